@@ -1,0 +1,46 @@
+export interface AuthenticatedUser {
+  id?: number | string | null;
+  email: string;
+  firstname?: string;
+  lastname?: string;
+  /** the active team id stamped on by the main process */
+  teamId?: string | null;
+  [key: string]: unknown;
+}
+
+export interface MePreferences {
+  queens?: Record<string, unknown>;
+  company_website?: string;
+  theme?: string;
+  density?: string;
+  [key: string]: unknown;
+}
+
+export interface MeSnapshot {
+  user: AuthenticatedUser;
+  preferences: MePreferences;
+}
+
+export interface AuthResult {
+  ok: boolean;
+  status?: number;
+  message?: string;
+  body?: unknown;
+  connectivity?: boolean;
+  user?: AuthenticatedUser;
+  created?: boolean;
+  error?: string;
+}
+
+export interface TeamMembership {
+  team_id: number;
+  team_name: string;
+  role: string;
+  is_current: boolean;
+}
+
+export interface LatestVersionInfo {
+  version: string;
+  minVersion?: string;
+  downloads: { mac?: string; win?: string; linux?: string };
+}

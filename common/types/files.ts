@@ -1,0 +1,39 @@
+export type SaveFileResult =
+  | { ok: true; targetPath: string }
+  | { ok: false; cancelled: true }
+  | { ok: false; error: string };
+
+export interface SaveAsRequest { srcPath: string; suggestedName?: string }
+export interface SaveCsvRequest { csv: string; suggestedName?: string }
+export interface SaveImageRequest { bytes: Uint8Array; suggestedName?: string; ext?: string }
+export interface SavePdfRequest { html: string; suggestedName?: string }
+export interface UploadFileRequest { srcPath: string; url: string; contentType?: string }
+
+export interface AttachmentInfo {
+  path: string | null;
+  directory: string | null;
+  name: string;
+  size: number | null;
+  modified: string | null;
+  contentType: string | null;
+  isRemote: boolean;
+}
+
+export interface ErrorReportContext {
+  source?: string;
+  status?: number;
+  message?: string;
+  email?: string;
+}
+
+export interface TraceRecord {
+  ts?: string;
+  scope?: string;
+  event: string;
+  data?: unknown;
+}
+
+export interface TraceLogBatch {
+  loadId: string;
+  records: TraceRecord[];
+}
