@@ -7,6 +7,9 @@ import { build as viteBuild } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const at = (p) => join(root, p);
+// `node scripts/build.mjs node bridge renderer` builds only those; no argument builds all.
+const only = new Set(process.argv.slice(2));
+const want = (t) => only.size === 0 || only.has(t);
 
 const nodeEntries = [
   ['main/index.ts', 'dist/main/index.js'],
@@ -15,14 +18,14 @@ const nodeEntries = [
 ];
 
 for (const [src, out] of nodeEntries) {
-  if (!existsSync(at(src))) continue;
+  if (!want('node') || !existsSync(at(src))) continue;
   await build({
     entryPoints: [at(src)], outfile: at(out), bundle: true, platform: 'node', format: 'esm',
     target: 'node20', packages: 'external', sourcemap: true, logLevel: 'warning',
   });
 }
 
-if (existsSync(at('bridge/index.ts'))) {
+if (want('bridge') && existsSync(at('bridge/index.ts'))) {
   // One classic script, injected before page code.
   await build({
     entryPoints: [at('bridge/index.ts')], outfile: at('dist/bridge/bridge.js'), bundle: true,
@@ -30,4 +33,4 @@ if (existsSync(at('bridge/index.ts'))) {
   });
 }
 
-await viteBuild({ configFile: at('vite.config.ts'), logLevel: 'warn' });
+if (want('renderer')) await viteBuild({ configFile: at('vite.config.ts'), logLevel: 'warn' });

@@ -1,0 +1,181 @@
+// The desktop-shell interface that main-process code programs against.
+// The Chromium-backed implementation lives beside this file; tests may pass fakes
+// that implement the same interfaces.
+
+export type PathName = 'userData' | 'temp' | 'downloads' | 'pictures' | 'home' | 'logs' | 'appData' | 'exe';
+
+export interface Versions {
+  app: string;
+  shell: string;
+  chromium: string;
+  v8: string;
+  node: string;
+}
+
+export interface AppEvents {
+  ready: [];
+  /** call event.preventDefault() to hold the quit */
+  'before-quit': [event: { preventDefault(): void }];
+  'will-quit': [];
+  quit: [exitCode: number];
+  'window-all-closed': [];
+  activate: [];
+  'second-instance': [argv: string[], workingDirectory: string];
+  'open-url': [url: string];
+  'render-process-gone': [window: ShellWindow, details: { reason: string; exitCode: number }];
+  'child-process-gone': [details: { type: string; reason: string; exitCode: number; name?: string }];
+}
+
+export interface ShellApp {
+  /** must be called before any path is asked for */
+  setName(name: string): void;
+  getName(): string;
+  getPath(name: PathName): string;
+  /** keeps Chromium's own state (cache, cookies, prefs) in this subfolder of userData */
+  setBrowserStateFolder(subfolder: string): void;
+  readonly isPackaged: boolean;
+  readonly argv: string[];
+  getVersion(): string;
+  versions(): Versions;
+  getLocale(): string;
+  getAppPath(): string;
+  /** resolves once Chromium is up and windows can be made */
+  whenReady(): Promise<void>;
+  isReady(): boolean;
+  on<E extends keyof AppEvents>(event: E, listener: (...args: AppEvents[E]) => void): () => void;
+  /** asks to quit: emits before-quit (cancellable), closes windows, will-quit, quit */
+  quit(): void;
+  /** ends at once with this code, without before-quit */
+  exit(code?: number): void;
+  /** false when another instance holds the lock; that instance got our argv */
+  requestSingleInstanceLock(): Promise<boolean>;
+  /** brings the app to the front, taking focus if the system allows */
+  focus(options?: { steal?: boolean }): void;
+}
+
+export interface WindowOptions {
+  width?: number;
+  height?: number;
+  title?: string;
+  show?: boolean;
+  resizable?: boolean;
+  /** inject the bridge script before page code (UI windows) */
+  bridge?: boolean;
+  /** page scripts disabled (PDF printing) */
+  javascript?: boolean;
+  /** a group name for registry look-ups, e.g. 'main' or 'cloud:<slug>' */
+  role?: string;
+}
+
+export interface WindowEvents {
+  'did-finish-load': [];
+  'did-fail-load': [details: { url: string; errorCode: number; errorDescription: string }];
+  'render-process-gone': [details: { reason: string; exitCode: number }];
+  unresponsive: [];
+  responsive: [];
+  'console-message': [details: { level: 'debug' | 'info' | 'warning' | 'error'; message: string; sourceId: string; line: number }];
+  close: [];
+  closed: [];
+  hide: [];
+  show: [];
+  minimize: [];
+  restore: [];
+  focus: [];
+}
+
+export interface NavigationRequest {
+  url: string;
+  /** true when the page itself asked for a new window (window.open, target=_blank) */
+  newWindow: boolean;
+}
+
+export interface ShellWindow {
+  readonly id: number;
+  readonly role: string | undefined;
+  loadURL(url: string): Promise<void>;
+  getURL(): string;
+  show(): void;
+  hide(): void;
+  focus(): void;
+  restore(): void;
+  minimize(): void;
+  isMinimized(): boolean;
+  isVisible(): boolean;
+  isDestroyed(): boolean;
+  close(): void;
+  destroy(): void;
+  setTitle(title: string): void;
+  getTitle(): string;
+  getSize(): { width: number; height: number };
+  reload(): void;
+  openDevTools(): void;
+  on<E extends keyof WindowEvents>(event: E, listener: (...args: WindowEvents[E]) => void): () => void;
+  /** decides top-level navigations and new-window requests; answer false to cancel */
+  setNavigationPolicy(policy: (req: NavigationRequest) => boolean): void;
+  /** sends an event to this window's page */
+  send(channel: string, payload: unknown): void;
+}
+
+/** Who sent a request: the page and its window, checked by the shell, not claimed by the page. */
+export interface IpcSender {
+  pageId: string;
+  window: ShellWindow;
+  /** origin of the sending frame (always the app origin, or the dev server in dev mode) */
+  origin: string;
+}
+
+export interface ShellIpc {
+  /** one handler per channel; a throw or rejection rejects the page's promise */
+  handle(channel: string, handler: (sender: IpcSender, payload: any) => unknown | Promise<unknown>): void;
+  removeHandler(channel: string): void;
+  /** sends to every live window */
+  broadcast(channel: string, payload: unknown): void;
+}
+
+export interface SchemeRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: Uint8Array | null;
+}
+
+export interface SchemeResponse {
+  status: number;
+  headers?: Record<string, string>;
+  /** a whole body, or a stream read as it comes */
+  body?: Uint8Array | string | AsyncIterable<Uint8Array> | ReadableStream<Uint8Array> | null;
+}
+
+export interface ShellProtocol {
+  /** serves "<scheme>://…" loads (img, media, fetch) of app pages */
+  handle(scheme: string, handler: (req: SchemeRequest) => Promise<SchemeResponse>): void;
+}
+
+export interface HeaderRewrite {
+  /** URL prefix the rewrite applies to */
+  urlPrefix: string;
+  rewrite(headers: Record<string, string>): Record<string, string>;
+}
+
+export interface ShellWebRequest {
+  /** response headers of matching loads are replaced by the rewrite's answer */
+  onHeadersReceived(rule: HeaderRewrite): () => void;
+}
+
+export interface ShellWindows {
+  create(options: WindowOptions): ShellWindow;
+  /** every live window */
+  all(): ShellWindow[];
+  focused(): ShellWindow | null;
+  byId(id: number): ShellWindow | null;
+}
+
+export interface Shell {
+  app: ShellApp;
+  windows: ShellWindows;
+  ipc: ShellIpc;
+  protocol: ShellProtocol;
+  webRequest: ShellWebRequest;
+  /** the page origin the app is served from, e.g. "https://app.velm.internal" */
+  readonly appOrigin: string;
+}
