@@ -1,3 +1,5 @@
+import type { ShellServices } from './services/types.js';
+
 // The desktop-shell interface that main-process code programs against.
 // The Chromium-backed implementation lives beside this file; tests may pass fakes
 // that implement the same interfaces.
@@ -178,4 +180,5 @@ export interface Shell {
   webRequest: ShellWebRequest;
   /** the page origin the app is served from, e.g. "https://app.velm.internal" */
   readonly appOrigin: string;
+  services: ShellServices;
 }
