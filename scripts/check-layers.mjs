@@ -14,7 +14,7 @@ const ALLOWED = {
   shell: ['common'],
   main: ['common', 'shell'],
   standins: ['common'],
-  e2e: ['common', 'shell', 'standins', 'scripts'],
+  e2e: ['common', 'shell', 'standins', 'scripts', 'renderer', 'main', 'bridge'],
   scripts: ['common', 'shell', 'standins', 'e2e'],
 };
 // packages only some folders may use
