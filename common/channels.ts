@@ -49,7 +49,7 @@ export interface RequestChannels {
   'velm:activateBrowser': { payload: string; result: { ok: true } | Fail };
   'velm:getPremiumModelState': { payload: void; result: { catalog: PremiumModel[]; state: PremiumModelState } };
   'velm:setPremiumModelState': { payload: PremiumModelState; result: { ok: true; state: PremiumModelState } | Fail };
-  'velm:openAttachment': { payload: string; result: { ok: true; savedAt: string } | { ok: false; error: string; savedAt?: string } };
+  'velm:openAttachment': { payload: string; result: { ok: true; savedAt: string; revealed?: boolean } | { ok: false; error: string; savedAt?: string } };
   'velm:saveAttachmentAs': {
     payload: { url: string; suggestedName?: string };
     result: { ok: true; savedAt: string } | { ok: false; canceled: true } | Fail;

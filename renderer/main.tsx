@@ -1,12 +1,12 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { initAnalytics } from './foundation/analytics/analytics.js';
+import { CloudTree, MainTree, isCloudWindowHash } from './foundation/app/index.js';
 import './styles.css';
 
-function Placeholder() {
-  return (
-    <div className="flex h-screen items-center justify-center bg-stone-50 text-stone-700">
-      <h1 className="text-2xl font-semibold">Velm</h1>
-    </div>
-  );
+initAnalytics();
+const cloudWindow = isCloudWindowHash(window.location.hash);
+const mount = document.getElementById('root');
+if (mount) {
+  createRoot(mount).render(<StrictMode>{cloudWindow ? <CloudTree /> : <MainTree />}</StrictMode>);
 }
-
-createRoot(document.getElementById('root')!).render(<Placeholder />);

@@ -1,6 +1,6 @@
 // Builds every program: main process, bridge script, stand-ins and the pages.
 import { build } from 'esbuild';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as viteBuild } from 'vite';
@@ -8,8 +8,28 @@ import { build as viteBuild } from 'vite';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const at = (p) => join(root, p);
 // `node scripts/build.mjs node bridge renderer` builds only those; no argument builds all.
-const only = new Set(process.argv.slice(2));
+// `--if-stale` skips the build when nothing changed since the last full one, so a second
+// `npm start` never rewrites the files a running app is serving.
+const args = process.argv.slice(2);
+const ifStale = args.includes('--if-stale');
+const only = new Set(args.filter((a) => !a.startsWith('--')));
 const want = (t) => only.size === 0 || only.has(t);
+const stamp = at('dist/.build-stamp');
+const SOURCES = ['common', 'main', 'bridge', 'renderer', 'shell', 'standins', 'resources', 'package-lock.json', 'vite.config.ts', 'scripts/build.mjs'];
+
+function newestSource() {
+  let newest = 0;
+  const visit = (p) => {
+    if (!existsSync(p)) return;
+    const st = statSync(p);
+    if (st.isDirectory()) { for (const name of readdirSync(p)) if (name !== 'node_modules') visit(join(p, name)); }
+    else newest = Math.max(newest, st.mtimeMs);
+  };
+  for (const s of SOURCES) visit(at(s));
+  return newest;
+}
+
+if (ifStale && only.size === 0 && existsSync(stamp) && statSync(stamp).mtimeMs >= newestSource()) process.exit(0);
 
 const nodeEntries = [
   ['main/index.ts', 'dist/main/index.js'],
@@ -34,3 +54,5 @@ if (want('bridge') && existsSync(at('bridge/index.ts'))) {
 }
 
 if (want('renderer')) await viteBuild({ configFile: at('vite.config.ts'), logLevel: 'warn' });
+
+if (only.size === 0) writeFileSync(stamp, new Date().toISOString());

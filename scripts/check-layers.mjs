@@ -31,6 +31,9 @@ const walk = (dir) => {
 };
 for (const top of TOP) { try { walk(join(root, top)); } catch { /* folder not there yet */ } }
 
+// Tests of any layer may start the stand-in servers.
+const isTest = (file) => /\.test\.tsx?$/.test(file) || /[\\/](test-support|testing)[\\/]/.test(file) || /test-harness\.ts$/.test(file);
+
 const problems = [];
 const spec = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
 for (const file of files) {
@@ -40,6 +43,7 @@ for (const file of files) {
     const target = m[1] ?? m[2] ?? m[3];
     if (target.startsWith('.')) {
       const to = relative(root, resolve(dirname(file), target)).split(sep)[0];
+      if (to === 'standins' && isTest(file)) continue;
       if (to !== layer && !ALLOWED[layer].includes(to)) problems.push(`${relative(root, file)} imports ${target} (${layer} may not import ${to})`);
     } else {
       const pkg = target.startsWith('@') ? target.split('/').slice(0, 2).join('/') : target.split('/')[0];

@@ -49,7 +49,11 @@ export interface ShellApp {
   quit(): void;
   /** ends at once with this code, without before-quit */
   exit(code?: number): void;
-  /** false when another instance holds the lock; that instance got our argv */
+  /**
+   * false when another instance holds the lock; that instance got our argv. Ask in the first
+   * turn of start-up (before any await): Chromium starts once that turn ends, and waits for
+   * a pending answer so that a second instance never starts one.
+   */
   requestSingleInstanceLock(): Promise<boolean>;
   /** brings the app to the front, taking focus if the system allows */
   focus(options?: { steal?: boolean }): void;
@@ -120,6 +124,7 @@ export interface ShellWindow {
 
 /** Who sent a request: the page and its window, checked by the shell, not claimed by the page. */
 export interface IpcSender {
+  /** one document of one window: a reload or navigation gives a new id */
   pageId: string;
   window: ShellWindow;
   /** origin of the sending frame (always the app origin, or the dev server in dev mode) */
@@ -181,4 +186,28 @@ export interface Shell {
   /** the page origin the app is served from, e.g. "https://app.velm.internal" */
   readonly appOrigin: string;
   services: ShellServices;
+}
+
+/** How createShell starts Chromium and where the app's pages come from. */
+export interface ShellOptions {
+  /** application name; app.setName may change it before any path is asked for */
+  name: string;
+  version: string;
+  /** Chromium binary; default VELM_CHROMIUM, else the first chromium on PATH */
+  chromiumPath?: string;
+  /** no windows on screen; VELM_HEADLESS=1 forces it */
+  headless?: boolean;
+  /** folder served at the app origin */
+  rendererDir?: string;
+  /** development page server, e.g. "http://localhost:5173"; its pages count as app pages */
+  devServerUrl?: string;
+  /** text of the bridge bundle, run before page code in windows made with bridge: true */
+  bridgeScript?: string;
+  packaged?: boolean;
+  appPath?: string;
+  argv?: string[];
+  /** false keeps the Node process alive after quit/exit (tests); default true */
+  exitProcess?: boolean;
+  /** extra Chromium switches */
+  chromiumArgs?: string[];
 }

@@ -5,6 +5,8 @@ export interface AuthenticatedUser {
   lastname?: string;
   /** the active team id stamped on by the main process */
   teamId?: string | null;
+  /** the active team as the cloud or the session token names it; null: no workspace */
+  current_team_id?: number | string | null;
   [key: string]: unknown;
 }
 
@@ -18,7 +20,8 @@ export interface MePreferences {
 
 export interface MeSnapshot {
   user: AuthenticatedUser;
-  preferences: MePreferences;
+  /** null when the cloud's answer has none */
+  preferences: MePreferences | null;
 }
 
 export interface AuthResult {

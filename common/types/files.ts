@@ -14,7 +14,8 @@ export interface AttachmentInfo {
   directory: string | null;
   name: string;
   size: number | null;
-  modified: string | null;
+  /** as the runtime reports it (seconds since the epoch from the local runtime) */
+  modified: number | string | null;
   contentType: string | null;
   isRemote: boolean;
 }
@@ -27,6 +28,8 @@ export interface ErrorReportContext {
 }
 
 export interface TraceRecord {
+  /** the time stamp as the page wrote it */
+  iso?: string;
   ts?: string;
   scope?: string;
   event: string;

@@ -17,7 +17,7 @@ export interface RuntimeStatusEvent {
 
 export interface RuntimeLogEntry {
   seq: number;
-  stream: 'stdout' | 'stderr' | 'system';
+  stream: 'stdout' | 'stderr' | 'system' | 'main';
   text: string;
 }
 

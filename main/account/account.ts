@@ -1,0 +1,72 @@
+// The account session as one object: what the handlers, the entry and other modules call.
+import type { AuthenticatedUser, CloudRequestPayload } from '../../common/types/index.js';
+import { cloudFetch, cloudRequest, getLatestVersion } from './cloud-client.js';
+import { type AccountCore, createCore } from './core.js';
+import { ensureDorvApiKey, pushDorvApiKeyToRuntime } from './device-key.js';
+import { createHandoff } from './handoff-server.js';
+import type { AccountDeps } from './ports.js';
+import { initCloudAuth } from './restore.js';
+import { validateSession } from './revalidate.js';
+import { ensureRuntimeForUser } from './runtime-for-user.js';
+import * as session from './session.js';
+import * as signIn from './sign-in.js';
+import { logout } from './sign-out.js';
+import { getStreamCredentials, refreshStreamToken, runStreamHealthCheck } from './stream-token.js';
+import { getTeams, switchTeam } from './teams.js';
+
+export function createAccount(deps: AccountDeps) {
+  const a: AccountCore = createCore(deps);
+  const handoff = createHandoff(a);
+  return {
+    core: a,
+    initCloudAuth: () => initCloudAuth(a),
+    /** settles once the stored session has been read; handlers that read the session wait for it */
+    whenRestored: () => a.restored,
+
+    cloudBase: () => session.cloudBase(a),
+    dorvApiBase: () => session.cloudBase(a),
+    webBase: () => session.webBase(a),
+    currentTeamId: () => session.currentTeamId(a),
+    hydrateIdentity: () => session.hydrateIdentity(a),
+    userKey: (user: AuthenticatedUser) => session.userKey(a, user),
+    userVelmHome: (user: AuthenticatedUser, teamId?: string | null) =>
+      session.userVelmHome(a, user, teamId === undefined ? session.currentTeamId(a) : teamId),
+    getAuthenticatedUser: () => session.getAuthenticatedUser(a),
+    getCachedMe: () => session.getCachedMe(a),
+    getJwtForCloudHandoff: () => a.s.jwt,
+    getSessionToken: () => a.s.jwt,
+    fetchMeWithToken: (tokenOverride?: string) => session.fetchMeWithToken(a, tokenOverride),
+
+    cloudFetch: (method: string, path: string, body?: unknown, authenticated = false, tokenOverride?: string) =>
+      cloudFetch(a, method, path, body, authenticated, tokenOverride),
+    cloudRequest: (payload: CloudRequestPayload) => cloudRequest(a, payload),
+    getLatestVersion: () => getLatestVersion(a),
+
+    login: (email: string, password: string) => signIn.login(a, email, password),
+    startEmailAuth: (email: string) => signIn.startEmailAuth(a, email),
+    verifyEmailCode: (email: string, code: string) => signIn.verifyEmailCode(a, email, code),
+    verifyEmail: (email: string, code: string) => signIn.verifyEmail(a, email, code),
+    register: (email: string, password: string, firstname: string, lastname: string) =>
+      signIn.register(a, email, password, firstname, lastname),
+    resendVerification: (email: string) => signIn.resendVerification(a, email),
+    logout: () => logout(a),
+    validateSession: () => validateSession(a),
+
+    getStreamCredentials: () => getStreamCredentials(a),
+    refreshStreamToken: () => refreshStreamToken(a),
+    runStreamHealthCheck: () => runStreamHealthCheck(a),
+    ensureDorvApiKey: () => ensureDorvApiKey(a),
+    pushDorvApiKeyToRuntime: () => pushDorvApiKeyToRuntime(a),
+    ensureRuntimeForUser: (user: AuthenticatedUser) => ensureRuntimeForUser(a, user),
+
+    getTeams: () => getTeams(a),
+    switchTeam: (teamId: string | number) => switchTeam(a, teamId),
+    handoff,
+    openWebSignup: () => handoff.openWebSignup(),
+    openWebSignin: () => handoff.openWebSignin(),
+    getOauthReturnUrl: () => handoff.getOauthReturnUrl(),
+    applyAuthFromDeepLink: (token: string | null, state: string | null) => handoff.applyAuthFromDeepLink({ token, state }),
+  };
+}
+
+export type Account = ReturnType<typeof createAccount>;

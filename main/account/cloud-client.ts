@@ -1,0 +1,117 @@
+// The one road to the cloud API: session token as a header, no cookies, no cache, and a
+// failure that tells an API answer from a page put in front of it.
+import type { ApiResult, CloudRequestPayload, LatestVersionInfo } from '../../common/types/index.js';
+import { CloudError, errorMessage } from './cloud-error.js';
+import type { AccountCore } from './core.js';
+import { cloudBase, webBase } from './session.js';
+import { logout } from './sign-out.js';
+
+export const edgeMessage = (status: number): string =>
+  `Couldn't reach Velmora — the request was blocked before it arrived (HTTP ${status}). A network proxy, VPN, or security tool is most likely in the way.`;
+
+export const INVALID_PATH_ERROR = 'invalid cloud path';
+
+/**
+ * The address of a cloud path. The path must begin with "/" and the result must stay on the
+ * cloud base's origin, so no caller can send the session token to another host.
+ */
+export function cloudUrl(base: string, path: unknown): string {
+  const refuse = (): never => {
+    throw new CloudError(400, 'A cloud path must begin with "/" and stay on the cloud API.', { error: INVALID_PATH_ERROR });
+  };
+  if (typeof path !== 'string' || !path.startsWith('/')) return refuse();
+  const trimmedBase = base.endsWith('/') ? base.slice(0, -1) : base;
+  let url: URL;
+  let origin: string;
+  try {
+    url = new URL(trimmedBase + path);
+    origin = new URL(trimmedBase).origin;
+  } catch {
+    return refuse();
+  }
+  if (url.origin !== origin) return refuse();
+  return trimmedBase + path;
+}
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export async function cloudFetch(
+  a: AccountCore,
+  method: string,
+  path: string,
+  body?: unknown,
+  authenticated = false,
+  tokenOverride?: string,
+): Promise<unknown> {
+  const url = cloudUrl(cloudBase(a), path);
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  let sent: string | null = null;
+  if (authenticated) {
+    sent = tokenOverride ?? a.s.jwt;
+    if (!sent) throw new CloudError(401, 'Not authenticated', null);
+    headers.Authorization = `jwt ${sent}`;
+  }
+  const verb = String(method).toUpperCase();
+  const init: { method: string; headers: Record<string, string>; body?: string } = { method, headers };
+  if (verb !== 'GET' && verb !== 'HEAD' && body !== undefined && body !== null) init.body = JSON.stringify(body);
+
+  const res = await a.deps.net.fetch(url, init);
+  const text = await res.text();
+  let parsed: unknown = null;
+  let isJson = false;
+  if (text !== '') {
+    try {
+      parsed = JSON.parse(text);
+      isJson = true;
+    } catch {
+      parsed = { error: text };
+    }
+  }
+  if (res.status >= 200 && res.status < 300) return parsed;
+
+  let message: string;
+  if (!isJson) {
+    message = edgeMessage(res.status);
+  } else {
+    const record = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+    message = textOf(record.msg) ?? textOf(record.error) ?? (res.statusText || `HTTP ${res.status}`);
+  }
+  if (res.status === 401 && authenticated && tokenOverride === undefined && sent !== null && sent === a.s.jwt) {
+    await logout(a);
+  }
+  throw new CloudError(res.status, message, parsed, !isJson);
+}
+
+/** A page's cloud call; never fails. */
+export async function cloudRequest(a: AccountCore, payload: CloudRequestPayload): Promise<ApiResult> {
+  try {
+    if (!payload || typeof payload !== 'object' || typeof payload.method !== 'string') {
+      throw new CloudError(400, 'A cloud request needs a method and a path.', { error: 'invalid cloud request' });
+    }
+    const body = await cloudFetch(a, payload.method, payload.path, payload.body, payload.authenticated !== false);
+    return { ok: true, status: 200, body };
+  } catch (e) {
+    if (e instanceof CloudError) return { ok: false, status: e.status, body: e.body };
+    return { ok: false, status: 0, body: { error: errorMessage(e) } };
+  }
+}
+
+/** The public version document, read with plain HTTP; null on any failure. */
+export async function getLatestVersion(a: AccountCore): Promise<LatestVersionInfo | null> {
+  try {
+    const base = webBase(a);
+    const res = await a.deps.plainFetch(`${base.endsWith('/') ? base.slice(0, -1) : base}/api/version`);
+    if (res.status < 200 || res.status > 299) return null;
+    const doc = (await res.json()) as { version?: unknown; minVersion?: unknown; downloads?: { mac?: unknown; win?: unknown } } | null;
+    const mac = doc?.downloads?.mac;
+    const win = doc?.downloads?.win;
+    if (typeof doc?.version !== 'string' || typeof mac !== 'string' || typeof win !== 'string') return null;
+    const info: LatestVersionInfo = { version: doc.version, downloads: { mac, win } };
+    if (typeof doc.minVersion === 'string') info.minVersion = doc.minVersion;
+    return info;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,55 @@
+// Adopts a session handed back by the web site (loopback callback or "velm://auth-callback"),
+// switching account or team in place when another identity is signed in.
+import type { AuthResult, MeSnapshot } from '../../common/types/index.js';
+import { errorMessage } from './cloud-error.js';
+import type { AccountCore } from './core.js';
+import type { HandoffNonces } from './handoff-nonces.js';
+import { leaveHeldIdentity } from './identity-change.js';
+import { ensureRuntimeForUser } from './runtime-for-user.js';
+import { asErrorResult } from './sign-in.js';
+import { broadcastAuthUpdated, fetchMeWithToken, persist, setMe, stampTeam } from './session.js';
+import { refreshStreamToken, setStreamCreds } from './stream-token.js';
+
+export interface HandoffParams {
+  token: string | null | undefined;
+  state: string | null | undefined;
+}
+
+export function createDeepLinkAdopter(a: AccountCore, nonces: HandoffNonces) {
+  // two hand-offs whose identity checks overlap adopt one after the other, never interleaved
+  let adopting: Promise<unknown> = Promise.resolve();
+
+  return async function applyAuthFromDeepLink({ token, state }: HandoffParams): Promise<AuthResult> {
+    if (!token || !state) return { ok: false, status: 400, message: 'Missing token or state' };
+    if (!nonces.check(state)) return { ok: false, status: 400, message: 'Unknown or expired state' };
+    let me: MeSnapshot;
+    try {
+      me = await fetchMeWithToken(a, token);
+    } catch (e) {
+      return asErrorResult(e);
+    }
+    nonces.consume(state);
+    const run = adopting.then(() => adopt(a, token, me));
+    adopting = run.catch(() => undefined);
+    return run;
+  };
+}
+
+async function adopt(a: AccountCore, token: string, me: MeSnapshot): Promise<AuthResult> {
+  const user = me.user;
+  await leaveHeldIdentity(a, user, token, 'deep-link');
+  a.s.jwt = token;
+  a.s.cachedUser = user;
+  setStreamCreds(a, null);
+  try {
+    await refreshStreamToken(a);
+  } catch (e) {
+    a.deps.log.warn(`[cloud] streamToken mint after deep-link failed: ${errorMessage(e)}`);
+  }
+  if (a.s.jwt !== token) return { ok: false, status: 409, message: 'Another sign-in replaced this one.' };
+  await persist(a, token, user);
+  setMe(a, me);
+  void ensureRuntimeForUser(a, user).catch((e) => a.deps.log.error(`[cloud] runtime start after deep-link failed: ${errorMessage(e)}`));
+  broadcastAuthUpdated(a, user);
+  return { ok: true, user: stampTeam(a, user) };
+}

@@ -1,0 +1,55 @@
+// Adopting another identity in place (a sign-in over a held session, a browser hand-off, a
+// team switch) first takes the old one down, so nothing of one account reaches the next.
+import { teamIdFromJwt } from './claims.js';
+import { errorMessage } from './cloud-error.js';
+import { type AccountCore, isSignedIn } from './core.js';
+import { currentTeamId, userKey } from './session.js';
+import type { AuthenticatedUser } from '../../common/types/index.js';
+
+export function identityOf(a: AccountCore, user: AuthenticatedUser, token: string | null): string {
+  return `${userKey(a, user)}:${teamIdFromJwt(token) ?? ''}`;
+}
+
+/**
+ * When a session is held and the next identity differs: ends every event stream, forgets the
+ * workspace machine, disarms the crash restart, stops the runtime and clears its home; a
+ * different account also loses the cached device key. Answers whether anything was torn down.
+ */
+export async function leaveHeldIdentity(
+  a: AccountCore,
+  nextUser: AuthenticatedUser,
+  nextToken: string,
+  reason: string,
+): Promise<boolean> {
+  if (!isSignedIn(a)) return false;
+  const prevUserKey = userKey(a, a.s.cachedUser!);
+  const prev = `${prevUserKey}:${currentTeamId(a) ?? ''}`;
+  const next = identityOf(a, nextUser, nextToken);
+  if (prev === next) return false;
+  const { runtime, workspace, log } = a.deps;
+  log.info(`[cloud] ${reason} switching session ${prev} → ${next}`);
+  try {
+    a.deps.abortAllSubscriptions();
+  } catch (e) {
+    log.warn(`[cloud] aborting event streams failed: ${errorMessage(e)}`);
+  }
+  workspace.clearRemoteRuntime();
+  runtime.clearRuntimeCrashCallback();
+  a.s.runtimeSpawnKey = null;
+  const accountChanged = userKey(a, nextUser) !== prevUserKey;
+  const forgetKey = (): void => {
+    if (!accountChanged) return;
+    a.s.cachedDorvApiKey = null;
+    a.s.inflightDeviceKey = null;
+  };
+  forgetKey();
+  try {
+    await runtime.stopRuntime();
+  } catch (e) {
+    log.warn(`[cloud] stopping the runtime failed: ${errorMessage(e)}`);
+  }
+  // the old session was held during the stop; a resolution may have brought its key back
+  forgetKey();
+  runtime.clearActiveVelmHome();
+  return true;
+}

@@ -1,0 +1,106 @@
+// The process's account session, wired to the shell, the launcher, the workspace module and
+// the stream relay. Created on first use, once the shell is up.
+import type { AuthResult } from '../../common/types/index.js';
+import { setAccountHooks } from '../account-hooks.js';
+import { broadcast, getShell } from '../app-context.js';
+import { log } from '../log/logger.js';
+import { abortAllSubscriptions } from '../relay/sse-relay.js';
+import * as launcher from '../runtime/launcher.js';
+import * as workspace from '../workspace/index.js';
+import { type Account, createAccount } from './account.js';
+import { type AccountDeps, type DesktopPort, type RuntimePort, type WorkspacePort, realTimers } from './ports.js';
+
+const runtimePort: RuntimePort = {
+  startRuntime: (home, streamToken, hook, jwt) => launcher.startRuntime(home, streamToken, hook, jwt),
+  stopRuntime: () => launcher.stopRuntime(),
+  isRuntimeRunning: () => launcher.isRuntimeRunning(),
+  runtimeAccess: () => {
+    const port = launcher.getRuntimePort();
+    const token = launcher.getRuntimeToken();
+    return port !== null && token ? { port, token } : null;
+  },
+  clearActiveVelmHome: () => launcher.clearActiveVelmHome(),
+  onRuntimeCrash: (cb) => launcher.onRuntimeCrash(cb),
+  clearRuntimeCrashCallback: () => launcher.clearRuntimeCrashCallback(),
+  reportRuntimePhase: (phase, detail) => launcher.reportRuntimePhase(phase, detail),
+  broadcastRuntimeError: (message) => launcher.broadcastRuntimeError(message),
+  reportRuntimeReady: () => reportRuntimeReadyAgain(),
+  configureLocalLlm: (token) => launcher.configureLocalLlm(token),
+  configureDorvApiKey: (key) => launcher.configureDorvApiKey(key),
+  pushQueenPreferences: (port, token, queens) => launcher.pushQueenPreferences(port, token, queens),
+  pushCompanyWebsiteMemory: (port, token, website) => launcher.pushCompanyWebsiteMemory(port, token, website),
+};
+
+/**
+ * The launcher's own "ready" announcement when it has one; otherwise the pages are told
+ * directly (a reloaded page then replays the launcher's last status).
+ */
+function reportRuntimeReadyAgain(): void {
+  const own = (launcher as unknown as { reportRuntimeReady?: () => void }).reportRuntimeReady;
+  if (typeof own === 'function') {
+    own();
+    return;
+  }
+  const port = launcher.getRuntimePort();
+  if (launcher.isRuntimeRunning() && port !== null) {
+    broadcast('velm:runtime-status', { status: 'ready', port, startedAt: launcher.getLastRuntimeStatus()?.startedAt });
+  }
+}
+
+function desktopPort(shell: ReturnType<typeof getShell>): DesktopPort {
+  return {
+    openExternal: (url) => shell.services.os.openExternal(url),
+    focusApp: () => shell.app.focus({ steal: true }),
+    windows: () => shell.windows.all(),
+  };
+}
+
+const workspacePort: WorkspacePort = {
+  setCloudFetcher: (f) => workspace.setCloudFetcher(f),
+  setStreamTokenProvider: (g) => workspace.setStreamTokenProvider(g),
+  initWorkspaceHeartbeat: (opts) => workspace.initWorkspaceHeartbeat(opts),
+  clearRemoteRuntime: () => workspace.clearRemoteRuntime(),
+  setActiveUserStore: (home) => workspace.setActiveUserStore(home),
+  forgetWorkspaceHydrate: () => workspace.forgetWorkspaceHydrate(),
+  setVmSyncUserHome: (home, owner) => workspace.setVmSyncUserHome(home, owner),
+  ensureWorkspaceHydrated: () => workspace.ensureWorkspaceHydrated(),
+  configureRemoteLlm: (token) => workspace.configureRemoteLlm(token),
+};
+
+function liveDeps(): AccountDeps {
+  const shell = getShell();
+  return {
+    userDataDir: () => shell.app.getPath('userData'),
+    env: process.env,
+    net: { fetch: (url, init) => shell.services.net.fetch(url, init) },
+    plainFetch: (url) => fetch(url),
+    cookies: shell.services.cookies,
+    secrets: shell.services.secrets,
+    broadcast,
+    runtime: runtimePort,
+    workspace: workspacePort,
+    abortAllSubscriptions,
+    desktop: desktopPort(shell),
+    log: { info: (m) => log.info(m), warn: (m) => log.warn(m), error: (m) => log.error(m) },
+    timers: realTimers,
+  };
+}
+
+let account: Account | null = null;
+
+export function liveAccount(): Account {
+  if (account) return account;
+  const created = createAccount(liveDeps());
+  account = created;
+  setAccountHooks({
+    initCloudAuth: () => created.initCloudAuth(),
+    runStreamHealthCheck: () => created.runStreamHealthCheck(),
+    applyAuthFromDeepLink: (token, state): Promise<AuthResult> => created.applyAuthFromDeepLink(token, state),
+    getOauthReturnUrl: () => created.getOauthReturnUrl(),
+    getJwtForCloudHandoff: () => created.getJwtForCloudHandoff(),
+    webBase: () => created.webBase(),
+    dorvApiBase: () => created.dorvApiBase(),
+    refreshStreamToken: async () => { await created.refreshStreamToken(); },
+  });
+  return created;
+}

@@ -1,0 +1,128 @@
+// What the account session needs from its neighbours. The live wiring adapts the launcher,
+// the workspace module, the stream relay and the shell services to these; tests pass fakes.
+import type { EventChannel, EventChannels } from '../../common/channels.js';
+import type { CookieInfo } from '../../shell/services/types.js';
+
+export interface AccountLogger {
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string): void;
+}
+
+export interface RuntimeAccess {
+  port: number;
+  token: string;
+}
+
+/** The runtime launcher as the account session uses it. */
+export interface RuntimePort {
+  startRuntime(
+    home: string,
+    streamToken: string | null,
+    hook: (port: number, token: string) => Promise<void>,
+    jwt: string | null,
+  ): Promise<unknown>;
+  stopRuntime(): Promise<void>;
+  isRuntimeRunning(): boolean;
+  /** port and token of the running runtime, or null */
+  runtimeAccess(): RuntimeAccess | null;
+  clearActiveVelmHome(): void;
+  onRuntimeCrash(cb: () => void): void;
+  clearRuntimeCrashCallback(): void;
+  reportRuntimePhase(phase: string, detail: string): void;
+  broadcastRuntimeError(message: string): void;
+  /** tells the pages again that the runtime already serving the home is ready */
+  reportRuntimeReady?(): void;
+  configureLocalLlm(streamToken: string): Promise<unknown>;
+  configureDorvApiKey(key: string): Promise<unknown>;
+  pushQueenPreferences(port: number, token: string, queens: Record<string, unknown>): Promise<unknown>;
+  pushCompanyWebsiteMemory(port: number, token: string, website: string): Promise<unknown>;
+}
+
+export type CloudFetcher = (
+  method: string,
+  path: string,
+  body?: unknown,
+  authenticated?: boolean,
+  tokenOverride?: string,
+) => Promise<unknown>;
+
+/** The cloud workspace module's account wiring. */
+export interface WorkspacePort {
+  setCloudFetcher(fetcher: CloudFetcher): void;
+  setStreamTokenProvider(getter: () => string | null): void;
+  initWorkspaceHeartbeat(opts: { cloudFetch: CloudFetcher; isSignedIn: () => boolean }): void;
+  clearRemoteRuntime(): void;
+  setActiveUserStore(home: string): void;
+  forgetWorkspaceHydrate(): void;
+  setVmSyncUserHome(home: string | null, owner: string): void;
+  ensureWorkspaceHydrated(): Promise<void>;
+  configureRemoteLlm(streamToken: string): Promise<void>;
+}
+
+export interface NetPort {
+  fetch(url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }): Promise<Response>;
+}
+
+export interface CookiePort {
+  get(url: string): Promise<Pick<CookieInfo, 'name'>[]>;
+  remove(url: string, name: string): Promise<void>;
+}
+
+export interface SecretsPort {
+  isAvailable(): Promise<boolean>;
+  encrypt(plain: string): Promise<Uint8Array>;
+  decrypt(sealed: Uint8Array): Promise<string>;
+}
+
+export interface DesktopWindow {
+  isDestroyed(): boolean;
+  isMinimized(): boolean;
+  restore(): void;
+  isVisible(): boolean;
+  show(): void;
+  focus(): void;
+}
+
+/** The desktop around the session: the system browser and the app's windows. */
+export interface DesktopPort {
+  openExternal(url: string): Promise<void>;
+  /** brings the app to the front, taking focus from the browser where the system allows */
+  focusApp(): void;
+  windows(): DesktopWindow[];
+}
+
+export interface TimerPort {
+  now(): number;
+  /** one-shot timer that does not keep the process alive */
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface AccountDeps {
+  userDataDir(): string;
+  env: Record<string, string | undefined>;
+  net: NetPort;
+  /** plain HTTP for the public version document (not the cloud networking) */
+  plainFetch(url: string): Promise<Response>;
+  cookies: CookiePort;
+  secrets: SecretsPort | null;
+  broadcast<C extends EventChannel>(channel: C, payload: EventChannels[C]): void;
+  runtime: RuntimePort;
+  workspace: WorkspacePort;
+  abortAllSubscriptions(): void;
+  /** absent where no system browser can be opened (the browser hand-off then fails) */
+  desktop?: DesktopPort;
+  log: AccountLogger;
+  timers: TimerPort;
+}
+
+export const realTimers: TimerPort = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => {
+    const t = setTimeout(fn, ms);
+    t.unref?.();
+    return t;
+  },
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};

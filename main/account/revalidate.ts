@@ -1,0 +1,33 @@
+// Lets the pages confirm the session against the cloud; offline it keeps the last known state.
+import type { MeSnapshot } from '../../common/types/index.js';
+import type { AccountCore } from './core.js';
+import { fetchMeWithToken, getCachedMe, persist, setMe, userKey } from './session.js';
+import { logout } from './sign-out.js';
+
+export async function validateSession(a: AccountCore): Promise<MeSnapshot | null> {
+  const token = a.s.jwt;
+  if (!token) return null;
+  let me: MeSnapshot;
+  try {
+    me = await fetchMeWithToken(a);
+  } catch {
+    // a 401 has signed the user out already; anything else keeps the last snapshot
+    return getCachedMe(a);
+  }
+  if (a.s.jwt !== token) return getCachedMe(a);
+  const held = a.s.cachedUser;
+  if (held) {
+    const next = userKey(a, me.user);
+    const prev = userKey(a, held);
+    if (next !== prev) {
+      a.deps.log.error(`[cloud] /v1/me returned a different user (${next}) than the persisted session (${prev}); forcing logout`);
+      await logout(a);
+      return null;
+    }
+  }
+  a.s.cachedUser = me.user;
+  const written = persist(a, token, me.user);
+  setMe(a, me);
+  await written;
+  return getCachedMe(a);
+}

@@ -1,0 +1,141 @@
+// Saving what pages produce (a file copy, PDF, CSV, a picture) where the user chooses, and
+// uploading a local file to a signed storage URL.
+import { copyFile, readFile, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import type { SaveFileResult } from '../../common/types/index.js';
+import type { FileFilter, ShellDialogs, ShellPdf } from '../../shell/services/types.js';
+import type { IpcSender, ShellIpc, ShellWindow } from '../../shell/types.js';
+import { getShell } from '../app-context.js';
+import { handle } from '../ipc/typed.js';
+import { getActiveVelmHome } from '../runtime/launcher.js';
+import {
+  csvFileName, CSV_FILTER, filterForFile, imageFileName, imageFilter, inFolder, pdfFileName, PDF_FILTER,
+} from './naming.js';
+import { confineSourcePath, type ReadableRoots } from './source-path.js';
+
+export const UTF8_BOM = new Uint8Array([0xef, 0xbb, 0xbf]);
+const UPLOAD_ERROR_CHARS = 500;
+
+export interface ExportDeps {
+  dialog: Pick<ShellDialogs, 'showSaveDialog'>;
+  pdf: ShellPdf;
+  /** null when the system cannot name it */
+  downloadsDir(): string | null;
+  readableRoots(): ReadableRoots;
+  fetch: typeof fetch;
+}
+
+function shellPath(name: 'downloads' | 'temp' | 'userData'): string | null {
+  try {
+    return getShell().app.getPath(name) || null;
+  } catch {
+    return null;
+  }
+}
+
+export function liveExportDeps(): ExportDeps {
+  const { services } = getShell();
+  return {
+    dialog: services.dialog,
+    pdf: services.pdf,
+    downloadsDir: () => shellPath('downloads'),
+    readableRoots: () => {
+      const userData = shellPath('userData');
+      return { home: getActiveVelmHome(), tempDir: shellPath('temp'), reportDir: userData ? join(userData, 'error-reports') : null };
+    },
+    fetch: (...a) => fetch(...a),
+  };
+}
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const record = (p: unknown): Record<string, unknown> => (p && typeof p === 'object' ? p as Record<string, unknown> : {});
+const windowOf = (sender?: IpcSender | null): ShellWindow | null => (sender?.window && !sender.window.isDestroyed() ? sender.window : null);
+
+/** Asks where to save, then writes there; a dismissed dialog writes nothing. */
+async function saveVia(
+  deps: ExportDeps, sender: IpcSender | null | undefined, defaultPath: string, filters: FileFilter[] | undefined,
+  write: (target: string) => Promise<void>,
+): Promise<SaveFileResult> {
+  try {
+    const answer = await deps.dialog.showSaveDialog(windowOf(sender), filters ? { defaultPath, filters } : { defaultPath });
+    if (answer.canceled || !answer.filePath) return { ok: false, cancelled: true };
+    await write(answer.filePath);
+    return { ok: true, targetPath: answer.filePath };
+  } catch (err) {
+    return { ok: false, error: message(err) };
+  }
+}
+
+export async function saveAs(payload: unknown, deps: ExportDeps, sender?: IpcSender | null): Promise<SaveFileResult> {
+  const p = record(payload);
+  const src = await confineSourcePath(p.srcPath, deps.readableRoots());
+  if (!src.ok) return { ok: false, error: src.error };
+  const name = typeof p.suggestedName === 'string' && p.suggestedName ? p.suggestedName : basename(String(p.srcPath));
+  return saveVia(deps, sender, name, filterForFile(src.path), (target) => copyFile(src.path, target));
+}
+
+export async function savePdf(payload: unknown, deps: ExportDeps, sender?: IpcSender | null): Promise<SaveFileResult> {
+  const p = record(payload);
+  const html = typeof p.html === 'string' ? p.html : '';
+  // printed only once a path is chosen, so a cancelled dialog costs no rendering
+  return saveVia(deps, sender, inFolder(deps.downloadsDir(), pdfFileName(p.suggestedName)), [PDF_FILTER], async (target) => {
+    await writeFile(target, await deps.pdf.printToPdf(html));
+  });
+}
+
+export async function saveCsv(payload: unknown, deps: ExportDeps, sender?: IpcSender | null): Promise<SaveFileResult> {
+  const p = record(payload);
+  const csv = typeof p.csv === 'string' ? p.csv : '';
+  return saveVia(deps, sender, inFolder(deps.downloadsDir(), csvFileName(p.suggestedName)), [CSV_FILTER], (target) =>
+    writeFile(target, Buffer.concat([UTF8_BOM, Buffer.from(csv, 'utf8')])));
+}
+
+export async function saveImage(payload: unknown, deps: ExportDeps, sender?: IpcSender | null): Promise<SaveFileResult> {
+  const p = record(payload);
+  const bytes = p.bytes instanceof Uint8Array ? p.bytes : Array.isArray(p.bytes) ? Uint8Array.from(p.bytes as number[]) : null;
+  if (!bytes) return { ok: false, error: 'bytes must be a byte array' };
+  return saveVia(deps, sender, inFolder(deps.downloadsDir(), imageFileName(p.suggestedName, p.ext)), [imageFilter(p.ext)], (target) =>
+    writeFile(target, bytes));
+}
+
+type UploadAnswer = { ok: true; status: number } | { ok: false; status?: number; error: string };
+
+export async function uploadFileToUrl(payload: unknown, deps: ExportDeps): Promise<UploadAnswer> {
+  const p = record(payload);
+  let url: URL;
+  try {
+    url = new URL(String(p.url));
+  } catch {
+    return { ok: false, error: 'invalid upload URL' };
+  }
+  const localHttp = url.protocol === 'http:' && (url.hostname === 'localhost' || url.hostname === '127.0.0.1');
+  if (url.protocol !== 'https:' && !localHttp) return { ok: false, error: `refusing non-https upload to ${url.protocol}//${url.host}` };
+  const src = await confineSourcePath(p.srcPath, deps.readableRoots());
+  if (!src.ok) return { ok: false, error: src.error };
+  let res: Response;
+  try {
+    const body = await readFile(src.path);
+    const headers: Record<string, string> = typeof p.contentType === 'string' ? { 'Content-Type': p.contentType } : {};
+    res = await deps.fetch(url, { method: 'PUT', headers, body });
+  } catch (err) {
+    return { ok: false, error: message(err) };
+  }
+  if (res.status >= 200 && res.status < 300) {
+    void res.body?.cancel().catch(() => {});
+    return { ok: true, status: res.status };
+  }
+  let text = '';
+  try {
+    text = (await res.text()).slice(0, UPLOAD_ERROR_CHARS);
+  } catch { /* an unreadable answer leaves the text empty */ }
+  return { ok: false, status: res.status, error: text };
+}
+
+/** Registers the five channels in the main group's order; `deps` is read per call. */
+export function registerExportHandlers(ipc: ShellIpc, deps: () => ExportDeps = liveExportDeps): void {
+  handle(ipc, 'velm:saveAs', (s, p) => saveAs(p, deps(), s));
+  handle(ipc, 'velm:uploadFileToUrl', (_s, p) => uploadFileToUrl(p, deps()));
+  handle(ipc, 'velm:savePdf', (s, p) => savePdf(p, deps(), s));
+  handle(ipc, 'velm:saveCsv', (s, p) => saveCsv(p, deps(), s));
+  handle(ipc, 'velm:saveImage', (s, p) => saveImage(p, deps(), s));
+}

@@ -1,0 +1,38 @@
+// The main process's entry.
+import './lifecycle/load-env.js';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createShell } from '../shell/index.js';
+import { setAccountHooks } from './account-hooks.js';
+import { initCloudAuth, registerCloudAuthHandlers, runStreamHealthCheck } from './account/index.js';
+import { appName } from './lifecycle/app-name.js';
+import { DEV_SERVER_URL } from './lifecycle/dev-csp.js';
+import { startApp } from './lifecycle/start.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const dist = join(here, '..');
+const argv = process.argv.slice(2);
+
+function readBridge(): string {
+  try {
+    return readFileSync(join(dist, 'bridge', 'bridge.js'), 'utf8');
+  } catch {
+    console.error('The bridge script is missing: run node scripts/build.mjs bridge.');
+    process.exit(1);
+  }
+}
+
+const shell = createShell({
+  name: appName(),
+  version: process.env.npm_package_version || '0.1.0',
+  rendererDir: join(dist, 'renderer'),
+  devServerUrl: argv.includes('--dev') ? DEV_SERVER_URL : undefined,
+  bridgeScript: readBridge(),
+  packaged: process.env.VELM_PACKAGED === '1',
+  appPath: join(dist, '..'),
+  argv,
+});
+// The account module fills in the rest of the hooks once its session exists.
+setAccountHooks({ initCloudAuth, runStreamHealthCheck });
+startApp({ shell, argv, registerCloudAuthHandlers });

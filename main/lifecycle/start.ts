@@ -1,0 +1,145 @@
+// The main process's start-up and shut-down order.
+import { join } from 'node:path';
+import type { Shell, ShellIpc } from '../../shell/types.js';
+import { accountHooks } from '../account-hooks.js';
+import { setShell } from '../app-context.js';
+import { setupIpcHandlers } from '../ipc/setup.js';
+import { initFileLogging, log } from '../log/logger.js';
+import {
+  checkRuntimeAlive, isRuntimeRunning, onRuntimeCrash, startRuntime, stopRuntime,
+} from '../runtime/launcher.js';
+import * as workspace from '../workspace/index.js';
+import { extractDeepLinkFromArgv, handleDeepLink } from './deep-link.js';
+import { relaxDevHeaders, DEV_SERVER_URL } from './dev-csp.js';
+import { createWindow, focusMainWindow } from './main-window.js';
+import { installQuitHold } from './quit-hold.js';
+import { LifecycleTrail, startHeartbeat } from './trail.js';
+
+export const BROWSER_STATE_FOLDER = 'Browser';
+
+export interface StartOptions {
+  shell: Shell;
+  argv: string[];
+  registerCloudAuthHandlers?: (ipc: ShellIpc) => void;
+  registerExtraHandlers?: (ipc: ShellIpc) => void;
+}
+
+const stack = () => new Error().stack ?? '';
+
+function guardStdio(): void {
+  for (const stream of [process.stdout, process.stderr]) {
+    stream.on('error', (err: NodeJS.ErrnoException) => {
+      if (err.code === 'EPIPE') return;
+      throw err;
+    });
+  }
+}
+
+/** Runs every start-up step up to the ready handler, synchronously, as the shell requires. */
+export function startApp({ shell, argv, registerCloudAuthHandlers, registerExtraHandlers }: StartOptions): void {
+  const { app } = shell;
+  setShell(shell);
+  const logDir = join(app.getPath('userData'), 'logs');
+  // 2. the main log (name and .env were settled before the shell was made)
+  initFileLogging(logDir);
+  // 5., 6.
+  guardStdio();
+  process.on('uncaughtException', (err) => {
+    log.error('[main] uncaughtException:', err);
+    log.error(err?.stack ?? String(err));
+  });
+  process.on('unhandledRejection', (reason) => {
+    log.error('[main] unhandledRejection:', reason);
+    if (reason instanceof Error) log.error(reason.stack ?? String(reason));
+  });
+  // 7. the trail
+  const trail = new LifecycleTrail(logDir);
+  trail.diag(`startup pid=${process.pid} parent_pid=${process.ppid} argv=${JSON.stringify(process.argv)}`);
+  process.on('uncaughtException', (err) => trail.diag('uncaughtException', { msg: String(err), stack: err?.stack ?? null }));
+  process.on('unhandledRejection', (reason) => trail.diag('unhandledRejection', { reason: String(reason) }));
+  const signals: NodeJS.Signals[] = ['SIGTERM', 'SIGINT', 'SIGHUP'];
+  if (process.platform === 'win32') signals.push('SIGBREAK');
+  for (const sig of signals) process.on(sig, () => trail.diag(`signal:${sig}`));
+  process.on('beforeExit', (code) => trail.diag(`process.beforeExit code=${code}`));
+  process.on('exit', (code) => trail.diag(`process.exit code=${code}`));
+  app.on('before-quit', () => trail.diag('app:before-quit', stack()));
+  app.on('will-quit', () => trail.diag('app:will-quit', stack()));
+  app.on('quit', (code) => trail.diag(`app:quit code=${code}`));
+  app.on('window-all-closed', () => trail.diag('app:window-all-closed'));
+  app.on('render-process-gone', (_w, details) => trail.diag('app:render-process-gone', details));
+  app.on('child-process-gone', (details) => trail.diag('app:child-process-gone', details));
+  // 8.
+  startHeartbeat(trail, (line) => log.debug(line));
+  // 9., 10. (the shell serves the "velm" scheme itself)
+  app.setBrowserStateFolder(BROWSER_STATE_FOLDER);
+  // 11.
+  const devMode = argv.includes('--dev');
+  // 12.
+  void app.requestSingleInstanceLock().then((got) => {
+    if (got) return;
+    log.info('[main] another instance is running; handing over and exiting');
+    app.exit(0);
+  });
+  // 13.
+  const deepLinkDeps = {
+    applyAuthFromDeepLink: (t: string | null, s: string | null) => accountHooks().applyAuthFromDeepLink(t, s),
+    focusMainWindow,
+  };
+  app.on('open-url', (url) => {
+    void app.whenReady().then(() => handleDeepLink(url, deepLinkDeps));
+  });
+  app.on('second-instance', (otherArgv) => {
+    const link = extractDeepLinkFromArgv(otherArgv);
+    if (link) void handleDeepLink(link, deepLinkDeps);
+    focusMainWindow();
+  });
+  // 14. ready, then the shut-down listeners
+  void app.whenReady().then(() => onReady(shell, argv, devMode, { registerCloudAuthHandlers, registerExtraHandlers }));
+  app.on('window-all-closed', () => {
+    log.info('[main] event: window-all-closed');
+    if (process.platform !== 'darwin') {
+      log.info('[main] calling app.quit() from window-all-closed');
+      app.quit();
+    }
+  });
+  app.on('will-quit', () => log.info(`[main] event: will-quit${new Error().stack?.replace(/^Error/, '') ?? ''}`));
+  app.on('quit', (code) => log.info(`[main] event: quit exitCode=${code}`));
+  process.on('exit', (code) => log.info(`[main] process.exit code=${code}`));
+  for (const sig of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(sig, () => log.info(`[main] received ${sig}`));
+  installQuitHold(app, stopRuntime);
+}
+
+function onReady(
+  shell: Shell, argv: string[], devMode: boolean,
+  handlers: Pick<StartOptions, 'registerCloudAuthHandlers' | 'registerExtraHandlers'>,
+): void {
+  const allowedOrigins = devMode ? [shell.appOrigin, new URL(DEV_SERVER_URL).origin] : [shell.appOrigin];
+  setupIpcHandlers(shell, { allowedOrigins, ...handlers });
+  if (devMode) shell.webRequest.onHeadersReceived({ urlPrefix: `${DEV_SERVER_URL}/`, rewrite: relaxDevHeaders });
+  createWindow(shell, devMode);
+  shell.services.power.on('resume', () => {
+    log.info('[auth] system resumed, firing streamToken health check');
+    void accountHooks().runStreamHealthCheck().catch((err) => log.warn('[auth] health check failed:', err));
+    if (!isRuntimeRunning()) return;
+    void checkRuntimeAlive().then((alive) => {
+      if (!alive) log.warn('[runtime] post-resume health check failed — runtime is unresponsive');
+    });
+  });
+  workspace.initVmSync();
+  void accountHooks().initCloudAuth().catch((err) => log.error('[auth] session restore failed:', err));
+  startDevHome();
+  const link = extractDeepLinkFromArgv(argv);
+  if (link) void handleDeepLink(link, { applyAuthFromDeepLink: (t, s) => accountHooks().applyAuthFromDeepLink(t, s), focusMainWindow });
+  shell.app.on('activate', () => {
+    if (shell.windows.all().length === 0) createWindow(shell, devMode);
+  });
+}
+
+/** VELM_DEV_HOME: a development home the runtime starts in (and comes back in after a crash). */
+function startDevHome(): void {
+  const home = process.env.VELM_DEV_HOME;
+  if (!home) return;
+  const start = () => startRuntime(home, null, null, null).catch((err) => log.error('[runtime] dev home start failed:', err));
+  onRuntimeCrash(() => { void start(); });
+  void start();
+}

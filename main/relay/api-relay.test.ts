@@ -1,0 +1,110 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const runtime = vi.hoisted(() => ({ port: null as number | null }));
+vi.mock('../runtime/launcher.js', () => ({
+  getRuntimePort: () => runtime.port,
+  getRuntimeAuthHeaders: () => ({ 'X-Velm-Token': 'secret-token' }),
+}));
+const nudges = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../workspace/index.js', async (orig) => ({
+  ...(await orig<typeof import('../workspace/index.js')>()),
+  requestVmSyncSoon: () => { nudges.count++; },
+}));
+
+const relay = await import('./api-relay.js');
+
+let server: Server;
+let port = 0;
+let lastRequest: { headers: IncomingMessage['headers']; body: string; url: string } | null = null;
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    lastRequest = { headers: req.headers, body: Buffer.concat(chunks).toString('latin1'), url: req.url ?? '' };
+    const route = req.url?.replace(/^\/api/, '') ?? '';
+    if (route.includes('fail')) res.writeHead(500).end('{"error":"boom"}');
+    else if (route.startsWith('/json')) res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"a":[1,2]}');
+    else if (route.startsWith('/text')) res.writeHead(200).end('plain words');
+    else if (route.startsWith('/empty')) res.writeHead(204).end();
+    else res.writeHead(201).end('{}');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  port = (server.address() as AddressInfo).port;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => { runtime.port = port; nudges.count = 0; lastRequest = null; });
+
+describe('handleApiRequest result shapes', () => {
+  it.each([
+    ['JSON', '/json', { ok: true, status: 200, body: { a: [1, 2] } }],
+    ['non-JSON', '/text', { ok: true, status: 200, body: { error: 'plain words' } }],
+    ['empty', '/empty', { ok: true, status: 204, body: null }],
+    ['error status', '/fail', { ok: false, status: 500, body: { error: 'boom' } }],
+  ])('%s reply', async (_n, path, want) => {
+    expect(await relay.handleApiRequest({ method: 'GET', path })).toEqual(want);
+  });
+
+  it('answers runtime_not_ready without a port and sends nothing', async () => {
+    runtime.port = null;
+    expect(await relay.handleApiRequest({ method: 'GET', path: '/json' })).toEqual({ ok: false, status: 0, body: { error: 'runtime_not_ready' } });
+    expect(lastRequest).toBeNull();
+  });
+
+  it('answers status 0 with the socket error when the connection is refused', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    runtime.port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const res = await relay.handleApiRequest({ method: 'GET', path: '/json' });
+    expect(res.ok).toBe(false);
+    expect(res.status).toBe(0);
+    expect((res.body as { error: string }).error).toMatch(/ECONNREFUSED/);
+  });
+
+  it('sends JSON bodies with the launcher headers and nudges the reconcile loop after a local write', async () => {
+    await relay.handleApiRequest({ method: 'POST', path: '/memories', jsonBody: { k: 'v' } });
+    expect(lastRequest?.url).toBe('/api/memories');
+    expect(lastRequest?.headers['x-velm-token']).toBe('secret-token');
+    expect(lastRequest?.headers['content-type']).toBe('application/json');
+    expect(lastRequest?.body).toBe('{"k":"v"}');
+    expect(nudges.count).toBe(1);
+    await relay.handleApiRequest({ method: 'POST', path: '/memories?fail=1', jsonBody: null });
+    await relay.handleApiRequest({ method: 'GET', path: '/memories' });
+    expect(nudges.count).toBe(1);
+  });
+
+  it('sends an upload as multipart with octet-stream for an empty type and the fields after the file', async () => {
+    await relay.handleApiRequest({
+      method: 'POST', path: '/upload',
+      upload: { fieldName: 'file', fileName: 'a.bin', contentType: '', data: new Uint8Array([1, 2, 3]), fields: { note: 'hi' } },
+    });
+    const body = lastRequest?.body ?? '';
+    expect(lastRequest?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(body).toMatch(/name="file"; filename="a.bin"\r\nContent-Type: application\/octet-stream\r\n\r\n\x01\x02\x03/);
+    expect(body.indexOf('name="note"')).toBeGreaterThan(body.indexOf('name="file"'));
+  });
+});
+
+describe('path tables', () => {
+  it.each([
+    ['POST', '/sessions', 'create', true], ['post', 'sessions/?x=1', 'create', true], ['POST', '/sessions/abc', 'create', false],
+    ['GET', '/discover', 'discover', true], ['get', '/discover/', 'discover', true], ['GET', '/discovery', 'discover', false],
+    ['GET', '/sessions?limit=5', 'list', true], ['GET', '/sessions/live', 'list', false],
+    ['GET', '/sessions', 'quiet', true], ['GET', '/sessions/a/workers?x', 'quiet', true], ['GET', '/tasks/1', 'quiet', true],
+    ['GET', '/credentials/oauth-status', 'quiet', true], ['get', '/sessions', 'quiet', false], ['GET', '/sessions/a', 'quiet', false],
+    ['POST', '/queen/1/profile', 'mutation', true], ['DELETE', 'credentials/x', 'mutation', true], ['PUT', '/config/sentinel', 'mutation', true],
+    ['POST', '/queens', 'mutation', false], ['POST', '/memoriesX', 'mutation', false], ['GET', '/memories', 'mutation', false],
+  ])('%s %s is %s: %s', (method, path, kind, want) => {
+    const test = { create: relay.isSessionCreate, discover: relay.isDiscover, list: relay.isSessionList, quiet: relay.isQuietPolling, mutation: relay.isVmSyncMutation }[kind]!;
+    expect(test(method, path)).toBe(want);
+  });
+
+  it.each([
+    [502, 256, 1500, true], [502, 257, 10, false], [502, 10, 1501, false], [500, 10, 10, false],
+  ])('stale sandbox: status %i, %i chars, %i ms → %s', (status, chars, ms, want) => {
+    expect(relay.isStaleSandboxBadGateway(status, 'x'.repeat(chars), ms)).toBe(want);
+  });
+});

@@ -1,0 +1,166 @@
+// Relays a page's runtime request to the local runtime (or the workspace machine) and
+// answers an ApiResult; it never fails across the channel.
+import { request } from 'undici';
+import type { ApiRequestPayload, ApiResult } from '../../common/types/index.js';
+import { log } from '../log/logger.js';
+import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
+import * as workspace from '../workspace/index.js';
+import type { RemoteRuntime } from '../workspace/types.js';
+import { looksLikeMissingVelmCredential, transportMessage } from './credential-signature.js';
+
+export const SESSION_CREATE_PATH = /^\/?sessions\/?($|\?)/;
+export const DISCOVER_PATH = /^\/?discover\/?($|\?)/;
+export const SESSION_LIST_PATH = /^\/?sessions\/?($|\?)/;
+export const QUIET_POLLING_PATHS: readonly RegExp[] = [
+  /^\/sessions(\?|$)/,
+  /^\/sessions\/[^/]+\/workers(\?|$)/,
+  /^\/tasks\//,
+  /^\/credentials\/oauth-status(\?|$)/,
+];
+export const VM_SYNC_MUTATION_PATHS = /^\/?(queen\/|memories\b|credentials\b|skills\b|config\/sentinel\b)/;
+export const STALE_SANDBOX_MAX_MS = 1500;
+export const STALE_SANDBOX_MAX_CHARS = 256;
+
+const is = (method: string, want: string) => method.toUpperCase() === want;
+
+export const isSessionCreate = (method: string, path: string) => is(method, 'POST') && SESSION_CREATE_PATH.test(path);
+export const isDiscover = (method: string, path: string) => is(method, 'GET') && DISCOVER_PATH.test(path);
+export const isSessionList = (method: string, path: string) => is(method, 'GET') && SESSION_LIST_PATH.test(path);
+export const isQuietPolling = (method: string, path: string) => method === 'GET' && QUIET_POLLING_PATHS.some((re) => re.test(path));
+export const isVmSyncMutation = (method: string, path: string) => !is(method, 'GET') && VM_SYNC_MUTATION_PATHS.test(path);
+
+export function isStaleSandboxBadGateway(status: number, text: string, ms: number): boolean {
+  return status === 502 && ms <= STALE_SANDBOX_MAX_MS && text.length <= STALE_SANDBOX_MAX_CHARS;
+}
+
+/** Empty → null, JSON → its value, anything else → {error: text}. */
+export function parseReplyText(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return { error: text };
+  }
+}
+
+interface FetchAnswer { status: number; ok: boolean; text: string; ms: number; targetLabel: string }
+
+let fetchImpl: typeof fetch = (...a) => fetch(...a);
+
+/** Replaces the client of multipart uploads (tests). */
+export function setRelayFetch(impl: typeof fetch | null): void {
+  fetchImpl = impl ?? ((...a) => fetch(...a));
+}
+
+function buildBody(payload: ApiRequestPayload, remote: boolean): { body?: BodyInit; headers: Record<string, string> } {
+  if ('upload' in payload && payload.upload) {
+    const u = payload.upload;
+    const form = new FormData();
+    const bytes = u.data instanceof Uint8Array ? u.data : new Uint8Array(u.data as ArrayLike<number>);
+    form.append(u.fieldName, new Blob([bytes as unknown as BlobPart], { type: u.contentType || 'application/octet-stream' }), u.fileName);
+    for (const [k, v] of Object.entries(u.fields ?? {})) form.append(k, v);
+    return { body: form, headers: {} };
+  }
+  if ('jsonBody' in payload && payload.jsonBody !== undefined) {
+    const value = remote ? workspace.rewritePathsForRemote(payload.jsonBody) : payload.jsonBody;
+    return { body: JSON.stringify(value), headers: { 'Content-Type': 'application/json' } };
+  }
+  return { headers: {} };
+}
+
+async function doFetch(payload: ApiRequestPayload, remote: RemoteRuntime | null, quiet: boolean, port: number | null): Promise<FetchAnswer> {
+  const { method, path } = payload;
+  const targetLabel = remote ? `remote(${remote.sandboxId})` : 'local';
+  const url = remote ? workspace.buildRemoteUrl(remote, path) : `http://127.0.0.1:${port}/api${path.startsWith('/') ? '' : '/'}${path}`;
+  const { body, headers } = buildBody(payload, remote !== null);
+  const allHeaders = remote ? headers : { ...getRuntimeAuthHeaders(), ...headers };
+  if (!quiet) log.debug(`[api] ${method} ${path} → ${targetLabel}`);
+  const started = performance.now();
+  let status: number;
+  let text: string;
+  if (body instanceof FormData) {
+    const res = await fetchImpl(url, { method, headers: allHeaders, body });
+    status = res.status;
+    text = await res.text();
+  } else {
+    // The lighter client for the common case; multipart bodies need fetch's encoder.
+    const res = await request(url, { method: method.toUpperCase() as 'GET', headers: allHeaders, body: body as string | undefined });
+    status = res.statusCode;
+    text = await res.body.text();
+  }
+  const ok = status >= 200 && status <= 299;
+  const ms = Math.round(performance.now() - started);
+  const line = `[api] ${method} ${path} ← ${status} ${targetLabel} ${ms}ms${text ? ` body=${text.length}B` : ''}`;
+  if (!ok) log.info(line);
+  else if (!quiet) log.debug(line);
+  return { status, ok, text, ms, targetLabel };
+}
+
+function firstSessionId(body: unknown): string | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  const rec = body as Record<string, unknown>;
+  for (const k of ['id', 'sessionId', 'session_id']) {
+    const v = rec[k];
+    if (typeof v === 'string' && v) return v;
+  }
+  return null;
+}
+
+export async function handleApiRequest(payload: ApiRequestPayload): Promise<ApiResult> {
+  const method = typeof payload?.method === 'string' ? payload.method : 'GET';
+  const path = typeof payload?.path === 'string' ? payload.path : '';
+  if (!payload || typeof payload.path !== 'string' || typeof payload.method !== 'string') {
+    return { ok: false, status: 0, body: { error: 'invalid request' } };
+  }
+  const req = payload;
+
+  const jsonBody = 'jsonBody' in req ? req.jsonBody : undefined;
+  const wantsRemote = workspace.pathTargetsRemote(path) || (isSessionCreate(method, path) && workspace.bodyMentionsPushedColony(jsonBody));
+  let remote = wantsRemote ? await workspace.getActiveRemoteRuntime() : null;
+  const firstLabel = remote ? `remote(${remote.sandboxId})` : 'local';
+  const port = getRuntimePort();
+
+  if (!remote && port === null) {
+    if (isDiscover(method, path) && workspace.getPushedColoniesSnapshot().length > 0) {
+      return { ok: true, status: 200, body: await workspace.augmentDiscoverWithPushed({}) };
+    }
+    return { ok: false, status: 0, body: { error: 'runtime_not_ready' } };
+  }
+  const quiet = isQuietPolling(method, path);
+
+  try {
+    let answer = await doFetch(req, remote, quiet, port);
+    if (remote && isStaleSandboxBadGateway(answer.status, answer.text, answer.ms)) {
+      const stale = remote.sandboxId;
+      const rebind = await workspace.rebindRemoteRuntime(stale);
+      if (rebind.runtime && rebind.runtime.sandboxId !== stale) {
+        log.info(`[api] sandbox rebound ${stale} → ${rebind.runtime.sandboxId}`);
+        remote = rebind.runtime;
+        answer = await doFetch(req, remote, quiet, port);
+      }
+    }
+    if (remote && looksLikeMissingVelmCredential(answer.text)) {
+      log.warn(`[api] detected missing-velm-credential signature in response (sandbox=${remote.sandboxId}) — triggering forceRetryConfigureRemoteLlm`);
+      void workspace.forceRetryConfigureRemoteLlm().catch(() => {});
+    }
+    let body = parseReplyText(answer.text);
+    if (remote && answer.ok && isSessionCreate(method, path)) {
+      const id = firstSessionId(body);
+      if (id) workspace.noteSessionCreated(id);
+    }
+    if (!remote && answer.ok) {
+      if (isVmSyncMutation(method, path)) workspace.requestVmSyncSoon();
+      try {
+        if (isDiscover(method, path)) body = await workspace.augmentDiscoverWithPushed(body);
+        else if (isSessionList(method, path)) body = await workspace.augmentSessionsWithRemote(body);
+      } catch (err) {
+        log.warn(`[api] ${path} augment failed:`, err instanceof Error ? err.message : err);
+      }
+    }
+    return { ok: answer.ok, status: answer.status, body };
+  } catch (err) {
+    const message = transportMessage(err);
+    log.warn(`[api] ${method} ${path} ✗ ${firstLabel}: ${message}`);
+    return { ok: false, status: 0, body: { error: message } };
+  }
+}

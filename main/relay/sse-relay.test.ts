@@ -1,0 +1,162 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SseMessage } from '../../common/types/index.js';
+import { fakeWindow, type FakeWindow } from '../test-support/fake-shell.js';
+
+const runtime = vi.hoisted(() => ({ port: null as number | null }));
+vi.mock('../runtime/launcher.js', () => ({
+  getRuntimePort: () => runtime.port,
+  getRuntimeAuthHeaders: () => ({ 'X-Velm-Token': 'tok' }),
+}));
+
+const sse = await import('./sse-relay.js');
+
+const messages = (win: FakeWindow, id?: string) =>
+  win.sent.filter((m) => !id || m.channel === `velm:sse:${id}`).map((m) => m.payload as SseMessage);
+
+/** A fetch that answers from a script, one entry per attempt. */
+function scriptedFetch(script: (() => Response | Promise<Response>)[]) {
+  let i = 0;
+  const fn = vi.fn(async () => {
+    const step = script[Math.min(i++, script.length - 1)];
+    return step();
+  });
+  return fn as unknown as typeof fetch & { mock: { calls: unknown[][] } };
+}
+
+const streamOf = (...chunks: string[]) => new Response(new ReadableStream({
+  start(c) { for (const ch of chunks) c.enqueue(new TextEncoder().encode(ch)); c.close(); },
+}), { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
+
+/** Sleeps that record their delays and end the subscription after `limit` waits. */
+function recordingSleep(limit: number, end: () => void) {
+  const delays: number[] = [];
+  const sleep = async (ms: number) => {
+    delays.push(ms);
+    if (delays.length >= limit) end();
+  };
+  return { delays, sleep };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+afterEach(() => {
+  sse.abortAllSubscriptions();
+  sse.configureSseRelay(null);
+  runtime.port = null;
+});
+
+describe('reconnect table', () => {
+  it('announces 1, 2, 4, 8, 16, 30, 30 s while the runtime is not ready', async () => {
+    const win = fakeWindow();
+    let id = '';
+    const rec = recordingSleep(7, () => sse.unsubscribe({ pageId: 'p1' }, id));
+    sse.configureSseRelay({ sleep: rec.sleep });
+    id = sse.subscribe({ pageId: 'p1', window: win }, '/events/global');
+    await settle();
+    expect(rec.delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    const msgs = messages(win, id);
+    expect(msgs.slice(0, 2)).toEqual([{ type: 'error', error: 'runtime_not_ready' }, { type: 'reconnecting', delayMs: 1000 }]);
+    expect(msgs.filter((m) => m.type === 'reconnecting').map((m) => m.delayMs)).toEqual(rec.delays);
+  });
+
+  it('resets to 1 s only after a stream that opened and was closed by the server', async () => {
+    runtime.port = 1;
+    const win = fakeWindow();
+    let id = '';
+    const rec = recordingSleep(4, () => sse.unsubscribe({ pageId: 'p1' }, id));
+    sse.configureSseRelay({
+      sleep: rec.sleep,
+      fetch: scriptedFetch([
+        () => new Response('boom', { status: 500 }),
+        () => new Response('boom', { status: 500 }),
+        () => streamOf('event: hello\ndata: {"a":1}\n\n'),
+        () => Promise.reject(new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:1') })),
+      ]),
+    });
+    id = sse.subscribe({ pageId: 'p1', window: win }, '/sessions/s1/events');
+    await settle();
+    expect(rec.delays).toEqual([1000, 2000, 1000, 2000]);
+    expect(messages(win, id)).toEqual([
+      { type: 'error', status: 500 }, { type: 'reconnecting', delayMs: 1000 },
+      { type: 'error', status: 500 }, { type: 'reconnecting', delayMs: 2000 },
+      { type: 'open' }, { type: 'event', event: 'hello', data: '{"a":1}' },
+      { type: 'error', error: 'stream_closed' }, { type: 'reconnecting', delayMs: 1000 },
+      { type: 'error', error: 'connect ECONNREFUSED 127.0.0.1:1' }, { type: 'reconnecting', delayMs: 2000 },
+    ]);
+  });
+
+  it.each([401, 403, 404])('gives up for good on %i before the stream opens', async (status) => {
+    runtime.port = 1;
+    const win = fakeWindow();
+    const fetch = scriptedFetch([() => new Response('', { status })]);
+    sse.configureSseRelay({ fetch, sleep: async () => {} });
+    const id = sse.subscribe({ pageId: 'p1', window: win }, '/sessions/gone/events');
+    await settle();
+    expect(messages(win, id)).toEqual([{ type: 'error', status }, { type: 'close' }]);
+    expect(fetch.mock.calls).toHaveLength(1);
+    expect(sse.activeSubscriptionCount()).toBe(0);
+  });
+});
+
+describe('subscription ownership', () => {
+  it("ends a window's streams when it closes, and a reloaded page's old streams", async () => {
+    runtime.port = 1;
+    sse.configureSseRelay({ fetch: () => new Promise<Response>(() => {}) });
+    const a = fakeWindow();
+    const b = fakeWindow();
+    sse.subscribe({ pageId: 'a1', window: a }, '/events/global');
+    sse.subscribe({ pageId: 'b1', window: b }, '/events/global');
+    expect(sse.activeSubscriptionCount()).toBe(2);
+    sse.notePageOfWindow(b, 'b2');
+    expect(sse.activeSubscriptionCount()).toBe(1);
+    a.close();
+    expect(sse.activeSubscriptionCount()).toBe(0);
+  });
+
+  it('sseUnsubscribe from another page is ignored; nothing is sent after the global abort', async () => {
+    runtime.port = 1;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    sse.configureSseRelay({ fetch: async () => { await gate; return streamOf('data: late\n\n'); } });
+    const win = fakeWindow();
+    const id = sse.subscribe({ pageId: 'p1', window: win }, '/events/global');
+    sse.unsubscribe({ pageId: 'intruder' }, id);
+    expect(sse.activeSubscriptionCount()).toBe(1);
+    sse.abortAllSubscriptions();
+    release();
+    await settle();
+    expect(messages(win)).toEqual([]);
+  });
+});
+
+describe('against a real event stream', () => {
+  let server: Server;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.headers['x-velm-token'] !== 'tok') { res.writeHead(401).end(); return; }
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write('event: one\r\ndata: é\r\n\r\n');
+      res.end('data: two\n\n');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  it('relays frames with the launcher headers, then reports the close', async () => {
+    runtime.port = (server.address() as AddressInfo).port;
+    const win = fakeWindow();
+    let id = '';
+    sse.configureSseRelay({ sleep: async () => { sse.unsubscribe({ pageId: 'p' }, id); } });
+    id = sse.subscribe({ pageId: 'p', window: win }, '/events/global');
+    await vi.waitFor(() => expect(messages(win, id).length).toBeGreaterThanOrEqual(5));
+    expect(messages(win, id)).toEqual([
+      { type: 'open' },
+      { type: 'event', event: 'one', data: 'é' },
+      { type: 'event', event: 'message', data: 'two' },
+      { type: 'error', error: 'stream_closed' },
+      { type: 'reconnecting', delayMs: 1000 },
+    ]);
+  });
+});

@@ -1,0 +1,243 @@
+// Follows runtime event streams for pages: one loop per subscription, each message sent
+// to the subscribing window alone, reconnecting with a doubling delay.
+import { randomUUID } from 'node:crypto';
+import type { SseMessage } from '../../common/types/index.js';
+import { sseChannel } from '../../common/channels.js';
+import type { IpcSender, ShellIpc, ShellWindow } from '../../shell/types.js';
+import { log } from '../log/logger.js';
+import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
+import * as workspace from '../workspace/index.js';
+import { looksLikeMissingVelmCredential, transportMessage } from './credential-signature.js';
+import { SseFrameParser } from './sse-parser.js';
+
+export const INITIAL_BACKOFF_MS = 1000;
+export const MAX_BACKOFF_MS = 30_000;
+export const IDLE_PROBE_MS = 300_000;
+export const GIVE_UP_STATUSES: ReadonlySet<number> = new Set([401, 403, 404]);
+
+interface SseSubscription {
+  channelId: string;
+  controller: AbortController;
+  senderId: string;
+  window: ShellWindow | null;
+  path: string;
+}
+
+type PumpOutcome =
+  | { kind: 'pre-open'; status?: number; error?: string }
+  | { kind: 'closed' }
+  | { kind: 'stream-error'; error: string }
+  | { kind: 'aborted' };
+
+interface SseDeps {
+  fetch: typeof fetch;
+  /** waits ms, or less when the signal aborts; never rejects */
+  sleep(ms: number, signal: AbortSignal): Promise<void>;
+  now(): number;
+}
+
+const realSleep = (ms: number, signal: AbortSignal): Promise<void> =>
+  new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const done = () => { clearTimeout(t); signal.removeEventListener('abort', done); resolve(); };
+    const t = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+  });
+
+const defaults: SseDeps = { fetch: (...a) => fetch(...a), sleep: realSleep, now: () => Date.now() };
+let deps: SseDeps = { ...defaults };
+
+export function configureSseRelay(partial: Partial<SseDeps> | null): void {
+  deps = partial ? { ...deps, ...partial } : { ...defaults };
+}
+
+const subscriptions = new Map<string, SseSubscription>();
+// The page each window shows now; a subscription of an earlier page of that window is stale.
+const currentPage = new WeakMap<ShellWindow, string>();
+const watchedWindows = new WeakSet<ShellWindow>();
+
+function send(sub: SseSubscription, msg: SseMessage): void {
+  if (sub.controller.signal.aborted) return;
+  const win = sub.window;
+  if (!win || win.isDestroyed()) return;
+  win.send(sseChannel(sub.channelId), msg);
+}
+
+function end(sub: SseSubscription): void {
+  sub.controller.abort();
+  if (subscriptions.get(sub.channelId) === sub) subscriptions.delete(sub.channelId);
+}
+
+function watchWindow(win: ShellWindow): void {
+  if (watchedWindows.has(win)) return;
+  watchedWindows.add(win);
+  win.on('closed', () => abortAllForWindow(win));
+  // After a reload, streams of the page that is gone have no listener left.
+  win.on('did-finish-load', () => {
+    const page = currentPage.get(win);
+    if (page !== undefined) endStalePages(win, page);
+  });
+}
+
+function endStalePages(win: ShellWindow, page: string): void {
+  let ended = 0;
+  for (const sub of [...subscriptions.values()]) {
+    if (sub.window === win && sub.senderId !== page) { end(sub); ended++; }
+  }
+  if (ended) log.info(`[sse] ended ${ended} stream(s) of a page that is gone (window ${win.id})`);
+}
+
+/** Tells the relay which page a window shows; called for every request a page makes. */
+export function notePageOfWindow(win: ShellWindow, pageId: string): void {
+  const before = currentPage.get(win);
+  currentPage.set(win, pageId);
+  if (before !== undefined && before !== pageId) endStalePages(win, pageId);
+}
+
+export function subscribe(sender: Pick<IpcSender, 'pageId'> & { window: ShellWindow | null }, path: string): string {
+  if (typeof path !== 'string') throw new Error('path must be a string');
+  const sub: SseSubscription = {
+    channelId: randomUUID(),
+    controller: new AbortController(),
+    senderId: sender.pageId,
+    window: sender.window,
+    path,
+  };
+  subscriptions.set(sub.channelId, sub);
+  if (sub.window) {
+    notePageOfWindow(sub.window, sub.senderId);
+    watchWindow(sub.window);
+    void runSubscription(sub);
+  }
+  return sub.channelId;
+}
+
+/** Ends one subscription, and only when the asking page made it. */
+export function unsubscribe(sender: Pick<IpcSender, 'pageId'>, channelId: unknown): void {
+  if (typeof channelId !== 'string') return;
+  const sub = subscriptions.get(channelId);
+  if (sub && sub.senderId === sender.pageId) end(sub);
+}
+
+export function abortAllSubscriptions(): void {
+  for (const sub of [...subscriptions.values()]) end(sub);
+  subscriptions.clear();
+}
+
+export function abortAllForWebContents(pageId: string): void {
+  for (const sub of [...subscriptions.values()]) if (sub.senderId === pageId) end(sub);
+}
+
+export function abortAllForWindow(win: ShellWindow): void {
+  let ended = 0;
+  for (const sub of [...subscriptions.values()]) {
+    if (sub.window === win) { end(sub); ended++; }
+  }
+  if (ended) log.info(`[sse] ended ${ended} stream(s) of a closed window (window ${win.id})`);
+}
+
+export function activeSubscriptionCount(): number {
+  return subscriptions.size;
+}
+
+export function registerSseHandlers(ipc: ShellIpc): void {
+  ipc.handle('velm:sseSubscribe', (sender: IpcSender, path: unknown) => subscribe(sender, path as string));
+  ipc.handle('velm:sseUnsubscribe', (sender: IpcSender, id: unknown) => { unsubscribe(sender, id); });
+}
+
+async function runSubscription(sub: SseSubscription): Promise<void> {
+  let delay = INITIAL_BACKOFF_MS;
+  const signal = sub.controller.signal;
+  while (subscriptions.get(sub.channelId) === sub && !signal.aborted) {
+    const outcome = await pumpStreamOnce(sub);
+    if (outcome.kind === 'aborted' || signal.aborted) return;
+    if (outcome.kind === 'pre-open' && outcome.status !== undefined && GIVE_UP_STATUSES.has(outcome.status)) {
+      send(sub, { type: 'error', status: outcome.status });
+      send(sub, { type: 'close' });
+      end(sub);
+      return;
+    }
+    if (outcome.kind === 'closed') {
+      delay = INITIAL_BACKOFF_MS;
+      send(sub, { type: 'error', error: 'stream_closed' });
+    } else if (outcome.kind === 'pre-open') {
+      const msg: SseMessage = { type: 'error' };
+      if (outcome.status !== undefined) msg.status = outcome.status;
+      if (outcome.error !== undefined) msg.error = outcome.error;
+      send(sub, msg);
+    } else {
+      send(sub, { type: 'error', error: outcome.error });
+    }
+    send(sub, { type: 'reconnecting', delayMs: delay });
+    await deps.sleep(delay, signal);
+    delay = Math.min(delay * 2, MAX_BACKOFF_MS);
+  }
+}
+
+async function pumpStreamOnce(sub: SseSubscription): Promise<PumpOutcome> {
+  const { path } = sub;
+  const signal = sub.controller.signal;
+  let url: string;
+  let headers: Record<string, string> = { Accept: 'text/event-stream' };
+  let target = 'local';
+  let remote = false;
+  const runtime = workspace.pathTargetsRemote(path) ? await workspace.getActiveRemoteRuntime() : null;
+  if (signal.aborted) return { kind: 'aborted' };
+  if (runtime) {
+    url = workspace.buildRemoteUrl(runtime, path);
+    target = `remote(${runtime.sandboxId})`;
+    remote = true;
+  } else {
+    const port = getRuntimePort();
+    if (port === null) return { kind: 'pre-open', error: 'runtime_not_ready' };
+    url = `http://127.0.0.1:${port}/api${path}`;
+    headers = { ...headers, ...getRuntimeAuthHeaders() };
+  }
+
+  const started = deps.now();
+  let opened = false;
+  let events = 0;
+  let lastEventAt = started;
+  const idle = setInterval(() => {
+    const quietMs = deps.now() - lastEventAt;
+    if (opened && quietMs >= IDLE_PROBE_MS) log.info(`[sse] ${path} ${target} idle ${Math.round(quietMs / 1000)}s (events=${events})`);
+  }, IDLE_PROBE_MS);
+  idle.unref?.();
+  try {
+    log.debug(`[sse] ${path} → ${target} connecting`);
+    const res = await deps.fetch(url, { headers, signal });
+    if (!res.ok || !res.body) {
+      log.warn(`[sse] ${path} ✗ ${target} pre-open status=${res.status} ${deps.now() - started}ms`);
+      await res.body?.cancel().catch(() => {});
+      return { kind: 'pre-open', status: res.status };
+    }
+    opened = true;
+    send(sub, { type: 'open' });
+    log.debug(`[sse] ${path} ${target} open ${deps.now() - started}ms`);
+    const parser = new SseFrameParser(undefined, () => log.warn(`[sse] ${path} ${target} dropped an oversized frame`));
+    const decoder = new TextDecoder('utf-8');
+    const reader = res.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      for (const frame of parser.push(decoder.decode(value, { stream: true }))) {
+        events++;
+        lastEventAt = deps.now();
+        if (remote && looksLikeMissingVelmCredential(frame.data)) {
+          log.warn(`[sse] ${path} detected missing-velm-credential signature in event ${frame.event} — triggering forceRetryConfigureRemoteLlm`);
+          void workspace.forceRetryConfigureRemoteLlm().catch(() => {});
+        }
+        send(sub, { type: 'event', event: frame.event, data: frame.data });
+      }
+    }
+    log.info(`[sse] ${path} ${target} closed by server (events=${events}, ${deps.now() - started}ms)`);
+    return { kind: 'closed' };
+  } catch (err) {
+    if (signal.aborted) return { kind: 'aborted' };
+    const message = transportMessage(err);
+    log.error(`[sse] ${path} ✗ ${target} ${opened ? 'stream-error' : 'pre-open-failure'} ${deps.now() - started}ms: ${message}`);
+    return opened ? { kind: 'stream-error', error: message } : { kind: 'pre-open', error: message };
+  } finally {
+    clearInterval(idle);
+  }
+}

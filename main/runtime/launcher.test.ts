@@ -1,0 +1,104 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { RuntimeStatusEvent } from '../../common/types/index.js';
+import * as launcher from './launcher.js';
+
+const tiny = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-support', 'tiny-runtime.mjs');
+let base: string;
+let statuses: RuntimeStatusEvent[] = [];
+let offStatus: () => void;
+
+async function health(): Promise<Record<string, unknown>> {
+  const res = await fetch(`http://127.0.0.1:${launcher.getRuntimePort()}/api/health`, { headers: launcher.getRuntimeAuthHeaders() });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+beforeAll(() => {
+  base = mkdtempSync(join(tmpdir(), 'velm-launcher-'));
+  launcher.configureLauncher({ command: [process.execPath, tiny], killAfterMs: 300, readyTimeoutMs: 10_000 });
+  offStatus = launcher.onRuntimeStatusChange((e) => statuses.push(e));
+});
+afterEach(async () => {
+  launcher.clearRuntimeCrashCallback();
+  delete process.env.TINY_IGNORE_SIGTERM;
+  delete process.env.TINY_EXIT_AT_ONCE;
+  await launcher.stopRuntime();
+  statuses = [];
+});
+afterAll(() => {
+  offStatus();
+  rmSync(base, { recursive: true, force: true });
+});
+
+describe('startRuntime', () => {
+  it('reports the phases in order, hands over the settings, runs the hook, then reports ready', async () => {
+    const home = join(base, 'users', 'abc', 'teams', '1');
+    const hookCalls: [number, string][] = [];
+    await launcher.startRuntime(home, 'stream-tok', (port, token) => { hookCalls.push([port, token]); }, null);
+    const port = launcher.getRuntimePort();
+    expect(statuses.filter((s) => s.status === 'starting').map((s) => s.phase)).toEqual([
+      'locating-runtime', 'preparing-files', 'installing-dependencies', 'starting-server', 'waiting-for-server',
+    ]);
+    expect(statuses.at(-1)).toMatchObject({ status: 'ready', port });
+    expect(hookCalls).toEqual([[port, launcher.getRuntimeToken()]]);
+    const h = await health();
+    expect(h).toMatchObject({ home, apiKey: 'stream-tok' });
+    expect(h.credentialKey).toBe(readFileSync(join(home, 'secrets', 'credential_key'), 'utf8'));
+    expect(JSON.parse(readFileSync(join(home, 'configuration.json'), 'utf8')).llm.api_key_env_var).toBe('VELM_API_KEY');
+    expect(launcher.getActiveVelmHome()).toBe(home);
+    expect(launcher.isRuntimeRunning()).toBe(true);
+  });
+
+  it('joins concurrent starts for one home into one process', async () => {
+    const home = join(base, 'join');
+    const [a, b] = [launcher.startRuntime(home, null), launcher.startRuntime(home, null)];
+    expect(a).toBe(b);
+    await a;
+  });
+
+  it('rejects and reports an error when the program exits before it listens', async () => {
+    process.env.TINY_EXIT_AT_ONCE = '1';
+    await expect(launcher.startRuntime(join(base, 'bad'), null)).rejects.toThrow(/exited before it was ready/);
+    expect(statuses.at(-1)).toMatchObject({ status: 'error' });
+    expect(launcher.getRuntimeLogs().some((e) => e.stream === 'stderr' && e.text === 'cannot start')).toBe(true);
+  });
+});
+
+describe('stopping and crashes', () => {
+  it('kills a runtime that ignores termination once the grace period is over', async () => {
+    process.env.TINY_IGNORE_SIGTERM = '1';
+    await launcher.startRuntime(join(base, 'stubborn'), null);
+    let crashed = 0;
+    launcher.onRuntimeCrash(() => crashed++);
+    const t0 = Date.now();
+    await launcher.stopRuntime();
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    expect(launcher.isRuntimeRunning()).toBe(false);
+    expect(launcher.getRuntimePort()).toBeNull();
+    expect(crashed).toBe(0);
+    expect(launcher.STOP_KILL_AFTER_MS).toBe(5000);
+  });
+
+  it('runs the crash slot, and reports an error, only for an exit nobody asked for', async () => {
+    await launcher.startRuntime(join(base, 'crashy'), null);
+    const pid = (await health()).pid as number;
+    const crashed = new Promise<void>((resolve) => launcher.onRuntimeCrash(resolve));
+    process.kill(pid, 'SIGKILL');
+    await crashed;
+    expect(statuses.at(-1)).toMatchObject({ status: 'error', port: null });
+    await expect(launcher.checkRuntimeAlive()).resolves.toBe(false);
+  });
+});
+
+describe('launcher calls', () => {
+  it('post to the runtime with its token, and answer runtime_not_ready when none runs', async () => {
+    expect(await launcher.configureDorvApiKey('k')).toEqual({ ok: false, error: 'runtime_not_ready' });
+    await launcher.startRuntime(join(base, 'calls'), null);
+    expect(await launcher.configureLocalLlm('st', { streamSid: 'sid', expiresAt: 5 })).toMatchObject({ ok: true, status: 200 });
+    expect(await launcher.stopLocalSessionsForColony('my colony')).toMatchObject({ ok: true });
+    expect(await launcher.checkRuntimeAlive()).toBe(true);
+  });
+});

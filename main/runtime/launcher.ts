@@ -1,0 +1,358 @@
+// Runs at most one local agent runtime, for one home folder, on 127.0.0.1, and reports
+// its status and output to every window.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, isAbsolute, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { RuntimeLogEntry, RuntimePhase, RuntimeStatusEvent } from '../../common/types/index.js';
+import type { ShellWindow } from '../../shell/types.js';
+import { accountHooks } from '../account-hooks.js';
+import { broadcast, sendTo } from '../app-context.js';
+import { writeAutoLlmConfig } from '../llm/llm-config.js';
+import { log } from '../log/logger.js';
+import { ensureCredentialKey } from './credential-key.js';
+import { lineSplitter, RuntimeLogBuffer } from './log-buffer.js';
+
+export const STOP_KILL_AFTER_MS = 5000;
+const READY_TIMEOUT_MS = 60_000;
+const HEALTH_POLL_MS = 100;
+const HEALTH_PROBE_TIMEOUT_MS = 3000;
+const LAUNCHER_CALL_TIMEOUT_MS = 10_000;
+const LISTENING_LINE = /\[runtime\] listening on 127\.0\.0\.1:(\d+)/;
+
+export type RuntimeReadyHook = (port: number, token: string) => Promise<void> | void;
+export interface LauncherCallResult { ok: boolean; status?: number; error?: string }
+
+interface LauncherOptions {
+  /** program and arguments; when unset, the setting or the bundled stand-in */
+  command: string[] | null;
+  killAfterMs: number;
+  readyTimeoutMs: number;
+}
+
+const options: LauncherOptions = { command: null, killAfterMs: STOP_KILL_AFTER_MS, readyTimeoutMs: READY_TIMEOUT_MS };
+
+let child: ChildProcess | null = null;
+let runtimePort: number | null = null;
+let runtimeToken: string | null = null;
+let activeHome: string | null = null;
+let lastStatus: RuntimeStatusEvent | null = null;
+let crashCallback: (() => void) | null = null;
+let stopping: Promise<void> | null = null;
+let inflight: { home: string; promise: Promise<void> } | null = null;
+let currentStartedAt: number | undefined;
+const askedToStop = new WeakSet<ChildProcess>();
+const reportedReady = new WeakSet<ChildProcess>();
+const logs = new RuntimeLogBuffer();
+const statusListeners = new Set<(e: RuntimeStatusEvent) => void>();
+
+export function configureLauncher(partial: Partial<LauncherOptions>): void {
+  Object.assign(options, partial);
+}
+
+/** The program line: VELM_RUNTIME_COMMAND (a JSON array, a script or a program), else the bundled stand-in. */
+export function resolveRuntimeCommand(): string[] {
+  const setting = process.env.VELM_RUNTIME_COMMAND?.trim();
+  if (setting) {
+    if (setting.startsWith('[')) {
+      const parsed: unknown = JSON.parse(setting);
+      if (Array.isArray(parsed) && parsed.length > 0 && parsed.every((p) => typeof p === 'string')) return parsed as string[];
+      throw new Error('VELM_RUNTIME_COMMAND must be a JSON array of strings');
+    }
+    return /\.(c|m)?js$/.test(setting) ? [process.execPath, setting] : [setting];
+  }
+  if (options.command) return options.command;
+  // In the bundle this file is dist/main/index.js; the stand-in sits at dist/standins/runtime.js.
+  return [process.execPath, join(dirname(fileURLToPath(import.meta.url)), '..', 'standins', 'runtime.js')];
+}
+
+function emit(event: RuntimeStatusEvent): void {
+  lastStatus = event;
+  broadcast('velm:runtime-status', event);
+  for (const l of statusListeners) l(event);
+}
+
+/** Status changes inside the main process (the window replay uses the last one). */
+export function onRuntimeStatusChange(listener: (e: RuntimeStatusEvent) => void): () => void {
+  statusListeners.add(listener);
+  return () => { statusListeners.delete(listener); };
+}
+
+export function getLastRuntimeStatus(): RuntimeStatusEvent | null {
+  return lastStatus;
+}
+
+export function reportRuntimePhase(phase: RuntimePhase | string, detail?: string): void {
+  emit({ status: 'starting', port: null, phase, detail, startedAt: currentStartedAt });
+}
+
+export function broadcastRuntimeError(message: string): void {
+  emit({ status: 'error', port: null, message, startedAt: currentStartedAt });
+}
+
+export function replayRuntimeStatus(window: ShellWindow): void {
+  if (lastStatus) sendTo(window, 'velm:runtime-status', lastStatus);
+}
+
+function systemLine(text: string): void {
+  logs.push('main', text);
+  log.info(`[runtime] ${text}`);
+}
+
+export function subscribeRuntimeLogs(cb: (e: RuntimeLogEntry) => void): () => void {
+  return logs.subscribe(cb);
+}
+
+export function getRuntimeLogs(): RuntimeLogEntry[] {
+  return logs.list();
+}
+
+export function isRuntimeRunning(): boolean {
+  return child !== null && child.exitCode === null && child.signalCode === null;
+}
+
+export function getRuntimePort(): number | null {
+  return runtimePort;
+}
+
+export function getRuntimeToken(): string | null {
+  return runtimeToken;
+}
+
+export function getRuntimeAuthHeaders(): Record<string, string> {
+  return runtimeToken ? { 'X-Velm-Token': runtimeToken } : {};
+}
+
+export function getActiveVelmHome(): string | null {
+  return activeHome;
+}
+
+export function clearActiveVelmHome(): void {
+  activeHome = null;
+}
+
+export function onRuntimeCrash(cb: () => void): void {
+  crashCallback = cb;
+}
+
+export function clearRuntimeCrashCallback(): void {
+  crashCallback = null;
+}
+
+/**
+ * Starts the runtime in `home`, replacing any running one. Concurrent calls for the same
+ * home join the start in flight.
+ */
+export function startRuntime(home: string, streamToken: string | null, hook?: RuntimeReadyHook | null, jwt?: string | null): Promise<void> {
+  if (inflight && inflight.home === home) return inflight.promise;
+  const promise = doStart(home, streamToken, hook ?? null, jwt ?? null).finally(() => {
+    if (inflight?.promise === promise) inflight = null;
+  });
+  inflight = { home, promise };
+  return promise;
+}
+
+async function doStart(home: string, streamToken: string | null, hook: RuntimeReadyHook | null, _jwt: string | null): Promise<void> {
+  await stopRuntime();
+  currentStartedAt = Date.now();
+  activeHome = home;
+  let proc: ChildProcess | null = null;
+  try {
+    reportRuntimePhase('locating-runtime');
+    const command = resolveRuntimeCommand();
+    const script = command[0] === process.execPath ? command[1] : command[0];
+    if (script && isAbsolute(script) && !existsSync(script)) throw new Error(`Runtime program not found: ${script}`);
+
+    reportRuntimePhase('preparing-files');
+    mkdirSync(home, { recursive: true });
+    writeAutoLlmConfig(home);
+    const credentialKey = ensureCredentialKey(home);
+
+    reportRuntimePhase('installing-dependencies', 'nothing to install');
+
+    reportRuntimePhase('starting-server');
+    const token = randomBytes(32).toString('hex');
+    proc = spawn(command[0], command.slice(1), {
+      env: {
+        ...process.env,
+        VELM_HOME: home,
+        VELM_API_KEY: streamToken ?? '',
+        VELM_CREDENTIAL_KEY: credentialKey,
+        DORV_API_URL: accountHooks().dorvApiBase(),
+        VELM_RUNTIME_TOKEN: token,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = proc;
+    systemLine(`starting ${command.join(' ')} (home ${home})`);
+    const port = await waitForListening(proc);
+
+    reportRuntimePhase('waiting-for-server', `port ${port}`);
+    await waitForHealth(proc, port, token);
+    runtimePort = port;
+    runtimeToken = token;
+    if (hook) {
+      try { await hook(port, token); } catch (err) { log.warn('[runtime] ready hook failed:', err); }
+    }
+    if (child !== proc || !isRuntimeRunning()) throw new Error('The runtime stopped while starting.');
+    systemLine(`ready on port ${port}`);
+    reportedReady.add(proc);
+    emit({ status: 'ready', port, startedAt: currentStartedAt });
+  } catch (err) {
+    const cancelled = proc !== null && askedToStop.has(proc);
+    if (proc && child === proc) await stopRuntime();
+    if (cancelled) throw new Error('runtime start cancelled');
+    const message = err instanceof Error ? err.message : String(err);
+    systemLine(`start failed: ${message}`);
+    broadcastRuntimeError(message);
+    throw err;
+  }
+}
+
+function waitForListening(proc: ChildProcess): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const settle = (fn: () => void) => { if (!settled) { settled = true; clearTimeout(timer); fn(); } };
+    const timer = setTimeout(() => settle(() => reject(new Error('The runtime did not start listening in time.'))), options.readyTimeoutMs);
+    const onLine = (stream: 'stdout' | 'stderr') => (line: string) => {
+      logs.push(stream, line);
+      log.info(`[runtime:${stream}] ${line}`);
+      const m = stream === 'stdout' ? LISTENING_LINE.exec(line) : null;
+      if (m) settle(() => resolve(Number(m[1])));
+    };
+    const out = lineSplitter(onLine('stdout'));
+    const err = lineSplitter(onLine('stderr'));
+    proc.stdout?.setEncoding('utf8').on('data', (c: string) => out.push(c));
+    proc.stderr?.setEncoding('utf8').on('data', (c: string) => err.push(c));
+    proc.once('error', (e) => settle(() => reject(e)));
+    proc.once('exit', (code, signal) => {
+      out.flush();
+      err.flush();
+      settle(() => reject(new Error(`The runtime exited before it was ready (${signal ?? `code ${code}`}).`)));
+      onExit(proc, code, signal);
+    });
+  });
+}
+
+async function waitForHealth(proc: ChildProcess, port: number, token: string): Promise<void> {
+  const deadline = Date.now() + options.readyTimeoutMs;
+  while (Date.now() < deadline) {
+    if (proc.exitCode !== null || proc.signalCode !== null) throw new Error('The runtime exited before it was ready.');
+    if (await probeHealth(port, token)) return;
+    await new Promise((r) => setTimeout(r, HEALTH_POLL_MS));
+  }
+  throw new Error('The runtime did not answer its health check in time.');
+}
+
+async function probeHealth(port: number, token: string): Promise<boolean> {
+  try {
+    const res = await fetch(`http://127.0.0.1:${port}/api/health`, {
+      headers: { 'X-Velm-Token': token },
+      signal: AbortSignal.timeout(HEALTH_PROBE_TIMEOUT_MS),
+    });
+    await res.arrayBuffer();
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+function onExit(proc: ChildProcess, code: number | null, signal: NodeJS.Signals | null): void {
+  const asked = askedToStop.has(proc);
+  const wasReady = reportedReady.has(proc);
+  if (child === proc) {
+    child = null;
+    runtimePort = null;
+    runtimeToken = null;
+  }
+  systemLine(`exited (${signal ?? `code ${code}`})${asked ? '' : ' unexpectedly'}`);
+  if (asked || !wasReady) return;
+  broadcastRuntimeError(`The runtime stopped unexpectedly (${signal ?? `exit code ${code}`}).`);
+  const cb = crashCallback;
+  if (cb) {
+    try { cb(); } catch (err) { log.warn('[runtime] crash callback failed:', err); }
+  }
+}
+
+/** Resolves once the process is gone: terminate, then kill after 5 s. */
+export function stopRuntime(): Promise<void> {
+  if (stopping) return stopping;
+  const proc = child;
+  if (!proc || proc.exitCode !== null || proc.signalCode !== null) {
+    child = null;
+    runtimePort = null;
+    runtimeToken = null;
+    return Promise.resolve();
+  }
+  askedToStop.add(proc);
+  systemLine('stopping');
+  stopping = new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      systemLine(`did not stop within ${options.killAfterMs} ms; killing it`);
+      proc.kill('SIGKILL');
+    }, options.killAfterMs);
+    proc.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    proc.kill('SIGTERM');
+  }).finally(() => {
+    stopping = null;
+    if (!child) emit({ status: 'stopped', port: null, startedAt: currentStartedAt });
+  });
+  return stopping;
+}
+
+/** False when no runtime runs or the running one does not answer. */
+export async function checkRuntimeAlive(): Promise<boolean> {
+  if (!isRuntimeRunning() || runtimePort === null || !runtimeToken) return false;
+  return probeHealth(runtimePort, runtimeToken);
+}
+
+async function launcherCall(path: string, body: unknown, port = runtimePort, token = runtimeToken): Promise<LauncherCallResult> {
+  if (port === null || !token) return { ok: false, error: 'runtime_not_ready' };
+  try {
+    const res = await fetch(`http://127.0.0.1:${port}/api/launcher/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Velm-Token': token },
+      body: JSON.stringify(body ?? {}),
+      signal: AbortSignal.timeout(LAUNCHER_CALL_TIMEOUT_MS),
+    });
+    const text = await res.text();
+    if (!res.ok) log.warn(`[runtime] launcher call ${path} answered ${res.status}: ${text.slice(0, 200)}`);
+    return res.ok ? { ok: true, status: res.status } : { ok: false, status: res.status, error: text.slice(0, 500) || `HTTP ${res.status}` };
+  } catch (err) {
+    const error = err instanceof Error ? err.message : String(err);
+    log.warn(`[runtime] launcher call ${path} failed: ${error}`);
+    return { ok: false, error };
+  }
+}
+
+/** Stores the stream token in the runtime's credential store. */
+export function configureLocalLlm(streamToken: string, extra: { streamSid?: string | null; expiresAt?: number | null } = {}): Promise<LauncherCallResult> {
+  return launcherCall('stream-token', { streamToken, streamSid: extra.streamSid ?? null, expiresAt: extra.expiresAt ?? null });
+}
+
+/** Stores the per-device key as `dorv_api_key`. */
+export function configureDorvApiKey(key: string): Promise<LauncherCallResult> {
+  return launcherCall('dorv-api-key', { key });
+}
+
+export function pushQueenPreferences(port: number, token: string, queens: Record<string, unknown> | undefined | null): Promise<LauncherCallResult> {
+  return launcherCall('queen-profiles', { queens: queens ?? {} }, port, token);
+}
+
+export function pushCompanyWebsiteMemory(port: number, token: string, website: string | undefined | null): Promise<LauncherCallResult> {
+  if (!website) return Promise.resolve({ ok: true });
+  return launcherCall('company-website', { url: website }, port, token);
+}
+
+export function stopLocalSessionsForColony(name: string): Promise<LauncherCallResult> {
+  return launcherCall(`colonies/${encodeURIComponent(name)}/stop-sessions`, {});
+}
+
+// A main process that dies must not leave its runtime behind.
+process.once('exit', () => {
+  if (child && child.exitCode === null) child.kill('SIGKILL');
+});

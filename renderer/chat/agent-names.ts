@@ -1,0 +1,35 @@
+export type WorkerRunStatus = 'running' | 'completed' | 'stopped';
+
+const RUNNING = new Set(['pending', 'running', 'claimed', 'in_progress']);
+const COMPLETED = new Set(['completed', 'done']);
+
+export function workerRunStatus(status?: string | null): WorkerRunStatus {
+  const s = (status ?? '').toLowerCase();
+  if (RUNNING.has(s)) return 'running';
+  if (COMPLETED.has(s)) return 'completed';
+  return 'stopped';
+}
+
+export function workerIdFromStream(streamId?: string | null): string | undefined {
+  if (!streamId || !streamId.startsWith('worker:')) return undefined;
+  const id = streamId.slice('worker:'.length);
+  return id || undefined;
+}
+
+export function agentNameFromPath(path: string): string {
+  const last = path.slice(path.lastIndexOf('/') + 1) || path;
+  return last
+    .replace(/[-_]graph$/, '')
+    .replace(/[_-]/g, ' ')
+    .replace(/(^|\s)(\S)/g, (_m, sp: string, ch: string) => sp + ch.toUpperCase())
+    .trim();
+}
+
+/** Day-divider label: "March 4, 3:07 PM", with the year only when it is not this year. */
+export function formatMessageDateTime(ms: number, now: number = Date.now(), locale?: string): string {
+  const d = new Date(ms);
+  const sameYear = d.getFullYear() === new Date(now).getFullYear();
+  const date = d.toLocaleDateString(locale, sameYear ? { month: 'long', day: 'numeric' } : { month: 'long', day: 'numeric', year: 'numeric' });
+  const time = d.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
+  return `${date}, ${time}`;
+}

@@ -1,0 +1,55 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Bot, Check, LoaderCircle, Square, TriangleAlert, X } from 'lucide-react';
+import { mergeClassNames } from '../foundation/lib/merge-class-names';
+import { elapsedSecondsText, queenColor, subagentPalette, type ToolPillStatus } from './tool-display';
+
+export function ToolStatusIcon({ status, className = 'h-2.5 w-2.5' }: { status: ToolPillStatus; className?: string }) {
+  switch (status) {
+    case 'running': return <LoaderCircle aria-label="running" className={mergeClassNames('animate-spin', className)} />;
+    case 'error': return <X aria-label="error" className={className} />;
+    case 'warning': return <TriangleAlert aria-label="warning" className={className} />;
+    case 'interrupted': return <Square aria-label="interrupted" className={mergeClassNames('opacity-60', className)} />;
+    default: return <Check aria-label="done" className={mergeClassNames('opacity-60', className)} />;
+  }
+}
+
+export function ElapsedSeconds({ startedAt }: { startedAt: number }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const id = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(id);
+  }, []);
+  return <span className="tabular-nums">{elapsedSecondsText(startedAt, now)}</span>;
+}
+
+/** Reads the sub-agent colours of the current theme, again whenever the root's class or style changes. */
+export function useSubagentThemeColors(): string[] {
+  const read = () => {
+    if (typeof document === 'undefined') return [...subagentPalette];
+    const css = getComputedStyle(document.documentElement);
+    return subagentPalette.map((fallback, i) => css.getPropertyValue(`--subagent-color-${i}`).trim() || fallback);
+  };
+  const [colors, setColors] = useState<string[]>(read);
+  useEffect(() => {
+    if (typeof MutationObserver === 'undefined') return undefined;
+    const observer = new MutationObserver(() => setColors(read()));
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class', 'style'] });
+    return () => observer.disconnect();
+  }, []);
+  return colors;
+}
+
+export function AgentAvatar({ url, size = 7, portrait }: { url?: string; size?: 7 | 9; portrait?: ReactNode }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
+  const box = size === 9 ? 'h-9 w-9' : 'h-7 w-7';
+  if (url && !failed) {
+    return <img src={url} alt="" onError={() => setFailed(true)} className={mergeClassNames(box, 'rounded-full object-cover')} />;
+  }
+  if (portrait) return <span className={mergeClassNames(box, 'inline-block overflow-hidden rounded-full')}>{portrait}</span>;
+  return (
+    <span className={mergeClassNames(box, 'inline-flex items-center justify-center rounded-full')} style={{ color: queenColor }}>
+      <Bot className="h-4 w-4" />
+    </span>
+  );
+}

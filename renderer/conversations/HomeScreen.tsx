@@ -1,0 +1,11 @@
+import { PlaceholderScreen } from '../foundation/app/PlaceholderScreen.js';
+
+export function HomeScreen() {
+  return (
+    <PlaceholderScreen title="Home">
+      <p className="text-sm text-zinc-500 dark:text-zinc-400">Your colonies and queens are listed in the sidebar.</p>
+    </PlaceholderScreen>
+  );
+}
+
+export default HomeScreen;

@@ -1,0 +1,9 @@
+import { useParams } from 'react-router-dom';
+import { PlaceholderScreen } from '../foundation/app/PlaceholderScreen.js';
+
+export function QueenDm() {
+  const { queenId } = useParams();
+  return <PlaceholderScreen title={`Chat with ${queenId ?? 'queen'}`} />;
+}
+
+export default QueenDm;

@@ -1,0 +1,75 @@
+import type { ApiResult, ApiUpload } from '../../../common/types/index.js';
+import { ApiError, failureBody } from './api-error.js';
+import { appEvents } from './app-events.js';
+import { getBridge } from './bridge.js';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** One JSON request to the local runtime; `path` is without the "/api" prefix. */
+export async function runtimeRequest<T = unknown>(method: HttpMethod, path: string, jsonBody?: unknown): Promise<T> {
+  const payload = jsonBody === undefined ? { method, path } : { method, path, jsonBody };
+  let result: ApiResult;
+  try {
+    result = await getBridge().apiRequest(payload);
+  } catch (err) {
+    appEvents.emit('api:error', { status: 0, path });
+    throw err;
+  }
+  appEvents.emit('api:ok', { status: result.status, path });
+  if (!result.ok) throw new ApiError(result.status, failureBody(result.status, result.body));
+  return (result.body ?? null) as T;
+}
+
+async function fileBytes(file: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+const isFile = (v: FormDataEntryValue): v is File => typeof v !== 'string';
+
+/** Sends a form with exactly one file to the runtime. Reports nothing on the event bus. */
+export async function upload<T = unknown>(path: string, form: FormData): Promise<T> {
+  let file: { field: string; value: File } | undefined;
+  const fields: Record<string, string> = {};
+  for (const [name, value] of form.entries()) {
+    if (isFile(value)) {
+      if (file) throw new Error('upload() supports at most one File entry');
+      file = { field: name, value };
+    } else {
+      fields[name] = value;
+    }
+  }
+  if (!file) throw new Error('upload() expects FormData with a File entry');
+  const up: ApiUpload = {
+    fieldName: file.field,
+    fileName: file.value.name,
+    contentType: file.value.type || 'application/octet-stream',
+    data: await fileBytes(file.value),
+  };
+  if (Object.keys(fields).length > 0) up.fields = fields;
+  const result = await getBridge().apiRequest({ method: 'POST', path, upload: up });
+  if (!result.ok) throw new ApiError(result.status, failureBody(result.status, result.body));
+  return (result.body ?? null) as T;
+}
+
+/** A form holding one file under `field`. */
+export function singleFileForm(field: string, file: File): FormData {
+  const form = new FormData();
+  form.append(field, file);
+  return form;
+}
+
+export const apiClient = {
+  get: <T = unknown>(path: string) => runtimeRequest<T>('GET', path),
+  post: <T = unknown>(path: string, body?: unknown) => runtimeRequest<T>('POST', path, body),
+  put: <T = unknown>(path: string, body?: unknown) => runtimeRequest<T>('PUT', path, body),
+  patch: <T = unknown>(path: string, body?: unknown) => runtimeRequest<T>('PATCH', path, body),
+  delete: <T = unknown>(path: string, body?: unknown) => runtimeRequest<T>('DELETE', path, body),
+  upload: <T = unknown>(path: string, form: FormData) => upload<T>(path, form),
+};
+
+/** One request to the cloud API (paths begin with "/v1/"); the main process signs it. */
+export async function cloudApiRequest<T = unknown>(method: HttpMethod, path: string, body?: unknown): Promise<T> {
+  const result = await getBridge().cloudRequest({ method, path, body, authenticated: true });
+  if (!result.ok) throw new ApiError(result.status, failureBody(result.status, result.body));
+  return (result.body ?? null) as T;
+}

@@ -1,0 +1,64 @@
+import { Suspense, useEffect, useState } from 'react';
+import { Outlet } from 'react-router-dom';
+import { AppSidebar } from '../../frame/AppSidebar.js';
+import { QueenProfilePanel } from '../../frame/QueenProfilePanel.js';
+import { TopBar } from '../../frame/TopBar.js';
+import { ColonySidePanel } from '../../colony-panel/ColonySidePanel.js';
+import { ConnectivityBanner, RuntimeLogConsole } from '../connectivity/index.js';
+import { useColonyWorkers, type Colony } from '../data/index.js';
+import { DebugPanel } from '../debug/DebugPanel.js';
+import { CenteredSpinner } from './Spinner.js';
+
+export interface AppLayoutProps {
+  openQueenId: string | null;
+  onCloseQueenProfile(): void;
+  onOpenQueenProfile(queenId: string): void;
+  colonies: Colony[];
+}
+
+/** Ctrl+Shift+D on every platform. */
+export function isDebugChord(e: KeyboardEvent): boolean {
+  return e.ctrlKey && e.shiftKey && e.key.toLowerCase() === 'd';
+}
+
+export function AppLayout({ openQueenId, onCloseQueenProfile, onOpenQueenProfile, colonies }: AppLayoutProps) {
+  const { sessionId, colonyName, dismissed } = useColonyWorkers();
+  const [debugOpen, setDebugOpen] = useState(false);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (!isDebugChord(e)) return;
+      e.preventDefault();
+      setDebugOpen((open) => !open);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  return (
+    <div className="flex h-screen w-screen overflow-hidden bg-white text-zinc-900 dark:bg-zinc-950 dark:text-zinc-100">
+      <ConnectivityBanner />
+      <AppSidebar />
+      <div className="flex min-w-0 flex-1 flex-col">
+        <TopBar onOpenQueenProfile={onOpenQueenProfile} />
+        <div className="flex min-h-0 flex-1" data-tour="tour-colony-canvas">
+          <main className="min-w-0 flex-1 overflow-auto">
+            <Suspense fallback={<CenteredSpinner />}>
+              <Outlet />
+            </Suspense>
+          </main>
+          {openQueenId && (
+            <QueenProfilePanel
+              queenId={openQueenId}
+              colonies={colonies.filter((c) => c.queenProfileId === openQueenId)}
+              onClose={onCloseQueenProfile}
+            />
+          )}
+          {sessionId && colonyName && !dismissed && <ColonySidePanel sessionId={sessionId} colonyName={colonyName} />}
+        </div>
+      </div>
+      <RuntimeLogConsole />
+      {debugOpen && <DebugPanel />}
+    </div>
+  );
+}

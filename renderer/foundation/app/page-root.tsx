@@ -1,0 +1,52 @@
+import { HashRouter } from 'react-router-dom';
+import { AnalyticsIdentify } from '../analytics/AnalyticsIdentify.js';
+import { LiveSessionsProvider, PushedColoniesProvider } from '../data/index.js';
+import { MeProvider, ModelProvider, RuntimeStatusProvider, ThemeProvider } from '../providers/index.js';
+import { AppRoutes } from './AppRoutes.js';
+import { AuthGate, ConfigGate, NoWorkspaceGate, UpdateGate } from '../gates/index.js';
+
+/** A cloud computer window is recognised once, by the raw hash at load. */
+export function isCloudWindowHash(hash: string): boolean {
+  return hash.startsWith('#/cloud');
+}
+
+/** The main window: gates, account and runtime providers, then the routes. */
+export function MainTree() {
+  return (
+    <ThemeProvider>
+      <HashRouter>
+        <UpdateGate>
+          <AuthGate>
+            <NoWorkspaceGate>
+              <MeProvider>
+                <AnalyticsIdentify />
+                <PushedColoniesProvider>
+                  <RuntimeStatusProvider>
+                    <LiveSessionsProvider>
+                      <ConfigGate>
+                        <ModelProvider>
+                          <AppRoutes />
+                        </ModelProvider>
+                      </ConfigGate>
+                    </LiveSessionsProvider>
+                  </RuntimeStatusProvider>
+                </PushedColoniesProvider>
+              </MeProvider>
+            </NoWorkspaceGate>
+          </AuthGate>
+        </UpdateGate>
+      </HashRouter>
+    </ThemeProvider>
+  );
+}
+
+/** A cloud computer window: no gate and no account or runtime provider. */
+export function CloudTree() {
+  return (
+    <ThemeProvider>
+      <HashRouter>
+        <AppRoutes />
+      </HashRouter>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,48 @@
+import { Eye, EyeOff } from 'lucide-react';
+import { useId, useState } from 'react';
+
+export interface AuthFieldProps {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+  type?: string;
+  autoFocus?: boolean;
+  disabled?: boolean;
+}
+
+export function AuthField({ label, value, onChange, type = 'text', autoFocus, disabled }: AuthFieldProps) {
+  const id = useId();
+  const [shown, setShown] = useState(false);
+  const isPassword = type === 'password';
+  return (
+    <div className="space-y-1.5">
+      <label htmlFor={id} className="block text-sm font-medium text-stone-700 dark:text-stone-300">
+        {label}
+      </label>
+      <div className="relative">
+        <input
+          id={id}
+          type={isPassword && shown ? 'text' : type}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          autoFocus={autoFocus}
+          disabled={disabled}
+          autoComplete={isPassword ? 'current-password' : type === 'email' ? 'email' : undefined}
+          className="h-10 w-full rounded-lg border border-stone-300 bg-white px-3 text-sm text-stone-900 shadow-sm outline-none transition placeholder:text-stone-400 focus:border-amber-500 focus:ring-2 focus:ring-amber-500/25 disabled:cursor-not-allowed disabled:opacity-60 dark:border-stone-700 dark:bg-stone-950 dark:text-stone-100"
+          style={isPassword ? { paddingRight: '2.5rem' } : undefined}
+        />
+        {isPassword && (
+          <button
+            type="button"
+            tabIndex={-1}
+            onClick={() => setShown((s) => !s)}
+            aria-label={shown ? 'Hide password' : 'Show password'}
+            className="absolute inset-y-0 right-0 flex w-10 items-center justify-center text-stone-400 hover:text-stone-700 dark:hover:text-stone-200"
+          >
+            {shown ? <EyeOff className="h-4 w-4" /> : <Eye className="h-4 w-4" />}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

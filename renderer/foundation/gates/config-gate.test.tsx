@@ -1,0 +1,104 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RuntimeStatusEvent } from '../../../common/types/index.js';
+import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
+import { RuntimeStatusProvider } from '../providers/index.js';
+import { ConfigGate } from './index.js';
+
+afterEach(cleanup);
+
+let bridge: FakeBridge;
+let uninstall: () => void;
+const velmConfig = { provider: 'velm', model: 'velm-2.1', has_api_key: false };
+const bareConfig = { provider: 'openai', model: '', has_api_key: false };
+
+beforeEach(() => {
+  bridge = createFakeBridge();
+  bridge.replyApi('GET', '/credentials/specs', { body: { specs: [] } });
+  bridge.replyApi('GET', '/config/models', { body: { models: { openai: [{ id: 'gpt', label: 'GPT' }] } } });
+  uninstall = bridge.install();
+});
+afterEach(() => uninstall());
+
+const runtime = (e: Partial<RuntimeStatusEvent> & { status: RuntimeStatusEvent['status'] }) =>
+  act(() => bridge.emit('velm:runtime-status', { port: null, ...e }));
+const settle = () => act(async () => {});
+
+function show() {
+  render(
+    <RuntimeStatusProvider>
+      <ConfigGate>
+        <p>the application</p>
+      </ConfigGate>
+    </RuntimeStatusProvider>,
+  );
+}
+
+describe('ConfigGate', () => {
+  it.each([
+    ['the platform provider without a key', velmConfig, 'the application'],
+    ['a provider with a key', { ...bareConfig, has_api_key: true }, 'the application'],
+    ['another provider without a key', bareConfig, 'Welcome to Velm'],
+  ])('%s', async (_n, config, shown) => {
+    bridge.replyApi('GET', '/config/llm', { body: config });
+    show();
+    expect(screen.getByText('Starting Velm…')).toBeTruthy();
+    runtime({ status: 'ready', port: 4000 });
+    expect(screen.getByText('Loading configuration…')).toBeTruthy();
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('a restart keeps the application; an error replaces it until the next ready', async () => {
+    bridge.replyApi('GET', '/config/llm', { body: velmConfig });
+    show();
+    runtime({ status: 'ready', port: 4000 });
+    await settle();
+    runtime({ status: 'starting', phase: 'starting-server' });
+    expect(screen.getByText('the application')).toBeTruthy();
+    runtime({ status: 'error' });
+    expect(screen.getByText('Could not load configuration')).toBeTruthy();
+    expect(screen.getByText('Runtime failed to start')).toBeTruthy();
+    runtime({ status: 'ready', port: 4001 });
+    await settle();
+    expect(screen.getByText('the application')).toBeTruthy();
+  });
+
+  it('"Retry" while the runtime is down shows the relay failure as "<status>: <message>"', async () => {
+    show();
+    runtime({ status: 'error', message: "Your workspace couldn't be prepared: disk full." });
+    expect(screen.getByText("Your workspace couldn't be prepared: disk full.")).toBeTruthy();
+    bridge.replyApi('GET', '/config/llm', { status: 0, ok: false, body: { error: 'runtime_not_ready' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('Loading configuration…')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('0: runtime_not_ready')).toBeTruthy();
+  });
+
+  it('"Skip for now" lets the user in with the reported configuration', async () => {
+    bridge.replyApi('GET', '/config/llm', { body: bareConfig });
+    show();
+    runtime({ status: 'ready', port: 4000 });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Skip for now' }));
+    expect(screen.getByText('the application')).toBeTruthy();
+  });
+
+  it('a finished set-up reloads the configuration and lets the user in', async () => {
+    bridge.replyApi('GET', '/config/llm', { body: bareConfig });
+    bridge.replyApi('POST', '/credentials/validate-key', { body: { valid: true } });
+    bridge.replyApi('POST', '/credentials', { body: {} });
+    bridge.replyApi('PUT', '/config/llm', { body: { ...bareConfig, model: 'gpt', has_api_key: true } });
+    show();
+    runtime({ status: 'ready', port: 4000 });
+    await settle();
+    fireEvent.click(screen.getByText('Openai'));
+    fireEvent.change(screen.getByLabelText('API key'), { target: { value: 'sk-1' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Test key' }));
+    await settle();
+    bridge.replyApi('GET', '/config/llm', { body: { ...bareConfig, model: 'gpt', has_api_key: true } });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await settle();
+    expect(screen.getByText('the application')).toBeTruthy();
+  });
+});

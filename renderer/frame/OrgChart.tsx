@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '../foundation/app/PlaceholderScreen.js';
+
+export function OrgChart() {
+  return <PlaceholderScreen title="Org Chart" />;
+}
+
+export default OrgChart;

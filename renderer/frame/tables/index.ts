@@ -1,0 +1,11 @@
+export { isVersionLower, hostOf, readFileAsDataUrl, formatStorageSize, toMillis, formatDate, isNotifiableKind } from './formatters.js';
+export { summarizeEventWindow, debugTrace, debugTraceId } from './event-window.js';
+export type { EventWindowMessage, EventWindowSummary } from './event-window.js';
+export { tourSteps, isCentredTourStep, demoColonyGoal, demoPlanTasks, demoLeads } from './tour.js';
+export type { TourStep, DemoPlanTask, DemoLead } from './tour.js';
+export { onboardingContact, extensionStoreUrl, tutorialVideosUrl, webSiteBase, cloudDashboardLinks } from './links.js';
+export type { OnboardingContact, DashboardLink } from './links.js';
+export { mouthShapes, avatarMaxSide, avatarMaxBytes } from './portrait.js';
+export type { MouthShape } from './portrait.js';
+export { TaskStatusIcon, DemoTab, SectionHeading, DetailLine, colonyStatusPills } from './widgets.js';
+export type { ColonyStatus } from './widgets.js';

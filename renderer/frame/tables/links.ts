@@ -1,0 +1,42 @@
+import { KeyRound, Plug, ShieldCheck, Bell, User, Users, type LucideIcon } from 'lucide-react';
+import { webSiteBase } from '../../foundation/gates/versions.js';
+
+export { webSiteBase };
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+export interface OnboardingContact {
+  photo: string;
+  name: string;
+  role: string;
+  profileUrl: string;
+  bookingUrl: string;
+}
+
+export const onboardingContact: Readonly<OnboardingContact> = Object.freeze({
+  photo: './onboarding-contact.png',
+  name: 'Velm Onboarding Team',
+  role: 'Customer success',
+  profileUrl: env.VITE_VELM_ONBOARDING_PROFILE_URL || `${webSiteBase}/about`,
+  bookingUrl: env.VITE_VELM_ONBOARDING_BOOKING_URL || `${webSiteBase}/onboarding`,
+});
+
+export const extensionStoreUrl: string = env.VITE_VELM_EXTENSION_STORE_URL || `${webSiteBase}/browser-bridge`;
+
+export const tutorialVideosUrl: string = env.VITE_VELM_TUTORIALS_URL || `${webSiteBase}/tutorials`;
+
+export interface DashboardLink {
+  label: string;
+  description: string;
+  path: string;
+  icon: LucideIcon;
+}
+
+export const cloudDashboardLinks: readonly DashboardLink[] = Object.freeze([
+  { label: 'Integrations', description: 'Connected services — Slack, Gmail, Stripe, and more', path: '/dashboard/integrations', icon: Plug },
+  { label: 'API Keys', description: 'Manage your Bring-Your-Own-Key credentials', path: '/dashboard/api-keys', icon: KeyRound },
+  { label: 'Profile', description: 'Public identity, avatar, and display preferences', path: '/dashboard/profile', icon: User },
+  { label: 'Team', description: 'Invite members, assign roles, manage seats', path: '/dashboard/team', icon: Users },
+  { label: 'Security', description: 'Two-factor auth, active sessions, and audit log', path: '/dashboard/security', icon: ShieldCheck },
+  { label: 'Notifications', description: 'Email and in-app alert preferences', path: '/dashboard/notifications', icon: Bell },
+]);

@@ -1,0 +1,2 @@
+export { createFakeBridge, deferred } from './fake-bridge.js';
+export type { FakeBridge, FakeBridgeOptions, FakeStream, PartialResult, RecordedCall, Reply, ReplyOptions } from './fake-bridge.js';

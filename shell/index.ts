@@ -1,0 +1,347 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { resolvePath } from './app-paths.js';
+import { baseChromiumArgs, findChromium } from './chromium-path.js';
+import { Emitter } from './emitter.js';
+import { childPidsWith } from './process-tree.js';
+import { installRouting } from './routing.js';
+import { createServices } from './services/index.js';
+import type { ShellServices } from './services/types.js';
+import { acquireInstanceLock, type InstanceLock } from './single-instance.js';
+import type {
+  AppEvents, HeaderRewrite, IpcSender, PathName, SchemeRequest, SchemeResponse, Shell, ShellApp, ShellIpc,
+  ShellOptions, ShellProtocol, ShellWebRequest, ShellWindow, ShellWindows, Versions, WindowOptions,
+} from './types.js';
+import { ChromiumWindow, type WindowHost } from './window.js';
+
+export type { Shell, ShellOptions } from './types.js';
+export { findChromium } from './chromium-path.js';
+
+export const APP_ORIGIN = 'https://app.velm.internal';
+export const SHELL_VERSION = '0.1.0';
+const DEFAULT_BROWSER_STATE = 'Browser';
+// Driver defaults a desktop window must not have: the start tab (we open an app window instead),
+// the "controlled by automated software" bar, and storing cookie keys without the system keyring.
+const HEADED_DROPPED_DEFAULTS = ['about:blank', '--enable-automation', '--password-store=basic', '--use-mock-keychain'];
+// How long a popup may stay on its first blank page before it is decided by that URL.
+const POPUP_DECIDE_AFTER_MS = 1000;
+
+interface Internals { context(): BrowserContext | null; pageOf(win: ShellWindow): Page | null }
+const internals = new WeakMap<Shell, Internals>();
+
+/** Test and tooling access to the Playwright objects behind a shell (not for app code). */
+export function shellInternals(shell: Shell): Internals {
+  const i = internals.get(shell);
+  if (!i) throw new Error('not a Chromium shell');
+  return i;
+}
+
+export function createShell(options: ShellOptions): Shell {
+  const env = process.env;
+  const headless = options.headless === true || env.VELM_HEADLESS === '1';
+  const exitProcess = options.exitProcess !== false;
+  const argv = options.argv ?? process.argv;
+  const devOrigin = options.devServerUrl ? new URL(options.devServerUrl).origin : null;
+  const appOrigins = devOrigin ? [APP_ORIGIN, devOrigin] : [APP_ORIGIN];
+
+  const appEvents = new Emitter<AppEvents>();
+  let name = options.name;
+  let browserStateFolder = DEFAULT_BROWSER_STATE;
+  let context: BrowserContext | null = null;
+  let ready = false;
+  let quitting = false;
+  let closingBrowser = false;
+  let lockPromise: Promise<boolean> | null = null;
+  let lock: InstanceLock | null = null;
+  let chromiumPids: number[] = [];
+  let versionInfo = { chromium: '', v8: '' };
+  let services: ShellServices | null = null;
+  let resolveReady!: () => void;
+  const readyPromise = new Promise<void>((r) => { resolveReady = r; });
+  let firstPage: Page | null = null;
+  let creatingPages = 0;
+  const registry = new Map<number, ChromiumWindow>();
+  const handlers = new Map<string, (sender: IpcSender, payload: any) => unknown>();
+  const schemes = new Map<string, (req: SchemeRequest) => Promise<SchemeResponse>>();
+  const headerRules: HeaderRewrite[] = [];
+  const popups = new WeakMap<Page, { decided: boolean }>();
+  // new-window requests seen in their opener, waiting for the page Chromium makes for them
+  const openRequests: { win: ChromiumWindow; url: string }[] = [];
+  let lastFocused: ChromiumWindow | null = null;
+  const debugFile = env.VELM_DEBUG_PORT_FILE || null;
+
+  const getPath = (p: PathName) => resolvePath(p, name);
+  const finish = (code: number) => {
+    lock?.release();
+    if (exitProcess) process.exit(code);
+  };
+
+  const writeWindowList = () => {
+    if (!debugFile) return;
+    const list = [...registry.values()].map((w) => ({ id: w.id, role: w.role ?? null, targetId: w.targetId }));
+    try { writeFileSync(`${debugFile}.windows`, JSON.stringify(list)); } catch { /* tooling only */ }
+  };
+
+  const windowHost: WindowHost = {
+    headless,
+    appOrigins,
+    bridgeScript: options.bridgeScript ?? '',
+    async invoke(sender, channel, payload) {
+      const h = handlers.get(channel);
+      if (!h) throw new Error(`No handler registered for '${channel}'`);
+      return await h(sender, payload);
+    },
+    scheme: (req) => schemeRequest(req),
+    closed(win) {
+      registry.delete(win.id);
+      if (lastFocused === win) lastFocused = null;
+      writeWindowList();
+      if (registry.size === 0 && !quitting && !closingBrowser) {
+        // Pages close before the browser reports its own end; let a crash be told first.
+        setTimeout(() => {
+          if (registry.size > 0 || quitting) return;
+          if (context && !context.browser()?.isConnected()) browserGone();
+          if (appEvents.count('window-all-closed') > 0) appEvents.emit('window-all-closed');
+          else app.quit();
+        }, 0);
+      }
+    },
+    processGone(win, details) { appEvents.emit('render-process-gone', win, details); },
+    windowOpened(win, url) {
+      openRequests.push({ win, url });
+      if (openRequests.length > 20) openRequests.shift();
+    },
+  };
+
+  async function schemeRequest(req: SchemeRequest): Promise<SchemeResponse> {
+    const scheme = req.url.slice(0, req.url.indexOf(':')).toLowerCase();
+    const h = schemes.get(scheme);
+    if (!h) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'No handler for this scheme' };
+    return await h(req);
+  }
+
+  const decidePopup = (page: Page, firstUrl: string): boolean => {
+    const state = popups.get(page) ?? { decided: false };
+    popups.set(page, state);
+    if (state.decided) return true;
+    state.decided = true;
+    const request = openRequests.shift();
+    const asker = request?.win ?? lastFocused ?? [...registry.values()][0] ?? null;
+    const url = request?.url ?? firstUrl;
+    let allowed = false;
+    try { allowed = asker && !asker.isDestroyed() ? asker.allowsNewWindow(url) : false; } catch (err) { console.error('[shell] new-window policy failed:', err); }
+    if (!allowed) { void page.close().catch(() => {}); return false; }
+    adopt(page);
+    return true;
+  };
+
+  // A page the app allowed to open on its own becomes a plain window without the bridge.
+  const adopt = (page: Page) => {
+    const win = new ChromiumWindow(windowHost, { show: true }, Promise.resolve(page));
+    registry.set(win.id, win);
+    win.ready.then(writeWindowList, () => {});
+  };
+
+  async function launch(): Promise<void> {
+    if (lockPromise && !(await lockPromise)) return;
+    if (quitting) return;
+    const executablePath = options.chromiumPath ?? findChromium(env);
+    if (!executablePath) {
+      console.error('Chromium was not found: install it (for example: apt-get install chromium) or set VELM_CHROMIUM to its path.');
+      appEvents.emit('child-process-gone', { type: 'browser', reason: 'launch-failed', exitCode: 1, name: 'Chromium' });
+      finish(1);
+      return;
+    }
+    const stateDir = join(getPath('userData'), browserStateFolder);
+    mkdirSync(stateDir, { recursive: true });
+    const args = [...baseChromiumArgs(), ...(options.chromiumArgs ?? [])];
+    // An app window (no tabs or toolbar); Chromium turns about:blank into a tab, so start on an empty data page.
+    if (!headless) args.push('--app=data:text/html,', '--window-size=1440,960');
+    // Tooling (the test harness) may attach over a port that only this machine can reach.
+    if (debugFile) args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
+    const start = (chromiumSandbox: boolean) => chromium.launchPersistentContext(stateDir, {
+      executablePath, headless, args, viewport: null, chromiumSandbox,
+      ignoreDefaultArgs: headless ? undefined : HEADED_DROPPED_DEFAULTS,
+      handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false,
+    });
+    try {
+      // Pages run in Chromium's sandbox wherever it can work (it cannot as root).
+      const sandbox = process.getuid?.() !== 0;
+      context = await start(sandbox).catch(async (err: unknown) => {
+        if (!sandbox || !/sandbox/i.test(String(err))) throw err;
+        console.warn('[shell] Chromium cannot use its sandbox on this system; pages run without it');
+        return await start(false);
+      });
+    } catch (err) {
+      console.error('[shell] Chromium did not start:', err instanceof Error ? err.message : err);
+      appEvents.emit('child-process-gone', { type: 'browser', reason: 'launch-failed', exitCode: 1, name: 'Chromium' });
+      finish(1);
+      return;
+    }
+    chromiumPids = childPidsWith(stateDir);
+    firstPage = context.pages()[0] ?? null;
+    context.on('close', () => { if (!closingBrowser) browserGone(); });
+    context.on('page', (page) => {
+      if (creatingPages > 0 || page === firstPage) return;
+      if (!popups.has(page)) popups.set(page, { decided: false });
+      if (openRequests.length) { decidePopup(page, page.url()); return; }
+      setTimeout(() => { if (!popups.get(page)?.decided && !page.isClosed()) decidePopup(page, page.url()); }, POPUP_DECIDE_AFTER_MS).unref();
+    });
+    await installRouting(context, {
+      appOrigin: APP_ORIGIN, appOrigins, rendererDir: options.rendererDir ?? null, headerRules,
+      windowOf: (page) => [...registry.values()].find((w) => w.pageOrNull() === page) ?? null,
+      decidePopup, scheme: schemeRequest,
+    });
+    const browser = context.browser();
+    if (browser) {
+      versionInfo.chromium = browser.version();
+      try {
+        const cdp = await browser.newBrowserCDPSession();
+        const v = await cdp.send('Browser.getVersion');
+        versionInfo = { chromium: v.product.replace(/^[^/]*\//, ''), v8: v.jsVersion };
+        await cdp.detach();
+      } catch { /* versions stay as known */ }
+    }
+    if (debugFile) {
+      try {
+        const port = readFileSync(join(stateDir, 'DevToolsActivePort'), 'utf8').split('\n')[0];
+        writeWindowList();
+        writeFileSync(debugFile, `http://127.0.0.1:${port}`);
+      } catch (err) { console.error('[shell] could not publish the debugging port:', err); }
+    }
+    services = createServices({
+      context: () => { if (!context) throw new Error('the browser is not running'); return context; },
+      appOrigin: APP_ORIGIN, userDataDir: getPath('userData'), windows, chromiumPath: executablePath, appName: name, env,
+    });
+    ready = true;
+    resolveReady();
+    appEvents.emit('ready');
+  }
+
+  // Chromium went away under us: report it, then the windows are gone with it.
+  function browserGone(): void {
+    if (!context || closingBrowser) return;
+    context = null;
+    appEvents.emit('child-process-gone', { type: 'browser', reason: 'crashed', exitCode: -1, name: 'Chromium' });
+    for (const w of [...registry.values()]) w.markClosed();
+  }
+
+  async function closeBrowser(): Promise<void> {
+    closingBrowser = true;
+    if (services) await services.dispose().catch(() => {});
+    if (context) await context.close().catch(() => {});
+    context = null;
+  }
+
+  const killChromium = () => { for (const pid of chromiumPids) { try { process.kill(pid, 'SIGKILL'); } catch { /* already gone */ } } };
+  process.once('exit', killChromium);
+  // The shell quits like a desktop app when the system asks it to end.
+  const onSignal = () => app.quit();
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, onSignal);
+
+  const app: ShellApp = {
+    setName(n) { name = n; },
+    getName: () => name,
+    getPath,
+    setBrowserStateFolder(sub) {
+      if (ready) throw new Error('the browser state folder is fixed once the app is ready');
+      if (!sub || /[\\/]|^\.\.?$/.test(sub)) throw new Error(`not a folder name: ${sub}`);
+      browserStateFolder = sub;
+    },
+    isPackaged: options.packaged === true,
+    argv,
+    getVersion: () => options.version,
+    versions: (): Versions => ({ app: options.version, shell: SHELL_VERSION, chromium: versionInfo.chromium, v8: versionInfo.v8, node: process.versions.node }),
+    getLocale: () => Intl.DateTimeFormat().resolvedOptions().locale || 'en-US',
+    getAppPath: () => options.appPath ?? process.cwd(),
+    whenReady: () => readyPromise,
+    isReady: () => ready,
+    on: (event, listener) => appEvents.on(event, listener),
+    quit() {
+      if (quitting) return;
+      let held = false;
+      appEvents.emit('before-quit', { preventDefault() { held = true; } });
+      if (held) return;
+      quitting = true;
+      for (const w of [...registry.values()]) w.close();
+      appEvents.emit('will-quit');
+      void closeBrowser().then(() => {
+        appEvents.emit('quit', 0);
+        for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.off(sig, onSignal);
+        finish(0);
+      });
+    },
+    exit(code = 0) {
+      quitting = true;
+      if (exitProcess) { killChromium(); finish(code); return; }
+      void closeBrowser().then(() => finish(code));
+    },
+    requestSingleInstanceLock() {
+      if (!lockPromise) {
+        lockPromise = acquireInstanceLock(getPath('userData'), { argv, cwd: process.cwd() }, (msg) => {
+          appEvents.emit('second-instance', msg.argv, msg.cwd);
+        }).then((l) => { lock = l; return l !== null; });
+      }
+      return lockPromise;
+    },
+    focus() {
+      const win = lastFocused ?? [...registry.values()].at(-1);
+      win?.focus();
+    },
+  };
+
+  const windows: ShellWindows = {
+    create(opts: WindowOptions) {
+      const pagePromise = readyPromise.then(async () => {
+        if (!context) throw new Error('the browser is not running');
+        // The window Chromium opened at start becomes the first app window.
+        if (firstPage && !firstPage.isClosed()) { const p = firstPage; firstPage = null; return p; }
+        creatingPages++;
+        try { return await context.newPage(); } finally { creatingPages--; }
+      });
+      const win = new ChromiumWindow(windowHost, { width: 800, height: 600, ...opts }, pagePromise);
+      registry.set(win.id, win);
+      win.on('focus', () => { lastFocused = win; });
+      win.ready.then(writeWindowList, () => {});
+      return win;
+    },
+    all: () => [...registry.values()].filter((w) => !w.isDestroyed()),
+    focused: () => lastFocused && !lastFocused.isDestroyed() ? lastFocused : null,
+    byId: (id) => registry.get(id) ?? null,
+  };
+
+  const ipc: ShellIpc = {
+    handle(channel, handler) {
+      if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+      handlers.set(channel, handler);
+    },
+    removeHandler(channel) { handlers.delete(channel); },
+    broadcast(channel, payload) { for (const w of registry.values()) w.send(channel, payload); },
+  };
+
+  const protocol: ShellProtocol = {
+    handle(scheme, handler) { schemes.set(scheme.toLowerCase(), handler); },
+  };
+
+  const webRequest: ShellWebRequest = {
+    onHeadersReceived(rule) {
+      headerRules.push(rule);
+      return () => { const i = headerRules.indexOf(rule); if (i >= 0) headerRules.splice(i, 1); };
+    },
+  };
+
+  const servicesProxy = new Proxy({} as ShellServices, {
+    get(_t, prop) {
+      if (!services) throw new Error('the shell services are available once the app is ready');
+      return (services as unknown as Record<string | symbol, unknown>)[prop];
+    },
+  });
+
+  const shell: Shell = { app, windows, ipc, protocol, webRequest, appOrigin: APP_ORIGIN, services: servicesProxy };
+  internals.set(shell, { context: () => context, pageOf: (w) => (w instanceof ChromiumWindow ? w.pageOrNull() : null) });
+  // Start-up code runs first (name, state folder, the lock), as it would before a desktop app is ready.
+  setImmediate(() => { void launch(); });
+  return shell;
+}

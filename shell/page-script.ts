@@ -1,0 +1,127 @@
+import { BYTES_TAG } from './ipc-codec.js';
+
+export interface PageScriptOptions {
+  /** origins whose top frame gets the bridge */
+  origins: string[];
+  bindingName: string;
+  receiverName: string;
+  token: string;
+  /** the bridge bundle's text */
+  bridgeScript: string;
+}
+
+/**
+ * The script Chromium runs first in every document of a window. Outside the top frame of an
+ * app page it only removes the binding; inside it, it builds the transport for the bridge
+ * and routes fetches of the "velm" scheme over it.
+ */
+export function buildPageScript(o: PageScriptOptions): string {
+  return `(function () {
+  var send = globalThis[${JSON.stringify(o.bindingName)}];
+  try { delete globalThis[${JSON.stringify(o.bindingName)}]; } catch (e) {}
+  if (typeof send !== 'function' || window.top !== window || ${JSON.stringify(o.origins)}.indexOf(location.origin) < 0) return;
+  var TOKEN = ${JSON.stringify(o.token)};
+  var TAG = ${JSON.stringify(BYTES_TAG)};
+  var JSONs = JSON.stringify, JSONp = JSON.parse, P = Promise, U8 = Uint8Array, fromCode = String.fromCharCode;
+  function b64(u8) { var s = ''; for (var i = 0; i < u8.length; i += 0x8000) s += fromCode.apply(null, u8.subarray(i, i + 0x8000)); return btoa(s); }
+  function unb64(t) { var s = atob(t), u = new U8(s.length); for (var i = 0; i < s.length; i++) u[i] = s.charCodeAt(i); return u; }
+  function enc(v) {
+    return JSONs(v === undefined ? null : v, function (k, x) {
+      if (x instanceof U8) { var o = {}; o[TAG] = b64(x); return o; }
+      if (x instanceof ArrayBuffer) { var o2 = {}; o2[TAG] = b64(new U8(x)); return o2; }
+      return x;
+    });
+  }
+  function revive(k, x) {
+    if (x && typeof x === 'object' && !Array.isArray(x) && typeof x[TAG] === 'string' && Object.keys(x).length === 1) return unb64(x[TAG]);
+    return x;
+  }
+  var nextId = 1, pending = new Map(), listeners = new Map(), streams = new Map();
+  function post(parts) { send(parts); }
+  function deliver(msg) {
+    var kind = msg[0];
+    if (kind === 'r') {
+      var p = pending.get(msg[1]); if (!p) return; pending.delete(msg[1]);
+      if (msg[2]) p.resolve(msg[3]); else p.reject(new Error(msg[3]));
+    } else if (kind === 'e') {
+      var set = listeners.get(msg[1]); if (!set) return;
+      Array.from(set).forEach(function (cb) { try { cb(msg[2]); } catch (err) { setTimeout(function () { throw err; }); } });
+    } else if (kind === 'fs') {
+      var s = streams.get(msg[1]); if (s) s.start(msg[2], msg[3]);
+    } else if (kind === 'fc') {
+      var s2 = streams.get(msg[1]); if (s2) s2.chunk(msg[2]);
+    } else if (kind === 'fe') {
+      var s3 = streams.get(msg[1]); if (s3) { streams.delete(msg[1]); s3.end(msg[2]); }
+    }
+  }
+  Object.defineProperty(globalThis, ${JSON.stringify(o.receiverName)}, {
+    value: function (t, batch) { if (t !== TOKEN) return; var list = JSONp(batch, revive); for (var i = 0; i < list.length; i++) deliver(list[i]); },
+    writable: false, enumerable: false, configurable: false,
+  });
+  var transport = Object.freeze({
+    invoke: function (channel, payload) {
+      return new P(function (resolve, reject) {
+        var id = nextId++;
+        pending.set(id, { resolve: resolve, reject: reject });
+        try { post('["i",' + id + ',' + JSONs(String(channel)) + ',' + enc(payload) + ']'); }
+        catch (err) { pending.delete(id); reject(err); }
+      });
+    },
+    on: function (channel, cb) {
+      var set = listeners.get(channel); if (!set) { set = new Set(); listeners.set(channel, set); }
+      var entry = function (v) { cb(v); };
+      set.add(entry);
+      return function () { set.delete(entry); };
+    },
+  });
+  // Chromium will not fetch an unknown scheme; such fetches travel over the channel instead.
+  var nativeFetch = globalThis.fetch;
+  function schemeFetch(input, init) {
+    // Decide by the URL alone, so other fetches keep their bodies untouched.
+    var href = '';
+    try { href = input instanceof Request ? input.url : new URL(String(input), location.href).href; } catch (e) {}
+    if (href.slice(0, 7).toLowerCase() !== 'velm://') return nativeFetch.call(globalThis, input, init);
+    var req;
+    try { req = new Request(input, init); } catch (e) { return P.reject(e); }
+    var signal = req.signal;
+    if (signal && signal.aborted) return P.reject(new DOMException('The operation was aborted.', 'AbortError'));
+    var bodyP = (req.method === 'GET' || req.method === 'HEAD') ? P.resolve(null) : req.arrayBuffer().then(function (b) { return b.byteLength ? new U8(b) : null; });
+    return bodyP.then(function (body) {
+      return new P(function (resolve, reject) {
+        var id = nextId++, controller = null, settled = false;
+        var headers = {}; req.headers.forEach(function (v, k) { headers[k] = v; });
+        var stream = new ReadableStream({
+          start: function (c) { controller = c; },
+          cancel: function () { streams.delete(id); post('["fx",' + id + ']'); },
+        });
+        var onAbort = function () {
+          streams.delete(id); post('["fx",' + id + ']');
+          var err = new DOMException('The operation was aborted.', 'AbortError');
+          if (!settled) { settled = true; reject(err); } else { try { controller.error(err); } catch (e) {} }
+        };
+        if (signal) signal.addEventListener('abort', onAbort, { once: true });
+        streams.set(id, {
+          start: function (status, hdrs) {
+            settled = true;
+            var nullBody = status === 204 || status === 304 || req.method === 'HEAD';
+            try { resolve(new Response(nullBody ? null : stream, { status: status, headers: hdrs })); }
+            catch (err) { streams.delete(id); post('["fx",' + id + ']'); reject(new TypeError('Failed to fetch')); }
+          },
+          chunk: function (bytes) { try { controller.enqueue(bytes); } catch (e) {} },
+          end: function (error) {
+            if (signal) signal.removeEventListener('abort', onAbort);
+            if (!settled) { settled = true; reject(new TypeError(error || 'Failed to fetch')); return; }
+            try { if (error) controller.error(new TypeError(error)); else controller.close(); } catch (e) {}
+          },
+        });
+        post('["f",' + id + ',' + enc([req.url, req.method, headers, body]) + ']');
+      });
+    });
+  }
+  Object.defineProperty(globalThis, 'fetch', { value: schemeFetch, writable: true, configurable: true, enumerable: true });
+  post('["h"]');
+  (function (__velmTransport) {
+${o.bridgeScript}
+  })(transport);
+})();`;
+}

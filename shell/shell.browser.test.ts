@@ -1,0 +1,252 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createShell, shellInternals } from './index.js';
+import { TEST_BRIDGE_SCRIPT, TINY_PNG } from './testing/test-bridge.js';
+import type { SchemeRequest, SchemeResponse, Shell, ShellWindow } from './types.js';
+
+const OTHER = 'https://other.test';
+let dir: string;
+let shell: Shell;
+let server: Server;
+let serverUrl: string;
+const schemeLog: SchemeRequest[] = [];
+let releaseSecondChunk: () => void = () => {};
+
+const page = (w: ShellWindow): Page => shellInternals(shell).pageOf(w)!;
+
+async function openApp(path = '/index.html'): Promise<{ win: ShellWindow; page: Page }> {
+  const win = shell.windows.create({ width: 1440, height: 960, bridge: true, role: 'main' });
+  await win.loadURL(`${shell.appOrigin}${path}`);
+  return { win, page: page(win) };
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velm-shell-'));
+  process.env.XDG_CONFIG_HOME = join(dir, 'config');
+  const pages = join(dir, 'pages');
+  (await import('node:fs')).mkdirSync(pages);
+  writeFileSync(join(pages, 'index.html'), '<!doctype html><title>App</title><body>app</body>');
+  writeFileSync(join(pages, 'early.html'), `<!doctype html><script>
+    window.early = [];
+    testBridge.invoke('echo', 'early').then((v) => window.early.push(v.payload));
+  </script>`);
+  writeFileSync(join(pages, 'embed.html'), `<!doctype html><body><iframe id="f" src="${OTHER}/frame.html"></iframe></body>`);
+
+  server = createServer((_req, res) => {
+    res.setHeader('content-type', 'text/html');
+    res.setHeader('content-security-policy', "script-src 'none'");
+    res.end('<!doctype html><script>window.ran = true</script>');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  serverUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+
+  shell = createShell({ name: 'ShellTest', version: '1.2.3', headless: true, rendererDir: pages, bridgeScript: TEST_BRIDGE_SCRIPT, exitProcess: false });
+  // Windows come and go between tests; the app stays.
+  shell.app.on('window-all-closed', () => {});
+  shell.ipc.handle('echo', (sender, payload) => ({ payload, windowId: sender.window.id, origin: sender.origin }));
+  shell.ipc.handle('fail', () => { throw new Error('nope'); });
+  shell.ipc.handle('bytes', (_s, payload: { data: Uint8Array }) => ({
+    isBytes: payload.data instanceof Uint8Array,
+    reversed: new Uint8Array([...payload.data].reverse()),
+  }));
+  shell.ipc.handle('got-first', () => { releaseSecondChunk(); return null; });
+  shell.protocol.handle('velm', async (req): Promise<SchemeResponse> => {
+    schemeLog.push(req);
+    const path = new URL(req.url).pathname;
+    if (path === '/x') {
+      return { status: 200, headers: { 'content-type': 'image/png' }, body: (async function* () { yield TINY_PNG.subarray(0, 20); yield TINY_PNG.subarray(20); })() };
+    }
+    if (path === '/y') {
+      const second = new Promise<void>((r) => { releaseSecondChunk = r; });
+      const enc = new TextEncoder();
+      // The second chunk waits until the page has read the first: only a streamed body gets there.
+      return {
+        status: 201, headers: { 'content-type': 'text/plain', 'x-kind': 'stream' },
+        body: new ReadableStream<Uint8Array>({
+          async start(c) { c.enqueue(enc.encode('first;')); await second; c.enqueue(enc.encode('second')); c.close(); },
+        }),
+      };
+    }
+    if (path === '/echo') return { status: 200, body: req.body ? `${req.method}:${new TextDecoder().decode(req.body)}` : 'none' };
+    return { status: 404, body: 'missing' };
+  });
+  await shell.app.whenReady();
+  await shellInternals(shell).context()!.route(`${OTHER}/**`, (route) => route.request().url() !== `${OTHER}/frame.html` ? route.fallback() : route.fulfill({
+    contentType: 'text/html',
+    body: `<!doctype html><body><img id="i" src="velm://api/from-frame">
+      <script>window.result = { bridge: typeof testBridge };
+        fetch('velm://api/from-frame-fetch').then(() => 'served', () => 'refused').then((r) => { window.result.fetch = r; });</script></body>`,
+  }));
+});
+
+afterAll(async () => {
+  server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('page-to-main channel', () => {
+  it('answers a request with the sender checked by the shell, and rejects when the handler throws', async () => {
+    const { win, page: p } = await openApp();
+    const answer = await p.evaluate(() => (window as any).testBridge.invoke('echo', { a: [1, 'two', null, true] }));
+    expect(answer).toEqual({ payload: { a: [1, 'two', null, true] }, windowId: win.id, origin: shell.appOrigin });
+    await expect(p.evaluate(() => (window as any).testBridge.invoke('fail', null))).rejects.toThrow(/nope/);
+    await expect(p.evaluate(() => (window as any).testBridge.invoke('no-such-channel', null))).rejects.toThrow(/No handler/);
+    // The page cannot reach the channel's binding or forge events without the bridge.
+    const globals = await p.evaluate(() => Object.getOwnPropertyNames(window).filter((n) => n.startsWith('__v') && typeof (window as any)[n] === 'function').length);
+    expect(globals).toBeLessThanOrEqual(1);
+    win.close();
+  });
+
+  it('answers requests the page makes while it is still loading', async () => {
+    const win = shell.windows.create({ bridge: true });
+    await win.loadURL(`${shell.appOrigin}/early.html`);
+    await expect.poll(() => page(win).evaluate(() => (window as any).early)).toEqual(['early']);
+    win.close();
+  });
+
+  it('carries byte arrays both ways', async () => {
+    const { win, page: p } = await openApp();
+    const got = await p.evaluate(async () => {
+      const r = await (window as any).testBridge.invoke('bytes', { data: new Uint8Array([1, 2, 255, 0]) });
+      return { isBytes: r.isBytes, pageGotBytes: r.reversed instanceof Uint8Array, values: [...r.reversed] };
+    });
+    expect(got).toEqual({ isBytes: true, pageGotBytes: true, values: [0, 255, 2, 1] });
+    const event = p.evaluate(() => new Promise((res) => (window as any).testBridge.on('blob', (v: { b: Uint8Array }) => res([v.b instanceof Uint8Array, [...v.b]]))));
+    await p.waitForFunction(() => true);
+    win.send('blob', { b: new Uint8Array([9, 8, 7]) });
+    expect(await event).toEqual([true, [9, 8, 7]]);
+    win.close();
+  });
+
+  it('broadcasts to every window, keeping the order of one channel', async () => {
+    const a = await openApp();
+    const b = await openApp();
+    const collect = (p: Page) => p.evaluate(() => new Promise<number[]>((res) => {
+      const seen: number[] = [];
+      (window as any).testBridge.on('tick', (n: number) => { seen.push(n); if (seen.length === 500) res(seen); });
+    }));
+    const [ra, rb] = [collect(a.page), collect(b.page)];
+    await Promise.all([a.page.waitForFunction(() => true), b.page.waitForFunction(() => true)]);
+    for (let i = 0; i < 500; i++) shell.ipc.broadcast('tick', i);
+    const expected = Array.from({ length: 500 }, (_, i) => i);
+    expect(await ra).toEqual(expected);
+    expect(await rb).toEqual(expected);
+    expect(shell.windows.all().map((w) => w.id)).toEqual(expect.arrayContaining([a.win.id, b.win.id]));
+    a.win.close();
+    b.win.close();
+    expect(shell.windows.byId(a.win.id)).toBeNull();
+  });
+});
+
+describe('the velm scheme', () => {
+  it('serves <img> and fetch() from the handler with streamed bodies', async () => {
+    const { win, page: p } = await openApp();
+    const img = await p.evaluate(() => new Promise<number>((res) => {
+      const i = new Image(); i.onload = () => res(i.naturalWidth); i.onerror = () => res(-1); i.src = 'velm://api/x';
+    }));
+    expect(img).toBe(1);
+    const fetched = await p.evaluate(async () => {
+      const r = await fetch('velm://api/y');
+      const reader = r.body!.getReader();
+      const dec = new TextDecoder();
+      const first = dec.decode((await reader.read()).value);
+      await (window as any).testBridge.invoke('got-first', null);
+      let rest = '';
+      for (;;) { const { done, value } = await reader.read(); if (done) break; rest += dec.decode(value); }
+      return { status: r.status, kind: r.headers.get('x-kind'), first, rest };
+    });
+    expect(fetched).toEqual({ status: 201, kind: 'stream', first: 'first;', rest: 'second' });
+    const echoed = await p.evaluate(() => fetch('velm://api/echo', { method: 'POST', body: 'abc' }).then((r) => r.text()));
+    expect(echoed).toBe('POST:abc');
+    // Other fetches pass through untouched, streamed request bodies included.
+    const plain = await p.evaluate(() => fetch('/index.html', { method: 'POST', body: new Blob(['x']).stream(), duplex: 'half' } as RequestInit).then((r) => r.status));
+    expect(plain).toBe(200);
+    win.close();
+  });
+
+  it('gives an iframe of another origin no bridge and refuses its scheme loads', async () => {
+    const before = schemeLog.length;
+    const { win, page: p } = await openApp('/embed.html');
+    const frame = p.frames().find((f) => f.url().startsWith(OTHER))!;
+    await frame.waitForFunction(() => (window as any).result?.fetch);
+    expect(await frame.evaluate(() => (window as any).result)).toEqual({ bridge: 'undefined', fetch: 'refused' });
+    expect(await frame.evaluate(() => (document.getElementById('i') as HTMLImageElement).naturalWidth)).toBe(0);
+    expect(schemeLog.slice(before).map((r) => r.url)).toEqual([]);
+    win.close();
+  });
+});
+
+describe('windows', () => {
+  it('asks the policy about navigations and new windows', async () => {
+    const { win, page: p } = await openApp();
+    const asked: { url: string; newWindow: boolean }[] = [];
+    win.setNavigationPolicy((req) => { asked.push(req); return false; });
+    await p.evaluate((u) => { location.href = u; }, `${OTHER}/away`);
+    await p.evaluate((u) => { window.open(u, '_blank'); }, `${serverUrl}popup`);
+    await expect.poll(() => asked.length).toBe(2);
+    expect(asked).toEqual([{ url: `${OTHER}/away`, newWindow: false }, { url: `${serverUrl}popup`, newWindow: true }]);
+    expect(win.getURL()).toBe(`${shell.appOrigin}/index.html`);
+    await expect.poll(() => shellInternals(shell).context()!.pages().filter((x) => x.url().includes('/popup')).length).toBe(0);
+    win.close();
+  });
+
+  it('reports load failures and console messages, and rewrites response headers', async () => {
+    const win = shell.windows.create({ width: 300, height: 200 });
+    const failures: string[] = [];
+    const messages: string[] = [];
+    win.on('did-fail-load', (d) => failures.push(`${d.url} ${d.errorCode}`));
+    win.on('console-message', (d) => messages.push(`${d.level}:${d.message}`));
+    await expect(win.loadURL("http://127.0.0.1:1/")).rejects.toThrow();
+    expect(failures).toHaveLength(1);
+    win.close();
+    const next = shell.windows.create({ width: 300, height: 200 });
+    next.on('console-message', (d) => messages.push(`${d.level}:${d.message}`));
+    const off = shell.webRequest.onHeadersReceived({
+      urlPrefix: serverUrl,
+      rewrite: (h) => ({ ...Object.fromEntries(Object.entries(h).filter(([k]) => k.toLowerCase() !== 'content-security-policy')), 'Content-Security-Policy': "script-src 'unsafe-inline'" }),
+    });
+    await next.loadURL(serverUrl);
+    expect(await page(next).evaluate(() => (window as any).ran)).toBe(true);
+    off();
+    await page(next).evaluate(() => console.warn('careful'));
+    await expect.poll(() => messages).toContain('warning:careful');
+    expect(next.getSize()).toEqual({ width: 300, height: 200 });
+    next.close();
+  });
+
+  it('reports a crashed page to the window and the app', async () => {
+    const { win, page: p } = await openApp();
+    const gone: string[] = [];
+    win.on('render-process-gone', (d) => gone.push(`window:${d.reason}`));
+    const off = shell.app.on('render-process-gone', (w, d) => gone.push(`app:${w.id === win.id}:${d.reason}`));
+    const cdp = await p.context().newCDPSession(p);
+    // The crash command never answers: the page is gone before it could.
+    void cdp.send('Page.crash').catch(() => {});
+    await expect.poll(() => gone).toEqual(['window:crashed', 'app:true:crashed']);
+    off();
+    win.destroy();
+  });
+});
+
+describe('quitting', () => {
+  it('holds a cancelled quit, then closes windows and ends Chromium in order', async () => {
+    const { win } = await openApp();
+    const events: string[] = [];
+    let hold = true;
+    shell.app.on('before-quit', (e) => { events.push('before-quit'); if (hold) { hold = false; e.preventDefault(); } });
+    shell.app.on('will-quit', () => events.push('will-quit'));
+    win.on('closed', () => events.push('closed'));
+    const quit = new Promise<number>((r) => shell.app.on('quit', r));
+    shell.app.quit();
+    expect(events).toEqual(['before-quit']);
+    expect(win.isDestroyed()).toBe(false);
+    shell.app.quit();
+    expect(await quit).toBe(0);
+    expect(events).toEqual(['before-quit', 'before-quit', 'closed', 'will-quit']);
+    expect(shellInternals(shell).context()).toBeNull();
+  });
+});

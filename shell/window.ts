@@ -1,0 +1,435 @@
+import { randomBytes } from 'node:crypto';
+import type { CDPSession, ConsoleMessage, Page } from 'playwright-core';
+import { Emitter } from './emitter.js';
+import { decodeValue, encodeValue } from './ipc-codec.js';
+import { netErrorCode } from './net-errors.js';
+import { buildPageScript } from './page-script.js';
+import { bodyChunks } from './scheme-body.js';
+import type {
+  IpcSender, NavigationRequest, SchemeRequest, SchemeResponse, ShellWindow, WindowEvents, WindowOptions,
+} from './types.js';
+
+/** What a window needs from the shell that made it. */
+export interface WindowHost {
+  readonly headless: boolean;
+  readonly appOrigins: string[];
+  readonly bridgeScript: string;
+  invoke(sender: IpcSender, channel: string, payload: unknown): Promise<unknown>;
+  scheme(req: SchemeRequest): Promise<SchemeResponse>;
+  closed(win: ChromiumWindow): void;
+  processGone(win: ChromiumWindow, details: { reason: string; exitCode: number }): void;
+  /** this window's page asked Chromium for a new window */
+  windowOpened(win: ChromiumWindow, url: string): void;
+}
+
+// The page answers a ping within this time or counts as unresponsive.
+const PING_EVERY_MS = 2000;
+const UNRESPONSIVE_AFTER_MS = 5000;
+// Events held for a page whose bridge is not up yet (older ones are dropped beyond this).
+const MAX_HELD_EVENTS = 10_000;
+// One delivery carries at most this much encoded text.
+const MAX_BATCH_CHARS = 1_000_000;
+
+// Runs with the page's receiver as `this`; one fixed source, so Chromium compiles it once.
+const DELIVER = 'function (t, b) { this(t, b); }';
+
+interface ContextInfo { origin: string; frameId: string; isDefault: boolean }
+interface Outgoing { text: string; contextId: number | null }
+
+let nextWindowId = 1;
+
+export class ChromiumWindow implements ShellWindow {
+  readonly id = nextWindowId++;
+  readonly role: string | undefined;
+  /** Chromium's id of the page target, for tooling that attaches to the browser */
+  targetId = '';
+  readonly events = new Emitter<WindowEvents>();
+  /** resolves once the page exists and the bridge is armed */
+  readonly ready: Promise<void>;
+  private page: Page | null = null;
+  private session: CDPSession | null = null;
+  private destroyed = false;
+  private visible: boolean;
+  private minimized = false;
+  private title: string;
+  private size: { width: number; height: number };
+  private policy: ((req: NavigationRequest) => boolean) | null = null;
+  private allowedNavigation: string | null = null;
+  private mainFrameId = '';
+  private contexts = new Map<number, ContextInfo>();
+  private bridgeContext: number | null = null;
+  private receiver: { contextId: number; objectId: string } | null = null;
+  private outbox: Outgoing[] = [];
+  private held: string[] = [];
+  private flushQueued = false;
+  private fetches = new Map<string, { cancelled: boolean }>();
+  private pingTimer: NodeJS.Timeout | null = null;
+  private pingOutstanding = 0;
+  private unresponsive = false;
+  private failuresReported = 0;
+  private readonly token = randomBytes(18).toString('base64url');
+  private readonly bindingName = `__v${randomBytes(9).toString('hex')}`;
+  private readonly receiverName = `__v${randomBytes(9).toString('hex')}`;
+
+  constructor(private readonly host: WindowHost, readonly options: WindowOptions, pagePromise: Promise<Page>) {
+    this.role = options.role;
+    this.visible = options.show !== false;
+    this.title = options.title ?? '';
+    this.size = { width: options.width ?? 800, height: options.height ?? 600 };
+    this.ready = pagePromise.then((page) => this.attach(page));
+    this.ready.catch(() => {});
+  }
+
+  pageOrNull(): Page | null { return this.page; }
+
+  private async attach(page: Page): Promise<void> {
+    if (this.destroyed) { await page.close().catch(() => {}); return; }
+    this.page = page;
+    page.on('close', () => this.markClosed());
+    page.on('crash', () => {
+      const details = { reason: 'crashed', exitCode: -1 };
+      this.events.emit('render-process-gone', details);
+      this.host.processGone(this, details);
+    });
+    page.on('load', () => {
+      if (this.destroyed) return;
+      // A window without a title of its own shows its page's.
+      if (!this.options.title) void page.title().then((t) => { this.title = t; }, () => {});
+      this.events.emit('did-finish-load');
+    });
+    page.on('requestfailed', (req) => {
+      if (!req.isNavigationRequest() || req.frame() !== page.mainFrame()) return;
+      const errorDescription = req.failure()?.errorText ?? 'net::ERR_FAILED';
+      // A navigation that replaced this one is no failure of the page.
+      if (errorDescription.includes('ERR_ABORTED')) return;
+      this.failuresReported++;
+      this.events.emit('did-fail-load', { url: req.url(), errorCode: netErrorCode(errorDescription), errorDescription });
+    });
+    page.on('console', (msg: ConsoleMessage) => {
+      const t = msg.type();
+      const level = t === 'error' ? 'error' : t === 'warning' ? 'warning' : t === 'debug' ? 'debug' : 'info';
+      const loc = msg.location();
+      this.events.emit('console-message', { level, message: msg.text(), sourceId: loc.url, line: loc.lineNumber });
+    });
+    if (this.host.headless) await page.setViewportSize(this.size);
+    const session = await page.context().newCDPSession(page);
+    this.session = session;
+    this.targetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
+    const tree = await session.send('Page.getFrameTree');
+    this.mainFrameId = tree.frameTree.frame.id;
+    session.on('Page.windowOpen', ({ url }) => this.host.windowOpened(this, url));
+    await session.send('Page.enable');
+    if (this.options.javascript === false) await session.send('Emulation.setScriptExecutionDisabled', { value: true });
+    if (this.options.bridge) await this.armBridge(session);
+    if (!this.host.headless) await this.applyWindowState().catch(() => {});
+    if (this.title) await page.evaluate((t) => { document.title = t; }, this.title).catch(() => {});
+    this.startWatchdog();
+  }
+
+  private async armBridge(session: CDPSession): Promise<void> {
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      this.contexts.set(context.id, { origin: context.origin, frameId: aux.frameId ?? '', isDefault: aux.isDefault === true });
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.contexts.delete(executionContextId);
+      if (this.bridgeContext === executionContextId) this.bridgeContext = null;
+    });
+    session.on('Runtime.executionContextsCleared', () => { this.contexts.clear(); this.bridgeContext = null; });
+    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === this.bindingName) this.fromPage(executionContextId, payload);
+    });
+    await session.send('Runtime.enable');
+    await session.send('Runtime.addBinding', { name: this.bindingName });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: buildPageScript({
+        origins: this.host.appOrigins, bindingName: this.bindingName, receiverName: this.receiverName,
+        token: this.token, bridgeScript: this.host.bridgeScript,
+      }),
+    });
+  }
+
+  /** The identity of a document that may use the channel, or null when it may not. */
+  private senderOf(contextId: number): IpcSender | null {
+    const ctx = this.contexts.get(contextId);
+    if (!ctx || !ctx.isDefault || ctx.frameId !== this.mainFrameId || !this.host.appOrigins.includes(ctx.origin)) return null;
+    return { pageId: `${this.id}:${contextId}`, window: this, origin: ctx.origin };
+  }
+
+  private fromPage(contextId: number, payload: string): void {
+    const sender = this.senderOf(contextId);
+    if (!sender) {
+      console.warn(`[shell] refused a channel message from a frame outside the app page of window ${this.id}`);
+      return;
+    }
+    let msg: unknown[];
+    try { msg = decodeValue(payload) as unknown[]; } catch { return; }
+    if (!Array.isArray(msg)) return;
+    switch (msg[0]) {
+      case 'h':
+        void this.bridgeUp(contextId);
+        return;
+      case 'i': {
+        const id = Number(msg[1]);
+        this.host.invoke(sender, String(msg[2]), msg[3]).then(
+          (value) => this.reply(contextId, ['r', id, true, value]),
+          (err: unknown) => this.reply(contextId, ['r', id, false, err instanceof Error ? err.message : String(err)]),
+        );
+        return;
+      }
+      case 'f': {
+        const [url, method, headers, body] = msg[2] as [string, string, Record<string, string>, Uint8Array | null];
+        void this.schemeFetch(contextId, Number(msg[1]), { url, method, headers, body });
+        return;
+      }
+      case 'fx': {
+        const f = this.fetches.get(`${contextId}:${Number(msg[1])}`);
+        if (f) f.cancelled = true;
+        return;
+      }
+    }
+  }
+
+  // Holds a handle on the page's receiver so deliveries call it without compiling anything.
+  private async bridgeUp(contextId: number): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    try {
+      const { result } = await session.send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(this.receiverName)}]`, contextId });
+      if (!result.objectId || !this.contexts.has(contextId)) return;
+      this.receiver = { contextId, objectId: result.objectId };
+    } catch {
+      return;
+    }
+    this.bridgeContext = contextId;
+    for (const text of this.held) this.outbox.push({ text, contextId });
+    this.held = [];
+    this.scheduleFlush();
+  }
+
+  private async schemeFetch(contextId: number, id: number, req: SchemeRequest): Promise<void> {
+    const key = `${contextId}:${id}`;
+    const state = { cancelled: false };
+    this.fetches.set(key, state);
+    try {
+      const res = await this.host.scheme(req);
+      this.reply(contextId, ['fs', id, res.status, res.headers ?? {}]);
+      for await (const chunk of bodyChunks(res.body)) {
+        if (state.cancelled || this.destroyed || !this.contexts.has(contextId)) break;
+        this.reply(contextId, ['fc', id, chunk]);
+      }
+      this.reply(contextId, ['fe', id, null]);
+    } catch (err) {
+      this.reply(contextId, ['fe', id, err instanceof Error ? err.message : String(err)]);
+    } finally {
+      this.fetches.delete(key);
+    }
+  }
+
+  private reply(contextId: number, msg: unknown[]): void {
+    if (this.destroyed) return;
+    this.outbox.push({ text: encodeValue(msg), contextId });
+    this.scheduleFlush();
+  }
+
+  send(channel: string, payload: unknown): void {
+    if (this.destroyed || !this.options.bridge) return;
+    const text = encodeValue(['e', channel, payload]);
+    if (this.bridgeContext === null) {
+      this.held.push(text);
+      if (this.held.length > MAX_HELD_EVENTS) this.held.shift();
+      return;
+    }
+    this.outbox.push({ text, contextId: null });
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  // Everything queued in one turn goes to the page in as few calls as possible, in order.
+  private flush(): void {
+    this.flushQueued = false;
+    const session = this.session;
+    const target = this.bridgeContext;
+    const receiver = this.receiver;
+    const up = !!session && target !== null && !!receiver && receiver.contextId === target;
+    const items = this.outbox;
+    this.outbox = [];
+    const waiting: Outgoing[] = [];
+    let batch: string[] = [];
+    let chars = 0;
+    const ship = () => {
+      if (!batch.length || !session || !receiver) return;
+      session.send('Runtime.callFunctionOn', {
+        functionDeclaration: DELIVER, objectId: receiver.objectId,
+        arguments: [{ value: this.token }, { value: `[${batch.join(',')}]` }],
+      }).catch(() => {});
+      batch = [];
+      chars = 0;
+    };
+    for (const it of items) {
+      if (it.contextId === null) {
+        // Events go to whichever page is up, or wait for the next one.
+        if (!up) { this.held.push(it.text); continue; }
+      } else if (!up || it.contextId !== target) {
+        // An answer waits while its page's bridge is coming up; a gone page's answers are dropped.
+        if (this.contexts.has(it.contextId)) waiting.push(it);
+        continue;
+      }
+      batch.push(it.text);
+      chars += it.text.length;
+      if (chars >= MAX_BATCH_CHARS) ship();
+    }
+    ship();
+    if (waiting.length) this.outbox = waiting.concat(this.outbox);
+  }
+
+  private startWatchdog(): void {
+    this.pingTimer = setInterval(() => {
+      const session = this.session;
+      if (!session || this.destroyed) return;
+      const sentAt = Date.now();
+      if (this.pingOutstanding && sentAt - this.pingOutstanding > UNRESPONSIVE_AFTER_MS && !this.unresponsive) {
+        this.unresponsive = true;
+        this.events.emit('unresponsive');
+      }
+      if (this.pingOutstanding) return;
+      this.pingOutstanding = sentAt;
+      session.send('Runtime.evaluate', { expression: '0' }).then(() => {
+        this.pingOutstanding = 0;
+        if (this.unresponsive) { this.unresponsive = false; this.events.emit('responsive'); }
+      }, () => { this.pingOutstanding = 0; });
+    }, PING_EVERY_MS);
+    this.pingTimer.unref();
+  }
+
+  /** Decides a top-level navigation of this window's page; loads the shell itself asked for pass. */
+  allowsNavigation(url: string): boolean {
+    if (this.allowedNavigation !== null && url === this.allowedNavigation) { this.allowedNavigation = null; return true; }
+    if (this.page && url === this.page.url()) return true;
+    return this.policy ? this.policy({ url, newWindow: false }) : true;
+  }
+
+  allowsNewWindow(url: string): boolean {
+    return this.policy ? this.policy({ url, newWindow: true }) : false;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    await this.ready;
+    if (!this.page || this.destroyed) throw new Error('window is destroyed');
+    this.allowedNavigation = url;
+    const reported = this.failuresReported;
+    try {
+      await this.page.goto(url, { waitUntil: 'load', timeout: 0 });
+    } catch (err) {
+      const errorDescription = err instanceof Error ? err.message.split('\n')[0] : String(err);
+      if (reported === this.failuresReported && !/ERR_ABORTED|interrupted by another navigation/.test(errorDescription)) {
+        this.events.emit('did-fail-load', { url, errorCode: netErrorCode(errorDescription), errorDescription });
+      }
+      throw err;
+    } finally {
+      if (this.allowedNavigation === url) this.allowedNavigation = null;
+    }
+  }
+
+  getURL(): string { return this.page?.url() ?? ''; }
+
+  private async applyWindowState(): Promise<void> {
+    if (this.host.headless || !this.session) return;
+    const { windowId } = await this.session.send('Browser.getWindowForTarget');
+    const windowState = !this.visible || this.minimized ? 'minimized' : 'normal';
+    if (windowState === 'normal') await this.session.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+    if (windowState === 'normal') await this.session.send('Browser.setWindowBounds', { windowId, bounds: { width: this.size.width, height: this.size.height } });
+    else await this.session.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    const was = this.visible;
+    this.visible = true;
+    void this.applyWindowState().catch(() => {});
+    if (!was) this.events.emit('show');
+  }
+
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    void this.applyWindowState().catch(() => {});
+    this.events.emit('hide');
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    void this.page?.bringToFront().catch(() => {});
+    this.events.emit('focus');
+  }
+
+  restore(): void {
+    if (this.destroyed) return;
+    const was = this.minimized;
+    this.minimized = false;
+    this.visible = true;
+    void this.applyWindowState().catch(() => {});
+    if (was) this.events.emit('restore');
+  }
+
+  minimize(): void {
+    if (this.destroyed || this.minimized) return;
+    this.minimized = true;
+    void this.applyWindowState().catch(() => {});
+    this.events.emit('minimize');
+  }
+
+  isMinimized(): boolean { return this.minimized; }
+  isVisible(): boolean { return this.visible && !this.minimized && !this.destroyed; }
+  isDestroyed(): boolean { return this.destroyed; }
+
+  close(): void {
+    if (this.destroyed) return;
+    this.events.emit('close');
+    this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    const page = this.page;
+    if (page) void page.close().catch(() => {});
+    this.markClosed();
+  }
+
+  /** The page went away (closed by us, by the user or with the browser). */
+  markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    if (this.pingTimer) clearInterval(this.pingTimer);
+    this.outbox = [];
+    this.held = [];
+    this.session?.detach().catch(() => {});
+    this.events.emit('closed');
+    this.host.closed(this);
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+    void this.page?.evaluate((t) => { document.title = t; }, title).catch(() => {});
+  }
+
+  getTitle(): string { return this.title; }
+  getSize(): { width: number; height: number } { return { ...this.size }; }
+
+  reload(): void { void this.page?.reload().catch(() => {}); }
+
+  openDevTools(): void {
+    // Chromium offers no call to open its DevTools on a page; attach from chrome://inspect instead.
+  }
+
+  on<E extends keyof WindowEvents>(event: E, listener: (...args: WindowEvents[E]) => void): () => void {
+    return this.events.on(event, listener);
+  }
+
+  setNavigationPolicy(policy: (req: NavigationRequest) => boolean): void { this.policy = policy; }
+}

@@ -1,0 +1,47 @@
+// The cloud API: accounts, preferences, teams, keys and the data the screens read.
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { ApiEnv, CloudContext } from '../context.js';
+import { BadInput, fail } from '../http.js';
+import { MailFailure } from '../outbox.js';
+import { requestLog } from '../request-log.js';
+import { authRoutes } from './auth-routes.js';
+import { featureRoutes, workspaceRoutes } from './feature-routes.js';
+import { feedbackRoutes } from './feedback-routes.js';
+import { inboxRoutes } from './inbox-routes.js';
+import { keyRoutes } from './key-routes.js';
+import { meRoutes } from './me-routes.js';
+import { senderRoutes } from './sender-routes.js';
+import { sessionGuard } from './session-guard.js';
+import { teamRoutes } from './team-routes.js';
+import { testRoutes } from './test-routes.js';
+
+const MAX_BODY_BYTES = 1_000_000;
+
+export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
+  const app = new Hono<ApiEnv>();
+  app.use('*', requestLog('api', ctx.cfg.logRequests));
+  app.use('*', ctx.switches.middleware());
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, 413, 'too_large', 'The request body is too large.') }));
+  if (ctx.cfg.testSwitches) app.route('/', testRoutes(ctx));
+
+  app.route('/', authRoutes(ctx));
+
+  const guard = sessionGuard(ctx);
+  app.use('/v1/*', async (c, next) => (c.req.path.startsWith('/v1/auth/') ? next() : guard(c, next)));
+  app.use('/user/refresh-stream-token', guard);
+
+  for (const routes of [meRoutes, keyRoutes, teamRoutes, inboxRoutes, feedbackRoutes, senderRoutes, featureRoutes]) {
+    app.route('/', routes(ctx));
+  }
+  app.route('/', workspaceRoutes());
+
+  app.notFound((c) => fail(c, 404, 'not_found', `No such path: ${c.req.method} ${c.req.path}`));
+  app.onError((err, c) => {
+    if (err instanceof BadInput) return fail(c, 400, 'bad_request', err.message);
+    if (err instanceof MailFailure) return fail(c, 502, 'mail_failed', "We couldn't send the email. Please try again in a moment.");
+    console.error(`[cloud] ${c.req.method} ${c.req.path} failed:`, err);
+    return fail(c, 500, 'internal_error', 'Something went wrong on our side.');
+  });
+  return app;
+}

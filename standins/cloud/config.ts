@@ -1,0 +1,50 @@
+// Settings of the stand-in cloud, all from the environment so `npm start` and tests can steer it.
+import { resolve } from 'node:path';
+
+export interface CloudConfig {
+  home: string;
+  apiPort: number;
+  webPort: number;
+  testSwitches: boolean;
+  demoPassword: string;
+  latestVersion: string;
+  minVersion: string | null;
+  sessionTtlMs: number;
+  streamTtlMs: number;
+  logRequests: boolean;
+}
+
+const DEFAULT_DEMO_PASSWORD = 'velm-demo-password';
+const DEFAULT_LATEST_VERSION = '0.3.6';
+const DAY_MS = 86_400_000;
+
+function port(value: string | undefined, name: string): number {
+  if (value === undefined || value === '') return 0;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+function seconds(value: string | undefined, fallbackMs: number, name: string): number {
+  if (value === undefined || value === '') return fallbackMs;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number of seconds, got "${value}"`);
+  return Math.round(n * 1000);
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): CloudConfig {
+  const home = env.VELM_STANDIN_CLOUD_HOME;
+  if (!home) throw new Error('VELM_STANDIN_CLOUD_HOME must name the folder the stand-in cloud keeps its state in');
+  return {
+    home: resolve(home),
+    apiPort: port(env.VELM_STANDIN_CLOUD_API_PORT, 'VELM_STANDIN_CLOUD_API_PORT'),
+    webPort: port(env.VELM_STANDIN_CLOUD_WEB_PORT, 'VELM_STANDIN_CLOUD_WEB_PORT'),
+    testSwitches: env.VELM_STANDIN_CLOUD_TEST === '1',
+    demoPassword: env.VELM_STANDIN_CLOUD_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    latestVersion: env.VELM_STANDIN_CLOUD_LATEST_VERSION || DEFAULT_LATEST_VERSION,
+    minVersion: env.VELM_STANDIN_CLOUD_MIN_VERSION || null,
+    sessionTtlMs: seconds(env.VELM_STANDIN_CLOUD_SESSION_TTL_S, 30 * DAY_MS, 'VELM_STANDIN_CLOUD_SESSION_TTL_S'),
+    streamTtlMs: seconds(env.VELM_STANDIN_CLOUD_STREAM_TTL_S, DAY_MS, 'VELM_STANDIN_CLOUD_STREAM_TTL_S'),
+    logRequests: env.VELM_STANDIN_CLOUD_LOG_REQUESTS === '1',
+  };
+}

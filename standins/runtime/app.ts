@@ -1,0 +1,71 @@
+import { timingSafeEqual } from 'node:crypto';
+import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import type { Runtime } from './context';
+import { faultMiddleware } from './faults';
+import { HttpError } from './http';
+import { chatRoutes } from './routes/chat';
+import { colonyRoutes } from './routes/colonies';
+import { configRoutes } from './routes/config';
+import { credentialRoutes } from './routes/credentials';
+import { dataRoutes } from './routes/data';
+import { launcherRoutes } from './routes/launcher';
+import { miscRoutes } from './routes/misc';
+import { notificationRoutes } from './routes/notifications';
+import { promptRoutes } from './routes/prompts';
+import { queenRoutes } from './routes/queens';
+import { sessionRoutes } from './routes/sessions';
+import { skillRoutes } from './routes/skills';
+import { streamRoutes } from './routes/streams';
+import { taskRoutes } from './routes/tasks';
+import { testRoutes } from './routes/test-hooks';
+import { workerRoutes } from './routes/workers';
+
+export const TOKEN_HEADER = 'X-Velm-Token';
+
+const sameToken = (given: string | undefined, expected: string): boolean => {
+  if (!given) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+};
+
+export function buildApp(rt: Runtime, token: string, crash: () => void): Hono {
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    if (!sameToken(c.req.header(TOKEN_HEADER), token)) return c.json({ error: 'unauthorized' }, 401);
+    return next();
+  });
+  app.use('/api/*', faultMiddleware(rt.faults, crash));
+
+  const api = new Hono();
+  api.get('/health', (c) => c.json({ ok: true, home: rt.home.root, pid: process.pid, sessions: rt.sessions.all().filter((s) => s.live).length }));
+  // Streams first: "/sessions/live" must win over "/sessions/:sid".
+  streamRoutes(api, rt);
+  launcherRoutes(api, rt);
+  if (rt.faultsEnabled) testRoutes(api, rt, crash);
+  configRoutes(api, rt);
+  credentialRoutes(api, rt);
+  skillRoutes(api, rt);
+  queenRoutes(api, rt);
+  colonyRoutes(api, rt);
+  dataRoutes(api, rt);
+  notificationRoutes(api, rt);
+  taskRoutes(api, rt);
+  workerRoutes(api, rt);
+  chatRoutes(api, rt);
+  miscRoutes(api, rt);
+  promptRoutes(api, rt);
+  sessionRoutes(api, rt);
+  app.route('/api', api);
+
+  app.notFound((c) => c.json({ error: `not found: ${c.req.method} ${c.req.path}` }, 404));
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return c.json(err.body, err.status);
+    if (err instanceof HTTPException) return c.json({ error: err.message || 'bad request' }, err.status);
+    rt.log(`[runtime] ${c.req.method} ${c.req.path} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+    return c.json({ error: err instanceof Error ? err.message : 'internal error' }, 500);
+  });
+  return app;
+}

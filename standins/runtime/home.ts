@@ -1,0 +1,133 @@
+import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import YAML from 'yaml';
+import { fail } from './http';
+
+/**
+ * Every file the runtime touches goes through here, so nothing outside the home
+ * folder is ever read or written.
+ */
+export class Home {
+  readonly root: string;
+
+  constructor(root: string) {
+    this.root = resolve(root);
+    mkdirSync(this.root, { recursive: true });
+  }
+
+  /** Absolute path of parts joined below the home; refuses anything that leaves it. */
+  path(...parts: string[]): string {
+    const p = resolve(this.root, ...parts);
+    const rel = relative(this.root, p);
+    if (rel.startsWith('..') || isAbsolute(rel)) fail(400, 'path leaves the home folder');
+    return p;
+  }
+
+  exists(...parts: string[]): boolean {
+    return existsSync(this.path(...parts));
+  }
+
+  readJson<T>(parts: string[], dflt: T): T {
+    const p = this.path(...parts);
+    try {
+      return JSON.parse(readFileSync(p, 'utf8')) as T;
+    } catch {
+      return dflt;
+    }
+  }
+
+  /** Written to a sibling temp file and moved over, so a crash never leaves half a file. */
+  writeJson(parts: string[], value: unknown): void {
+    this.writeText(parts, `${JSON.stringify(value, null, 2)}\n`);
+  }
+
+  writeText(parts: string[], text: string | Buffer, mode?: number): void {
+    const p = this.path(...parts);
+    mkdirSync(dirname(p), { recursive: true });
+    const tmp = `${p}.tmp.${process.pid}.${Date.now()}`;
+    writeFileSync(tmp, text, mode === undefined ? undefined : { mode });
+    renameSync(tmp, p);
+  }
+
+  readText(parts: string[]): string | null {
+    try {
+      return readFileSync(this.path(...parts), 'utf8');
+    } catch {
+      return null;
+    }
+  }
+
+  readBytes(parts: string[]): Buffer | null {
+    try {
+      return readFileSync(this.path(...parts));
+    } catch {
+      return null;
+    }
+  }
+
+  readYaml<T>(parts: string[]): T | null {
+    const text = this.readText(parts);
+    if (text === null) return null;
+    try {
+      return (YAML.parse(text) ?? null) as T | null;
+    } catch {
+      return null;
+    }
+  }
+
+  writeYaml(parts: string[], value: unknown): void {
+    this.writeText(parts, YAML.stringify(value));
+  }
+
+  append(parts: string[], line: string): void {
+    const p = this.path(...parts);
+    mkdirSync(dirname(p), { recursive: true });
+    appendFileSync(p, line);
+  }
+
+  /** Names of the sub-folders of a folder, sorted; none when it is missing. */
+  folders(...parts: string[]): string[] {
+    const p = this.path(...parts);
+    try {
+      return readdirSync(p, { withFileTypes: true })
+        .filter((d) => d.isDirectory() && !d.name.startsWith('.'))
+        .map((d) => d.name)
+        .sort();
+    } catch {
+      return [];
+    }
+  }
+
+  files(...parts: string[]): string[] {
+    const p = this.path(...parts);
+    try {
+      return readdirSync(p, { withFileTypes: true }).filter((d) => d.isFile()).map((d) => d.name).sort();
+    } catch {
+      return [];
+    }
+  }
+
+  mtimeSec(...parts: string[]): number | null {
+    try {
+      return statSync(this.path(...parts)).mtimeMs / 1000;
+    } catch {
+      return null;
+    }
+  }
+
+  remove(...parts: string[]): void {
+    rmSync(this.path(...parts), { recursive: true, force: true });
+  }
+
+  move(from: string[], to: string[]): void {
+    const dst = this.path(...to);
+    mkdirSync(dirname(dst), { recursive: true });
+    renameSync(this.path(...from), dst);
+  }
+
+  mkdir(...parts: string[]): void {
+    mkdirSync(this.path(...parts), { recursive: true });
+  }
+}
+
+export const joinPath = join;

@@ -1,0 +1,111 @@
+import type { Hono } from 'hono';
+import type { Runtime } from '../context';
+import { fail, jsonBody, nowSec, seg, type Json } from '../http';
+import { ensureColony } from './colonies';
+
+interface Table {
+  columns: Array<{ name: string; type: string }>;
+  primary_key: string[];
+  rows: Json[];
+}
+interface Change {
+  cursor: number;
+  table: string;
+  pk: Json;
+}
+
+const SAMPLE: Table = {
+  columns: [
+    { name: 'id', type: 'INTEGER' }, { name: 'company', type: 'TEXT' }, { name: 'contact', type: 'TEXT' }, { name: 'stage', type: 'enum' },
+    { name: 'score', type: 'REAL' }, { name: 'source_colony', type: 'TEXT' }, { name: 'created_at', type: 'timestamp' }, { name: 'updated_at', type: 'timestamp' },
+  ],
+  primary_key: ['id'],
+  rows: [
+    ['Acme Corp', 'Ada Lovelace', 'qualified', 0.92], ['Globex', 'Hank Scorpio', 'contacted', 0.71], ['Initech', 'Bill Lumbergh', 'new', 0.44],
+    ['Umbrella', 'Alice Abernathy', 'qualified', 0.88], ['Stark Industries', 'Pepper Potts', 'replied', 0.97],
+  ].map(([company, contact, stage, score], i) => ({ id: i + 1, company, contact, stage, score, source_colony: null, created_at: '2026-01-05T10:00:00Z', updated_at: '2026-01-05T10:00:00Z' })),
+};
+
+const cmp = (a: unknown, b: unknown): number => (typeof a === 'number' && typeof b === 'number' ? a - b : String(a ?? '').localeCompare(String(b ?? '')));
+
+export function dataRoutes(app: Hono, rt: Runtime): void {
+  const dir = (colony: string) => ['colonies', colony, 'data', 'tables'];
+  // A colony that never had data gets one sample table, so the data views have something to show.
+  const tables = (colony: string): string[] => {
+    ensureColony(rt, colony);
+    if (!rt.home.exists(...dir(colony))) {
+      rt.home.writeJson([...dir(colony), 'leads.json'], { ...SAMPLE, rows: SAMPLE.rows.map((r) => ({ ...r, source_colony: colony })) });
+    }
+    return rt.home.files(...dir(colony)).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -5));
+  };
+  const table = (colony: string, name: string): Table => {
+    if (!tables(colony).includes(name)) fail(404, `table not found: ${name}`);
+    return rt.home.readJson<Table>([...dir(colony), `${name}.json`], { columns: [], primary_key: [], rows: [] });
+  };
+  const changesFile = (colony: string) => ['colonies', colony, 'data', 'changes.json'];
+
+  app.get('/colonies/:colony/data/tables', (c) => {
+    const colony = seg(c, 'colony');
+    return c.json({ tables: tables(colony).map((name) => ({ name, row_count: table(colony, name).rows.length, primary_key: table(colony, name).primary_key })) });
+  });
+
+  app.get('/colonies/:colony/data/tables/:table/rows', (c) => {
+    const colony = seg(c, 'colony');
+    const t = table(colony, seg(c, 'table'));
+    const n = (k: string, d: number) => {
+      const v = c.req.query(k);
+      if (v === undefined || v === '') return d;
+      const x = Number(v);
+      if (!Number.isInteger(x) || x < 0) fail(400, `${k} must be a whole number`);
+      return x;
+    };
+    const limit = Math.min(n('limit', 100), 5000);
+    const offset = n('offset', 0);
+    const orderBy = c.req.query('order_by');
+    const dirDesc = (c.req.query('order_dir') ?? '').toLowerCase() === 'desc';
+    let rows = [...t.rows];
+    if (orderBy) {
+      if (!t.columns.some((col) => col.name === orderBy)) fail(400, `unknown column: ${orderBy}`);
+      rows.sort((a, b) => cmp(a[orderBy], b[orderBy]) * (dirDesc ? -1 : 1));
+    }
+    rows = rows.slice(offset, offset + limit);
+    return c.json({ columns: t.columns, rows, total: t.rows.length, primary_key: t.primary_key });
+  });
+
+  app.patch('/colonies/:colony/data/tables/:table/rows', async (c) => {
+    const colony = seg(c, 'colony');
+    const name = seg(c, 'table');
+    const t = table(colony, name);
+    const body = await jsonBody(c);
+    const pk = body.pk as Json;
+    const updates = body.updates as Json;
+    if (!pk || typeof pk !== 'object' || !updates || typeof updates !== 'object') fail(400, 'pk and updates are required');
+    for (const k of Object.keys(updates)) if (!t.columns.some((col) => col.name === k)) fail(400, `unknown column: ${k}`);
+    const row = t.rows.find((r) => t.primary_key.every((k) => r[k] === pk[k]));
+    if (!row) fail(404, 'row not found');
+    Object.assign(row!, updates, t.columns.some((col) => col.name === 'updated_at') ? { updated_at: new Date().toISOString() } : {});
+    rt.home.writeJson([...dir(colony), `${name}.json`], t);
+    const log = rt.home.readJson<Change[]>(changesFile(colony), []);
+    const cursor = (log[log.length - 1]?.cursor ?? 0) + 1;
+    rt.home.writeJson(changesFile(colony), [...log.slice(-500), { cursor, table: name, pk }]);
+    return c.json({ ok: true, row });
+  });
+
+  app.get('/colonies/:colony/data/changes', (c) => {
+    const colony = seg(c, 'colony');
+    const names = tables(colony);
+    const since = Number(c.req.query('since') ?? '-1');
+    if (!Number.isFinite(since)) fail(400, 'since must be a number');
+    const log = rt.home.readJson<Change[]>(changesFile(colony), []);
+    const cursor = log[log.length - 1]?.cursor ?? 0;
+    const out: Record<string, { rows: Json[] }> = {};
+    if (since >= 0) {
+      for (const ch of log.filter((x) => x.cursor > since)) {
+        const t = rt.home.readJson<Table | null>([...dir(colony), `${ch.table}.json`], null);
+        const row = t?.rows.find((r) => t.primary_key.every((k) => r[k] === ch.pk[k]));
+        if (row) (out[ch.table] ??= { rows: [] }).rows.push({ pk: ch.pk, ...row });
+      }
+    }
+    return c.json({ cursor, covered: names, tables: out, at: nowSec() });
+  });
+}

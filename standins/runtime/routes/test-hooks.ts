@@ -1,0 +1,51 @@
+import type { Hono } from 'hono';
+import type { Runtime } from '../context';
+import { FAULT_NAMES } from '../faults';
+import { fail, jsonBody, str, type Json } from '../http';
+
+/** Test-only switches; mounted only when VELM_STANDIN_FAULTS=1. */
+export function testRoutes(app: Hono, rt: Runtime, crash: () => void): void {
+  app.get('/__test/faults', (c) => c.json({ faults: rt.faults.rules, known: FAULT_NAMES }));
+  app.post('/__test/faults', async (c) => {
+    const body = await jsonBody(c);
+    const fault = str(body.fault);
+    if (fault === 'none' || fault === 'clear') {
+      rt.faults.clear();
+      return c.json({ ok: true });
+    }
+    if (fault === 'crash' && !body.path) {
+      setTimeout(crash, 20);
+      return c.json({ ok: true });
+    }
+    if (!rt.faults.add(fault, typeof body.path === 'string' ? body.path : undefined)) fail(400, `unknown fault: ${fault}`);
+    return c.json({ ok: true });
+  });
+  app.delete('/__test/faults', (c) => {
+    rt.faults.clear();
+    return c.json({ ok: true });
+  });
+
+  app.post('/__test/network', async (c) => {
+    const body = await jsonBody(c);
+    const degraded = body.degraded === true;
+    const now = Date.now() / 1000;
+    Object.assign(rt.network, { degraded, reason: degraded ? str(body.reason, 'upstream unreachable') : null, since_epoch: degraded ? now : null, last_event_epoch: now });
+    rt.networkChanged.emit(rt.network);
+    return c.json({ ok: true, network: rt.network });
+  });
+
+  app.post('/__test/global-event', async (c) => {
+    const body = await jsonBody(c);
+    const type = str(body.type);
+    if (!type) fail(400, 'type is required');
+    rt.global.emit({ type, data: (body.data as Json) ?? {} });
+    return c.json({ ok: true, listeners: rt.global.size });
+  });
+
+  app.post('/__test/browser', async (c) => {
+    const body = await jsonBody(c);
+    Object.assign(rt.browser, body);
+    rt.browserChanged.emit(rt.browser);
+    return c.json({ ok: true, browser: rt.browser });
+  });
+}

@@ -1,0 +1,234 @@
+import { randomBytes } from 'node:crypto';
+import type { Home } from './home';
+import { nowSec } from './http';
+
+export interface SessionEvent {
+  type: string;
+  seq?: number;
+  timestamp: string;
+  stream_id: string;
+  execution_id: string | null;
+  node_id: string | null;
+  run_id?: string;
+  correlation_id?: string | null;
+  data: Record<string, unknown>;
+}
+
+export interface SessionMeta {
+  session_id: string;
+  queen_id: string | null;
+  colony_id: string | null;
+  agent_path: string | null;
+  queen_phase: 'independent' | 'colony';
+  has_worker: boolean;
+  live: boolean;
+  created_at: number;
+  last_active_at: number;
+  has_messages: boolean;
+  colony_spawned: boolean;
+  spawned_colony_id: string | null;
+  pivot_dismissed?: boolean;
+  forked_from?: string | null;
+  crm_setup?: boolean;
+  model?: string | null;
+}
+
+/** What the live feed and the stream snapshot say about one session. */
+export interface Liveness {
+  is_executing: boolean;
+  awaiting_input: boolean;
+  interrupted: boolean;
+  interrupt_cause: string | null;
+  current_tool_name: string | null;
+  queen_busy_reason: 'llm' | 'tool' | null;
+  park_reason: string | null;
+  pending_questions: unknown[];
+  current_tool_calls: unknown[];
+  last_event_at: number | null;
+  active_worker_count: number;
+}
+
+type Listener = (ev: SessionEvent) => void;
+
+const idleLiveness = (): Liveness => ({
+  is_executing: false, awaiting_input: false, interrupted: false, interrupt_cause: null, current_tool_name: null,
+  queen_busy_reason: null, park_reason: null, pending_questions: [], current_tool_calls: [], last_event_at: null, active_worker_count: 0,
+});
+
+export const newId = (prefix: string): string => `${prefix}_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
+
+/**
+ * Sessions with an append-only event log each (sessions/<id>/events.jsonl).
+ * `seq` grows by one per stored event and is never reused, also across restarts.
+ */
+export class SessionStore {
+  private metas = new Map<string, SessionMeta>();
+  private seqs = new Map<string, number>();
+  private listeners = new Map<string, Set<Listener>>();
+  private liveness = new Map<string, Liveness>();
+  private changeListeners = new Set<() => void>();
+
+  constructor(private home: Home) {
+    for (const id of home.folders('sessions')) {
+      const meta = home.readJson<SessionMeta | null>(['sessions', id, 'meta.json'], null);
+      if (!meta || meta.session_id !== id) continue;
+      this.metas.set(id, meta);
+      const lines = (home.readText(['sessions', id, 'events.jsonl']) ?? '').split('\n').filter(Boolean);
+      let last = 0;
+      for (const l of lines) {
+        try {
+          last = Math.max(last, Number((JSON.parse(l) as SessionEvent).seq) || 0);
+        } catch {
+          /* a torn last line after a crash */
+        }
+      }
+      this.seqs.set(id, last);
+    }
+  }
+
+  all(): SessionMeta[] {
+    return [...this.metas.values()].sort((a, b) => b.last_active_at - a.last_active_at);
+  }
+
+  get(id: string): SessionMeta | undefined {
+    return this.metas.get(id);
+  }
+
+  create(fields: Partial<SessionMeta>, id = newId('session')): SessionMeta {
+    const t = nowSec();
+    const meta: SessionMeta = {
+      session_id: id, queen_id: null, colony_id: null, agent_path: null, queen_phase: 'independent', has_worker: false,
+      live: true, created_at: t, last_active_at: t, has_messages: false, colony_spawned: false, spawned_colony_id: null,
+      ...fields,
+    };
+    this.metas.set(id, meta);
+    if (!this.seqs.has(id)) this.seqs.set(id, 0);
+    this.save(meta);
+    this.changed();
+    return meta;
+  }
+
+  update(id: string, patch: Partial<SessionMeta>): SessionMeta | undefined {
+    const meta = this.metas.get(id);
+    if (!meta) return undefined;
+    Object.assign(meta, patch);
+    this.save(meta);
+    this.changed();
+    return meta;
+  }
+
+  remove(id: string): void {
+    this.metas.delete(id);
+    this.seqs.delete(id);
+    this.liveness.delete(id);
+    this.home.remove('sessions', id);
+    this.changed();
+  }
+
+  private save(meta: SessionMeta): void {
+    this.home.writeJson(['sessions', meta.session_id, 'meta.json'], meta);
+  }
+
+  lastSeq(id: string): number {
+    return this.seqs.get(id) ?? 0;
+  }
+
+  /** Stores one event with the next seq and hands it to every follower. */
+  emit(id: string, ev: Omit<SessionEvent, 'seq' | 'timestamp'> & { timestamp?: string }): SessionEvent {
+    const seq = this.lastSeq(id) + 1;
+    this.seqs.set(id, seq);
+    const full: SessionEvent = { ...ev, seq, timestamp: ev.timestamp ?? new Date().toISOString() };
+    this.home.append(['sessions', id, 'events.jsonl'], `${JSON.stringify(full)}\n`);
+    const meta = this.metas.get(id);
+    if (meta) {
+      meta.last_active_at = nowSec();
+      if (ev.type === 'client_input_received') meta.has_messages = true;
+    }
+    this.track(id, full);
+    for (const l of this.listeners.get(id) ?? []) l(full);
+    return full;
+  }
+
+  events(id: string): SessionEvent[] {
+    const out: SessionEvent[] = [];
+    for (const l of (this.home.readText(['sessions', id, 'events.jsonl']) ?? '').split('\n')) {
+      if (!l) continue;
+      try {
+        out.push(JSON.parse(l) as SessionEvent);
+      } catch {
+        /* skip a torn line */
+      }
+    }
+    return out;
+  }
+
+  follow(id: string, l: Listener): () => void {
+    let set = this.listeners.get(id);
+    if (!set) this.listeners.set(id, (set = new Set()));
+    set.add(l);
+    return () => set!.delete(l);
+  }
+
+  live(id: string): Liveness {
+    return this.liveness.get(id) ?? idleLiveness();
+  }
+
+  onChange(l: () => void): () => void {
+    this.changeListeners.add(l);
+    return () => this.changeListeners.delete(l);
+  }
+
+  private changed(): void {
+    for (const l of this.changeListeners) l();
+  }
+
+  /** Keeps the live state that the snapshot and the live feed report. */
+  private track(id: string, ev: SessionEvent): void {
+    const s = { ...this.live(id) };
+    const before = JSON.stringify(s);
+    s.last_event_at = Date.parse(ev.timestamp) / 1000;
+    const queen = ev.stream_id === 'queen';
+    switch (ev.type) {
+      case 'execution_started':
+        if (queen) Object.assign(s, { is_executing: true, awaiting_input: false, park_reason: null, queen_busy_reason: 'llm', pending_questions: [] });
+        else s.active_worker_count += 1;
+        break;
+      case 'execution_completed':
+      case 'execution_failed':
+      case 'execution_paused':
+        if (queen) Object.assign(s, { is_executing: false, queen_busy_reason: null, current_tool_name: null, current_tool_calls: [] });
+        else s.active_worker_count = Math.max(0, s.active_worker_count - 1);
+        if (queen && ev.type === 'execution_failed') s.park_reason = 'llm_error';
+        break;
+      case 'tool_call_started':
+        if (queen) Object.assign(s, { current_tool_name: ev.data.tool_name ?? null, queen_busy_reason: 'tool', current_tool_calls: [{ tool_name: ev.data.tool_name, tool_use_id: ev.data.tool_use_id }] });
+        break;
+      case 'tool_call_completed':
+        if (queen) Object.assign(s, { current_tool_name: null, queen_busy_reason: 'llm', current_tool_calls: [] });
+        break;
+      case 'client_input_requested':
+        Object.assign(s, { awaiting_input: true, park_reason: 'ask_user', pending_questions: ev.data.questions ?? [] });
+        break;
+      case 'client_input_received':
+        Object.assign(s, { awaiting_input: false, pending_questions: [] });
+        break;
+      case 'loop_state_changed':
+        s.park_reason = (ev.data.park_reason as string) ?? s.park_reason;
+        s.awaiting_input = ev.data.activity === 'awaiting_user' ? s.awaiting_input || ev.data.park_reason === 'ask_user' : false;
+        s.interrupted = ev.data.activity === 'interrupted';
+        s.interrupt_cause = (ev.data.interrupt_cause as string) ?? null;
+        break;
+      default:
+        break;
+    }
+    this.liveness.set(id, s);
+    const after = JSON.stringify({ ...s, last_event_at: JSON.parse(before).last_event_at });
+    if (after !== before) this.changed();
+  }
+
+  snapshot(id: string): Record<string, unknown> {
+    const s = this.live(id);
+    const activity = s.interrupted ? 'interrupted' : s.is_executing ? 'executing' : 'awaiting_user';
+    return { activity, ...s, snapshot_seq: this.lastSeq(id) };
+  }
+}
