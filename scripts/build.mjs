@@ -53,6 +53,10 @@ if (want('bridge') && existsSync(at('bridge/index.ts'))) {
   });
 }
 
+// The pages name the web site for links; this build runs against the stand-in web site
+// that `npm start` serves, unless a base is given.
+process.env.VITE_VELM_WEB_BASE ??= process.env.VELM_WEB_BASE ?? 'http://127.0.0.1:47121';
+
 if (want('renderer')) await viteBuild({ configFile: at('vite.config.ts'), logLevel: 'warn' });
 
 if (only.size === 0) writeFileSync(stamp, new Date().toISOString());

@@ -16,6 +16,7 @@ function start() {
   const env = { ...process.env };
   if (port) env.VELM_RUNTIME_PORT = String(port);
   child = spawn(process.execPath, [entry], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  if (pidFile) writeFileSync(pidFile, JSON.stringify({ wrapper: process.pid, runtime: child.pid }));
   child.stdout.on('data', (chunk) => {
     const text = chunk.toString();
     process.stdout.write(text);
@@ -36,7 +37,9 @@ process.on('SIGUSR1', () => {
 process.on('SIGUSR2', () => {
   if (!held) return;
   held = false;
-  start();
+  // Nothing else keeps this process alive while the runtime is held down.
+setInterval(() => {}, 60_000);
+start();
 });
 for (const sig of ['SIGTERM', 'SIGINT']) {
   process.on(sig, () => {
@@ -47,5 +50,6 @@ for (const sig of ['SIGTERM', 'SIGINT']) {
   });
 }
 
-if (pidFile) writeFileSync(pidFile, String(process.pid));
+// Nothing else keeps this process alive while the runtime is held down.
+setInterval(() => {}, 60_000);
 start();

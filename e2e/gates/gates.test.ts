@@ -49,7 +49,11 @@ async function start(env: Record<string, string> = {}): Promise<{ app: AppHandle
   return { app, page: await app.window('main') };
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+// Buttons fade between states; let that settle so the pictures show the resting look.
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(shots, `${name}.png`) });
+}
 const see = (page: Page, text: string | RegExp, timeout = UI_TIMEOUT) =>
   page.getByText(text).first().waitFor({ state: 'visible', timeout });
 
@@ -77,7 +81,8 @@ describe('the start-up gates in the real app', () => {
   it('checks sign-in, signs in by e-mail code, shows the start-up phases and output, then the model set-up', async () => {
     const { page } = await start({ VELM_RUNTIME_COMMAND: slowRuntime, VELM_E2E_RUNTIME_STEP_MS: '900' });
 
-    // Record every text the page shows from its first paint, then load it afresh.
+    // The check is over in a blink; record every text the page shows from its first
+    // render, then load it afresh.
     await page.addInitScript(() => {
       const seen = new Set<string>();
       (window as unknown as { __seen: Set<string> }).__seen = seen;
@@ -86,15 +91,14 @@ describe('the start-up gates in the real app', () => {
         if (t) seen.add(t);
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
     await page.reload();
-    await see(page, 'Checking sign-in…', 5_000).then(() => shot(page, '01-checking-sign-in')).catch(() => {});
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await see(page, 'Welcome back');
     const texts = await page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen].join('\n'));
     expect(texts).toContain('Checking sign-in…');
     await shot(page, '02-sign-in');
+    await page.evaluate(() => document.documentElement.classList.replace('light', 'dark'));
+    await shot(page, '02-sign-in-dark');
+    await page.evaluate(() => document.documentElement.classList.replace('dark', 'light'));
 
     await page.getByLabel('Email').fill('Demo@Velm.local');
     await page.getByRole('button', { name: 'Continue' }).click();

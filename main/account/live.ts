@@ -24,28 +24,12 @@ const runtimePort: RuntimePort = {
   clearRuntimeCrashCallback: () => launcher.clearRuntimeCrashCallback(),
   reportRuntimePhase: (phase, detail) => launcher.reportRuntimePhase(phase, detail),
   broadcastRuntimeError: (message) => launcher.broadcastRuntimeError(message),
-  reportRuntimeReady: () => reportRuntimeReadyAgain(),
+  reportRuntimeReady: () => launcher.reportRuntimeReady(),
   configureLocalLlm: (token) => launcher.configureLocalLlm(token),
   configureDorvApiKey: (key) => launcher.configureDorvApiKey(key),
   pushQueenPreferences: (port, token, queens) => launcher.pushQueenPreferences(port, token, queens),
   pushCompanyWebsiteMemory: (port, token, website) => launcher.pushCompanyWebsiteMemory(port, token, website),
 };
-
-/**
- * The launcher's own "ready" announcement when it has one; otherwise the pages are told
- * directly (a reloaded page then replays the launcher's last status).
- */
-function reportRuntimeReadyAgain(): void {
-  const own = (launcher as unknown as { reportRuntimeReady?: () => void }).reportRuntimeReady;
-  if (typeof own === 'function') {
-    own();
-    return;
-  }
-  const port = launcher.getRuntimePort();
-  if (launcher.isRuntimeRunning() && port !== null) {
-    broadcast('velm:runtime-status', { status: 'ready', port, startedAt: launcher.getLastRuntimeStatus()?.startedAt });
-  }
-}
 
 function desktopPort(shell: ReturnType<typeof getShell>): DesktopPort {
   return {
@@ -95,7 +79,11 @@ export function liveAccount(): Account {
   setAccountHooks({
     initCloudAuth: () => created.initCloudAuth(),
     runStreamHealthCheck: () => created.runStreamHealthCheck(),
-    applyAuthFromDeepLink: (token, state): Promise<AuthResult> => created.applyAuthFromDeepLink(token, state),
+    // a link on the command line can arrive while the stored session is still being read
+    applyAuthFromDeepLink: async (token, state): Promise<AuthResult> => {
+      await created.whenRestored();
+      return created.applyAuthFromDeepLink(token, state);
+    },
     getOauthReturnUrl: () => created.getOauthReturnUrl(),
     getJwtForCloudHandoff: () => created.getJwtForCloudHandoff(),
     webBase: () => created.webBase(),

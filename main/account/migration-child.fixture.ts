@@ -1,5 +1,6 @@
-// Runs the layout migration in its own process and kills itself with SIGKILL just before
-// its n-th change to the file system, as a power cut or a force-quit would.
+// Runs the layout migration in its own process and kills itself with SIGKILL at its n-th
+// change to the file system, as a power cut or a force-quit would: before a rename or a
+// folder change, half-way through a file write.
 import fs from 'node:fs';
 import { syncBuiltinESMExports } from 'node:module';
 import { migrateFlatWorkspace } from './layout-migration.js';
@@ -14,7 +15,10 @@ for (const name of mutating) {
   const real = table[name];
   table[name] = (...args: unknown[]) => {
     ops++;
-    if (ops === limit) process.kill(process.pid, 'SIGKILL');
+    if (ops === limit) {
+      if (name === 'writeFileSync' && typeof args[1] === 'string') real(args[0], args[1].slice(0, Math.ceil(args[1].length / 2)));
+      process.kill(process.pid, 'SIGKILL');
+    }
     return real(...args);
   };
 }

@@ -6,6 +6,10 @@ import {
   getWorkspaceCredentialsStateHandler, listPushedColoniesHandler, openExternalHandler, refreshStreamTokenHandler,
 } from '../ipc/own-handlers.js';
 import { handle } from '../ipc/typed.js';
+import { registerAttachmentHandlers } from '../attachments/handlers.js';
+import { registerExportHandlers } from '../export/handlers.js';
+import { registerStarterColonyHandler } from '../starter-colony/seed.js';
+import { registerSupportHandlers } from '../support/support.js';
 import * as workspace from '../workspace/index.js';
 import type { Account } from './account.js';
 import { liveAccount } from './live.js';
@@ -48,8 +52,7 @@ export function registerAccountHandlers(ipc: ShellIpc, account: Account): void {
     await ready();
     return account.verifyEmailCode(text((p as Rec)?.email), text((p as Rec)?.code));
   });
-  later(ipc, 'velm:sendErrorReport');
-  later(ipc, 'velm:scheduleSupportCall');
+  registerSupportHandlers(ipc);
   handle(ipc, 'velm:logout', async () => { await ready(); await account.logout(); });
   handle(ipc, 'velm:refreshStreamToken', async () => { await ready(); return refreshStreamTokenHandler(); });
   handle(ipc, 'velm:openWebSignup', () => account.openWebSignup());
@@ -57,25 +60,17 @@ export function registerAccountHandlers(ipc: ShellIpc, account: Account): void {
   handle(ipc, 'velm:cloudRequest', async (_s, p) => { await ready(); return account.cloudRequest(p); });
   handle(ipc, 'velm:getLatestVersion', () => account.getLatestVersion());
   handle(ipc, 'velm:openExternal', (_s, url) => openExternalHandler(url));
-  later(ipc, 'velm:seedStarterColony');
+  registerStarterColonyHandler(ipc);
   handle(ipc, 'velm:getColonySize', (_s, slug) => getColonySizeHandler(slug));
   handle(ipc, 'velm:activateBrowser', (_s, name) => activateBrowserHandler(name));
-  later(ipc, 'velm:openAttachment');
-  later(ipc, 'velm:saveAttachmentAs');
-  later(ipc, 'velm:attachmentInfo');
-  later(ipc, 'velm:revealAttachment');
-  later(ipc, 'velm:copyImageToClipboard');
+  registerAttachmentHandlers(ipc);
   handle(ipc, 'velm:pushColonyToWorkspace', (_s, slug) => workspace.pushColonyToWorkspace(slug));
   handle(ipc, 'velm:unpinColonyFromWorkspace', (_s, slug) => workspace.unpinColonyFromWorkspace(slug));
   handle(ipc, 'velm:listPushedColonies', async () => { await ready(); return listPushedColoniesHandler(); });
   handle(ipc, 'velm:getWorkspaceCredentialsState', () => getWorkspaceCredentialsStateHandler());
   handle(ipc, 'velm:retryConfigureRemoteLlm', () => workspace.forceRetryConfigureRemoteLlm());
   // the workspace-credentials forwarder that belongs here is subscribed by the handler setup
-  later(ipc, 'velm:saveAs');
-  later(ipc, 'velm:uploadFileToUrl');
-  later(ipc, 'velm:savePdf');
-  later(ipc, 'velm:saveCsv');
-  later(ipc, 'velm:saveImage');
+  registerExportHandlers(ipc);
 }
 
 /** Registers the account channels of the bridge on the shell's channel. */

@@ -25,7 +25,8 @@ export function readTree(root: string): Tree | null {
     if (entries.length === 0 && prefix) out[prefix.slice(0, -1)] = null;
     for (const e of entries.sort((x, y) => x.name.localeCompare(y.name))) {
       const rel = `${prefix}${e.name}`;
-      if (e.isDirectory()) walk(join(dir, e.name), `${rel}/`);
+      if (e.isSymbolicLink()) out[rel] = '<link>';
+      else if (e.isDirectory()) walk(join(dir, e.name), `${rel}/`);
       else out[rel] = readFileSync(join(dir, e.name), 'utf8');
     }
   };

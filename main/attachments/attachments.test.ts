@@ -220,3 +220,31 @@ describe('attachment handlers against the runtime', () => {
     expect(await copyImageToClipboard(url(), d)).toEqual({ ok: false, error: 'not a decodable image' });
   });
 });
+
+describe('registerAttachmentHandlers', () => {
+  it('registers the five channels in order and hands the sender on', async () => {
+    const { fakeIpc } = await import('../test-support/fake-shell.js');
+    const { registerAttachmentHandlers } = await import('./handlers.js');
+    const s = sender();
+    const ipc = fakeIpc(s);
+    const { d, script } = deps();
+    registerAttachmentHandlers(ipc, () => d);
+    expect([...ipc.handlers.keys()]).toEqual(['velm:openAttachment', 'velm:saveAttachmentAs', 'velm:attachmentInfo', 'velm:revealAttachment', 'velm:copyImageToClipboard']);
+    expect(await ipc.invoke('velm:openAttachment', 'file:///etc/passwd')).toEqual({ ok: false, error: 'protocol file: not allowed' });
+    expect(script.dialogCalls[0]).toMatchObject({ kind: 'message', parent: s.window });
+  });
+});
+
+describe('isRunnableFile', () => {
+  it.each([
+    ['Setup.EXE', 'text', true],
+    ['install.command', 'text', true],
+    ['notes.txt', '#!/bin/sh\n', true],
+    ['report.pdf', '\x7fELF', true],
+    ['pic.png', PNG.toString('latin1'), false],
+    ['notes.txt', 'hello', false],
+  ])('%s', async (name, bytes, want) => {
+    const { isRunnableFile } = await import('./risky-file.js');
+    expect(isRunnableFile(name, Buffer.from(bytes, 'latin1'))).toBe(want);
+  });
+});

@@ -176,11 +176,17 @@ export async function copyImageToClipboard(raw: unknown, deps: AttachmentDeps): 
   }
 }
 
-/** Registers the five channels; `deps` is read per call, so tests may swap the shell. */
+/** Registers the five channels in the main group's order; `deps` is read per call. */
 export function registerAttachmentHandlers(ipc: ShellIpc, deps: () => AttachmentDeps = liveAttachmentDeps): void {
-  handle(ipc, 'velm:openAttachment', (s, url) => openAttachment(url, deps(), s));
-  handle(ipc, 'velm:saveAttachmentAs', (s, p) => saveAttachmentAs(p, deps(), s));
-  handle(ipc, 'velm:attachmentInfo', (_s, url) => attachmentInfo(url, deps()));
-  handle(ipc, 'velm:revealAttachment', (s, url) => revealAttachment(url, deps(), s));
-  handle(ipc, 'velm:copyImageToClipboard', (_s, url) => copyImageToClipboard(url, deps()));
+  // a shell that is not up yet is answered like any other failure, never thrown across the channel
+  const withDeps = async <T>(run: (d: AttachmentDeps) => Promise<T>): Promise<T | { ok: false; error: string }> => {
+    let d: AttachmentDeps;
+    try { d = deps(); } catch (err) { return { ok: false, error: (err as Error).message || String(err) }; }
+    return run(d);
+  };
+  handle(ipc, 'velm:openAttachment', (s, url) => withDeps((d) => openAttachment(url, d, s)));
+  handle(ipc, 'velm:saveAttachmentAs', (s, p) => withDeps((d) => saveAttachmentAs(p, d, s)));
+  handle(ipc, 'velm:attachmentInfo', (_s, url) => withDeps((d) => attachmentInfo(url, d)));
+  handle(ipc, 'velm:revealAttachment', (s, url) => withDeps((d) => revealAttachment(url, d, s)));
+  handle(ipc, 'velm:copyImageToClipboard', (_s, url) => withDeps((d) => copyImageToClipboard(url, d)));
 }

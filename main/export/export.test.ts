@@ -161,3 +161,14 @@ describe('uploadFileToUrl', () => {
     expect(down).toEqual({ ok: false, error: expect.any(String) });
   });
 });
+
+describe('registerExportHandlers', () => {
+  it('registers the five channels in order and answers a missing shell as a failure', async () => {
+    const { fakeIpc } = await import('../test-support/fake-shell.js');
+    const { registerExportHandlers } = await import('./handlers.js');
+    const ipc = fakeIpc(sender());
+    registerExportHandlers(ipc, () => { throw new Error('shell not started'); });
+    expect([...ipc.handlers.keys()]).toEqual(['velm:saveAs', 'velm:uploadFileToUrl', 'velm:savePdf', 'velm:saveCsv', 'velm:saveImage']);
+    expect(await ipc.invoke('velm:saveCsv', { csv: 'a' })).toEqual({ ok: false, error: 'shell not started' });
+  });
+});

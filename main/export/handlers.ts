@@ -133,9 +133,15 @@ export async function uploadFileToUrl(payload: unknown, deps: ExportDeps): Promi
 
 /** Registers the five channels in the main group's order; `deps` is read per call. */
 export function registerExportHandlers(ipc: ShellIpc, deps: () => ExportDeps = liveExportDeps): void {
-  handle(ipc, 'velm:saveAs', (s, p) => saveAs(p, deps(), s));
-  handle(ipc, 'velm:uploadFileToUrl', (_s, p) => uploadFileToUrl(p, deps()));
-  handle(ipc, 'velm:savePdf', (s, p) => savePdf(p, deps(), s));
-  handle(ipc, 'velm:saveCsv', (s, p) => saveCsv(p, deps(), s));
-  handle(ipc, 'velm:saveImage', (s, p) => saveImage(p, deps(), s));
+  // a shell that is not up yet is answered like any other failure, never thrown across the channel
+  const withDeps = async <T>(run: (d: ExportDeps) => Promise<T>): Promise<T | { ok: false; error: string }> => {
+    let d: ExportDeps;
+    try { d = deps(); } catch (err) { return { ok: false, error: message(err) }; }
+    return run(d);
+  };
+  handle(ipc, 'velm:saveAs', (s, p) => withDeps((d) => saveAs(p, d, s)));
+  handle(ipc, 'velm:uploadFileToUrl', (_s, p) => withDeps((d) => uploadFileToUrl(p, d)));
+  handle(ipc, 'velm:savePdf', (s, p) => withDeps((d) => savePdf(p, d, s)));
+  handle(ipc, 'velm:saveCsv', (s, p) => withDeps((d) => saveCsv(p, d, s)));
+  handle(ipc, 'velm:saveImage', (s, p) => withDeps((d) => saveImage(p, d, s)));
 }

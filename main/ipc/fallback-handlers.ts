@@ -22,29 +22,12 @@ export function registerFallback(ipc: ShellIpc, channel: RequestChannel): boolea
     case 'velm:resendVerification': handle(ipc, channel, () => authFail); return true;
     case 'velm:startEmailAuth': handle(ipc, channel, () => authFail); return true;
     case 'velm:verifyEmailCode': handle(ipc, channel, () => authFail); return true;
-    case 'velm:sendErrorReport': handle(ipc, channel, () => fail); return true;
-    case 'velm:scheduleSupportCall': handle(ipc, channel, () => fail); return true;
     case 'velm:logout': handle(ipc, channel, () => undefined); return true;
     case 'velm:openWebSignup':
     case 'velm:openWebSignin':
       handle(ipc, channel, () => { throw new Error(NOT_AVAILABLE); }); return true;
     case 'velm:cloudRequest': handle(ipc, channel, () => ({ ok: false, status: 0, body: { error: NOT_AVAILABLE } })); return true;
     case 'velm:getLatestVersion': handle(ipc, channel, () => null); return true;
-    case 'velm:seedStarterColony': handle(ipc, channel, () => ({ seeded: false, error: NOT_AVAILABLE })); return true;
-    case 'velm:openAttachment':
-    case 'velm:saveAttachmentAs':
-    case 'velm:copyImageToClipboard':
-    case 'velm:attachmentInfo':
-    case 'velm:revealAttachment':
-    case 'velm:saveAs':
-    case 'velm:uploadFileToUrl':
-    case 'velm:savePdf':
-    case 'velm:saveCsv':
-    case 'velm:saveImage':
-      handle(ipc, channel, () => fail); return true;
-    case 'velm:traceLog': handle(ipc, channel, () => undefined); return true;
-    case 'velm:traceLogDir': handle(ipc, channel, () => null); return true;
-    case 'velm:openTraceLogDir': handle(ipc, channel, () => null); return true;
     default: return false;
   }
 }

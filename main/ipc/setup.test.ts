@@ -34,8 +34,10 @@ describe('setupIpcHandlers', () => {
     setupIpcHandlers(shell, { allowedOrigins: [APP_ORIGIN] });
     await expect(shell.ipc.invoke('velm:apiRequest', { method: 'GET', path: '/x' }, sender('https://evil.test'))).rejects.toThrow(/not available to this page/);
     expect(await shell.ipc.invoke('velm:apiRequest', { method: 'GET', path: '/x' }, sender())).toEqual({ ok: false, status: 0, body: { error: 'runtime_not_ready' } });
-    expect(await shell.ipc.invoke('velm:savePdf', { html: '' }, sender())).toEqual({ ok: false, error: NOT_AVAILABLE });
-    expect(await shell.ipc.invoke('velm:seedStarterColony', 'x', sender())).toEqual({ seeded: false, error: NOT_AVAILABLE });
+    expect(await shell.ipc.invoke('velm:getTeams', undefined, sender())).toEqual({ ok: false, error: NOT_AVAILABLE });
+    expect(await shell.ipc.invoke('velm:uploadFileToUrl', { url: 'http://example.com/x', srcPath: '/x' }, sender()))
+      .toEqual({ ok: false, error: 'refusing non-https upload to http://example.com' });
+    expect(await shell.ipc.invoke('velm:seedStarterColony', 'X', sender())).toEqual({ seeded: false, error: 'invalid colony id' });
     expect(await shell.ipc.invoke('velm:getPremiumModelState', undefined, sender())).toMatchObject({ state: { enabled: false, modelId: 'claude-fable-5' } });
     expect(await shell.ipc.invoke('velm:setPremiumModelState', { enabled: true, modelId: 'gpt-5.5' }, sender())).toEqual({ ok: false, error: 'No active Velm session' });
   });

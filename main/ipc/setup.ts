@@ -5,7 +5,13 @@ import { broadcast } from '../app-context.js';
 import { registerPremiumModelHandlers } from '../llm/premium-handlers.js';
 import { handleApiRequest } from '../relay/api-relay.js';
 import { notePageOfWindow, registerSseHandlers } from '../relay/sse-relay.js';
-import { getRuntimeLogs, getRuntimePort, subscribeRuntimeLogs } from '../runtime/launcher.js';
+import { getRuntimeLogs, subscribeRuntimeLogs } from '../runtime/launcher.js';
+import { registerAttachmentHandlers } from '../attachments/handlers.js';
+import { registerExportHandlers } from '../export/handlers.js';
+import { registerVelmProtocolHandler } from '../scheme/scheme-proxy.js';
+import { registerStarterColonyHandler } from '../starter-colony/seed.js';
+import { registerSupportHandlers } from '../support/support.js';
+import { registerTraceLogHandlers } from '../trace/trace-log.js';
 import * as workspace from '../workspace/index.js';
 import { registerFallback } from './fallback-handlers.js';
 import {
@@ -53,6 +59,11 @@ export function registerWorkspaceCredentialsForwarder(): void {
 
 function registerOwnHandler(ipc: ShellIpc, channel: RequestChannel): boolean {
   switch (channel) {
+    // groups register their neighbouring channels together, in the group's order
+    case 'velm:sendErrorReport': registerSupportHandlers(ipc); return true;
+    case 'velm:seedStarterColony': registerStarterColonyHandler(ipc); return true;
+    case 'velm:openAttachment': registerAttachmentHandlers(ipc); return true;
+    case 'velm:saveAs': registerExportHandlers(ipc); return true;
     case 'velm:getCloudHandoffUrl': handle(ipc, channel, (_s, p) => getCloudHandoffUrl(p)); return true;
     case 'velm:getOauthReturnUrl': handle(ipc, channel, () => getOauthReturnUrlHandler()); return true;
     case 'velm:refreshStreamToken': handle(ipc, channel, () => refreshStreamTokenHandler()); return true;
@@ -74,19 +85,11 @@ export function registerRuntimeLogHandlers(ipc: ShellIpc): void {
   subscribeRuntimeLogs((entry) => broadcast('velm:runtime-log', entry));
 }
 
-/** Until the scheme's proxy is registered: the runtime's loads are not served. */
-function registerStandInScheme(shell: Shell): void {
-  shell.protocol.handle('velm', async () => {
-    const up = getRuntimePort() !== null;
-    return { status: up ? 501 : 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: up ? 'Not available yet' : 'Runtime not ready' };
-  });
-}
-
 export function setupIpcHandlers(shell: Shell, options: IpcSetupOptions): GuardedIpc {
   const ipc = guardIpc(shell.ipc, () => options.allowedOrigins, (sender) => notePageOfWindow(sender.window, sender.pageId));
 
   // 1. the custom scheme
-  (options.registerVelmProtocolHandler ?? registerStandInScheme)(shell);
+  (options.registerVelmProtocolHandler ?? registerVelmProtocolHandler)(shell);
   // 2. requests to the runtime
   handle(ipc, 'velm:apiRequest', (_s, payload) => handleApiRequest(payload));
   // 3. cloud computer windows
@@ -108,7 +111,6 @@ export function setupIpcHandlers(shell: Shell, options: IpcSetupOptions): Guarde
   // 6.-8.
   registerPremiumModelHandlers(ipc);
   registerSseHandlers(ipc);
-  if (options.registerTraceLogHandlers) options.registerTraceLogHandlers(ipc);
-  else for (const c of ['velm:traceLog', 'velm:traceLogDir', 'velm:openTraceLogDir'] as const) registerFallback(ipc, c);
+  (options.registerTraceLogHandlers ?? registerTraceLogHandlers)(ipc);
   return ipc;
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Shell, ShellIpc } from '../../shell/types.js';
 import { accountHooks } from '../account-hooks.js';
 import { setShell } from '../app-context.js';
+import { isAppTranslocated, runInstallGuard } from '../install-guard/translocation.js';
 import { setupIpcHandlers } from '../ipc/setup.js';
 import { initFileLogging, log } from '../log/logger.js';
 import {
@@ -113,6 +114,12 @@ function onReady(
   shell: Shell, argv: string[], devMode: boolean,
   handlers: Pick<StartOptions, 'registerCloudAuthHandlers' | 'registerExtraHandlers'>,
 ): void {
+  // A copy run from a read-only location offers to move itself and starts nothing else.
+  const facts = { packaged: shell.app.isPackaged, appPath: shell.app.getAppPath(), platform: process.platform };
+  if (isAppTranslocated(facts)) {
+    void runInstallGuard(shell, facts);
+    return;
+  }
   const allowedOrigins = devMode ? [shell.appOrigin, new URL(DEV_SERVER_URL).origin] : [shell.appOrigin];
   setupIpcHandlers(shell, { allowedOrigins, ...handlers });
   if (devMode) shell.webRequest.onHeadersReceived({ urlPrefix: `${DEV_SERVER_URL}/`, rewrite: relaxDevHeaders });

@@ -91,6 +91,11 @@ export function broadcastRuntimeError(message: string): void {
   emit({ status: 'error', port: null, message, startedAt: currentStartedAt });
 }
 
+/** Says "ready" again for a runtime that already serves its home, so no page stays on "starting". */
+export function reportRuntimeReady(): void {
+  if (child && runtimePort !== null && !stopping) emit({ status: 'ready', port: runtimePort, startedAt: currentStartedAt });
+}
+
 export function replayRuntimeStatus(window: ShellWindow): void {
   if (lastStatus) sendTo(window, 'velm:runtime-status', lastStatus);
 }

@@ -192,7 +192,8 @@ describe.skipIf(!executablePath)('browser-bound services', () => {
       shown = nextPage();
       answer = d.showMessageBox(null, options);
       page = await ready(await shown);
-      await page.keyboard.press('Escape');
+      // the dialog closes on keydown, so the key-up of the press may find the page gone
+      await page.keyboard.press('Escape').catch(() => {});
       expect(await answer).toEqual({ response: 1 });
 
       shown = nextPage();

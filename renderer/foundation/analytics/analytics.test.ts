@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createAnalytics, type AnalyticsUser } from './analytics.js';
+import { runSignOutHooks } from '../gates/sign-out-hooks.js';
+import { createAnalytics, resetOnSignOut, type AnalyticsUser } from './analytics.js';
 import type { AnalyticsClient } from './client-options.js';
 import { analyticsConnectSources, readAnalyticsSettings } from './settings.js';
 
@@ -70,6 +71,20 @@ describe('analytics wrapper', () => {
     const ids = calls.filter((c) => c[0] === 'identify').map((c) => c[1]);
     expect(ids).toEqual([expected, expected]);
     expect(calls.filter((c) => c[0] === 'startSessionRecording')).toHaveLength(2);
+  });
+
+  it('a sign-out from the page stops recording and resets the client', async () => {
+    const { analytics, names } = setUp();
+    analytics.init();
+    analytics.identify({ id: 1, email: 'a@x.io' });
+    const undo = resetOnSignOut(analytics);
+    try {
+      await runSignOutHooks();
+    } finally {
+      undo();
+    }
+    await analytics.settled();
+    expect(names().slice(-2)).toEqual(['stopSessionRecording', 'reset']);
   });
 
   it('without a key never loads the client and sends nothing', async () => {

@@ -83,6 +83,11 @@ export const analytics: Analytics = createAnalytics({
   loadClient: loadPosthog,
 });
 
+/** After every sign-out the next user starts as a new anonymous visitor; answers the undo. */
+export function resetOnSignOut(instance: Analytics): () => void {
+  return registerSignOutHook(() => instance.reset());
+}
+
 let signOutHookSet = false;
 
 /** Runs once per page, before anything renders. */
@@ -90,7 +95,7 @@ export function initAnalytics(): void {
   analytics.init();
   if (signOutHookSet) return;
   signOutHookSet = true;
-  registerSignOutHook(() => analytics.reset());
+  resetOnSignOut(analytics);
 }
 
 export function registerAnalyticsContext(): void {

@@ -25,8 +25,8 @@ export function ConnectivityBanner() {
       aria-live="polite"
       data-testid="connectivity-banner"
       className={mergeClassNames(
-        'fixed inset-x-0 top-0 z-50 flex h-7 items-center justify-center gap-2 px-3 text-xs font-medium text-white shadow-sm',
-        offline ? 'bg-red-600' : 'bg-amber-500',
+        'fixed inset-x-0 top-0 z-50 flex h-7 items-center justify-center gap-2 px-3 text-xs font-medium shadow-sm',
+        offline ? 'bg-red-600 text-white' : 'bg-amber-400 text-amber-950',
       )}
     >
       <Icon className="size-3.5 shrink-0" aria-hidden />
@@ -39,7 +39,7 @@ export function ConnectivityBanner() {
         aria-label="Dismiss"
         title="Dismiss (re-shows on a fresh issue)"
         onClick={() => setDismissedSince(since)}
-        className="absolute right-2 rounded p-0.5 hover:bg-white/20"
+        className="absolute right-2 rounded p-0.5 hover:bg-black/10"
       >
         <X className="size-3.5" aria-hidden />
       </button>

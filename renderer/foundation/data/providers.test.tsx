@@ -73,6 +73,46 @@ describe('ColonyProvider', () => {
   });
 });
 
+describe('ColonyProvider reloads', () => {
+  beforeEach(() => {
+    bridge.replyApi('GET', '/sessions', { body: { sessions: [] } });
+    bridge.replyApi('GET', '/queen/profiles', { body: { queens: [] } });
+    bridge.replyApi('GET', '/sessions/history', { body: { sessions: [] } });
+    bridge.replyApi('GET', '/config/profile', { body: {} });
+    bridge.replyApi('GET', '/discover', discoverOf('acme'));
+  });
+  const discovers = () => bridge.apiRequests.filter((r) => r.path === '/discover').length;
+
+  it.each([[5_000, 1], [11_000, 2]])('two visibility changes %i ms apart cause %i full loads', async (gap, loads) => {
+    vi.useFakeTimers();
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    renderHook(() => useColony(), { wrapper: colonyWrapper });
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    const atMount = discovers();
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    await act(async () => vi.advanceTimersByTimeAsync(gap));
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(discovers() - atMount).toBe(loads);
+  });
+
+  it('deleting a pinned colony deletes it on the machine, unpins it, deletes it locally and reloads', async () => {
+    bridge.answer('listPushedColonies', ['acme']);
+    bridge.replyApi('DELETE', '/colonies/acme', { body: { ok: true } });
+    const wrapper = ({ children }: { children?: ReactNode }) => (
+      <PushedColoniesProvider>{colonyWrapper({ children })}</PushedColoniesProvider>
+    );
+    const { result } = renderHook(() => useColony(), { wrapper });
+    await waitFor(() => expect(result.current.colonies.map((c) => c.id)).toEqual(['acme']));
+    await waitFor(() => expect(bridge.callsOf('listPushedColonies').length).toBeGreaterThan(0));
+    const before = discovers();
+    await act(async () => result.current.deleteColony('acme'));
+    expect(bridge.apiRequests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/colonies/acme', '/colonies/acme']);
+    expect(bridge.callsOf('unpinColonyFromWorkspace')).toEqual([['acme']]);
+    expect(discovers()).toBe(before + 1);
+  });
+});
+
 describe('ColonyWorkersProvider', () => {
   const wrapper = ({ children }: { children?: ReactNode }) => <ColonyWorkersProvider>{children}</ColonyWorkersProvider>;
 

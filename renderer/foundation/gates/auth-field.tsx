@@ -16,7 +16,7 @@ export function AuthField({ label, value, onChange, type = 'text', autoFocus, di
   const isPassword = type === 'password';
   return (
     <div className="space-y-1.5">
-      <label htmlFor={id} className="block text-sm font-medium text-stone-700 dark:text-stone-300">
+      <label htmlFor={id} className="block text-sm font-medium text-zinc-700 dark:text-zinc-300">
         {label}
       </label>
       <div className="relative">
@@ -28,7 +28,7 @@ export function AuthField({ label, value, onChange, type = 'text', autoFocus, di
           autoFocus={autoFocus}
           disabled={disabled}
           autoComplete={isPassword ? 'current-password' : type === 'email' ? 'email' : undefined}
-          className="h-10 w-full rounded-lg border border-stone-300 bg-white px-3 text-sm text-stone-900 shadow-sm outline-none transition placeholder:text-stone-400 focus:border-amber-500 focus:ring-2 focus:ring-amber-500/25 disabled:cursor-not-allowed disabled:opacity-60 dark:border-stone-700 dark:bg-stone-950 dark:text-stone-100"
+          className="h-10 w-full rounded-lg border border-zinc-300 bg-white px-3 text-sm text-zinc-900 shadow-sm outline-none transition placeholder:text-zinc-400 focus:border-indigo-500 focus:ring-2 focus:ring-indigo-500/25 disabled:cursor-not-allowed disabled:opacity-60 dark:border-zinc-700 dark:bg-zinc-950 dark:text-zinc-100"
           style={isPassword ? { paddingRight: '2.5rem' } : undefined}
         />
         {isPassword && (
@@ -37,7 +37,7 @@ export function AuthField({ label, value, onChange, type = 'text', autoFocus, di
             tabIndex={-1}
             onClick={() => setShown((s) => !s)}
             aria-label={shown ? 'Hide password' : 'Show password'}
-            className="absolute inset-y-0 right-0 flex w-10 items-center justify-center text-stone-400 hover:text-stone-700 dark:hover:text-stone-200"
+            className="absolute inset-y-0 right-0 flex w-10 items-center justify-center text-zinc-400 hover:text-zinc-700 dark:hover:text-zinc-200"
           >
             {shown ? <EyeOff className="h-4 w-4" /> : <Eye className="h-4 w-4" />}
           </button>

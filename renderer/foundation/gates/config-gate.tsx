@@ -85,8 +85,8 @@ export function ConfigGate({ children }: { children?: ReactNode }) {
             >
               !
             </div>
-            <h1 className="mt-4 text-lg font-semibold text-stone-900 dark:text-stone-50">Could not load configuration</h1>
-            <p className="mt-2 break-words text-sm text-stone-500 dark:text-stone-400">{state.message}</p>
+            <h1 className="mt-4 text-lg font-semibold text-zinc-900 dark:text-zinc-50">Could not load configuration</h1>
+            <p className="mt-2 break-words text-sm text-zinc-500 dark:text-zinc-400">{state.message}</p>
             <PrimaryButton className="mt-6" onClick={retry}>
               <RotateCw className="h-4 w-4" aria-hidden="true" />
               Retry

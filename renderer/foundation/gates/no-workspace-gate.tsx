@@ -58,12 +58,12 @@ function NoWorkspaceScreen() {
     <Screen>
       <Card className="max-w-md">
         <div className="flex flex-col items-center text-center">
-          <div className="flex h-12 w-12 items-center justify-center rounded-full bg-stone-100 text-stone-500 dark:bg-stone-800 dark:text-stone-400">
+          <div className="flex h-12 w-12 items-center justify-center rounded-full bg-zinc-100 text-zinc-500 dark:bg-zinc-800 dark:text-zinc-400">
             <Building2 className="h-6 w-6" aria-hidden="true" />
           </div>
-          <h1 className="mt-4 text-xl font-semibold tracking-tight text-stone-900 dark:text-stone-50">No workspace</h1>
-          <p className="mt-2 text-sm leading-relaxed text-stone-500 dark:text-stone-400">
-            You're signed in as <span className="font-medium text-stone-800 dark:text-stone-200">{user.email}</span>, but you're not a
+          <h1 className="mt-4 text-xl font-semibold tracking-tight text-zinc-900 dark:text-zinc-50">No workspace</h1>
+          <p className="mt-2 text-sm leading-relaxed text-zinc-500 dark:text-zinc-400">
+            You're signed in as <span className="font-medium text-zinc-800 dark:text-zinc-200">{user.email}</span>, but you're not a
             member of any workspace right now — so there's nothing to load.
           </p>
         </div>
@@ -75,7 +75,7 @@ function NoWorkspaceScreen() {
             </div>
           ) : memberships.length > 0 ? (
             <div>
-              <h2 className="mb-2 text-[11px] font-semibold uppercase tracking-[0.16em] text-stone-400 dark:text-stone-500">
+              <h2 className="mb-2 text-[11px] font-semibold uppercase tracking-[0.16em] text-zinc-400 dark:text-zinc-500">
                 Switch to a workspace
               </h2>
               <ul className="space-y-2">
@@ -85,13 +85,13 @@ function NoWorkspaceScreen() {
                       type="button"
                       disabled={switching !== null}
                       onClick={() => void choose(m.team_id)}
-                      className="group flex w-full items-center gap-3 rounded-lg border border-stone-200 bg-white px-3.5 py-3 text-left text-sm transition hover:border-amber-400 hover:bg-amber-50/50 disabled:cursor-not-allowed disabled:opacity-60 dark:border-stone-700 dark:bg-stone-900 dark:hover:border-amber-500/60 dark:hover:bg-amber-500/5"
+                      className="group flex w-full items-center gap-3 rounded-lg border border-zinc-200 bg-white px-3.5 py-3 text-left text-sm transition hover:border-indigo-400 hover:bg-indigo-50/50 disabled:cursor-not-allowed disabled:opacity-60 dark:border-zinc-700 dark:bg-zinc-900 dark:hover:border-indigo-500/60 dark:hover:bg-indigo-500/5"
                     >
-                      <span className="min-w-0 flex-1 truncate font-medium text-stone-800 dark:text-stone-100">{m.team_name}</span>
+                      <span className="min-w-0 flex-1 truncate font-medium text-zinc-800 dark:text-zinc-100">{m.team_name}</span>
                       {switching === m.team_id ? (
                         <Spinner className="h-4 w-4" label="Switching" />
                       ) : (
-                        <span className="flex items-center gap-1 text-xs text-stone-400">
+                        <span className="flex items-center gap-1 text-xs text-zinc-400">
                           {capitalise(String(m.role ?? ''))}
                           <ChevronRight className="h-3.5 w-3.5 opacity-0 transition group-hover:opacity-100" aria-hidden="true" />
                         </span>
@@ -102,7 +102,7 @@ function NoWorkspaceScreen() {
               </ul>
             </div>
           ) : (
-            <p className="rounded-lg bg-stone-50 px-4 py-3 text-center text-sm text-stone-600 dark:bg-stone-800/60 dark:text-stone-300">
+            <p className="rounded-lg bg-zinc-50 px-4 py-3 text-center text-sm text-zinc-600 dark:bg-zinc-800/60 dark:text-zinc-300">
               Ask an admin to invite you to a workspace, or sign back in to get a personal one.
             </p>
           )}

@@ -79,15 +79,15 @@ export function ProviderKeyStep({ providerId, spec, fallbackLabel, externalError
   return (
     <div>
       <TextButton onClick={onBack}>← Back</TextButton>
-      <h1 className="mt-4 text-xl font-semibold tracking-tight text-stone-900 dark:text-stone-50">{name} API key</h1>
-      {spec?.description && <p className="mt-1.5 text-sm text-stone-500 dark:text-stone-400">{spec.description}</p>}
+      <h1 className="mt-4 text-xl font-semibold tracking-tight text-zinc-900 dark:text-zinc-50">{name} API key</h1>
+      {spec?.description && <p className="mt-1.5 text-sm text-zinc-500 dark:text-zinc-400">{spec.description}</p>}
       {host && (
-        <p className="mt-2 text-sm text-stone-500 dark:text-stone-400">
+        <p className="mt-2 text-sm text-zinc-500 dark:text-zinc-400">
           Get a key at{' '}
           <a
             href={spec?.help_url}
             onClick={openHelp}
-            className="inline-flex items-center gap-0.5 font-medium text-amber-600 hover:underline dark:text-amber-400"
+            className="inline-flex items-center gap-0.5 font-medium text-indigo-600 hover:underline dark:text-indigo-400"
           >
             {host}
             <ExternalLink className="h-3 w-3" aria-hidden="true" />
@@ -97,7 +97,7 @@ export function ProviderKeyStep({ providerId, spec, fallbackLabel, externalError
       )}
 
       <div className="mt-5 space-y-1.5">
-        <label htmlFor="provider-api-key" className="block text-sm font-medium text-stone-700 dark:text-stone-300">
+        <label htmlFor="provider-api-key" className="block text-sm font-medium text-zinc-700 dark:text-zinc-300">
           API key
         </label>
         <input
@@ -109,16 +109,16 @@ export function ProviderKeyStep({ providerId, spec, fallbackLabel, externalError
           placeholder={`${name} API key`}
           value={key}
           onChange={(e) => onKey(e.target.value)}
-          className="h-10 w-full rounded-lg border border-stone-300 bg-white px-3 font-mono text-sm text-stone-900 shadow-sm outline-none transition placeholder:font-sans placeholder:text-stone-400 focus:border-amber-500 focus:ring-2 focus:ring-amber-500/25 dark:border-stone-700 dark:bg-stone-950 dark:text-stone-100"
+          className="h-10 w-full rounded-lg border border-zinc-300 bg-white px-3 font-mono text-sm text-zinc-900 shadow-sm outline-none transition placeholder:font-sans placeholder:text-zinc-400 focus:border-indigo-500 focus:ring-2 focus:ring-indigo-500/25 dark:border-zinc-700 dark:bg-zinc-950 dark:text-zinc-100"
         />
         {spec?.api_key_instructions && (
-          <p className="whitespace-pre-line text-xs leading-relaxed text-stone-500 dark:text-stone-400">{spec.api_key_instructions}</p>
+          <p className="whitespace-pre-line text-xs leading-relaxed text-zinc-500 dark:text-zinc-400">{spec.api_key_instructions}</p>
         )}
       </div>
 
       <div className="mt-3 min-h-5 space-y-1 text-sm" aria-live="polite">
         {test.kind === 'validating' && (
-          <p className="flex items-center gap-2 text-stone-500">
+          <p className="flex items-center gap-2 text-zinc-500">
             <Spinner className="h-3.5 w-3.5" />
             Testing key…
           </p>

@@ -12,7 +12,7 @@ export function SetupCard({ children, wide }: { children: ReactNode; wide?: bool
     <Screen>
       <div
         className={mergeClassNames(
-          'w-full rounded-xl border border-stone-200 bg-white p-8 shadow-sm shadow-stone-900/5 dark:border-stone-800 dark:bg-stone-900',
+          'w-full rounded-xl border border-zinc-200 bg-white p-8 shadow-sm shadow-zinc-900/5 dark:border-zinc-800 dark:bg-zinc-900',
           wide ? 'max-w-[42rem]' : 'max-w-[28rem]',
         )}
       >
@@ -91,7 +91,7 @@ export function ProviderSetupScreen({ onComplete, onSkip }: ProviderSetupScreenP
   if (loadError !== null) {
     return (
       <SetupCard>
-        <h1 className="text-lg font-semibold text-stone-900 dark:text-stone-50">Could not load providers</h1>
+        <h1 className="text-lg font-semibold text-zinc-900 dark:text-zinc-50">Could not load providers</h1>
         <p className="mt-2 break-words text-sm text-red-600 dark:text-red-400">{loadError}</p>
       </SetupCard>
     );
@@ -99,7 +99,7 @@ export function ProviderSetupScreen({ onComplete, onSkip }: ProviderSetupScreenP
   if (!specs || !catalog) {
     return (
       <SetupCard>
-        <div role="status" className="flex flex-col items-center gap-3 py-6 text-sm text-stone-500 dark:text-stone-400">
+        <div role="status" className="flex flex-col items-center gap-3 py-6 text-sm text-zinc-500 dark:text-zinc-400">
           <Spinner className="h-6 w-6" />
           Loading providers…
         </div>
@@ -110,7 +110,7 @@ export function ProviderSetupScreen({ onComplete, onSkip }: ProviderSetupScreenP
     const name = specOf(state.providerId)?.credential_name || state.providerId;
     return (
       <SetupCard>
-        <div role="status" className="flex flex-col items-center gap-3 py-6 text-sm text-stone-500 dark:text-stone-400">
+        <div role="status" className="flex flex-col items-center gap-3 py-6 text-sm text-zinc-500 dark:text-zinc-400">
           <Spinner className="h-6 w-6" />
           Activating {name}…
         </div>
@@ -141,12 +141,12 @@ export function ProviderSetupScreen({ onComplete, onSkip }: ProviderSetupScreenP
   return (
     <SetupCard wide>
       <div className="flex items-center gap-3">
-        <div className="flex h-10 w-10 items-center justify-center rounded-xl bg-amber-50 text-amber-500 ring-1 ring-amber-200 dark:bg-amber-500/10 dark:ring-amber-500/30">
+        <div className="flex h-10 w-10 items-center justify-center rounded-xl bg-indigo-50 text-indigo-500 ring-1 ring-indigo-200 dark:bg-indigo-500/10 dark:ring-indigo-500/30">
           <LogoMark size={20} />
         </div>
-        <h1 className="text-2xl font-semibold tracking-tight text-stone-900 dark:text-stone-50">Welcome to Velm</h1>
+        <h1 className="text-2xl font-semibold tracking-tight text-zinc-900 dark:text-zinc-50">Welcome to Velm</h1>
       </div>
-      <p className="mt-3 text-sm leading-relaxed text-stone-500 dark:text-stone-400">
+      <p className="mt-3 text-sm leading-relaxed text-zinc-500 dark:text-zinc-400">
         Pick an LLM provider to get started. You can add more later from the Credentials settings page.
       </p>
 
@@ -160,22 +160,22 @@ export function ProviderSetupScreen({ onComplete, onSkip }: ProviderSetupScreenP
                 setActivationError(null);
                 setState({ kind: 'enter-key', providerId: card.id, spec: card.spec });
               }}
-              className="group flex flex-col rounded-lg border border-stone-200 bg-white p-3.5 text-left transition hover:border-amber-400 hover:bg-amber-50/40 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-amber-500/60 dark:border-stone-700 dark:bg-stone-900 dark:hover:border-amber-500/60 dark:hover:bg-amber-500/5"
+              className="group flex flex-col rounded-lg border border-zinc-200 bg-white p-3.5 text-left transition hover:border-indigo-400 hover:bg-indigo-50/40 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500/60 dark:border-zinc-700 dark:bg-zinc-900 dark:hover:border-indigo-500/60 dark:hover:bg-indigo-500/5"
             >
               <span className="flex w-full items-center gap-2">
-                <KeyRound className="h-4 w-4 shrink-0 text-stone-400 group-hover:text-amber-500" aria-hidden="true" />
-                <span className="min-w-0 flex-1 truncate text-sm font-semibold text-stone-800 dark:text-stone-100">{card.label}</span>
+                <KeyRound className="h-4 w-4 shrink-0 text-zinc-400 group-hover:text-indigo-500" aria-hidden="true" />
+                <span className="min-w-0 flex-1 truncate text-sm font-semibold text-zinc-800 dark:text-zinc-100">{card.label}</span>
                 {card.available ? (
                   <span className="inline-flex items-center gap-1 text-xs font-medium text-emerald-600 dark:text-emerald-400">
                     <CheckCircle2 className="h-3.5 w-3.5" aria-hidden="true" />
                     Connected
                   </span>
                 ) : (
-                  <ChevronRight className="h-4 w-4 text-stone-300 group-hover:text-amber-500" aria-hidden="true" />
+                  <ChevronRight className="h-4 w-4 text-zinc-300 group-hover:text-indigo-500" aria-hidden="true" />
                 )}
               </span>
               {card.description && (
-                <span className="mt-1 line-clamp-2 pl-6 text-xs leading-relaxed text-stone-500 dark:text-stone-400">
+                <span className="mt-1 line-clamp-2 pl-6 text-xs leading-relaxed text-zinc-500 dark:text-zinc-400">
                   {card.description}
                 </span>
               )}
@@ -183,13 +183,13 @@ export function ProviderSetupScreen({ onComplete, onSkip }: ProviderSetupScreenP
           ))}
         </div>
       ) : (
-        <p className="mt-6 rounded-lg bg-stone-50 px-4 py-3 text-sm text-stone-600 dark:bg-stone-800/60 dark:text-stone-300">
+        <p className="mt-6 rounded-lg bg-zinc-50 px-4 py-3 text-sm text-zinc-600 dark:bg-zinc-800/60 dark:text-zinc-300">
           No BYOK providers available. Check the runtime's model catalogue at{' '}
-          <code className="rounded bg-stone-200/70 px-1 py-0.5 font-mono text-xs dark:bg-stone-700">/api/config/models</code>.
+          <code className="rounded bg-zinc-200/70 px-1 py-0.5 font-mono text-xs dark:bg-zinc-700">/api/config/models</code>.
         </p>
       )}
 
-      <div className="mt-6 flex justify-end border-t border-stone-100 pt-4 dark:border-stone-800">
+      <div className="mt-6 flex justify-end border-t border-zinc-100 pt-4 dark:border-zinc-800">
         <TextButton onClick={skip}>Skip for now</TextButton>
       </div>
     </SetupCard>

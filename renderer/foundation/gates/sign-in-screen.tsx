@@ -287,22 +287,22 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
     <Screen>
       <div className="w-full max-w-[420px]">
         <div className="mb-8 flex flex-col items-center gap-2">
-          <div className="flex items-center gap-2 text-amber-500">
+          <div className="flex items-center gap-2 text-indigo-600 dark:text-indigo-400">
             <LogoMark size={24} />
             <span className="text-xl font-semibold tracking-tight">Velm</span>
           </div>
-          <span className="text-[11px] font-medium uppercase tracking-[0.2em] text-stone-400 dark:text-stone-500">
+          <span className="text-[11px] font-medium uppercase tracking-[0.2em] text-zinc-400 dark:text-zinc-500">
             Desktop workspace
           </span>
         </div>
 
-        <div className="rounded-xl border border-stone-200 bg-white p-8 shadow-sm shadow-stone-900/5 dark:border-stone-800 dark:bg-stone-900">
-          <h1 className="text-2xl font-semibold tracking-tight text-stone-900 dark:text-stone-50">{title}</h1>
-          <p className="mt-1.5 text-sm leading-relaxed text-stone-500 dark:text-stone-400">
+        <div className="rounded-xl border border-zinc-200 bg-white p-8 shadow-sm shadow-zinc-900/5 dark:border-zinc-800 dark:bg-zinc-900">
+          <h1 className="text-2xl font-semibold tracking-tight text-zinc-900 dark:text-zinc-50">{title}</h1>
+          <p className="mt-1.5 text-sm leading-relaxed text-zinc-500 dark:text-zinc-400">
             {step === 'code' ? (
               <>
                 Enter the 6-digit code we sent to{' '}
-                <strong className="font-semibold text-stone-800 dark:text-stone-200">{lowerAddress}</strong>.
+                <strong className="font-semibold text-zinc-800 dark:text-zinc-200">{lowerAddress}</strong>.
               </>
             ) : passwordMode ? (
               'Sign in with the email and password you used to create your Velm account.'
@@ -314,7 +314,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
           <form className="mt-6 space-y-4" onSubmit={submit} noValidate>
             {step === 'code' ? (
               <div className="space-y-1.5">
-                <label htmlFor="sign-in-code" className="block text-sm font-medium text-stone-700 dark:text-stone-300">
+                <label htmlFor="sign-in-code" className="block text-sm font-medium text-zinc-700 dark:text-zinc-300">
                   Sign-in code
                 </label>
                 <input
@@ -329,7 +329,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
                   value={code}
                   onChange={(e) => onCodeText(e.target.value)}
                   onPaste={onCodePaste}
-                  className="h-12 w-full rounded-lg border border-stone-300 bg-white text-center font-mono text-2xl tracking-[0.5em] text-stone-900 shadow-sm outline-none transition placeholder:text-stone-300 focus:border-amber-500 focus:ring-2 focus:ring-amber-500/25 disabled:opacity-60 dark:border-stone-700 dark:bg-stone-950 dark:text-stone-100 dark:placeholder:text-stone-700"
+                  className="h-12 w-full rounded-lg border border-zinc-300 bg-white text-center font-mono text-2xl tracking-[0.5em] text-zinc-900 shadow-sm outline-none transition placeholder:text-zinc-300 focus:border-indigo-500 focus:ring-2 focus:ring-indigo-500/25 disabled:opacity-60 dark:border-zinc-700 dark:bg-zinc-950 dark:text-zinc-100 dark:placeholder:text-zinc-700"
                 />
               </div>
             ) : (
@@ -351,7 +351,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
               <div className="flex items-center justify-between">
                 <TextButton onClick={useDifferentEmail}>Use a different email</TextButton>
                 {countdown > 0 ? (
-                  <span className="text-sm tabular-nums text-stone-400">Resend in {countdown}s</span>
+                  <span className="text-sm tabular-nums text-zinc-400">Resend in {countdown}s</span>
                 ) : (
                   <TextButton onClick={() => void sendCode(true)} disabled={busy}>
                     Resend code
@@ -369,12 +369,12 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
               <TextButton onClick={togglePasswordMode}>
                 {passwordMode ? 'Email me a code instead' : 'Use a password instead'}
               </TextButton>
-              <p className="border-t border-stone-100 pt-4 text-sm text-stone-500 dark:border-stone-800 dark:text-stone-400">
+              <p className="border-t border-zinc-100 pt-4 text-sm text-zinc-500 dark:border-zinc-800 dark:text-zinc-400">
                 New to Velm?{' '}
                 <button
                   type="button"
                   onClick={() => void webSignup()}
-                  className="font-semibold text-amber-600 hover:text-amber-700 hover:underline dark:text-amber-400"
+                  className="font-semibold text-indigo-600 hover:text-indigo-700 hover:underline dark:text-indigo-400"
                 >
                   Create an account
                 </button>
@@ -383,13 +383,13 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
           )}
 
           {notice && !error && (
-            <p role="status" className="mt-4 text-center text-sm text-stone-500 dark:text-stone-400">
+            <p role="status" className="mt-4 text-center text-sm text-zinc-500 dark:text-zinc-400">
               <Mail className="mr-1.5 inline h-3.5 w-3.5 align-[-2px]" aria-hidden="true" />
               {notice}
             </p>
           )}
           {signupOpened && (
-            <p className="mt-4 rounded-lg bg-amber-50 px-3 py-2.5 text-center text-sm text-amber-900 dark:bg-amber-500/10 dark:text-amber-200">
+            <p className="mt-4 rounded-lg bg-indigo-50 px-3 py-2.5 text-center text-sm text-indigo-900 dark:bg-indigo-500/10 dark:text-indigo-200">
               {signInTexts.signupOpened}
             </p>
           )}
@@ -404,7 +404,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
                 <WifiOff className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
                 <span>{error.message}</span>
               </p>
-              <p className="mt-2 text-xs leading-relaxed text-stone-600 dark:text-stone-400">{signInTexts.connectivityHelp}</p>
+              <p className="mt-2 text-xs leading-relaxed text-zinc-600 dark:text-zinc-400">{signInTexts.connectivityHelp}</p>
               <div className="mt-3 grid grid-cols-2 gap-2">
                 <SecondaryButton onClick={() => void sendReport()} disabled={reportBusy} className="h-9 text-xs">
                   {reportBusy ? <Spinner className="h-3.5 w-3.5" /> : null}
@@ -415,7 +415,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
                   Schedule a support call
                 </SecondaryButton>
               </div>
-              {supportResult && <p className="mt-3 text-xs text-stone-600 dark:text-stone-400">{supportResult}</p>}
+              {supportResult && <p className="mt-3 text-xs text-zinc-600 dark:text-zinc-400">{supportResult}</p>}
             </div>
           )}
         </div>

@@ -11,7 +11,7 @@ import { Screen, Spinner } from './ui.js';
 const FADE_KEYFRAMES = '@keyframes velm-startup-fade{from{opacity:0;transform:translateY(3px)}to{opacity:1;transform:none}}';
 
 const streamColour = (stream: string) =>
-  stream === 'stderr' ? 'text-red-400' : stream === 'main' ? 'text-sky-400' : 'text-stone-300';
+  stream === 'stderr' ? 'text-red-400' : stream === 'main' ? 'text-sky-400' : 'text-zinc-300';
 
 export function StartupScreen() {
   const status = useRuntimeStatus();
@@ -40,12 +40,12 @@ export function StartupScreen() {
       <div className="w-full max-w-md">
         <div className="flex flex-col items-center text-center">
           <div className="relative flex h-14 w-14 items-center justify-center">
-            <Spinner className="absolute inset-0 h-14 w-14 text-amber-500/70" />
-            <LogoMark size={22} className="text-amber-500" />
+            <Spinner className="absolute inset-0 h-14 w-14 text-indigo-500/70" />
+            <LogoMark size={22} className="text-indigo-500" />
           </div>
-          <h1 className="mt-5 text-xl font-semibold tracking-tight text-stone-900 dark:text-stone-50">Starting Velm…</h1>
+          <h1 className="mt-5 text-xl font-semibold tracking-tight text-zinc-900 dark:text-zinc-50">Starting Velm…</h1>
           <style>{FADE_KEYFRAMES}</style>
-          <p aria-live="polite" className="mt-1.5 text-sm text-stone-500 dark:text-stone-400">
+          <p aria-live="polite" className="mt-1.5 text-sm text-zinc-500 dark:text-zinc-400">
             <span key={status.phase ?? 'none'} className="inline-block" style={{ animation: 'velm-startup-fade 400ms ease-out' }}>
               {view.label}
             </span>
@@ -62,7 +62,7 @@ export function StartupScreen() {
               <span>{view.note.text}</span>
             </div>
           ) : (
-            <p className="mt-5 text-center text-sm leading-relaxed text-stone-500 dark:text-stone-400">{view.note.text}</p>
+            <p className="mt-5 text-center text-sm leading-relaxed text-zinc-500 dark:text-zinc-400">{view.note.text}</p>
           ))}
 
         <div className="mt-6 flex justify-center">
@@ -70,7 +70,7 @@ export function StartupScreen() {
             type="button"
             aria-expanded={open}
             onClick={() => setOpen((o) => !o)}
-            className="inline-flex items-center gap-1 rounded-md px-2 py-1 text-sm font-medium text-stone-500 hover:text-stone-900 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-amber-500/60 dark:text-stone-400 dark:hover:text-stone-100"
+            className="inline-flex items-center gap-1 rounded-md px-2 py-1 text-sm font-medium text-zinc-500 hover:text-zinc-900 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500/60 dark:text-zinc-400 dark:hover:text-zinc-100"
           >
             {open ? 'Hide details' : 'Show details'}
             <ChevronDown className={mergeClassNames('h-4 w-4 transition-transform', open && 'rotate-180')} aria-hidden="true" />
@@ -78,22 +78,22 @@ export function StartupScreen() {
         </div>
 
         {open && (
-          <div className="mt-4 rounded-xl border border-stone-200 bg-white p-5 shadow-sm dark:border-stone-800 dark:bg-stone-900">
-            {status.detail && <p className="mb-3 text-sm text-stone-600 dark:text-stone-300">{status.detail}</p>}
+          <div className="mt-4 rounded-xl border border-zinc-200 bg-white p-5 shadow-sm dark:border-zinc-800 dark:bg-zinc-900">
+            {status.detail && <p className="mb-3 text-sm text-zinc-600 dark:text-zinc-300">{status.detail}</p>}
             <div
               role="progressbar"
               aria-label="Startup progress"
               aria-valuemin={0}
               aria-valuemax={startupPhases.length}
               aria-valuenow={view.shownIndex}
-              className="h-1.5 w-full overflow-hidden rounded-full bg-stone-100 dark:bg-stone-800"
+              className="h-1.5 w-full overflow-hidden rounded-full bg-zinc-100 dark:bg-zinc-800"
             >
               <div
-                className="h-full rounded-full bg-amber-500 transition-[width] duration-500 ease-out"
+                className="h-full rounded-full bg-indigo-500 transition-[width] duration-500 ease-out"
                 style={{ width: `${view.fillPercent}%` }}
               />
             </div>
-            <div className="mt-2 flex justify-between text-xs tabular-nums text-stone-500 dark:text-stone-400">
+            <div className="mt-2 flex justify-between text-xs tabular-nums text-zinc-500 dark:text-zinc-400">
               <span>
                 Step {view.step} of {startupPhases.length}
               </span>
@@ -110,10 +110,10 @@ export function StartupScreen() {
                     className={mergeClassNames(
                       'flex items-center gap-2.5',
                       current
-                        ? 'font-medium text-stone-900 dark:text-stone-50'
+                        ? 'font-medium text-zinc-900 dark:text-zinc-50'
                         : done
-                          ? 'text-stone-500 dark:text-stone-400'
-                          : 'text-stone-300 dark:text-stone-600',
+                          ? 'text-zinc-500 dark:text-zinc-400'
+                          : 'text-zinc-300 dark:text-zinc-600',
                     )}
                   >
                     <span className="flex h-4 w-4 items-center justify-center">
@@ -131,14 +131,14 @@ export function StartupScreen() {
               })}
             </ol>
 
-            <p className="mt-4 text-xs font-medium text-stone-500 dark:text-stone-400">Output ({logs.length} lines)</p>
+            <p className="mt-4 text-xs font-medium text-zinc-500 dark:text-zinc-400">Output ({logs.length} lines)</p>
             <div
               ref={outputBox}
               data-testid="runtime-output"
-              className="mt-1.5 h-40 overflow-y-auto rounded-lg bg-stone-950 p-3 font-mono text-[11px] leading-relaxed"
+              className="mt-1.5 h-40 overflow-y-auto rounded-lg bg-zinc-950 p-3 font-mono text-[11px] leading-relaxed"
             >
               {logs.length === 0 ? (
-                <p className="text-stone-500">No output yet…</p>
+                <p className="text-zinc-500">No output yet…</p>
               ) : (
                 logs.map((l) => (
                   <div key={l.seq} className={mergeClassNames('whitespace-pre-wrap break-all', streamColour(l.stream))}>

@@ -8,7 +8,7 @@ export function Spinner({ className, label }: { className?: string; label?: stri
     <Loader2
       aria-hidden={label ? undefined : true}
       aria-label={label}
-      className={mergeClassNames('h-5 w-5 animate-spin text-amber-500', className)}
+      className={mergeClassNames('h-5 w-5 animate-spin text-indigo-500', className)}
     />
   );
 }
@@ -18,7 +18,7 @@ export function Screen({ children, className }: { children: ReactNode; className
   return (
     <div
       className={mergeClassNames(
-        'flex min-h-screen w-full items-center justify-center bg-stone-100 px-6 py-10 text-stone-800 antialiased dark:bg-stone-950 dark:text-stone-200',
+        'flex min-h-screen w-full items-center justify-center bg-zinc-100 px-6 py-10 text-zinc-800 antialiased dark:bg-zinc-950 dark:text-zinc-200',
         className,
       )}
     >
@@ -31,7 +31,7 @@ export function Card({ children, className }: { children: ReactNode; className?:
   return (
     <div
       className={mergeClassNames(
-        'w-full rounded-xl border border-stone-200 bg-white p-8 shadow-sm shadow-stone-900/5 dark:border-stone-800 dark:bg-stone-900 dark:shadow-black/20',
+        'w-full rounded-xl border border-zinc-200 bg-white p-8 shadow-sm shadow-zinc-900/5 dark:border-zinc-800 dark:bg-zinc-900 dark:shadow-black/20',
         className,
       )}
     >
@@ -44,7 +44,7 @@ export function Card({ children, className }: { children: ReactNode; className?:
 export function LoadingScreen({ text }: { text: string }) {
   return (
     <Screen>
-      <div role="status" className="flex flex-col items-center gap-3 text-sm text-stone-500 dark:text-stone-400">
+      <div role="status" className="flex flex-col items-center gap-3 text-sm text-zinc-500 dark:text-zinc-400">
         <Spinner className="h-6 w-6" />
         <span>{text}</span>
       </div>
@@ -59,9 +59,9 @@ export function PrimaryButton({ className, type = 'button', ...rest }: ButtonPro
     <button
       type={type}
       className={mergeClassNames(
-        'inline-flex h-10 items-center justify-center gap-2 rounded-lg bg-amber-500 px-4 text-sm font-semibold text-stone-950 shadow-sm transition-colors',
-        'hover:bg-amber-400 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-amber-500/60 focus-visible:ring-offset-2 focus-visible:ring-offset-white dark:focus-visible:ring-offset-stone-900',
-        'disabled:cursor-not-allowed disabled:bg-stone-200 disabled:text-stone-400 disabled:shadow-none dark:disabled:bg-stone-800 dark:disabled:text-stone-500',
+        'inline-flex h-10 items-center justify-center gap-2 rounded-lg bg-indigo-600 px-4 text-sm font-semibold text-white shadow-sm transition-colors',
+        'hover:bg-indigo-500 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500/60 focus-visible:ring-offset-2 focus-visible:ring-offset-white dark:focus-visible:ring-offset-zinc-900',
+        'disabled:cursor-not-allowed disabled:bg-zinc-200 disabled:text-zinc-400 disabled:shadow-none dark:disabled:bg-zinc-800 dark:disabled:text-zinc-500',
         className,
       )}
       {...rest}
@@ -74,9 +74,9 @@ export function SecondaryButton({ className, type = 'button', ...rest }: ButtonP
     <button
       type={type}
       className={mergeClassNames(
-        'inline-flex h-10 items-center justify-center gap-2 rounded-lg border border-stone-300 bg-white px-4 text-sm font-medium text-stone-700 transition-colors',
-        'hover:bg-stone-50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-amber-500/60',
-        'disabled:cursor-not-allowed disabled:opacity-50 dark:border-stone-700 dark:bg-stone-900 dark:text-stone-200 dark:hover:bg-stone-800',
+        'inline-flex h-10 items-center justify-center gap-2 rounded-lg border border-zinc-300 bg-white px-4 text-sm font-medium text-zinc-700 transition-colors',
+        'hover:bg-zinc-50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500/60',
+        'disabled:cursor-not-allowed disabled:opacity-50 dark:border-zinc-700 dark:bg-zinc-900 dark:text-zinc-200 dark:hover:bg-zinc-800',
         className,
       )}
       {...rest}
@@ -90,9 +90,9 @@ export function TextButton({ className, type = 'button', ...rest }: ButtonProps)
     <button
       type={type}
       className={mergeClassNames(
-        'rounded text-sm font-medium text-stone-500 underline-offset-4 transition-colors hover:text-stone-900 hover:underline',
-        'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-amber-500/60 disabled:cursor-not-allowed disabled:opacity-50',
-        'dark:text-stone-400 dark:hover:text-stone-100',
+        'rounded text-sm font-medium text-zinc-500 underline-offset-4 transition-colors hover:text-zinc-900 hover:underline',
+        'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500/60 disabled:cursor-not-allowed disabled:opacity-50',
+        'dark:text-zinc-400 dark:hover:text-zinc-100',
         className,
       )}
       {...rest}

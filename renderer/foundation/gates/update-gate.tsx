@@ -97,13 +97,13 @@ export function UpdateRequiredScreen({ required }: { required: RequiredUpdate })
   return (
     <Screen>
       <Card className="max-w-md text-center">
-        <div className="mx-auto flex h-14 w-14 items-center justify-center rounded-2xl bg-amber-50 text-amber-500 ring-1 ring-amber-200 dark:bg-amber-500/10 dark:ring-amber-500/30">
+        <div className="mx-auto flex h-14 w-14 items-center justify-center rounded-2xl bg-indigo-50 text-indigo-500 ring-1 ring-indigo-200 dark:bg-indigo-500/10 dark:ring-indigo-500/30">
           <LogoMark size={26} />
         </div>
-        <h1 className="mt-5 text-2xl font-semibold tracking-tight text-stone-900 dark:text-stone-50">{updateTexts.title}</h1>
-        <p className="mt-2 text-sm leading-relaxed text-stone-500 dark:text-stone-400">{updateTexts.lead}</p>
+        <h1 className="mt-5 text-2xl font-semibold tracking-tight text-zinc-900 dark:text-zinc-50">{updateTexts.title}</h1>
+        <p className="mt-2 text-sm leading-relaxed text-zinc-500 dark:text-zinc-400">{updateTexts.lead}</p>
         <PrimaryButton className="mt-6 w-full" disabled={opening} onClick={() => void updateNow()}>
-          {opening ? <Spinner className="h-4 w-4 text-stone-500" /> : <Download className="h-4 w-4" aria-hidden="true" />}
+          {opening ? <Spinner className="h-4 w-4 text-zinc-500" /> : <Download className="h-4 w-4" aria-hidden="true" />}
           {opening ? 'Downloading update' : 'Update now'}
         </PrimaryButton>
         {download.kind === 'failed' && (

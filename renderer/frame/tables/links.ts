@@ -13,8 +13,16 @@ export interface OnboardingContact {
   bookingUrl: string;
 }
 
+// A drawn monogram until a real photo is configured; data URLs pass the page's image policy.
+const monogramPhoto =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="32" fill="#4f46e5"/>' +
+      '<text x="32" y="41" font-family="system-ui,sans-serif" font-size="24" font-weight="700" fill="#fff" text-anchor="middle">VO</text></svg>',
+  );
+
 export const onboardingContact: Readonly<OnboardingContact> = Object.freeze({
-  photo: './onboarding-contact.png',
+  photo: env.VITE_VELM_ONBOARDING_PHOTO_URL || monogramPhoto,
   name: 'Velm Onboarding Team',
   role: 'Customer success',
   profileUrl: env.VITE_VELM_ONBOARDING_PROFILE_URL || `${webSiteBase}/about`,
