@@ -37,6 +37,8 @@ describe('an app on the shell, as a whole program', () => {
     const app = await launchApp({ entry });
     apps.push(app);
     await app.window('main');
+    // killed only after the demo's own load finished, so its top-level await cannot fail
+    await app.waitForOutput(/\[demo\] main loaded/);
     const chromiumPid = childrenOf(app.process.pid!).find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--remote-debugging-pipe'))!;
     process.kill(chromiumPid, 'SIGKILL');
     await app.waitForOutput(/child-process-gone \{"type":"browser","reason":"crashed"/);

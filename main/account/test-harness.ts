@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createServiceDoubles } from '../../shell/services/doubles.js';
 import { createAccount, type Account } from './account.js';
 import type { AccountDeps, AccountLogger, RuntimePort, TimerPort, WorkspacePort } from './ports.js';
+import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 
 export interface CloudUnderTest {
   apiUrl: string;
@@ -18,15 +19,9 @@ export const DEMO_EMAIL = 'demo@velm.local';
 export const SOLO_EMAIL = 'solo@velm.local';
 export const DEMO_PASSWORD = 'velm-demo-password';
 
-// main code may not depend on the stand-ins, so the tests load the stand-in cloud by path
-const CLOUD_MODULE = ['..', '..', 'standins', 'cloud', 'index.js'].join('/');
-
 export async function startCloud(): Promise<CloudUnderTest> {
   const home = mkdtempSync(join(tmpdir(), 'velm-cloud-'));
-  const mod = (await import(/* @vite-ignore */ CLOUD_MODULE)) as {
-    startCloudStandinInProcess(o: { home: string; testSwitches: boolean }): Promise<CloudUnderTest>;
-  };
-  const cloud = await mod.startCloudStandinInProcess({ home, testSwitches: true });
+  const cloud = await startCloudStandinInProcess({ home, testSwitches: true });
   return {
     ...cloud,
     stop: async () => {
