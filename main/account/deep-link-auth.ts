@@ -4,11 +4,10 @@ import type { AuthResult, MeSnapshot } from '../../common/types/index.js';
 import { errorMessage } from './cloud-error.js';
 import type { AccountCore } from './core.js';
 import type { HandoffNonces } from './handoff-nonces.js';
-import { leaveHeldIdentity } from './identity-change.js';
+import { takeOverIdentity } from './identity-change.js';
 import { ensureRuntimeForUser } from './runtime-for-user.js';
 import { asErrorResult } from './sign-in.js';
-import { broadcastAuthUpdated, fetchMeWithToken, persist, setMe, stampTeam } from './session.js';
-import { refreshStreamToken, setStreamCreds } from './stream-token.js';
+import { broadcastAuthUpdated, fetchMeWithToken, setMe, stampTeam } from './session.js';
 
 export interface HandoffParams {
   token: string | null | undefined;
@@ -37,17 +36,7 @@ export function createDeepLinkAdopter(a: AccountCore, nonces: HandoffNonces) {
 
 async function adopt(a: AccountCore, token: string, me: MeSnapshot): Promise<AuthResult> {
   const user = me.user;
-  await leaveHeldIdentity(a, user, token, 'deep-link');
-  a.s.jwt = token;
-  a.s.cachedUser = user;
-  setStreamCreds(a, null);
-  try {
-    await refreshStreamToken(a);
-  } catch (e) {
-    a.deps.log.warn(`[cloud] streamToken mint after deep-link failed: ${errorMessage(e)}`);
-  }
-  if (a.s.jwt !== token) return { ok: false, status: 409, message: 'Another sign-in replaced this one.' };
-  await persist(a, token, user);
+  if (!(await takeOverIdentity(a, user, token, 'deep-link'))) return { ok: false, status: 409, message: 'Another sign-in replaced this one.' };
   setMe(a, me);
   void ensureRuntimeForUser(a, user).catch((e) => a.deps.log.error(`[cloud] runtime start after deep-link failed: ${errorMessage(e)}`));
   broadcastAuthUpdated(a, user);

@@ -3,7 +3,8 @@
 import { teamIdFromJwt } from './claims.js';
 import { errorMessage } from './cloud-error.js';
 import { type AccountCore, isSignedIn } from './core.js';
-import { currentTeamId, userKey } from './session.js';
+import { currentTeamId, persist, userKey } from './session.js';
+import { refreshStreamToken, setStreamCreds } from './stream-token.js';
 import type { AuthenticatedUser } from '../../common/types/index.js';
 
 export function identityOf(a: AccountCore, user: AuthenticatedUser, token: string | null): string {
@@ -51,5 +52,25 @@ export async function leaveHeldIdentity(
   // the old session was held during the stop; a resolution may have brought its key back
   forgetKey();
   runtime.clearActiveVelmHome();
+  return true;
+}
+
+/**
+ * Takes the old identity down, then adopts the new session token and user with a freshly minted
+ * stream token (a failed mint is only logged) and persists them. False when another sign-in
+ * replaced this one meanwhile; the caller then adopts nothing more.
+ */
+export async function takeOverIdentity(a: AccountCore, user: AuthenticatedUser, token: string, reason: string): Promise<boolean> {
+  await leaveHeldIdentity(a, user, token, reason);
+  a.s.jwt = token;
+  a.s.cachedUser = user;
+  setStreamCreds(a, null);
+  try {
+    await refreshStreamToken(a);
+  } catch (e) {
+    a.deps.log.warn(`[cloud] streamToken mint after ${reason} failed: ${errorMessage(e)}`);
+  }
+  if (a.s.jwt !== token) return false;
+  await persist(a, token, user);
   return true;
 }

@@ -5,11 +5,10 @@ import { teamIdFromJwt } from './claims.js';
 import { cloudFetch } from './cloud-client.js';
 import { errorMessage } from './cloud-error.js';
 import { type AccountCore, isSignedIn } from './core.js';
-import { leaveHeldIdentity } from './identity-change.js';
+import { takeOverIdentity } from './identity-change.js';
 import { ensureRuntimeForUser } from './runtime-for-user.js';
 import { asErrorResult } from './sign-in.js';
-import { broadcastAuthUpdated, currentTeamId, fetchMeWithToken, persist, setMe, stampTeam } from './session.js';
-import { refreshStreamToken, setStreamCreds } from './stream-token.js';
+import { broadcastAuthUpdated, currentTeamId, fetchMeWithToken, setMe, stampTeam } from './session.js';
 
 export async function getTeams(a: AccountCore): Promise<{ ok: true; memberships: TeamMembership[] } | { ok: false; error: string }> {
   if (!a.s.jwt) return { ok: false, error: 'Not signed in' };
@@ -46,18 +45,7 @@ export async function switchTeam(a: AccountCore, teamId: string | number): Promi
 
   const prevUser = a.s.cachedUser!;
   const user: AuthenticatedUser = { ...prevUser, current_team_id: teamIdFromJwt(token) };
-  await leaveHeldIdentity(a, user, token, 'team switch');
-  a.s.jwt = token;
-  a.s.cachedUser = user;
-
-  setStreamCreds(a, null);
-  try {
-    await refreshStreamToken(a);
-  } catch (e) {
-    a.deps.log.warn(`[cloud] streamToken mint after team switch failed: ${errorMessage(e)}`);
-  }
-  if (a.s.jwt !== token) return { ok: false, status: 409, message: 'Another sign-in replaced this team switch.' };
-  await persist(a, token, user);
+  if (!(await takeOverIdentity(a, user, token, 'team switch'))) return { ok: false, status: 409, message: 'Another sign-in replaced this team switch.' };
 
   try {
     const me = await fetchMeWithToken(a);
