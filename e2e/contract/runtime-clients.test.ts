@@ -152,7 +152,7 @@ describe.sequential('runtime clients against the stand-in runtime', () => {
     await coloniesApi.revealFolder(COLONY);
     await agentsApi.updateMetadata(ids.agentPath, { icon: 'rocket' });
     expect(await colonySessionsApi.list(COLONY)).toMatchObject({ sessions: A });
-    await colonySessionsApi.active(COLONY).catch((e: unknown) => expect(e).toMatchObject({ status: 404 }));
+    expect(await colonySessionsApi.active(COLONY)).toEqual({ session_id: null });
   });
 
   it('sessionsApi', async () => {
@@ -296,6 +296,7 @@ describe.sequential('runtime clients against the stand-in runtime', () => {
     await sessionsApi.deleteHistory(ids.queenSession);
     await coloniesApi.rename(COLONY, 'Contract colony 2');
     await coloniesApi.delete('Contract colony 2', true);
-    await agentsApi.deleteAgent(ids.agentPath).catch((e: unknown) => expect(e).toMatchObject({ status: 404 }));
+    // the colony went with its purge above, so its agent is no longer known
+    expect(await failure(agentsApi.deleteAgent(ids.agentPath))).toMatchObject({ status: 404 });
   });
 });

@@ -162,8 +162,9 @@ describe('the start-up gates in the real app', () => {
     await shot(page, '11-no-workspace-teams');
     await page.getByRole('button', { name: /Acme Sales/ }).click();
     await page.getByText('No workspace').waitFor({ state: 'detached', timeout: UI_TIMEOUT });
-    await see(page, /Starting Velm…|Loading configuration…|Welcome to Velm/).catch(() => {});
-    await page.waitForFunction(() => !document.body.innerText.includes('Starting Velm…'), undefined, { timeout: UI_TIMEOUT });
+    // Past the workspace gate the runtime starts and the app shell opens.
+    await page.getByLabel('Colonies').waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+    expect(await page.getByText('Starting Velm…').count()).toBe(0);
     await shot(page, '12-after-team-switch');
   });
 

@@ -122,6 +122,28 @@ describe('resolveAttachmentBytes', () => {
     expect(await resolveAttachmentBytes('https://x.test/a', answer(500))).toMatchObject({ error: "The runtime couldn't return this file (HTTP 500)." });
     expect(await resolveAttachmentBytes('https://x.test/', answer(200))).toMatchObject({ ok: true, name: 'attachment' });
   });
+
+  it('follows redirects but never carries the runtime token to another origin', async () => {
+    const seen: [string, string | null][] = [];
+    const local = `http://127.0.0.1:${runtime.port}`;
+    const hops: Record<string, string> = {
+      [`${local}/api/files/a.png`]: '/api/files/b.png',
+      [`${local}/api/files/b.png`]: 'https://storage.test/signed/b.png',
+    };
+    const { d } = deps({
+      fetch: async (input, init) => {
+        const url = String(input);
+        seen.push([url, new Headers(init?.headers).get('x-velm-token')]);
+        return hops[url] ? new Response(null, { status: 302, headers: { Location: hops[url] } }) : new Response(PNG);
+      },
+    });
+    expect(await resolveAttachmentBytes('velm://api/files/a.png', d)).toMatchObject({ ok: true, name: 'a.png', bytes: new Uint8Array(PNG) });
+    expect(seen).toEqual([
+      [`${local}/api/files/a.png`, runtime.token],
+      [`${local}/api/files/b.png`, runtime.token],
+      ['https://storage.test/signed/b.png', null],
+    ]);
+  });
 });
 
 describe('attachment handlers against the runtime', () => {

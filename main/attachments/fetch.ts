@@ -19,10 +19,28 @@ export function describeAttachmentFailure(status: number): string {
 const refError = (caller?: string) =>
   `renderer must resolve ${ATTACHMENT_REF_PREFIX} to velm://api/... ${caller ? `before calling ${caller}` : 'first'}`;
 
+const MAX_REDIRECTS = 5;
+
+/** Follows redirects itself, so that the runtime's credentials never go to another origin. */
+async function getFollowing(deps: FetchDeps, url: string, headers: Record<string, string>): Promise<Response> {
+  let current = new URL(url);
+  let sent = headers;
+  for (let hop = 0; ; hop++) {
+    const res = await deps.fetch(current.toString(), { method: 'GET', headers: sent, redirect: 'manual' });
+    const location = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null;
+    if (!location || hop >= MAX_REDIRECTS) return res;
+    const next = new URL(location, current);
+    if (next.protocol !== 'http:' && next.protocol !== 'https:') return res;
+    void res.body?.cancel().catch(() => {});
+    if (next.origin !== current.origin) sent = {};
+    current = next;
+  }
+}
+
 async function getTarget(target: Exclude<RuntimeTarget, { error: string }>, deps: FetchDeps): Promise<{ ok: true; res: Response } | { ok: false; error: string }> {
   let res: Response;
   try {
-    res = await deps.fetch(target.url, { method: 'GET', headers: target.headers });
+    res = await getFollowing(deps, target.url, target.headers);
   } catch (err) {
     return { ok: false, error: `fetch failed: ${(err as Error).message}` };
   }

@@ -1,4 +1,5 @@
 import type { AuthResult } from '../../common/types/index.js';
+import { tokSummary } from '../account/tok-summary.js';
 import { log } from '../log/logger.js';
 
 export const DEEP_LINK_SCHEME = 'velm';
@@ -6,6 +7,18 @@ export const DEEP_LINK_SCHEME = 'velm';
 /** The first argument that begins with "velm://" (case-sensitive). */
 export function extractDeepLinkFromArgv(argv: readonly string[]): string | null {
   return argv.find((a) => typeof a === 'string' && a.startsWith(`${DEEP_LINK_SCHEME}://`)) ?? null;
+}
+
+/** A deep link as it may be logged: the session token it carries only in summary form. */
+export function describeDeepLink(raw: string): string {
+  try {
+    const url = new URL(raw);
+    const token = url.searchParams.get('token');
+    if (token !== null) url.searchParams.set('token', tokSummary(token));
+    return url.toString();
+  } catch {
+    return `<unparsable link, len=${raw.length}>`;
+  }
 }
 
 export interface DeepLinkDeps {
@@ -19,7 +32,7 @@ export async function handleDeepLink(raw: string, deps: DeepLinkDeps): Promise<v
   try {
     url = new URL(raw);
   } catch {
-    log.warn(`[deep-link] ignoring malformed URL: ${raw}`);
+    log.warn(`[deep-link] ignoring malformed URL: ${describeDeepLink(raw)}`);
     return;
   }
   if (url.protocol !== `${DEEP_LINK_SCHEME}:`) return;

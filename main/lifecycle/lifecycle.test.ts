@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { appName } from './app-name.js';
-import { extractDeepLinkFromArgv, handleDeepLink } from './deep-link.js';
+import { describeDeepLink, extractDeepLinkFromArgv, handleDeepLink } from './deep-link.js';
+import { log } from '../log/logger.js';
 import { devContentSecurityPolicy, relaxDevHeaders } from './dev-csp.js';
 import { navigationDecision } from './main-window.js';
 import { installQuitHold } from './quit-hold.js';
@@ -73,6 +74,22 @@ describe('deep links', () => {
     await handleDeepLink('https://auth-callback', { applyAuthFromDeepLink: apply, focusMainWindow: focus });
     expect(apply.mock.calls).toEqual([['T', 'S'], [null, null]]);
     expect(focus).toHaveBeenCalledTimes(2);
+  });
+
+  it('never logs the session token a link carries', async () => {
+    const token = `eyJ${'a'.repeat(40)}.secretpart`;
+    const described = describeDeepLink(`velm://auth-callback?token=${token}&state=S`);
+    expect(described).not.toContain('secretpart');
+    expect(described).toContain('state=S');
+
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => log);
+    try {
+      await handleDeepLink(`velm://auth-callback:bad?token=${token}`, { applyAuthFromDeepLink: vi.fn(), focusMainWindow: vi.fn() });
+      expect(warn).toHaveBeenCalled();
+      expect(JSON.stringify(warn.mock.calls)).not.toContain('secretpart');
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

@@ -10,7 +10,7 @@ import {
   checkRuntimeAlive, isRuntimeRunning, onRuntimeCrash, startRuntime, stopRuntime,
 } from '../runtime/launcher.js';
 import * as workspace from '../workspace/index.js';
-import { extractDeepLinkFromArgv, handleDeepLink } from './deep-link.js';
+import { describeDeepLink, extractDeepLinkFromArgv, handleDeepLink } from './deep-link.js';
 import { relaxDevHeaders, DEV_SERVER_URL } from './dev-csp.js';
 import { createWindow, focusMainWindow } from './main-window.js';
 import { installQuitHold } from './quit-hold.js';
@@ -55,7 +55,9 @@ export function startApp({ shell, argv, registerCloudAuthHandlers, registerExtra
   });
   // 7. the trail
   const trail = new LifecycleTrail(logDir);
-  trail.diag(`startup pid=${process.pid} parent_pid=${process.ppid} argv=${JSON.stringify(process.argv)}`);
+  // a deep link on the command line may carry a session token
+  const shownArgv = process.argv.map((a) => (a.startsWith('velm://') ? describeDeepLink(a) : a));
+  trail.diag(`startup pid=${process.pid} parent_pid=${process.ppid} argv=${JSON.stringify(shownArgv)}`);
   process.on('uncaughtException', (err) => trail.diag('uncaughtException', { msg: String(err), stack: err?.stack ?? null }));
   process.on('unhandledRejection', (reason) => trail.diag('unhandledRejection', { reason: String(reason) }));
   const signals: NodeJS.Signals[] = ['SIGTERM', 'SIGINT', 'SIGHUP'];

@@ -18,6 +18,10 @@ const relay = await import('./api-relay.js');
 let server: Server;
 let port = 0;
 let lastRequest: { headers: IncomingMessage['headers']; body: string; url: string } | null = null;
+// another origin, which a redirect of the runtime may point at
+let elsewhere: Server;
+let elsewherePort = 0;
+const elsewhereTokens: (string | undefined)[] = [];
 
 beforeAll(async () => {
   server = createServer(async (req, res) => {
@@ -29,12 +33,19 @@ beforeAll(async () => {
     else if (route.startsWith('/json')) res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"a":[1,2]}');
     else if (route.startsWith('/text')) res.writeHead(200).end('plain words');
     else if (route.startsWith('/empty')) res.writeHead(204).end();
+    else if (route.startsWith('/moved')) res.writeHead(307, { Location: `http://localhost:${elsewherePort}/catch` }).end();
     else res.writeHead(201).end('{}');
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   port = (server.address() as AddressInfo).port;
+  elsewhere = createServer((req, res) => { elsewhereTokens.push(req.headers['x-velm-token'] as string | undefined); res.end('{}'); });
+  await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
+  elsewherePort = (elsewhere.address() as AddressInfo).port;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(async () => {
+  await new Promise<void>((r) => server.close(() => r()));
+  await new Promise<void>((r) => elsewhere.close(() => r()));
+});
 beforeEach(() => { runtime.port = port; nudges.count = 0; lastRequest = null; });
 
 describe('handleApiRequest result shapes', () => {
@@ -85,6 +96,13 @@ describe('handleApiRequest result shapes', () => {
     expect(lastRequest?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(body).toMatch(/name="file"; filename="a.bin"\r\nContent-Type: application\/octet-stream\r\n\r\n\x01\x02\x03/);
     expect(body.indexOf('name="note"')).toBeGreaterThan(body.indexOf('name="file"'));
+  });
+
+  it('answers a redirect as it is and never carries the token to another origin', async () => {
+    const upload = { fieldName: 'file', fileName: 'a.bin', contentType: '', data: new Uint8Array([1]) };
+    expect(await relay.handleApiRequest({ method: 'POST', path: '/moved', upload })).toMatchObject({ ok: false, status: 307 });
+    expect(await relay.handleApiRequest({ method: 'GET', path: '/moved' })).toMatchObject({ ok: false, status: 307 });
+    expect(elsewhereTokens).toEqual([]);
   });
 });
 

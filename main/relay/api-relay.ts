@@ -79,7 +79,8 @@ async function doFetch(payload: ApiRequestPayload, remote: RemoteRuntime | null,
   let status: number;
   let text: string;
   if (body instanceof FormData) {
-    const res = await fetchImpl(url, { method, headers: allHeaders, body });
+    // redirects are answered as they are, as on the path below: a hop must not carry the token away
+    const res = await fetchImpl(url, { method, headers: allHeaders, body, redirect: 'manual' });
     status = res.status;
     text = await res.text();
   } else {

@@ -133,8 +133,20 @@ describe('subscription ownership', () => {
 
 describe('against a real event stream', () => {
   let server: Server;
+  // another origin, which a redirect of the runtime may point at
+  let elsewhere: Server;
+  const elsewhereTokens: (string | undefined)[] = [];
   beforeAll(async () => {
+    elsewhere = createServer((req, res) => {
+      elsewhereTokens.push(req.headers['x-velm-token'] as string | undefined);
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' }).end('data: x\n\n');
+    });
+    await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
     server = createServer((req, res) => {
+      if (req.url === '/api/moved') {
+        res.writeHead(302, { Location: `http://localhost:${(elsewhere.address() as AddressInfo).port}/events` }).end();
+        return;
+      }
       if (req.headers['x-velm-token'] !== 'tok') { res.writeHead(401).end(); return; }
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       res.write('event: one\r\ndata: é\r\n\r\n');
@@ -142,7 +154,21 @@ describe('against a real event stream', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  afterAll(async () => {
+    await new Promise<void>((r) => server.close(() => r()));
+    await new Promise<void>((r) => elsewhere.close(() => r()));
+  });
+
+  it('never follows a redirect with the runtime token', async () => {
+    runtime.port = (server.address() as AddressInfo).port;
+    const win = fakeWindow();
+    let id = '';
+    sse.configureSseRelay({ sleep: async () => { sse.unsubscribe({ pageId: 'p' }, id); } });
+    id = sse.subscribe({ pageId: 'p', window: win }, '/moved');
+    await vi.waitFor(() => expect(messages(win, id).length).toBeGreaterThanOrEqual(2));
+    expect(messages(win, id)).toEqual([{ type: 'error', status: 302 }, { type: 'reconnecting', delayMs: 1000 }]);
+    expect(elsewhereTokens).toEqual([]);
+  });
 
   it('relays frames with the launcher headers, then reports the close', async () => {
     runtime.port = (server.address() as AddressInfo).port;

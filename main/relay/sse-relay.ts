@@ -205,7 +205,8 @@ async function pumpStreamOnce(sub: SseSubscription): Promise<PumpOutcome> {
   idle.unref?.();
   try {
     log.debug(`[sse] ${path} → ${target} connecting`);
-    const res = await deps.fetch(url, { headers, signal });
+    // a redirect would carry the runtime token to wherever it points
+    const res = await deps.fetch(url, { headers, signal, redirect: 'manual' });
     if (!res.ok || !res.body) {
       log.warn(`[sse] ${path} ✗ ${target} pre-open status=${res.status} ${deps.now() - started}ms`);
       await res.body?.cancel().catch(() => {});

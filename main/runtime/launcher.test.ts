@@ -1,4 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +27,7 @@ afterEach(async () => {
   launcher.clearRuntimeCrashCallback();
   delete process.env.TINY_IGNORE_SIGTERM;
   delete process.env.TINY_EXIT_AT_ONCE;
+  delete process.env.TINY_REDIRECT_TO;
   await launcher.stopRuntime();
   statuses = [];
 });
@@ -100,5 +103,19 @@ describe('launcher calls', () => {
     expect(await launcher.configureLocalLlm('st', { streamSid: 'sid', expiresAt: 5 })).toMatchObject({ ok: true, status: 200 });
     expect(await launcher.stopLocalSessionsForColony('my colony')).toMatchObject({ ok: true });
     expect(await launcher.checkRuntimeAlive()).toBe(true);
+  });
+
+  it('never follows a redirect with the token and the secret it carries', async () => {
+    const seen: string[] = [];
+    const elsewhere = createServer((req, res) => { seen.push(req.url ?? ''); res.end('{}'); });
+    await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
+    try {
+      process.env.TINY_REDIRECT_TO = `http://localhost:${(elsewhere.address() as AddressInfo).port}/catch`;
+      await launcher.startRuntime(join(base, 'redirect'), null);
+      expect(await launcher.configureDorvApiKey('device-key')).toMatchObject({ ok: false, status: 307 });
+      expect(seen).toEqual([]);
+    } finally {
+      await new Promise<void>((r) => elsewhere.close(() => r()));
+    }
   });
 });

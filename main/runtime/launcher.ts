@@ -254,6 +254,7 @@ async function probeHealth(port: number, token: string): Promise<boolean> {
   try {
     const res = await fetch(`http://127.0.0.1:${port}/api/health`, {
       headers: { 'X-Velm-Token': token },
+      redirect: 'manual',
       signal: AbortSignal.timeout(HEALTH_PROBE_TIMEOUT_MS),
     });
     await res.arrayBuffer();
@@ -322,6 +323,8 @@ async function launcherCall(path: string, body: unknown, port = runtimePort, tok
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Velm-Token': token },
       body: JSON.stringify(body ?? {}),
+      // a redirect would hand the token and the secrets in the body to wherever it points
+      redirect: 'manual',
       signal: AbortSignal.timeout(LAUNCHER_CALL_TIMEOUT_MS),
     });
     const text = await res.text();

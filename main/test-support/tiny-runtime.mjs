@@ -1,5 +1,6 @@
 // A minimal runtime for launcher tests: prints the listening line, answers health.
-// TINY_IGNORE_SIGTERM=1 ignores termination; TINY_EXIT_AT_ONCE=1 exits before listening.
+// TINY_IGNORE_SIGTERM=1 ignores termination; TINY_EXIT_AT_ONCE=1 exits before listening;
+// TINY_REDIRECT_TO=<url> answers the launcher calls with a redirect there.
 import { createServer } from 'node:http';
 
 if (process.env.TINY_EXIT_AT_ONCE === '1') {
@@ -18,6 +19,10 @@ const server = createServer((req, res) => {
       ok: true, pid: process.pid, home: process.env.VELM_HOME, apiKey: process.env.VELM_API_KEY,
       credentialKey: process.env.VELM_CREDENTIAL_KEY, dorv: process.env.DORV_API_URL,
     }));
+    return;
+  }
+  if (process.env.TINY_REDIRECT_TO && req.url?.startsWith('/api/launcher/')) {
+    res.writeHead(307, { Location: process.env.TINY_REDIRECT_TO }).end();
     return;
   }
   let body = '';

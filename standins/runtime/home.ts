@@ -1,5 +1,5 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import YAML from 'yaml';
 import { fail } from './http';
 
@@ -129,5 +129,3 @@ export class Home {
     mkdirSync(this.path(...parts), { recursive: true });
   }
 }
-
-export const joinPath = join;

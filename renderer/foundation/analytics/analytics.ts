@@ -97,7 +97,3 @@ export function initAnalytics(): void {
   signOutHookSet = true;
   resetOnSignOut(analytics);
 }
-
-export function registerAnalyticsContext(): void {
-  analytics.registerContext();
-}

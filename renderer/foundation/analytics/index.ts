@@ -1,4 +1,4 @@
-export { initAnalytics, registerAnalyticsContext, analytics, createAnalytics, resetOnSignOut } from './analytics.js';
+export { initAnalytics, analytics, createAnalytics, resetOnSignOut } from './analytics.js';
 export type { Analytics, AnalyticsDeps, AnalyticsUser } from './analytics.js';
 export { AnalyticsIdentify } from './AnalyticsIdentify.js';
 export { analyticsClientOptions, analyticsContext, analyticsPlatform } from './client-options.js';

@@ -287,9 +287,11 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
     <Screen>
       <div className="w-full max-w-[420px]">
         <div className="mb-8 flex flex-col items-center gap-2">
-          <div className="flex items-center gap-2 text-indigo-600 dark:text-indigo-400">
-            <LogoMark size={24} />
-            <span className="text-xl font-semibold tracking-tight">Velm</span>
+          <div className="flex items-center gap-2">
+            <LogoMark size={24} className="text-indigo-600 dark:text-indigo-400" />
+            <span className="text-xl font-semibold tracking-tight text-zinc-900 dark:text-zinc-50">
+              <span className="text-indigo-600 dark:text-indigo-400">Velm</span>ora
+            </span>
           </div>
           <span className="text-[11px] font-medium uppercase tracking-[0.2em] text-zinc-400 dark:text-zinc-500">
             Desktop workspace
@@ -305,7 +307,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
                 <strong className="font-semibold text-zinc-800 dark:text-zinc-200">{lowerAddress}</strong>.
               </>
             ) : passwordMode ? (
-              'Sign in with the email and password you used to create your Velm account.'
+              'Sign in with the email and password you used to create your Velmora account.'
             ) : (
               'Sign in to continue to your workspace.'
             )}
@@ -370,7 +372,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
                 {passwordMode ? 'Email me a code instead' : 'Use a password instead'}
               </TextButton>
               <p className="border-t border-zinc-100 pt-4 text-sm text-zinc-500 dark:border-zinc-800 dark:text-zinc-400">
-                New to Velm?{' '}
+                New to Velmora?{' '}
                 <button
                   type="button"
                   onClick={() => void webSignup()}

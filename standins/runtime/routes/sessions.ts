@@ -6,7 +6,6 @@ import { ensureColony } from './colonies';
 import { agentNeeds } from './credentials';
 import { queenProfile } from './queens';
 
-export const SESSION_PREFIX = 'session_';
 const HISTORY_LIMIT_MAX = 2000;
 
 export function liveSession(rt: Runtime, sid: string): SessionMeta {
