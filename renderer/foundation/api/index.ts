@@ -5,7 +5,7 @@ export { appEvents } from './app-events.js';
 export type { AppEventMap, AppEventName } from './app-events.js';
 export { runtimeRequest, upload, apiClient, cloudApiRequest, singleFileForm } from './request.js';
 export type { HttpMethod } from './request.js';
-export { subscribeSse } from './sse.js';
+export { openSse, subscribeSse } from './sse.js';
 export type { SseHandlers, SseOptions } from './sse.js';
 export { apiBaseUrl, apiUrl, seg, query } from './urls.js';
 export { defaultRuntimeStatus } from './runtime-status.js';

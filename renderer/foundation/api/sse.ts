@@ -49,3 +49,23 @@ export async function subscribeSse(path: string, handlers: SseHandlers, options?
     if (!silent) appEvents.emit('sse:close', { path });
   };
 }
+
+/**
+ * Subscribes for an effect: answers a cleanup that can run before the subscription has
+ * resolved, in which case the stream is closed as soon as it opens.
+ */
+export function openSse(path: string, handlers: SseHandlers, options?: SseOptions): () => void {
+  let cancelled = false;
+  let unsubscribe: (() => void) | null = null;
+  subscribeSse(path, handlers, options)
+    .then((unsub) => {
+      if (cancelled) unsub();
+      else unsubscribe = unsub;
+    })
+    .catch(() => {});
+  return () => {
+    cancelled = true;
+    unsubscribe?.();
+    unsubscribe = null;
+  };
+}

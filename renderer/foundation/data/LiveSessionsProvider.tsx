@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { appEvents, subscribeSse } from '../api/index.js';
+import { appEvents, openSse } from '../api/index.js';
 import { colonyIdOf } from './colony-names.js';
 import {
   aggregateLiveness, defaultNetworkState,
@@ -34,9 +34,7 @@ export function LiveSessionsProvider({ children }: { children?: ReactNode }) {
   const wasDegraded = useRef(false);
 
   useEffect(() => {
-    let cancelled = false;
-    let unsubscribe: (() => void) | null = null;
-    subscribeSse(liveSessionsPath, {
+    return openSse(liveSessionsPath, {
       onOpen: () => setConnected(true),
       onEvent: (event, data) => {
         if (event !== 'snapshot') return;
@@ -65,16 +63,7 @@ export function LiveSessionsProvider({ children }: { children?: ReactNode }) {
         setConnected(false);
         setRows([]);
       },
-    })
-      .then((unsub) => {
-        if (cancelled) unsub();
-        else unsubscribe = unsub;
-      })
-      .catch(() => {});
-    return () => {
-      cancelled = true;
-      unsubscribe?.();
-    };
+    });
   }, []);
 
   const value = useMemo<LiveSessionsValue>(() => ({

@@ -1,23 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { configApi, credentialsApi, type LlmConfig, type LlmSubscription, type ModelOption } from '../api/index.js';
 
-export interface ModelContextValue {
-  currentProvider: string;
-  currentModel: string;
-  hasApiKey: boolean;
-  loading: boolean;
-  connectedProviders: Set<string>;
-  subscriptions: LlmSubscription[];
-  detectedSubscriptions: Set<string>;
-  activeSubscription: string | null;
-  availableModels: Record<string, ModelOption[]>;
-  setModel(provider: string, model: string): Promise<void>;
-  activateSubscription(id: string): Promise<void>;
-  saveProviderKey(providerId: string, key: string): Promise<void>;
-  removeProviderKey(providerId: string): Promise<void>;
-  refresh(): Promise<void>;
-}
-
 interface ModelState {
   currentProvider: string;
   currentModel: string;
@@ -28,6 +11,14 @@ interface ModelState {
   detectedSubscriptions: Set<string>;
   activeSubscription: string | null;
   availableModels: Record<string, ModelOption[]>;
+}
+
+export interface ModelContextValue extends ModelState {
+  setModel(provider: string, model: string): Promise<void>;
+  activateSubscription(id: string): Promise<void>;
+  saveProviderKey(providerId: string, key: string): Promise<void>;
+  removeProviderKey(providerId: string): Promise<void>;
+  refresh(): Promise<void>;
 }
 
 const initialState: ModelState = {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { subscribeSse } from '../api/index.js';
+import { openSse } from '../api/index.js';
 import { parseEventData } from './parse.js';
 import { useLatest } from './useLatest.js';
 
@@ -31,9 +31,7 @@ export function useGlobalEvents({ eventTypes, onEvent, enabled = true }: GlobalE
   const latest = useLatest({ eventTypes, onEvent });
   useEffect(() => {
     if (!enabled) return;
-    let cancelled = false;
-    let unsubscribe: (() => void) | null = null;
-    subscribeSse(globalEventsPath, {
+    return openSse(globalEventsPath, {
       onEvent: (_name, data) => {
         const event = parseEventData(data);
         if (!event || typeof event.type !== 'string') return;
@@ -46,15 +44,6 @@ export function useGlobalEvents({ eventTypes, onEvent, enabled = true }: GlobalE
           /* a subscriber's fault must not end the stream */
         }
       },
-    })
-      .then((unsub) => {
-        if (cancelled) unsub();
-        else unsubscribe = unsub;
-      })
-      .catch(() => {});
-    return () => {
-      cancelled = true;
-      unsubscribe?.();
-    };
+    });
   }, [enabled, latest]);
 }
