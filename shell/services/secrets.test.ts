@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -60,6 +60,31 @@ describe('the secrets service', () => {
     expect(await s.isAvailable()).toBe(false);
     await expect(s.encrypt('x')).rejects.toThrow(NO_STORE);
     expect(state.writes).toBe(0);
+  });
+
+  it('never replaces a stored key when the keyring cannot be read', async () => {
+    const bin = mkdtempSync(join(tmpdir(), 'velm-secret-tool-'));
+    writeFileSync(join(bin, 'secret-tool'), '#!/bin/sh\n', { mode: 0o755 });
+    const present = { code: 0, stdout: Buffer.alloc(32, 7).toString('base64'), stderr: '' };
+    // each attempt: the availability probe finds the key, then reading it fails
+    const lookups = [
+      present, { code: null, stdout: '', stderr: '', timedOut: true },
+      present, { code: 1, stdout: '', stderr: 'Cannot get secret of a locked object' },
+    ];
+    const calls: string[][] = [];
+    const run = async (_cmd: string, args: string[]) => {
+      calls.push(args);
+      return args[0] === 'lookup' ? lookups.shift()! : { code: 0, stdout: '', stderr: '' };
+    };
+    try {
+      const env = { PATH: bin, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/tmp/bus' };
+      const secrets = createSecrets(libsecretStore({ service: 's', account: 'a' }, env, run));
+      await expect(secrets.encrypt('x')).rejects.toThrow(/could not be read: it did not answer/);
+      await expect(secrets.encrypt('x')).rejects.toThrow(/locked object/);
+      expect(calls.some((a) => a[0] === 'store')).toBe(false);
+    } finally {
+      rmSync(bin, { recursive: true, force: true });
+    }
   });
 
   it('finds no libsecret store without secret-tool or without a secret service on the bus', async () => {

@@ -92,8 +92,10 @@ export function libsecretStore(id: StoreIdentity, env: NodeJS.ProcessEnv = proce
       const path = tool();
       if (!path) return null;
       const r = await run(path, ['lookup', ...attrs], { env, timeoutMs: STORE_TIMEOUT_MS });
-      if (r.code !== 0 || !r.stdout.trim()) return null;
-      return Buffer.from(r.stdout.trim(), 'base64');
+      if (r.code === 0) return r.stdout.trim() ? Buffer.from(r.stdout.trim(), 'base64') : null;
+      if (r.code === 1 && !r.stderr.trim() && !r.stdout.trim()) return null; // nothing stored yet
+      // a locked or silent keyring is not "no key": making a new one would orphan what was sealed
+      throw new Error(`The secret store could not be read: ${r.timedOut ? 'it did not answer' : r.stderr.trim() || r.error || `exit code ${r.code}`}`);
     },
     async write(key) {
       const path = tool();
