@@ -10,10 +10,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
 import { launchApp, spawnApp, type AppHandle } from '../harness.js';
+import { DEMO_PASSWORD } from '../sign-in.js';
 
 declare const velm: import('../../common/channels.js').VelmApi;
 
-const DEMO = { email: 'demo@velm.local', password: 'velm-demo-password' };
+const DEMO = { email: 'demo@velm.local', password: DEMO_PASSWORD };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let cloud: CloudStandin;

@@ -10,11 +10,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
+import { fillPasswordSignIn, SCREENSHOTS_DIR } from '../sign-in.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const shots = join(root, 'test-results', 'screenshots');
+const shots = SCREENSHOTS_DIR;
 const controlledRuntime = join(root, 'e2e', 'app', 'controlled-runtime.mjs');
-const DEMO_PASSWORD = 'velm-demo-password';
 const UI_TIMEOUT = 30_000;
 
 type Cloud = Awaited<ReturnType<typeof startCloudStandinInProcess>>;
@@ -135,9 +135,7 @@ describe('the application shell in the real app', () => {
 
   it('boots through every gate to "/" and lists the colonies of the runtime\'s discovery with live status', async () => {
     const page = await apps.at(-1)!.window('main');
-    await page.getByRole('button', { name: 'Use a password instead' }).click();
-    await page.getByLabel('Email').fill('demo@velm.local');
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await fillPasswordSignIn(page, 'demo@velm.local');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await reachShell(page);
     expect(new URL(page.url()).hash).toBe('#/');

@@ -2,13 +2,14 @@
 // launched by the app, Ctrl+Shift+D opens it and its sections fill from the stand-ins.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
+import { fillPasswordSignIn, SCREENSHOTS_DIR } from '../sign-in.js';
 
-const shots = resolve(__dirname, '..', '..', 'test-results', 'screenshots');
+const shots = SCREENSHOTS_DIR;
 let cloud: CloudStandin;
 let app: AppHandle;
 let cloudHome: string;
@@ -29,9 +30,7 @@ afterAll(async () => {
 declare const velm: import('../../common/channels.js').VelmApi;
 
 async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Use a password instead' }).click();
-  await page.getByLabel('Email').fill('demo@velm.local');
-  await page.getByLabel('Password', { exact: true }).fill('velm-demo-password');
+  await fillPasswordSignIn(page, 'demo@velm.local');
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   // A first run may ask for a model provider; the panel does not need one.
   const shell = page.locator('[data-tour="tour-colony-canvas"]');

@@ -9,11 +9,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
+import { fillPasswordSignIn, SCREENSHOTS_DIR } from '../sign-in.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const shots = join(root, 'test-results', 'screenshots');
+const shots = SCREENSHOTS_DIR;
 const slowRuntime = join(root, 'e2e', 'gates', 'slow-runtime.mjs');
-const DEMO_PASSWORD = 'velm-demo-password';
 const UI_TIMEOUT = 30_000;
 
 type Cloud = Awaited<ReturnType<typeof startCloudStandinInProcess>>;
@@ -140,9 +140,7 @@ describe('the start-up gates in the real app', () => {
   it('signs in by password; a user without a workspace switches team, which remounts the tree', async () => {
     const { page } = await start();
     await see(page, 'Welcome back');
-    await page.getByRole('button', { name: 'Use a password instead' }).click();
-    await page.getByLabel('Email').fill('solo@velm.local');
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await fillPasswordSignIn(page, 'solo@velm.local');
     await shot(page, '09-sign-in-password');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 
