@@ -110,6 +110,8 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<AppHandle> {
         }
         return null;
       });
+      // a window starts on about:blank until the app's own page is loaded into it
+      await until(`the ${role ?? 'first'} window's page`, timeoutMs, () => (page.url() === 'about:blank' ? null : true));
       await page.waitForLoadState('load');
       return page;
     },
