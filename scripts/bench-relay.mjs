@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { request } from 'undici';
+import { ms as fmt, pct } from './bench-figures.mjs';
 
 register();
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,9 +16,9 @@ const { launchApp } = await import(join(root, 'e2e', 'harness.ts'));
 const benchRuntime = join(root, 'scripts', 'bench-runtime.mjs');
 
 const REQUESTS = 2000;
+const WARM_UP = 200;
 const EVENTS = 20000;
-const pct = (xs, p) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]; };
-const fmt = (x) => `${x.toFixed(3)} ms`;
+const PACED_RATE = 20000;
 
 async function directFigures() {
   const token = 'bench-token';
@@ -25,11 +27,16 @@ async function directFigures() {
     child.stdout.on('data', (d) => { const m = /listening on 127\.0\.0\.1:(\d+)/.exec(String(d)); if (m) resolve(Number(m[1])); });
   });
   const times = [];
+  // The relay's own HTTP client, so the baseline differs from the relay only by the relay.
+  const ping = async () => {
+    const res = await request(`http://127.0.0.1:${port}/api/ping`, { method: 'GET', headers: { 'X-Velm-Token': token } });
+    await res.body.text();
+  };
   try {
+    for (let i = 0; i < WARM_UP; i++) await ping();
     for (let i = 0; i < REQUESTS; i++) {
       const t0 = performance.now();
-      const res = await fetch(`http://127.0.0.1:${port}/api/ping`, { headers: { 'X-Velm-Token': token } });
-      await res.text();
+      await ping();
       times.push(performance.now() - t0);
     }
   } finally {
@@ -46,24 +53,26 @@ export async function runRelayBench() {
   try {
     const page = await app.window('main');
     await page.evaluate(() => new Promise((r) => velm.onRuntimeStatus((s) => { if (s.status === 'ready') r(); })));
-    const viaRelay = await page.evaluate(async (n) => {
+    const viaRelay = await page.evaluate(async ([n, warm]) => {
       const out = [];
+      for (let i = 0; i < warm; i++) await velm.apiRequest({ method: 'GET', path: '/ping' });
       for (let i = 0; i < n; i++) {
         const t0 = performance.now();
         await velm.apiRequest({ method: 'GET', path: '/ping' });
         out.push(performance.now() - t0);
       }
       return out;
-    }, REQUESTS);
-    const bridgeOnly = await page.evaluate(async (n) => {
+    }, [REQUESTS, WARM_UP]);
+    const bridgeOnly = await page.evaluate(async ([n, warm]) => {
       const out = [];
+      for (let i = 0; i < warm; i++) await velm.getCloudState('bench');
       for (let i = 0; i < n; i++) {
         const t0 = performance.now();
         await velm.getCloudState('bench');
         out.push(performance.now() - t0);
       }
       return out;
-    }, REQUESTS);
+    }, [REQUESTS, WARM_UP]);
     const direct = await directFigures();
     const stream = (n, rate) => page.evaluate(([n, rate]) => new Promise((resolve) => {
       const lat = [];
@@ -77,15 +86,16 @@ export async function runRelayBench() {
         if (lat.length === n) { off?.(); resolve({ lat, seconds: (t - first) / 1000 }); }
       }).then((u) => { off = u; });
     }), [n, rate]);
+    await stream(2000, 0);
     const flood = await stream(EVENTS, 0);
-    const paced = await stream(EVENTS / 2, 5000);
-    const floodRate = flood.lat.length / Math.max(flood.seconds, 1e-6);
-    console.log(`request through bridge+relay: median ${fmt(pct(viaRelay, 50))}, p99 ${fmt(pct(viaRelay, 99))} (${REQUESTS} requests)`);
-    console.log(`bridge round trip alone:      median ${fmt(pct(bridgeOnly, 50))}, p99 ${fmt(pct(bridgeOnly, 99))}`);
-    console.log(`same request from Node:       median ${fmt(pct(direct, 50))}, p99 ${fmt(pct(direct, 99))}`);
-    console.log(`relay adds over bridge+Node:  ${fmt(pct(viaRelay, 50) - pct(bridgeOnly, 50) - pct(direct, 50))} median (aim: under 1 ms)`);
-    console.log(`stream relay, flood:          ${Math.round(floodRate)} events/s, delivery p99 ${fmt(pct(flood.lat, 99))}`);
-    console.log(`stream relay, 5000 events/s:  delivery median ${fmt(pct(paced.lat, 50))}, p99 ${fmt(pct(paced.lat, 99))} (aim: p99 < 50 ms)`);
+    const paced = await stream(EVENTS, PACED_RATE);
+    const rateOf = (s) => Math.round(s.lat.length / Math.max(s.seconds, 1e-6));
+    console.log(`page request via bridge+relay: p50 ${fmt(pct(viaRelay, 50))}, p99 ${fmt(pct(viaRelay, 99))} (${REQUESTS} requests after ${WARM_UP} warm-up)`);
+    console.log(`same request from Node (undici): p50 ${fmt(pct(direct, 50))}, p99 ${fmt(pct(direct, 99))}`);
+    console.log(`  bridge+relay adds over Node:   ${fmt(pct(viaRelay, 50) - pct(direct, 50))} p50`);
+    console.log(`bridge round trip (real handler): p50 ${fmt(pct(bridgeOnly, 50))}, p99 ${fmt(pct(bridgeOnly, 99))}`);
+    console.log(`stream relay, burst of ${EVENTS}:  ${rateOf(flood)} events/s, latency p50 ${fmt(pct(flood.lat, 50))}, p99 ${fmt(pct(flood.lat, 99))}`);
+    console.log(`stream relay, ${EVENTS} at ${PACED_RATE}/s: ${rateOf(paced)} events/s, latency p50 ${fmt(pct(paced.lat, 50))}, p99 ${fmt(pct(paced.lat, 99))}`);
   } finally {
     await app.close();
     rmSync(home, { recursive: true, force: true });

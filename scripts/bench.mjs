@@ -1,4 +1,5 @@
-// Prints figures of the shell: bridge round trip, main-to-page event rate, start-up to first paint.
+// Prints figures of the shell: bridge round trip, main-to-page events (burst and paced, with
+// latency), and start-up against a bare Chromium start, pair by pair.
 // Figures only; nothing here passes or fails.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { register } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
+import { ms, pct, spread } from './bench-figures.mjs';
 
 register();
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,10 +18,10 @@ const { launchApp } = await import(join(root, 'e2e', 'harness.ts'));
 const DEMO = 'shell/testing/demo-app.ts';
 const CALLS = 2000;
 const EVENTS = 20000;
+const PACED_RATE = 20000;
 const STARTS = 5;
-
-const pct = (xs, p) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]; };
-const ms = (x) => `${x.toFixed(x < 10 ? 3 : 0)} ms`;
+// The sign-in screen's first field: the form is on screen once it is.
+const SIGN_IN_FIELD = 'input[type="email"]';
 
 // Epoch milliseconds of a page's first contentful paint.
 async function firstPaintEpoch(page) {
@@ -31,11 +33,27 @@ async function firstPaintEpoch(page) {
   }));
 }
 
-async function appStart(entry) {
+// Epoch milliseconds of the frame that first showed the element; `late` when it was there
+// before we could look (the figure is then an upper bound).
+async function shownEpoch(page, selector) {
+  return page.evaluate((sel) => new Promise((resolve) => {
+    const now = () => performance.timeOrigin + performance.now();
+    if (document.querySelector(sel)) { resolve({ at: now(), late: true }); return; }
+    const look = () => {
+      if (!document.querySelector(sel)) { requestAnimationFrame(look); return; }
+      requestAnimationFrame(() => resolve({ at: now(), late: false }));
+    };
+    requestAnimationFrame(look);
+  }), selector);
+}
+
+async function appStart(entry, { signIn = false } = {}) {
   const t0 = Date.now();
-  const app = await launchApp({ entry });
+  const app = await launchApp({ entry, env: signIn ? { VELM_CLOUD_API_BASE: 'http://127.0.0.1:9', VELM_WEB_BASE: 'http://127.0.0.1:9' } : {} });
   try {
-    return (await firstPaintEpoch(await app.window('main'))) - t0;
+    const page = await app.window('main');
+    const shown = signIn ? await shownEpoch(page, SIGN_IN_FIELD) : null;
+    return { paint: (await firstPaintEpoch(page)) - t0, form: shown ? shown.at - t0 : null, late: shown?.late ?? false };
   } finally {
     await app.close();
   }
@@ -71,48 +89,63 @@ async function bareChromiumStart() {
   return paint - t0;
 }
 
+/** Starts of one program, each right after a bare Chromium start so that both see the same machine. */
+async function pairedStarts(label, entry, opts) {
+  await bareChromiumStart();
+  await appStart(entry, opts);
+  const pairs = [];
+  for (let i = 0; i < STARTS; i++) {
+    const bare = await bareChromiumStart();
+    pairs.push({ bare, ...(await appStart(entry, opts)) });
+  }
+  console.log(`${label} (${STARTS} pairs, each after a bare Chromium start; one warm-up pair not counted)`);
+  console.log(`  bare Chromium to first paint:   ${spread(pairs.map((p) => p.bare))}`);
+  console.log(`  app to first paint:             ${spread(pairs.map((p) => p.paint))}`);
+  console.log(`  first paint ÷ bare, per pair:   ${spread(pairs.map((p) => p.paint / p.bare), (x) => `${x.toFixed(2)}x`)}`);
+  if (opts?.signIn) {
+    const forms = pairs.filter((p) => p.form !== null);
+    const late = forms.filter((p) => p.late).length;
+    console.log(`  app to sign-in form shown:      ${spread(forms.map((p) => p.form))}${late ? ` (${late} seen only after it was up: upper bounds)` : ''}`);
+    console.log(`  sign-in form ÷ bare, per pair:  ${spread(forms.map((p) => p.form / p.bare), (x) => `${x.toFixed(2)}x`)}`);
+  }
+}
+
 const app = await launchApp({ entry: DEMO });
 const page = await app.window('main');
 const rt = await page.evaluate(async (n) => {
   const b = window.testBridge;
-  for (let i = 0; i < 100; i++) await b.invoke('echo', i);
+  for (let i = 0; i < 200; i++) await b.invoke('echo', i);
   const times = [];
   for (let i = 0; i < n; i++) { const t = performance.now(); await b.invoke('echo', { i }); times.push(performance.now() - t); }
   return times;
 }, CALLS);
-const rate = await page.evaluate((n) => new Promise((resolve) => {
-  let got = 0;
+// Each event carries its send time (epoch ms); the page notes how late it came.
+const events = (n, rate) => page.evaluate(([n, rate]) => new Promise((resolve) => {
+  const lat = [];
   const t = performance.now();
-  window.testBridge.on('burst', () => { if (++got === n) resolve(n / ((performance.now() - t) / 1000)); });
-  window.testBridge.invoke('burst', n);
-}), EVENTS);
+  const off = window.testBridge.on('timed', (sentAt) => {
+    lat.push(performance.timeOrigin + performance.now() - sentAt);
+    if (lat.length === n) { off(); resolve({ lat, rate: n / ((performance.now() - t) / 1000) }); }
+  });
+  window.testBridge.invoke('timed', { n, rate });
+}), [n, rate]);
+await events(2000, 0);
+const burst = await events(EVENTS, 0);
+const paced = await events(EVENTS, PACED_RATE);
 await app.close();
 
-const appStarts = [];
-const bareStarts = [];
-for (let i = 0; i < STARTS; i++) {
-  bareStarts.push(await bareChromiumStart());
-  appStarts.push(await appStart(DEMO));
-}
+console.log(`bridge round trip (${CALLS} calls after 200 warm-up): p50 ${ms(pct(rt, 50))}, p99 ${ms(pct(rt, 99))}, max ${ms(pct(rt, 100))}`);
+console.log(`events main-to-page, burst of ${EVENTS}: ${Math.round(burst.rate)} events/s, latency p50 ${ms(pct(burst.lat, 50))}, p99 ${ms(pct(burst.lat, 99))}`);
+console.log(`events main-to-page, ${EVENTS} at ${PACED_RATE}/s: ${Math.round(paced.rate)} events/s, latency p50 ${ms(pct(paced.lat, 50))}, p99 ${ms(pct(paced.lat, 99))}`);
+
+await pairedStarts('demo app start', DEMO);
 const realEntry = join(root, 'dist', 'main', 'index.js');
-let realStarts = null;
 if (existsSync(realEntry)) {
   try {
-    realStarts = [];
-    for (let i = 0; i < STARTS; i++) realStarts.push(await appStart(realEntry));
+    await pairedStarts('Velm start (signed out)', realEntry, { signIn: true });
   } catch (err) {
-    realStarts = `not measured (${err instanceof Error ? err.message.split('\n')[0] : err})`;
+    console.log(`Velm start: not measured (${err instanceof Error ? err.message.split('\n')[0] : err})`);
   }
-}
-
-console.log(`bridge round trip (${CALLS} calls): median ${ms(pct(rt, 50))}, p99 ${ms(pct(rt, 99))}`);
-console.log(`events main-to-page (${EVENTS} small events): ${Math.round(rate)} events/s`);
-console.log(`bare Chromium start to first paint of an empty page (${STARTS} runs): median ${ms(pct(bareStarts, 50))}, p99 ${ms(pct(bareStarts, 99))}`);
-console.log(`demo app start to main window first paint (${STARTS} runs): median ${ms(pct(appStarts, 50))}, p99 ${ms(pct(appStarts, 99))} (${(pct(appStarts, 50) / pct(bareStarts, 50)).toFixed(2)}x bare)`);
-if (Array.isArray(realStarts)) {
-  console.log(`Velm start to main window first paint (${STARTS} runs): median ${ms(pct(realStarts, 50))}, p99 ${ms(pct(realStarts, 99))} (${(pct(realStarts, 50) / pct(bareStarts, 50)).toFixed(2)}x bare)`);
-} else if (realStarts) {
-  console.log(`Velm start to main window first paint: ${realStarts}`);
 }
 
 // The other figure sets run as their own programs, one after the other.

@@ -13,6 +13,7 @@ import * as workspace from '../workspace/index.js';
 import { describeDeepLink, extractDeepLinkFromArgv, handleDeepLink } from './deep-link.js';
 import { relaxDevHeaders, DEV_SERVER_URL } from './dev-csp.js';
 import { createWindow, focusMainWindow } from './main-window.js';
+import { hookProcessEvents } from './process-hooks.js';
 import { installQuitHold } from './quit-hold.js';
 import { LifecycleTrail, startHeartbeat } from './trail.js';
 
@@ -45,26 +46,12 @@ export function startApp({ shell, argv, registerCloudAuthHandlers, registerExtra
   initFileLogging(logDir);
   // 5., 6.
   guardStdio();
-  process.on('uncaughtException', (err) => {
-    log.error('[main] uncaughtException:', err);
-    log.error(err?.stack ?? String(err));
-  });
-  process.on('unhandledRejection', (reason) => {
-    log.error('[main] unhandledRejection:', reason);
-    if (reason instanceof Error) log.error(reason.stack ?? String(reason));
-  });
-  // 7. the trail
+  // 7. the trail, then the process events (6. and 7.), each hooked once for log and trail
   const trail = new LifecycleTrail(logDir);
   // a deep link on the command line may carry a session token
   const shownArgv = process.argv.map((a) => (a.startsWith('velm://') ? describeDeepLink(a) : a));
   trail.diag(`startup pid=${process.pid} parent_pid=${process.ppid} argv=${JSON.stringify(shownArgv)}`);
-  process.on('uncaughtException', (err) => trail.diag('uncaughtException', { msg: String(err), stack: err?.stack ?? null }));
-  process.on('unhandledRejection', (reason) => trail.diag('unhandledRejection', { reason: String(reason) }));
-  const signals: NodeJS.Signals[] = ['SIGTERM', 'SIGINT', 'SIGHUP'];
-  if (process.platform === 'win32') signals.push('SIGBREAK');
-  for (const sig of signals) process.on(sig, () => trail.diag(`signal:${sig}`));
-  process.on('beforeExit', (code) => trail.diag(`process.beforeExit code=${code}`));
-  process.on('exit', (code) => trail.diag(`process.exit code=${code}`));
+  hookProcessEvents(process, trail);
   app.on('before-quit', () => trail.diag('app:before-quit', stack()));
   app.on('will-quit', () => trail.diag('app:will-quit', stack()));
   app.on('quit', (code) => trail.diag(`app:quit code=${code}`));
@@ -107,8 +94,6 @@ export function startApp({ shell, argv, registerCloudAuthHandlers, registerExtra
   });
   app.on('will-quit', () => log.info(`[main] event: will-quit${new Error().stack?.replace(/^Error/, '') ?? ''}`));
   app.on('quit', (code) => log.info(`[main] event: quit exitCode=${code}`));
-  process.on('exit', (code) => log.info(`[main] process.exit code=${code}`));
-  for (const sig of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(sig, () => log.info(`[main] received ${sig}`));
   installQuitHold(app, stopRuntime);
 }
 

@@ -36,6 +36,19 @@ if (!(await shell.app.requestSingleInstanceLock())) {
     for (let i = 0; i < n; i++) sender.window.send('burst', i);
     return n;
   });
+  // n events carrying their send time (epoch ms), at `rate` per second in 1 ms slices, or all at once
+  shell.ipc.handle('timed', (sender, { n, rate }: { n: number; rate: number }) => {
+    const now = () => performance.timeOrigin + performance.now();
+    const started = now();
+    let sent = 0;
+    const slice = () => {
+      const due = rate > 0 ? Math.min(n, Math.ceil(((now() - started) / 1000) * rate)) : n;
+      for (; sent < due; sent++) sender.window.send('timed', now());
+      if (sent < n) setTimeout(slice, 1);
+    };
+    slice();
+    return n;
+  });
   await shell.app.whenReady();
   main = shell.windows.create({ width: 1440, height: 960, bridge: true, role: 'main' });
   main.on('did-finish-load', () => console.log('[demo] main loaded'));
