@@ -82,6 +82,8 @@ describe('resolveRuntimeTarget', () => {
     ['http://127.0.0.1:9999/a.png', 'local', { isRemote: true, fromWeb: true }],
     ['https://example.com/a.png', 'local', { url: 'https://example.com/a.png', headers: {}, isRemote: true }],
     ['file:///etc/passwd', 'local', { error: 'protocol file: not allowed' }],
+    ['velm://api/..\\health', 'local', { error: expect.stringMatching(/^invalid attachment path/) }],
+    ['velm://api/sessions/..%2f..%2fhealth', 'remote', { error: expect.stringMatching(/^invalid attachment path/) }],
   ])('%s (%s)', async (url, mode, want) => {
     const r = await resolveRuntimeTarget(new URL(url), {
       getRuntimePort: () => (mode === 'down' ? null : 7000),

@@ -1,5 +1,6 @@
 // URL rules of the attachment handlers: where a URL's bytes come from, the file name they
 // get, and data URLs decoded in place.
+import { confineApiPath } from '../relay/runtime-path.js';
 import { liveRouting, localTargetUrl, remoteTargetUrl, schemePathAndQuery, type RoutingDeps } from '../scheme/runtime-target.js';
 
 export type RuntimeTarget =
@@ -24,6 +25,7 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
 export async function resolveRuntimeTarget(url: URL, deps: RoutingDeps = liveRouting): Promise<RuntimeTarget> {
   if (url.protocol === 'velm:') {
     const { path, search } = schemePathAndQuery(url);
+    if (confineApiPath(path) === null) return { error: `invalid attachment path: ${url.pathname.slice(0, 80)}` };
     if (deps.pathTargetsRemote(path)) {
       const remote = await deps.getActiveRemoteRuntime();
       if (remote) return { url: remoteTargetUrl(deps, remote, path, url.searchParams), headers: {}, isRemote: true, fromWeb: false };

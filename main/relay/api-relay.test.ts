@@ -13,6 +13,8 @@ vi.mock('../workspace/index.js', async (orig) => ({
   requestVmSyncSoon: () => { nudges.count++; },
 }));
 
+import { MAX_JSON_BODY_BYTES, MAX_UPLOAD_BODY_BYTES } from '../../common/body-limits.js';
+
 const relay = await import('./api-relay.js');
 
 let server: Server;
@@ -124,5 +126,46 @@ describe('path tables', () => {
     [502, 256, 1500, true], [502, 257, 10, false], [502, 10, 1501, false], [500, 10, 10, false],
   ])('stale sandbox: status %i, %i chars, %i ms → %s', (status, chars, ms, want) => {
     expect(relay.isStaleSandboxBadGateway(status, 'x'.repeat(chars), ms)).toBe(want);
+  });
+});
+
+describe('paths that would leave /api', () => {
+  it.each(['/../x', '/..\\x', '/%2e%2e/health', '/..%2fhealth', '@127.0.0.1/x', 'json'])('%j is refused before anything is sent', async (path) => {
+    const res = await relay.handleApiRequest({ method: 'GET', path });
+    expect(res).toMatchObject({ ok: false, status: 0, body: { error: expect.stringMatching(/^invalid path/) } });
+    expect(lastRequest).toBeNull();
+  });
+});
+
+describe('limits', () => {
+  it('answers every request to a runtime that accepts but never replies with a time-out', async () => {
+    const silent = createServer(() => { /* holds every request */ });
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    runtime.port = (silent.address() as AddressInfo).port;
+    relay.setRelayTimeouts({ read: 80, write: 80 });
+    try {
+      const started = Date.now();
+      const answers = await Promise.all(Array.from({ length: 50 }, (_, i) =>
+        relay.handleApiRequest(i % 2 ? { method: 'GET', path: '/sessions' } : { method: 'POST', path: '/queen/q/x', jsonBody: {} })));
+      expect(Date.now() - started).toBeLessThan(5000);
+      for (const a of answers) expect(a).toEqual({ ok: false, status: 0, body: { error: expect.stringMatching(/^timed out/) } });
+    } finally {
+      relay.setRelayTimeouts(null);
+      silent.closeAllConnections();
+      await new Promise<void>((r) => silent.close(() => r()));
+    }
+  });
+
+  it('refuses bodies over the runtime limit before sending them', async () => {
+    const big = 'x'.repeat(MAX_JSON_BODY_BYTES);
+    const json = await relay.handleApiRequest({ method: 'PUT', path: '/sessions/s/attachment/a.txt', jsonBody: { content: big } });
+    const upload = await relay.handleApiRequest({
+      method: 'POST', path: '/sessions/s/upload-attachment',
+      upload: { fieldName: 'file', fileName: 'a.bin', contentType: '', data: { length: MAX_UPLOAD_BODY_BYTES + 1 } as unknown as Uint8Array },
+    });
+    for (const a of [json, upload]) expect(a).toEqual({ ok: false, status: 0, body: { error: expect.stringMatching(/^request body too large/) } });
+    expect(lastRequest).toBeNull();
+    // just under the limit still goes
+    expect((await relay.handleApiRequest({ method: 'PUT', path: '/ok', jsonBody: { c: big.slice(0, 1000) } })).ok).toBe(true);
   });
 });

@@ -1,12 +1,14 @@
 // Relays a page's runtime request to the local runtime (or the workspace machine) and
 // answers an ApiResult; it never fails across the channel.
 import { request } from 'undici';
+import { MAX_JSON_BODY_BYTES, MAX_UPLOAD_BODY_BYTES } from '../../common/body-limits.js';
 import type { ApiRequestPayload, ApiResult } from '../../common/types/index.js';
 import { log } from '../log/logger.js';
 import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
 import * as workspace from '../workspace/index.js';
 import type { RemoteRuntime } from '../workspace/types.js';
 import { looksLikeMissingVelmCredential, transportMessage } from './credential-signature.js';
+import { confineApiPath, INVALID_PATH_ERROR } from './runtime-path.js';
 
 export const SESSION_CREATE_PATH = /^\/?sessions\/?($|\?)/;
 export const DISCOVER_PATH = /^\/?discover\/?($|\?)/;
@@ -43,6 +45,48 @@ export function parseReplyText(text: string): unknown {
   }
 }
 
+/** How long one exchange may take, by kind; a runtime that never answers must not hold the page. */
+export const REQUEST_TIMEOUTS_MS = { read: 30_000, write: 120_000, upload: 600_000 } as const;
+type RequestKind = keyof typeof REQUEST_TIMEOUTS_MS;
+let timeouts: Record<RequestKind, number> = { ...REQUEST_TIMEOUTS_MS };
+
+/** Replaces the time limits (tests). */
+export function setRelayTimeouts(partial: Partial<Record<RequestKind, number>> | null): void {
+  timeouts = { ...REQUEST_TIMEOUTS_MS, ...(partial ?? {}) };
+}
+
+function requestKind(payload: ApiRequestPayload): RequestKind {
+  if ('upload' in payload && payload.upload) return 'upload';
+  const m = payload.method.toUpperCase();
+  return m === 'GET' || m === 'HEAD' ? 'read' : 'write';
+}
+
+class RequestTimedOut extends Error {}
+
+const mib = (n: number) => `${Math.round(n / 1024 / 1024)} MB`;
+
+/** A refusal text when the page's body is over the runtime's limit, else null. */
+function oversizeBody(payload: ApiRequestPayload): string | null {
+  if ('upload' in payload && payload.upload) {
+    const u = payload.upload;
+    const size = (u.data as ArrayLike<number>)?.length ?? 0;
+    const fields = Object.entries(u.fields ?? {}).reduce((n, [k, v]) => n + Buffer.byteLength(String(k)) + Buffer.byteLength(String(v)), 0);
+    return size + fields > MAX_UPLOAD_BODY_BYTES ? `request body too large: the upload is over ${mib(MAX_UPLOAD_BODY_BYTES)}` : null;
+  }
+  if ('jsonBody' in payload && payload.jsonBody !== undefined) {
+    let text: string;
+    try {
+      text = JSON.stringify(payload.jsonBody) ?? '';
+    } catch {
+      return null;
+    }
+    // a quick bound before counting bytes: UTF-8 needs at most 3 bytes per UTF-16 unit
+    if (text.length * 3 <= MAX_JSON_BODY_BYTES) return null;
+    return Buffer.byteLength(text) > MAX_JSON_BODY_BYTES ? `request body too large: over ${mib(MAX_JSON_BODY_BYTES)}` : null;
+  }
+  return null;
+}
+
 interface FetchAnswer { status: number; ok: boolean; text: string; ms: number; targetLabel: string }
 
 let fetchImpl: typeof fetch = (...a) => fetch(...a);
@@ -71,23 +115,34 @@ function buildBody(payload: ApiRequestPayload, remote: boolean): { body?: BodyIn
 async function doFetch(payload: ApiRequestPayload, remote: RemoteRuntime | null, quiet: boolean, port: number | null): Promise<FetchAnswer> {
   const { method, path } = payload;
   const targetLabel = remote ? `remote(${remote.sandboxId})` : 'local';
-  const url = remote ? workspace.buildRemoteUrl(remote, path) : `http://127.0.0.1:${port}/api${path.startsWith('/') ? '' : '/'}${path}`;
+  const url = remote ? workspace.buildRemoteUrl(remote, path) : `http://127.0.0.1:${port}/api${path}`;
   const { body, headers } = buildBody(payload, remote !== null);
   const allHeaders = remote ? headers : { ...getRuntimeAuthHeaders(), ...headers };
   if (!quiet) log.debug(`[api] ${method} ${path} → ${targetLabel}`);
   const started = performance.now();
+  const limitMs = timeouts[requestKind(payload)];
+  const timer = new AbortController();
+  const timeout = setTimeout(() => timer.abort(new RequestTimedOut(`timed out: the runtime did not answer within ${Math.round(limitMs / 1000)} s`)), limitMs);
+  const signal = timer.signal;
   let status: number;
   let text: string;
-  if (body instanceof FormData) {
-    // redirects are answered as they are, as on the path below: a hop must not carry the token away
-    const res = await fetchImpl(url, { method, headers: allHeaders, body, redirect: 'manual' });
-    status = res.status;
-    text = await res.text();
-  } else {
-    // The lighter client for the common case; multipart bodies need fetch's encoder.
-    const res = await request(url, { method: method.toUpperCase() as 'GET', headers: allHeaders, body: body as string | undefined });
-    status = res.statusCode;
-    text = await res.body.text();
+  try {
+    if (body instanceof FormData) {
+      // redirects are answered as they are, as on the path below: a hop must not carry the token away
+      const res = await fetchImpl(url, { method, headers: allHeaders, body, redirect: 'manual', signal });
+      status = res.status;
+      text = await res.text();
+    } else {
+      // The lighter client for the common case; multipart bodies need fetch's encoder.
+      const res = await request(url, { method: method.toUpperCase() as 'GET', headers: allHeaders, body: body as string | undefined, signal });
+      status = res.statusCode;
+      text = await res.body.text();
+    }
+  } catch (err) {
+    if (signal.aborted && signal.reason instanceof RequestTimedOut) throw signal.reason;
+    throw err;
+  } finally {
+    clearTimeout(timeout);
   }
   const ok = status >= 200 && status <= 299;
   const ms = Math.round(performance.now() - started);
@@ -113,7 +168,16 @@ export async function handleApiRequest(payload: ApiRequestPayload): Promise<ApiR
   if (!payload || typeof payload.path !== 'string' || typeof payload.method !== 'string') {
     return { ok: false, status: 0, body: { error: 'invalid request' } };
   }
+  if (confineApiPath(path) === null) {
+    log.warn(`[api] ${method} refused a path outside /api (${path.length} chars)`);
+    return { ok: false, status: 0, body: { error: INVALID_PATH_ERROR } };
+  }
   const req = payload;
+  const tooLarge = oversizeBody(req);
+  if (tooLarge) {
+    log.warn(`[api] ${method} ${path} refused: ${tooLarge}`);
+    return { ok: false, status: 0, body: { error: tooLarge } };
+  }
 
   const jsonBody = 'jsonBody' in req ? req.jsonBody : undefined;
   const wantsRemote = workspace.pathTargetsRemote(path) || (isSessionCreate(method, path) && workspace.bodyMentionsPushedColony(jsonBody));

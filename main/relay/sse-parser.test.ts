@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { EventSource } from 'undici';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseFrame, SseFrameParser } from './sse-parser.js';
 
 describe('parseFrame', () => {
@@ -40,5 +43,57 @@ describe('SseFrameParser', () => {
     const out = run(['data: ok\n\ndata: ', 'x'.repeat(80), 'y'.repeat(80), '\n', '\ndata: after\n\n'], p);
     expect(out).toEqual(['ok', 'after']);
     expect(dropped).toBe(1);
+  });
+});
+
+describe('agrees with a standard EventSource', () => {
+  // Bodies on which a hand-written parser easily strays from the standard.
+  const BODIES: [name: string, body: string][] = [
+    ['a bare data line is an empty data line', 'data\n\ndata\ndata: x\n\n'],
+    ['an empty event name means message', 'event:\ndata: a\n\nevent\ndata: b\n\n'],
+    ['spaces after the colon', 'data:x\n\ndata:  y\n\n'],
+    ['comments, unknown fields, other letter case', ': hi\nretry: 5\nDATA: no\nfoo\nevent: e\ndata: v\n\n'],
+    ['an event line without data sends nothing', 'event: lonely\n\ndata: after\n\n'],
+    ['CR, CRLF and LF line ends', 'data: 1\r\rdata: 2\r\n\r\ndata: 3\n\n'],
+    ['ids carry over frames, an empty id clears it', 'id: 7\ndata: a\n\ndata: b\n\nid\ndata: c\n\n'],
+    ['an unfinished last frame is dropped', 'data: kept\n\ndata: dropped'],
+  ];
+
+  let server: Server;
+  let port = 0;
+  let body = '';
+  beforeAll(async () => {
+    server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.end(body);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  type Seen = [event: string, data: string, lastEventId: string];
+  /** What a standard EventSource dispatches for one body, up to the stream's end. */
+  function standard(text: string, names: string[]): Promise<Seen[]> {
+    body = text;
+    return new Promise((resolve) => {
+      const seen: Seen[] = [];
+      const es = new EventSource(`http://127.0.0.1:${port}/`);
+      for (const name of names) es.addEventListener(name, (e) => seen.push([name, (e as MessageEvent).data, (e as MessageEvent).lastEventId]));
+      es.onerror = () => { es.close(); resolve(seen); };
+    });
+  }
+  function ours(text: string): Seen[] {
+    const p = new SseFrameParser();
+    // fed in small pieces, as a network would
+    const out: Seen[] = [];
+    for (let i = 0; i < text.length; i += 3) for (const f of p.push(text.slice(i, i + 3))) out.push([f.event, f.data, p.lastEventId]);
+    return out;
+  }
+
+  it.each(BODIES)('%s', async (_name, text) => {
+    const mine = ours(text);
+    const names = [...new Set(['message', 'e', 'lonely', ...mine.map((m) => m[0])])];
+    expect(mine).toEqual(await standard(text, names));
   });
 });

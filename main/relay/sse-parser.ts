@@ -9,22 +9,34 @@ export interface SseFrame {
 
 export const MAX_SSE_FRAME_CHARS = 1024 * 1024;
 
-/** One frame's text (lines joined by LF) to its event, or null when it has no data line. */
-export function parseFrame(text: string): SseFrame | null {
-  let event = 'message';
-  const data: string[] = [];
+interface FrameFields {
+  event: string;
+  data: string[];
+  /** the last "id" field of the frame, when it had one */
+  id?: string;
+}
+
+function frameFields(text: string): FrameFields {
+  const out: FrameFields = { event: '', data: [] };
   for (let line of text.split('\n')) {
     if (line.endsWith('\r')) line = line.slice(0, -1);
     if (line === '' || line.startsWith(':')) continue;
+    // a line without a colon is a field name with an empty value
     const colon = line.indexOf(':');
-    if (colon < 0) continue;
-    const field = line.slice(0, colon);
-    let value = line.slice(colon + 1);
+    const field = colon < 0 ? line : line.slice(0, colon);
+    let value = colon < 0 ? '' : line.slice(colon + 1);
     if (value.startsWith(' ')) value = value.slice(1);
-    if (field === 'event') event = value;
-    else if (field === 'data') data.push(value);
+    if (field === 'event') out.event = value;
+    else if (field === 'data') out.data.push(value);
+    else if (field === 'id' && !value.includes('\0')) out.id = value;
   }
-  return data.length ? { event, data: data.join('\n') } : null;
+  return out;
+}
+
+/** One frame's text (lines joined by LF) to its event, or null when it has no data line. */
+export function parseFrame(text: string): SseFrame | null {
+  const { event, data } = frameFields(text);
+  return data.length ? { event: event || 'message', data: data.join('\n') } : null;
 }
 
 export class SseFrameParser {
@@ -32,6 +44,8 @@ export class SseFrameParser {
   /** a chunk ended in CR: a LF at the start of the next one belongs to it */
   private pendingCr = false;
   private skipping = false;
+  /** the stream's last event id, sent back as Last-Event-ID when reconnecting; '' for none */
+  lastEventId = '';
 
   constructor(private readonly maxFrameChars = MAX_SSE_FRAME_CHARS, private readonly onOversize?: () => void) {}
 
@@ -52,8 +66,9 @@ export class SseFrameParser {
         this.skipping = false;
         continue;
       }
-      const frame = parseFrame(frameText);
-      if (frame) frames.push(frame);
+      const fields = frameFields(frameText);
+      if (fields.id !== undefined) this.lastEventId = fields.id;
+      if (fields.data.length) frames.push({ event: fields.event || 'message', data: fields.data.join('\n') });
     }
     if (this.buffer.length > this.maxFrameChars) {
       // Keep a trailing LF: it may be the first half of the frame's end.

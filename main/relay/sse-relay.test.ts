@@ -100,6 +100,69 @@ describe('reconnect table', () => {
   });
 });
 
+describe('after a runtime crash', () => {
+  const refused = () => Promise.reject(new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:1') }));
+  /** a stream that delivers its frames and then breaks, as when the runtime dies */
+  const deliversThenBreaks = (...frames: string[]) => new Response(new ReadableStream({
+    pull(c) {
+      const next = frames.shift();
+      if (next === undefined) c.error(new Error('other side closed'));
+      else c.enqueue(new TextEncoder().encode(next));
+    },
+  }), { status: 200 });
+
+  it('starts the wait short again once a stream has opened and delivered', async () => {
+    runtime.port = 1;
+    const win = fakeWindow();
+    let id = '';
+    const rec = recordingSleep(6, () => sse.unsubscribe({ pageId: 'p1' }, id));
+    sse.configureSseRelay({
+      sleep: rec.sleep,
+      fetch: scriptedFetch([refused, refused, refused, () => deliversThenBreaks('data: back\n\n'), refused, () => deliversThenBreaks()]),
+    });
+    id = sse.subscribe({ pageId: 'p1', window: win }, '/events/global');
+    await settle();
+    // a stream that opened but delivered nothing keeps growing the wait
+    expect(rec.delays).toEqual([1000, 2000, 4000, 1000, 2000, 4000]);
+  });
+
+  it('sends Last-Event-ID when the stream carried ids, and only then', async () => {
+    runtime.port = 1;
+    const win = fakeWindow();
+    let id = '';
+    const rec = recordingSleep(3, () => sse.unsubscribe({ pageId: 'p1' }, id));
+    const fetch = scriptedFetch([
+      () => streamOf('data: a\n\n'),
+      () => streamOf('id: 41\ndata: b\n\n', 'id: 42\n\n'),
+      () => streamOf('data: c\n\n'),
+    ]);
+    sse.configureSseRelay({ sleep: rec.sleep, fetch });
+    id = sse.subscribe({ pageId: 'p1', window: win }, '/sessions/s1/events');
+    await settle();
+    const sent = fetch.mock.calls.map((c) => (c[1] as RequestInit).headers as Record<string, string>);
+    expect(sent.map((h) => h['Last-Event-ID'])).toEqual([undefined, undefined, '42']);
+  });
+
+  it('gives up an attempt whose answer never comes, and tries again', async () => {
+    runtime.port = 1;
+    const win = fakeWindow();
+    let id = '';
+    const rec = recordingSleep(2, () => sse.unsubscribe({ pageId: 'p1' }, id));
+    const hanging = (_u: unknown, init?: RequestInit) => new Promise<Response>((_r, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+    sse.configureSseRelay({ sleep: rec.sleep, fetch: hanging as typeof fetch, firstByteTimeoutMs: 10 });
+    id = sse.subscribe({ pageId: 'p1', window: win }, '/events/global');
+    await vi.waitFor(() => expect(rec.delays).toHaveLength(2));
+    expect(messages(win, id)[0]).toEqual({ type: 'error', error: expect.stringMatching(/^timed out/) });
+  });
+
+  it.each(['/../health', '/..\\x', '/%2e%2e/x', 'events/global'])('refuses the path %j', (path) => {
+    expect(() => sse.subscribe({ pageId: 'p1', window: fakeWindow() }, path)).toThrow(/invalid path/);
+    expect(sse.activeSubscriptionCount()).toBe(0);
+  });
+});
+
 describe('subscription ownership', () => {
   it("ends a window's streams when it closes, and a reloaded page's old streams", async () => {
     runtime.port = 1;

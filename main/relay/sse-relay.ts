@@ -8,11 +8,14 @@ import { log } from '../log/logger.js';
 import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
 import * as workspace from '../workspace/index.js';
 import { looksLikeMissingVelmCredential, transportMessage } from './credential-signature.js';
+import { confineApiPath, INVALID_PATH_ERROR } from './runtime-path.js';
 import { SseFrameParser } from './sse-parser.js';
 
 export const INITIAL_BACKOFF_MS = 1000;
 export const MAX_BACKOFF_MS = 30_000;
 export const IDLE_PROBE_MS = 300_000;
+/** how long a runtime may take to answer a stream request before the attempt counts as failed */
+export const STREAM_FIRST_BYTE_TIMEOUT_MS = 60_000;
 export const GIVE_UP_STATUSES: ReadonlySet<number> = new Set([401, 403, 404]);
 
 interface SseSubscription {
@@ -21,12 +24,14 @@ interface SseSubscription {
   senderId: string;
   window: ShellWindow | null;
   path: string;
+  /** the last event id the stream carried; '' while it carried none */
+  lastEventId: string;
 }
 
 type PumpOutcome =
   | { kind: 'pre-open'; status?: number; error?: string }
   | { kind: 'closed' }
-  | { kind: 'stream-error'; error: string }
+  | { kind: 'stream-error'; error: string; delivered: boolean }
   | { kind: 'aborted' };
 
 interface SseDeps {
@@ -34,6 +39,8 @@ interface SseDeps {
   /** waits ms, or less when the signal aborts; never rejects */
   sleep(ms: number, signal: AbortSignal): Promise<void>;
   now(): number;
+  /** ms a stream request may wait for the answer's head */
+  firstByteTimeoutMs: number;
 }
 
 const realSleep = (ms: number, signal: AbortSignal): Promise<void> =>
@@ -44,7 +51,9 @@ const realSleep = (ms: number, signal: AbortSignal): Promise<void> =>
     signal.addEventListener('abort', done, { once: true });
   });
 
-const defaults: SseDeps = { fetch: (...a) => fetch(...a), sleep: realSleep, now: () => Date.now() };
+const defaults: SseDeps = {
+  fetch: (...a) => fetch(...a), sleep: realSleep, now: () => Date.now(), firstByteTimeoutMs: STREAM_FIRST_BYTE_TIMEOUT_MS,
+};
 let deps: SseDeps = { ...defaults };
 
 export function configureSseRelay(partial: Partial<SseDeps> | null): void {
@@ -96,12 +105,14 @@ export function notePageOfWindow(win: ShellWindow, pageId: string): void {
 
 export function subscribe(sender: Pick<IpcSender, 'pageId'> & { window: ShellWindow | null }, path: string): string {
   if (typeof path !== 'string') throw new Error('path must be a string');
+  if (confineApiPath(path) === null) throw new Error(INVALID_PATH_ERROR);
   const sub: SseSubscription = {
     channelId: randomUUID(),
     controller: new AbortController(),
     senderId: sender.pageId,
     window: sender.window,
     path,
+    lastEventId: '',
   };
   subscriptions.set(sub.channelId, sub);
   if (sub.window) {
@@ -157,8 +168,9 @@ async function runSubscription(sub: SseSubscription): Promise<void> {
       end(sub);
       return;
     }
+    // A stream that opened and delivered shows the runtime is back: the next wait starts short.
+    if (outcome.kind === 'closed' || (outcome.kind === 'stream-error' && outcome.delivered)) delay = INITIAL_BACKOFF_MS;
     if (outcome.kind === 'closed') {
-      delay = INITIAL_BACKOFF_MS;
       send(sub, { type: 'error', error: 'stream_closed' });
     } else if (outcome.kind === 'pre-open') {
       const msg: SseMessage = { type: 'error' };
@@ -193,6 +205,7 @@ async function pumpStreamOnce(sub: SseSubscription): Promise<PumpOutcome> {
     url = `http://127.0.0.1:${port}/api${path}`;
     headers = { ...headers, ...getRuntimeAuthHeaders() };
   }
+  if (sub.lastEventId) headers['Last-Event-ID'] = sub.lastEventId;
 
   const started = deps.now();
   let opened = false;
@@ -203,10 +216,13 @@ async function pumpStreamOnce(sub: SseSubscription): Promise<PumpOutcome> {
     if (opened && quietMs >= IDLE_PROBE_MS) log.info(`[sse] ${path} ${target} idle ${Math.round(quietMs / 1000)}s (events=${events})`);
   }, IDLE_PROBE_MS);
   idle.unref?.();
+  const headTimer = new AbortController();
+  const headTimeout = setTimeout(() => headTimer.abort(), deps.firstByteTimeoutMs);
   try {
     log.debug(`[sse] ${path} → ${target} connecting`);
     // a redirect would carry the runtime token to wherever it points
-    const res = await deps.fetch(url, { headers, signal, redirect: 'manual' });
+    const res = await deps.fetch(url, { headers, signal: AbortSignal.any([signal, headTimer.signal]), redirect: 'manual' })
+      .finally(() => clearTimeout(headTimeout));
     if (!res.ok || !res.body) {
       log.warn(`[sse] ${path} ✗ ${target} pre-open status=${res.status} ${deps.now() - started}ms`);
       await res.body?.cancel().catch(() => {});
@@ -216,6 +232,7 @@ async function pumpStreamOnce(sub: SseSubscription): Promise<PumpOutcome> {
     send(sub, { type: 'open' });
     log.debug(`[sse] ${path} ${target} open ${deps.now() - started}ms`);
     const parser = new SseFrameParser(undefined, () => log.warn(`[sse] ${path} ${target} dropped an oversized frame`));
+    parser.lastEventId = sub.lastEventId;
     const decoder = new TextDecoder('utf-8');
     const reader = res.body.getReader();
     for (;;) {
@@ -230,15 +247,19 @@ async function pumpStreamOnce(sub: SseSubscription): Promise<PumpOutcome> {
         }
         send(sub, { type: 'event', event: frame.event, data: frame.data });
       }
+      sub.lastEventId = parser.lastEventId;
     }
     log.info(`[sse] ${path} ${target} closed by server (events=${events}, ${deps.now() - started}ms)`);
     return { kind: 'closed' };
   } catch (err) {
     if (signal.aborted) return { kind: 'aborted' };
-    const message = transportMessage(err);
+    const message = headTimer.signal.aborted && !opened
+      ? `timed out: no answer within ${Math.round(deps.firstByteTimeoutMs / 1000)} s`
+      : transportMessage(err);
     log.error(`[sse] ${path} ✗ ${target} ${opened ? 'stream-error' : 'pre-open-failure'} ${deps.now() - started}ms: ${message}`);
-    return opened ? { kind: 'stream-error', error: message } : { kind: 'pre-open', error: message };
+    return opened ? { kind: 'stream-error', error: message, delivered: events > 0 } : { kind: 'pre-open', error: message };
   } finally {
+    clearTimeout(headTimeout);
     clearInterval(idle);
   }
 }

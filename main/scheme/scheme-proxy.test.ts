@@ -148,3 +148,12 @@ describe('remote loads', () => {
     expect(seen).toHaveLength(2);
   });
 });
+
+describe('paths that would leave /api', () => {
+  it.each(['velm://api/..\\health', 'velm://api/a\\..\\..\\health', 'velm://api/..%2fhealth', 'velm://api/%252e%252e/health', 'velm://api/x/..%5c..%5chealth'])(
+    '%s answers 400 and reaches nothing', async (url) => {
+      const res = await handleVelmScheme(get(url), deps({ getRuntimePort: () => recorderPort }));
+      expect([res.status, res.body]).toEqual([400, 'Bad request']);
+      expect(seen).toEqual([]);
+    });
+});

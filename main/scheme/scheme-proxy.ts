@@ -4,6 +4,7 @@
 import type { SchemeRequest, SchemeResponse, Shell } from '../../shell/types.js';
 import { log } from '../log/logger.js';
 import { isStaleSandboxBadGateway, STALE_SANDBOX_MAX_CHARS } from '../relay/api-relay.js';
+import { confineApiPath } from '../relay/runtime-path.js';
 import type { RemoteRuntime } from '../workspace/index.js';
 import { liveRouting, localTargetUrl, remoteTargetUrl, schemePathAndQuery, type RoutingDeps } from './runtime-target.js';
 
@@ -45,6 +46,7 @@ export async function handleVelmScheme(req: SchemeRequest, deps: SchemeDeps = li
     return plain(400, 'Bad request');
   }
   const { path, search } = schemePathAndQuery(url);
+  if (confineApiPath(path) === null) return plain(400, 'Bad request');
   let remote: RemoteRuntime | null = deps.pathTargetsRemote(path) ? await deps.getActiveRemoteRuntime() : null;
 
   let localTarget: string | null = null;
