@@ -77,6 +77,18 @@ describe('bad input', () => {
   });
 });
 
+describe('body types', () => {
+  const login = (type: string | null) => fetch(`${cloud.apiUrl}/user/login-v2`, {
+    method: 'POST', headers: type ? { 'Content-Type': type } : {}, body: JSON.stringify(DEMO),
+  });
+  it.each([['text/plain;charset=UTF-8', 415], [null, 415], ['application/x-www-form-urlencoded', 415], ['application/json; charset=utf-8', 200]] as const)(
+    'a JSON body sent as %s answers %i', async (type, status) => {
+      const res = await login(type);
+      expect(res.status).toBe(status);
+      if (status === 415) expect(await res.json()).toMatchObject({ success: false, error: 'unsupported_media_type' });
+    });
+});
+
 describe('fault switches', () => {
   afterAll(async () => {
     await api('DELETE', '/__test/switches');

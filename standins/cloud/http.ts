@@ -7,6 +7,10 @@ export function fail(c: Context, status: ContentfulStatusCode, error: string, ms
 }
 
 export class BadInput extends Error {}
+/** A body that is not sent as JSON where JSON is read. */
+export class NotJson extends Error {}
+
+const isJsonType = (type: string | undefined): boolean => !!type && /^application\/([\w.+-]+\+)?json\s*(;|$)/i.test(type.trim());
 
 /** The request body as a JSON object; an empty body counts as {} only when `emptyOk`. */
 export async function readObject(c: Context, emptyOk = false): Promise<Record<string, unknown>> {
@@ -15,6 +19,7 @@ export async function readObject(c: Context, emptyOk = false): Promise<Record<st
     if (emptyOk) return {};
     throw new BadInput('The request needs a JSON body.');
   }
+  if (!isJsonType(c.req.header('content-type'))) throw new NotJson('The request body must be sent as application/json.');
   let value: unknown;
   try {
     value = JSON.parse(text);

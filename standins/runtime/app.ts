@@ -1,8 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { Runtime } from './context';
 import { faultMiddleware } from './faults';
+import { MAX_JSON_BODY_BYTES, MAX_UPLOAD_BODY_BYTES } from '../../common/body-limits';
 import { HttpError } from './http';
 import { chatRoutes } from './routes/chat';
 import { colonyRoutes } from './routes/colonies';
@@ -30,6 +32,11 @@ const sameToken = (given: string | undefined, expected: string): boolean => {
   return a.length === b.length && timingSafeEqual(a, b);
 };
 
+const tooLarge = (limit: number): MiddlewareHandler =>
+  bodyLimit({ maxSize: limit, onError: (c) => c.json({ error: `request body too large (limit ${limit} bytes)` }, 413) });
+const jsonLimit = tooLarge(MAX_JSON_BODY_BYTES);
+const uploadLimit = tooLarge(MAX_UPLOAD_BODY_BYTES);
+
 export function buildApp(rt: Runtime, token: string, crash: () => void): Hono {
   const app = new Hono();
 
@@ -38,6 +45,8 @@ export function buildApp(rt: Runtime, token: string, crash: () => void): Hono {
     return next();
   });
   app.use('/api/*', faultMiddleware(rt.faults, crash));
+  // files come as multipart forms; every other body is JSON and far smaller
+  app.use('/api/*', (c, next) => (/^multipart\//i.test(c.req.header('content-type') ?? '') ? uploadLimit : jsonLimit)(c, next));
 
   const api = new Hono();
   api.get('/health', (c) => c.json({ ok: true, home: rt.home.root, pid: process.pid, sessions: rt.sessions.all().filter((s) => s.live).length }));

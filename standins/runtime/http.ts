@@ -3,7 +3,7 @@ import { HTTPException } from 'hono/http-exception';
 
 // Errors raised anywhere in a handler end up as a JSON {error} reply.
 export class HttpError extends HTTPException {
-  constructor(status: 400 | 401 | 403 | 404 | 409 | 413 | 422 | 424 | 500, readonly body: Record<string, unknown>) {
+  constructor(status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 424 | 500, readonly body: Record<string, unknown>) {
     super(status, { message: String(body.error ?? 'error') });
   }
 }
@@ -14,10 +14,15 @@ export const fail = (status: ConstructorParameters<typeof HttpError>[0], error: 
 
 export type Json = Record<string, unknown>;
 
-/** The request's JSON object body; an empty body is {}; anything unparsable is a 400. */
+/** "application/json" or a "+json" type, parameters allowed. */
+export const isJsonType = (type: string | undefined): boolean =>
+  !!type && /^application\/([\w.+-]+\+)?json\s*(;|$)/i.test(type.trim());
+
+/** The request's JSON object body; an empty body is {}; a body of another type is a 415, anything unparsable a 400. */
 export async function jsonBody(c: Context): Promise<Json> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
+  if (!isJsonType(c.req.header('content-type'))) fail(415, 'request body must be sent as application/json');
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_JSON_BODY_BYTES } from '../../common/body-limits';
 import { startRuntimeStandin, type RuntimeStandin } from './index';
 
 interface Frame {
@@ -279,6 +280,21 @@ describe('stand-in runtime', () => {
       expect(res.body.error).toMatch(/JSON/);
     }
     expect((await call('POST', '/prompts', { title: '', content: 'x' })).status).toBe(400);
+  });
+
+  it('refuses oversized bodies with 413 and bodies of another type with 415, storing neither', async () => {
+    const before = (await call('GET', '/prompts')).body;
+    const huge = JSON.stringify({ title: 'big', content: 'x'.repeat(MAX_JSON_BODY_BYTES) });
+    // a declared length and a streamed body without one are both cut off
+    const declared = await call('POST', '/prompts', huge);
+    const streamed = await fetch(`${rt.url}/api/prompts`, {
+      method: 'POST', duplex: 'half', headers: { 'X-Velm-Token': rt.token, 'Content-Type': 'application/json' },
+      body: new Blob([huge]).stream(),
+    } as RequestInit);
+    const plain = await call('POST', '/prompts', JSON.stringify({ title: 'plain', content: 'x' }), { 'Content-Type': 'text/plain' });
+    expect([declared.status, streamed.status, plain.status]).toEqual([413, 413, 415]);
+    expect(typeof declared.body.error).toBe('string');
+    expect((await call('GET', '/prompts')).body).toEqual(before);
   });
 
   it('serves the launcher calls', async () => {

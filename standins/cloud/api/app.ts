@@ -2,7 +2,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ApiEnv, CloudContext } from '../context.js';
-import { BadInput, fail } from '../http.js';
+import { BadInput, fail, NotJson } from '../http.js';
 import { MailFailure } from '../outbox.js';
 import { requestLog } from '../request-log.js';
 import { authRoutes } from './auth-routes.js';
@@ -39,6 +39,7 @@ export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
   app.notFound((c) => fail(c, 404, 'not_found', `No such path: ${c.req.method} ${c.req.path}`));
   app.onError((err, c) => {
     if (err instanceof BadInput) return fail(c, 400, 'bad_request', err.message);
+    if (err instanceof NotJson) return fail(c, 415, 'unsupported_media_type', err.message);
     if (err instanceof MailFailure) return fail(c, 502, 'mail_failed', "We couldn't send the email. Please try again in a moment.");
     console.error(`[cloud] ${c.req.method} ${c.req.path} failed:`, err);
     return fail(c, 500, 'internal_error', 'Something went wrong on our side.');
