@@ -65,10 +65,10 @@ describe('placeholders', () => {
     expect([...placeholderValues('{{Name::a}} {{ name ::b}}')]).toEqual([['name', 'b']]);
     let stored: Record<string, string> | null = { keep: 'k', name: 'old' };
     const store = { get: () => stored, set: (v: Record<string, string>) => { stored = v; } };
-    savePlaceholderValues(store, new Map([['name', 'new']]));
+    savePlaceholderValues(new Map([['name', 'new']]), store);
     expect(stored).toEqual({ keep: 'k', name: 'new' });
     const before = stored;
-    savePlaceholderValues(store, new Map());
+    savePlaceholderValues(new Map(), store);
     expect(stored).toBe(before);
     stored = null;
     expect(loadPlaceholderValues(store).size).toBe(0);

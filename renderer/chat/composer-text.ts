@@ -1,3 +1,4 @@
+import { userStorage } from '../foundation/storage';
 import type { ComposerToken } from './types';
 
 // Opening and closing words need not agree; the shortest enclosed run wins.
@@ -114,13 +115,20 @@ export function placeholderValues(text: string): Map<string, string> {
   return out;
 }
 
-/** Where remembered values live is the caller's store; this keeps the merge rule in one place. */
 export interface PlaceholderValueStore {
   get(): Record<string, string> | null | undefined;
   set(values: Record<string, string>): void;
 }
 
-export function loadPlaceholderValues(store: PlaceholderValueStore): Map<string, string> {
+export const rememberedPlaceholdersKey = 'composer:placeholderValues';
+
+/** Remembered values belong to the signed-in user and team, across messages and screens. */
+export const rememberedPlaceholders: PlaceholderValueStore = {
+  get: () => userStorage.get<Record<string, string> | null>(rememberedPlaceholdersKey, null),
+  set: (values) => userStorage.set(rememberedPlaceholdersKey, values),
+};
+
+export function loadPlaceholderValues(store: PlaceholderValueStore = rememberedPlaceholders): Map<string, string> {
   const raw = store.get();
   const out = new Map<string, string>();
   if (raw && typeof raw === 'object') {
@@ -129,7 +137,7 @@ export function loadPlaceholderValues(store: PlaceholderValueStore): Map<string,
   return out;
 }
 
-export function savePlaceholderValues(store: PlaceholderValueStore, values: Map<string, string>): void {
+export function savePlaceholderValues(values: Map<string, string>, store: PlaceholderValueStore = rememberedPlaceholders): void {
   if (values.size === 0) return;
   const merged = Object.fromEntries(loadPlaceholderValues(store));
   for (const [k, v] of values) merged[k] = v;

@@ -13,3 +13,5 @@ export * from './composer-text';
 export * from './skill-capsules';
 export * from './attachments';
 export * from './tool-display';
+export * from './pending-queue';
+export * from './queen-last-session';

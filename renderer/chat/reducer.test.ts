@@ -205,6 +205,32 @@ describe('applySessionEvent', () => {
   });
 });
 
+describe('credential token output', () => {
+  const call = (command: string, result: unknown, isError = false) => {
+    const { list } = run([
+      ev('tool_call_started', { timestamp: at(1) }, { tool_name: 'terminal_exec', tool_use_id: 'c', tool_input: { command } }),
+      ev('tool_call_completed', { timestamp: at(2) }, { tool_name: 'terminal_exec', tool_use_id: 'c', result, is_error: isError }),
+    ]);
+    const content = list.get('tool-queen-ex1-c')!.content;
+    return { entry: parseToolsPayload(content)[0], content };
+  };
+  const SECRET = 'sk-live-0123456789';
+
+  it.each<[string, string, unknown, boolean, unknown]>([
+    ['object stdout', 'velm-cred token apollo', JSON.stringify({ stdout: SECRET, exit_code: 0, runtime_ms: 12 }), false, { stdout: '[credential value hidden]', exit_code: 0, runtime_ms: 12 }],
+    ['stderr too', 'velm-cred token x', { stdout: SECRET, stderr: SECRET }, false, { stdout: '[credential value hidden]', stderr: '' }],
+    ['plain text', 'velm-cred token x', SECRET, false, '[credential value hidden]'],
+    ['empty output stays', 'velm-cred token x', { stdout: '', exit_code: 0 }, false, { stdout: '', exit_code: 0 }],
+    ['error output stays', 'velm-cred token x', { stderr: 'no such credential' }, true, { stderr: 'no such credential' }],
+    ['other velm-cred verbs stay', 'velm-cred list', { stdout: 'apollo' }, false, { stdout: 'apollo' }],
+    ['a comment is no command', 'ls # velm-cred token', { stdout: 'a.txt' }, false, { stdout: 'a.txt' }],
+  ])('%s', (_name, command, result, isError, stored) => {
+    const { entry, content } = call(command, result, isError);
+    expect(entry.result).toEqual(stored);
+    expect(content).not.toContain(SECRET);
+  });
+});
+
 describe('mergeToolStatus', () => {
   const msg = (tools: unknown[], createdAt: number): ChatMessage =>
     ({ id: 'x', agent: '', agentColor: '', timestamp: '', thread: '', type: 'tool_status', createdAt, content: JSON.stringify({ tools, allDone: false }) });

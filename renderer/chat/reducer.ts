@@ -1,4 +1,5 @@
 import { countInjectionsBefore, eventTimeMs, recordQueenInjection, toolTrackerKey } from './event-state';
+import { asObject, isCredentialTokenCommand, terminalOutputText } from './agent-command';
 import { eventToMessage } from './event-to-message';
 import { isTerminalOrChartTool, toolStatusMessage } from './tool-status';
 import type { ChatEventState, ChatMessage, PendingFileChip, SessionEvent, ToolCallEntry, ToolTracker } from './types';
@@ -49,6 +50,27 @@ export function firstJsonObject(text: string): Record<string, unknown> | undefin
     }
   }
   return undefined;
+}
+
+export const credentialValueHidden = '[credential value hidden]';
+const OUTPUT_FIELDS = ['stdout', 'stderr', 'data', 'output'] as const;
+
+/**
+ * A credential token command prints a secret; it is dropped here, before the entry reaches
+ * the find bar, the debug log, copies or reports. Empty and error output stay as they are.
+ */
+function withoutCredentialValue(entry: ToolCallEntry, result: unknown): unknown {
+  if (entry.isError === true) return result;
+  const command = asObject(entry.args).command;
+  if (typeof command !== 'string' || !isCredentialTokenCommand(command)) return result;
+  if (typeof result === 'string') return result ? credentialValueHidden : result;
+  if (!terminalOutputText(result)) return result;
+  const out: Record<string, unknown> = { ...asObject(result) };
+  for (const f of OUTPUT_FIELDS) {
+    if (out[f] !== undefined && out[f] !== null && out[f] !== '') out[f] = f === 'stderr' ? '' : credentialValueHidden;
+  }
+  if (!out.stdout && !out.data && !out.output) out.stdout = credentialValueHidden;
+  return out;
 }
 
 const lastPathSegment = (p: string): string => p.split(/[/\\]/).pop() ?? p;
@@ -197,8 +219,8 @@ export function applySessionEvent(
       entry.done = true;
       entry.endedAt = time;
       if (isTerminalOrChartTool(entry.name)) {
-        if (data.result !== undefined) entry.result = parseMaybeJson(data.result);
         if (typeof data.is_error === 'boolean') entry.isError = data.is_error;
+        if (data.result !== undefined) entry.result = withoutCredentialValue(entry, parseMaybeJson(data.result));
       }
       if (isQueen && GENERATED_IMAGE_TOOLS.has(name)) recordGeneratedImages(state, data.result);
       if (isQueen && name === 'attach_file' && exec) recordAttachedFiles(state, exec, data.result);

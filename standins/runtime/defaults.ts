@@ -89,6 +89,10 @@ export const DEFAULT_SKILLS = [
   { name: 'web-research', description: 'Search the web and summarise what matters.', scope: 'builtin' },
   { name: 'lead-enrichment', description: 'Fill in company and contact details for a list of leads.', scope: 'builtin' },
   { name: 'cold-email', description: 'Write short outreach e-mails that get replies.', scope: 'builtin' },
+  { name: 'velm.crm-sync', description: 'Keep CRM records in step with what the agents learn.', scope: 'builtin' },
+  { name: 'velm.linkedin-automation', description: 'Send connection requests and follow-ups on LinkedIn.', scope: 'builtin' },
+  { name: 'velm.spreadsheet', description: 'Read and write spreadsheets and CSV files.', scope: 'builtin' },
+  { name: 'velm.seo-content', description: 'Plan and write blog posts that rank.', scope: 'builtin' },
 ];
 
 /** Tool servers every queen and colony can draw from. */

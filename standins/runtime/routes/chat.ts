@@ -105,6 +105,8 @@ export function chatRoutes(app: Hono, rt: Runtime): void {
     const s = liveSession(rt, sid);
     const inherited = rt.sessions.events(sid).filter((e) => e.type === 'client_input_received').length;
     const child = startSession(rt, { queen_id: s.queen_id, colony_id: s.colony_id, agent_path: s.agent_path, queen_phase: s.queen_phase, forked_from: sid }, '');
+    // The new session's history starts with the conversation it inherits, folded by the marker.
+    for (const { seq: _seq, ...e } of rt.sessions.events(sid)) rt.sessions.emit(child.session_id, e);
     rt.sessions.emit(child.session_id, { type: 'colony_fork_marker', stream_id: 'queen', node_id: 'queen', execution_id: null, data: { parent_session_id: sid, fork_time: new Date().toISOString(), summary_preview: 'Earlier conversation, compacted.', inherited_message_count: inherited } });
     rt.sessions.emit(sid, { type: 'session_forked', stream_id: 'queen', node_id: 'queen', execution_id: null, data: { new_session_id: child.session_id } });
     return c.json({ new_session_id: child.session_id });
