@@ -1,5 +1,6 @@
 // Settings of the stand-in cloud, all from the environment so `npm start` and tests can steer it.
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface CloudConfig {
   home: string;
@@ -12,11 +13,20 @@ export interface CloudConfig {
   sessionTtlMs: number;
   streamTtlMs: number;
   logRequests: boolean;
+  /** life of a workspace machine's embed token */
+  embedTtlMs: number;
+  /** the program each workspace machine runs (the stand-in runtime's bundle) */
+  machineEntry: string;
+  /** pause between two scripted events on the machines */
+  machineStepMs: number;
 }
 
 const DEFAULT_DEMO_PASSWORD = 'velm-demo-password';
 const DEFAULT_LATEST_VERSION = '0.3.6';
 const DAY_MS = 86_400_000;
+const DEFAULT_EMBED_TTL_MS = 600_000;
+// beside the built cloud program in dist/standins
+const DEFAULT_MACHINE_ENTRY = fileURLToPath(new URL('./runtime.js', import.meta.url));
 
 function port(value: string | undefined, name: string): number {
   if (value === undefined || value === '') return 0;
@@ -46,5 +56,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): CloudConfig {
     sessionTtlMs: seconds(env.VELM_STANDIN_CLOUD_SESSION_TTL_S, 30 * DAY_MS, 'VELM_STANDIN_CLOUD_SESSION_TTL_S'),
     streamTtlMs: seconds(env.VELM_STANDIN_CLOUD_STREAM_TTL_S, DAY_MS, 'VELM_STANDIN_CLOUD_STREAM_TTL_S'),
     logRequests: env.VELM_STANDIN_CLOUD_LOG_REQUESTS === '1',
+    embedTtlMs: seconds(env.VELM_STANDIN_CLOUD_EMBED_TTL_S, DEFAULT_EMBED_TTL_MS, 'VELM_STANDIN_CLOUD_EMBED_TTL_S'),
+    machineEntry: env.VELM_STANDIN_MACHINE_ENTRY ? resolve(env.VELM_STANDIN_MACHINE_ENTRY) : DEFAULT_MACHINE_ENTRY,
+    machineStepMs: Math.max(0, Number(env.VELM_STANDIN_MACHINE_STEP_MS ?? 60) || 0),
   };
 }

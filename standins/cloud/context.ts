@@ -7,6 +7,7 @@ import type { Outbox } from './outbox.js';
 import type { Store } from './store.js';
 import type { Switches } from './switches.js';
 import type { TokenSigner } from './tokens.js';
+import type { Workspaces } from './workspace/workspaces.js';
 import type { SessionRecord, UserRecord } from './state.js';
 
 export interface CloudContext {
@@ -18,6 +19,7 @@ export interface CloudContext {
   codes: Codes;
   outbox: Outbox;
   switches: Switches;
+  workspaces: Workspaces;
   /** the listeners' own addresses, known once both listen */
   urls: { api: string; web: string };
   /** signs values the web forms carry back (anti-forgery fields) */

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureRuntimeBuilt, RUNTIME_ENTRY } from '../runtime/index.js';
 
 export interface OutboxMail {
   to: string;
@@ -73,9 +74,11 @@ function readOutboxFile(home: string): OutboxMail[] {
 }
 
 export async function startCloudStandin(opts: CloudStandinOptions): Promise<CloudStandin> {
-  await ensureCloudBuilt();
+  // the workspace machines run the stand-in runtime's bundle
+  await Promise.all([ensureCloudBuilt(), ensureRuntimeBuilt()]);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    VELM_STANDIN_MACHINE_STEP_MS: '0',
     VELM_STANDIN_CLOUD_HOME: opts.home,
     VELM_STANDIN_CLOUD_API_PORT: '0',
     VELM_STANDIN_CLOUD_WEB_PORT: '0',
@@ -138,9 +141,12 @@ function stopChild(proc: ChildProcess): Promise<void> {
 
 /** The same stand-in inside the test's own process: faster, and its state is at hand. */
 export async function startCloudStandinInProcess(opts: CloudStandinOptions) {
-  const [{ readConfig }, { startCloud }] = await Promise.all([import('./config.js'), import('./server.js')]);
+  const [{ readConfig }, { startCloud }] = await Promise.all([import('./config.js'), import('./server.js'), ensureRuntimeBuilt()]);
   const cloud = await startCloud(
-    readConfig({ VELM_STANDIN_CLOUD_HOME: opts.home, VELM_STANDIN_CLOUD_TEST: opts.testSwitches ? '1' : '', ...opts.env }),
+    readConfig({
+      VELM_STANDIN_CLOUD_HOME: opts.home, VELM_STANDIN_CLOUD_TEST: opts.testSwitches ? '1' : '',
+      VELM_STANDIN_MACHINE_ENTRY: RUNTIME_ENTRY, VELM_STANDIN_MACHINE_STEP_MS: '0', ...opts.env,
+    }),
   );
   return {
     apiUrl: cloud.apiUrl,

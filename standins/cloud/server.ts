@@ -15,6 +15,7 @@ import { Store } from './store.js';
 import { Switches } from './switches.js';
 import { TokenSigner } from './tokens.js';
 import { createWebApp } from './web/app.js';
+import { Workspaces } from './workspace/workspaces.js';
 
 export interface RunningCloud {
   apiUrl: string;
@@ -46,9 +47,10 @@ export async function startCloud(cfg: CloudConfig): Promise<RunningCloud> {
   const clock = new Clock();
   const signer = new TokenSigner(secret);
   const switches = new Switches(cfg.testSwitches);
+  const accounts = new Accounts(store, clock, signer, cfg);
   const ctx: CloudContext = {
-    cfg, store, clock, signer, switches,
-    accounts: new Accounts(store, clock, signer, cfg),
+    cfg, store, clock, signer, switches, accounts,
+    workspaces: new Workspaces(cfg, store, clock, signer, accounts),
     codes: new Codes(store, clock, subKey(secret, 'codes')),
     outbox: new Outbox(store, clock, switches),
     urls: { api: '', web: '' },
@@ -71,7 +73,7 @@ export async function startCloud(cfg: CloudConfig): Promise<RunningCloud> {
     webUrl: ctx.urls.web,
     ctx,
     close: async () => {
-      await Promise.all([closeServer(api.server), closeServer(web.server)]);
+      await Promise.all([closeServer(api.server), closeServer(web.server), ctx.workspaces.close()]);
     },
   };
 }

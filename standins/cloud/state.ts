@@ -151,6 +151,16 @@ export interface CommunityPrompt {
   author: string;
 }
 
+/** A team's cloud workspace machine; a team without one never started it. */
+export interface WorkspaceRecord {
+  teamId: number;
+  sandboxId: string;
+  /** how many sandboxes the team has had; names the next one */
+  sandboxSeq: number;
+  state: 'running' | 'paused';
+  pushedColonies: string[];
+}
+
 export interface CloudState {
   version: 1;
   nextUserId: number;
@@ -170,12 +180,13 @@ export interface CloudState {
   bookings: SupportBookingRecord[];
   features: Record<string, FeatureFlag>;
   communityPrompts: CommunityPrompt[];
+  workspaces: WorkspaceRecord[];
 }
 
 export function emptyState(): CloudState {
   return {
     version: 1, nextUserId: 1001, nextTeamId: 501, users: [], teams: [], memberships: [], sessions: [], codes: [],
     apiKeys: [], inbox: [], votes: [], senders: [], oauthAccounts: [], oauthGrants: [], outbox: [], bookings: [],
-    features: {}, communityPrompts: [],
+    features: {}, communityPrompts: [], workspaces: [],
   };
 }

@@ -9,10 +9,20 @@ import { fail } from './http';
  */
 export class Home {
   readonly root: string;
+  /** the home's name in paths the runtime reports (a workspace machine reports "/root/.velm") */
+  private readonly shownRoot: string;
 
-  constructor(root: string) {
+  constructor(root: string, shownRoot?: string) {
     this.root = resolve(root);
+    this.shownRoot = shownRoot ? shownRoot.replace(/\/+$/, '') : this.root;
     mkdirSync(this.root, { recursive: true });
+  }
+
+  /** The path of parts below the home as the runtime reports it to its clients. */
+  shown(...parts: string[]): string {
+    const rel = relative(this.root, this.path(...parts)).split(/[\\/]/).join('/');
+    if (this.shownRoot === this.root) return this.path(...parts);
+    return rel ? `${this.shownRoot}/${rel}` : this.shownRoot;
   }
 
   /** Absolute path of parts joined below the home; refuses anything that leaves it. */

@@ -34,7 +34,7 @@ const pace = Number(env.VELM_STANDIN_STEP_MS ?? '60');
 const stepMs = Number.isFinite(pace) && pace >= 0 ? pace : 60;
 
 log(`[runtime] home ${homeDir}`);
-const home = new Home(homeDir);
+const home = new Home(homeDir, env.VELM_STANDIN_REPORTED_HOME || undefined);
 log('[runtime] loading colonies');
 const sessions = new SessionStore(home);
 const network: NetworkState = { degraded: false, reason: null, since_epoch: null, last_event_epoch: null };

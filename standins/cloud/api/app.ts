@@ -6,7 +6,7 @@ import { BadInput, fail, NotJson } from '../http.js';
 import { MailFailure } from '../outbox.js';
 import { requestLog } from '../request-log.js';
 import { authRoutes } from './auth-routes.js';
-import { featureRoutes, workspaceRoutes } from './feature-routes.js';
+import { featureRoutes } from './feature-routes.js';
 import { feedbackRoutes } from './feedback-routes.js';
 import { inboxRoutes } from './inbox-routes.js';
 import { keyRoutes } from './key-routes.js';
@@ -15,6 +15,8 @@ import { senderRoutes } from './sender-routes.js';
 import { sessionGuard } from './session-guard.js';
 import { teamRoutes } from './team-routes.js';
 import { testRoutes } from './test-routes.js';
+import { workspaceRoutes } from './workspace-routes.js';
+import { workspaceTestRoutes } from './workspace-test-routes.js';
 
 const MAX_BODY_BYTES = 1_000_000;
 
@@ -23,7 +25,10 @@ export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
   app.use('*', requestLog('api', ctx.cfg.logRequests));
   app.use('*', ctx.switches.middleware());
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, 413, 'too_large', 'The request body is too large.') }));
-  if (ctx.cfg.testSwitches) app.route('/', testRoutes(ctx));
+  if (ctx.cfg.testSwitches) {
+    app.route('/', testRoutes(ctx));
+    app.route('/', workspaceTestRoutes(ctx));
+  }
 
   app.route('/', authRoutes(ctx));
 
@@ -34,7 +39,7 @@ export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
   for (const routes of [meRoutes, keyRoutes, teamRoutes, inboxRoutes, feedbackRoutes, senderRoutes, featureRoutes]) {
     app.route('/', routes(ctx));
   }
-  app.route('/', workspaceRoutes());
+  app.route('/', workspaceRoutes(ctx));
 
   app.notFound((c) => fail(c, 404, 'not_found', `No such path: ${c.req.method} ${c.req.path}`));
   app.onError((err, c) => {

@@ -37,7 +37,7 @@ function discoverEntry(rt: Runtime, name: string) {
   const queen = queenId ? queenProfile(rt, queenId) : null;
   const runs = sessions.reduce((n, s) => n + rt.queen.workers(s.session_id).length, 0);
   return {
-    path: rt.home.path('colonies', name),
+    path: rt.home.shown('colonies', name),
     name: str(meta.name) || name,
     description: str(meta.description),
     category: 'Your Agents',
@@ -104,7 +104,7 @@ export function colonyRoutes(app: Hono, rt: Runtime): void {
     const body = await jsonBody(c);
     if (colonyMeta(rt, name)) fail(409, `colony already exists: ${name}`);
     ensureColony(rt, name, { create: true, queenName: str(body.queen_name) || null });
-    return c.json({ ok: true, name, path: rt.home.path('colonies', name) });
+    return c.json({ ok: true, name, path: rt.home.shown('colonies', name) });
   });
 
   app.get('/colony/:name/tools', (c) => {
@@ -129,7 +129,7 @@ export function colonyRoutes(app: Hono, rt: Runtime): void {
     if (colonyMeta(rt, next)) fail(409, `colony already exists: ${next}`);
     stopColonySessions(rt, name);
     rt.home.move(['colonies', name], ['colonies', next]);
-    for (const s of rt.sessions.all().filter((x) => x.colony_id === name)) rt.sessions.update(s.session_id, { colony_id: next, agent_path: rt.home.path('colonies', next) });
+    for (const s of rt.sessions.all().filter((x) => x.colony_id === name)) rt.sessions.update(s.session_id, { colony_id: next, agent_path: rt.home.shown('colonies', next) });
     return c.json({ ok: true, name: next });
   });
   app.get('/colonies/:name/goal', (c) => c.json({ goal: str(ensureColony(rt, seg(c, 'name')).goal) }));
@@ -137,7 +137,7 @@ export function colonyRoutes(app: Hono, rt: Runtime): void {
     const name = seg(c, 'name');
     ensureColony(rt, name);
     // Opening a file manager is the desktop's business; answer where it would open.
-    return c.json({ ok: true, path: rt.home.path('colonies', name) });
+    return c.json({ ok: true, path: rt.home.shown('colonies', name) });
   });
   app.delete('/colonies/:name', (c) => {
     const name = seg(c, 'name');

@@ -66,7 +66,7 @@ export function sessionRoutes(app: Hono, rt: Runtime): void {
     if (colonyId) {
       safeName(colonyId, 'colony_id');
       const meta = ensureColony(rt, colonyId, { create: body.initial_phase === 'colony', queenName: queenId, goal: str(body.initial_prompt) });
-      agentPath = rt.home.path('colonies', colonyId);
+      agentPath = rt.home.shown('colonies', colonyId);
       queenId = queenId ?? (str(meta.queen_name) || null);
       const missing = agentNeeds(rt, agentPath).filter((id) => !rt.creds.find(id));
       if (missing.length) fail(424, `missing credentials: ${missing.join(', ')}`, { agent_path: agentPath, missing });
@@ -136,7 +136,7 @@ export function sessionRoutes(app: Hono, rt: Runtime): void {
   app.post('/sessions/:sid/reveal', (c) => {
     const sid = seg(c, 'sid');
     liveSession(rt, sid);
-    return c.json({ ok: true, path: rt.home.path('sessions', sid) });
+    return c.json({ ok: true, path: rt.home.shown('sessions', sid) });
   });
 
   // Triggers.
