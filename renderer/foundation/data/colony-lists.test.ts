@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aggregateLiveness } from './liveness-aggregate.js';
-import { buildColonyLists } from './colony-lists.js';
+import { buildColonyLists, overlayQueenIdentity } from './colony-lists.js';
+import { findLeaderPreset } from '../../frame/lib/leader-presets.js';
 import { colonyIdOf, colonyStatusText, folderName } from './colony-names.js';
 
 describe('building the colony and queen lists', () => {
@@ -91,5 +92,22 @@ describe('aggregateLiveness', () => {
     });
     const byColony = aggregateLiveness(rows, (r) => (r.colony_id ? colonyIdOf(r.colony_id) : null));
     expect(Object.keys(byColony)).toEqual(['c-one']);
+  });
+});
+
+describe('shown identity of a queen', () => {
+  const own = { id: 'queen_sales', name: 'Sales Queen', portrait: { cut: 'bald' } };
+  const rosa = findLeaderPreset('queen_sales', 'rosa')!;
+  const stored = { n: 'Stored Name', p: { cut: 'crop' } };
+  it.each([
+    ['no preferences', null, own, 'Sales Queen', { cut: 'bald' }],
+    ['no entry for her', { queen_growth: { id: 'maya' } }, own, 'Sales Queen', { cut: 'bald' }],
+    ['a preset of the table, over the stored copy', { queen_sales: { id: 'rosa', ...stored } }, own, rosa.n, rosa.p],
+    ['a preset id the table lacks: the stored copy', { queen_sales: { id: 'gone', ...stored } }, own, 'Stored Name', { cut: 'crop' }],
+    ['an id only under another function: the stored copy', { queen_sales: { id: 'maya', ...stored } }, own, 'Stored Name', { cut: 'crop' }],
+    ['only an org chart position', { queen_sales: { pos: { x: 1, y: 2 } } }, own, 'Sales Queen', { cut: 'bald' }],
+    ['a stored name without a portrait, queen without one', { queen_sales: { n: 'N' } }, { id: 'queen_sales', name: 'Q' }, 'N', null],
+  ])('%s', (_name, prefs, queen, name, portrait) => {
+    expect(overlayQueenIdentity(queen, prefs)).toEqual({ name, portrait });
   });
 });
