@@ -7,3 +7,14 @@ export { outreachChannels } from './outreach-channels.js';
 export type { OutreachChannel } from './outreach-channels.js';
 // The prompt lives with its provider; screens reach it from here like the other shared pieces.
 export { useQueensAuthorizationPrompt } from '../../capabilities/QueensAuthorizationPromptProvider.js';
+export { Tooltip } from './Tooltip.js';
+export type { TooltipProps } from './Tooltip.js';
+export { tooltipMetrics, cursorTooltipPosition } from './tooltip-metrics.js';
+export { Toggle } from './Toggle.js';
+export type { ToggleProps } from './Toggle.js';
+export { SearchInput } from './SearchInput.js';
+export type { SearchInputProps } from './SearchInput.js';
+export { QueenSelect } from './QueenSelect.js';
+export type { QueenSelectProps } from './QueenSelect.js';
+export { filterQueens, queenFilterThreshold } from './queen-filter.js';
+export type { QueenOption } from './queen-filter.js';
