@@ -15,3 +15,5 @@ export * from './attachments';
 export * from './tool-display';
 export * from './pending-queue';
 export * from './queen-last-session';
+export * from './RichComposerInput';
+export * from './SkillChips';
