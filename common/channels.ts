@@ -1,6 +1,8 @@
-// The one contract between main, bridge and pages. The bridge builds `velm` from
-// BRIDGE_MEMBERS; main registers handlers typed by RequestChannels; pages call the
-// VelmApi it describes. Keep all three in this file so none can drift.
+// The one contract between main, bridge and pages. RequestChannels and EventChannels say
+// what travels; BRIDGE_TABLE says which member of `velm` carries it and how. The bridge's
+// member list, the page's VelmApi and the channel list main registers are all derived from
+// these two, and the table is checked against the channels, so a change in one that the
+// others do not follow fails the type check.
 import type {
   ApiRequestPayload, ApiResult, CloudRequestPayload, SseMessage,
   AuthenticatedUser, AuthResult, LatestVersionInfo, MeSnapshot, TeamMembership,
@@ -43,7 +45,7 @@ export interface RequestChannels {
   'velm:openWebSignin': { payload: void; result: { state: string } };
   'velm:cloudRequest': { payload: CloudRequestPayload; result: ApiResult };
   'velm:getLatestVersion': { payload: void; result: LatestVersionInfo | null };
-  'velm:openExternal': { payload: unknown; result: { ok: true } | Fail };
+  'velm:openExternal': { payload: string; result: { ok: true } | Fail };
   'velm:seedStarterColony': { payload: string; result: { seeded: boolean; error?: string } };
   'velm:getColonySize': { payload: string; result: { ok: true; bytes: number } | Fail };
   'velm:activateBrowser': { payload: string; result: { ok: true } | Fail };
@@ -106,155 +108,169 @@ export const sseChannel = (id: string): string => `${SSE_CHANNEL_PREFIX}${id}`;
  */
 export type PackRule = 'none' | 'first' | readonly string[];
 
-export type BridgeMemberSpec =
-  | { name: string; kind: 'request'; channel: RequestChannel; pack: PackRule }
-  | { name: string; kind: 'listener'; channel: EventChannel; cached?: boolean }
-  | { name: string; kind: 'subscribe'; channel: 'velm:sseSubscribe'; unsubscribe: 'velm:sseUnsubscribe' };
+type RequiredKeys<P> = { [K in keyof P]-?: {} extends Pick<P, K> ? never : K }[keyof P];
 
-const req = (name: string, pack: PackRule, channel?: RequestChannel): BridgeMemberSpec =>
-  ({ name, kind: 'request', channel: channel ?? (`velm:${name}` as RequestChannel), pack });
-const on = (name: string, channel: EventChannel, cached = false): BridgeMemberSpec =>
-  ({ name, kind: 'listener', channel, cached });
+/** The pack rules a channel's payload allows: nothing for no payload; else the whole or its keys. */
+export type PackFor<C extends RequestChannel> = [RequestPayload<C>] extends [void]
+  ? 'none'
+  : 'first' | readonly (keyof RequestPayload<C> & string)[];
 
-/** The members of `velm`, in the object's order. */
-export const BRIDGE_MEMBERS: readonly BridgeMemberSpec[] = [
-  on('onRuntimeStatus', 'velm:runtime-status', true),
-  req('apiRequest', 'first'),
-  { name: 'sseSubscribe', kind: 'subscribe', channel: 'velm:sseSubscribe', unsubscribe: 'velm:sseUnsubscribe' },
-  req('getRuntimeLogs', 'none'),
-  on('onRuntimeLog', 'velm:runtime-log'),
-  req('getAuthenticatedUser', 'none'),
-  req('validateSession', 'none'),
-  req('getMe', 'none'),
-  on('onMeUpdated', 'velm:me-updated'),
-  req('getCloudHandoffUrl', ['base', 'path']),
-  req('getOauthReturnUrl', 'none'),
-  req('getTeams', 'none'),
-  req('switchTeam', 'first'),
-  req('login', ['email', 'password']),
-  req('register', ['email', 'password', 'firstname', 'lastname']),
-  req('verifyEmail', ['email', 'code']),
-  req('startEmailAuth', ['email']),
-  req('verifyEmailCode', ['email', 'code']),
-  req('resendVerification', ['email']),
-  req('sendErrorReport', 'first'),
-  req('scheduleSupportCall', 'none'),
-  req('logout', 'none'),
-  req('refreshStreamToken', 'none'),
-  req('openWebSignup', 'none'),
-  req('openWebSignin', 'none'),
-  on('onAuthUpdated', 'velm:auth-updated'),
-  req('cloudRequest', 'first'),
-  req('getLatestVersion', 'none'),
-  req('openExternal', 'first'),
-  req('seedStarterColony', 'first'),
-  req('getColonySize', 'first'),
-  req('activateBrowser', 'first'),
-  req('getPremiumModelState', 'none'),
-  req('setPremiumModelState', 'first'),
-  req('openAttachment', 'first'),
-  req('saveAttachmentAs', ['url', 'suggestedName']),
-  req('copyImageToClipboard', 'first'),
-  req('attachmentInfo', 'first'),
-  req('revealAttachment', 'first'),
-  req('pushColonyToWorkspace', 'first'),
-  req('unpinColonyFromWorkspace', 'first'),
-  req('listPushedColonies', 'none'),
-  on('onPushedColoniesChanged', 'velm:pushed-colonies-changed'),
-  on('onPushColonyProgress', 'velm:pushColony-progress'),
-  on('onWorkspaceRuntimeChanged', 'velm:workspace-runtime-changed'),
-  req('getWorkspaceCredentialsState', 'none'),
-  on('onWorkspaceCredentialsChanged', 'velm:workspace-credentials-changed'),
-  req('retryConfigureRemoteLlm', 'none'),
-  req('openCloudWindow', ['colony', 'colonyName']),
-  req('closeCloudWindow', 'first'),
-  req('syncCloudState', 'first'),
-  req('getCloudState', 'first'),
-  req('sendCloudWindowAction', 'first', 'velm:cloudWindowAction'),
-  on('onCloudState', 'velm:cloud-state'),
-  on('onCloudWindowAction', 'velm:cloud-window-action'),
-  req('saveAs', 'first'),
-  req('saveCsv', 'first'),
-  req('saveImage', 'first'),
-  req('uploadFileToUrl', 'first'),
-  req('savePdf', 'first'),
-  req('traceLog', 'first'),
-  req('getTraceLogDir', 'none', 'velm:traceLogDir'),
-  req('openTraceLogDir', 'none'),
-];
+/** A key list must name every key the payload requires. */
+type CoversRequired<C extends RequestChannel, P> = P extends readonly string[]
+  ? [Exclude<RequiredKeys<RequestPayload<C>>, P[number]>] extends [never] ? unknown : { missingKeys: Exclude<RequiredKeys<RequestPayload<C>>, P[number]> }
+  : unknown;
 
-type R<C extends RequestChannel> = Promise<RequestResult<C>>;
-type Listen<C extends EventChannel> = (cb: (payload: EventChannels[C]) => void) => () => void;
+export interface RequestMember<C extends RequestChannel = RequestChannel, P extends PackRule = PackRule> {
+  kind: 'request';
+  channel: C;
+  pack: P;
+}
+export interface ListenerMember<C extends EventChannel = EventChannel> {
+  kind: 'listener';
+  channel: C;
+  cached: boolean;
+}
+export interface SubscribeMember {
+  kind: 'subscribe';
+  channel: 'velm:sseSubscribe';
+  unsubscribe: 'velm:sseUnsubscribe';
+}
+export type MemberSpec = RequestMember | ListenerMember | SubscribeMember;
 
-/** The page-facing object `window.velm`. */
-export interface VelmApi {
-  onRuntimeStatus: Listen<'velm:runtime-status'>;
-  apiRequest(payload: ApiRequestPayload): R<'velm:apiRequest'>;
-  sseSubscribe(path: string, onMessage: (msg: SseMessage) => void): Promise<() => void>;
-  getRuntimeLogs(): R<'velm:getRuntimeLogs'>;
-  onRuntimeLog: Listen<'velm:runtime-log'>;
-  getAuthenticatedUser(): R<'velm:getAuthenticatedUser'>;
-  validateSession(): R<'velm:validateSession'>;
-  getMe(): R<'velm:getMe'>;
-  onMeUpdated: Listen<'velm:me-updated'>;
-  getCloudHandoffUrl(base: string, path: string): R<'velm:getCloudHandoffUrl'>;
-  getOauthReturnUrl(): R<'velm:getOauthReturnUrl'>;
-  getTeams(): R<'velm:getTeams'>;
-  switchTeam(teamId: string | number): R<'velm:switchTeam'>;
-  login(email: string, password: string): R<'velm:login'>;
-  register(email: string, password: string, firstname: string, lastname: string): R<'velm:register'>;
-  verifyEmail(email: string, code: string): R<'velm:verifyEmail'>;
-  startEmailAuth(email: string): R<'velm:startEmailAuth'>;
-  verifyEmailCode(email: string, code: string): R<'velm:verifyEmailCode'>;
-  resendVerification(email: string): R<'velm:resendVerification'>;
-  sendErrorReport(context?: ErrorReportContext): R<'velm:sendErrorReport'>;
-  scheduleSupportCall(): R<'velm:scheduleSupportCall'>;
-  logout(): R<'velm:logout'>;
-  refreshStreamToken(): R<'velm:refreshStreamToken'>;
-  openWebSignup(): R<'velm:openWebSignup'>;
-  openWebSignin(): R<'velm:openWebSignin'>;
-  onAuthUpdated: Listen<'velm:auth-updated'>;
-  cloudRequest(payload: CloudRequestPayload): R<'velm:cloudRequest'>;
-  getLatestVersion(): R<'velm:getLatestVersion'>;
-  openExternal(url: string): R<'velm:openExternal'>;
-  seedStarterColony(colonyId: string): R<'velm:seedStarterColony'>;
-  getColonySize(slug: string): R<'velm:getColonySize'>;
-  activateBrowser(appName: string): R<'velm:activateBrowser'>;
-  getPremiumModelState(): R<'velm:getPremiumModelState'>;
-  setPremiumModelState(state: PremiumModelState): R<'velm:setPremiumModelState'>;
-  openAttachment(url: string): R<'velm:openAttachment'>;
-  saveAttachmentAs(url: string, suggestedName?: string): R<'velm:saveAttachmentAs'>;
-  copyImageToClipboard(url: string): R<'velm:copyImageToClipboard'>;
-  attachmentInfo(url: string): R<'velm:attachmentInfo'>;
-  revealAttachment(url: string): R<'velm:revealAttachment'>;
-  pushColonyToWorkspace(slug: string): R<'velm:pushColonyToWorkspace'>;
-  unpinColonyFromWorkspace(slug: string): R<'velm:unpinColonyFromWorkspace'>;
-  listPushedColonies(): R<'velm:listPushedColonies'>;
-  onPushedColoniesChanged: Listen<'velm:pushed-colonies-changed'>;
-  onPushColonyProgress: Listen<'velm:pushColony-progress'>;
-  onWorkspaceRuntimeChanged: Listen<'velm:workspace-runtime-changed'>;
-  getWorkspaceCredentialsState(): R<'velm:getWorkspaceCredentialsState'>;
-  onWorkspaceCredentialsChanged: Listen<'velm:workspace-credentials-changed'>;
-  retryConfigureRemoteLlm(): R<'velm:retryConfigureRemoteLlm'>;
-  openCloudWindow(colony: string, colonyName: string): R<'velm:openCloudWindow'>;
-  closeCloudWindow(slug: string): R<'velm:closeCloudWindow'>;
-  syncCloudState(state: CloudWindowState): R<'velm:syncCloudState'>;
-  getCloudState(slug: string): R<'velm:getCloudState'>;
-  sendCloudWindowAction(action: CloudWindowAction): R<'velm:cloudWindowAction'>;
-  onCloudState: Listen<'velm:cloud-state'>;
-  onCloudWindowAction: Listen<'velm:cloud-window-action'>;
-  saveAs(req: SaveAsRequest): R<'velm:saveAs'>;
-  saveCsv(req: SaveCsvRequest): R<'velm:saveCsv'>;
-  saveImage(req: SaveImageRequest): R<'velm:saveImage'>;
-  uploadFileToUrl(req: UploadFileRequest): R<'velm:uploadFileToUrl'>;
-  savePdf(req: SavePdfRequest): R<'velm:savePdf'>;
-  traceLog(batch: TraceLogBatch): R<'velm:traceLog'>;
-  getTraceLogDir(): R<'velm:traceLogDir'>;
-  openTraceLogDir(): R<'velm:openTraceLogDir'>;
+/** A request member; the pack rule is checked against the channel's payload. */
+export function request<C extends RequestChannel, const P extends PackFor<C>>(
+  channel: C,
+  pack: P & CoversRequired<C, P>,
+): RequestMember<C, P> {
+  return { kind: 'request', channel, pack };
 }
 
-/** Every request channel a page may use, the unsubscribe channel included. */
-export const REQUEST_CHANNEL_NAMES: readonly RequestChannel[] = [
-  ...BRIDGE_MEMBERS.flatMap((m) =>
-    m.kind === 'request' ? [m.channel] : m.kind === 'subscribe' ? [m.channel, m.unsubscribe] : []),
-];
+/** A listener of an event channel; a cached one replays the last value to a new listener. */
+export function listener<C extends EventChannel>(channel: C, cached = false): ListenerMember<C> {
+  return { kind: 'listener', channel, cached };
+}
+
+const subscribe: SubscribeMember = { kind: 'subscribe', channel: 'velm:sseSubscribe', unsubscribe: 'velm:sseUnsubscribe' };
+
+/** The members of `velm`, in the object's order. */
+export const BRIDGE_TABLE = {
+  onRuntimeStatus: listener('velm:runtime-status', true),
+  apiRequest: request('velm:apiRequest', 'first'),
+  sseSubscribe: subscribe,
+  getRuntimeLogs: request('velm:getRuntimeLogs', 'none'),
+  onRuntimeLog: listener('velm:runtime-log'),
+  getAuthenticatedUser: request('velm:getAuthenticatedUser', 'none'),
+  validateSession: request('velm:validateSession', 'none'),
+  getMe: request('velm:getMe', 'none'),
+  onMeUpdated: listener('velm:me-updated'),
+  getCloudHandoffUrl: request('velm:getCloudHandoffUrl', ['base', 'path']),
+  getOauthReturnUrl: request('velm:getOauthReturnUrl', 'none'),
+  getTeams: request('velm:getTeams', 'none'),
+  switchTeam: request('velm:switchTeam', 'first'),
+  login: request('velm:login', ['email', 'password']),
+  register: request('velm:register', ['email', 'password', 'firstname', 'lastname']),
+  verifyEmail: request('velm:verifyEmail', ['email', 'code']),
+  startEmailAuth: request('velm:startEmailAuth', ['email']),
+  verifyEmailCode: request('velm:verifyEmailCode', ['email', 'code']),
+  resendVerification: request('velm:resendVerification', ['email']),
+  sendErrorReport: request('velm:sendErrorReport', 'first'),
+  scheduleSupportCall: request('velm:scheduleSupportCall', 'none'),
+  logout: request('velm:logout', 'none'),
+  refreshStreamToken: request('velm:refreshStreamToken', 'none'),
+  openWebSignup: request('velm:openWebSignup', 'none'),
+  openWebSignin: request('velm:openWebSignin', 'none'),
+  onAuthUpdated: listener('velm:auth-updated'),
+  cloudRequest: request('velm:cloudRequest', 'first'),
+  getLatestVersion: request('velm:getLatestVersion', 'none'),
+  openExternal: request('velm:openExternal', 'first'),
+  seedStarterColony: request('velm:seedStarterColony', 'first'),
+  getColonySize: request('velm:getColonySize', 'first'),
+  activateBrowser: request('velm:activateBrowser', 'first'),
+  getPremiumModelState: request('velm:getPremiumModelState', 'none'),
+  setPremiumModelState: request('velm:setPremiumModelState', 'first'),
+  openAttachment: request('velm:openAttachment', 'first'),
+  saveAttachmentAs: request('velm:saveAttachmentAs', ['url', 'suggestedName']),
+  copyImageToClipboard: request('velm:copyImageToClipboard', 'first'),
+  attachmentInfo: request('velm:attachmentInfo', 'first'),
+  revealAttachment: request('velm:revealAttachment', 'first'),
+  pushColonyToWorkspace: request('velm:pushColonyToWorkspace', 'first'),
+  unpinColonyFromWorkspace: request('velm:unpinColonyFromWorkspace', 'first'),
+  listPushedColonies: request('velm:listPushedColonies', 'none'),
+  onPushedColoniesChanged: listener('velm:pushed-colonies-changed'),
+  onPushColonyProgress: listener('velm:pushColony-progress'),
+  onWorkspaceRuntimeChanged: listener('velm:workspace-runtime-changed'),
+  getWorkspaceCredentialsState: request('velm:getWorkspaceCredentialsState', 'none'),
+  onWorkspaceCredentialsChanged: listener('velm:workspace-credentials-changed'),
+  retryConfigureRemoteLlm: request('velm:retryConfigureRemoteLlm', 'none'),
+  openCloudWindow: request('velm:openCloudWindow', ['colony', 'colonyName']),
+  closeCloudWindow: request('velm:closeCloudWindow', 'first'),
+  syncCloudState: request('velm:syncCloudState', 'first'),
+  getCloudState: request('velm:getCloudState', 'first'),
+  sendCloudWindowAction: request('velm:cloudWindowAction', 'first'),
+  onCloudState: listener('velm:cloud-state'),
+  onCloudWindowAction: listener('velm:cloud-window-action'),
+  saveAs: request('velm:saveAs', 'first'),
+  saveCsv: request('velm:saveCsv', 'first'),
+  saveImage: request('velm:saveImage', 'first'),
+  uploadFileToUrl: request('velm:uploadFileToUrl', 'first'),
+  savePdf: request('velm:savePdf', 'first'),
+  traceLog: request('velm:traceLog', 'first'),
+  getTraceLogDir: request('velm:traceLogDir', 'none'),
+  openTraceLogDir: request('velm:openTraceLogDir', 'none'),
+} as const satisfies Record<string, MemberSpec>;
+
+export type BridgeTable = Readonly<Record<string, MemberSpec>>;
+
+/** Request channels no member of `T` reaches; `never` for a sound table. */
+export type UnreachedRequestChannels<T extends BridgeTable> = Exclude<
+  RequestChannel,
+  { [M in keyof T]: T[M] extends SubscribeMember ? T[M]['channel'] | T[M]['unsubscribe'] : T[M]['channel'] }[keyof T]
+>;
+/** Event channels no listener of `T` hears; `never` for a sound table. */
+export type UnheardEventChannels<T extends BridgeTable> = Exclude<
+  EventChannel,
+  { [M in keyof T]: T[M] extends ListenerMember<infer C> ? C : never }[keyof T]
+>;
+/** `true` only for a table that reaches every request channel and hears every event channel. */
+export type CoversAllChannels<T extends BridgeTable> =
+  [UnreachedRequestChannels<T> | UnheardEventChannels<T>] extends [never] ? true : { uncovered: UnreachedRequestChannels<T> | UnheardEventChannels<T> };
+
+// A channel added without a member (or a member dropped) stops the build here.
+const tableCoversAllChannels: CoversAllChannels<typeof BRIDGE_TABLE> = true;
+void tableCoversAllChannels;
+
+type PackedArgs<P, K> = K extends readonly [infer H, ...infer T]
+  ? H extends keyof P
+    ? {} extends Pick<P, H> ? [P[H]?, ...PackedArgs<P, T>] : [P[H], ...PackedArgs<P, T>]
+    : never
+  : [];
+
+/** The arguments a request member takes, from its pack rule and its channel's payload. */
+export type MemberArgs<C extends RequestChannel, P> = P extends 'none'
+  ? []
+  : P extends 'first'
+    ? undefined extends RequestPayload<C> ? [payload?: RequestPayload<C>] : [payload: RequestPayload<C>]
+    : PackedArgs<RequestPayload<C>, P>;
+
+type Listen<C extends EventChannel> = (cb: (payload: EventChannels[C]) => void) => () => void;
+
+type MemberFn<S> = S extends RequestMember<infer C, infer P>
+  ? (...args: MemberArgs<C, P>) => Promise<RequestResult<C>>
+  : S extends ListenerMember<infer C>
+    ? Listen<C>
+    : S extends SubscribeMember
+      ? (path: string, onMessage: (msg: SseMessage) => void) => Promise<() => void>
+      : never;
+
+/** The page-facing object `window.velm`. */
+export type VelmApi = { -readonly [M in keyof typeof BRIDGE_TABLE]: MemberFn<(typeof BRIDGE_TABLE)[M]> };
+
+export type BridgeMemberSpec = MemberSpec & { name: string };
+
+/** The members of `velm`, in the object's order. */
+export const BRIDGE_MEMBERS: readonly BridgeMemberSpec[] = Object.entries(BRIDGE_TABLE)
+  .map(([name, spec]) => ({ name, ...spec }));
+
+/** Every request channel a page may use, the unsubscribe channel included, in the table's order. */
+export const REQUEST_CHANNEL_NAMES: readonly RequestChannel[] = BRIDGE_MEMBERS.flatMap((m) =>
+  m.kind === 'request' ? [m.channel] : m.kind === 'subscribe' ? [m.channel, m.unsubscribe] : []);

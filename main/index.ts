@@ -4,8 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createShell } from '../shell/index.js';
-import { setAccountHooks } from './account-hooks.js';
-import { initCloudAuth, registerCloudAuthHandlers, runStreamHealthCheck } from './account/index.js';
+import { createLiveAccount } from './account/index.js';
 import { appName } from './lifecycle/app-name.js';
 import { DEV_SERVER_URL } from './lifecycle/dev-csp.js';
 import { startApp } from './lifecycle/start.js';
@@ -33,6 +32,4 @@ const shell = createShell({
   appPath: join(dist, '..'),
   argv,
 });
-// The account module fills in the rest of the hooks once its session exists.
-setAccountHooks({ initCloudAuth, runStreamHealthCheck });
-startApp({ shell, argv, registerCloudAuthHandlers });
+startApp({ shell, argv, createAccount: createLiveAccount });

@@ -1,6 +1,7 @@
-// The account session as one object: what the handlers, the entry and other modules call.
-import type { AuthenticatedUser, CloudRequestPayload } from '../../common/types/index.js';
-import { cloudFetch, cloudRequest, getLatestVersion } from './cloud-client.js';
+// The account session as one object, its state and its operations: what main's handlers, the
+// start-up, the deep links and the workspace module receive. The pieces it is made of never
+// import this file; the transport's refused-token report is wired to sign-out here.
+import type { AuthenticatedUser, AuthResult, CloudRequestPayload } from '../../common/types/index.js';
 import { type AccountCore, createCore } from './core.js';
 import { ensureDorvApiKey, pushDorvApiKeyToRuntime } from './device-key.js';
 import { createHandoff } from './handoff-server.js';
@@ -15,7 +16,7 @@ import { getStreamCredentials, refreshStreamToken, runStreamHealthCheck } from '
 import { getTeams, switchTeam } from './teams.js';
 
 export function createAccount(deps: AccountDeps) {
-  const a: AccountCore = createCore(deps);
+  const a: AccountCore = createCore(deps, (core) => logout(core));
   const handoff = createHandoff(a);
   return {
     core: a,
@@ -35,12 +36,12 @@ export function createAccount(deps: AccountDeps) {
     getCachedMe: () => session.getCachedMe(a),
     getJwtForCloudHandoff: () => a.s.jwt,
     getSessionToken: () => a.s.jwt,
+    isSignedIn: () => a.s.jwt !== null && a.s.cachedUser !== null,
     fetchMeWithToken: (tokenOverride?: string) => session.fetchMeWithToken(a, tokenOverride),
 
-    cloudFetch: (method: string, path: string, body?: unknown, authenticated = false, tokenOverride?: string) =>
-      cloudFetch(a, method, path, body, authenticated, tokenOverride),
-    cloudRequest: (payload: CloudRequestPayload) => cloudRequest(a, payload),
-    getLatestVersion: () => getLatestVersion(a),
+    cloudFetch: a.cloud.fetch,
+    cloudRequest: (payload: CloudRequestPayload) => a.cloud.request(payload),
+    getLatestVersion: () => a.cloud.latestVersion(),
 
     login: (email: string, password: string) => signIn.login(a, email, password),
     startEmailAuth: (email: string) => signIn.startEmailAuth(a, email),
@@ -66,6 +67,11 @@ export function createAccount(deps: AccountDeps) {
     openWebSignin: () => handoff.openWebSignin(),
     getOauthReturnUrl: () => handoff.getOauthReturnUrl(),
     applyAuthFromDeepLink: (token: string | null, state: string | null) => handoff.applyAuthFromDeepLink({ token, state }),
+    /** a link on the command line can arrive while the stored session is still being read */
+    applyAuthFromDeepLinkWhenRestored: async (token: string | null, state: string | null): Promise<AuthResult> => {
+      await a.restored;
+      return handoff.applyAuthFromDeepLink({ token, state });
+    },
   };
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { createServiceDoubles } from '../../shell/services/doubles.js';
 import { AuthFile, SEALED_MAGIC, type PersistedAuth } from './auth-file.js';
-import { type CloudUnderTest, makeHarness } from './test-harness.js';
+import { type CloudUnderTest, makeHarness } from '../test-support/account-harness.js';
 
 const renames: { from: string; to: string; mode: number }[] = [];
 vi.mock('node:fs', async (importOriginal) => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cloudUrl } from './cloud-client.js';
 import { CloudError } from './cloud-error.js';
 import { asErrorResult } from './sign-in.js';
-import { type CloudUnderTest, DEMO_EMAIL, DEMO_PASSWORD, makeHarness, setSwitches, startCloud } from './test-harness.js';
+import { type CloudUnderTest, DEMO_EMAIL, DEMO_PASSWORD, makeHarness, setSwitches, startCloud } from '../test-support/account-harness.js';
 
 let cloud: CloudUnderTest;
 beforeAll(async () => { cloud = await startCloud(); });

@@ -1,10 +1,29 @@
 // The one road to the cloud API: session token as a header, no cookies, no cache, and a
-// failure that tells an API answer from a page put in front of it.
+// failure that tells an API answer from a page put in front of it. It knows nothing of the
+// session beyond the token it is handed; a refused token is reported to `onUnauthorized`.
 import type { ApiResult, CloudRequestPayload, LatestVersionInfo } from '../../common/types/index.js';
 import { CloudError, errorMessage } from './cloud-error.js';
-import type { AccountCore } from './core.js';
-import { cloudBase, webBase } from './session.js';
-import { logout } from './sign-out.js';
+import type { CloudFetcher, NetPort } from './ports.js';
+
+export interface CloudTransportDeps {
+  net: NetPort;
+  /** plain HTTP for the public version document (not the cloud networking) */
+  plainFetch(url: string): Promise<Response>;
+  cloudBase(): string;
+  webBase(): string;
+  /** the held session token, or null when signed out */
+  sessionToken(): string | null;
+  /** the cloud refused the held session token; the failing call waits for this */
+  onUnauthorized(refusedToken: string): Promise<void>;
+}
+
+export interface CloudClient {
+  fetch: CloudFetcher;
+  /** a page's cloud call; never fails */
+  request(payload: CloudRequestPayload): Promise<ApiResult>;
+  /** the public version document; null on any failure */
+  latestVersion(): Promise<LatestVersionInfo | null>;
+}
 
 export const edgeMessage = (status: number): string =>
   `Couldn't reach Velmora — the request was blocked before it arrived (HTTP ${status}). A network proxy, VPN, or security tool is most likely in the way.`;
@@ -37,19 +56,19 @@ function textOf(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-export async function cloudFetch(
-  a: AccountCore,
+async function cloudFetch(
+  t: CloudTransportDeps,
   method: string,
   path: string,
   body?: unknown,
   authenticated = false,
   tokenOverride?: string,
 ): Promise<unknown> {
-  const url = cloudUrl(cloudBase(a), path);
+  const url = cloudUrl(t.cloudBase(), path);
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
   let sent: string | null = null;
   if (authenticated) {
-    sent = tokenOverride ?? a.s.jwt;
+    sent = tokenOverride ?? t.sessionToken();
     if (!sent) throw new CloudError(401, 'Not authenticated', null);
     headers.Authorization = `jwt ${sent}`;
   }
@@ -57,7 +76,7 @@ export async function cloudFetch(
   const init: { method: string; headers: Record<string, string>; body?: string } = { method, headers };
   if (verb !== 'GET' && verb !== 'HEAD' && body !== undefined && body !== null) init.body = JSON.stringify(body);
 
-  const res = await a.deps.net.fetch(url, init);
+  const res = await t.net.fetch(url, init);
   const text = await res.text();
   let parsed: unknown = null;
   let isJson = false;
@@ -78,19 +97,19 @@ export async function cloudFetch(
     const record = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
     message = textOf(record.msg) ?? textOf(record.error) ?? (res.statusText || `HTTP ${res.status}`);
   }
-  if (res.status === 401 && authenticated && tokenOverride === undefined && sent !== null && sent === a.s.jwt) {
-    await logout(a);
+  // only the held token's refusal ends the session; a probe of a candidate token does not
+  if (res.status === 401 && authenticated && tokenOverride === undefined && sent !== null && sent === t.sessionToken()) {
+    await t.onUnauthorized(sent);
   }
   throw new CloudError(res.status, message, parsed, !isJson);
 }
 
-/** A page's cloud call; never fails. */
-export async function cloudRequest(a: AccountCore, payload: CloudRequestPayload): Promise<ApiResult> {
+async function cloudRequest(t: CloudTransportDeps, payload: CloudRequestPayload): Promise<ApiResult> {
   try {
     if (!payload || typeof payload !== 'object' || typeof payload.method !== 'string') {
       throw new CloudError(400, 'A cloud request needs a method and a path.', { error: 'invalid cloud request' });
     }
-    const body = await cloudFetch(a, payload.method, payload.path, payload.body, payload.authenticated !== false);
+    const body = await cloudFetch(t, payload.method, payload.path, payload.body, payload.authenticated !== false);
     return { ok: true, status: 200, body };
   } catch (e) {
     if (e instanceof CloudError) return { ok: false, status: e.status, body: e.body };
@@ -98,11 +117,10 @@ export async function cloudRequest(a: AccountCore, payload: CloudRequestPayload)
   }
 }
 
-/** The public version document, read with plain HTTP; null on any failure. */
-export async function getLatestVersion(a: AccountCore): Promise<LatestVersionInfo | null> {
+async function getLatestVersion(t: CloudTransportDeps): Promise<LatestVersionInfo | null> {
   try {
-    const base = webBase(a);
-    const res = await a.deps.plainFetch(`${base.endsWith('/') ? base.slice(0, -1) : base}/api/version`);
+    const base = t.webBase();
+    const res = await t.plainFetch(`${base.endsWith('/') ? base.slice(0, -1) : base}/api/version`);
     if (res.status < 200 || res.status > 299) return null;
     const doc = (await res.json()) as { version?: unknown; minVersion?: unknown; downloads?: { mac?: unknown; win?: unknown } } | null;
     const mac = doc?.downloads?.mac;
@@ -114,4 +132,12 @@ export async function getLatestVersion(a: AccountCore): Promise<LatestVersionInf
   } catch {
     return null;
   }
+}
+
+export function createCloudClient(t: CloudTransportDeps): CloudClient {
+  return {
+    fetch: (method, path, body, authenticated, tokenOverride) => cloudFetch(t, method, path, body, authenticated, tokenOverride),
+    request: (payload) => cloudRequest(t, payload),
+    latestVersion: () => getLatestVersion(t),
+  };
 }

@@ -13,8 +13,6 @@ export class CloudError extends Error {
   }
 }
 
-export const isCloudError = (e: unknown): e is CloudError => e instanceof CloudError;
-
 export function errorMessage(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);

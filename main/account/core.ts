@@ -2,7 +2,9 @@
 import { join } from 'node:path';
 import type { AuthenticatedUser, MeSnapshot } from '../../common/types/index.js';
 import { AUTH_FILE_NAME, AuthFile } from './auth-file.js';
+import { type CloudClient, createCloudClient } from './cloud-client.js';
 import type { AccountDeps } from './ports.js';
+import { cloudBaseFrom, webBaseFrom } from './settings.js';
 
 export interface StreamCreds {
   streamToken: string;
@@ -29,18 +31,28 @@ export interface SessionState {
 export interface AccountCore {
   deps: AccountDeps;
   authFile: AuthFile;
+  cloud: CloudClient;
   s: SessionState;
   /** settles once the persisted session has been read (or found missing) */
   restored: Promise<void>;
   markRestored(): void;
 }
 
-export function createCore(deps: AccountDeps): AccountCore {
+/** `onUnauthorized` runs when the cloud refuses the held session token. */
+export function createCore(deps: AccountDeps, onUnauthorized: (core: AccountCore) => Promise<void>): AccountCore {
   let markRestored = (): void => {};
   const restored = new Promise<void>((resolve) => { markRestored = resolve; });
-  return {
+  const core: AccountCore = {
     deps,
     authFile: new AuthFile(join(deps.userDataDir(), AUTH_FILE_NAME), deps.secrets, deps.log, () => deps.timers.now()),
+    cloud: createCloudClient({
+      net: deps.net,
+      plainFetch: deps.plainFetch,
+      cloudBase: () => cloudBaseFrom(deps.env),
+      webBase: () => webBaseFrom(deps.env),
+      sessionToken: () => core.s.jwt,
+      onUnauthorized: () => onUnauthorized(core),
+    }),
     s: {
       jwt: null,
       cachedUser: null,
@@ -56,6 +68,7 @@ export function createCore(deps: AccountDeps): AccountCore {
     restored,
     markRestored: () => markRestored(),
   };
+  return core;
 }
 
 export const isSignedIn = (a: AccountCore): boolean => a.s.jwt !== null && a.s.cachedUser !== null;

@@ -36,7 +36,9 @@ export function createDeepLinkAdopter(a: AccountCore, nonces: HandoffNonces) {
 
 async function adopt(a: AccountCore, token: string, me: MeSnapshot): Promise<AuthResult> {
   const user = me.user;
-  if (!(await takeOverIdentity(a, user, token, 'deep-link'))) return { ok: false, status: 409, message: 'Another sign-in replaced this one.' };
+  const adopted = await takeOverIdentity(a, user, token, 'deep-link');
+  if (adopted) await adopted.written;
+  else return { ok: false, status: 409, message: 'Another sign-in replaced this one.' };
   setMe(a, me);
   void ensureRuntimeForUser(a, user).catch((e) => a.deps.log.error(`[cloud] runtime start after deep-link failed: ${errorMessage(e)}`));
   broadcastAuthUpdated(a, user);

@@ -1,6 +1,5 @@
 // The per-device API key "Velm Desktop": reuse the newest readable one, mint only when the
 // account has none, and never mint twice, also when resolutions overlap.
-import { cloudFetch } from './cloud-client.js';
 import { errorMessage } from './cloud-error.js';
 import { type AccountCore, isSignedIn } from './core.js';
 import { persist } from './session.js';
@@ -41,7 +40,7 @@ async function resolveDeviceKey(a: AccountCore, jwt: string): Promise<string | n
 
   let entries: KeyEntry[];
   try {
-    const answer = (await cloudFetch(a, 'GET', '/v1/api-keys', undefined, true)) as { api_keys?: unknown } | null;
+    const answer = (await a.cloud.fetch('GET', '/v1/api-keys', undefined, true)) as { api_keys?: unknown } | null;
     entries = Array.isArray(answer?.api_keys) ? (answer!.api_keys as KeyEntry[]) : [];
   } catch (e) {
     if (stillOurs()) {
@@ -70,7 +69,7 @@ async function resolveDeviceKey(a: AccountCore, jwt: string): Promise<string | n
 
   let minted: { api_key?: unknown } | null;
   try {
-    minted = (await cloudFetch(a, 'POST', '/v1/api-keys', { name: DORV_DESKTOP_KEY_NAME }, true)) as { api_key?: unknown } | null;
+    minted = (await a.cloud.fetch('POST', '/v1/api-keys', { name: DORV_DESKTOP_KEY_NAME }, true)) as { api_key?: unknown } | null;
   } catch (e) {
     if (stillOurs()) log.warn(`[auth] ensureDorvApiKey: POST /v1/api-keys failed: ${errorMessage(e)}`);
     return null;

@@ -5,7 +5,7 @@ import { escapeHtml, renderCallbackPage } from './handoff-pages.js';
 import { SIGNUP_NONCE_TTL_MS } from './handoff-nonces.js';
 import {
   type CloudUnderTest, DEMO_EMAIL, DEMO_PASSWORD, type Harness, codeFor, makeHarness, setSwitches, settle, startCloud,
-} from './test-harness.js';
+} from '../test-support/account-harness.js';
 
 let cloud: CloudUnderTest;
 beforeAll(async () => { cloud = await startCloud(); });

@@ -55,22 +55,38 @@ export async function leaveHeldIdentity(
   return true;
 }
 
+export interface StreamGrant {
+  streamToken: string;
+  streamSid: string;
+}
+
 /**
- * Takes the old identity down, then adopts the new session token and user with a freshly minted
- * stream token (a failed mint is only logged) and persists them. False when another sign-in
- * replaced this one meanwhile; the caller then adopts nothing more.
+ * The one way a new identity is adopted (password, code, hand-off, deep link, team switch):
+ * takes the old identity down, adopts the new session token and user, takes the stream token
+ * the sign-in answer carried or mints a fresh one (a failed mint is only logged), and persists
+ * the session. Answers the pending write of the session, or null when another sign-in replaced
+ * this one meanwhile; the caller then adopts nothing more.
  */
-export async function takeOverIdentity(a: AccountCore, user: AuthenticatedUser, token: string, reason: string): Promise<boolean> {
+export async function takeOverIdentity(
+  a: AccountCore,
+  user: AuthenticatedUser,
+  token: string,
+  reason: string,
+  stream: StreamGrant | null | 'mint' = 'mint',
+): Promise<{ written: Promise<void> } | null> {
   await leaveHeldIdentity(a, user, token, reason);
   a.s.jwt = token;
   a.s.cachedUser = user;
-  setStreamCreds(a, null);
-  try {
-    await refreshStreamToken(a);
-  } catch (e) {
-    a.deps.log.warn(`[cloud] streamToken mint after ${reason} failed: ${errorMessage(e)}`);
+  if (stream === 'mint') {
+    setStreamCreds(a, null);
+    try {
+      await refreshStreamToken(a);
+    } catch (e) {
+      a.deps.log.warn(`[cloud] streamToken mint after ${reason} failed: ${errorMessage(e)}`);
+    }
+  } else {
+    setStreamCreds(a, stream);
   }
-  if (a.s.jwt !== token) return false;
-  await persist(a, token, user);
-  return true;
+  if (a.s.jwt !== token) return null;
+  return { written: persist(a, token, user) };
 }

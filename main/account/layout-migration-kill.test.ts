@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readTree, type Tree, writeTree } from './tree-fixture.js';
+import { readTree, type Tree, writeTree } from '../test-support/tree-fixture.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const MAX_KILL_POINTS = 30;
@@ -15,7 +15,7 @@ let child: string;
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'velm-layout-kill-'));
   child = join(work, 'child.mjs');
-  await build({ entryPoints: [join(here, 'migration-child.fixture.ts')], outfile: child, bundle: true, platform: 'node', format: 'esm', logLevel: 'silent' });
+  await build({ entryPoints: [join(here, '..', 'test-support', 'migration-child.fixture.ts')], outfile: child, bundle: true, platform: 'node', format: 'esm', logLevel: 'silent' });
 });
 afterAll(() => { rmSync(work, { recursive: true, force: true }); });
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrateFlatWorkspace } from './layout-migration.js';
 import type { AccountLogger } from './ports.js';
-import { readTree, type Tree, writeTree } from './tree-fixture.js';
+import { readTree, type Tree, writeTree } from '../test-support/tree-fixture.js';
 
 const AT = '2026-01-02T03:04:05.006Z';
 const VERSION = '{\n  "version": 2\n}';

@@ -1,17 +1,17 @@
 // The process's account session, wired to the shell, the launcher, the workspace module and
-// the stream relay. Created on first use, once the shell is up.
-import type { AuthResult } from '../../common/types/index.js';
-import { setAccountHooks } from '../account-hooks.js';
-import { broadcast, getShell } from '../app-context.js';
+// the stream relay. Made once by the start-up, after the shell is up.
+import { backgroundClock } from '../../common/clock.js';
+import type { Shell } from '../../shell/types.js';
+import { broadcast } from '../app-context.js';
 import { log } from '../log/logger.js';
 import { abortAllSubscriptions } from '../relay/sse-relay.js';
 import * as launcher from '../runtime/launcher.js';
 import * as workspace from '../workspace/index.js';
 import { type Account, createAccount } from './account.js';
-import { type AccountDeps, type DesktopPort, type RuntimePort, type WorkspacePort, realTimers } from './ports.js';
+import { type AccountDeps, type DesktopPort, type RuntimePort, type WorkspacePort } from './ports.js';
 
 const runtimePort: RuntimePort = {
-  startRuntime: (home, streamToken, hook, jwt) => launcher.startRuntime(home, streamToken, hook, jwt),
+  startRuntime: (home, start) => launcher.startRuntime(home, start),
   stopRuntime: () => launcher.stopRuntime(),
   isRuntimeRunning: () => launcher.isRuntimeRunning(),
   runtimeAccess: () => {
@@ -31,7 +31,7 @@ const runtimePort: RuntimePort = {
   pushCompanyWebsiteMemory: (port, token, website) => launcher.pushCompanyWebsiteMemory(port, token, website),
 };
 
-function desktopPort(shell: ReturnType<typeof getShell>): DesktopPort {
+function desktopPort(shell: Shell): DesktopPort {
   return {
     openExternal: (url) => shell.services.os.openExternal(url),
     focusApp: () => shell.app.focus({ steal: true }),
@@ -51,8 +51,7 @@ const workspacePort: WorkspacePort = {
   configureRemoteLlm: (token) => workspace.configureRemoteLlm(token),
 };
 
-function liveDeps(): AccountDeps {
-  const shell = getShell();
+function liveDeps(shell: Shell): AccountDeps {
   return {
     userDataDir: () => shell.app.getPath('userData'),
     env: process.env,
@@ -66,29 +65,10 @@ function liveDeps(): AccountDeps {
     abortAllSubscriptions,
     desktop: desktopPort(shell),
     log: { info: (m) => log.info(m), warn: (m) => log.warn(m), error: (m) => log.error(m) },
-    timers: realTimers,
+    timers: backgroundClock,
   };
 }
 
-let account: Account | null = null;
-
-export function liveAccount(): Account {
-  if (account) return account;
-  const created = createAccount(liveDeps());
-  account = created;
-  setAccountHooks({
-    initCloudAuth: () => created.initCloudAuth(),
-    runStreamHealthCheck: () => created.runStreamHealthCheck(),
-    // a link on the command line can arrive while the stored session is still being read
-    applyAuthFromDeepLink: async (token, state): Promise<AuthResult> => {
-      await created.whenRestored();
-      return created.applyAuthFromDeepLink(token, state);
-    },
-    getOauthReturnUrl: () => created.getOauthReturnUrl(),
-    getJwtForCloudHandoff: () => created.getJwtForCloudHandoff(),
-    webBase: () => created.webBase(),
-    dorvApiBase: () => created.dorvApiBase(),
-    refreshStreamToken: async () => { await created.refreshStreamToken(); },
-  });
-  return created;
+export function createLiveAccount(shell: Shell): Account {
+  return createAccount(liveDeps(shell));
 }

@@ -1,6 +1,7 @@
 // What the account session needs from its neighbours. The live wiring adapts the launcher,
 // the workspace module, the stream relay and the shell services to these; tests pass fakes.
 import type { EventChannel, EventChannels } from '../../common/channels.js';
+import type { Clock } from '../../common/clock.js';
 import type { CookieInfo } from '../../shell/services/types.js';
 
 export interface AccountLogger {
@@ -14,14 +15,16 @@ export interface RuntimeAccess {
   token: string;
 }
 
+export interface RuntimeStartRequest {
+  streamToken: string | null;
+  onReady: (port: number, token: string) => Promise<void>;
+  /** the cloud API the runtime talks to */
+  cloudApiBase: string;
+}
+
 /** The runtime launcher as the account session uses it. */
 export interface RuntimePort {
-  startRuntime(
-    home: string,
-    streamToken: string | null,
-    hook: (port: number, token: string) => Promise<void>,
-    jwt: string | null,
-  ): Promise<unknown>;
+  startRuntime(home: string, start: RuntimeStartRequest): Promise<unknown>;
   stopRuntime(): Promise<void>;
   isRuntimeRunning(): boolean;
   /** port and token of the running runtime, or null */
@@ -92,13 +95,6 @@ export interface DesktopPort {
   windows(): DesktopWindow[];
 }
 
-export interface TimerPort {
-  now(): number;
-  /** one-shot timer that does not keep the process alive */
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface AccountDeps {
   userDataDir(): string;
   env: Record<string, string | undefined>;
@@ -114,15 +110,6 @@ export interface AccountDeps {
   /** absent where no system browser can be opened (the browser hand-off then fails) */
   desktop?: DesktopPort;
   log: AccountLogger;
-  timers: TimerPort;
+  /** timers here must not keep the process alive on their own */
+  timers: Clock;
 }
-
-export const realTimers: TimerPort = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => {
-    const t = setTimeout(fn, ms);
-    t.unref?.();
-    return t;
-  },
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};

@@ -1,9 +1,7 @@
 // Start-up wiring and the restore of the persisted session.
 import type { AuthenticatedUser } from '../../common/types/index.js';
-import { cloudFetch } from './cloud-client.js';
 import { errorMessage } from './cloud-error.js';
 import { type AccountCore, isSignedIn } from './core.js';
-import type { CloudFetcher } from './ports.js';
 import { ensureRuntimeForUser } from './runtime-for-user.js';
 import { clearPersisted, cloudBase, fetchMeWithToken, persistHeld, setMe } from './session.js';
 import { setStreamCreds } from './stream-token.js';
@@ -23,16 +21,12 @@ function isSession(value: unknown): value is StoredAuth {
     && typeof v.user.email === 'string' && v.user.email !== '';
 }
 
-export function boundCloudFetch(a: AccountCore): CloudFetcher {
-  return (method, path, body, authenticated, tokenOverride) => cloudFetch(a, method, path, body, authenticated, tokenOverride);
-}
-
 /** Called once at start; resolves when the stored session (if any) is adopted. */
 export async function initCloudAuth(a: AccountCore): Promise<void> {
   const { log, workspace } = a.deps;
   try {
     log.info(`[cloud] base URL: ${cloudBase(a)}`);
-    const fetcher = boundCloudFetch(a);
+    const fetcher = a.cloud.fetch;
     workspace.setCloudFetcher(fetcher);
     workspace.setStreamTokenProvider(() => (a.s.jwt ? a.s.streamCreds?.streamToken ?? null : null));
     workspace.initWorkspaceHeartbeat({ cloudFetch: fetcher, isSignedIn: () => a.s.jwt !== null });

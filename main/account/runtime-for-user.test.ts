@@ -7,8 +7,8 @@ import { accountBaseDir } from './home.js';
 import { migrationFailedMessage } from './runtime-for-user.js';
 import {
   type CloudUnderTest, DEMO_EMAIL, DEMO_PASSWORD, type Harness, SOLO_EMAIL, codeFor, makeHarness, settle, startCloud,
-} from './test-harness.js';
-import { readTree, writeTree } from './tree-fixture.js';
+} from '../test-support/account-harness.js';
+import { readTree, writeTree } from '../test-support/tree-fixture.js';
 
 let cloud: CloudUnderTest;
 beforeAll(async () => { cloud = await startCloud(); });

@@ -7,7 +7,7 @@ import type { AccountCore } from './core.js';
 import { pushDorvApiKeyToRuntime } from './device-key.js';
 import { accountBaseDir } from './home.js';
 import { type MigrationResult, SAFE_TEAM_ID, migrateFlatWorkspace } from './layout-migration.js';
-import { currentTeamId, fetchMeWithToken, getAuthenticatedUser, hydrateIdentity, setMe, userKey, userVelmHome } from './session.js';
+import { cloudBase, currentTeamId, fetchMeWithToken, getAuthenticatedUser, hydrateIdentity, setMe, userKey, userVelmHome } from './session.js';
 import { rewriteStaleHomePaths } from './stale-paths.js';
 import { tokSummary } from './tok-summary.js';
 
@@ -121,7 +121,11 @@ async function spawnRuntimeForUser(a: AccountCore, user: AuthenticatedUser, home
     if (typeof website === 'string' && website.trim() !== '') await runtime.pushCompanyWebsiteMemory(port, token, website);
   };
   try {
-    await runtime.startRuntime(home, a.s.jwt ? a.s.streamCreds?.streamToken ?? null : null, hook, a.s.jwt);
+    await runtime.startRuntime(home, {
+      streamToken: a.s.jwt ? a.s.streamCreds?.streamToken ?? null : null,
+      onReady: hook,
+      cloudApiBase: cloudBase(a),
+    });
   } catch (e) {
     log.error(`[cloud] failed to start runtime for ${user.email}: ${errorMessage(e)}`);
   }

@@ -2,7 +2,6 @@
 import type { AuthenticatedUser, MeSnapshot } from '../../common/types/index.js';
 import type { PersistedAuth } from './auth-file.js';
 import { decodeJwtPayload, teamIdFromJwt, userKey as userKeyOf } from './claims.js';
-import { cloudFetch } from './cloud-client.js';
 import { CloudError, errorMessage } from './cloud-error.js';
 import { type AccountCore, type StreamCreds, isSignedIn } from './core.js';
 import { homeFor } from './home.js';
@@ -45,7 +44,7 @@ export function broadcastAuthUpdated(a: AccountCore, user: AuthenticatedUser | n
 /** Reads "/v1/me" and checks that it describes the user the token was issued to; changes no state. */
 export async function fetchMeWithToken(a: AccountCore, tokenOverride?: string): Promise<MeSnapshot> {
   const sent = tokenOverride ?? a.s.jwt;
-  const answer = (await cloudFetch(a, 'GET', '/v1/me', undefined, true, tokenOverride)) as
+  const answer = (await a.cloud.fetch('GET', '/v1/me', undefined, true, tokenOverride)) as
     { user?: AuthenticatedUser; preferences?: MeSnapshot['preferences'] } | null;
   if (!answer || typeof answer !== 'object' || !answer.user || typeof answer.user !== 'object') {
     throw new CloudError(500, '/v1/me missing user', answer);

@@ -5,7 +5,7 @@ import { decodeJwtPayload } from './claims.js';
 import { accountBaseDir } from './home.js';
 import {
   type CloudUnderTest, DEMO_EMAIL, DEMO_PASSWORD, SOLO_EMAIL, codeFor, makeHarness, setSwitches, settle, startCloud,
-} from './test-harness.js';
+} from '../test-support/account-harness.js';
 
 let cloud: CloudUnderTest;
 beforeAll(async () => { cloud = await startCloud(); });

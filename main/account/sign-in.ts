@@ -1,13 +1,11 @@
 // Password and e-mail-code sign-in and the older registration calls. Every operation answers a
 // result record; a failure says whether the request was blocked before it reached the cloud.
 import type { AuthenticatedUser, AuthResult } from '../../common/types/index.js';
-import { cloudFetch } from './cloud-client.js';
 import { CloudError, errorMessage } from './cloud-error.js';
 import type { AccountCore } from './core.js';
-import { leaveHeldIdentity } from './identity-change.js';
+import { type StreamGrant, takeOverIdentity } from './identity-change.js';
 import { ensureRuntimeForUser } from './runtime-for-user.js';
-import { fetchMeWithToken, persist, setMe } from './session.js';
-import { setStreamCreds } from './stream-token.js';
+import { fetchMeWithToken, setMe } from './session.js';
 
 type Answer = Record<string, unknown> | null;
 
@@ -25,12 +23,13 @@ export function asErrorResult(e: unknown): AuthResult {
 }
 
 const refused = (message: string, body: unknown): AuthResult => ({ ok: false, status: 400, message, body });
+const replaced = (): AuthResult => ({ ok: false, status: 409, message: 'Another sign-in replaced this one.' });
 
 function hasToken(answer: Answer): answer is Record<string, unknown> & { token: string } {
   return !!answer && !!answer.success && typeof answer.token === 'string' && answer.token !== '';
 }
 
-function streamOf(answer: Record<string, unknown>): { streamToken: string; streamSid: string } | null {
+function streamOf(answer: Record<string, unknown>): StreamGrant | null {
   const { streamToken, streamSid } = answer;
   return typeof streamToken === 'string' && streamToken && typeof streamSid === 'string' && streamSid
     ? { streamToken, streamSid }
@@ -42,7 +41,7 @@ function isUserRecord(u: unknown): u is AuthenticatedUser {
 }
 
 async function post(a: AccountCore, path: string, body: unknown): Promise<Answer> {
-  return (await cloudFetch(a, 'POST', path, body)) as Answer;
+  return (await a.cloud.fetch('POST', path, body)) as Answer;
 }
 
 export async function login(a: AccountCore, email: string, password: string): Promise<AuthResult> {
@@ -61,14 +60,11 @@ export async function login(a: AccountCore, email: string, password: string): Pr
   } catch (e) {
     return asErrorResult(e);
   }
-  await leaveHeldIdentity(a, me.user, token, 'sign-in');
-  a.s.jwt = token;
-  a.s.cachedUser = me.user;
-  setStreamCreds(a, streamOf(answer));
-  const written = persist(a, token, me.user, a.s.streamCreds);
+  const adopted = await takeOverIdentity(a, me.user, token, 'sign-in', streamOf(answer));
+  if (!adopted) return replaced();
   setMe(a, me);
   void ensureRuntimeForUser(a, me.user);
-  await written;
+  await adopted.written;
   return { ok: true, user: me.user };
 }
 
@@ -89,7 +85,7 @@ async function verifyCode(a: AccountCore, path: string, email: string, code: str
     return asErrorResult(e);
   }
   if (!hasToken(answer) || !isUserRecord(answer.user)) return refused(failure, answer);
-  await adoptCodeSession(a, answer.token, answer.user, streamOf(answer));
+  if (!(await adoptCodeSession(a, answer.token, answer.user, streamOf(answer)))) return replaced();
   return { ok: true, user: answer.user, ...(path === '/v1/auth/email/verify' ? { created: answer.created === true } : {}) };
 }
 
@@ -100,17 +96,9 @@ export const verifyEmail = (a: AccountCore, email: string, code: string): Promis
   verifyCode(a, '/user/verify-email', email, code, 'Verification failed');
 
 /** The code answers carry the full user record, which is adopted unchanged. */
-async function adoptCodeSession(
-  a: AccountCore,
-  token: string,
-  user: AuthenticatedUser,
-  stream: { streamToken: string; streamSid: string } | null,
-): Promise<void> {
-  await leaveHeldIdentity(a, user, token, 'sign-in');
-  a.s.jwt = token;
-  a.s.cachedUser = user;
-  setStreamCreds(a, stream);
-  const written = persist(a, token, user, a.s.streamCreds);
+async function adoptCodeSession(a: AccountCore, token: string, user: AuthenticatedUser, stream: StreamGrant | null): Promise<boolean> {
+  const adopted = await takeOverIdentity(a, user, token, 'sign-in', stream);
+  if (!adopted) return false;
   try {
     const me = await fetchMeWithToken(a);
     if (a.s.jwt === token) setMe(a, me);
@@ -118,7 +106,8 @@ async function adoptCodeSession(
     a.deps.log.warn(`[cloud] /v1/me fetch after code sign-in failed: ${errorMessage(e)}`);
   }
   void ensureRuntimeForUser(a, user);
-  await written;
+  await adopted.written;
+  return true;
 }
 
 export async function register(

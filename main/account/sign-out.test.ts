@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CloudUnderTest, DEMO_EMAIL, DEMO_PASSWORD, makeHarness, settle, startCloud } from './test-harness.js';
+import { type CloudUnderTest, DEMO_EMAIL, DEMO_PASSWORD, makeHarness, settle, startCloud } from '../test-support/account-harness.js';
 
 let cloud: CloudUnderTest;
 beforeAll(async () => { cloud = await startCloud(); });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { replacePrefix, rewriteStaleHomePaths } from './stale-paths.js';
-import { readTree, writeTree } from './tree-fixture.js';
+import { readTree, writeTree } from '../test-support/tree-fixture.js';
 
 // a Windows home: inside JSON text its backslashes are doubled
 const OLD = 'C:\\Users\\ann\\AppData\\Velm\\users\\abcd';

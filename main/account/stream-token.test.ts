@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJwtExpMs } from './claims.js';
 import { STREAM_HEALTH_CHECK_INTERVAL_MS } from './stream-token.js';
-import { type CloudUnderTest, DEMO_EMAIL, DEMO_PASSWORD, FakeClock, SOLO_EMAIL, makeHarness, settle, startCloud } from './test-harness.js';
+import { type CloudUnderTest, DEMO_EMAIL, DEMO_PASSWORD, FakeClock, SOLO_EMAIL, makeHarness, settle, startCloud } from '../test-support/account-harness.js';
 
 let cloud: CloudUnderTest;
 beforeAll(async () => { cloud = await startCloud(); });

@@ -1,7 +1,6 @@
 // The stream token the agents use for the LLM proxy: a periodic health check and a
 // single-flight refresh that pushes every new token to both runtimes.
 import { decodeJwtExpMs } from './claims.js';
-import { cloudFetch } from './cloud-client.js';
 import { CloudError, errorMessage } from './cloud-error.js';
 import { type AccountCore, type StreamCreds, isSignedIn } from './core.js';
 import { pushDorvApiKeyToRuntime } from './device-key.js';
@@ -98,7 +97,7 @@ async function doRefresh(a: AccountCore): Promise<StreamCreds> {
   const prev = a.s.streamCreds?.streamToken ?? null;
   const log = a.deps.log;
   log.info(`[auth] refreshStreamToken POST ${cloudBase(a)}/user/refresh-stream-token (jwt=${tokSummary(jwt)} prev=${tokSummary(prev)})`);
-  const answer = (await cloudFetch(a, 'POST', '/user/refresh-stream-token', undefined, true)) as
+  const answer = (await a.cloud.fetch('POST', '/user/refresh-stream-token', undefined, true)) as
     { success?: unknown; streamToken?: unknown; streamSid?: unknown } | null;
   if (a.s.jwt !== jwt) throw new CloudError(401, 'Not authenticated');
   if (!answer?.success || typeof answer.streamToken !== 'string' || answer.streamToken === '') {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TeamMembership } from '../../common/types/index.js';
 import { decodeJwtPayload } from './claims.js';
-import { type CloudUnderTest, DEMO_EMAIL, DEMO_PASSWORD, type Harness, SOLO_EMAIL, makeHarness, settle, startCloud } from './test-harness.js';
+import { type CloudUnderTest, DEMO_EMAIL, DEMO_PASSWORD, type Harness, SOLO_EMAIL, makeHarness, settle, startCloud } from '../test-support/account-harness.js';
 
 let cloud: CloudUnderTest;
 beforeAll(async () => { cloud = await startCloud(); });

@@ -2,7 +2,6 @@
 // runtime and streams are down before the new team's token is adopted.
 import type { AuthenticatedUser, AuthResult, TeamMembership } from '../../common/types/index.js';
 import { teamIdFromJwt } from './claims.js';
-import { cloudFetch } from './cloud-client.js';
 import { errorMessage } from './cloud-error.js';
 import { type AccountCore, isSignedIn } from './core.js';
 import { takeOverIdentity } from './identity-change.js';
@@ -13,7 +12,7 @@ import { broadcastAuthUpdated, currentTeamId, fetchMeWithToken, setMe, stampTeam
 export async function getTeams(a: AccountCore): Promise<{ ok: true; memberships: TeamMembership[] } | { ok: false; error: string }> {
   if (!a.s.jwt) return { ok: false, error: 'Not signed in' };
   try {
-    const answer = (await cloudFetch(a, 'GET', '/v1/team', undefined, true)) as { memberships?: unknown } | null;
+    const answer = (await a.cloud.fetch('GET', '/v1/team', undefined, true)) as { memberships?: unknown } | null;
     return { ok: true, memberships: Array.isArray(answer?.memberships) ? (answer!.memberships as TeamMembership[]) : [] };
   } catch (e) {
     return { ok: false, error: errorMessage(e) };
@@ -35,7 +34,7 @@ export async function switchTeam(a: AccountCore, teamId: string | number): Promi
   if (target === null) return { ok: false, status: 400, message: 'That workspace id is not valid.' };
   let answer: { token?: unknown } | null;
   try {
-    answer = (await cloudFetch(a, 'POST', '/v1/team/switch', { team_id: target }, true)) as { token?: unknown } | null;
+    answer = (await a.cloud.fetch('POST', '/v1/team/switch', { team_id: target }, true)) as { token?: unknown } | null;
   } catch (e) {
     return asErrorResult(e);
   }
@@ -45,7 +44,9 @@ export async function switchTeam(a: AccountCore, teamId: string | number): Promi
 
   const prevUser = a.s.cachedUser!;
   const user: AuthenticatedUser = { ...prevUser, current_team_id: teamIdFromJwt(token) };
-  if (!(await takeOverIdentity(a, user, token, 'team switch'))) return { ok: false, status: 409, message: 'Another sign-in replaced this team switch.' };
+  const adopted = await takeOverIdentity(a, user, token, 'team switch');
+  if (adopted) await adopted.written;
+  else return { ok: false, status: 409, message: 'Another sign-in replaced this team switch.' };
 
   try {
     const me = await fetchMeWithToken(a);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { ShellServices } from '../../shell/services/types.js';
 import type { IpcSender, ShellIpc, ShellWindow } from '../../shell/types.js';
 import { getShell } from '../app-context.js';
-import { handle } from '../ipc/typed.js';
+import { handleAll, type HandlerGroup } from '../ipc/typed.js';
 import { log } from '../log/logger.js';
 import { liveRouting } from '../scheme/runtime-target.js';
 import { fetchAttachmentInfo, resolveAttachmentBytes, type AttachmentDetails, type FetchDeps } from './fetch.js';
@@ -176,17 +176,26 @@ export async function copyImageToClipboard(raw: unknown, deps: AttachmentDeps): 
   }
 }
 
-/** Registers the five channels in the main group's order; `deps` is read per call. */
-export function registerAttachmentHandlers(ipc: ShellIpc, deps: () => AttachmentDeps = liveAttachmentDeps): void {
+export type AttachmentChannel =
+  'velm:openAttachment' | 'velm:saveAttachmentAs' | 'velm:attachmentInfo' | 'velm:revealAttachment' | 'velm:copyImageToClipboard';
+
+/** The five attachment channels; `deps` is read per call. */
+export function attachmentHandlers(deps: () => AttachmentDeps = liveAttachmentDeps): HandlerGroup<AttachmentChannel> {
   // a shell that is not up yet is answered like any other failure, never thrown across the channel
   const withDeps = async <T>(run: (d: AttachmentDeps) => Promise<T>): Promise<T | { ok: false; error: string }> => {
     let d: AttachmentDeps;
     try { d = deps(); } catch (err) { return { ok: false, error: (err as Error).message || String(err) }; }
     return run(d);
   };
-  handle(ipc, 'velm:openAttachment', (s, url) => withDeps((d) => openAttachment(url, d, s)));
-  handle(ipc, 'velm:saveAttachmentAs', (s, p) => withDeps((d) => saveAttachmentAs(p, d, s)));
-  handle(ipc, 'velm:attachmentInfo', (_s, url) => withDeps((d) => attachmentInfo(url, d)));
-  handle(ipc, 'velm:revealAttachment', (s, url) => withDeps((d) => revealAttachment(url, d, s)));
-  handle(ipc, 'velm:copyImageToClipboard', (_s, url) => withDeps((d) => copyImageToClipboard(url, d)));
+  return {
+    'velm:openAttachment': (s, url) => withDeps((d) => openAttachment(url, d, s)),
+    'velm:saveAttachmentAs': (s, p) => withDeps((d) => saveAttachmentAs(p, d, s)),
+    'velm:attachmentInfo': (_s, url) => withDeps((d) => attachmentInfo(url, d)),
+    'velm:revealAttachment': (s, url) => withDeps((d) => revealAttachment(url, d, s)),
+    'velm:copyImageToClipboard': (_s, url) => withDeps((d) => copyImageToClipboard(url, d)),
+  };
+}
+
+export function registerAttachmentHandlers(ipc: ShellIpc, deps: () => AttachmentDeps = liveAttachmentDeps): void {
+  handleAll(ipc, attachmentHandlers(deps));
 }

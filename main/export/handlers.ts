@@ -6,7 +6,7 @@ import type { SaveFileResult } from '../../common/types/index.js';
 import type { FileFilter, ShellDialogs, ShellPdf } from '../../shell/services/types.js';
 import type { IpcSender, ShellIpc, ShellWindow } from '../../shell/types.js';
 import { getShell } from '../app-context.js';
-import { handle } from '../ipc/typed.js';
+import { handleAll, type HandlerGroup } from '../ipc/typed.js';
 import { getActiveVelmHome } from '../runtime/launcher.js';
 import {
   csvFileName, CSV_FILTER, filterForFile, imageFileName, imageFilter, inFolder, pdfFileName, PDF_FILTER,
@@ -131,17 +131,25 @@ export async function uploadFileToUrl(payload: unknown, deps: ExportDeps): Promi
   return { ok: false, status: res.status, error: text };
 }
 
-/** Registers the five channels in the main group's order; `deps` is read per call. */
-export function registerExportHandlers(ipc: ShellIpc, deps: () => ExportDeps = liveExportDeps): void {
+export type ExportChannel = 'velm:saveAs' | 'velm:uploadFileToUrl' | 'velm:savePdf' | 'velm:saveCsv' | 'velm:saveImage';
+
+/** The five export channels; `deps` is read per call. */
+export function exportHandlers(deps: () => ExportDeps = liveExportDeps): HandlerGroup<ExportChannel> {
   // a shell that is not up yet is answered like any other failure, never thrown across the channel
   const withDeps = async <T>(run: (d: ExportDeps) => Promise<T>): Promise<T | { ok: false; error: string }> => {
     let d: ExportDeps;
     try { d = deps(); } catch (err) { return { ok: false, error: message(err) }; }
     return run(d);
   };
-  handle(ipc, 'velm:saveAs', (s, p) => withDeps((d) => saveAs(p, d, s)));
-  handle(ipc, 'velm:uploadFileToUrl', (_s, p) => withDeps((d) => uploadFileToUrl(p, d)));
-  handle(ipc, 'velm:savePdf', (s, p) => withDeps((d) => savePdf(p, d, s)));
-  handle(ipc, 'velm:saveCsv', (s, p) => withDeps((d) => saveCsv(p, d, s)));
-  handle(ipc, 'velm:saveImage', (s, p) => withDeps((d) => saveImage(p, d, s)));
+  return {
+    'velm:saveAs': (s, p) => withDeps((d) => saveAs(p, d, s)),
+    'velm:uploadFileToUrl': (_s, p) => withDeps((d) => uploadFileToUrl(p, d)),
+    'velm:savePdf': (s, p) => withDeps((d) => savePdf(p, d, s)),
+    'velm:saveCsv': (s, p) => withDeps((d) => saveCsv(p, d, s)),
+    'velm:saveImage': (s, p) => withDeps((d) => saveImage(p, d, s)),
+  };
+}
+
+export function registerExportHandlers(ipc: ShellIpc, deps: () => ExportDeps = liveExportDeps): void {
+  handleAll(ipc, exportHandlers(deps));
 }

@@ -6,7 +6,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 const state = vi.hoisted(() => ({ home: null as string | null }));
 vi.mock('../runtime/launcher.js', () => ({ getActiveVelmHome: () => state.home }));
 
-const { resetAccountHooks, setAccountHooks } = await import('../account-hooks.js');
 const h = await import('./own-handlers.js');
 
 let home: string;
@@ -20,7 +19,7 @@ beforeAll(() => {
   symlinkSync(join(home, 'big-outside.bin'), join(colony, 'link'));
 });
 afterAll(() => rmSync(home, { recursive: true, force: true }));
-afterEach(() => { resetAccountHooks(); state.home = null; });
+afterEach(() => { state.home = null; });
 
 describe('openExternal', () => {
   it.each([
@@ -75,22 +74,22 @@ describe('activateBrowser', () => {
 
 describe('getCloudHandoffUrl', () => {
   it('puts the token only on addresses of the configured web site', () => {
-    expect(h.getCloudHandoffUrl({ base: 'https://web.test', path: '/dashboard' })).toBeNull();
-    setAccountHooks({ getJwtForCloudHandoff: () => 'JWT', webBase: () => 'https://web.test' });
-    expect(h.getCloudHandoffUrl({ base: 'https://evil.test', path: '/dashboard' })).toBeNull();
-    expect(h.getCloudHandoffUrl({ base: 'https://web.test', path: '//evil.test/x' })).toBeNull();
-    expect(h.getCloudHandoffUrl({ base: 'https://web.test', path: '/d?velm_token=old&x=1' })).toBe('https://web.test/d?velm_token=JWT&x=1');
+    const signedOut = { getJwtForCloudHandoff: () => null, webBase: () => 'https://web.test' };
+    expect(h.getCloudHandoffUrl(signedOut, { base: 'https://web.test', path: '/dashboard' })).toBeNull();
+    const session = { getJwtForCloudHandoff: () => 'JWT', webBase: () => 'https://web.test' };
+    expect(h.getCloudHandoffUrl(session, { base: 'https://evil.test', path: '/dashboard' })).toBeNull();
+    expect(h.getCloudHandoffUrl(session, { base: 'https://web.test', path: '//evil.test/x' })).toBeNull();
+    expect(h.getCloudHandoffUrl(session, { base: 'https://web.test', path: '/d?velm_token=old&x=1' })).toBe('https://web.test/d?velm_token=JWT&x=1');
   });
 });
 
 describe('refreshStreamToken', () => {
   it('carries the status of a cloud failure and none for a transport failure', async () => {
-    setAccountHooks({ refreshStreamToken: async () => { throw Object.assign(new Error('expired'), { status: 401 }); } });
-    expect(await h.refreshStreamTokenHandler()).toEqual({ ok: false, status: 401, error: 'expired' });
-    setAccountHooks({ refreshStreamToken: async () => { throw new Error('fetch failed'); } });
-    expect(await h.refreshStreamTokenHandler()).toEqual({ ok: false, error: 'fetch failed' });
-    setAccountHooks({ refreshStreamToken: async () => {} });
-    expect(await h.refreshStreamTokenHandler()).toEqual({ ok: true });
+    const expired = { refreshStreamToken: async () => { throw Object.assign(new Error('expired'), { status: 401 }); } };
+    expect(await h.refreshStreamTokenHandler(expired)).toEqual({ ok: false, status: 401, error: 'expired' });
+    const offline = { refreshStreamToken: async () => { throw new Error('fetch failed'); } };
+    expect(await h.refreshStreamTokenHandler(offline)).toEqual({ ok: false, error: 'fetch failed' });
+    expect(await h.refreshStreamTokenHandler({ refreshStreamToken: async () => {} })).toEqual({ ok: true });
   });
 });
 

@@ -4,7 +4,6 @@
 import { lstat, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { WorkspaceCredentialsStatus } from '../../common/types/index.js';
-import { accountHooks } from '../account-hooks.js';
 import { getShell, hasShell } from '../app-context.js';
 import { log } from '../log/logger.js';
 import { getActiveVelmHome } from '../runtime/launcher.js';
@@ -13,14 +12,28 @@ import * as workspace from '../workspace/index.js';
 type Fail = { ok: false; error: string };
 const errorText = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
-export function getCloudHandoffUrl(payload: { base?: unknown; path?: unknown } | undefined): string | null {
-  const token = accountHooks().getJwtForCloudHandoff();
+/** What the small handlers need of the account session. */
+export interface HandoffSession {
+  /** the session token for a web-site hand-off, or null when signed out */
+  getJwtForCloudHandoff(): string | null;
+  webBase(): string;
+  /** starts the loopback hand-off server on demand; answers its "/oauth-done" URL */
+  getOauthReturnUrl(): Promise<string>;
+  /** mints a fresh stream token; a cloud failure carries `status` */
+  refreshStreamToken(): Promise<unknown>;
+}
+
+export function getCloudHandoffUrl(
+  session: Pick<HandoffSession, 'getJwtForCloudHandoff' | 'webBase'>,
+  payload: { base?: unknown; path?: unknown } | undefined,
+): string | null {
+  const token = session.getJwtForCloudHandoff();
   if (!token) return null;
   let url: URL;
   let web: URL;
   try {
     url = new URL(String(payload?.path ?? ''), String(payload?.base ?? ''));
-    web = new URL(accountHooks().webBase());
+    web = new URL(session.webBase());
   } catch {
     return null;
   }
@@ -29,18 +42,20 @@ export function getCloudHandoffUrl(payload: { base?: unknown; path?: unknown } |
   return url.toString();
 }
 
-export async function getOauthReturnUrlHandler(): Promise<string | null> {
+export async function getOauthReturnUrlHandler(session: Pick<HandoffSession, 'getOauthReturnUrl'>): Promise<string | null> {
   try {
-    return await accountHooks().getOauthReturnUrl();
+    return await session.getOauthReturnUrl();
   } catch (err) {
     log.warn('[ipc] oauth return URL unavailable:', err);
     return null;
   }
 }
 
-export async function refreshStreamTokenHandler(): Promise<{ ok: true } | { ok: false; status?: number; error: string }> {
+export async function refreshStreamTokenHandler(
+  session: Pick<HandoffSession, 'refreshStreamToken'>,
+): Promise<{ ok: true } | { ok: false; status?: number; error: string }> {
   try {
-    await accountHooks().refreshStreamToken();
+    await session.refreshStreamToken();
     return { ok: true };
   } catch (err) {
     const status = (err as { status?: unknown })?.status;

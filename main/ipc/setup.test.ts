@@ -3,7 +3,7 @@ import { REQUEST_CHANNEL_NAMES } from '../../common/channels.js';
 import type { IpcSender } from '../../shell/types.js';
 import { setShell } from '../app-context.js';
 import { APP_ORIGIN, fakeShell, fakeWindow } from '../test-support/fake-shell.js';
-import { NOT_AVAILABLE } from './fallback-handlers.js';
+import { NOT_AVAILABLE, signedOutHandlers } from './fallback-handlers.js';
 import { setupIpcHandlers } from './setup.js';
 
 const sender = (origin = APP_ORIGIN): IpcSender => ({ pageId: '1:1', window: fakeWindow(), origin });
@@ -11,21 +11,18 @@ const sender = (origin = APP_ORIGIN): IpcSender => ({ pageId: '1:1', window: fak
 afterEach(() => setShell(null));
 
 describe('setupIpcHandlers', () => {
-  it('registers every request channel of the bridge exactly once, the account table first', () => {
+  it('registers every request channel of the bridge exactly once, in the table order, the account session\'s own answers included', async () => {
     const shell = fakeShell();
+    setShell(shell);
     const order: string[] = [];
     const base = shell.ipc.handle.bind(shell.ipc);
     shell.ipc.handle = (c, fn) => { order.push(c); base(c, fn); };
     setupIpcHandlers(shell, {
       allowedOrigins: [APP_ORIGIN],
-      registerCloudAuthHandlers: (ipc) => ipc.handle('velm:login', () => ({ ok: true })),
+      account: { ...signedOutHandlers, 'velm:login': () => ({ ok: true, user: { email: 'a@b.c' } }) },
     });
-    expect([...shell.ipc.handlers.keys()].sort()).toEqual([...REQUEST_CHANNEL_NAMES].sort());
-    expect(order.slice(0, 8)).toEqual([
-      'velm:apiRequest', 'velm:openCloudWindow', 'velm:closeCloudWindow', 'velm:syncCloudState', 'velm:getCloudState',
-      'velm:cloudWindowAction', 'velm:getRuntimeLogs', 'velm:login',
-    ]);
-    expect(order.slice(-5)).toEqual(['velm:sseSubscribe', 'velm:sseUnsubscribe', 'velm:traceLog', 'velm:traceLogDir', 'velm:openTraceLogDir']);
+    expect(order).toEqual(REQUEST_CHANNEL_NAMES);
+    expect(await shell.ipc.invoke('velm:login', { email: 'a@b.c', password: 'x' }, sender())).toEqual({ ok: true, user: { email: 'a@b.c' } });
   });
 
   it('refuses pages of another origin and answers later features as not available', async () => {

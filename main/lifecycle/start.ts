@@ -1,7 +1,7 @@
 // The main process's start-up and shut-down order.
 import { join } from 'node:path';
-import type { Shell, ShellIpc } from '../../shell/types.js';
-import { accountHooks } from '../account-hooks.js';
+import type { Shell } from '../../shell/types.js';
+import { type Account, accountHandlers } from '../account/index.js';
 import { setShell } from '../app-context.js';
 import { isAppTranslocated, runInstallGuard } from '../install-guard/translocation.js';
 import { setupIpcHandlers } from '../ipc/setup.js';
@@ -22,8 +22,8 @@ export const BROWSER_STATE_FOLDER = 'Browser';
 export interface StartOptions {
   shell: Shell;
   argv: string[];
-  registerCloudAuthHandlers?: (ipc: ShellIpc) => void;
-  registerExtraHandlers?: (ipc: ShellIpc) => void;
+  /** makes the process's account session, once the shell is set */
+  createAccount: (shell: Shell) => Account;
 }
 
 const stack = () => new Error().stack ?? '';
@@ -38,9 +38,10 @@ function guardStdio(): void {
 }
 
 /** Runs every start-up step up to the ready handler, synchronously, as the shell requires. */
-export function startApp({ shell, argv, registerCloudAuthHandlers, registerExtraHandlers }: StartOptions): void {
+export function startApp({ shell, argv, createAccount }: StartOptions): void {
   const { app } = shell;
   setShell(shell);
+  const account = createAccount(shell);
   const logDir = join(app.getPath('userData'), 'logs');
   // 2. the main log (name and .env were settled before the shell was made)
   initFileLogging(logDir);
@@ -72,7 +73,7 @@ export function startApp({ shell, argv, registerCloudAuthHandlers, registerExtra
   });
   // 13.
   const deepLinkDeps = {
-    applyAuthFromDeepLink: (t: string | null, s: string | null) => accountHooks().applyAuthFromDeepLink(t, s),
+    applyAuthFromDeepLink: (t: string | null, s: string | null) => account.applyAuthFromDeepLinkWhenRestored(t, s),
     focusMainWindow,
   };
   app.on('open-url', (url) => {
@@ -84,7 +85,7 @@ export function startApp({ shell, argv, registerCloudAuthHandlers, registerExtra
     focusMainWindow();
   });
   // 14. ready, then the shut-down listeners
-  void app.whenReady().then(() => onReady(shell, argv, devMode, { registerCloudAuthHandlers, registerExtraHandlers }));
+  void app.whenReady().then(() => onReady(shell, argv, devMode, account));
   app.on('window-all-closed', () => {
     log.info('[main] event: window-all-closed');
     if (process.platform !== 'darwin') {
@@ -97,10 +98,7 @@ export function startApp({ shell, argv, registerCloudAuthHandlers, registerExtra
   installQuitHold(app, stopRuntime);
 }
 
-function onReady(
-  shell: Shell, argv: string[], devMode: boolean,
-  handlers: Pick<StartOptions, 'registerCloudAuthHandlers' | 'registerExtraHandlers'>,
-): void {
+function onReady(shell: Shell, argv: string[], devMode: boolean, account: Account): void {
   // A copy run from a read-only location offers to move itself and starts nothing else.
   const facts = { packaged: shell.app.isPackaged, appPath: shell.app.getAppPath(), platform: process.platform };
   if (isAppTranslocated(facts)) {
@@ -108,22 +106,22 @@ function onReady(
     return;
   }
   const allowedOrigins = devMode ? [shell.appOrigin, new URL(DEV_SERVER_URL).origin] : [shell.appOrigin];
-  setupIpcHandlers(shell, { allowedOrigins, ...handlers });
+  setupIpcHandlers(shell, { allowedOrigins, account: accountHandlers(account) });
   if (devMode) shell.webRequest.onHeadersReceived({ urlPrefix: `${DEV_SERVER_URL}/`, rewrite: relaxDevHeaders });
   createWindow(shell, devMode);
   shell.services.power.on('resume', () => {
     log.info('[auth] system resumed, firing streamToken health check');
-    void accountHooks().runStreamHealthCheck().catch((err) => log.warn('[auth] health check failed:', err));
+    void account.runStreamHealthCheck().catch((err) => log.warn('[auth] health check failed:', err));
     if (!isRuntimeRunning()) return;
     void checkRuntimeAlive().then((alive) => {
       if (!alive) log.warn('[runtime] post-resume health check failed — runtime is unresponsive');
     });
   });
   workspace.initVmSync();
-  void accountHooks().initCloudAuth().catch((err) => log.error('[auth] session restore failed:', err));
+  void account.initCloudAuth().catch((err) => log.error('[auth] session restore failed:', err));
   startDevHome();
   const link = extractDeepLinkFromArgv(argv);
-  if (link) void handleDeepLink(link, { applyAuthFromDeepLink: (t, s) => accountHooks().applyAuthFromDeepLink(t, s), focusMainWindow });
+  if (link) void handleDeepLink(link, { applyAuthFromDeepLink: (t, s) => account.applyAuthFromDeepLinkWhenRestored(t, s), focusMainWindow });
   shell.app.on('activate', () => {
     if (shell.windows.all().length === 0) createWindow(shell, devMode);
   });
@@ -133,7 +131,7 @@ function onReady(
 function startDevHome(): void {
   const home = process.env.VELM_DEV_HOME;
   if (!home) return;
-  const start = () => startRuntime(home, null, null, null).catch((err) => log.error('[runtime] dev home start failed:', err));
+  const start = () => startRuntime(home).catch((err) => log.error('[runtime] dev home start failed:', err));
   onRuntimeCrash(() => { void start(); });
   void start();
 }

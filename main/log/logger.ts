@@ -4,8 +4,7 @@
 import { format as utilFormat } from 'node:util';
 import winston from 'winston';
 
-export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
-type Sink = (level: LogLevel, line: string) => void;
+type LogLevel = 'error' | 'warn' | 'info' | 'debug';
 
 const MAIN_LOG_MAX_BYTES = 5 * 1024 * 1024;
 const MAIN_LOG_MAX_FILES = 5;
@@ -19,16 +18,12 @@ const winstonLogger = winston.createLogger({
   transports: [stdoutTransport],
 });
 
-const sinks = new Set<Sink>();
-const originalConsole = { ...console };
 let consoleRouted = false;
 
 function write(level: LogLevel, args: unknown[]): void {
   // Per-request debug lines cost nothing under the default threshold.
-  if (sinks.size === 0 && !winstonLogger.isLevelEnabled(level)) return;
-  const line = utilFormat(...args);
-  for (const sink of sinks) sink(level, line);
-  winstonLogger.log(level, line);
+  if (!winstonLogger.isLevelEnabled(level)) return;
+  winstonLogger.log(level, utilFormat(...args));
 }
 
 export const log = {
@@ -37,16 +32,6 @@ export const log = {
   info: (...args: unknown[]) => write('info', args),
   debug: (...args: unknown[]) => write('debug', args),
 };
-
-/** Taps every log line (tests, the support report); returns the remover. */
-export function addLogSink(sink: Sink): () => void {
-  sinks.add(sink);
-  return () => { sinks.delete(sink); };
-}
-
-export function setLogLevel(level: LogLevel): void {
-  winstonLogger.level = level;
-}
 
 export function mainLogPath(logDir: string): string {
   return `${logDir}/main.log`;
@@ -68,10 +53,4 @@ export function initFileLogging(logDir: string): void {
   console.warn = (...a: unknown[]) => write('warn', a);
   console.error = (...a: unknown[]) => write('error', a);
   console.debug = (...a: unknown[]) => write('debug', a);
-}
-
-/** Undoes the console routing (tests). */
-export function restoreConsole(): void {
-  Object.assign(console, originalConsole);
-  consoleRouted = false;
 }

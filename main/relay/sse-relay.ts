@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SseMessage } from '../../common/types/index.js';
 import { sseChannel } from '../../common/channels.js';
-import type { IpcSender, ShellIpc, ShellWindow } from '../../shell/types.js';
+import type { IpcSender, ShellWindow } from '../../shell/types.js';
 import { log } from '../log/logger.js';
 import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
 import * as workspace from '../workspace/index.js';
@@ -149,11 +149,6 @@ export function abortAllForWindow(win: ShellWindow): void {
 
 export function activeSubscriptionCount(): number {
   return subscriptions.size;
-}
-
-export function registerSseHandlers(ipc: ShellIpc): void {
-  ipc.handle('velm:sseSubscribe', (sender: IpcSender, path: unknown) => subscribe(sender, path as string));
-  ipc.handle('velm:sseUnsubscribe', (sender: IpcSender, id: unknown) => { unsubscribe(sender, id); });
 }
 
 async function runSubscription(sub: SseSubscription): Promise<void> {

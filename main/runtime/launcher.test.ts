@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { systemClock } from '../../common/clock.js';
+import { ManualClock } from '../../common/manual-clock.js';
 import type { RuntimeStatusEvent } from '../../common/types/index.js';
 import * as launcher from './launcher.js';
 
@@ -28,6 +30,8 @@ afterEach(async () => {
   delete process.env.TINY_IGNORE_SIGTERM;
   delete process.env.TINY_EXIT_AT_ONCE;
   delete process.env.TINY_REDIRECT_TO;
+  delete process.env.TINY_NEVER_LISTEN;
+  launcher.configureLauncher({ clock: systemClock });
   await launcher.stopRuntime();
   statuses = [];
 });
@@ -40,7 +44,9 @@ describe('startRuntime', () => {
   it('reports the phases in order, hands over the settings, runs the hook, then reports ready', async () => {
     const home = join(base, 'users', 'abc', 'teams', '1');
     const hookCalls: [number, string][] = [];
-    await launcher.startRuntime(home, 'stream-tok', (port, token) => { hookCalls.push([port, token]); }, null);
+    await launcher.startRuntime(home, {
+      streamToken: 'stream-tok', cloudApiBase: 'http://127.0.0.1:9/cloud', onReady: (port, token) => { hookCalls.push([port, token]); },
+    });
     const port = launcher.getRuntimePort();
     expect(statuses.filter((s) => s.status === 'starting').map((s) => s.phase)).toEqual([
       'locating-runtime', 'preparing-files', 'installing-dependencies', 'starting-server', 'waiting-for-server',
@@ -48,7 +54,7 @@ describe('startRuntime', () => {
     expect(statuses.at(-1)).toMatchObject({ status: 'ready', port });
     expect(hookCalls).toEqual([[port, launcher.getRuntimeToken()]]);
     const h = await health();
-    expect(h).toMatchObject({ home, apiKey: 'stream-tok' });
+    expect(h).toMatchObject({ home, apiKey: 'stream-tok', dorv: 'http://127.0.0.1:9/cloud' });
     expect(h.credentialKey).toBe(readFileSync(join(home, 'secrets', 'credential_key'), 'utf8'));
     expect(JSON.parse(readFileSync(join(home, 'configuration.json'), 'utf8')).llm.api_key_env_var).toBe('VELM_API_KEY');
     expect(launcher.getActiveVelmHome()).toBe(home);
@@ -57,14 +63,30 @@ describe('startRuntime', () => {
 
   it('joins concurrent starts for one home into one process', async () => {
     const home = join(base, 'join');
-    const [a, b] = [launcher.startRuntime(home, null), launcher.startRuntime(home, null)];
+    const [a, b] = [launcher.startRuntime(home), launcher.startRuntime(home)];
     expect(a).toBe(b);
     await a;
   });
 
+  it('gives up on a program that never listens once its clock passes the deadline, and stops it', async () => {
+    const clock = new ManualClock();
+    launcher.configureLauncher({ clock });
+    process.env.TINY_NEVER_LISTEN = '1';
+    const start = launcher.startRuntime(join(base, 'silent'));
+    const outcome = start.then(() => 'ready', (e: Error) => e.message);
+    while (!clock.armed().includes(10_000)) await new Promise((r) => setTimeout(r, 5));
+    clock.advance(9_999);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(launcher.isRuntimeRunning()).toBe(true);
+    clock.advance(1);
+    expect(await outcome).toBe('The runtime did not start listening in time.');
+    expect(launcher.isRuntimeRunning()).toBe(false);
+    expect(statuses.at(-1)).toMatchObject({ status: 'error', message: 'The runtime did not start listening in time.' });
+  });
+
   it('rejects and reports an error when the program exits before it listens', async () => {
     process.env.TINY_EXIT_AT_ONCE = '1';
-    await expect(launcher.startRuntime(join(base, 'bad'), null)).rejects.toThrow(/exited before it was ready/);
+    await expect(launcher.startRuntime(join(base, 'bad'))).rejects.toThrow(/exited before it was ready/);
     expect(statuses.at(-1)).toMatchObject({ status: 'error' });
     expect(launcher.getRuntimeLogs().some((e) => e.stream === 'stderr' && e.text === 'cannot start')).toBe(true);
   });
@@ -73,7 +95,7 @@ describe('startRuntime', () => {
 describe('stopping and crashes', () => {
   it('kills a runtime that ignores termination once the grace period is over', async () => {
     process.env.TINY_IGNORE_SIGTERM = '1';
-    await launcher.startRuntime(join(base, 'stubborn'), null);
+    await launcher.startRuntime(join(base, 'stubborn'));
     let crashed = 0;
     launcher.onRuntimeCrash(() => crashed++);
     const t0 = Date.now();
@@ -86,7 +108,7 @@ describe('stopping and crashes', () => {
   });
 
   it('runs the crash slot, and reports an error, only for an exit nobody asked for', async () => {
-    await launcher.startRuntime(join(base, 'crashy'), null);
+    await launcher.startRuntime(join(base, 'crashy'));
     const pid = (await health()).pid as number;
     const crashed = new Promise<void>((resolve) => launcher.onRuntimeCrash(resolve));
     process.kill(pid, 'SIGKILL');
@@ -99,7 +121,7 @@ describe('stopping and crashes', () => {
 describe('launcher calls', () => {
   it('post to the runtime with its token, and answer runtime_not_ready when none runs', async () => {
     expect(await launcher.configureDorvApiKey('k')).toEqual({ ok: false, error: 'runtime_not_ready' });
-    await launcher.startRuntime(join(base, 'calls'), null);
+    await launcher.startRuntime(join(base, 'calls'));
     expect(await launcher.configureLocalLlm('st', { streamSid: 'sid', expiresAt: 5 })).toMatchObject({ ok: true, status: 200 });
     expect(await launcher.stopLocalSessionsForColony('my colony')).toMatchObject({ ok: true });
     expect(await launcher.checkRuntimeAlive()).toBe(true);
@@ -111,7 +133,7 @@ describe('launcher calls', () => {
     await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
     try {
       process.env.TINY_REDIRECT_TO = `http://localhost:${(elsewhere.address() as AddressInfo).port}/catch`;
-      await launcher.startRuntime(join(base, 'redirect'), null);
+      await launcher.startRuntime(join(base, 'redirect'));
       expect(await launcher.configureDorvApiKey('device-key')).toMatchObject({ ok: false, status: 307 });
       expect(seen).toEqual([]);
     } finally {

@@ -6,8 +6,9 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RuntimeLogEntry, RuntimePhase, RuntimeStatusEvent } from '../../common/types/index.js';
+import { type Clock, sleep, systemClock } from '../../common/clock.js';
 import type { ShellWindow } from '../../shell/types.js';
-import { accountHooks } from '../account-hooks.js';
+import { cloudBaseFrom } from '../account/settings.js';
 import { broadcast, sendTo } from '../app-context.js';
 import { writeAutoLlmConfig } from '../llm/llm-config.js';
 import { log } from '../log/logger.js';
@@ -22,6 +23,15 @@ const LAUNCHER_CALL_TIMEOUT_MS = 10_000;
 const LISTENING_LINE = /\[runtime\] listening on 127\.0\.0\.1:(\d+)/;
 
 export type RuntimeReadyHook = (port: number, token: string) => Promise<void> | void;
+
+export interface RuntimeStart {
+  /** the LLM proxy token the agents use (VELM_API_KEY) */
+  streamToken?: string | null;
+  /** runs once the runtime answers, before "ready" is reported */
+  onReady?: RuntimeReadyHook | null;
+  /** the cloud API the runtime talks to (DORV_API_URL); default: the configured cloud base */
+  cloudApiBase?: string;
+}
 export interface LauncherCallResult { ok: boolean; status?: number; error?: string }
 
 interface LauncherOptions {
@@ -29,9 +39,10 @@ interface LauncherOptions {
   command: string[] | null;
   killAfterMs: number;
   readyTimeoutMs: number;
+  clock: Clock;
 }
 
-const options: LauncherOptions = { command: null, killAfterMs: STOP_KILL_AFTER_MS, readyTimeoutMs: READY_TIMEOUT_MS };
+const options: LauncherOptions = { command: null, killAfterMs: STOP_KILL_AFTER_MS, readyTimeoutMs: READY_TIMEOUT_MS, clock: systemClock };
 
 let child: ChildProcess | null = null;
 let runtimePort: number | null = null;
@@ -77,10 +88,6 @@ function emit(event: RuntimeStatusEvent): void {
 export function onRuntimeStatusChange(listener: (e: RuntimeStatusEvent) => void): () => void {
   statusListeners.add(listener);
   return () => { statusListeners.delete(listener); };
-}
-
-export function getLastRuntimeStatus(): RuntimeStatusEvent | null {
-  return lastStatus;
 }
 
 export function reportRuntimePhase(phase: RuntimePhase | string, detail?: string): void {
@@ -149,18 +156,19 @@ export function clearRuntimeCrashCallback(): void {
  * Starts the runtime in `home`, replacing any running one. Concurrent calls for the same
  * home join the start in flight.
  */
-export function startRuntime(home: string, streamToken: string | null, hook?: RuntimeReadyHook | null, jwt?: string | null): Promise<void> {
+export function startRuntime(home: string, start: RuntimeStart = {}): Promise<void> {
   if (inflight && inflight.home === home) return inflight.promise;
-  const promise = doStart(home, streamToken, hook ?? null, jwt ?? null).finally(() => {
+  const promise = doStart(home, start).finally(() => {
     if (inflight?.promise === promise) inflight = null;
   });
   inflight = { home, promise };
   return promise;
 }
 
-async function doStart(home: string, streamToken: string | null, hook: RuntimeReadyHook | null, _jwt: string | null): Promise<void> {
+async function doStart(home: string, start: RuntimeStart): Promise<void> {
+  const hook = start.onReady ?? null;
   await stopRuntime();
-  currentStartedAt = Date.now();
+  currentStartedAt = options.clock.now();
   activeHome = home;
   let proc: ChildProcess | null = null;
   try {
@@ -182,9 +190,9 @@ async function doStart(home: string, streamToken: string | null, hook: RuntimeRe
       env: {
         ...process.env,
         VELM_HOME: home,
-        VELM_API_KEY: streamToken ?? '',
+        VELM_API_KEY: start.streamToken ?? '',
         VELM_CREDENTIAL_KEY: credentialKey,
-        DORV_API_URL: accountHooks().dorvApiBase(),
+        DORV_API_URL: start.cloudApiBase ?? cloudBaseFrom(process.env),
         VELM_RUNTIME_TOKEN: token,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -218,8 +226,9 @@ async function doStart(home: string, streamToken: string | null, hook: RuntimeRe
 function waitForListening(proc: ChildProcess): Promise<number> {
   return new Promise((resolve, reject) => {
     let settled = false;
-    const settle = (fn: () => void) => { if (!settled) { settled = true; clearTimeout(timer); fn(); } };
-    const timer = setTimeout(() => settle(() => reject(new Error('The runtime did not start listening in time.'))), options.readyTimeoutMs);
+    const { clock } = options;
+    const settle = (fn: () => void) => { if (!settled) { settled = true; clock.clearTimeout(timer); fn(); } };
+    const timer = clock.setTimeout(() => settle(() => reject(new Error('The runtime did not start listening in time.'))), options.readyTimeoutMs);
     const onLine = (stream: 'stdout' | 'stderr') => (line: string) => {
       logs.push(stream, line);
       log.info(`[runtime:${stream}] ${line}`);
@@ -241,11 +250,12 @@ function waitForListening(proc: ChildProcess): Promise<number> {
 }
 
 async function waitForHealth(proc: ChildProcess, port: number, token: string): Promise<void> {
-  const deadline = Date.now() + options.readyTimeoutMs;
-  while (Date.now() < deadline) {
+  const { clock } = options;
+  const deadline = clock.now() + options.readyTimeoutMs;
+  while (clock.now() < deadline) {
     if (proc.exitCode !== null || proc.signalCode !== null) throw new Error('The runtime exited before it was ready.');
     if (await probeHealth(port, token)) return;
-    await new Promise((r) => setTimeout(r, HEALTH_POLL_MS));
+    await sleep(clock, HEALTH_POLL_MS);
   }
   throw new Error('The runtime did not answer its health check in time.');
 }
@@ -293,13 +303,14 @@ export function stopRuntime(): Promise<void> {
   }
   askedToStop.add(proc);
   systemLine('stopping');
+  const { clock } = options;
   stopping = new Promise<void>((resolve) => {
-    const timer = setTimeout(() => {
+    const timer = clock.setTimeout(() => {
       systemLine(`did not stop within ${options.killAfterMs} ms; killing it`);
       proc.kill('SIGKILL');
     }, options.killAfterMs);
     proc.once('exit', () => {
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
       resolve();
     });
     proc.kill('SIGTERM');

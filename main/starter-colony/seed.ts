@@ -2,8 +2,6 @@
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ShellIpc } from '../../shell/types.js';
-import { handle } from '../ipc/typed.js';
 import { log } from '../log/logger.js';
 import { getActiveVelmHome } from '../runtime/launcher.js';
 
@@ -106,8 +104,4 @@ export function seedStarterColonyRequest(colonyId: unknown, deps: SeedDeps = liv
   } catch (err) {
     return { seeded: false, error: err instanceof Error && err.message ? err.message : 'seed failed' };
   }
-}
-
-export function registerStarterColonyHandler(ipc: ShellIpc): void {
-  handle(ipc, 'velm:seedStarterColony', (_s, id) => seedStarterColonyRequest(id));
 }

@@ -5,10 +5,9 @@ import { join } from 'node:path';
 import os from 'node:os';
 import type { ErrorReportContext } from '../../common/types/index.js';
 import type { ShellOs } from '../../shell/services/types.js';
-import type { ShellIpc } from '../../shell/types.js';
-import { accountHooks } from '../account-hooks.js';
+import { cloudBaseFrom } from '../account/settings.js';
 import { getShell } from '../app-context.js';
-import { handle } from '../ipc/typed.js';
+import type { HandlerGroup } from '../ipc/typed.js';
 import { mainLogPath } from '../log/logger.js';
 import { buildReport, envProxySummary, readLogTail, resolveProxyFor, type ReportFacts } from './report.js';
 
@@ -34,7 +33,7 @@ export function liveSupportDeps(): SupportDeps {
     userDataDir: () => app.getPath('userData'),
     now: () => new Date(),
     async facts() {
-      const cloudBase = accountHooks().dorvApiBase();
+      const cloudBase = cloudBaseFrom(process.env);
       const v = app.versions();
       return {
         cloudBase,
@@ -117,13 +116,15 @@ export async function scheduleSupportCall(deps: Pick<SupportDeps, 'os' | 'suppor
   }
 }
 
-/** The two support channels, in the main group's order. */
-export function registerSupportHandlers(ipc: ShellIpc, deps: () => SupportDeps = liveSupportDeps): void {
+/** The two support channels. */
+export function supportHandlers(deps: () => SupportDeps = liveSupportDeps): HandlerGroup<'velm:sendErrorReport' | 'velm:scheduleSupportCall'> {
   const withDeps = async <T>(run: (d: SupportDeps) => Promise<T>): Promise<T | { ok: false; error: string }> => {
     let d: SupportDeps;
     try { d = deps(); } catch (err) { return { ok: false, error: err instanceof Error ? err.message : String(err) }; }
     return run(d);
   };
-  handle(ipc, 'velm:sendErrorReport', (_s, ctx) => withDeps((d) => sendErrorReport(ctx ?? {}, d)));
-  handle(ipc, 'velm:scheduleSupportCall', () => withDeps((d) => scheduleSupportCall(d)));
+  return {
+    'velm:sendErrorReport': (_s, ctx) => withDeps((d) => sendErrorReport(ctx ?? {}, d)),
+    'velm:scheduleSupportCall': () => withDeps((d) => scheduleSupportCall(d)),
+  };
 }

@@ -1,6 +1,7 @@
 // A minimal runtime for launcher tests: prints the listening line, answers health.
 // TINY_IGNORE_SIGTERM=1 ignores termination; TINY_EXIT_AT_ONCE=1 exits before listening;
-// TINY_REDIRECT_TO=<url> answers the launcher calls with a redirect there.
+// TINY_REDIRECT_TO=<url> answers the launcher calls with a redirect there; TINY_NEVER_LISTEN=1
+// runs without ever saying it listens.
 import { createServer } from 'node:http';
 
 if (process.env.TINY_EXIT_AT_ONCE === '1') {
@@ -30,5 +31,6 @@ const server = createServer((req, res) => {
   req.on('end', () => { res.writeHead(200).end(JSON.stringify({ url: req.url, body })); });
 });
 server.listen(0, '127.0.0.1', () => {
+  if (process.env.TINY_NEVER_LISTEN === '1') return;
   console.log(`[runtime] listening on 127.0.0.1:${server.address().port}`);
 });

@@ -2,9 +2,8 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { TraceRecord } from '../../common/types/index.js';
-import type { ShellIpc } from '../../shell/types.js';
 import { getShell } from '../app-context.js';
-import { handle } from '../ipc/typed.js';
+import type { HandlerGroup } from '../ipc/typed.js';
 
 export const TRACE_FOLDER = 'session-load-logs';
 const MAX_NAME_CHARS = 200;
@@ -78,9 +77,11 @@ export class TraceLog {
   }
 }
 
-/** The trace trio; registered last by the handler setup. */
-export function registerTraceLogHandlers(ipc: ShellIpc, trace: TraceLog = new TraceLog(liveDeps())): void {
-  handle(ipc, 'velm:traceLog', (_s, batch) => trace.append(batch));
-  handle(ipc, 'velm:traceLogDir', () => trace.folder());
-  handle(ipc, 'velm:openTraceLogDir', () => trace.open());
+/** The trace trio. */
+export function traceLogHandlers(trace: TraceLog = new TraceLog(liveDeps())): HandlerGroup<'velm:traceLog' | 'velm:traceLogDir' | 'velm:openTraceLogDir'> {
+  return {
+    'velm:traceLog': (_s, batch) => trace.append(batch),
+    'velm:traceLogDir': () => trace.folder(),
+    'velm:openTraceLogDir': () => trace.open(),
+  };
 }

@@ -1,6 +1,6 @@
 // Users, teams and the tokens issued to them.
 import { randomBytes } from 'node:crypto';
-import type { Clock } from './clock.js';
+import type { CloudClock } from './clock.js';
 import type { CloudConfig } from './config.js';
 import type { Store } from './store.js';
 import type { CloudState, SessionRecord, UserRecord } from './state.js';
@@ -28,7 +28,7 @@ export function isEmail(value: string): boolean {
 }
 
 export class Accounts {
-  constructor(private store: Store, private clock: Clock, private signer: TokenSigner, private cfg: CloudConfig) {}
+  constructor(private store: Store, private clock: CloudClock, private signer: TokenSigner, private cfg: CloudConfig) {}
 
   userByEmail(email: string): UserRecord | undefined {
     const e = normalizeEmail(email);

@@ -1,6 +1,6 @@
 // Six-digit e-mail codes: short-lived, few attempts, kept only as keyed hashes.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Clock } from './clock.js';
+import type { CloudClock } from './clock.js';
 import type { Store } from './store.js';
 import type { CodeRecord } from './state.js';
 
@@ -12,7 +12,7 @@ export const CODE_MAX_PER_WINDOW = 5;
 export type CodePurpose = CodeRecord['purpose'];
 
 export class Codes {
-  constructor(private store: Store, private clock: Clock, private key: Buffer) {}
+  constructor(private store: Store, private clock: CloudClock, private key: Buffer) {}
 
   private hash(email: string, purpose: CodePurpose, code: string): string {
     return createHmac('sha256', this.key).update(`${purpose}:${email}:${code}`).digest('hex');

@@ -1,6 +1,6 @@
 // Everything a route needs, made once per running stand-in.
 import type { Accounts } from './accounts.js';
-import type { Clock } from './clock.js';
+import type { CloudClock } from './clock.js';
 import type { Codes } from './codes.js';
 import type { CloudConfig } from './config.js';
 import type { Outbox } from './outbox.js';
@@ -13,7 +13,7 @@ import type { SessionRecord, UserRecord } from './state.js';
 export interface CloudContext {
   cfg: CloudConfig;
   store: Store;
-  clock: Clock;
+  clock: CloudClock;
   signer: TokenSigner;
   accounts: Accounts;
   codes: Codes;

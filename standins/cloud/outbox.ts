@@ -1,6 +1,6 @@
 // Mail never leaves the machine: it lands in the outbox, the log and the outbox page.
 import { randomUUID } from 'node:crypto';
-import type { Clock } from './clock.js';
+import type { CloudClock } from './clock.js';
 import type { Store } from './store.js';
 import type { Switches } from './switches.js';
 import type { MailRecord } from './state.js';
@@ -10,7 +10,7 @@ export class MailFailure extends Error {}
 const OUTBOX_KEEP = 500;
 
 export class Outbox {
-  constructor(private store: Store, private clock: Clock, private switches: Switches) {}
+  constructor(private store: Store, private clock: CloudClock, private switches: Switches) {}
 
   send(to: string, subject: string, text: string, code?: string): MailRecord {
     if (this.switches.enabled && this.switches.current.failMail) throw new MailFailure('mail delivery is switched off');

@@ -4,7 +4,7 @@ import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { Accounts } from './accounts.js';
 import { createApiApp } from './api/app.js';
-import { Clock } from './clock.js';
+import { CloudClock } from './clock.js';
 import { Codes } from './codes.js';
 import type { CloudConfig } from './config.js';
 import type { CloudContext } from './context.js';
@@ -44,7 +44,7 @@ function closeServer(server: Server): Promise<void> {
 export async function startCloud(cfg: CloudConfig): Promise<RunningCloud> {
   const store = new Store(cfg.home);
   const secret = loadOrCreateSecret(cfg.home);
-  const clock = new Clock();
+  const clock = new CloudClock();
   const signer = new TokenSigner(secret);
   const switches = new Switches(cfg.testSwitches);
   const accounts = new Accounts(store, clock, signer, cfg);

@@ -3,8 +3,8 @@
 // folder change, half-way through a file write.
 import fs from 'node:fs';
 import { syncBuiltinESMExports } from 'node:module';
-import { migrateFlatWorkspace } from './layout-migration.js';
-import { rewriteStaleHomePaths } from './stale-paths.js';
+import { migrateFlatWorkspace } from '../account/layout-migration.js';
+import { rewriteStaleHomePaths } from '../account/stale-paths.js';
 
 const [base, team, staging, killAt, newerBase] = process.argv.slice(2);
 const limit = Number(killAt);

@@ -4,8 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServiceDoubles } from '../../shell/services/doubles.js';
-import { createAccount, type Account } from './account.js';
-import type { AccountDeps, AccountLogger, RuntimePort, TimerPort, WorkspacePort } from './ports.js';
+import { ManualClock } from '../../common/manual-clock.js';
+import { createAccount, type Account } from '../account/account.js';
+import type { AccountDeps, AccountLogger, RuntimePort, WorkspacePort } from '../account/ports.js';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 
 export interface CloudUnderTest {
@@ -43,19 +44,8 @@ export async function codeFor(cloud: CloudUnderTest, email: string): Promise<str
   return mails[mails.length - 1].code!;
 }
 
-export class FakeClock implements TimerPort {
-  private timers = new Map<number, { at: number; fn: () => void }>();
-  private seq = 0;
-  constructor(public t = Date.now()) {}
-  now = (): number => this.t;
-  setTimeout = (fn: () => void, ms: number): unknown => {
-    const id = ++this.seq;
-    this.timers.set(id, { at: this.t + ms, fn });
-    return id;
-  };
-  clearTimeout = (h: unknown): void => { this.timers.delete(h as number); };
-  armed(): number[] { return [...this.timers.values()].map((x) => x.at - this.t); }
-}
+/** The test clock the harness uses. */
+export { ManualClock as FakeClock };
 
 export interface Harness {
   account: Account;
@@ -66,13 +56,13 @@ export interface Harness {
   broadcasts: { channel: string; payload: unknown }[];
   services: ReturnType<typeof createServiceDoubles>;
   runtime: RuntimePort & { running: boolean; stopGate: Promise<void> | null; starts: string[]; deviceKeys: string[] };
-  clock: FakeClock;
+  clock: ManualClock;
   /** cloud requests that left, as "<METHOD> <path>" */
   requests(): string[];
 }
 
 /** `restartOf` gives a fresh process state over the same user-data folder and OS secret store. */
-export function makeHarness(cloud: CloudUnderTest, opts: { restartOf?: Harness; secrets?: boolean; clock?: FakeClock } = {}): Harness {
+export function makeHarness(cloud: CloudUnderTest, opts: { restartOf?: Harness; secrets?: boolean; clock?: ManualClock } = {}): Harness {
   const userData = opts.restartOf?.userData ?? mkdtempSync(join(tmpdir(), 'velm-user-'));
   const timeline: string[] = [];
   const logs: Harness['logs'] = [];
@@ -89,18 +79,18 @@ export function makeHarness(cloud: CloudUnderTest, opts: { restartOf?: Harness; 
       inFlight--;
     }
   };
-  const clock = opts.clock ?? new FakeClock();
+  const clock = opts.clock ?? new ManualClock();
 
   const runtime: Harness['runtime'] = {
     running: false,
     stopGate: null,
     starts: [],
     deviceKeys: [],
-    async startRuntime(home, _streamToken, hook) {
+    async startRuntime(home, start) {
       timeline.push(`startRuntime ${home}`);
       runtime.starts.push(home);
       runtime.running = true;
-      await hook(4100, 'runtime-token');
+      await start.onReady(4100, 'runtime-token');
     },
     async stopRuntime() {
       timeline.push('stopRuntime:begin');
