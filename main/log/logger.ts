@@ -4,7 +4,8 @@
 import { format as utilFormat } from 'node:util';
 import winston from 'winston';
 
-type LogLevel = 'error' | 'warn' | 'info' | 'debug';
+export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
+type Sink = (level: LogLevel, line: string) => void;
 
 const MAIN_LOG_MAX_BYTES = 5 * 1024 * 1024;
 const MAIN_LOG_MAX_FILES = 5;
@@ -18,12 +19,15 @@ const winstonLogger = winston.createLogger({
   transports: [stdoutTransport],
 });
 
+const sinks = new Set<Sink>();
 let consoleRouted = false;
 
 function write(level: LogLevel, args: unknown[]): void {
   // Per-request debug lines cost nothing under the default threshold.
-  if (!winstonLogger.isLevelEnabled(level)) return;
-  winstonLogger.log(level, utilFormat(...args));
+  if (sinks.size === 0 && !winstonLogger.isLevelEnabled(level)) return;
+  const line = utilFormat(...args);
+  for (const sink of sinks) sink(level, line);
+  winstonLogger.log(level, line);
 }
 
 export const log = {
@@ -32,6 +36,12 @@ export const log = {
   info: (...args: unknown[]) => write('info', args),
   debug: (...args: unknown[]) => write('debug', args),
 };
+
+/** Taps every log line (tests, the support report); returns the remover. */
+export function addLogSink(sink: Sink): () => void {
+  sinks.add(sink);
+  return () => { sinks.delete(sink); };
+}
 
 export function mainLogPath(logDir: string): string {
   return `${logDir}/main.log`;

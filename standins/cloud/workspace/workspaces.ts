@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Accounts } from '../accounts.js';
-import type { Clock } from '../clock.js';
+import type { CloudClock } from '../clock.js';
 import type { CloudConfig } from '../config.js';
 import type { WorkspaceRecord } from '../state.js';
 import type { Store } from '../store.js';
@@ -49,7 +49,7 @@ export class Workspaces {
   constructor(
     private readonly cfg: CloudConfig,
     private readonly store: Store,
-    private readonly clock: Clock,
+    private readonly clock: CloudClock,
     private readonly signer: TokenSigner,
     private readonly accounts: Accounts,
   ) {}
