@@ -22,7 +22,7 @@ export const BROWSER_STATE_FOLDER = 'Browser';
 export interface StartOptions {
   shell: Shell;
   argv: string[];
-  /** makes the process's account session, once the shell is set */
+  /** makes the process's account session, once the shell's services are up */
   createAccount: (shell: Shell) => Account;
 }
 
@@ -41,7 +41,9 @@ function guardStdio(): void {
 export function startApp({ shell, argv, createAccount }: StartOptions): void {
   const { app } = shell;
   setShell(shell);
-  const account = createAccount(shell);
+  // the session needs the shell's services, which exist once the app is ready
+  let made: Account | null = null;
+  const session = (): Account => (made ??= createAccount(shell));
   const logDir = join(app.getPath('userData'), 'logs');
   // 2. the main log (name and .env were settled before the shell was made)
   initFileLogging(logDir);
@@ -73,7 +75,7 @@ export function startApp({ shell, argv, createAccount }: StartOptions): void {
   });
   // 13.
   const deepLinkDeps = {
-    applyAuthFromDeepLink: (t: string | null, s: string | null) => account.applyAuthFromDeepLinkWhenRestored(t, s),
+    applyAuthFromDeepLink: (t: string | null, s: string | null) => session().applyAuthFromDeepLinkWhenRestored(t, s),
     focusMainWindow,
   };
   app.on('open-url', (url) => {
@@ -85,7 +87,7 @@ export function startApp({ shell, argv, createAccount }: StartOptions): void {
     focusMainWindow();
   });
   // 14. ready, then the shut-down listeners
-  void app.whenReady().then(() => onReady(shell, argv, devMode, account));
+  void app.whenReady().then(() => onReady(shell, argv, devMode, session()));
   app.on('window-all-closed', () => {
     log.info('[main] event: window-all-closed');
     if (process.platform !== 'darwin') {
