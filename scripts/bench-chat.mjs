@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { register } from 'tsx/esm/api';
+import { pct } from './bench-figures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dir = mkdtempSync(join(tmpdir(), 'velm-bench-chat-'));
@@ -12,7 +14,7 @@ const out = join(dir, 'chat.mjs');
 await build({
   stdin: {
     contents: [
-      "export { replayEventsToMessages } from './renderer/chat/replay';",
+      "export { replayEventsToMessages, replayWithFreshState } from './renderer/chat/replay';",
       "export { applySessionEvent } from './renderer/chat/reducer';",
       "export { createChatEventState, isDuplicateEvent } from './renderer/chat/event-state';",
     ].join('\n'),
@@ -95,4 +97,72 @@ for (const n of [1_000, 10_000, 20_000, 100_000]) {
   }, runs);
   console.log(`  history replay ${String(n).padStart(7)} events: ${fmt(replay.ms, n)}  (${replay.result.length} messages)`);
   console.log(`  live, one by one ${String(n).padStart(5)} events: ${fmt(live.ms, n)}  (${live.result.size} messages)`);
+}
+
+// Loading older pages: each page puts 500 older events in front and replays the whole span.
+{
+  const PAGE = 500;
+  const events = makeEvents(10_000);
+  const runs = [];
+  for (let r = 0; r < 3; r++) {
+    let total = 0;
+    for (let held = PAGE; held <= events.length; held += PAGE) {
+      const span = events.slice(events.length - held);
+      const t = performance.now();
+      chat.replayWithFreshState(span, 'queen-dm', 'Worker', 'Quinn');
+      total += performance.now() - t;
+    }
+    runs.push(total);
+  }
+  console.log(`  paging back 10,000 events in pages of ${PAGE}, each replaying the older span: ${Math.min(...runs).toFixed(1)} ms cumulative (best of 3)`);
+}
+
+// Composer typing in Chromium: a 5,000-character text with 40 chips and pills.
+try {
+  register();
+  const { openPageHarness } = await import(join(root, 'e2e', 'page-harness.ts'));
+  const parts = [];
+  for (let i = 0; parts.join('').length < 5_000 - 200; i++) {
+    parts.push(`Line ${i} of the brief says what to do next and why it matters. `);
+    if (i % 2 === 0 && parts.filter((p) => p.startsWith('<read_skill>')).length < 20) parts.push(`<read_skill>velm.skill-${i}</read_skill>`);
+    else if (parts.filter((p) => p.startsWith('{{')).length < 20) parts.push(`{{Field ${i}}}`);
+  }
+  const text = parts.join('').slice(0, 5_000);
+  const h = await openPageHarness({ entry: join(root, 'e2e', 'composer', 'entry.tsx'), query: `text=${encodeURIComponent(text)}` });
+  try {
+    const figures = await h.page.evaluate(async () => {
+      const field = document.querySelector('[role="textbox"]');
+      field.focus();
+      const r = document.createRange();
+      r.selectNodeContents(field);
+      r.collapse(false);
+      getSelection().removeAllRanges();
+      getSelection().addRange(r);
+      const tokens = field.querySelectorAll('[data-skill],[data-ph-label]').length;
+      const chars = field.textContent.length;
+      // One input event each: plain typing keeps the structure, "{{p}}" completes a pill.
+      const time = async (insert, n) => {
+        const out = [];
+        for (let i = 0; i < n; i++) {
+          const t = performance.now();
+          document.execCommand('insertText', false, insert);
+          await null;
+          out.push(performance.now() - t);
+        }
+        return out;
+      };
+      await time('w', 20);
+      const keys = await time('k', 300);
+      const rebuilds = await time('{{p}}', 40);
+      return { tokens, chars, keys, rebuilds };
+    });
+    const f = (xs) => `median ${pct(xs, 50).toFixed(2)} ms, p95 ${pct(xs, 95).toFixed(2)} ms`;
+    console.log(`composer typing in Chromium (${figures.chars} characters of text, ${figures.tokens} chips and pills)`);
+    console.log(`  per keystroke: ${f(figures.keys)}`);
+    console.log(`  per rebuild:   ${f(figures.rebuilds)}`);
+  } finally {
+    await h.close();
+  }
+} catch (err) {
+  console.log(`composer typing: not measured (${err instanceof Error ? err.message.split('\n')[0] : err})`);
 }

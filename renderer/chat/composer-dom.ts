@@ -48,6 +48,7 @@ export function makePill(doc: Document, label: string, value: string): HTMLEleme
   const pill = doc.createElement('span');
   pill.setAttribute('data-ph-label', label);
   pill.setAttribute('data-ph-value', value);
+  pill.setAttribute('data-ph-shown', value);
   pill.contentEditable = 'false';
   const filled = value.trim() !== '';
   pill.className = `${pillClass} ${filled ? pillFilledClass : pillEmptyClass}`;
@@ -66,15 +67,39 @@ export function makePill(doc: Document, label: string, value: string): HTMLEleme
   return pill;
 }
 
-/** Clears the field and fills it with the tokens of the text. */
+function sameAsToken(node: Node, t: ComposerToken, labelOf: (name: string) => ChipLabel): boolean {
+  if (t.type === 'text') return node.nodeType === 3 && (node as Text).data === t.value;
+  if (t.type === 'skill') return isChip(node) && node.getAttribute('data-skill') === t.name && node.textContent === labelOf(t.name).short;
+  // A pill whose value was edited in place still shows its old face: it is made anew.
+  return isPill(node) && node.getAttribute('data-ph-label') === t.label && node.getAttribute('data-ph-value') === t.value &&
+    node.getAttribute('data-ph-shown') === t.value;
+}
+
+function nodeFor(doc: Document, t: ComposerToken, labelOf: (name: string) => ChipLabel): Node {
+  if (t.type === 'text') return doc.createTextNode(t.value);
+  if (t.type === 'skill') return makeChip(doc, t.name, labelOf(t.name));
+  return makePill(doc, t.label, t.value);
+}
+
+/**
+ * Makes the field hold exactly the tokens of the text. Children that already match at the
+ * start and the end are kept, so the browser lays out only what changed.
+ */
 export function buildField(field: HTMLElement, tokens: ComposerToken[], labelOf: (name: string) => ChipLabel): void {
   const doc = field.ownerDocument;
-  field.replaceChildren();
-  for (const t of tokens) {
-    if (t.type === 'text') field.append(doc.createTextNode(t.value));
-    else if (t.type === 'skill') field.append(makeChip(doc, t.name, labelOf(t.name)));
-    else field.append(makePill(doc, t.label, t.value));
-  }
+  const kids = Array.from(field.childNodes);
+  let head = 0;
+  while (head < kids.length && head < tokens.length && sameAsToken(kids[head], tokens[head], labelOf)) head++;
+  let tail = 0;
+  while (
+    tail < kids.length - head && tail < tokens.length - head &&
+    sameAsToken(kids[kids.length - 1 - tail], tokens[tokens.length - 1 - tail], labelOf)
+  ) tail++;
+  const before = kids[kids.length - tail] ?? null;
+  for (const k of kids.slice(head, kids.length - tail)) k.remove();
+  const frag = doc.createDocumentFragment();
+  for (const t of tokens.slice(head, tokens.length - tail)) frag.append(nodeFor(doc, t, labelOf));
+  field.insertBefore(frag, before);
   // A last line break only shows, and takes the caret, with something after it.
   const last = tokens[tokens.length - 1];
   if (last?.type === 'text' && last.value.endsWith('\n')) {
@@ -109,22 +134,44 @@ export function serializeComposerDom(root: Node): string {
   return out;
 }
 
-/** The text from the field's start to the caret as the slash menu reads it: a chip is a space, a pill its shown text. */
+const SLASH_QUERY_CHAR = /[\p{L}\p{N} -]/u;
+
+/** What a node before the caret reads as for the slash menu: a chip is a space, a pill its shown text. */
+function slashTextOf(node: Node): string {
+  if (node.nodeType === 3) return (node as Text).data.split(ZERO_WIDTH).join('');
+  if (isChip(node)) return ' ';
+  if (isPill(node)) return node.querySelector('[data-ph-text]')?.textContent ?? '';
+  if ((node as Element).tagName === 'BR') return isFiller(node) ? '' : '\n';
+  return node.textContent ?? '';
+}
+
+/**
+ * The end of the text before the caret as the slash menu reads it, read backwards only as far
+ * as a query can reach: to the first character no query holds, or one past a "/".
+ */
 export function slashTextBefore(field: HTMLElement, range: Range): string {
-  const head = field.ownerDocument.createRange();
-  head.setStart(field, 0);
-  head.setEnd(range.startContainer, range.startOffset);
   let out = '';
-  const walk = (node: Node) => {
-    for (const child of Array.from(node.childNodes)) {
-      if (child.nodeType === 3) out += (child as Text).data.split(ZERO_WIDTH).join('');
-      else if (isChip(child)) out += ' ';
-      else if (isPill(child)) out += child.querySelector('[data-ph-text]')?.textContent ?? '';
-      else if ((child as Element).tagName === 'BR') out += isFiller(child) ? '' : '\n';
-      else if (child.nodeType === 1) walk(child);
+  const enough = (): boolean => {
+    for (let i = out.length - 1; i >= 0; i--) {
+      const c = out[i];
+      if (c === '/') return i > 0;
+      if (!SLASH_QUERY_CHAR.test(c)) return true;
     }
+    return false;
   };
-  walk(head.cloneContents());
+  let node: Node | null;
+  const c = range.startContainer;
+  if (c.nodeType === 3) {
+    out = (c as Text).data.slice(0, range.startOffset).split(ZERO_WIDTH).join('');
+    node = c.previousSibling;
+    if (c.parentNode !== field) node = c.parentNode?.previousSibling ?? null;
+  } else {
+    node = c.childNodes[range.startOffset - 1] ?? null;
+  }
+  while (node && !enough()) {
+    out = slashTextOf(node) + out;
+    node = node.previousSibling;
+  }
   return out;
 }
 
