@@ -6,7 +6,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MarkdownText } from '../renderer/chat/markdown/markdown-components';
+import { MarkdownText } from '../renderer/chat/markdown/MarkdownText';
 import { baseChromiumArgs, findChromium } from '../shell/chromium-path';
 
 const SAMPLE = [

@@ -2,7 +2,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { caretRangeAtPoint, isSkillChipElement, resetSkillCapsulesForTests, useSkillCapsules } from './skill-capsules';
 import { ensureSubagentKeyframes, keyframesStyleId, offsetWithin } from './tool-display';
-import { AgentAvatar } from './tool-display-widgets';
+import { AgentAvatar } from './AgentAvatar';
 
 afterEach(() => {
   resetSkillCapsulesForTests();

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../foundation/app/PlaceholderScreen.js';
+import { PlaceholderScreen } from '../foundation/widgets/PlaceholderScreen.js';
 
 export function ColonyChatPage() {
   return <PlaceholderScreen title="Colony" />;

@@ -1,5 +1,5 @@
 import { useParams } from 'react-router-dom';
-import { PlaceholderScreen } from '../foundation/app/PlaceholderScreen.js';
+import { PlaceholderScreen } from '../foundation/widgets/PlaceholderScreen.js';
 
 export function QueenDm() {
   const { queenId } = useParams();

@@ -2,8 +2,8 @@ import { Building2, Cloud, Home, KeyRound, Library, Network, Sparkles, Users } f
 import type { ComponentType } from 'react';
 import { NavLink } from 'react-router-dom';
 import { colonyStatusText, useColony, useLiveSessions, usePushedColonies, type Colony } from '../foundation/data/index.js';
-import { mergeClassNames } from '../foundation/lib/merge-class-names.js';
-import { livenessDotColors, livenessStatus, type LivenessStatus } from './lib/liveness.js';
+import { mergeClassNames } from '../foundation/widgets/merge-class-names.js';
+import { livenessDotColors, livenessStatus, type LivenessStatus } from '../foundation/data/liveness.js';
 
 const nav: { to: string; label: string; icon: ComponentType<{ className?: string }> }[] = [
   { to: '/', label: 'Home', icon: Home },

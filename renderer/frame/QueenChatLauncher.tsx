@@ -1,4 +1,4 @@
-import { QueenAvatar, type QueenAvatarQueen } from './QueenAvatar.js';
+import { QueenAvatar, type QueenAvatarQueen } from './avatars/QueenAvatar.js';
 
 /** Counts on badges stop at "9+". */
 export const badgeCount = (n: number): string => (n > 9 ? '9+' : String(n));

@@ -1,6 +1,6 @@
 import { Moon, Sun } from 'lucide-react';
 import { useLocation } from 'react-router-dom';
-import { useHeaderActions } from '../foundation/app/shell-contexts.js';
+import { useHeaderActions } from '../foundation/providers/ShellContexts.js';
 import { useColony } from '../foundation/data/index.js';
 import { useTheme } from '../foundation/providers/index.js';
 

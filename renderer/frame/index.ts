@@ -1,14 +1,26 @@
-// What other areas use of the app frame.
-export { PortraitAvatar, readPortrait } from './PortraitAvatar.js';
-export type { PortraitAvatarProps } from './PortraitAvatar.js';
-export { QueenAvatar } from './QueenAvatar.js';
-export type { QueenAvatarQueen } from './QueenAvatar.js';
+// What the app frame shows the page root and the other areas.
+export { AppSidebar } from './AppSidebar.js';
+export { TopBar } from './TopBar.js';
+export { QueenProfilePanel } from './QueenProfilePanel.js';
+export { SessionUsageProvider, useSessionUsage } from './SessionUsageProvider.js';
+export type { SessionUsage, SessionUsageValue } from './SessionUsageProvider.js';
+export { TutorialProvider, useTutorial, tutorialSeenKey } from './tour/TutorialProvider.js';
+export type { TutorialStep, TutorialValue } from './tour/TutorialProvider.js';
+export { isVersionLower, hostOf, readFileAsDataUrl, formatStorageSize, toMillis, formatDate, isNotifiableKind } from './formatters.js';
+export { summarizeEventWindow, debugTrace, debugTraceId } from './event-window.js';
+export type { EventWindowMessage, EventWindowSummary } from './event-window.js';
+export { tourSteps, isCentredTourStep, demoColonyGoal, demoPlanTasks, demoLeads } from './tour/tour-steps.js';
+export type { TourStep, DemoPlanTask, DemoLead } from './tour/tour-steps.js';
+export { onboardingContact, extensionStoreUrl, tutorialVideosUrl, webSiteBase, cloudDashboardLinks } from './product-links.js';
+export type { OnboardingContact, DashboardLink } from './product-links.js';
+export { TaskStatusIcon, DemoTab } from './tour/TourDemo.js';
+export { SectionHeading, DetailLine } from './components/DetailSection.js';
+export { colonyStatusPills } from './colony-status-pills.js';
+export type { ColonyStatus } from './colony-status-pills.js';
+export { PortraitAvatar, readPortrait } from './avatars/PortraitAvatar.js';
+export type { PortraitAvatarProps } from './avatars/PortraitAvatar.js';
+export { QueenAvatar } from './avatars/QueenAvatar.js';
+export type { QueenAvatarQueen } from './avatars/QueenAvatar.js';
 export { QueenChatLauncher, badgeCount } from './QueenChatLauncher.js';
 export type { QueenChatLauncherProps } from './QueenChatLauncher.js';
-export { faceShapes, mouthShapes, hairCuts, portraitDefaults } from './tables/portrait.js';
-export type { Portrait } from './tables/portrait.js';
-export { leaderPresets, findLeaderPreset, flattenLeaderPresets } from './lib/leader-presets.js';
-export type { LeaderPreset, LeaderPersona } from './lib/leader-presets.js';
-export { prepareAvatarImage, avatarTargetSize } from './lib/prepare-avatar-image.js';
-export { livenessStatus, livenessLabels, livenessDotColors, livenessTextColors, parkReasonTexts } from './lib/liveness.js';
-export type { LivenessStatus } from './lib/liveness.js';
+export { prepareAvatarImage, avatarTargetSize } from './avatars/prepare-avatar-image.js';

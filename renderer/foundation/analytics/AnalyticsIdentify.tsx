@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useMe } from '../providers/me.js';
+import { useMe } from '../providers/MeProvider.js';
 import { analytics as pageAnalytics, type Analytics } from './analytics.js';
 
 /** Ties analytics to the signed-in person whenever the account snapshot changes; draws nothing. */

@@ -1,13 +1,13 @@
 import { Suspense, useEffect, useState } from 'react';
 import { Outlet } from 'react-router-dom';
-import { AppSidebar } from '../../frame/AppSidebar.js';
-import { QueenProfilePanel } from '../../frame/QueenProfilePanel.js';
-import { TopBar } from '../../frame/TopBar.js';
-import { ColonySidePanel } from '../../colony-panel/ColonySidePanel.js';
+import { AppSidebar } from '../../frame/index.js';
+import { QueenProfilePanel } from '../../frame/index.js';
+import { TopBar } from '../../frame/index.js';
+import { ColonySidePanel } from '../../colony-panel/index.js';
 import { ConnectivityBanner, RuntimeLogConsole } from '../connectivity/index.js';
 import { useColonyWorkers, type Colony } from '../data/index.js';
 import { DebugPanel } from '../debug/DebugPanel.js';
-import { CenteredSpinner } from './Spinner.js';
+import { CenteredSpinner } from '../widgets/CenteredSpinner.js';
 
 export interface AppLayoutProps {
   openQueenId: string | null;

@@ -3,7 +3,7 @@ import { getBridge } from '../api/index.js';
 import { useColony } from '../data/index.js';
 import { useRuntimeStatus } from '../providers/index.js';
 import { userStorage } from '../storage/index.js';
-import { tutorialSeenKey, useTutorial } from '../../frame/TutorialProvider.js';
+import { tutorialSeenKey, useTutorial } from '../../frame/index.js';
 
 export const starterColonyTemplate = 'icp_outreach';
 export const starterColonyInstalledKey = 'default-colony-installed-v1';

@@ -1,10 +1,10 @@
-import { QueenDisconnectPromptProvider } from '../../capabilities/QueenDisconnectPromptProvider.js';
-import { QueensAuthorizationPromptProvider } from '../../capabilities/QueensAuthorizationPromptProvider.js';
-import { SessionUsageProvider } from '../../frame/SessionUsageProvider.js';
+import { QueenDisconnectPromptProvider } from '../../capabilities/index.js';
+import { QueensAuthorizationPromptProvider } from '../../capabilities/index.js';
+import { SessionUsageProvider } from '../../frame/index.js';
 import { ColonyProvider, ColonyWorkersProvider } from '../data/index.js';
 import { DebugEventsProvider } from '../debug/DebugEventsProvider.js';
 import { AppRoot } from './AppRoot.js';
-import { CreateColonyProvider, HeaderActionsProvider } from './shell-contexts.js';
+import { CreateColonyProvider, HeaderActionsProvider } from '../providers/ShellContexts.js';
 
 /** The element of the shell's layout route: every shell provider around the shell root. */
 export function ShellProviders() {

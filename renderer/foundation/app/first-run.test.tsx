@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
-import { TutorialProvider } from '../../frame/TutorialProvider.js';
+import { TutorialProvider } from '../../frame/index.js';
 import { ColonyProvider } from '../data/index.js';
 import { MeProvider, RuntimeStatusProvider } from '../providers/index.js';
 import { setUserStorageScope, userStorage } from '../storage/index.js';

@@ -6,9 +6,9 @@ import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
 import { MeProvider, ThemeProvider } from '../providers/index.js';
 import { setUserStorageScope } from '../storage/index.js';
 import { AppRoutes } from './AppRoutes.js';
-import { resetPageFlagsForTests, useEmailSendersEnabled } from './flags.js';
-import { CloudTree, isCloudWindowHash } from './page-root.js';
-import { useQueenProfile } from './shell-contexts.js';
+import { resetPageFlagsForTests, useEmailSendersEnabled } from '../providers/page-flags.js';
+import { CloudTree, isCloudWindowHash } from './PageRoot.js';
+import { useQueenProfile } from '../providers/ShellContexts.js';
 
 const mounts = { colony: 0, queen: 0 };
 vi.mock('../../conversations/ColonyChatPage.js', () => ({

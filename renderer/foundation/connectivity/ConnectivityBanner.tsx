@@ -1,6 +1,6 @@
 import { AlertTriangle, WifiOff, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { mergeClassNames } from '../lib/merge-class-names.js';
+import { mergeClassNames } from '../widgets/merge-class-names.js';
 import { formatElapsed } from './connectivity-state.js';
 import { useConnectivity } from './useConnectivity.js';
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useShowRuntimeLogs } from '../app/flags.js';
+import { useShowRuntimeLogs } from '../providers/page-flags.js';
 import { useRuntimeLogs } from '../gates/index.js';
-import { mergeClassNames } from '../lib/merge-class-names.js';
+import { mergeClassNames } from '../widgets/merge-class-names.js';
 
 export const autoScrollThresholdPx = 32;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aggregateLiveness } from './liveness-aggregate.js';
 import { buildColonyLists, overlayQueenIdentity } from './colony-lists.js';
-import { findLeaderPreset } from '../../frame/lib/leader-presets.js';
+import { findLeaderPreset } from './leader-presets.js';
 import { colonyIdOf, colonyStatusText, folderName } from './colony-names.js';
 
 describe('building the colony and queen lists', () => {

@@ -1,6 +1,6 @@
 // Builds the colony and queen lists from the four answers of a full load.
 import type { DiscoverEntry, Portrait, QueenProfileRecord, SessionHistoryRow, SessionRecord } from '../api/index.js';
-import { findLeaderPreset } from '../../frame/lib/leader-presets.js';
+import { findLeaderPreset } from './leader-presets.js';
 import type { QueenPreferences } from '../providers/index.js';
 import { agentDisplayName, colonyIdOf, fixedColonyName, folderName } from './colony-names.js';
 

@@ -1,5 +1,5 @@
 // Turning agent folder paths into colony ids and names, and the colony status sentence.
-import { parkReasonTexts, type LivenessStatus } from '../../frame/lib/liveness.js';
+import { parkReasonTexts, type LivenessStatus } from './liveness.js';
 import type { Liveness } from './liveness-aggregate.js';
 
 const fixedNames: Record<string, string> = { icp_outreach: 'ICP Outreach' };

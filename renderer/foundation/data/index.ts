@@ -16,3 +16,9 @@ export {
   ColonyWorkersProvider, useColonyWorkers, colonyPanelTabs, workersNotFoundLimit, workersPollMs, readStoredTabs,
 } from './ColonyWorkersProvider.js';
 export type { ColonyWorkersValue, ColonyPanelTab } from './ColonyWorkersProvider.js';
+export { livenessStatus, livenessLabels, livenessDotColors, livenessTextColors } from './liveness.js';
+export type { LivenessStatus, LivenessLike } from './liveness.js';
+export { leaderPresets, findLeaderPreset, flattenLeaderPresets } from './leader-presets.js';
+export type { LeaderPreset, LeaderPersona } from './leader-presets.js';
+export { faceShapes, mouthShapes, hairCuts, portraitDefaults, avatarMaxSide, avatarMaxBytes } from './portrait.js';
+export type { Portrait, MouthShape } from './portrait.js';

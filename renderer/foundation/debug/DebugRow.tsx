@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { mergeClassNames } from '../lib/merge-class-names.js';
+import { mergeClassNames } from '../widgets/merge-class-names.js';
 
 export interface DebugRowProps {
   label: string;

@@ -1,10 +1,10 @@
-export { ThemeProvider, useTheme, resetThemeAdoptionForTests } from './theme.js';
-export type { Theme, Density, ThemeContextValue } from './theme.js';
-export { RuntimeStatusProvider, useRuntimeStatus, nextRuntimeStatus, runtimeFailedText } from './runtime-status.js';
-export { MeProvider, useMe } from './me.js';
-export type { MeContextValue } from './me.js';
-export { ModelProvider, useModel } from './model.js';
-export type { ModelContextValue } from './model.js';
+export { ThemeProvider, useTheme, resetThemeAdoptionForTests } from './ThemeProvider.js';
+export type { Theme, Density, ThemeContextValue } from './ThemeProvider.js';
+export { RuntimeStatusProvider, useRuntimeStatus, nextRuntimeStatus, runtimeFailedText } from './RuntimeStatusProvider.js';
+export { MeProvider, useMe } from './MeProvider.js';
+export type { MeContextValue } from './MeProvider.js';
+export { ModelProvider, useModel } from './ModelProvider.js';
+export type { ModelContextValue } from './ModelProvider.js';
 export {
   queenFunctionIds,
   defaultActiveQueens,
@@ -26,3 +26,11 @@ export {
   useResetQueenPositions,
 } from './queen-roster-hooks.js';
 export type { LeaderPersona, QueenPosition } from './queen-roster-hooks.js';
+export {
+  HeaderActionsProvider, useHeaderActions, CreateColonyProvider, useCreateColony, QueenProfileProvider, useQueenProfile,
+} from './ShellContexts.js';
+export type { HeaderActionsValue, CreateColonyRequest, CreateColonyValue, QueenProfileValue } from './ShellContexts.js';
+export {
+  useShowRuntimeLogs, useShowPreviewTab, usePreviewCrmSetup, markCrmConfigured, useCrmConfiguredFlag,
+  useEmailSendersEnabled, useEmailSendersSetting, showRuntimeLogsKey, showPreviewTabKey,
+} from './page-flags.js';

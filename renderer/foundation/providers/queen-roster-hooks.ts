@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ApiResult } from '../../../common/types/index.js';
 import { getBridge, queensApi, type Portrait } from '../api/index.js';
-import { useMe } from './me.js';
+import { useMe } from './MeProvider.js';
 import {
   defaultRosterPatch,
   isQueenDecommissioned,

@@ -1,7 +1,7 @@
 import { ChevronDown, Crown } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { queenShortTitle, stripHeadOf } from '../api/clients/queen-titles.js';
-import { mergeClassNames } from '../lib/merge-class-names.js';
+import { mergeClassNames } from './merge-class-names.js';
 import { filterQueens, queenFilterThreshold, type QueenOption } from './queen-filter.js';
 
 export interface QueenSelectProps {

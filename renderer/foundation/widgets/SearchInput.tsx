@@ -1,6 +1,6 @@
 import { Loader2, Search, X } from 'lucide-react';
 import type { InputHTMLAttributes } from 'react';
-import { mergeClassNames } from '../lib/merge-class-names.js';
+import { mergeClassNames } from './merge-class-names.js';
 
 export interface SearchInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
   value: string;

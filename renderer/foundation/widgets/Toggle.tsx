@@ -1,4 +1,4 @@
-import { mergeClassNames } from '../lib/merge-class-names.js';
+import { mergeClassNames } from './merge-class-names.js';
 
 export interface ToggleProps {
   checked: boolean;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { mergeClassNames } from '../lib/merge-class-names.js';
+import { mergeClassNames } from './merge-class-names.js';
 import { cursorTooltipPosition, tooltipMetrics } from './tooltip-metrics.js';
 
 export interface TooltipProps {

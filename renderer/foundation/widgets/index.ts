@@ -1,12 +1,10 @@
 export { isLightColor } from './light-color.js';
 export { notificationSummary, isNotificationConfigured } from './notification-summary.js';
-export { openExternalLink, ExternalLink } from './external-link.js';
-export { ProviderLogoOrKey, ProviderLogoIfKnown, setProviderLogoSource } from './provider-logo.js';
-export type { ProviderLogoEntry, ProviderLogoSource } from './provider-logo.js';
+export { openExternalLink, ExternalLink } from './ExternalLink.js';
+export { ProviderLogoOrKey, ProviderLogoIfKnown, setProviderLogoSource } from './ProviderLogo.js';
+export type { ProviderLogoEntry, ProviderLogoSource } from './ProviderLogo.js';
 export { outreachChannels } from './outreach-channels.js';
 export type { OutreachChannel } from './outreach-channels.js';
-// The prompt lives with its provider; screens reach it from here like the other shared pieces.
-export { useQueensAuthorizationPrompt } from '../../capabilities/QueensAuthorizationPromptProvider.js';
 export { Tooltip } from './Tooltip.js';
 export type { TooltipProps } from './Tooltip.js';
 export { tooltipMetrics, cursorTooltipPosition } from './tooltip-metrics.js';
@@ -18,3 +16,7 @@ export { QueenSelect } from './QueenSelect.js';
 export type { QueenSelectProps } from './QueenSelect.js';
 export { filterQueens, queenFilterThreshold } from './queen-filter.js';
 export type { QueenOption } from './queen-filter.js';
+export { PlaceholderScreen } from './PlaceholderScreen.js';
+export { CenteredSpinner } from './CenteredSpinner.js';
+export { mergeClassNames } from './merge-class-names.js';
+export { senderAddLinkToRoute } from './sender-link.js';

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakeBridge } from '../../testing/index.js';
-import { ExternalLink, openExternalLink } from './external-link.js';
+import { ExternalLink, openExternalLink } from './ExternalLink.js';
 import { outreachChannels } from './outreach-channels.js';
-import { ProviderLogoIfKnown, ProviderLogoOrKey, setProviderLogoSource } from './provider-logo.js';
+import { ProviderLogoIfKnown, ProviderLogoOrKey, setProviderLogoSource } from './ProviderLogo.js';
 
 const undo: (() => void)[] = [];
 afterEach(() => {

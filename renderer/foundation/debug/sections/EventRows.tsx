@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { SessionEvent } from '../../../chat/types.js';
 import type { GlobalEvent } from '../../streams/index.js';
-import { mergeClassNames } from '../../lib/merge-class-names.js';
+import { mergeClassNames } from '../../widgets/merge-class-names.js';
 import { eventTypeColor } from '../summaries.js';
 
 export function EventLogRows({ events }: { events: SessionEvent[] }) {

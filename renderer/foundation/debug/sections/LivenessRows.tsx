@@ -1,4 +1,4 @@
-import { livenessLabels, livenessStatus } from '../../../frame/lib/liveness.js';
+import { livenessLabels, livenessStatus } from '../../data/liveness.js';
 import type { LiveSessionsValue } from '../../data/index.js';
 import { boolText, DebugRow } from '../DebugRow.js';
 

@@ -1,0 +1,36 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Bot } from 'lucide-react';
+import { mergeClassNames } from '../foundation/widgets/merge-class-names';
+import { queenColor, subagentPalette } from './tool-display';
+
+/** Reads the sub-agent colours of the current theme, again whenever the root's class or style changes. */
+export function useSubagentThemeColors(): string[] {
+  const read = () => {
+    if (typeof document === 'undefined') return [...subagentPalette];
+    const css = getComputedStyle(document.documentElement);
+    return subagentPalette.map((fallback, i) => css.getPropertyValue(`--subagent-color-${i}`).trim() || fallback);
+  };
+  const [colors, setColors] = useState<string[]>(read);
+  useEffect(() => {
+    if (typeof MutationObserver === 'undefined') return undefined;
+    const observer = new MutationObserver(() => setColors(read()));
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class', 'style'] });
+    return () => observer.disconnect();
+  }, []);
+  return colors;
+}
+
+export function AgentAvatar({ url, size = 7, portrait }: { url?: string; size?: 7 | 9; portrait?: ReactNode }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
+  const box = size === 9 ? 'h-9 w-9' : 'h-7 w-7';
+  if (url && !failed) {
+    return <img src={url} alt="" onError={() => setFailed(true)} className={mergeClassNames(box, 'rounded-full object-cover')} />;
+  }
+  if (portrait) return <span className={mergeClassNames(box, 'inline-block overflow-hidden rounded-full')}>{portrait}</span>;
+  return (
+    <span className={mergeClassNames(box, 'inline-flex items-center justify-center rounded-full')} style={{ color: queenColor }}>
+      <Bot className="h-4 w-4" />
+    </span>
+  );
+}

@@ -1,0 +1,47 @@
+import { renderHook, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { TaskListContext, initialTaskListState, useTaskList } from './tasks/tasks';
+import { TaskStatusIcon } from './tasks/TaskStatusIcon';
+import { StatusPill } from './data-tables/TableCells';
+import { isEditingTextarea } from './workers/worker-trigger';
+
+describe('task list context', () => {
+  it('fails outside its provider with the fixed message', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(() => useTaskList())).toThrow('useTaskList must be used inside <TaskListProvider>');
+    errors.mockRestore();
+  });
+
+  it('answers the provider value', () => {
+    const value = { ...initialTaskListState, sessionId: 's1' };
+    const { result } = renderHook(() => useTaskList(), {
+      wrapper: ({ children }) => <TaskListContext.Provider value={value}>{children}</TaskListContext.Provider>,
+    });
+    expect(result.current.sessionId).toBe('s1');
+  });
+});
+
+describe('small widgets', () => {
+  it('status icons carry the status in words', () => {
+    const { getByLabelText } = render(<><TaskStatusIcon status="in_progress" /><TaskStatusIcon status="archived" /></>);
+    expect(getByLabelText('in progress')).toBeTruthy();
+    expect(getByLabelText('archived')).toBeTruthy();
+  });
+
+  it('status pill tints background and border from its colour', () => {
+    const { container } = render(<StatusPill label="Done" color="#5a9c6e" />);
+    const span = container.querySelector('span')!;
+    expect(span.getAttribute('style')).toContain('color: rgb(90, 156, 110)');
+    expect(span.getAttribute('style')).toContain('rgba(90, 156, 110, 0.12)');
+  });
+
+  it('sees a focused text area inside the view only', () => {
+    const view = document.createElement('div');
+    const area = document.createElement('textarea');
+    view.appendChild(area);
+    document.body.appendChild(view);
+    expect(isEditingTextarea(view)).toBe(false);
+    area.focus();
+    expect([isEditingTextarea(view), isEditingTextarea(document.createElement('div')), isEditingTextarea(null)]).toEqual([true, false, false]);
+  });
+});

@@ -1,3 +1,0 @@
-/** Where the CRM's configured check caches the runtime's answer (per user and team). */
-export const crmConfiguredKey = 'crm:configured';
-export { tutorialSeenKey } from '../../frame/TutorialProvider.js';

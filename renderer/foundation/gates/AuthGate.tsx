@@ -1,0 +1,92 @@
+import { Fragment, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { AuthenticatedUser } from '../../../common/types/index.js';
+import { getBridge } from '../api/index.js';
+import { setUserStorageScope, storageScopeOf } from '../storage/index.js';
+import { SignInScreen } from './SignInScreen.js';
+import { runSignOutHooks } from './sign-out-hooks.js';
+import { LoadingScreen } from './GateControls.js';
+
+export interface AuthContextValue {
+  user: AuthenticatedUser;
+  signOut(): Promise<void>;
+}
+
+type GateState = { kind: 'loading' } | { kind: 'signed-out' } | { kind: 'signed-in'; user: AuthenticatedUser };
+
+/** Focus revalidations are spaced at least this far apart. */
+export const focusRevalidateMs = 60_000;
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+export function AuthGate({ children }: { children?: ReactNode }) {
+  const [state, setState] = useState<GateState>({ kind: 'loading' });
+  const alive = useRef(true);
+
+  const adopt = useCallback((user: AuthenticatedUser | null) => {
+    if (!alive.current) return;
+    setState(user ? { kind: 'signed-in', user } : { kind: 'signed-out' });
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const bridge = getBridge();
+    const unsubscribe = bridge.onAuthUpdated((user) => adopt(user));
+    void (async () => {
+      let user: AuthenticatedUser | null = null;
+      try {
+        user = await bridge.getAuthenticatedUser();
+      } catch {
+        user = null;
+      }
+      adopt(user);
+      try {
+        const snapshot = await bridge.validateSession();
+        adopt(snapshot ? snapshot.user : null);
+      } catch {
+        /* keep what the cached answer said */
+      }
+    })();
+
+    let lastCheck = Date.now();
+    const onFocus = () => {
+      const now = Date.now();
+      if (now - lastCheck < focusRevalidateMs) return;
+      lastCheck = now;
+      // Its consequences come back as broadcasts; the answer itself is not needed here.
+      bridge.validateSession().catch(() => {});
+    };
+    window.addEventListener('focus', onFocus);
+    return () => {
+      alive.current = false;
+      unsubscribe();
+      window.removeEventListener('focus', onFocus);
+    };
+  }, [adopt]);
+
+  const signOut = useCallback(async () => {
+    await getBridge().logout();
+    await runSignOutHooks();
+    adopt(null);
+  }, [adopt]);
+
+  const user = state.kind === 'signed-in' ? state.user : null;
+  const scope = user ? storageScopeOf(user) : null;
+  // Set while rendering, so the first state of every child already reads the new scope.
+  if (state.kind !== 'loading') setUserStorageScope(scope);
+
+  const value = useMemo(() => (user ? { user, signOut } : null), [user, signOut]);
+
+  if (state.kind === 'loading') return <LoadingScreen text="Checking sign-in…" />;
+  if (state.kind === 'signed-out' || !value) return <SignInScreen onSignedIn={(u) => adopt(u)} />;
+  return (
+    <AuthContext.Provider value={value}>
+      <Fragment key={scope}>{children}</Fragment>
+    </AuthContext.Provider>
+  );
+}
+
+export function useAuthenticatedUser(): AuthContextValue {
+  const ctx = useContext(AuthContext);
+  if (!ctx) throw new Error('useAuthenticatedUser() called outside an <AuthGate> — check main');
+  return ctx;
+}

@@ -1,0 +1,110 @@
+import { RotateCw } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { configApi, type LlmConfig } from '../api/index.js';
+import { runtimeFailedText, useRuntimeStatus } from '../providers/index.js';
+import { describeFailure } from './provider-cards.js';
+import { ProviderSetupScreen } from './ProviderSetupScreen.js';
+import { StartupScreen } from './StartupScreen.js';
+import { Card, LoadingScreen, PrimaryButton, Screen } from './GateControls.js';
+
+export const blankLlmConfig: LlmConfig = {
+  provider: '',
+  model: '',
+  has_api_key: false,
+  max_tokens: null,
+  max_context_tokens: null,
+  connected_providers: [],
+  active_subscription: null,
+  detected_subscriptions: [],
+  subscriptions: [],
+};
+
+type GateState =
+  | { kind: 'loading' }
+  | { kind: 'ready'; config: LlmConfig }
+  | { kind: 'needs-setup'; config: LlmConfig }
+  | { kind: 'error'; message: string };
+
+/** A key of the user's, or the platform's own service, makes a usable model. */
+export const isUsableConfig = (cfg: LlmConfig | null | undefined) => cfg?.has_api_key === true || cfg?.provider === 'velm';
+
+export function ConfigGate({ children }: { children?: ReactNode }) {
+  const runtime = useRuntimeStatus();
+  const [state, setState] = useState<GateState>({ kind: 'loading' });
+  const alive = useRef(true);
+  const loadSeq = useRef(0);
+
+  // Bumped when a finished set-up still leaves no usable model, so the picker starts over
+  // instead of leaving an empty window.
+  const [setupRound, setSetupRound] = useState(0);
+
+  const load = useCallback(async (afterSetup = false) => {
+    const mine = ++loadSeq.current;
+    try {
+      const config = await configApi.getLLMConfig();
+      if (!alive.current || mine !== loadSeq.current) return;
+      const usable = isUsableConfig(config);
+      setState(usable ? { kind: 'ready', config } : { kind: 'needs-setup', config });
+      if (!usable && afterSetup) setSetupRound((n) => n + 1);
+    } catch (err) {
+      if (!alive.current || mine !== loadSeq.current) return;
+      setState({ kind: 'error', message: describeFailure(err) });
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (runtime.status === 'ready') void load();
+    else if (runtime.status === 'error') {
+      loadSeq.current++;
+      setState({ kind: 'error', message: runtime.error ?? runtimeFailedText });
+    }
+  }, [runtime.status, runtime.error, load]);
+
+  const retry = () => {
+    setState({ kind: 'loading' });
+    void load();
+  };
+
+  switch (state.kind) {
+    case 'loading':
+      return runtime.status === 'starting' ? <StartupScreen /> : <LoadingScreen text="Loading configuration…" />;
+    case 'error':
+      return (
+        <Screen>
+          <Card className="max-w-md text-center">
+            <div
+              aria-hidden="true"
+              className="mx-auto flex h-11 w-11 items-center justify-center rounded-full bg-red-50 text-lg font-bold text-red-600 ring-1 ring-red-200 dark:bg-red-500/10 dark:text-red-400 dark:ring-red-500/30"
+            >
+              !
+            </div>
+            <h1 className="mt-4 text-lg font-semibold text-zinc-900 dark:text-zinc-50">Could not load configuration</h1>
+            <p className="mt-2 break-words text-sm text-zinc-500 dark:text-zinc-400">{state.message}</p>
+            <PrimaryButton className="mt-6" onClick={retry}>
+              <RotateCw className="h-4 w-4" aria-hidden="true" />
+              Retry
+            </PrimaryButton>
+          </Card>
+        </Screen>
+      );
+    case 'needs-setup': {
+      const config = state.config;
+      return (
+        <ProviderSetupScreen
+          key={setupRound}
+          onComplete={() => void load(true)}
+          onSkip={() => setState({ kind: 'ready', config: config ?? blankLlmConfig })}
+        />
+      );
+    }
+    case 'ready':
+      return <>{children}</>;
+  }
+}

@@ -1,0 +1,2 @@
+// The go-to-market screens load on first use from the route table.
+export {};
