@@ -2,7 +2,7 @@ import {
   forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState,
   type ClipboardEvent, type DragEvent, type KeyboardEvent, type MouseEvent,
 } from 'react';
-import { mergeClassNames as cn } from '../foundation/lib/merge-class-names';
+import { mergeClassNames as cn } from '../foundation/widgets/merge-class-names';
 import {
   buildField, caretAtEnd, caretRect, caretTextOffset, chipBeside, insertNodes, logicalOffsetOf,
   makeChip, placeCaretAt, removeChip, selectionIn, serializeComposerDom, setCaret, slashTextBefore, type ChipLabel,

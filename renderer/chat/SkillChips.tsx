@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { X } from 'lucide-react';
-import { mergeClassNames as cn } from '../foundation/lib/merge-class-names';
+import { mergeClassNames as cn } from '../foundation/widgets/merge-class-names';
 import { splitSkillTaggedText } from './composer-text';
 import { chipLabelFor } from './RichComposerInput';
 import { useSkillCapsules } from './skill-capsules';

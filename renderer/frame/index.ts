@@ -24,3 +24,10 @@ export type { QueenAvatarQueen } from './avatars/QueenAvatar.js';
 export { QueenChatLauncher, badgeCount } from './QueenChatLauncher.js';
 export type { QueenChatLauncherProps } from './QueenChatLauncher.js';
 export { prepareAvatarImage, avatarTargetSize } from './avatars/prepare-avatar-image.js';
+// The portrait features, leader catalogue and liveness live in foundation/data (the colony lists read them too).
+export { faceShapes, mouthShapes, hairCuts, portraitDefaults, avatarMaxSide, avatarMaxBytes } from '../foundation/data/portrait.js';
+export type { Portrait, MouthShape } from '../foundation/data/portrait.js';
+export { leaderPresets, findLeaderPreset, flattenLeaderPresets } from '../foundation/data/leader-presets.js';
+export type { LeaderPreset, LeaderPersona } from '../foundation/data/leader-presets.js';
+export { livenessStatus, livenessLabels, livenessDotColors, livenessTextColors, parkReasonTexts } from '../foundation/data/liveness.js';
+export type { LivenessStatus } from '../foundation/data/liveness.js';
