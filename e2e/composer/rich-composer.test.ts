@@ -141,9 +141,17 @@ describe('rich composer input', () => {
     expect(await text()).toBe('<read_skill>velm.spreadsheet</read_skill> ');
     await type('/');
     await expect.poll(menuOptions).not.toEqual([]);
-    await page.getByTestId('text').click();
-    expect((await menuOptions()).length).toBeGreaterThan(0);
-    await expect.poll(menuOptions, { timeout: 2000 }).toEqual([]);
+    // Timers run in due order, so a 60 ms one always fires before the menu's 120 ms one.
+    const openAfter = await field().evaluate(async (el) => {
+      const shown = () => document.querySelector('[role="listbox"]') !== null;
+      (el as HTMLElement).blur();
+      const atOnce = shown();
+      await new Promise((r) => setTimeout(r, 60));
+      const at60 = shown();
+      await new Promise((r) => setTimeout(r, 200));
+      return [atOnce, at60, shown()];
+    });
+    expect(openAfter).toEqual([true, true, false]);
   });
 
   it('Backspace after a chip removes the chip alone; Delete before one removes it too', async () => {

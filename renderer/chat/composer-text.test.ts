@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setUserStorageScope } from '../foundation/storage';
 import {
-  appendSkillTags, composerSignature, extractSkillNames, fillPlaceholders, loadPlaceholderValues, placeholderValues,
+  appendSkillTags, composerSignature, extractSkillNames, fillPlaceholders, loadPlaceholderValues, placeholderKey, placeholderValues,
   resolvePlaceholders, savePlaceholderValues, serializeComposerTokens, splitSkillTaggedText, stripSkillTags, tokenizeComposerText,
 } from './composer-text';
 import {
@@ -72,6 +73,33 @@ describe('placeholders', () => {
     expect(stored).toBe(before);
     stored = null;
     expect(loadPlaceholderValues(store).size).toBe(0);
+  });
+});
+
+describe('remembered placeholder values', () => {
+  const store = new Map<string, string>();
+  afterEach(() => {
+    setUserStorageScope(null);
+    store.clear();
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+
+  it('live in per-user storage: a send merges into what the user has, another user sees none', () => {
+    (globalThis as { localStorage?: unknown }).localStorage = {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+      removeItem: (k: string) => void store.delete(k),
+      key: () => null,
+      length: 0,
+    };
+    setUserStorageScope('u1:t1');
+    savePlaceholderValues(placeholderValues('Hi {{Company Name::Acme}} {{Role::CEO}}'));
+    savePlaceholderValues(placeholderValues('{{ company name :: Beta }}'));
+    expect(Object.fromEntries(loadPlaceholderValues())).toEqual({ 'company name': 'Beta', role: 'CEO' });
+    const lookup = (label: string) => loadPlaceholderValues().get(placeholderKey(label));
+    expect(fillPlaceholders('For {{Company Name}} as {{Role}} in {{City}}', lookup)).toBe('For {{Company Name::Beta}} as {{Role::CEO}} in {{City}}');
+    setUserStorageScope('u2:t1');
+    expect(loadPlaceholderValues().size).toBe(0);
   });
 });
 

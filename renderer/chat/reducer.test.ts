@@ -205,6 +205,26 @@ describe('applySessionEvent', () => {
   });
 });
 
+describe('entry ids are functions of the events', () => {
+  it.each<[string, SessionEvent, string[]]>([
+    ['tool call', ev('tool_call_started', {}, { tool_name: 'web', tool_use_id: 'u1' }), ['tool-queen-ex1-u1']],
+    ['tool call without an execution', ev('tool_call_started', { execution_id: null }, { tool_name: 'web', tool_use_id: 'u1' }), ['tool-queen-exec-u1']],
+    ['tool call without a use id', ev('tool_call_started', { seq: 7, timestamp: at(2) }, { tool_name: 'web' }), [`tool-queen-${T0 + 2000}-7`]],
+    ['tool call without a use id or seq', ev('tool_call_started', { timestamp: at(2) }, { tool_name: 'web' }), [`tool-queen-${T0 + 2000}-0`]],
+    ['worker text opens the anchor first', ev('client_output_delta', { stream_id: 'worker:w1', node_id: 'n' }, { content: 'x', iteration: 4 }), ['worker-anchor-worker:w1', 'stream-ex1-4-n']],
+    ['queen reply', ev('client_output_delta', {}, { content: 'x', iteration: 2 }), ['queen-stream-ex1-2-s0']],
+    ['queen reply without iteration', ev('llm_text_delta', {}, { content: 'x' }), ['queen-stream-ex1-0-s0']],
+    ['user echo', ev('client_input_received', {}, { content: 'hi' }), [`user-input-${at(0)}`]],
+    ['question', ev('client_input_requested', {}, { questions: [{ prompt: 'p' }] }), [`ask-user-ex1-${at(0)}`]],
+    ['pause', ev('execution_paused'), ['paused-ex1']],
+    ['failure', ev('execution_failed', {}, { error: 'x' }), ['error-ex1']],
+    ['trigger at its fire time', ev('trigger_fired', {}, { trigger_id: 't1', last_fired_at: 1700 }), ['trigger-t1-1700']],
+    ['no entry for state-only events', ev('loop_state_changed', {}, { activity: 'executing' }), []],
+  ])('%s', (_name, event, ids) => {
+    expect(applySessionEvent(createChatEventState(), event, 'th', 'W', 'Q').map((m) => m.id)).toEqual(ids);
+  });
+});
+
 describe('credential token output', () => {
   const call = (command: string, result: unknown, isError = false) => {
     const { list } = run([

@@ -62,7 +62,9 @@ describe('replayEventsToMessages', () => {
     expect(block.messages.map((m: { content: string }) => m.content)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
     expect(out.slice(1).map((m) => m.content)).toEqual(['m11', 'm12']);
 
-    const noCount = JSON.parse(replayWithFreshState([...before.slice(0, 2), { type: 'colony_fork_marker', data: {} }], 'th', 'W', 'Q')[0].content);
+    const bare = replayWithFreshState([...before.slice(0, 2), { type: 'colony_fork_marker', data: {} }], 'th', 'W', 'Q');
+    expect(bare[0].id).toBe('inherited-block-fork');
+    const noCount = JSON.parse(bare[0].content);
     expect(noCount).toMatchObject({ inherited_message_count: 2, parent_session_id: null, fork_time: null });
   });
 
