@@ -1,6 +1,6 @@
 // A small page for the harness's own test: one runtime request, one stream, theme-aware styles.
 import { useEffect, useState } from 'react';
-import { getBridge } from '../../renderer/foundation/api/index.js';
+import { getBridge } from '../../renderer/foundation/api/bridge.js';
 
 export default function Entry() {
   const [name, setName] = useState('loading');

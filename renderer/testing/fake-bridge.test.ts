@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBERS } from '../../common/channels.js';
-import { getBridge, subscribeSse } from '../foundation/api/index.js';
+import { subscribeSse } from '../foundation/api/index.js';
+import { getBridge } from '../foundation/api/bridge.js';
 import { createFakeBridge, type FakeBridge } from './index.js';
 
 let bridge: FakeBridge;

@@ -1,4 +1,4 @@
-export { getBridge, hasBridge } from './bridge.js';
+export { hasBridge, bridgeOffers } from './bridge.js';
 export { ApiError, normaliseErrorBody, failureBody } from './api-error.js';
 export type { ApiErrorBody } from './api-error.js';
 export { appEvents } from './app-events.js';
@@ -30,3 +30,6 @@ export * from './clients/inbox.js';
 export * from './clients/feedback.js';
 export * from './clients/senders.js';
 export * from './clients/features.js';
+export * from './clients/account.js';
+export * from './clients/desktop.js';
+export * from './clients/workspace.js';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { getBridge } from '../api/index.js';
+import { desktopApi } from '../api/index.js';
 import { useColony } from '../data/index.js';
 import { useRuntimeStatus } from '../providers/index.js';
 import { userStorage } from '../storage/index.js';
@@ -34,7 +34,7 @@ export function FirstRunEffects() {
       console.error('Failed to seed starter colony:', err);
       settled.current = false;
     };
-    getBridge()
+    desktopApi
       .seedStarterColony(starterColonyTemplate)
       .then((answer) => {
         if (answer && answer.seeded === false && answer.error) {

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
-  agentsApi, configApi, coloniesApi, getBridge, hasBridge, queensApi, sessionsApi,
+  agentsApi, bridgeOffers, configApi, coloniesApi, queensApi, sessionsApi, workspaceApi,
   type DiscoverEntry, type QueenProfileRecord, type SessionHistoryRow, type SessionRecord,
 } from '../api/index.js';
 import { queenPreferencesOf, useMe } from '../providers/index.js';
@@ -176,10 +176,8 @@ export function ColonyProvider({ children }: { children?: ReactNode }) {
   }, [fullLoad]);
 
   useEffect(() => {
-    if (!hasBridge()) return;
-    const bridge = getBridge();
-    if (typeof bridge.onWorkspaceRuntimeChanged !== 'function') return;
-    return bridge.onWorkspaceRuntimeChanged((change) => {
+    if (!bridgeOffers('onWorkspaceRuntimeChanged')) return;
+    return workspaceApi.onWorkspaceRuntimeChanged((change) => {
       if (change?.active) void fullLoad();
     });
   }, [fullLoad]);
@@ -243,7 +241,7 @@ export function ColonyProvider({ children }: { children?: ReactNode }) {
     if (pinnedRef.current.has(folder)) {
       await coloniesApi.delete(folder, purge).catch(() => {});
       try {
-        await getBridge().unpinColonyFromWorkspace(folder);
+        await workspaceApi.unpinColonyFromWorkspace(folder);
       } catch {
         /* ignored: the next load shows what is left */
       }

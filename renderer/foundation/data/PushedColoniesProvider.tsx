@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { getBridge, hasBridge } from '../api/index.js';
+import { bridgeOffers, workspaceApi } from '../api/index.js';
 
 /** Waits before the 2nd, 3rd, … attempt; the last one repeats for good. */
 export const pushedRetryDelaysMs = [2_000, 5_000, 10_000, 20_000, 30_000] as const;
@@ -17,9 +17,7 @@ export function PushedColoniesProvider({ children }: { children?: ReactNode }) {
   const [pushed, setPushed] = useState<ReadonlySet<string>>(emptySet);
 
   useEffect(() => {
-    if (!hasBridge()) return;
-    const bridge = getBridge();
-    if (typeof bridge.listPushedColonies !== 'function') return;
+    if (!bridgeOffers('listPushedColonies')) return;
     let stopped = false;
     let attempt = 0;
     let retry: ReturnType<typeof setTimeout> | null = null;
@@ -29,7 +27,7 @@ export function PushedColoniesProvider({ children }: { children?: ReactNode }) {
     const load = async () => {
       const mine = ++generation;
       try {
-        const names = await bridge.listPushedColonies();
+        const names = await workspaceApi.listPushedColonies();
         if (stopped || mine !== generation) return;
         attempt = 0;
         setPushed(new Set(Array.isArray(names) ? names : []));
@@ -46,8 +44,8 @@ export function PushedColoniesProvider({ children }: { children?: ReactNode }) {
       }
     };
 
-    const unsubscribe = typeof bridge.onPushedColoniesChanged === 'function'
-      ? bridge.onPushedColoniesChanged((names) => {
+    const unsubscribe = bridgeOffers('onPushedColoniesChanged')
+      ? workspaceApi.onPushedColoniesChanged((names) => {
         if (stopped) return;
         if (retry) clearTimeout(retry);
         retry = null;

@@ -1,6 +1,6 @@
 import { Fragment, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AuthenticatedUser } from '../../../common/types/index.js';
-import { getBridge } from '../api/index.js';
+import { accountApi } from '../api/index.js';
 import { setUserStorageScope, storageScopeOf } from '../storage/index.js';
 import { SignInScreen } from './SignInScreen.js';
 import { runSignOutHooks } from './sign-out-hooks.js';
@@ -29,18 +29,17 @@ export function AuthGate({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     alive.current = true;
-    const bridge = getBridge();
-    const unsubscribe = bridge.onAuthUpdated((user) => adopt(user));
+    const unsubscribe = accountApi.onAuthUpdated((user) => adopt(user));
     void (async () => {
       let user: AuthenticatedUser | null = null;
       try {
-        user = await bridge.getAuthenticatedUser();
+        user = await accountApi.getAuthenticatedUser();
       } catch {
         user = null;
       }
       adopt(user);
       try {
-        const snapshot = await bridge.validateSession();
+        const snapshot = await accountApi.validateSession();
         adopt(snapshot ? snapshot.user : null);
       } catch {
         /* keep what the cached answer said */
@@ -53,7 +52,7 @@ export function AuthGate({ children }: { children?: ReactNode }) {
       if (now - lastCheck < focusRevalidateMs) return;
       lastCheck = now;
       // Its consequences come back as broadcasts; the answer itself is not needed here.
-      bridge.validateSession().catch(() => {});
+      accountApi.validateSession().catch(() => {});
     };
     window.addEventListener('focus', onFocus);
     return () => {
@@ -64,7 +63,7 @@ export function AuthGate({ children }: { children?: ReactNode }) {
   }, [adopt]);
 
   const signOut = useCallback(async () => {
-    await getBridge().logout();
+    await accountApi.logout();
     await runSignOutHooks();
     adopt(null);
   }, [adopt]);

@@ -1,7 +1,7 @@
 import { Building2, ChevronRight, LogOut } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TeamMembership } from '../../../common/types/index.js';
-import { getBridge } from '../api/index.js';
+import { accountApi } from '../api/index.js';
 import { useAuthenticatedUser } from './AuthGate.js';
 import { Card, Screen, SecondaryButton, Spinner } from './GateControls.js';
 
@@ -22,7 +22,7 @@ function NoWorkspaceScreen() {
 
   useEffect(() => {
     let gone = false;
-    getBridge()
+    accountApi
       .getTeams()
       .then((answer) => {
         if (gone) return;
@@ -42,7 +42,7 @@ function NoWorkspaceScreen() {
     setSwitching(teamId);
     let ok = false;
     try {
-      const answer = await getBridge().switchTeam(teamId);
+      const answer = await accountApi.switchTeam(teamId);
       ok = answer?.ok === true;
     } catch {
       ok = false;

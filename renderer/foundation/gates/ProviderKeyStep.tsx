@@ -1,6 +1,6 @@
 import { ExternalLink } from 'lucide-react';
 import { useState, type MouseEvent } from 'react';
-import { credentialsApi, getBridge, type CredentialSpec } from '../api/index.js';
+import { credentialsApi, desktopApi, type CredentialSpec } from '../api/index.js';
 import { describeFailure } from './provider-cards.js';
 import { PrimaryButton, SecondaryButton, Spinner, TextButton } from './GateControls.js';
 
@@ -73,7 +73,7 @@ export function ProviderKeyStep({ providerId, spec, fallbackLabel, externalError
 
   const openHelp = (e: MouseEvent<HTMLAnchorElement>) => {
     e.preventDefault();
-    if (spec?.help_url) void getBridge().openExternal(spec.help_url).catch(() => {});
+    if (spec?.help_url) void desktopApi.openExternal(spec.help_url).catch(() => {});
   };
 
   return (

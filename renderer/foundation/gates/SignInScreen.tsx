@@ -1,7 +1,7 @@
 import { Globe, LifeBuoy, Mail, WifiOff } from 'lucide-react';
 import { useEffect, useRef, useState, type ClipboardEvent, type FormEvent } from 'react';
 import type { AuthenticatedUser } from '../../../common/types/index.js';
-import { getBridge } from '../api/index.js';
+import { accountApi, desktopApi } from '../api/index.js';
 import { AuthField } from './AuthField.js';
 import { LogoMark } from './LogoMark.js';
 import { PrimaryButton, Screen, SecondaryButton, Spinner, TextButton } from './GateControls.js';
@@ -110,7 +110,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
     setSupportResult(null);
     setBusyBoth(true);
     try {
-      const answer = await getBridge().startEmailAuth(lowerAddress);
+      const answer = await accountApi.startEmailAuth(lowerAddress);
       if (!mounted.current) return;
       if (answer?.ok !== true) {
         setError(errorFromAnswer(answer, signInTexts.sendFailed));
@@ -135,7 +135,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
     setNotice(null);
     setBusyBoth(true);
     try {
-      const answer = await getBridge().verifyEmailCode(lowerAddress, entered);
+      const answer = await accountApi.verifyEmailCode(lowerAddress, entered);
       if (!mounted.current) return;
       if (answer?.ok === true && answer.user) {
         onSignedIn(answer.user);
@@ -157,7 +157,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
     setSupportResult(null);
     setBusyBoth(true);
     try {
-      const answer = await getBridge().login(address, password);
+      const answer = await accountApi.login(address, password);
       if (!mounted.current) return;
       if (answer?.ok === true && answer.user) {
         onSignedIn(answer.user);
@@ -212,7 +212,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
   async function webSignin() {
     setError(null);
     try {
-      await getBridge().openWebSignin();
+      await accountApi.openWebSignin();
     } catch (err) {
       if (mounted.current) setError(errorFromFailure(err, signInTexts.webSigninFailed));
     }
@@ -221,7 +221,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
   async function webSignup() {
     setError(null);
     try {
-      await getBridge().openWebSignup();
+      await accountApi.openWebSignup();
       if (mounted.current) setSignupOpened(true);
     } catch (err) {
       if (mounted.current) setError(errorFromFailure(err, signInTexts.webSignupFailed));
@@ -238,7 +238,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
         message: error?.message,
         ...(address ? { email: address } : {}),
       };
-      const answer = await getBridge().sendErrorReport(context);
+      const answer = await desktopApi.sendErrorReport(context);
       if (!mounted.current) return;
       setSupportResult(answer?.ok === true ? signInTexts.reportSaved : withReason("Couldn't prepare the report", answer as { error?: unknown }));
     } catch (err) {
@@ -251,7 +251,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
   async function scheduleCall() {
     setSupportResult(null);
     try {
-      const answer = await getBridge().scheduleSupportCall();
+      const answer = await desktopApi.scheduleSupportCall();
       if (mounted.current && answer?.ok !== true) setSupportResult(withReason("Couldn't open the scheduling page", answer as { error?: unknown }));
     } catch (err) {
       if (mounted.current) setSupportResult(withReason("Couldn't open the scheduling page", { error: err instanceof Error ? err.message : undefined }));

@@ -1,7 +1,7 @@
 import { AlertCircle, Download } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { LatestVersionInfo } from '../../../common/types/index.js';
-import { getBridge, hasBridge } from '../api/index.js';
+import { bridgeOffers, desktopApi } from '../api/index.js';
 import { LogoMark } from './LogoMark.js';
 import { Card, PrimaryButton, Screen, Spinner, TextButton } from './GateControls.js';
 import { appVersion, compareVersions, pickDownloadUrl, webSiteBase } from './versions.js';
@@ -18,10 +18,8 @@ export interface AvailableUpdate {
 }
 
 async function latestVersion(): Promise<LatestVersionInfo | null> {
-  if (!hasBridge()) return null;
-  const bridge = getBridge();
-  if (typeof bridge.getLatestVersion !== 'function') return null;
-  return bridge.getLatestVersion();
+  if (!bridgeOffers('getLatestVersion')) return null;
+  return desktopApi.getLatestVersion();
 }
 
 /** Asked once per mount; any failure means no update is required. */
@@ -77,7 +75,7 @@ export function UpdateRequiredScreen({ required }: { required: RequiredUpdate })
 
   async function open(url: string): Promise<boolean> {
     try {
-      const answer = await getBridge().openExternal(url);
+      const answer = await desktopApi.openExternal(url);
       if (answer?.ok === true) return true;
       setDownload({ kind: 'failed', message: (answer && 'error' in answer && answer.error) || updateTexts.openFailed });
     } catch (err) {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RuntimeLogEntry } from '../../../common/types/index.js';
-import { getBridge, hasBridge } from '../api/index.js';
+import { desktopApi, hasBridge } from '../api/index.js';
 
 export const runtimeLogCap = 500;
 
@@ -13,9 +13,8 @@ export function useRuntimeLogs(): { logs: RuntimeLogEntry[]; clear(): void } {
 
   useEffect(() => {
     if (!hasBridge()) return;
-    const bridge = getBridge();
     let gone = false;
-    const unsubscribe = bridge.onRuntimeLog((line) => {
+    const unsubscribe = desktopApi.onRuntimeLog((line) => {
       if (gone) return;
       setLogs((list) => {
         if (list.length > 0 && !(line.seq > lastOf(list).seq)) return list;
@@ -23,7 +22,7 @@ export function useRuntimeLogs(): { logs: RuntimeLogEntry[]; clear(): void } {
         return next.length > runtimeLogCap ? next.slice(-runtimeLogCap) : next;
       });
     });
-    bridge
+    desktopApi
       .getRuntimeLogs()
       .then((snapshot) => {
         // A snapshot that lands after a clear would bring back what the user just cleared.

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { MeSnapshot } from '../../../common/types/index.js';
-import { getBridge } from '../api/index.js';
+import { accountApi } from '../api/index.js';
 
 export interface MeContextValue {
   me: MeSnapshot | null;
@@ -15,14 +15,13 @@ export function MeProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     let gone = false;
-    const bridge = getBridge();
-    bridge
+    accountApi
       .getMe()
       .then((snap) => {
         if (!gone && snap) setMe(snap);
       })
       .catch(() => {});
-    const unsubscribe = bridge.onMeUpdated((snap) => setMe(snap));
+    const unsubscribe = accountApi.onMeUpdated((snap) => setMe(snap));
     return () => {
       gone = true;
       unsubscribe();
@@ -30,7 +29,7 @@ export function MeProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const refresh = useCallback(async () => {
-    const snap = await getBridge().validateSession();
+    const snap = await accountApi.validateSession();
     if (snap) setMe(snap);
     return snap;
   }, []);

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { RuntimeStatusEvent } from '../../../common/types/index.js';
-import { defaultRuntimeStatus, getBridge, hasBridge, type RuntimeStatus } from '../api/index.js';
+import { bridgeOffers, defaultRuntimeStatus, desktopApi, type RuntimeStatus } from '../api/index.js';
 
 export const runtimeFailedText = 'Runtime failed to start';
 
@@ -26,7 +26,7 @@ export function nextRuntimeStatus(prev: RuntimeStatus, event: RuntimeStatusEvent
 }
 
 function offersStatus(): boolean {
-  return hasBridge() && typeof getBridge().onRuntimeStatus === 'function';
+  return bridgeOffers('onRuntimeStatus');
 }
 
 export function RuntimeStatusProvider({ children, now = Date.now }: { children?: ReactNode; now?: () => number }) {
@@ -37,7 +37,7 @@ export function RuntimeStatusProvider({ children, now = Date.now }: { children?:
 
   useEffect(() => {
     if (!offersStatus()) return;
-    return getBridge().onRuntimeStatus((event) => setStatus((prev) => nextRuntimeStatus(prev, event, now())));
+    return desktopApi.onRuntimeStatus((event) => setStatus((prev) => nextRuntimeStatus(prev, event, now())));
   }, [now]);
 
   return <RuntimeStatusContext.Provider value={status}>{children}</RuntimeStatusContext.Provider>;

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { configApi, hasBridge, getBridge } from '../api/index.js';
+import { accountApi, bridgeOffers, configApi, hasBridge } from '../api/index.js';
 
 export type Theme = 'light' | 'dark';
 export type Density = 'compact' | 'spacious';
@@ -73,9 +73,7 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
   }));
 
   useEffect(() => {
-    if (adoptionDone || !hasBridge()) return;
-    const bridge = getBridge();
-    if (typeof bridge.onMeUpdated !== 'function') return;
+    if (adoptionDone || !bridgeOffers('onMeUpdated')) return;
     let unsubscribe: (() => void) | null = null;
     let stopped = false;
     const stop = () => {
@@ -83,7 +81,7 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
       unsubscribe?.();
       unsubscribe = null;
     };
-    unsubscribe = bridge.onMeUpdated((me) => {
+    unsubscribe = accountApi.onMeUpdated((me) => {
       if (adoptionDone) return;
       adoptionDone = true;
       const prefs = me?.preferences;

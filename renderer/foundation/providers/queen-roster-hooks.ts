@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ApiResult } from '../../../common/types/index.js';
-import { getBridge, queensApi, type Portrait } from '../api/index.js';
+import { accountApi, queensApi, type Portrait } from '../api/index.js';
 import { useMe } from './MeProvider.js';
 import {
   defaultRosterPatch,
@@ -26,7 +26,7 @@ export interface QueenPosition {
 
 // The cloud replaces each named entry whole and keeps the others, so every write sends whole entries.
 function patchQueens(queens: QueenPreferences): Promise<ApiResult> {
-  return getBridge().cloudRequest({ method: 'PATCH', path: '/v1/me/preferences', body: { queens }, authenticated: true });
+  return accountApi.patchPreferences({ queens });
 }
 
 export function useQueenDecommission(queenId: string) {

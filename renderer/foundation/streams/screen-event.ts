@@ -1,5 +1,5 @@
 // Session events that report rejected stream credentials ask the main process for a new token.
-import { getBridge } from '../api/index.js';
+import { accountApi } from '../api/index.js';
 
 export const streamAuthErrors = ['velm_stream_token_invalid', 'velm_auth_missing'] as const;
 
@@ -10,7 +10,7 @@ export function refreshStreamTokenOnce(): void {
   if (inFlight) return;
   inFlight = (async () => {
     try {
-      const result = await getBridge().refreshStreamToken();
+      const result = await accountApi.refreshStreamToken();
       if (result.ok) console.log('[auth] streamToken refreshed after in-stream auth error');
       else console.warn('[auth] streamToken refresh after in-stream auth error failed:', result.status, result.error);
     } catch (err) {

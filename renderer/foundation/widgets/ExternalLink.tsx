@@ -1,12 +1,11 @@
 import { ExternalLink as ExternalLinkIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { getBridge, hasBridge } from '../api/index.js';
+import { bridgeOffers, desktopApi } from '../api/index.js';
 
 /** Opens the URL in the user's browser; does nothing where the bridge cannot. */
 export function openExternalLink(url: string): void {
-  const bridge: Partial<ReturnType<typeof getBridge>> | null = hasBridge() ? getBridge() : null;
-  if (typeof bridge?.openExternal !== 'function') return;
-  bridge.openExternal(url).catch(() => {});
+  if (!bridgeOffers('openExternal')) return;
+  desktopApi.openExternal(url).catch(() => {});
 }
 
 export function ExternalLink({ href, children }: { href: string; children?: ReactNode }) {
