@@ -43,6 +43,7 @@ const workspacePort: WorkspacePort = {
   setCloudFetcher: (f) => workspace.setCloudFetcher(f),
   setStreamTokenProvider: (g) => workspace.setStreamTokenProvider(g),
   initWorkspaceHeartbeat: (opts) => workspace.initWorkspaceHeartbeat(opts),
+  setWorkspaceSession: (session) => workspace.setWorkspaceSession(session),
   clearRemoteRuntime: () => workspace.clearRemoteRuntime(),
   setActiveUserStore: (home) => workspace.setActiveUserStore(home),
   forgetWorkspaceHydrate: () => workspace.forgetWorkspaceHydrate(),

@@ -50,11 +50,20 @@ export type CloudFetcher = (
   tokenOverride?: string,
 ) => Promise<unknown>;
 
+/** What the workspace module reads of the session. */
+export interface WorkspaceSession {
+  sessionToken(): string | null;
+  ownerKey(): string;
+  adoptStreamCreds(creds: { streamToken: string; streamSid: string }): void | Promise<void>;
+}
+
 /** The cloud workspace module's account wiring. */
 export interface WorkspacePort {
   setCloudFetcher(fetcher: CloudFetcher): void;
   setStreamTokenProvider(getter: () => string | null): void;
   initWorkspaceHeartbeat(opts: { cloudFetch: CloudFetcher; isSignedIn: () => boolean }): void;
+  /** the session's token, identity and stream credentials as the workspace hydrate reads them */
+  setWorkspaceSession(session: WorkspaceSession): void;
   clearRemoteRuntime(): void;
   setActiveUserStore(home: string): void;
   forgetWorkspaceHydrate(): void;

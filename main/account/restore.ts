@@ -3,7 +3,7 @@ import type { AuthenticatedUser } from '../../common/types/index.js';
 import { errorMessage } from './cloud-error.js';
 import { type AccountCore, isSignedIn } from './core.js';
 import { ensureRuntimeForUser } from './runtime-for-user.js';
-import { clearPersisted, cloudBase, fetchMeWithToken, persistHeld, setMe } from './session.js';
+import { clearPersisted, cloudBase, fetchMeWithToken, hydrateIdentity, persistHeld, setMe } from './session.js';
 import { setStreamCreds } from './stream-token.js';
 import { tokSummary } from './tok-summary.js';
 
@@ -30,6 +30,14 @@ export async function initCloudAuth(a: AccountCore): Promise<void> {
     workspace.setCloudFetcher(fetcher);
     workspace.setStreamTokenProvider(() => (a.s.jwt ? a.s.streamCreds?.streamToken ?? null : null));
     workspace.initWorkspaceHeartbeat({ cloudFetch: fetcher, isSignedIn: () => a.s.jwt !== null });
+    workspace.setWorkspaceSession({
+      sessionToken: () => a.s.jwt,
+      ownerKey: () => hydrateIdentity(a),
+      adoptStreamCreds: async (creds) => {
+        setStreamCreds(a, creds);
+        await persistHeld(a);
+      },
+    });
     await restoreSession(a);
   } finally {
     a.markRestored();

@@ -114,6 +114,7 @@ export function makeHarness(cloud: CloudUnderTest, opts: { restartOf?: Harness; 
     setCloudFetcher: () => { timeline.push('setCloudFetcher'); },
     setStreamTokenProvider: () => {},
     initWorkspaceHeartbeat: () => {},
+    setWorkspaceSession: () => {},
     clearRemoteRuntime: () => { timeline.push('clearRemoteRuntime'); },
     setActiveUserStore: () => {},
     forgetWorkspaceHydrate: () => {},

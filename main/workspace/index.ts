@@ -1,84 +1,62 @@
-// The cloud workspace as the rest of the main process sees it. No colony can be pinned
-// yet, so every request and stream stays local; the names and answers are the ones the
-// callers rely on, so the real module can take over behind them.
+// The cloud workspace as the rest of the main process sees it: the remote runtime record and
+// its routing, the machine's bring-up, hydrate and keep-alive, and the cloud computer windows.
 import type {
   CloudWindowAction, CloudWindowState, CredentialsLandedState, PushColonyResult,
   UnpinColonyResult, WorkspaceCredentialsStatus,
 } from '../../common/types/index.js';
-import { broadcast, hasShell, getShell, sendTo } from '../app-context.js';
+import { broadcast, getShell, hasShell, sendTo } from '../app-context.js';
 import { log } from '../log/logger.js';
-import type { CloudFetcher, RebindResult, RemoteRuntime } from './types.js';
+import { st } from './context.js';
+import { setCredentialLander } from './runtime-record.js';
+import type { CloudFetcher, WorkspaceSession } from './types.js';
 
-export type { CloudFetcher, RebindResult, RemoteRuntime } from './types.js';
+export type { CloudFetcher, EmbedConfig, RebindResult, RemoteRuntime, WorkspaceSession, WorkspaceStatus } from './types.js';
+export {
+  applyPushedColonies, getPushedColoniesSnapshot, noteColonyPushed, noteSessionCreated, onRemoteStateChanged,
+  setActiveUserStore, unmarkColonyPushed,
+} from './remote-state.js';
+export {
+  augmentDiscoverWithPushed, augmentSessionsWithRemote, bodyMentionsPushedColony, fetchVmDiscover, fetchVmSessions,
+  indexDiscoverBySlug, minimalRemoteEntry, pathTargetsRemote, rewritePathsForRemote, slugFromPath, VM_COLONIES_ROOT,
+  type DiscoverEntry,
+} from './routing.js';
+export {
+  bringUpWorkspace, buildRemoteUrl, clearRemoteRuntime, ensureHeartbeat, getActiveRemoteRuntime, getRemoteRuntimeSnapshot,
+  parseEmbedToRemote, rebindRemoteRuntime, remoteRuntimeOwner, schedulePreemptiveRefresh, setRemoteRuntime,
+  triggerWorkspaceBringUp,
+} from './runtime-record.js';
+export { ensureWorkspaceHydrated, forgetWorkspaceHydrate, hydrateWorkspaceFromBackend } from './hydrate.js';
+export { createHeartbeatScheduler, initWorkspaceHeartbeat, isWorkspaceNotRunning, type HeartbeatScheduler } from './heartbeat.js';
 
 const COLONY_SLUG = /^[a-z0-9_]+$/;
-
-let cloudFetcher: CloudFetcher | null = null;
-let streamTokenProvider: (() => string | null) | null = null;
-const pinned: string[] = [];
-const remoteSessions = new Set<string>();
 const cloudStates = new Map<string, CloudWindowState>();
-const credentialListeners = new Set<(s: WorkspaceCredentialsStatus) => void>();
-const remoteStateListeners = new Set<() => void>();
 
-// --- routing and the remote runtime ---
-
-export function pathTargetsRemote(_path: string): boolean {
-  return false;
+/** A plain wait that never fails and cannot be cancelled. */
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export function bodyMentionsPushedColony(_body: unknown): boolean {
-  return false;
-}
-
-export async function getActiveRemoteRuntime(): Promise<RemoteRuntime | null> {
-  return null;
-}
-
-export function buildRemoteUrl(runtime: RemoteRuntime, path: string): string {
-  const url = new URL(`${runtime.baseUrl}/api${path.startsWith('/') ? path : `/${path}`}`);
-  url.searchParams.set('access_token', runtime.accessToken);
-  return url.toString();
-}
-
-export function rewritePathsForRemote<T>(body: T): T {
-  return body === undefined ? body : structuredClone(body);
-}
-
-export async function rebindRemoteRuntime(_staleSandboxId: string): Promise<RebindResult> {
-  return { runtime: null, rebound: false, reason: 'failed' };
-}
-
-export function noteSessionCreated(sessionId: string): void {
-  remoteSessions.add(sessionId);
-  log.info(`[remote-runtime] noted remote session ${sessionId}`);
-}
-
-export async function augmentDiscoverWithPushed<T>(discover: T): Promise<T> {
-  return discover;
-}
-
-export async function augmentSessionsWithRemote<T>(sessions: T): Promise<T> {
-  return sessions;
-}
+// --- LLM credential landing on the machine (not built yet: nothing lands) ---
 
 export async function forceRetryConfigureRemoteLlm(): Promise<void> {
-  // nothing is armed
+  // no landing loop to retry
 }
 
-export function getRemoteRuntimeSnapshot(): RemoteRuntime | null {
-  return null;
+export async function configureRemoteLlm(_streamToken: string): Promise<void> {
+  log.info(`[remote-runtime] configureRemoteLlm: credential landing is not available in this build; skipping (sandbox=${st.armed?.sandboxId ?? 'none'})`);
+}
+setCredentialLander(configureRemoteLlm);
+
+export function getCredentialsLandedState(sandboxId: string | null): CredentialsLandedState {
+  return (sandboxId && st.credentialsLandedBySandboxId.get(sandboxId)) || 'idle';
 }
 
-// --- pinned colonies, windows and pushes ---
-
-export function getPushedColoniesSnapshot(): string[] {
-  return [...pinned];
+export function onCredentialsChanged(listener: (s: WorkspaceCredentialsStatus) => void): () => void {
+  st.credentialsChangedListeners.add(listener);
+  return () => { st.credentialsChangedListeners.delete(listener); };
 }
 
-export async function ensureWorkspaceHydrated(): Promise<void> {
-  // nothing to fetch while no colony can be pinned
-}
+// --- pushes (not built yet) ---
 
 export async function pushColonyToWorkspace(slug: string): Promise<PushColonyResult> {
   if (typeof slug !== 'string' || !COLONY_SLUG.test(slug)) return { ok: false, error: 'invalid colony name (use [a-z0-9_]+)' };
@@ -90,17 +68,10 @@ export async function unpinColonyFromWorkspace(slug: string): Promise<UnpinColon
   return { ok: false, error: 'The cloud workspace is not available in this build.' };
 }
 
-export function getCredentialsLandedState(_sandboxId: string | null): CredentialsLandedState {
-  return 'idle';
-}
-
-export function onCredentialsChanged(listener: (s: WorkspaceCredentialsStatus) => void): () => void {
-  credentialListeners.add(listener);
-  return () => { credentialListeners.delete(listener); };
-}
+// --- cloud computer windows ---
 
 export function openCloudWindow(_colony: string, _colonyName: string): void {
-  // no machine to show
+  // no window for the machine yet
 }
 
 export function closeCloudWindow(slug: string): void {
@@ -124,61 +95,36 @@ export function forwardCloudWindowAction(action: CloudWindowAction): void {
   broadcast('velm:cloud-window-action', action);
 }
 
-// --- reconcile loop ---
+// --- reconcile loop (not built yet) ---
 
 export function initVmSync(): void {
-  remoteStateListeners.add(() => { /* the loop never runs without a pinned colony */ });
+  // the loop registers its listener here once it exists
 }
 
 export function requestVmSyncSoon(): void {
-  // may run only with a pinned colony
+  // nothing to reconcile yet
 }
 
 export function setVmSyncUserHome(_home: string | null, _owner: string | null): void {
-  // nothing to reconcile
+  // nothing to reconcile yet
 }
 
 // --- account wiring ---
 
 export function setCloudFetcher(fetcher: CloudFetcher | null): void {
-  cloudFetcher = fetcher;
+  st.cloudFetch = fetcher;
 }
 
 export function setStreamTokenProvider(getter: (() => string | null) | null): void {
-  streamTokenProvider = getter;
+  st.streamTokenProvider = getter;
 }
 
-export function initWorkspaceHeartbeat(_opts: { cloudFetch: CloudFetcher; isSignedIn: () => boolean }): void {
-  log.info('[workspace-heartbeat] initialized: intervalMs=30000');
+/** The session's token, identity and stream credentials, as the hydrate and the bring-ups read them. */
+export function setWorkspaceSession(session: WorkspaceSession | null): void {
+  st.session = session;
 }
 
-export async function configureRemoteLlm(_streamToken: string): Promise<void> {
-  log.warn('[remote-runtime] configureRemoteLlm: no workspace machine armed; skipping');
-}
-
-export function clearRemoteRuntime(): void {
-  pinned.length = 0;
-  remoteSessions.clear();
-  log.info('[remote-runtime] cleared (back to local)');
-  broadcast('velm:pushed-colonies-changed', []);
-  broadcast('velm:workspace-runtime-changed', { active: false, sandboxId: null });
-  for (const l of credentialListeners) l({ sandboxId: null, state: 'idle' });
-  for (const l of remoteStateListeners) l();
-}
-
-export function setActiveUserStore(_home: string | null): void {
-  pinned.length = 0;
-  remoteSessions.clear();
-  broadcast('velm:pushed-colonies-changed', []);
-  for (const l of remoteStateListeners) l();
-}
-
-/** What the stub holds, for tests of its callers. */
+/** What the account wiring handed over, for tests of its callers. */
 export function workspaceWiring(): { cloudFetcher: CloudFetcher | null; streamTokenProvider: (() => string | null) | null } {
-  return { cloudFetcher, streamTokenProvider };
-}
-
-/** Drops the cached hydrate so the next call fetches again (before every runtime start). */
-export function forgetWorkspaceHydrate(): void {
-  // nothing is cached
+  return { cloudFetcher: st.cloudFetch, streamTokenProvider: st.streamTokenProvider };
 }

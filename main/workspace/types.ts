@@ -13,5 +13,30 @@ export interface RebindResult {
   reason: 'rebound' | 'already-swapped' | 'cooldown' | 'failed';
 }
 
-/** The cloud client the workspace module makes its own calls with. */
-export type CloudFetcher = (method: string, path: string, body?: unknown) => Promise<unknown>;
+/** The cloud client the workspace module makes its own calls with; calls are unauthenticated unless asked. */
+export type CloudFetcher = (method: string, path: string, body?: unknown, authenticated?: boolean) => Promise<unknown>;
+
+/** How to reach the machine, as the cloud answers it. */
+export interface EmbedConfig {
+  novnc?: { loadUrl?: string; expiresAt?: string };
+  velmApi?: { baseUrl?: string };
+}
+
+/** The cloud's answer about the team's machine. */
+export interface WorkspaceStatus {
+  state?: string;
+  sandboxId?: string;
+  embed?: EmbedConfig;
+  pushedColonies?: unknown;
+  stream?: { streamToken?: unknown; streamSid?: unknown };
+}
+
+/** What the workspace module reads of the account session. */
+export interface WorkspaceSession {
+  /** the current session token, null when signed out */
+  sessionToken(): string | null;
+  /** "<user key>:<team id>" of the current session */
+  ownerKey(): string;
+  /** stores fresh stream credentials and writes the session file when a user is signed in */
+  adoptStreamCreds(creds: { streamToken: string; streamSid: string }): void | Promise<void>;
+}

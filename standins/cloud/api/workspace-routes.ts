@@ -14,8 +14,9 @@ function teamOf(c: Context<ApiEnv>): number {
   return teamId;
 }
 
+// The desktop recognises these answers by their `error` text alone, so they carry no `msg`.
 function workspaceFailure(c: Context, err: unknown) {
-  if (err instanceof WorkspaceError) return fail(c, err.status as 404, err.code, err.message);
+  if (err instanceof WorkspaceError) return c.json({ error: err.code }, err.status as 404);
   throw err;
 }
 
