@@ -146,7 +146,7 @@ describe('discover augmentation', () => {
     answers['/api/discover'] = { status: 200, body: JSON.stringify({ Cloud: [{ path: '/root/.velm/colonies/far', name: 'Far Away', category: 'Cloud' }] }) };
     ws.applyPushedColonies(['far', 'gone']);
     arm();
-    const got = await ws.augmentDiscoverWithPushed({});
+    const got = await ws.augmentDiscoverWithPushed({} as Record<string, unknown[]>);
     expect(got['Your Agents']).toEqual([{ path: '/root/.velm/colonies/far', name: 'Far Away', category: 'Cloud' }, ws.minimalRemoteEntry('gone')]);
     expect(seenTokens.at(-1)).toBe('embed-tok');
   });
@@ -159,14 +159,14 @@ describe('discover augmentation', () => {
     answers['/api/discover'] = a;
     ws.applyPushedColonies(['far']);
     arm();
-    expect((await ws.augmentDiscoverWithPushed({}))['Your Agents']).toEqual([ws.minimalRemoteEntry('far')]);
+    expect((await ws.augmentDiscoverWithPushed({} as Record<string, unknown[]>))['Your Agents']).toEqual([ws.minimalRemoteEntry('far')]);
   });
 
   it('gives up on a machine that is still sending after 3 s', async () => {
     answers['/api/discover'] = { status: 200, body: '{"Your Agents":[]}', hangMs: 1 };
     ws.applyPushedColonies(['far']);
     arm();
-    const pending = ws.augmentDiscoverWithPushed({});
+    const pending = ws.augmentDiscoverWithPushed({} as Record<string, unknown[]>);
     await new Promise((r) => setTimeout(r, 50));
     await clock.advance(3000);
     expect((await pending)['Your Agents']).toEqual([ws.minimalRemoteEntry('far')]);

@@ -1,6 +1,6 @@
 // The teams' workspace machines: records on disk, one machine program per team, one embed proxy
 // port per sandbox, and the counters and request log the tests read.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Accounts } from '../accounts.js';
@@ -125,7 +125,8 @@ export class Workspaces {
       const ttlMs = this.switches.embedTtlS !== null ? Math.round(this.switches.embedTtlS * 1000) : this.cfg.embedTtlMs;
       const now = this.clock.now();
       const exp = Math.floor((now + ttlMs) / 1000);
-      const token = this.signer.sign({ typ: 'embed', sandbox: w.sandboxId, team_id: w.teamId, iat: Math.floor(now / 1000), exp });
+      // `jti` makes every start's token a new one, also within one second
+      const token = this.signer.sign({ typ: 'embed', sandbox: w.sandboxId, team_id: w.teamId, iat: Math.floor(now / 1000), exp, jti: randomBytes(6).toString('hex') });
       const loadUrl = omit.includes('access_token') ? `${proxy.origin}/desktop.html` : `${proxy.origin}/desktop.html?access_token=${token}`;
       out.embed = { novnc: { loadUrl, expiresAt: new Date(exp * 1000).toISOString() } };
       if (!omit.includes('velmApi')) out.embed.velmApi = { baseUrl: proxy.origin };

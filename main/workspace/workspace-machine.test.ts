@@ -1,0 +1,284 @@
+// The workspace module and the request relay against the stand-in cloud, its embed proxies and
+// machines, and a local stand-in runtime.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
+import { startRuntimeStandin, type RuntimeStandin } from '../../standins/runtime/index.js';
+import type { CloudFetcher } from './types.js';
+
+const local = vi.hoisted(() => ({ port: null as number | null, token: '' }));
+vi.mock('../runtime/launcher.js', () => ({
+  getRuntimePort: () => local.port,
+  getRuntimeAuthHeaders: () => ({ 'X-Velm-Token': local.token }),
+}));
+
+const { addLogSink } = await import('../log/logger.js');
+const { handleApiRequest } = await import('../relay/api-relay.js');
+const ws = await import('./index.js');
+const { resetWorkspaceForTests } = await import('./context.js');
+const { resetWorkspaceHeartbeatForTests } = await import('./heartbeat.js');
+const { ManualClock, flush } = await import('./manual-clock.js');
+
+const DEMO = { email: 'demo@velm.local', password: 'velm-demo-password' };
+let dir: string;
+let cloud: Awaited<ReturnType<typeof startCloudStandinInProcess>>;
+let runtime: RuntimeStandin;
+let jwt = '';
+let teamId = 0;
+let owner = '';
+let clock: InstanceType<typeof ManualClock>;
+let events: Array<[string, unknown]>;
+let notices: string[];
+let lines: string[];
+let removeSink: () => void;
+
+interface Counters { starts: number; heartbeats: number; hydrates: number }
+interface Logged { sandboxId: string; path: string; status: number }
+
+async function test(method: string, path: string, body?: unknown): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const res = await fetch(`${cloud.apiUrl}${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return res.json();
+}
+const counters = async (): Promise<Counters> => (await test('GET', '/__test/workspace')).counters;
+const proxyLog = async (): Promise<Logged[]> => (await test('GET', '/__test/workspace')).requests;
+
+/** The account's cloud call as far as the workspace needs it: JSON, "jwt <token>", errors with message and body. */
+const cloudFetch: CloudFetcher = async (method, path, body, authenticated) => {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  if (authenticated) headers.Authorization = `jwt ${jwt}`;
+  const res = await fetch(`${cloud.apiUrl}${path}`, { method, headers, body: method === 'GET' ? undefined : JSON.stringify(body ?? {}) });
+  const text = await res.text();
+  const parsed = text ? JSON.parse(text) : null;
+  if (!res.ok) throw Object.assign(new Error(parsed?.msg ?? parsed?.error ?? res.statusText), { status: res.status, body: parsed });
+  return parsed;
+};
+
+async function until(what: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await what())) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velm-ws-machine-'));
+  cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
+  runtime = await startRuntimeStandin({ home: join(dir, 'local') });
+  const login = await (await fetch(`${cloud.apiUrl}/user/login-v2`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(DEMO) })).json();
+  jwt = login.token;
+  teamId = login.user.current_team_id;
+  await test('POST', '/__test/workspace/seed', { team_id: teamId, slug: 'cloud_scout', name: 'Cloud Scout' });
+}, 60_000);
+
+afterAll(async () => {
+  await runtime?.stop();
+  await cloud?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  local.port = runtime.port;
+  local.token = runtime.token;
+  owner = `${DEMO.email}:${teamId}`;
+  clock = new ManualClock();
+  events = [];
+  notices = [];
+  lines = [];
+  removeSink = addLogSink((_level, line) => lines.push(line));
+  resetWorkspaceForTests({
+    clock,
+    broadcastPinned: (s) => events.push(['pinned', s]),
+    broadcastRuntime: (c) => events.push(['runtime', c]),
+    notify: async (title, body) => { notices.push(`${title} | ${body}`); },
+  });
+  resetWorkspaceHeartbeatForTests();
+  ws.forgetWorkspaceHydrate();
+  ws.setCloudFetcher(cloudFetch);
+  ws.setStreamTokenProvider(() => 'stream-token');
+  ws.setWorkspaceSession({ sessionToken: () => jwt, ownerKey: () => owner, adoptStreamCreds: () => {} });
+  await test('DELETE', '/__test/workspace');
+  // every test starts from a running machine with the one seeded pin
+  await cloudFetch('POST', '/v1/workspace/start', {}, true);
+  await test('DELETE', '/__test/workspace');
+});
+
+afterEach(() => {
+  removeSink();
+  // no log line may carry a machine token
+  for (const l of lines) expect(l).not.toMatch(/access_token=(?!<redacted>)/);
+});
+
+// answers of the relay, read as the page reads them
+type Answer = { ok: boolean; status: number; body: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+const relay = (payload: Parameters<typeof handleApiRequest>[0]) => handleApiRequest(payload) as Promise<Answer>;
+const get = (path: string) => relay({ method: 'GET', path });
+const armed = () => ws.getRemoteRuntimeSnapshot();
+
+describe('a colony pinned on the workspace machine', () => {
+  it('shows in the discover list without a local copy; its requests go to the machine, other colonies stay local', async () => {
+    const localSession = await relay({ method: 'POST', path: '/sessions', jsonBody: { colony_id: 'desk_only', initial_phase: 'colony' } });
+    await ws.ensureWorkspaceHydrated();
+    const sandbox = armed()!.sandboxId;
+    expect(ws.getPushedColoniesSnapshot()).toEqual(['cloud_scout']);
+    expect(events).toContainEqual(['runtime', { active: true, sandboxId: sandbox }]);
+
+    const discover = await get('/discover');
+    const paths = discover.body['Your Agents'].map((e: { path: string }) => e.path);
+    expect(paths).toContain('/root/.velm/colonies/cloud_scout');
+    expect(paths).toContain(join(dir, 'local', 'colonies', 'desk_only'));
+
+    const remote = await relay({ method: 'POST', path: '/sessions', jsonBody: { colony_id: 'cloud_scout', agent_path: `${dir}/users/0123456789abcdef/teams/${teamId}/colonies/cloud_scout` } });
+    expect([remote.ok, remote.body.agent_path]).toEqual([true, '/root/.velm/colonies/cloud_scout']);
+    const sid = remote.body.session_id as string;
+    expect(ws.pathTargetsRemote(`/sessions/${sid}`)).toBe(true);
+    expect((await get(`/sessions/${sid}`)).ok).toBe(true);
+
+    expect(localSession.body.agent_path).toBe(join(dir, 'local', 'colonies', 'desk_only'));
+    const listed = await get('/sessions');
+    expect(listed.body.sessions.map((s: { session_id: string }) => s.session_id)).toEqual(expect.arrayContaining([sid, localSession.body.session_id]));
+
+    const onMachine = (await proxyLog()).map((r) => `${r.sandboxId} ${r.path}`);
+    expect(onMachine).toEqual(expect.arrayContaining([`${sandbox} /api/sessions`, `${sandbox} /api/sessions/${sid}`]));
+    expect(onMachine.some((r) => r.includes(localSession.body.session_id))).toBe(false);
+  }, 30_000);
+
+  it('a restart empties and re-reads the pins; a pin the cloud dropped shows the running-locally notice', async () => {
+    await ws.ensureWorkspaceHydrated();
+    ws.setActiveUserStore('/home');
+    ws.forgetWorkspaceHydrate();
+    expect(ws.getPushedColoniesSnapshot()).toEqual([]);
+    await ws.ensureWorkspaceHydrated();
+    expect(ws.getPushedColoniesSnapshot()).toEqual(['cloud_scout']);
+    expect((await counters()).hydrates).toBe(2);
+
+    await cloudFetch('DELETE', '/v1/workspace/colonies/cloud_scout', undefined, true);
+    try {
+      await ws.triggerWorkspaceBringUp();
+      await flush();
+      expect(ws.getPushedColoniesSnapshot()).toEqual([]);
+      expect(notices).toEqual(['Cloud colony is now running locally | "cloud_scout" is no longer pushed to the workspace VM. Open the colony to re-push.']);
+      expect(ws.pathTargetsRemote('/colonies/cloud_scout/data/tables')).toBe(false);
+    } finally {
+      await cloudFetch('POST', '/v1/workspace/colonies', { colony_name: 'cloud_scout' }, true);
+    }
+  }, 30_000);
+});
+
+describe('token life', () => {
+  it('65 s of life: one early start about 5 s after arming', async () => {
+    await test('POST', '/__test/workspace', { embedTtlS: 65 });
+    await ws.ensureWorkspaceHydrated();
+    const token = armed()!.accessToken;
+    await clock.advance(4000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await counters()).starts).toBe(0);
+    await clock.advance(1500);
+    await until(async () => (await counters()).starts === 1);
+    await until(() => armed()!.accessToken !== token);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await counters()).starts).toBe(1);
+  }, 30_000);
+
+  it('more than 60 s left: 20 parallel requests send no start; 60 s or less: exactly one', async () => {
+    await test('POST', '/__test/workspace', { embedTtlS: 120 });
+    await ws.ensureWorkspaceHydrated();
+    const twenty = () => Promise.all(Array.from({ length: 20 }, () => get('/colonies/cloud_scout/data/tables')));
+    expect((await twenty()).every((r) => r.ok)).toBe(true);
+    expect((await counters()).starts).toBe(0);
+    clock.t = armed()!.expiresAt - 60_000;
+    expect((await twenty()).every((r) => r.ok)).toBe(true);
+    expect((await counters()).starts).toBe(1);
+  }, 30_000);
+});
+
+describe('a replaced sandbox', () => {
+  it('three stale 502s at once: one start, all resent once; then cooldown; a real 502 never rebinds', async () => {
+    await ws.ensureWorkspaceHydrated();
+    const old = armed()!.sandboxId;
+    // the cloud replaces the machine behind the desktop's back
+    await test('POST', '/__test/workspace', { rotateOnNextStart: true });
+    await cloudFetch('POST', '/v1/workspace/start', {}, true);
+    await test('DELETE', '/__test/workspace');
+
+    const three = await Promise.all([1, 2, 3].map(() => get('/colonies/cloud_scout/data/tables')));
+    expect(three.map((r) => r.status)).toEqual([200, 200, 200]);
+    const fresh = armed()!.sandboxId;
+    expect(fresh).not.toBe(old);
+    expect((await counters()).starts).toBe(1);
+    expect((await proxyLog()).map((r) => `${r.sandboxId === old ? 'old' : 'new'} ${r.status}`).sort()).toEqual(['new 200', 'new 200', 'new 200', 'old 502', 'old 502', 'old 502']);
+    expect(lines.some((l) => l.includes(`[api] sandbox rebound ${old} → ${fresh}`))).toBe(true);
+
+    expect((await ws.rebindRemoteRuntime(fresh)).reason).toBe('cooldown');
+    expect((await ws.rebindRemoteRuntime(old)).reason).toBe('already-swapped');
+    expect((await counters()).starts).toBe(1);
+
+    await test('POST', '/__test/workspace', { real502: { times: 1 } });
+    const real = await get('/colonies/cloud_scout/data/tables');
+    expect(real.status).toBe(502);
+    expect([armed()!.sandboxId, (await counters()).starts]).toEqual([fresh, 1]);
+  }, 30_000);
+});
+
+describe('an identity change while the cloud answers', () => {
+  it('a team switch during a slow hydrate leaves nothing of the old team armed or pinned', async () => {
+    await test('POST', '/__test/workspace', { hydrate: { mode: 'slow', delayMs: 400, times: 1 } });
+    const pending = ws.ensureWorkspaceHydrated();
+    await new Promise((r) => setTimeout(r, 100));
+    owner = `${DEMO.email}:999`;
+    ws.clearRemoteRuntime();
+    await pending;
+    expect([armed(), ws.getPushedColoniesSnapshot()]).toEqual([null, []]);
+    expect(events.at(-1)).toEqual(['runtime', { active: false, sandboxId: null }]);
+    expect(lines.some((l) => l.includes(`discarding workspace hydrate issued for ${DEMO.email}:${teamId} — session is now ${DEMO.email}:999`))).toBe(true);
+  }, 30_000);
+
+  it('a team switch during a slow start leaves nothing armed or pinned, and the request that waited goes local', async () => {
+    ws.applyPushedColonies(['cloud_scout']);
+    await test('POST', '/__test/workspace', { startDelayMs: 400 });
+    const pending = get('/colonies/cloud_scout/data/tables');
+    await new Promise((r) => setTimeout(r, 100));
+    owner = `${DEMO.email}:999`;
+    ws.clearRemoteRuntime();
+    const answer = await pending;
+    expect([armed(), ws.getPushedColoniesSnapshot(), (await counters()).starts]).toEqual([null, [], 1]);
+    // the local runtime's own answer: it has no such colony
+    expect(answer.status).toBe(404);
+    expect((await proxyLog()).length).toBe(0);
+  }, 30_000);
+
+  it('a bring-up from nothing gives the machine the owner it was started for', async () => {
+    ws.applyPushedColonies(['cloud_scout']);
+    expect((await ws.getActiveRemoteRuntime())?.sandboxId).toBeTruthy();
+    expect(ws.remoteRuntimeOwner()).toBe(`${DEMO.email}:${teamId}`);
+  }, 30_000);
+});
+
+describe('keep-alive', () => {
+  it('a paused machine is resumed by the scheduler; sign-out stops the heartbeats', async () => {
+    let signedIn = true;
+    await test('POST', '/__test/workspace/pause', { team_id: teamId });
+    ws.initWorkspaceHeartbeat({ cloudFetch, isSignedIn: () => signedIn });
+    await ws.ensureWorkspaceHydrated();
+    expect(ws.getPushedColoniesSnapshot()).toEqual(['cloud_scout']);
+    // the hydrate found the machine paused; the scheduler's first tick meets the 409 and starts it
+    await until(() => armed() !== null);
+    const c = await counters();
+    expect([c.heartbeats >= 1, c.starts]).toEqual([true, 1]);
+    expect(lines.some((l) => l.includes('[workspace-heartbeat] backend reports workspace_not_running — triggering bring-up'))).toBe(true);
+    expect(lines.some((l) => l.includes('[heartbeat] tick failed:'))).toBe(true);
+
+    await clock.advance(30_000);
+    await until(async () => (await counters()).heartbeats >= c.heartbeats + 2);
+
+    signedIn = false;
+    ws.clearRemoteRuntime();
+    await new Promise((r) => setTimeout(r, 50));
+    const before = (await counters()).heartbeats;
+    await clock.advance(120_000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await counters()).heartbeats).toBe(before);
+  }, 30_000);
+});
