@@ -36,7 +36,8 @@ export async function hydrateWorkspaceFromBackend(): Promise<void> {
   const issuedFor = currentOwner();
   const epoch = st.identityEpoch;
   const fetcher = st.cloudFetch;
-  if (!fetcher) throw new Error('the cloud client is not wired yet');
+  // before the account wiring there is no cloud to read: nothing is pinned
+  if (!fetcher) return;
   let answer: WorkspaceStatus | null;
   try {
     answer = (await fetcher('GET', '/v1/workspace', undefined, true)) as WorkspaceStatus | null;

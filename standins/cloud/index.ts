@@ -141,12 +141,13 @@ function stopChild(proc: ChildProcess): Promise<void> {
 
 /** The same stand-in inside the test's own process: faster, and its state is at hand. */
 export async function startCloudStandinInProcess(opts: CloudStandinOptions) {
-  const [{ readConfig }, { startCloud }] = await Promise.all([import('./config.js'), import('./server.js'), ensureRuntimeBuilt()]);
+  const [{ readConfig }, { startCloud }] = await Promise.all([import('./config.js'), import('./server.js')]);
   const cloud = await startCloud(
     readConfig({
       VELM_STANDIN_CLOUD_HOME: opts.home, VELM_STANDIN_CLOUD_TEST: opts.testSwitches ? '1' : '',
       VELM_STANDIN_MACHINE_ENTRY: RUNTIME_ENTRY, VELM_STANDIN_MACHINE_STEP_MS: '0', ...opts.env,
     }),
+    { prepareMachine: ensureRuntimeBuilt },
   );
   return {
     apiUrl: cloud.apiUrl,

@@ -41,7 +41,12 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-export async function startCloud(cfg: CloudConfig): Promise<RunningCloud> {
+export interface StartCloudOptions {
+  /** awaited before the first workspace machine starts (tests build the machine program here) */
+  prepareMachine?: () => Promise<void>;
+}
+
+export async function startCloud(cfg: CloudConfig, opts: StartCloudOptions = {}): Promise<RunningCloud> {
   const store = new Store(cfg.home);
   const secret = loadOrCreateSecret(cfg.home);
   const clock = new CloudClock();
@@ -50,7 +55,7 @@ export async function startCloud(cfg: CloudConfig): Promise<RunningCloud> {
   const accounts = new Accounts(store, clock, signer, cfg);
   const ctx: CloudContext = {
     cfg, store, clock, signer, switches, accounts,
-    workspaces: new Workspaces(cfg, store, clock, signer, accounts),
+    workspaces: new Workspaces(cfg, store, clock, signer, accounts, opts.prepareMachine),
     codes: new Codes(store, clock, subKey(secret, 'codes')),
     outbox: new Outbox(store, clock, switches),
     urls: { api: '', web: '' },

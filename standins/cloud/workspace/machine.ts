@@ -14,6 +14,7 @@ export interface MachineOptions {
   home: string;
   stepMs: number;
   credentialKey: string;
+  prepare?: () => Promise<void>;
 }
 
 export class Machine {
@@ -25,7 +26,7 @@ export class Machine {
 
   /** The runtime's port, starting the program on first use (concurrent callers share one start). */
   port(): Promise<number> {
-    this.starting ??= this.spawn().catch((err: unknown) => {
+    this.starting ??= (this.opts.prepare?.() ?? Promise.resolve()).then(() => this.spawn()).catch((err: unknown) => {
       this.starting = null;
       throw err;
     });

@@ -52,6 +52,7 @@ export class Workspaces {
     private readonly clock: CloudClock,
     private readonly signer: TokenSigner,
     private readonly accounts: Accounts,
+    private readonly prepareMachine: () => Promise<void> = async () => undefined,
   ) {}
 
   record(teamId: number): WorkspaceRecord | undefined {
@@ -66,7 +67,7 @@ export class Workspaces {
     let m = this.machines.get(teamId);
     if (!m) {
       const credentialKey = createHash('sha256').update(`${this.cfg.home}:machine:${teamId}`).digest('hex');
-      m = new Machine({ entry: this.cfg.machineEntry, home: this.machineHome(teamId), stepMs: this.cfg.machineStepMs, credentialKey });
+      m = new Machine({ entry: this.cfg.machineEntry, home: this.machineHome(teamId), stepMs: this.cfg.machineStepMs, credentialKey, prepare: this.prepareMachine });
       this.machines.set(teamId, m);
     }
     return m;
