@@ -1,7 +1,7 @@
 // The one instance of the workspace module's state, and what it reaches outside itself.
 import type { CredentialsLandedState, WorkspaceCredentialsStatus } from '../../common/types/index.js';
 import { broadcast, getShell, hasShell } from '../app-context.js';
-import { type Clock, systemClock } from './clock.js';
+import { backgroundClock, type Clock } from '../../common/clock.js';
 import type { CloudFetcher, RemoteRuntime, WorkspaceSession } from './types.js';
 
 export interface WorkspaceOutside {
@@ -21,7 +21,7 @@ async function shellNotify(title: string, body: string): Promise<void> {
 }
 
 const liveOutside = (): WorkspaceOutside => ({
-  clock: systemClock,
+  clock: backgroundClock,
   broadcastPinned: (slugs) => broadcast('velm:pushed-colonies-changed', slugs),
   broadcastRuntime: (change) => broadcast('velm:workspace-runtime-changed', change),
   notify: shellNotify,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetWorkspaceForTests } from './context.js';
 import * as ws from './index.js';
-import { ManualClock } from './manual-clock.js';
+import { ManualClock } from '../../common/manual-clock.js';
 import { lostColoniesText } from './remote-state.js';
 import type { RemoteRuntime } from './types.js';
 
@@ -40,7 +40,7 @@ describe('replacing the pinned list', () => {
     ws.applyPushedColonies(before);
     events.length = 0;
     ws.applyPushedColonies(list);
-    await clock.advance(0);
+    await clock.advanceAsync(0);
     expect(ws.getPushedColoniesSnapshot()).toEqual(after);
     expect(events).toHaveLength(broadcasts);
     if (broadcasts) expect(events[0]).toEqual(['pinned', after]);
@@ -58,7 +58,7 @@ describe('replacing the pinned list', () => {
     resetWorkspaceForTests({ clock, broadcastPinned: () => {}, broadcastRuntime: () => {}, notify: async () => { throw new Error('no notifier'); } });
     ws.applyPushedColonies(['a']);
     ws.applyPushedColonies([]);
-    await clock.advance(0);
+    await clock.advanceAsync(0);
     expect(ws.getPushedColoniesSnapshot()).toEqual([]);
     expect(lostColoniesText(['x'])).toBe('"x" is no longer pushed to the workspace VM. Open the colony to re-push.');
   });
@@ -180,10 +180,10 @@ describe('the early refresh', () => {
     const calls: string[] = [];
     ws.setCloudFetcher(async (_m, path) => { calls.push(path); return null; });
     ws.setRemoteRuntime(runtime({ expiresAt: clock.now() + life }));
-    await clock.advance(Math.max(0, due - 1));
+    await clock.advanceAsync(Math.max(0, due - 1));
     if (due > 0) expect(calls.filter((p) => p === '/v1/workspace/start')).toEqual([]);
-    await clock.advance(1);
-    await clock.advance(600_000);
+    await clock.advanceAsync(1);
+    await clock.advanceAsync(600_000);
     expect(calls.filter((p) => p === '/v1/workspace/start')).toHaveLength(starts);
   });
 });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetWorkspaceForTests } from './context.js';
 import * as ws from './index.js';
-import { ManualClock } from './manual-clock.js';
+import { ManualClock } from '../../common/manual-clock.js';
 
 // the machine's runtime, as far as the two list reads go
 let machine: Server;
@@ -168,7 +168,7 @@ describe('discover augmentation', () => {
     arm();
     const pending = ws.augmentDiscoverWithPushed({} as Record<string, unknown[]>);
     await new Promise((r) => setTimeout(r, 50));
-    await clock.advance(3000);
+    await clock.advanceAsync(3000);
     expect((await pending)['Your Agents']).toEqual([ws.minimalRemoteEntry('far')]);
   });
 });

@@ -19,7 +19,8 @@ const { handleApiRequest } = await import('../relay/api-relay.js');
 const ws = await import('./index.js');
 const { resetWorkspaceForTests } = await import('./context.js');
 const { resetWorkspaceHeartbeatForTests } = await import('./heartbeat.js');
-const { ManualClock, flush } = await import('./manual-clock.js');
+const { ManualClock } = await import('../../common/manual-clock.js');
+const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const DEMO = { email: 'demo@velm.local', password: 'velm-demo-password' };
 let dir: string;
@@ -172,10 +173,10 @@ describe('token life', () => {
     await test('POST', '/__test/workspace', { embedTtlS: 65 });
     await ws.ensureWorkspaceHydrated();
     const token = armed()!.accessToken;
-    await clock.advance(4000);
+    await clock.advanceAsync(4000);
     await new Promise((r) => setTimeout(r, 100));
     expect((await counters()).starts).toBe(0);
-    await clock.advance(1500);
+    await clock.advanceAsync(1500);
     await until(async () => (await counters()).starts === 1);
     await until(() => armed()!.accessToken !== token);
     await new Promise((r) => setTimeout(r, 100));
@@ -270,14 +271,14 @@ describe('keep-alive', () => {
     expect(lines.some((l) => l.includes('[workspace-heartbeat] backend reports workspace_not_running — triggering bring-up'))).toBe(true);
     expect(lines.some((l) => l.includes('[heartbeat] tick failed:'))).toBe(true);
 
-    await clock.advance(30_000);
+    await clock.advanceAsync(30_000);
     await until(async () => (await counters()).heartbeats >= c.heartbeats + 2);
 
     signedIn = false;
     ws.clearRemoteRuntime();
     await new Promise((r) => setTimeout(r, 50));
     const before = (await counters()).heartbeats;
-    await clock.advance(120_000);
+    await clock.advanceAsync(120_000);
     await new Promise((r) => setTimeout(r, 100));
     expect((await counters()).heartbeats).toBe(before);
   }, 30_000);
