@@ -121,13 +121,16 @@ for (const n of [1_000, 10_000, 20_000, 100_000]) {
 try {
   register();
   const { openPageHarness } = await import(join(root, 'e2e', 'page-harness.ts'));
+  // 5,000 characters of text with 20 chips and 20 pills spread through it.
   const parts = [];
-  for (let i = 0; parts.join('').length < 5_000 - 200; i++) {
-    parts.push(`Line ${i} of the brief says what to do next and why it matters. `);
-    if (i % 2 === 0 && parts.filter((p) => p.startsWith('<read_skill>')).length < 20) parts.push(`<read_skill>velm.skill-${i}</read_skill>`);
-    else if (parts.filter((p) => p.startsWith('{{')).length < 20) parts.push(`{{Field ${i}}}`);
+  let plain = 0;
+  for (let i = 0; plain < 5_000; i++) {
+    const line = `Line ${i} of the brief says what to do next and why it matters. `.slice(0, 5_000 - plain);
+    parts.push(line);
+    plain += line.length;
+    if (i % 2 === 0 && i < 80) parts.push(i % 4 === 0 ? `<read_skill>velm.skill-${i}</read_skill>` : `{{Field ${i}}}`);
   }
-  const text = parts.join('').slice(0, 5_000);
+  const text = parts.join('');
   const h = await openPageHarness({ entry: join(root, 'e2e', 'composer', 'entry.tsx'), query: `text=${encodeURIComponent(text)}` });
   try {
     const figures = await h.page.evaluate(async () => {
@@ -157,7 +160,7 @@ try {
       return { tokens, chars, keys, rebuilds };
     });
     const f = (xs) => `median ${pct(xs, 50).toFixed(2)} ms, p95 ${pct(xs, 95).toFixed(2)} ms`;
-    console.log(`composer typing in Chromium (${figures.chars} characters of text, ${figures.tokens} chips and pills)`);
+    console.log(`composer typing in Chromium (${figures.chars} characters shown, ${figures.tokens} chips and pills)`);
     console.log(`  per keystroke: ${f(figures.keys)}`);
     console.log(`  per rebuild:   ${f(figures.rebuilds)}`);
   } finally {
