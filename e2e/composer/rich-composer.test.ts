@@ -227,6 +227,13 @@ describe('rich composer input', () => {
     });
     await chip.dragTo(field(), { targetPosition: { x: end.x - box.x - 1, y: end.y - box.y } });
     expect(await text()).toBe(' alpha beta gamma<read_skill>velm.spreadsheet</read_skill>');
+
+    // Dropped on a pill, the chip lands just after it.
+    await page.keyboard.press('End');
+    await type(' {{who}} end');
+    const pill = (await page.locator('[data-ph-label="who"]').boundingBox())!;
+    await page.locator('[data-skill]').dragTo(field(), { targetPosition: { x: pill.x - box.x + pill.width / 3, y: pill.y - box.y + pill.height / 2 } });
+    expect(await text()).toBe(' alpha beta gamma {{who}}<read_skill>velm.spreadsheet</read_skill> end');
   });
 
   it('leaves a running composition alone and builds the pill when it ends', async () => {

@@ -17,3 +17,4 @@ export * from './pending-queue';
 export * from './queen-last-session';
 export * from './RichComposerInput';
 export * from './SkillChips';
+export { serializeComposerDom } from './composer-dom';
