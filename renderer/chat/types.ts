@@ -1,16 +1,6 @@
 // Records shared by every chat list: the runtime's session events and the entries built from them.
 
-export interface SessionEvent {
-  type: string;
-  stream_id?: string | null;
-  node_id?: string | null;
-  execution_id?: string | null;
-  run_id?: string | null;
-  timestamp?: string | null;
-  seq?: number | null;
-  correlation_id?: string | null;
-  data?: Record<string, unknown> | null;
-}
+export type { SessionEvent } from '../foundation/streams/session-event.js';
 
 export interface MessageAttachment {
   type: 'image_url';

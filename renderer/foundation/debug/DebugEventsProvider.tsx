@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import type { SessionEvent } from '../../chat/types.js';
+import type { SessionEvent } from '../streams/index.js';
 
 export const debugEventLimit = 30;
 

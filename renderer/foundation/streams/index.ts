@@ -6,3 +6,4 @@ export { useMultiSessionEvents } from './useMultiSessionEvents.js';
 export type { MultiSessionEventsOptions, StreamConnectionState } from './useMultiSessionEvents.js';
 export { screenSessionEvent, refreshStreamTokenOnce, streamAuthErrors } from './screen-event.js';
 export { useLatest } from './useLatest.js';
+export type { SessionEvent } from './session-event.js';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { SessionEvent } from '../../../chat/types.js';
+import type { SessionEvent } from '../../streams/index.js';
 import type { GlobalEvent } from '../../streams/index.js';
 import { mergeClassNames } from '../../widgets/merge-class-names.js';
 import { eventTypeColor } from '../summaries.js';

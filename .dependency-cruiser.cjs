@@ -1,0 +1,110 @@
+// The borders `npm run lint` holds: a file's folder says where it runs and what it may import.
+const TOP = ['common', 'main', 'bridge', 'renderer', 'shell', 'standins', 'e2e', 'scripts'];
+
+// folder -> folders it may import from (itself always allowed)
+const ALLOWED = {
+  common: [],
+  bridge: ['common'],
+  renderer: ['common'],
+  shell: ['common'],
+  main: ['common', 'shell'],
+  standins: ['common'],
+  e2e: ['common', 'shell', 'standins', 'scripts', 'renderer', 'main', 'bridge'],
+  scripts: ['common', 'shell', 'standins', 'e2e'],
+};
+// packages only some folders may use
+const PACKAGES = { 'playwright-core': ['shell', 'e2e', 'scripts'] };
+
+const AREAS = ['chat', 'conversations', 'frame', 'colony-panel', 'cloud-window', 'capabilities', 'gtm'];
+const AREA = `(${AREAS.join('|')})`;
+
+// Tests, their fakes and fixtures may reach across any border.
+const CROSSING = ['\\.test\\.tsx?$', '^renderer/testing/', '^main/test-support/', '^shell/testing/', '^e2e/'];
+
+const forbidden = [];
+
+for (const [layer, allowed] of Object.entries(ALLOWED)) {
+  const denied = TOP.filter((t) => t !== layer && !allowed.includes(t));
+  if (!denied.length) continue;
+  forbidden.push({
+    name: `layer-${layer}`,
+    comment: `${layer}/ may import only ${allowed.length ? allowed.join(', ') : 'itself'}`,
+    severity: 'error',
+    from: { path: `^${layer}/`, pathNot: CROSSING },
+    to: { path: `^(${denied.join('|')})/` },
+  });
+}
+
+for (const [pkg, layers] of Object.entries(PACKAGES)) {
+  forbidden.push({
+    name: `package-${pkg}`,
+    comment: `only ${layers.join(', ')} may use ${pkg}`,
+    severity: 'error',
+    from: { pathNot: `^(${layers.join('|')})/` },
+    to: { path: `(^|/)node_modules/${pkg}/` },
+  });
+}
+
+forbidden.push(
+  {
+    name: 'no-node-in-pages',
+    comment: 'pages and the bridge script have no Node built-ins',
+    severity: 'error',
+    from: { path: '^(renderer|bridge)/', pathNot: CROSSING },
+    to: { dependencyTypes: ['core'] },
+  },
+  {
+    name: 'foundation-below-areas',
+    comment: 'foundation/ outside foundation/app imports only common/ and foundation/',
+    severity: 'error',
+    from: { path: '^renderer/foundation/', pathNot: ['^renderer/foundation/app/', ...CROSSING] },
+    to: { path: ['^renderer/(?!foundation/)', '^renderer/foundation/app/'] },
+  },
+  {
+    name: 'page-root-from-entry',
+    comment: 'only the page entry imports the page root',
+    severity: 'error',
+    from: { path: '^renderer/', pathNot: ['^renderer/main\\.tsx$', '^renderer/foundation/app/', ...CROSSING] },
+    to: { path: '^renderer/foundation/app/' },
+  },
+  {
+    name: 'area-through-index',
+    comment: 'an area reaches another area only through its index.ts',
+    severity: 'error',
+    from: { path: `^renderer/${AREA}/`, pathNot: CROSSING },
+    to: { path: `^renderer/${AREA}/`, pathNot: ['^renderer/$1/', `^renderer/${AREA}/index\\.ts$`] },
+  },
+  {
+    name: 'page-root-through-index',
+    comment: 'the page root imports an area through its index.ts; only a lazily loaded screen comes straight from its file',
+    severity: 'error',
+    from: { path: '^renderer/foundation/app/', pathNot: CROSSING },
+    to: { path: `^renderer/${AREA}/`, pathNot: `^renderer/${AREA}/index\\.ts$`, dynamic: false },
+  },
+  {
+    name: 'bridge-through-clients',
+    comment: 'pages call the bridge through client modules (foundation/api or an area\'s *client.ts)',
+    severity: 'error',
+    from: { path: '^renderer/', pathNot: ['^renderer/foundation/api/', 'client\\.ts$', ...CROSSING] },
+    to: { path: '^renderer/foundation/api/bridge\\.ts$' },
+  },
+  {
+    name: 'no-cycles',
+    comment: 'modules import each other in one direction only',
+    severity: 'error',
+    from: {},
+    to: { circular: true },
+  },
+);
+
+module.exports = {
+  forbidden,
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)dist/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
+    moduleSystems: ['es6', 'cjs'],
+  },
+};
