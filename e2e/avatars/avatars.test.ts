@@ -45,6 +45,35 @@ describe('portrait gallery', () => {
   });
 });
 
+// Extents of each cut's top piece in box units: left, right, crown, lowest point.
+const cutExtents: [string, number, number, number, number][] = [
+  ['short', 28, 72, 22, 46], ['short-back', 30, 70, 22, 48], ['short-bob', 26, 74, 20, 58], ['short-grey', 30, 70, 22, 46],
+  ['short-thin', 34, 66, 24, 42], ['crop', 30, 70, 22, 42], ['crop-thin', 34, 66, 24, 40], ['side-back', 28, 72, 22, 48],
+  ['side-back-grey', 28, 72, 22, 48], ['side-bushy-grey', 22, 78, 18, 46], ['side-short', 28, 72, 22, 46],
+  ['side-short-grey', 28, 72, 22, 46], ['parted', 26, 74, 20, 50], ['swept-front', 28, 72, 22, 52], ['slick-back', 30, 70, 22, 46],
+  ['wave-long', 22, 78, 20, 52], ['wild-curly', 22, 78, 16, 42], ['wild-curly-grey', 22, 78, 16, 42], ['curls-fringe', 26, 74, 22, 46],
+  ['pulled-tight', 30, 70, 22, 42], ['long-straight', 22, 78, 20, 80], ['long-wavy', 22, 78, 20, 80], ['bob-long', 22, 78, 18, 72],
+  ['bob-sharp-bangs', 22, 78, 18, 54],
+];
+
+describe('haircut shapes', () => {
+  it('span the extents of their cut', async () => {
+    const measured = await h.page.$$eval('[data-testid="gallery-cell"] g[data-layer="hair"]', (groups) =>
+      groups.map((g) => {
+        const top = g.querySelector<SVGGraphicsElement>('[data-piece="top"]');
+        const b = top?.getBBox();
+        return [g.getAttribute('data-kind'), b ? [b.x, b.x + b.width, b.y, b.y + b.height].map((v) => Math.round(v * 2) / 2) : null] as const;
+      }),
+    );
+    const byCut = new Map(measured);
+    const off = cutExtents.filter(([cut, ...want]) => {
+      const got = byCut.get(cut);
+      return !got || got.some((v, i) => Math.abs(v - want[i]) > 1.5);
+    });
+    expect(off.map(([cut]) => [cut, byCut.get(cut)])).toEqual([]);
+  });
+});
+
 describe('shared widgets', () => {
   it('shows the anchored tooltip under its button and the picker with its filter', async () => {
     await h.page.getByRole('button', { name: 'Hover me' }).hover();

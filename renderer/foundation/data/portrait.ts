@@ -99,7 +99,7 @@ const sideBack = {
 const sideShort = { top: `${dome(28, 72, 22, 46)} Q70,38 62,38 Q44,39 28,46 Z` };
 const wildCurly = {
   top:
-    'M22,42 Q16,36 21,30 Q19,21 28,20 Q31,13 40,15 Q46,10 52,14 Q59,10 64,15 Q73,14 74,22 Q82,24 79,31 Q84,37 78,42' +
+    'M22,42 Q20,37 23,33 Q20,26 27,24 Q27,18 35,19 Q39,15 45,17 Q50,14 55,17 Q61,15 65,19 Q73,18 73,24 Q80,26 77,33 Q80,37 78,42' +
     ' L72,38 L66,41 L60,32 L55,40 L50,36 L44,32 L40,40 L34,38 L28,41 Z',
 };
 const longSides = (innerBottom: number, ends: (x0: number, x1: number, y: number) => string) =>
