@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TaskListContext, initialTaskListState, useTaskList } from './tasks/tasks';
 import { TaskStatusIcon } from './tasks/TaskStatusIcon';
 import { StatusPill } from './data-tables/TableCells';
-import { isEditingTextarea } from './workers/worker-trigger';
+import { isEditingTextarea } from './data-tables/table-browser';
 
 describe('task list context', () => {
   it('fails outside its provider with the fixed message', () => {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  columnLetter, csvCell, formatHms, isTriggerBusy, isWorkerActive, nextFireText, orderByNames, providerLabel, readColonyPanelWidth,
-  readColumnOrder, readTableSort, shortId, timeAgo, toolGroupOf, triggerScheduleText,
-} from './worker-trigger';
+import { csvCell, columnLetter } from './data-tables/table-browser';
+import { orderByNames, readColonyPanelWidth, readColumnOrder, readTableSort } from './panel-storage';
+import { formatHms, isTriggerBusy, nextFireText, triggerScheduleText } from './schedules/trigger-schedule';
+import { timeAgo } from './time-texts';
+import { providerLabel, toolGroupOf } from './workers/tool-groups';
+import { isWorkerActive, shortId } from './workers/worker-status';
 
 const store = (values: Record<string, unknown>) => ({ get: (k: string) => values[k] });
 
