@@ -15,6 +15,25 @@ let base: string;
 let statuses: RuntimeStatusEvent[] = [];
 let offStatus: () => void;
 
+async function until(ok: () => boolean): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+const spawns = () => launcher.getRuntimeLogs().filter((e) => e.stream === 'main' && e.text.startsWith('starting ')).length;
+
+/** Waits (in real time) until the clock holds exactly one timer, due in `ms`. */
+async function armed(clock: ManualClock, ms: number): Promise<void> {
+  const until = Date.now() + 5000;
+  while (!(clock.armed().length === 1 && clock.armed()[0] === ms)) {
+    if (Date.now() > until) throw new Error(`no ${ms} ms timer; armed: ${clock.armed().join(', ')}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 async function health(): Promise<Record<string, unknown>> {
   const res = await fetch(`http://127.0.0.1:${launcher.getRuntimePort()}/api/health`, { headers: launcher.getRuntimeAuthHeaders() });
   return (await res.json()) as Record<string, unknown>;
@@ -68,7 +87,7 @@ describe('startRuntime', () => {
     await a;
   });
 
-  it('gives up on a program that never listens once its clock passes the deadline, and stops it', async () => {
+  it('gives up on a program that never listens once its clock passes the deadline, stops it and waits to try again', async () => {
     const clock = new ManualClock();
     launcher.configureLauncher({ clock });
     process.env.TINY_NEVER_LISTEN = '1';
@@ -79,16 +98,66 @@ describe('startRuntime', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(launcher.isRuntimeRunning()).toBe(true);
     clock.advance(1);
-    expect(await outcome).toBe('The runtime did not start listening in time.');
+    await armed(clock, 1000);
     expect(launcher.isRuntimeRunning()).toBe(false);
-    expect(statuses.at(-1)).toMatchObject({ status: 'error', message: 'The runtime did not start listening in time.' });
+    expect(launcher.getRuntimeLogs().at(-1)?.text).toBe('start failed: The runtime did not start listening in time.; trying again in 1 s');
+    await launcher.stopRuntime();
+    expect(await outcome).toBe('runtime start cancelled');
   });
 
-  it('rejects and reports an error when the program exits before it listens', async () => {
+  it('tries a program that exits before it listens again after 1, 2, 4 … 30 s, then fails with its error', async () => {
+    const clock = new ManualClock();
+    launcher.configureLauncher({ clock });
     process.env.TINY_EXIT_AT_ONCE = '1';
-    await expect(launcher.startRuntime(join(base, 'bad'))).rejects.toThrow(/exited before it was ready/);
+    const before = spawns();
+    const outcome = launcher.startRuntime(join(base, 'bad')).then(() => 'ready', (e: Error) => e.message);
+    for (const delay of launcher.START_RETRY_DELAYS_MS) {
+      await armed(clock, delay);
+      expect(statuses.at(-1)).toMatchObject({ status: 'starting', detail: `The runtime stopped while starting; trying again in ${delay / 1000} s` });
+      const tries = spawns();
+      clock.advance(delay - 1);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(spawns()).toBe(tries);
+      clock.advance(1);
+    }
+    expect(await outcome).toMatch(/exited before it was ready/);
+    expect(spawns() - before).toBe(launcher.START_RETRY_DELAYS_MS.length + 1);
+    expect(statuses.filter((s) => s.status === 'error')).toHaveLength(1);
     expect(statuses.at(-1)).toMatchObject({ status: 'error' });
     expect(launcher.getRuntimeLogs().some((e) => e.stream === 'stderr' && e.text === 'cannot start')).toBe(true);
+    expect(clock.armed()).toEqual([]);
+  });
+
+  it('comes up on a later try as from a first start, and a stop during the wait cancels the start', async () => {
+    const clock = new ManualClock();
+    launcher.configureLauncher({ clock });
+    process.env.TINY_EXIT_AT_ONCE = '1';
+    const later = launcher.startRuntime(join(base, 'later'));
+    await armed(clock, 1000);
+    delete process.env.TINY_EXIT_AT_ONCE;
+    clock.advance(1000);
+    await later;
+    expect(launcher.isRuntimeRunning()).toBe(true);
+    expect(statuses.at(-1)).toMatchObject({ status: 'ready', port: launcher.getRuntimePort() });
+
+    process.env.TINY_EXIT_AT_ONCE = '1';
+    const cancelled = launcher.startRuntime(join(base, 'cancelled')).then(() => 'ready', (e: Error) => e.message);
+    await armed(clock, 1000);
+    await launcher.stopRuntime();
+    expect(await cancelled).toBe('runtime start cancelled');
+    expect(clock.armed()).toEqual([]);
+  });
+
+  it('refuses at once, without trying again, a program that does not exist', async () => {
+    const clock = new ManualClock();
+    launcher.configureLauncher({ clock, command: [process.execPath, join(base, 'missing.mjs')] });
+    try {
+      await expect(launcher.startRuntime(join(base, 'missing'))).rejects.toThrow(/Runtime program not found/);
+      expect(clock.armed()).toEqual([]);
+      expect(statuses.at(-1)).toMatchObject({ status: 'error' });
+    } finally {
+      launcher.configureLauncher({ command: [process.execPath, tiny] });
+    }
   });
 });
 
@@ -105,6 +174,39 @@ describe('stopping and crashes', () => {
     expect(launcher.getRuntimePort()).toBeNull();
     expect(crashed).toBe(0);
     expect(launcher.STOP_KILL_AFTER_MS).toBe(5000);
+  });
+
+  it('restarts at once after a crash, waits longer after each crash soon after the last, and at once again after a long run', async () => {
+    const clock = new ManualClock();
+    launcher.configureLauncher({ clock });
+    const home = join(base, 'crash-loop');
+    const crashes: number[] = [];
+    launcher.onRuntimeCrash(() => { crashes.push(clock.now()); launcher.startRuntime(home).catch(() => undefined); });
+    await launcher.startRuntime(home);
+    const kill = async () => {
+      const ready = launcher.getRuntimePort();
+      process.kill((await health()).pid as number, 'SIGKILL');
+      const until = Date.now() + 5000;
+      while (launcher.getRuntimePort() === ready && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+    };
+    const t0 = clock.now();
+    await kill();
+    expect(crashes).toEqual([t0]);
+    await until(() => launcher.getRuntimePort() !== null);
+    await kill();
+    expect(crashes).toHaveLength(1);
+    await armed(clock, 1000);
+    clock.advance(999);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(crashes).toHaveLength(1);
+    clock.advance(1);
+    await until(() => crashes.length === 2);
+    expect(crashes).toEqual([t0, t0 + 1000]);
+    await until(() => launcher.getRuntimePort() !== null);
+    clock.advance(launcher.STABLE_RUN_MS);
+    await kill();
+    expect(crashes).toEqual([t0, t0 + 1000, t0 + 1000 + launcher.STABLE_RUN_MS]);
+    await until(() => launcher.getRuntimePort() !== null);
   });
 
   it('runs the crash slot, and reports an error, only for an exit nobody asked for', async () => {

@@ -21,6 +21,10 @@ const HEALTH_POLL_MS = 100;
 const HEALTH_PROBE_TIMEOUT_MS = 3000;
 const LAUNCHER_CALL_TIMEOUT_MS = 10_000;
 const LISTENING_LINE = /\[runtime\] listening on 127\.0\.0\.1:(\d+)/;
+/** Waits before each new try of a runtime that died before it was ready; then the start gives up. */
+export const START_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000, 30000];
+/** A runtime that crashes sooner than this after it was ready counts toward a crash loop. */
+export const STABLE_RUN_MS = 60_000;
 
 export type RuntimeReadyHook = (port: number, token: string) => Promise<void> | void;
 
@@ -53,6 +57,11 @@ let crashCallback: (() => void) | null = null;
 let stopping: Promise<void> | null = null;
 let inflight: { home: string; promise: Promise<void> } | null = null;
 let currentStartedAt: number | undefined;
+/** the wait before the next try of a failed start; a stop ends it */
+let retryWait: { cancel(): void } | null = null;
+let readyAt = 0;
+/** crashes in a row, each soon after its ready */
+let quickCrashes = 0;
 const askedToStop = new WeakSet<ChildProcess>();
 const reportedReady = new WeakSet<ChildProcess>();
 const logs = new RuntimeLogBuffer();
@@ -165,22 +174,77 @@ export function startRuntime(home: string, start: RuntimeStart = {}): Promise<vo
   return promise;
 }
 
+/** A start that failed before a process ran (no program, no home): trying again would not help. */
+class SetupError extends Error {}
+const CANCELLED = 'runtime start cancelled';
+
+/**
+ * Tries the start again, after each wait of START_RETRY_DELAYS_MS, while the runtime dies before
+ * it is ready; only the last failure is reported as the start's error.
+ */
 async function doStart(home: string, start: RuntimeStart): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    let failure: Error;
+    try {
+      return await startOnce(home, start, attempt);
+    } catch (err) {
+      failure = err instanceof Error ? err : new Error(String(err));
+    }
+    const message = failure.message;
+    const delay = START_RETRY_DELAYS_MS[attempt];
+    if (message === CANCELLED) throw failure;
+    if (failure instanceof SetupError || delay === undefined) {
+      const tries = attempt + 1;
+      systemLine(`start failed: ${message}${tries > 1 ? ` (gave up after ${tries} tries)` : ''}`);
+      broadcastRuntimeError(message);
+      throw failure;
+    }
+    systemLine(`start failed: ${message}; trying again in ${delay / 1000} s`);
+    reportRuntimePhase('starting-server', `The runtime stopped while starting; trying again in ${delay / 1000} s`);
+    if (!(await waitToRetry(delay))) throw new Error(CANCELLED);
+  }
+}
+
+/** True once the wait is over; false when a stop or another start ended it. */
+function waitToRetry(ms: number): Promise<boolean> {
+  const { clock } = options;
+  return new Promise((resolve) => {
+    const wait = {
+      cancel: () => {
+        clock.clearTimeout(timer);
+        if (retryWait === wait) retryWait = null;
+        resolve(false);
+      },
+    };
+    const timer = clock.setTimeout(() => {
+      if (retryWait === wait) retryWait = null;
+      resolve(true);
+    }, ms);
+    retryWait = wait;
+  });
+}
+
+async function startOnce(home: string, start: RuntimeStart, attempt: number): Promise<void> {
   const hook = start.onReady ?? null;
   await stopRuntime();
-  currentStartedAt = options.clock.now();
+  if (attempt === 0) currentStartedAt = options.clock.now();
   activeHome = home;
   let proc: ChildProcess | null = null;
   try {
     reportRuntimePhase('locating-runtime');
     const command = resolveRuntimeCommand();
     const script = command[0] === process.execPath ? command[1] : command[0];
-    if (script && isAbsolute(script) && !existsSync(script)) throw new Error(`Runtime program not found: ${script}`);
+    if (script && isAbsolute(script) && !existsSync(script)) throw new SetupError(`Runtime program not found: ${script}`);
 
     reportRuntimePhase('preparing-files');
-    mkdirSync(home, { recursive: true });
-    writeAutoLlmConfig(home);
-    const credentialKey = ensureCredentialKey(home);
+    let credentialKey: string;
+    try {
+      mkdirSync(home, { recursive: true });
+      writeAutoLlmConfig(home);
+      credentialKey = ensureCredentialKey(home);
+    } catch (err) {
+      throw new SetupError(err instanceof Error ? err.message : String(err));
+    }
 
     reportRuntimePhase('installing-dependencies', 'nothing to install');
 
@@ -211,14 +275,12 @@ async function doStart(home: string, start: RuntimeStart): Promise<void> {
     if (child !== proc || !isRuntimeRunning()) throw new Error('The runtime stopped while starting.');
     systemLine(`ready on port ${port}`);
     reportedReady.add(proc);
+    readyAt = options.clock.now();
     emit({ status: 'ready', port, startedAt: currentStartedAt });
   } catch (err) {
     const cancelled = proc !== null && askedToStop.has(proc);
     if (proc && child === proc) await stopRuntime();
-    if (cancelled) throw new Error('runtime start cancelled');
-    const message = err instanceof Error ? err.message : String(err);
-    systemLine(`start failed: ${message}`);
-    broadcastRuntimeError(message);
+    if (cancelled) throw new Error(CANCELLED);
     throw err;
   }
 }
@@ -283,16 +345,31 @@ function onExit(proc: ChildProcess, code: number | null, signal: NodeJS.Signals 
     runtimeToken = null;
   }
   systemLine(`exited (${signal ?? `code ${code}`})${asked ? '' : ' unexpectedly'}`);
+  if (asked) quickCrashes = 0;
   if (asked || !wasReady) return;
-  broadcastRuntimeError(`The runtime stopped unexpectedly (${signal ?? `exit code ${code}`}).`);
-  const cb = crashCallback;
-  if (cb) {
-    try { cb(); } catch (err) { log.warn('[runtime] crash callback failed:', err); }
+  const stopped = `The runtime stopped unexpectedly (${signal ?? `exit code ${code}`}).`;
+  quickCrashes = options.clock.now() - readyAt < STABLE_RUN_MS ? quickCrashes + 1 : 1;
+  // the first crash restarts at once; crashes that follow each other soon wait longer each time
+  const delay = quickCrashes <= 1 ? 0 : START_RETRY_DELAYS_MS[quickCrashes - 2];
+  if (delay === undefined) {
+    systemLine(`crashed ${quickCrashes} times soon after starting; not restarting it`);
+    broadcastRuntimeError(`${stopped} It kept stopping soon after it started, so it was not restarted.`);
+    return;
   }
+  broadcastRuntimeError(stopped);
+  const restart = (): void => {
+    const cb = crashCallback;
+    if (!cb) return;
+    try { cb(); } catch (err) { log.warn('[runtime] crash callback failed:', err); }
+  };
+  if (delay === 0) return restart();
+  systemLine(`restarting in ${delay / 1000} s`);
+  void waitToRetry(delay).then((due) => { if (due) restart(); });
 }
 
 /** Resolves once the process is gone: terminate, then kill after 5 s. */
 export function stopRuntime(): Promise<void> {
+  retryWait?.cancel();
   if (stopping) return stopping;
   const proc = child;
   if (!proc || proc.exitCode !== null || proc.signalCode !== null) {
