@@ -1,10 +1,11 @@
 import * as fs from 'node:fs';
-import { mkdtempSync, readFileSync, statSync, writeFileSync, existsSync, readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, existsSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { createServiceDoubles } from '../../shell/services/doubles.js';
 import { AuthFile, SEALED_MAGIC, type PersistedAuth } from './auth-file.js';
+import { persist } from './session.js';
 import { type CloudUnderTest, makeHarness } from '../test-support/account-harness.js';
 
 const renames: { from: string; to: string; mode: number }[] = [];
@@ -98,7 +99,7 @@ describe('restoring the stored session', () => {
     ['', false],
     ['null', false],
     [Buffer.from([0, 159, 146, 150, 255]), false],
-    [Buffer.concat([SEALED_MAGIC, Buffer.from('not sealed by this store')]), false],
+    [Buffer.concat([SEALED_MAGIC, Buffer.from('not sealed by this store')]), true],
   ])('stored %j stays on disk: %s, and nobody is signed in', async (content, kept) => {
     const h = makeHarness(offline);
     const path = join(h.userData, 'velm_auth.bin');
@@ -107,5 +108,48 @@ describe('restoring the stored session', () => {
     expect(h.account.getAuthenticatedUser()).toBeNull();
     expect(existsSync(path)).toBe(kept);
     expect(h.runtime.starts).toEqual([]);
+  });
+});
+
+describe('a sealed session the OS secret store cannot open now', () => {
+  const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+  it.each([
+    ['locked', (h: ReturnType<typeof makeHarness>) => { h.services.script.secretsAvailable = false; }],
+    ['not answering', (h: ReturnType<typeof makeHarness>) => {
+      const secrets = h.deps.secrets!;
+      const real = secrets.decrypt.bind(secrets);
+      secrets.decrypt = async () => { throw new Error('the keyring did not answer'); };
+      return () => { secrets.decrypt = real; };
+    }],
+  ])('(%s) is kept, not restored this time, and restored at the next start', async (_kind, breakStore) => {
+    const first = makeHarness(offline);
+    const path = join(first.userData, 'velm_auth.bin');
+    await new AuthFile(path, first.deps.secrets, quiet).write(record);
+    const sealed = readFileSync(path);
+
+    const mend = breakStore(first) as (() => void) | undefined;
+    const locked = makeHarness(offline, { restartOf: first });
+    await locked.account.initCloudAuth();
+    expect(locked.account.getAuthenticatedUser()).toBeNull();
+    expect(readFileSync(path).equals(sealed)).toBe(true);
+    expect(locked.logs.some((l) => l.level === 'warn' && l.message.includes('kept for the next start'))).toBe(true);
+
+    first.services.script.secretsAvailable = true;
+    mend?.();
+    const next = makeHarness(offline, { restartOf: first });
+    await next.account.initCloudAuth();
+    expect(next.account.getAuthenticatedUser()?.email).toBe('a@b.test');
+  });
+});
+
+describe('a failed write of the session', () => {
+  it('is thrown to the caller and leaves no temp file behind', async () => {
+    const h = makeHarness(offline);
+    const path = join(h.userData, 'velm_auth.bin');
+    mkdirSync(path);
+    await expect(persist(h.account.core, record.jwt, record.user, null, null)).rejects.toThrow();
+    expect(readdirSync(h.userData)).toEqual(['velm_auth.bin']);
+    rmSync(path, { recursive: true });
+    await expect(persist(h.account.core, record.jwt, record.user, null, null)).resolves.toBeUndefined();
   });
 });

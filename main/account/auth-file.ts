@@ -3,9 +3,10 @@
 // rename, one after another in call order, so the file is always a whole old or new record and
 // a sign-out's delete can never be overtaken by an earlier write.
 import { closeSync, fchmodSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { basename, dirname } from 'node:path';
 import type { AuthenticatedUser } from '../../common/types/index.js';
 import type { AccountLogger, SecretsPort } from './ports.js';
+import { sweepTempFiles } from './temp-files.js';
 
 export const AUTH_FILE_NAME = 'velm_auth.bin';
 
@@ -26,6 +27,17 @@ export interface PersistedAuth {
 }
 
 export type AuthFileRead = { found: false } | { found: true; value: unknown; sealed: boolean };
+
+/**
+ * A sealed file that the OS secret store could not open now (locked, not answering, or gone):
+ * the file may be sound, so it is kept for a later try.
+ */
+export class SealedFileUnavailable extends Error {
+  constructor(reason: string) {
+    super(`the auth file is sealed and the OS secret store could not open it (${reason})`);
+    this.name = 'SealedFileUnavailable';
+  }
+}
 
 export class AuthFile {
   private queue: Promise<unknown> = Promise.resolve();
@@ -107,9 +119,18 @@ export class AuthFile {
     }
   }
 
-  /** Deletes the file after the writes queued before; never fails. */
+  /**
+   * Removes temp siblings that a killed write left behind: where no OS secret store seals the
+   * session they hold its tokens in the clear. Runs between queued writes, so never under one.
+   */
+  private sweepLeftovers(): void {
+    sweepTempFiles(dirname(this.path), [basename(this.path)]);
+  }
+
+  /** Deletes the file, and leftovers of killed writes, after the writes queued before; never fails. */
   clear(): Promise<void> {
     return this.enqueue(async () => {
+      this.sweepLeftovers();
       try {
         rmSync(this.path, { force: true });
       } catch {
@@ -118,9 +139,13 @@ export class AuthFile {
     });
   }
 
-  /** Fails when the file exists but cannot be read, unsealed or parsed, or holds null. */
+  /**
+   * Fails when the file exists but cannot be read, unsealed or parsed, or holds null; a sealed
+   * file the secret store cannot open now fails with SealedFileUnavailable.
+   */
   read(): Promise<AuthFileRead> {
     return this.enqueue(async () => {
+      this.sweepLeftovers();
       let raw: Buffer;
       try {
         raw = readFileSync(this.path);
@@ -131,8 +156,12 @@ export class AuthFile {
       const sealed = raw.length >= SEALED_MAGIC.length && raw.subarray(0, SEALED_MAGIC.length).equals(SEALED_MAGIC);
       let text: string;
       if (sealed) {
-        if (!(await this.haveSecrets())) throw new Error('the auth file is sealed but no OS secret store is available');
-        text = await this.secrets!.decrypt(raw.subarray(SEALED_MAGIC.length));
+        if (!(await this.haveSecrets())) throw new SealedFileUnavailable('no OS secret store is available');
+        try {
+          text = await this.secrets!.decrypt(raw.subarray(SEALED_MAGIC.length));
+        } catch (e) {
+          throw new SealedFileUnavailable((e as Error).message);
+        }
       } else {
         text = raw.toString('utf8');
       }

@@ -2,7 +2,7 @@
 // account has none, and never mint twice, also when resolutions overlap.
 import { errorMessage } from './cloud-error.js';
 import { type AccountCore, isSignedIn } from './core.js';
-import { persist } from './session.js';
+import { logWriteFailure, persist } from './session.js';
 import { tokSummary } from './tok-summary.js';
 
 export const DORV_DESKTOP_KEY_NAME = 'Velm Desktop';
@@ -35,7 +35,7 @@ async function resolveDeviceKey(a: AccountCore, jwt: string): Promise<string | n
   const stillOurs = (): boolean => a.s.jwt === jwt && isSignedIn(a);
   const hold = (key: string): void => {
     a.s.cachedDorvApiKey = key;
-    void persist(a, jwt, a.s.cachedUser!, a.s.streamCreds, key);
+    persist(a, jwt, a.s.cachedUser!, a.s.streamCreds, key).catch(logWriteFailure(a));
   };
 
   let entries: KeyEntry[];

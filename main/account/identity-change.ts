@@ -3,7 +3,7 @@
 import { teamIdFromJwt } from './claims.js';
 import { errorMessage } from './cloud-error.js';
 import { type AccountCore, isSignedIn } from './core.js';
-import { currentTeamId, persist, userKey } from './session.js';
+import { currentTeamId, logWriteFailure, persist, userKey } from './session.js';
 import { refreshStreamToken, setStreamCreds } from './stream-token.js';
 import type { AuthenticatedUser } from '../../common/types/index.js';
 
@@ -64,8 +64,9 @@ export interface StreamGrant {
  * The one way a new identity is adopted (password, code, hand-off, deep link, team switch):
  * takes the old identity down, adopts the new session token and user, takes the stream token
  * the sign-in answer carried or mints a fresh one (a failed mint is only logged), and persists
- * the session. Answers the pending write of the session, or null when another sign-in replaced
- * this one meanwhile; the caller then adopts nothing more.
+ * the session. Answers the pending write of the session (a failed write only loses the session
+ * at the next start, and is logged), or null when another sign-in replaced this one meanwhile;
+ * the caller then adopts nothing more.
  */
 export async function takeOverIdentity(
   a: AccountCore,
@@ -88,5 +89,5 @@ export async function takeOverIdentity(
     setStreamCreds(a, stream);
   }
   if (a.s.jwt !== token) return null;
-  return { written: persist(a, token, user) };
+  return { written: persist(a, token, user).catch(logWriteFailure(a)) };
 }

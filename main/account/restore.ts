@@ -1,9 +1,10 @@
 // Start-up wiring and the restore of the persisted session.
 import type { AuthenticatedUser } from '../../common/types/index.js';
+import { SealedFileUnavailable } from './auth-file.js';
 import { errorMessage } from './cloud-error.js';
 import { type AccountCore, isSignedIn } from './core.js';
 import { ensureRuntimeForUser } from './runtime-for-user.js';
-import { clearPersisted, cloudBase, fetchMeWithToken, hydrateIdentity, persistHeld, setMe } from './session.js';
+import { clearPersisted, cloudBase, fetchMeWithToken, hydrateIdentity, logWriteFailure, persistHeld, setMe } from './session.js';
 import { setStreamCreds } from './stream-token.js';
 import { tokSummary } from './tok-summary.js';
 
@@ -50,6 +51,11 @@ async function restoreSession(a: AccountCore): Promise<void> {
   try {
     read = await a.authFile.read();
   } catch (e) {
+    if (e instanceof SealedFileUnavailable) {
+      // a locked keyring must not sign the user out for good: the next start tries again
+      log.warn(`[cloud] stored session not restored this time, kept for the next start: ${errorMessage(e)}`);
+      return;
+    }
     log.warn(`[cloud] failed to load persisted auth: ${errorMessage(e)}`);
     await clearPersisted(a);
     return;
@@ -72,7 +78,7 @@ async function restoreSession(a: AccountCore): Promise<void> {
     `[auth] restored jwt=${tokSummary(stored.jwt)} streamToken=${tokSummary(a.s.streamCreds?.streamToken)} streamSid=${a.s.streamCreds?.streamSid ?? '<none>'}`,
   );
   // an older plain file is sealed now where the machine can
-  if (!read.sealed && (await a.authFile.canSeal()) && isSignedIn(a)) void persistHeld(a);
+  if (!read.sealed && (await a.authFile.canSeal()) && isSignedIn(a)) persistHeld(a).catch(logWriteFailure(a));
 
   const user = stored.user;
   const token = stored.jwt;

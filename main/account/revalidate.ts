@@ -1,5 +1,6 @@
 // Lets the pages confirm the session against the cloud; offline it keeps the last known state.
 import type { MeSnapshot } from '../../common/types/index.js';
+import { errorMessage } from './cloud-error.js';
 import type { AccountCore } from './core.js';
 import { fetchMeWithToken, getCachedMe, persist, setMe, userKey } from './session.js';
 import { logout } from './sign-out.js';
@@ -25,9 +26,16 @@ export async function validateSession(a: AccountCore): Promise<MeSnapshot | null
       return null;
     }
   }
+  const before = { user: a.s.cachedUser, me: getCachedMe(a) };
   a.s.cachedUser = me.user;
-  const written = persist(a, token, me.user);
+  try {
+    await persist(a, token, me.user);
+  } catch (e) {
+    a.deps.log.error(`[cloud] failed to write the auth file on revalidation; keeping the last snapshot: ${errorMessage(e)}`);
+    if (a.s.jwt === token && a.s.cachedUser === me.user) a.s.cachedUser = before.user;
+    return a.s.jwt === token ? before.me : getCachedMe(a);
+  }
+  if (a.s.jwt !== token) return getCachedMe(a);
   setMe(a, me);
-  await written;
   return getCachedMe(a);
 }

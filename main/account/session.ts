@@ -88,8 +88,8 @@ export function setMe(a: AccountCore, snapshot: MeSnapshot | null): void {
 
 /**
  * Writes the auth file. The record is fixed at the call; the write itself is queued behind
- * earlier writes and deletes. A failed write keeps the session in memory and is logged:
- * only the next start would miss it.
+ * earlier writes and deletes. A failed write rejects; the session in memory stays as the caller
+ * left it.
  */
 export function persist(
   a: AccountCore,
@@ -104,9 +104,12 @@ export function persist(
     stream: stream ? { streamToken: stream.streamToken, streamSid: stream.streamSid ?? '', expiresAt: stream.expiresAt } : null,
     dorvApiKey: deviceKey,
   };
-  return a.authFile.write(record).catch((e) => {
-    a.deps.log.error(`[cloud] failed to write the auth file: ${errorMessage(e)}`);
-  });
+  return a.authFile.write(record);
+}
+
+/** For callers that keep the session in memory whatever the write does: only the next start misses it. */
+export function logWriteFailure(a: AccountCore): (e: unknown) => void {
+  return (e) => a.deps.log.error(`[cloud] failed to write the auth file: ${errorMessage(e)}`);
 }
 
 /** Writes the held session, when there is one. */

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJwtPayload } from './claims.js';
@@ -133,6 +133,23 @@ describe('signing in against the cloud', () => {
     h.services.script.fetchHandler = async () => { throw new TypeError('fetch failed'); };
     expect(await h.account.validateSession()).toEqual(fresh);
     expect(h.account.getAuthenticatedUser()?.email).toBe(DEMO_EMAIL);
+  });
+
+  it('revalidation whose auth-file write fails keeps the snapshot and user held before, and tells no page', async () => {
+    const h = makeHarness(cloud);
+    await h.account.login(DEMO_EMAIL, DEMO_PASSWORD);
+    await settle();
+    const held = h.account.getCachedMe();
+    const user = h.account.core.s.cachedUser;
+    const path = join(h.userData, 'velm_auth.bin');
+    rmSync(path);
+    mkdirSync(path);
+    const told = h.broadcasts.length;
+    expect(await h.account.validateSession()).toBe(held);
+    expect(h.account.getCachedMe()).toBe(held);
+    expect(h.account.core.s.cachedUser).toBe(user);
+    expect(h.broadcasts.slice(told).filter((b) => b.channel === 'velm:me-updated')).toEqual([]);
+    expect(h.logs.some((l) => l.level === 'error' && l.message.includes('keeping the last snapshot'))).toBe(true);
   });
 
   it('signing in as another account first tears down the held identity and drops its device key', async () => {

@@ -4,7 +4,7 @@ import { decodeJwtExpMs } from './claims.js';
 import { CloudError, errorMessage } from './cloud-error.js';
 import { type AccountCore, type StreamCreds, isSignedIn } from './core.js';
 import { pushDorvApiKeyToRuntime } from './device-key.js';
-import { cloudBase, persist } from './session.js';
+import { cloudBase, logWriteFailure, persist } from './session.js';
 import { tokSummary } from './tok-summary.js';
 
 export const STREAM_HEALTH_CHECK_INTERVAL_MS = 1_800_000;
@@ -111,7 +111,7 @@ async function doRefresh(a: AccountCore): Promise<StreamCreds> {
   log.info(
     `[auth] refreshStreamToken got streamToken=${tokSummary(creds.streamToken)} streamSid=${creds.streamSid ?? '<none>'} (rotated=${creds.streamToken !== prev}, exp=${exp})`,
   );
-  void persist(a, jwt, a.s.cachedUser!, creds);
+  persist(a, jwt, a.s.cachedUser!, creds).catch(logWriteFailure(a));
   a.deps.runtime.configureLocalLlm(creds.streamToken).catch(() => undefined);
   a.deps.workspace.configureRemoteLlm(creds.streamToken).catch(() => undefined);
   void pushDorvApiKeyToRuntime(a);

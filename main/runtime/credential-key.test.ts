@@ -27,6 +27,15 @@ describe('ensureCredentialKey', () => {
     expect(readdirSync(join(home, 'secrets'))).toEqual(['credential_key']);
   });
 
+  it('removes the leftover of a killed key write and keeps other files', () => {
+    const home = join(root, 'u', 'teams', '8');
+    put(home, 'the-key');
+    writeFileSync(join(home, 'secrets', 'credential_key.tmp.4242.1700000000000'), 'half a key');
+    writeFileSync(join(home, 'secrets', 'other.tmp.4242.1700000000000'), 'not ours');
+    expect(ensureCredentialKey(home)).toBe('the-key');
+    expect(readdirSync(join(home, 'secrets')).sort()).toEqual(['credential_key', 'other.tmp.4242.1700000000000']);
+  });
+
   it.each([
     ['a team home adopts its account base key', join('u', 'teams', '1'), 'u', 'BASEKEY', 'BASEKEY'],
     ['a folder not named teams never adopts', join('u', 'other', '1'), 'u', 'BASEKEY', null],

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { sweepTempFiles } from '../account/temp-files.js';
 import { writeFileAtomic } from '../fs/atomic-write.js';
 import { log } from '../log/logger.js';
 
@@ -40,6 +41,8 @@ export function newFernetKey(): string {
 
 /** Reads the home's key, else adopts its account base's key, else creates one. */
 export function ensureCredentialKey(home: string): string {
+  // a write killed before its rename leaves the key beside it
+  sweepTempFiles(join(home, 'secrets'), [KEY_FILE]);
   const own = readKey(credentialKeyPath(home));
   if (own) return own;
   const base = accountBase(home);
