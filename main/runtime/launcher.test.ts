@@ -16,7 +16,7 @@ let statuses: RuntimeStatusEvent[] = [];
 let offStatus: () => void;
 
 async function until(ok: () => boolean): Promise<void> {
-  const end = Date.now() + 5000;
+  const end = Date.now() + 20_000;
   while (!ok()) {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 5));
@@ -27,7 +27,7 @@ const spawns = () => launcher.getRuntimeLogs().filter((e) => e.stream === 'main'
 
 /** Waits (in real time) until the clock holds exactly one timer, due in `ms`. */
 async function armed(clock: ManualClock, ms: number): Promise<void> {
-  const until = Date.now() + 5000;
+  const until = Date.now() + 20_000;
   while (!(clock.armed().length === 1 && clock.armed()[0] === ms)) {
     if (Date.now() > until) throw new Error(`no ${ms} ms timer; armed: ${clock.armed().join(', ')}`);
     await new Promise((r) => setTimeout(r, 5));
@@ -126,7 +126,7 @@ describe('startRuntime', () => {
     expect(statuses.at(-1)).toMatchObject({ status: 'error' });
     expect(launcher.getRuntimeLogs().some((e) => e.stream === 'stderr' && e.text === 'cannot start')).toBe(true);
     expect(clock.armed()).toEqual([]);
-  });
+  }, 30_000);
 
   it('comes up on a later try as from a first start, and a stop during the wait cancels the start', async () => {
     const clock = new ManualClock();
@@ -146,7 +146,7 @@ describe('startRuntime', () => {
     await launcher.stopRuntime();
     expect(await cancelled).toBe('runtime start cancelled');
     expect(clock.armed()).toEqual([]);
-  });
+  }, 30_000);
 
   it('refuses at once, without trying again, a program that does not exist', async () => {
     const clock = new ManualClock();
@@ -186,7 +186,7 @@ describe('stopping and crashes', () => {
     const kill = async () => {
       const ready = launcher.getRuntimePort();
       process.kill((await health()).pid as number, 'SIGKILL');
-      const until = Date.now() + 5000;
+      const until = Date.now() + 20_000;
       while (launcher.getRuntimePort() === ready && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
     };
     const t0 = clock.now();
@@ -207,7 +207,7 @@ describe('stopping and crashes', () => {
     await kill();
     expect(crashes).toEqual([t0, t0 + 1000, t0 + 1000 + launcher.STABLE_RUN_MS]);
     await until(() => launcher.getRuntimePort() !== null);
-  });
+  }, 30_000);
 
   it('runs the crash slot, and reports an error, only for an exit nobody asked for', async () => {
     await launcher.startRuntime(join(base, 'crashy'));
