@@ -17,8 +17,9 @@ export { TaskStatusIcon, DemoTab } from './tour/TourDemo.js';
 export { SectionHeading, DetailLine } from './components/DetailSection.js';
 export { colonyStatusPills } from './colony-status-pills.js';
 export type { ColonyStatus } from './colony-status-pills.js';
-export { PortraitAvatar, readPortrait } from './avatars/PortraitAvatar.js';
-export type { PortraitAvatarProps } from './avatars/PortraitAvatar.js';
+// The drawing itself is a shared widget of foundation, so that the chat can draw it too.
+export { PortraitAvatar, readPortrait } from '../foundation/widgets/index.js';
+export type { PortraitAvatarProps } from '../foundation/widgets/index.js';
 export { QueenAvatar } from './avatars/QueenAvatar.js';
 export type { QueenAvatarQueen } from './avatars/QueenAvatar.js';
 export { QueenChatLauncher, badgeCount } from './QueenChatLauncher.js';

@@ -20,3 +20,5 @@ export { PlaceholderScreen } from './PlaceholderScreen.js';
 export { CenteredSpinner } from './CenteredSpinner.js';
 export { mergeClassNames } from './merge-class-names.js';
 export { senderAddLinkToRoute } from './sender-link.js';
+export { PortraitAvatar, readPortrait } from './PortraitAvatar.js';
+export type { PortraitAvatarProps } from './PortraitAvatar.js';

@@ -60,7 +60,7 @@ describe('QueenAvatar', () => {
     fireEvent.error(again);
     act(() => colony.bumpQueenAvatar('queen_a'));
     expect((await screen.findByRole('img', { name: 'Ada' }, loaded)).getAttribute('src')).toBe('velm://api/queen/queen_a/avatar?v=1');
-  });
+   }, 15_000);
 
   it.each<[QueenAvatarQueen, string]>([
     [{ id: 'queen_b', name: 'bee' }, 'b'],

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { apiUrl, seg } from '../../foundation/api/index.js';
 import { useColony } from '../../foundation/data/index.js';
-import { mergeClassNames } from '../../foundation/widgets/merge-class-names.js';
-import { PortraitAvatar } from './PortraitAvatar.js';
+import { mergeClassNames, PortraitAvatar } from '../../foundation/widgets/index.js';
 
 export interface QueenAvatarQueen {
   id: string;

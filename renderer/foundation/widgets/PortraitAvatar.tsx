@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { mergeClassNames } from '../../foundation/widgets/merge-class-names.js';
+import { mergeClassNames } from './merge-class-names.js';
 import {
   baldShine,
   clothingOf,
@@ -14,7 +14,7 @@ import {
   type ClothingKind,
   type GlassesKind,
   type Portrait,
-} from '../../foundation/data/portrait.js';
+} from '../data/portrait.js';
 
 const { line: LINE, accent: ACCENT, greyBeard: GREY_BEARD } = portraitColors;
 const HEXAGON = '50,4 92,28 92,72 50,96 8,72 8,28';
