@@ -14,7 +14,7 @@ export type { TourStep, DemoPlanTask, DemoLead } from './tour/tour-steps.js';
 export { onboardingContact, extensionStoreUrl, tutorialVideosUrl, webSiteBase, cloudDashboardLinks } from './product-links.js';
 export type { OnboardingContact, DashboardLink } from './product-links.js';
 export { TaskStatusIcon, DemoTab } from './tour/TourDemo.js';
-export { SectionHeading, DetailLine } from './components/DetailSection.js';
+export { SectionHeading, DetailLine } from './DetailSection.js';
 export { colonyStatusPills } from './colony-status-pills.js';
 export type { ColonyStatus } from './colony-status-pills.js';
 // The drawing itself is a shared widget of foundation, so that the chat can draw it too.
