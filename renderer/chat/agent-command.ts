@@ -1,5 +1,5 @@
 import type { SaveAsRequest, SaveFileResult } from '../../common/types/files';
-import type { VelmApi } from '../../common/channels';
+import { chatBridge } from './chat-client';
 import { programBaseName, splitIntoSimpleCommands, stripCommandPrefix, tokenizeShellCommand } from './shell-tokenizer';
 
 export const agentCliNames = ['velm-browser', 'velm-crm', 'velm-global-db', 'velm-cred', 'velm-tracker'] as const;
@@ -144,9 +144,8 @@ export const saveUnavailableError = 'Saving files is not available in this windo
 
 /** Saves through the bridge only; pages never open local files themselves. */
 export async function saveFileAs(srcPath: string, suggestedName?: string): Promise<SaveFileResult> {
-  const velm = (globalThis as { velm?: Partial<VelmApi> }).velm;
-  if (!velm || typeof velm.saveAs !== 'function') return { ok: false, error: saveUnavailableError };
+  if (!chatBridge.offers('saveAs')) return { ok: false, error: saveUnavailableError };
   const req: SaveAsRequest = { srcPath };
   if (suggestedName !== undefined) req.suggestedName = suggestedName;
-  return velm.saveAs(req);
+  return chatBridge.saveAs(req);
 }

@@ -1,9 +1,9 @@
 import type { AnchorHTMLAttributes, MouseEvent } from 'react';
 import Markdown, { defaultUrlTransform, type Components, type ExtraProps } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import type { VelmApi } from '../../../common/channels';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { senderAddLinkToRoute } from '../../foundation/widgets/sender-link';
+import { chatBridge } from '../chat-client';
 
 /** Tags that mark an agent's thinking inside its text. */
 export const thinkingTags = ['situation', 'monologue', 'execution_plan'] as const;
@@ -26,10 +26,9 @@ export function MarkdownLink({ href = '', children, className, node: _node, ...r
       window.location.hash = `#${route}`;
       return;
     }
-    const velm = (globalThis as { velm?: Partial<VelmApi> }).velm;
-    if (/^https?:\/\//i.test(href) && velm?.openExternal) {
+    if (/^https?:\/\//i.test(href) && chatBridge.offers('openExternal')) {
       e.preventDefault();
-      void velm.openExternal(href);
+      void chatBridge.openExternal(href);
     }
   };
   return (
