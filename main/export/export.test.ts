@@ -28,6 +28,13 @@ beforeAll(async () => {
   writeFileSync(join(temp, 'loose.txt'), 'loose');
   writeFileSync(join(work, 'secret.txt'), 'secret');
   symlinkSync(join(work, 'secret.txt'), join(home, 'link.txt'));
+  mkdirSync(join(home, 'secrets'));
+  mkdirSync(join(home, 'credentials'));
+  mkdirSync(join(home, 'colonies', 'c'), { recursive: true });
+  writeFileSync(join(home, 'secrets', 'credential_key'), 'k'.repeat(44));
+  writeFileSync(join(home, 'credentials', 'store.enc'), 'enc');
+  writeFileSync(join(home, 'colonies', 'c', '.env'), 'API_KEY=x');
+  symlinkSync(join(home, 'secrets', 'credential_key'), join(home, 'reports', 'key-link.png'));
   server = createServer(async (req, res) => {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
@@ -126,6 +133,11 @@ describe('save handlers', () => {
     ['a dotted path that climbs out of the home', () => `${home}/../secret.txt`, /^Refusing to read /],
     ['a loose temp file', () => join(temp, 'loose.txt'), /^Refusing to read /],
     ['a missing file', () => join(home, 'nope.txt'), /no such file/],
+    ['the credential master key', () => join(home, 'secrets', 'credential_key'), /^Refusing to read .*credentials never leave/],
+    ['a link to the master key', () => join(home, 'reports', 'key-link.png'), /^Refusing to read /],
+    ['the key by a dotted path', () => join(home, 'colonies', '..', 'secrets', 'credential_key'), /^Refusing to read /],
+    ['the credential store', () => join(home, 'credentials', 'store.enc'), /^Refusing to read /],
+    ['an environment file', () => join(home, 'colonies', 'c', '.env'), /^Refusing to read /],
   ])('refuses %s without a dialog', async (_what, path, error) => {
     const { d, script } = deps();
     expect(await saveAs({ srcPath: path() }, d)).toEqual({ ok: false, error: expect.stringMatching(error) });

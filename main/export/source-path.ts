@@ -29,6 +29,16 @@ function below(root: string, p: string): string | null {
   return rel;
 }
 
+// The home keeps the credential master key and the encrypted credential store here; no
+// page may copy or upload them, whatever the runtime reports.
+const SECRET_HOME_FOLDERS = new Set(['secrets', 'credentials']);
+const KEY_FILE = /^(credential_key|\.env(\..*)?|.*\.(key|pem|p12|pfx))$/i;
+
+function isSecret(relInHome: string): boolean {
+  const parts = relInHome.split(sep);
+  return SECRET_HOME_FOLDERS.has(parts[0].toLowerCase()) || KEY_FILE.test(parts[parts.length - 1]);
+}
+
 export type Confined = { ok: true; path: string } | { ok: false; error: string };
 
 export async function confineSourcePath(srcPath: unknown, roots: ReadableRoots): Promise<Confined> {
@@ -41,7 +51,11 @@ export async function confineSourcePath(srcPath: unknown, roots: ReadableRoots):
     return { ok: false, error: `Couldn't read ${srcPath}: ${(err as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : (err as Error).message}` };
   }
   const [home, temp, reports] = await Promise.all([real(roots.home), real(roots.tempDir), real(roots.reportDir)]);
-  if (home && below(home, path) !== null) return { ok: true, path };
+  const inHome = home ? below(home, path) : null;
+  if (inHome !== null && isSecret(inHome)) {
+    return { ok: false, error: `Refusing to read ${srcPath}: Velm's keys and stored credentials never leave this computer.` };
+  }
+  if (inHome !== null) return { ok: true, path };
   if (reports && below(reports, path) !== null) return { ok: true, path };
   const inTemp = temp ? below(temp, path) : null;
   if (inTemp !== null && inTemp.split(sep)[0].startsWith(ATTACH_TEMP_PREFIX) && inTemp.includes(sep)) return { ok: true, path };
