@@ -54,6 +54,26 @@ describe('seedStarterColony', () => {
     expect(readdirSync(other.colony).sort()).toEqual(['leads.db', 'metadata.json', 'mine.txt', 'notes']);
   });
 
+  it.each([
+    ['an empty metadata file', true, { 'metadata.json': '' }],
+    ['a cut-off metadata file', true, { 'metadata.json': '{"queen_name": "que' }],
+    ['placeholders left unreplaced', true, { 'metadata.json': JSON.stringify({ origin: 'sample_colony', dir: '__COLONY_DIR__' }), 'notes/plan.md': 'by __QUEEN_NAME__' }],
+    ["a user's own colony of that id", false, { 'metadata.json': JSON.stringify({ goal: 'mine', dir: '__COLONY_DIR__' }) }],
+  ])('a colony folder holding %s is seeded again: %s', (_what, again, files: Record<string, string>) => {
+    const { deps, colony } = fixture();
+    for (const [rel, text] of Object.entries(files)) {
+      mkdirSync(join(colony, rel, '..'), { recursive: true });
+      writeFileSync(join(colony, rel), text);
+    }
+    expect(seedStarterColony('icp_outreach', deps)).toBe(again);
+    if (again) {
+      expect(JSON.parse(readFileSync(join(colony, 'metadata.json'), 'utf8'))).toMatchObject({ origin: 'sample_colony', dir: colony });
+      expect(readFileSync(join(colony, 'notes', 'plan.md'), 'utf8')).toBe(`by Ava in ${colony}; again Ava`);
+    } else {
+      expect(readFileSync(join(colony, 'metadata.json'), 'utf8')).toBe(files['metadata.json']);
+    }
+  });
+
   it('answers false without a home or a template', () => {
     const { deps } = fixture();
     expect(seedStarterColony('icp_outreach', { ...deps, home: () => null })).toBe(false);

@@ -1,5 +1,5 @@
 // Lays the shipped demo colony into a new user's home the first time, as a real colony.
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { log } from '../log/logger.js';
@@ -71,7 +71,72 @@ export interface SeedDeps {
 
 const liveSeedDeps: SeedDeps = { home: getActiveVelmHome, templateDir: () => resolveTemplateDir(), now: () => Date.now() };
 
-/** True only when this call laid the colony down; copy and rewrite failures are thrown. */
+/** Where a colony is built before it is moved into place, inside the home so the move is a rename. */
+export const STAGING_FOLDER = '.starter-colony-staging';
+const SAMPLE_ORIGIN = 'sample_colony';
+const META = 'metadata.json';
+
+function copyTree(from: string, to: string): void {
+  mkdirSync(to, { recursive: true });
+  for (const entry of readdirSync(from, { withFileTypes: true })) {
+    if (entry.isDirectory()) copyTree(join(from, entry.name), join(to, entry.name));
+    else if (entry.isFile()) copyFileSync(join(from, entry.name), join(to, entry.name));
+  }
+}
+
+function holdsPlaceholder(dir: string): boolean {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, entry.name);
+    if (entry.isDirectory() ? holdsPlaceholder(p) : entry.isFile() && !entry.name.endsWith('.db') && /__COLONY_DIR__|__QUEEN_NAME__/.test(readFileSync(p, 'utf8'))) return true;
+  }
+  return false;
+}
+
+/**
+ * "absent", "unfinished" (no metadata, metadata that does not parse, or a sample colony whose
+ * placeholders an interrupted seed left unreplaced), or "present": a colony that is never touched.
+ */
+export function colonyState(colonyDir: string): 'absent' | 'unfinished' | 'present' {
+  if (!existsSync(colonyDir)) return 'absent';
+  let meta: unknown;
+  try {
+    meta = JSON.parse(readFileSync(join(colonyDir, META), 'utf8'));
+  } catch (err) {
+    // no metadata, or the empty or cut-off one of a seed killed while writing it
+    return (err as NodeJS.ErrnoException).code === 'ENOENT' || err instanceof SyntaxError ? 'unfinished' : 'present';
+  }
+  if ((meta as { origin?: unknown })?.origin !== SAMPLE_ORIGIN) return 'present';
+  try {
+    return holdsPlaceholder(colonyDir) ? 'unfinished' : 'present';
+  } catch {
+    return 'present';
+  }
+}
+
+/** Moves every staged file over its place in `target`, the metadata last: it marks the colony done. */
+function fillInPlace(stage: string, target: string, rel = ''): void {
+  for (const entry of readdirSync(join(stage, rel), { withFileTypes: true })) {
+    const r = join(rel, entry.name);
+    if (r === META) continue;
+    if (entry.isDirectory()) {
+      mkdirSync(join(target, r), { recursive: true });
+      fillInPlace(stage, target, r);
+    } else {
+      renameSync(join(stage, r), join(target, r));
+    }
+  }
+  if (rel === '') renameSync(join(stage, META), join(target, META));
+}
+
+function removeIfEmpty(dir: string): void {
+  try { rmdirSync(dir); } catch { /* missing, or another colony is being staged */ }
+}
+
+/**
+ * True only when this call laid the colony down; copy and rewrite failures are thrown.
+ * The colony is built whole in a staging folder and then renamed into place, so a seed that
+ * is killed leaves either nothing or a colony that the next seed recognises as unfinished.
+ */
 export function seedStarterColony(colonyId: string, deps: SeedDeps = liveSeedDeps): boolean {
   const home = deps.home();
   if (!home) return false;
@@ -81,17 +146,32 @@ export function seedStarterColony(colonyId: string, deps: SeedDeps = liveSeedDep
     return false;
   }
   const colonyDir = join(home, 'colonies', colonyId);
-  if (existsSync(join(colonyDir, 'metadata.json'))) return false;
-  mkdirSync(join(home, 'colonies'), { recursive: true });
-  cpSync(template, colonyDir, { recursive: true, force: true });
-  const queenName = resolveStarterQueenName(home, colonyDir);
-  rewritePlaceholders(colonyDir, [[PLACEHOLDER, colonyDir], [QUEEN_NAME_PLACEHOLDER, queenName]]);
-  const metaPath = join(colonyDir, 'metadata.json');
+  const state = colonyState(colonyDir);
+  const stagingRoot = join(home, STAGING_FOLDER);
+  const stage = join(stagingRoot, colonyId);
+  // what an interrupted seed left here is rebuilt from the template, or is no longer needed
+  rmSync(stage, { recursive: true, force: true });
+  if (state === 'present') {
+    removeIfEmpty(stagingRoot);
+    return false;
+  }
+  copyTree(template, stage);
+  const queenName = resolveStarterQueenName(home, stage);
+  rewritePlaceholders(stage, [[PLACEHOLDER, colonyDir], [QUEEN_NAME_PLACEHOLDER, queenName]]);
+  const metaPath = join(stage, META);
   try {
     const meta = JSON.parse(readFileSync(metaPath, 'utf8')) as Record<string, unknown>;
     meta.created_at = deps.now() / 1000;
     writeFileSync(metaPath, JSON.stringify(meta, null, 2));
   } catch { /* the template's time stays */ }
+  mkdirSync(join(home, 'colonies'), { recursive: true });
+  if (state === 'absent') renameSync(stage, colonyDir);
+  else {
+    if (state === 'unfinished') log.info(`[starter-colony] finishing an interrupted seed of '${colonyId}'`);
+    fillInPlace(stage, colonyDir);
+    rmSync(stage, { recursive: true, force: true });
+  }
+  removeIfEmpty(stagingRoot);
   log.info(`[starter-colony] seeded '${colonyId}' into ${colonyDir}`);
   return true;
 }
