@@ -1,5 +1,4 @@
 import type { AuthResult } from '../../common/types/index.js';
-import { tokSummary } from '../account/tok-summary.js';
 import { log } from '../log/logger.js';
 
 export const DEEP_LINK_SCHEME = 'velm';
@@ -9,13 +8,23 @@ export function extractDeepLinkFromArgv(argv: readonly string[]): string | null 
   return argv.find((a) => typeof a === 'string' && a.startsWith(`${DEEP_LINK_SCHEME}://`)) ?? null;
 }
 
-/** A deep link as it may be logged: the session token it carries only in summary form. */
+// Names in a log line are kept short and printable; they come from outside.
+const shown = (text: string, max: number) => text.replace(/[^\w.\-:]/g, '?').slice(0, max);
+
+/**
+ * A deep link as it may be logged: its host and parameter names; every value (path, parameter
+ * values, fragment) only by its length, since links carry tokens, states and addresses.
+ */
 export function describeDeepLink(raw: string): string {
   try {
     const url = new URL(raw);
-    const token = url.searchParams.get('token');
-    if (token !== null) url.searchParams.set('token', tokSummary(token));
-    return url.toString();
+    const params = [...url.searchParams].map(([name, value]) => `${shown(name, 40)}=<len=${value.length}>`);
+    let out = `${url.protocol}//${shown(url.host, 64)}`;
+    const path = url.pathname.replace(/^\/$/, '');
+    if (path) out += ` path=<len=${path.length}>`;
+    if (params.length) out += ` params=${params.slice(0, 20).join('&')}${params.length > 20 ? `&…(${params.length} in all)` : ''}`;
+    if (url.hash) out += ` fragment=<len=${url.hash.length - 1}>`;
+    return out;
   } catch {
     return `<unparsable link, len=${raw.length}>`;
   }
@@ -37,7 +46,7 @@ export async function handleDeepLink(raw: string, deps: DeepLinkDeps): Promise<v
   }
   if (url.protocol !== `${DEEP_LINK_SCHEME}:`) return;
   if (url.host !== 'auth-callback') {
-    log.warn(`[deep-link] unknown host: ${url.host}`);
+    log.warn(`[deep-link] unknown host: ${shown(url.host, 64)}`);
     return;
   }
   try {

@@ -76,17 +76,23 @@ describe('deep links', () => {
     expect(focus).toHaveBeenCalledTimes(2);
   });
 
-  it('never logs the session token a link carries', async () => {
-    const token = `eyJ${'a'.repeat(40)}.secretpart`;
-    const described = describeDeepLink(`velm://auth-callback?token=${token}&state=S`);
-    expect(described).not.toContain('secretpart');
-    expect(described).toContain('state=S');
+  it.each([
+    ['velm://auth-callback?token=eyJhbGciOi.secretpart&state=nonce-secret-1', 'velm://auth-callback params=token=<len=21>&state=<len=14>'],
+    ['velm://auth-callback/some/secret-path?email=me%40example.com#frag-secret', 'velm://auth-callback path=<len=17> params=email=<len=14> fragment=<len=11>'],
+    ['velm://auth-callback', 'velm://auth-callback'],
+    ['velm://x?\nforged%20line=secret-v', 'velm://x params=forged?line=<len=8>'],
+  ])('logs %s by its host, names and value lengths only', (link, want) => {
+    expect(describeDeepLink(link)).toBe(want);
+  });
 
+  it('keeps every value of a link out of its log lines', async () => {
+    const link = 'velm://auth-callback:bad/secret-path?token=eyJsecretpart&state=secret-state#secret-frag';
     const warn = vi.spyOn(log, 'warn').mockImplementation(() => log);
     try {
-      await handleDeepLink(`velm://auth-callback:bad?token=${token}`, { applyAuthFromDeepLink: vi.fn(), focusMainWindow: vi.fn() });
-      expect(warn).toHaveBeenCalled();
-      expect(JSON.stringify(warn.mock.calls)).not.toContain('secretpart');
+      await handleDeepLink(link, { applyAuthFromDeepLink: vi.fn(), focusMainWindow: vi.fn() });
+      await handleDeepLink('velm://other-host/secret-path?token=eyJsecretpart', { applyAuthFromDeepLink: vi.fn(), focusMainWindow: vi.fn() });
+      expect(warn).toHaveBeenCalledTimes(2);
+      expect(JSON.stringify(warn.mock.calls)).not.toMatch(/secret/);
     } finally {
       warn.mockRestore();
     }

@@ -1,6 +1,6 @@
 // The lifecycle trail: synchronous, one append per line, so the last events before an
 // abrupt end are on disk. The file rotates by size, keeping a few megabytes in all.
-import { appendFileSync, mkdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
+import { appendFileSync, chmodSync, mkdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const TRAIL_FILE = 'lifecycle.log';
@@ -22,8 +22,9 @@ export class LifecycleTrail {
     private readonly opts: { maxBytes?: number; keep?: number; now?: () => Date } = {},
   ) {
     this.file = join(dir, TRAIL_FILE);
-    try { mkdirSync(dir, { recursive: true }); } catch { /* diagnostics never stop the app */ }
-    try { this.size = statSync(this.file).size; } catch { this.size = 0; }
+    // the trail holds paths and the account's address: owner only
+    try { mkdirSync(dir, { recursive: true, mode: 0o700 }); } catch { /* diagnostics never stop the app */ }
+    try { this.size = statSync(this.file).size; chmodSync(this.file, 0o600); } catch { this.size = 0; }
   }
 
   /** Appends one line; never fails (a failed write loses the line). */
@@ -32,7 +33,7 @@ export class LifecycleTrail {
       const line = trailLine(this.opts.now?.() ?? new Date(), event, extra);
       const bytes = Buffer.byteLength(line);
       if (this.size > 0 && this.size + bytes > (this.opts.maxBytes ?? TRAIL_MAX_BYTES)) this.rotate();
-      appendFileSync(this.file, line);
+      appendFileSync(this.file, line, { mode: 0o600 });
       this.size += bytes;
     } catch { /* the line is lost */ }
   }

@@ -1,6 +1,8 @@
 // The main log: one winston logger behind a console-like API. Until `initFileLogging`
 // runs, lines go to stdout only; afterwards also to a size-rotated file, and the
 // process's console functions are routed through the logger.
+import { chmodSync, mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { format as utilFormat } from 'node:util';
 import winston from 'winston';
 
@@ -47,14 +49,33 @@ export function mainLogPath(logDir: string): string {
   return `${logDir}/main.log`;
 }
 
+/** Log files hold the account's address and local paths: the folder and its files are owner-only. */
+export const LOG_DIR_MODE = 0o700;
+export const LOG_FILE_MODE = 0o600;
+
+/** Narrows a log folder made before, and the files in it, to the owner. */
+export function restrictLogDir(logDir: string): void {
+  try {
+    mkdirSync(logDir, { recursive: true, mode: LOG_DIR_MODE });
+    chmodSync(logDir, LOG_DIR_MODE);
+    for (const entry of readdirSync(logDir, { withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      try { chmodSync(join(logDir, entry.name), LOG_FILE_MODE); } catch { /* gone meanwhile */ }
+    }
+  } catch { /* logging never stops the app */ }
+}
+
 /** Adds the file transport and routes console output into the logger. */
 export function initFileLogging(logDir: string): void {
   winstonLogger.level = process.env.VELM_LOG_LEVEL || 'info';
+  restrictLogDir(logDir);
   winstonLogger.add(new winston.transports.File({
     filename: mainLogPath(logDir),
     maxsize: MAIN_LOG_MAX_BYTES,
     maxFiles: MAIN_LOG_MAX_FILES,
     tailable: true,
+    // passed to the file stream: every file the transport creates, rotated ones too
+    options: { flags: 'a', mode: LOG_FILE_MODE },
   }));
   if (consoleRouted) return;
   consoleRouted = true;
