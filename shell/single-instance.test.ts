@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -43,5 +44,51 @@ describe('single-instance lock', () => {
     const long = join(dir, 'x'.repeat(150));
     expect(instanceSocketPath(long).length).toBeLessThanOrEqual(100);
     expect(instanceSocketPath(join(dir, 'short'))).toBe(join(dir, 'short', 'instance.sock'));
+  });
+});
+
+describe('a hand-over the holder does not take', () => {
+  it('refuses an oversized command line clearly and leaves the running instance reachable', async () => {
+    const userData = join(dir, 'c');
+    const received: InstanceMessage[] = [];
+    const first = await acquireInstanceLock(userData, { argv: ['app'], cwd: '/' }, (m) => received.push(m));
+    try {
+      const huge = { argv: ['app', `velm://auth-callback?x=${'a'.repeat(1_200_000)}`], cwd: '/' };
+      await expect(acquireInstanceLock(userData, huge, () => {})).rejects.toThrow(/already running.*too long/);
+      expect(existsSync(instanceSocketPath(userData))).toBe(true);
+      expect(await acquireInstanceLock(userData, { argv: ['app', 'later'], cwd: '/' }, () => {})).toBeNull();
+      await expect.poll(() => received.map((m) => m.argv)).toEqual([['app', 'later']]);
+      // a launch of an older build writes the line whatever its length, and is told why it was refused
+      const sock = createConnection(instanceSocketPath(userData));
+      let reply = '';
+      sock.on('data', (d) => { reply += d; });
+      sock.write('x'.repeat(1_100_000));
+      await expect.poll(() => reply).toBe('too-large\n');
+      sock.destroy();
+    } finally {
+      first!.release();
+    }
+  });
+
+  it.each([
+    ['closes without an answer', (s: import('node:net').Socket) => { s.on('data', () => s.destroy()); }],
+    ['answers something else', (s: import('node:net').Socket) => { s.on('data', () => s.end('busy\n')); }],
+    ['says the line is too long', (s: import('node:net').Socket) => { s.on('data', () => s.end('too-large\n')); }],
+  ])('never removes the socket of a live holder that %s', async (_what, onConn) => {
+    const userData = join(dir, `d-${_what.length}`);
+    mkdirSync(userData, { recursive: true });
+    const path = instanceSocketPath(userData);
+    const holder = createServer(onConn);
+    await new Promise<void>((r) => holder.listen(path, r));
+    try {
+      await expect(acquireInstanceLock(userData, { argv: ['app'], cwd: '/' }, () => {})).rejects.toThrow(/already running/);
+      expect(existsSync(path)).toBe(true);
+      // the holder still gets later launches
+      const reached = new Promise<void>((r) => holder.once('connection', () => r()));
+      void acquireInstanceLock(userData, { argv: ['app'], cwd: '/' }, () => {}).catch(() => {});
+      await reached;
+    } finally {
+      await new Promise<void>((r) => holder.close(() => r()));
+    }
   });
 });

@@ -72,6 +72,10 @@ export function startApp({ shell, argv, createAccount }: StartOptions): void {
     if (got) return;
     log.info('[main] another instance is running; handing over and exiting');
     app.exit(0);
+  }, (err: unknown) => {
+    // the running instance stays as it is; this launch ends with the reason
+    log.error(`[main] ${err instanceof Error ? err.message : String(err)}`);
+    app.exit(1);
   });
   // 13.
   const deepLinkDeps = {
