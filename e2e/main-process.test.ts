@@ -75,7 +75,7 @@ describe('the main window against the stand-in runtime', () => {
     const logsDir = join(userData, 'Velm', 'logs');
     const trailBefore = readFileSync(join(logsDir, 'lifecycle.log'), 'utf8');
     expect(trailBefore.match(/ startup pid=/g)).toHaveLength(2);
-    expect(trailBefore).toMatch(/ startup pid=\d+ parent_pid=\d+ argv=\[.*"velm:\/\/auth-callback\?token=len%3D1\+%3Ctoo-short-to-redact%3E&state=S"\]\n(.*\n)*.* process\.exit code=0\n/);
+    expect(trailBefore).toMatch(/ startup pid=\d+ parent_pid=\d+ argv=\[.*"velm:\/\/auth-callback params=token=<len=1>&state=<len=1>"\]\n(.*\n)*.* process\.exit code=0\n/);
     const trail = readFileSync(join(logsDir, 'lifecycle.log'), 'utf8');
     expect(trail.match(/ app:before-quit /g)).toHaveLength(2);
     expect(trail).toMatch(/ heartbeat seq=1 rss=\d+MB\n/);
