@@ -3,6 +3,7 @@ import './lifecycle/load-env.js';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_VERSION } from '../common/app-version.js';
 import { createShell } from '../shell/index.js';
 import { createLiveAccount } from './account/index.js';
 import { appName } from './lifecycle/app-name.js';
@@ -24,7 +25,7 @@ function readBridge(): string {
 
 const shell = createShell({
   name: appName(),
-  version: process.env.npm_package_version || '0.1.0',
+  version: APP_VERSION,
   rendererDir: join(dist, 'renderer'),
   devServerUrl: argv.includes('--dev') ? DEV_SERVER_URL : undefined,
   bridgeScript: readBridge(),

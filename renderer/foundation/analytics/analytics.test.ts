@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../../../common/app-version.js';
 import { runSignOutHooks } from '../gates/sign-out-hooks.js';
 import { createAnalytics, resetOnSignOut, type AnalyticsUser } from './analytics.js';
 import type { AnalyticsClient } from './client-options.js';
@@ -32,7 +33,7 @@ function setUp(key = 'phc_test') {
   return { analytics, ...rec, loads: () => loads };
 }
 
-const context = { app: 'desktop', app_platform: 'chromium', app_version: '0.3.6' };
+const context = { app: 'desktop', app_platform: 'chromium', app_version: APP_VERSION };
 
 describe('analytics wrapper', () => {
   it('inits once, identifies and records on sign-in, stops and resets on sign-out, in that order', async () => {

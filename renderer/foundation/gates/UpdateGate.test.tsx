@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LatestVersionInfo } from '../../../common/types/index.js';
 import { createFakeBridge, deferred, type FakeBridge } from '../../testing/index.js';
-import { UpdateGate, compareVersions, pickDownloadUrl, useUpdateAvailable, webSiteBase } from './index.js';
+import { UpdateGate, appVersion, compareVersions, pickDownloadUrl, useUpdateAvailable, webSiteBase } from './index.js';
 
 afterEach(cleanup);
 
@@ -49,7 +49,7 @@ describe('UpdateGate', () => {
   });
   afterEach(() => uninstall());
 
-  const info = (over: Partial<LatestVersionInfo>): LatestVersionInfo => ({ version: '0.3.6', downloads: { ...all }, ...over });
+  const info = (over: Partial<LatestVersionInfo>): LatestVersionInfo => ({ version: appVersion, downloads: { ...all }, ...over });
   const showWith = async (answer: unknown) => {
     bridge.answer('getLatestVersion', () => (answer instanceof Error ? Promise.reject(answer) : answer));
     render(<UpdateGate><p>the app</p></UpdateGate>);
@@ -57,7 +57,7 @@ describe('UpdateGate', () => {
   };
 
   it.each([
-    ['minVersion equal to this version', info({ minVersion: '0.3.6' }), false],
+    ['minVersion equal to this version', info({ minVersion: appVersion }), false],
     ['minVersion 0.3.7', info({ version: '0.3.7', minVersion: '0.3.7' }), true],
     ['minVersion 0.4', info({ version: '0.4.0', minVersion: '0.4' }), true],
     ['no minVersion, however new', info({ version: '9.0.0' }), false],
@@ -103,7 +103,7 @@ describe('UpdateGate', () => {
     const newer = renderHook(() => useUpdateAvailable());
     await act(async () => {});
     expect(newer.result.current?.latest).toBe('0.3.10');
-    bridge.answer('getLatestVersion', info({ version: '0.3.6' }));
+    bridge.answer('getLatestVersion', info({ version: appVersion }));
     const same = renderHook(() => useUpdateAvailable());
     await act(async () => {});
     expect(same.result.current).toBeNull();

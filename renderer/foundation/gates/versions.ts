@@ -1,7 +1,8 @@
+import { APP_VERSION } from '../../../common/app-version.js';
 import type { LatestVersionInfo } from '../../../common/types/index.js';
 
 /** This release; also the package version shown in the sidebar footer and sent with analytics. */
-export const appVersion = '0.3.6';
+export const appVersion = APP_VERSION;
 
 /** The public web site, whose front page offers every download. */
 export const webSiteBase: string = (import.meta.env?.VITE_VELM_WEB_BASE as string | undefined) || 'https://velm.ai';
