@@ -120,6 +120,8 @@ describe('the application shell in the real app', () => {
   it('a cloud computer window mounts its bare tree without sign-in', async () => {
     home = userData();
     const { page } = await start(home);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
     await see(page, 'Welcome back');
     const origin = new URL(page.url()).origin;
     await page.goto(`${origin}/index.html#/cloud?colony=x`);
@@ -128,9 +130,10 @@ describe('the application shell in the real app', () => {
     expect(await page.getByText('Welcome back').count()).toBe(0);
     expect(await page.getByLabel('Colonies').count()).toBe(0);
     await shot(page, 'app-01-cloud-window-bare-tree');
+    // leaving the cloud page by its hash alone reloads into the main tree, with no page error
     await page.goto(`${origin}/index.html#/`);
-    await page.reload();
     await see(page, 'Welcome back');
+    expect(pageErrors).toEqual([]);
   });
 
   it('boots through every gate to "/" and lists the colonies of the runtime\'s discovery with live status', async () => {

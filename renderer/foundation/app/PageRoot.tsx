@@ -1,4 +1,5 @@
-import { HashRouter } from 'react-router-dom';
+import { useEffect } from 'react';
+import { HashRouter, useLocation } from 'react-router-dom';
 import { AnalyticsIdentify } from '../analytics/AnalyticsIdentify.js';
 import { LiveSessionsProvider, PushedColoniesProvider } from '../data/index.js';
 import { MeProvider, ModelProvider, RuntimeStatusProvider, ThemeProvider } from '../providers/index.js';
@@ -40,12 +41,26 @@ export function MainTree() {
   );
 }
 
+/**
+ * The routes of a cloud computer window. Its tree has no account providers, so only the
+ * cloud page is drawn; a hash that leaves "#/cloud" reloads the page, which then mounts the
+ * main tree as a fresh load would.
+ */
+function CloudRoutes() {
+  const { pathname } = useLocation();
+  const leftCloud = !isCloudWindowHash(window.location.hash);
+  useEffect(() => {
+    if (leftCloud) window.location.reload();
+  }, [leftCloud, pathname]);
+  return !leftCloud && pathname === '/cloud' ? <AppRoutes /> : null;
+}
+
 /** A cloud computer window: no gate and no account or runtime provider. */
 export function CloudTree() {
   return (
     <ThemeProvider>
       <HashRouter>
-        <AppRoutes />
+        <CloudRoutes />
       </HashRouter>
     </ThemeProvider>
   );

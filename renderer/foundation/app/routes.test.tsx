@@ -150,4 +150,23 @@ describe('the cloud computer window', () => {
     expect(bridge.apiRequests).toEqual([]);
     expect(bridge.streams).toEqual([]);
   });
+
+  it('draws nothing of the main tree when its hash moves to "#/" without a reload', async () => {
+    const errors: string[] = [];
+    const onError = (e: ErrorEvent) => { errors.push(e.message); e.preventDefault(); };
+    window.addEventListener('error', onError);
+    try {
+      window.location.hash = '#/cloud?colony=x';
+      render(<CloudTree />);
+      expect(await screen.findByText('Cloud computer of x')).toBeTruthy();
+      await act(async () => {
+        window.location.hash = '#/';
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      expect(screen.queryByText('Cloud computer of x')).toBeNull();
+      expect(errors).toEqual([]);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+  });
 });
