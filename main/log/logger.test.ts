@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { LifecycleTrail } from '../lifecycle/trail.js';
-import { initFileLogging, log, mainLogPath, restoreConsole } from './logger.js';
+import { initFileLogging, log, mainLogPath } from './logger.js';
 
 const work = mkdtempSync(join(tmpdir(), 'velm-log-modes-'));
-afterAll(() => { restoreConsole(); rmSync(work, { recursive: true, force: true }); });
+afterAll(() => { rmSync(work, { recursive: true, force: true }); });
 const mode = (p: string) => statSync(p).mode & 0o777;
 
 describe.skipIf(process.platform === 'win32')('log files', () => {

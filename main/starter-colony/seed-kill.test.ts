@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readTree } from '../account/tree-fixture.js';
+import { readTree } from '../test-support/tree-fixture.js';
 import { resolveTemplateDir } from './seed.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
