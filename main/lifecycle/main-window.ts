@@ -45,6 +45,32 @@ export function navigationDecision(
   return false;
 }
 
+/** True when a loaded top document belongs to the app (its origin, whatever the path). */
+export function isAppOrigin(raw: string, shell: Pick<Shell, 'appOrigin'>, devMode: boolean): boolean {
+  try {
+    return new URL(raw).origin === (devMode ? new URL(DEV_SERVER_URL).origin : shell.appOrigin);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A frame can send the top document to about:blank (or another document that needs no
+ * request, which the navigation policy never sees); the window then loads the app page
+ * again. Only once per app page shown, so a page that cannot load does not loop.
+ */
+export function guardTopDocument(win: ShellWindow, shell: Pick<Shell, 'appOrigin'>, devMode: boolean): void {
+  let showedApp = false;
+  win.on('did-finish-load', () => {
+    const url = win.getURL();
+    if (isAppOrigin(url, shell, devMode)) { showedApp = true; return; }
+    if (!showedApp) return;
+    showedApp = false;
+    log.warn(`[main] the window's top document left the app (${url.split(/[?#]/)[0].slice(0, 80)}); loading the app page again`);
+    void win.loadURL(appPageUrl(shell, devMode)).catch((err) => log.error('[main] main window load failed:', err));
+  });
+}
+
 export function createWindow(shell: Shell, devMode: boolean): ShellWindow {
   const win = shell.windows.create({ width: MAIN_WINDOW_WIDTH, height: MAIN_WINDOW_HEIGHT, bridge: true, role: 'main', show: true });
   mainWindow = win;
@@ -52,6 +78,7 @@ export function createWindow(shell: Shell, devMode: boolean): ShellWindow {
   win.setNavigationPolicy((req) => navigationDecision(req, shell, devMode, openExternal));
 
   win.on('did-finish-load', () => replayRuntimeStatus(win));
+  guardTopDocument(win, shell, devMode);
   win.on('render-process-gone', (d) => log.error(`[main] render-process-gone reason=${d.reason} exitCode=${d.exitCode}`));
   win.on('unresponsive', () => log.warn('[main] renderer unresponsive'));
   win.on('did-fail-load', (d) => log.error(`[main] did-fail-load url=${d.url} code=${d.errorCode} desc=${d.errorDescription}`));

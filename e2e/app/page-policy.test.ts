@@ -1,0 +1,126 @@
+// The page's content-security policy and the window's top-document guard in the real app,
+// headless, against the stand-in cloud and runtime: every screen loads without a reported
+// violation, while injected scripts, evaluated code, plugins and base changes are refused;
+// a top document sent away from the app comes back to the app page.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
+import { launchApp, type AppHandle } from '../harness.js';
+import { fillPasswordSignIn, SCREENSHOTS_DIR } from '../sign-in.js';
+
+const UI_TIMEOUT = 30_000;
+const ROUTES = [
+  '/', '/queen-routing', '/queen/queen_growth', '/org-chart', '/skills-library', '/skills-library?tab=mcp', '/prompt-library',
+  '/memory-library', '/crm', '/crm?tab=email&view=setup', '/credentials', '/rate-limits', '/foundry', '/colony/icp_outreach',
+  '/no-such-screen', '/cloud?colony=icp_outreach',
+];
+
+type Cloud = Awaited<ReturnType<typeof startCloudStandinInProcess>>;
+let cloud: Cloud;
+let app: AppHandle;
+let page: Page;
+const temps: string[] = [];
+const temp = (prefix: string) => { const d = mkdtempSync(join(tmpdir(), prefix)); temps.push(d); return d; };
+const violations: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  cloud = await startCloudStandinInProcess({ home: temp('velm-e2e-policy-cloud-') });
+  app = await launchApp({
+    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_DEV_HOME: temp('velm-e2e-policy-home-'), VELM_STANDIN_STEP_MS: '0' },
+  });
+  page = await app.window('main');
+  // the browser reports each refusal on the console; the page's own report is collected too
+  page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) violations.push(m.text()); });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { __violations: string[] }).__violations ??= [];
+      (window as unknown as { __violations: string[] }).__violations.push(`${e.effectiveDirective} ${e.blockedURI}`);
+    });
+  });
+  await page.reload();
+}, 60_000);
+afterAll(async () => {
+  await app?.close();
+  await cloud?.stop();
+  for (const d of temps) rmSync(d, { recursive: true, force: true, maxRetries: 5 });
+});
+
+const reported = () => page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
+
+async function reachShell(): Promise<void> {
+  const sidebar = page.getByLabel('Colonies');
+  const skip = page.getByRole('button', { name: 'Skip for now' });
+  await Promise.race([
+    sidebar.waitFor({ state: 'visible', timeout: 60_000 }),
+    skip.waitFor({ state: 'visible', timeout: 60_000 }).then(() => skip.click()),
+  ]);
+  await sidebar.waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+}
+
+describe('the page policy in the real app', () => {
+  it('loads the sign-in screen and every screen of the route table with no violation', async () => {
+    await page.getByText('Welcome back').first().waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+    await fillPasswordSignIn(page, 'demo@velm.local');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await reachShell();
+    for (const route of ROUTES) {
+      await page.evaluate((r) => { window.location.hash = `#${r}`; }, route);
+      await page.waitForFunction((r) => window.location.hash === `#${r}` || r.startsWith('/senders'), route);
+      // let the screen's module, its requests and its images load
+      await page.waitForLoadState('networkidle').catch(() => {});
+      await page.waitForTimeout(250);
+    }
+    expect(await reported()).toEqual([]);
+    expect(violations).toEqual([]);
+  }, 120_000);
+
+  it('refuses injected inline scripts and handlers, evaluated code, plugins and a base change', async () => {
+    const outcome = await page.evaluate(async () => {
+      const w = window as unknown as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      // run from a timer, as page code would: an evaluation of the test itself may eval freely
+      await new Promise<void>((r) => setTimeout(() => {
+        try { out.eval = (0, eval)('"ran"'); } catch { out.eval = 'refused'; }
+        try { out.fn = new Function('return "ran"')(); } catch { out.fn = 'refused'; }
+        r();
+      }, 0));
+      const s = document.createElement('script');
+      s.textContent = 'window.__inline = "ran"';
+      document.body.append(s);
+      const img = document.createElement('img');
+      img.setAttribute('onerror', 'window.__handler = "ran"');
+      img.src = 'data:,broken';
+      document.body.append(img);
+      const base = document.createElement('base');
+      base.href = 'https://elsewhere.example/';
+      document.head.append(base);
+      const obj = document.createElement('object');
+      obj.data = 'data:text/html,<p>plugin</p>';
+      document.body.append(obj);
+      await new Promise((r) => setTimeout(r, 300));
+      out.inline = w.__inline ?? 'refused';
+      out.handler = w.__handler ?? 'refused';
+      out.base = document.baseURI.startsWith('https://elsewhere.example') ? 'ran' : 'refused';
+      for (const el of [s, img, base, obj]) el.remove();
+      return out;
+    });
+    expect(outcome).toEqual({ eval: 'refused', fn: 'refused', inline: 'refused', handler: 'refused', base: 'refused' });
+    const directives = (await reported()).map((v) => v.split(' ')[0]);
+    expect(new Set(directives)).toEqual(new Set(['script-src', 'script-src-elem', 'script-src-attr', 'base-uri', 'object-src']));
+  });
+});
+
+describe('the top-document guard', () => {
+  it('brings the window back to the app page when its top document is sent to about:blank', async () => {
+    await page.evaluate(() => { window.location.hash = '#/'; });
+    await reachShell();
+    await page.evaluate(() => { window.location.href = 'about:blank'; });
+    await page.waitForURL(/\/index\.html/, { timeout: UI_TIMEOUT });
+    await reachShell();
+    await page.screenshot({ path: join(SCREENSHOTS_DIR, 'policy-01-back-after-blank.png') });
+  }, 60_000);
+});
