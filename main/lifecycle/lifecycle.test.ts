@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { appName } from './app-name.js';
 import { describeDeepLink, extractDeepLinkFromArgv, handleDeepLink } from './deep-link.js';
-import { log } from '../log/logger.js';
+import { addLogSink, log } from '../log/logger.js';
+import { fakeWindow } from '../test-support/fake-shell.js';
 import { devContentSecurityPolicy, relaxDevHeaders } from './dev-csp.js';
-import { navigationDecision } from './main-window.js';
+import { logWindowEvents, navigationDecision, noteQuitRequested } from './main-window.js';
 import { installQuitHold } from './quit-hold.js';
 import { LifecycleTrail, startHeartbeat } from './trail.js';
 
@@ -163,5 +164,29 @@ describe('development policy', () => {
     const out = relaxDevHeaders({ 'content-security-policy': "default-src 'none'", 'Content-Type': 'text/html' });
     expect(out).toEqual({ 'Content-Type': 'text/html', 'Content-Security-Policy': devContentSecurityPolicy() });
     expect(devContentSecurityPolicy()).toMatch(/^default-src 'self'; script-src 'self' 'unsafe-inline' 'unsafe-eval' \S+; style-src/);
+  });
+});
+
+describe('window diagnostics', () => {
+  it('logs page warnings at warn, and a window closed by a requested quit without a stack', () => {
+    const lines: [string, string][] = [];
+    const remove = addLogSink((level, line) => lines.push([level, line]));
+    try {
+      const win = fakeWindow();
+      logWindowEvents(win);
+      win.emit('console-message', { level: 'warning', message: 'deprecated', sourceId: 'app.js', line: 3 });
+      win.emit('console-message', { level: 'error', message: 'boom', sourceId: 'app.js', line: 4 });
+      win.emit('close');
+      expect(lines.slice(0, 2)).toEqual([['warn', '[renderer warn] deprecated (app.js:3)'], ['error', '[renderer error] boom (app.js:4)']]);
+      // a close nobody asked for says where it came from
+      expect(lines[2]).toEqual(['info', expect.stringMatching(/^\[main\] window event: close \(preventable\)[^\n]*\n\s+at /)]);
+      lines.length = 0;
+      noteQuitRequested();
+      win.emit('close');
+      win.emit('closed');
+      expect(lines.filter(([level]) => level !== 'debug')).toEqual([]);
+    } finally {
+      remove();
+    }
   });
 });

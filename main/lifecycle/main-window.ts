@@ -71,6 +71,40 @@ export function guardTopDocument(win: ShellWindow, shell: Pick<Shell, 'appOrigin
   });
 }
 
+let quitRequested = false;
+
+/** Called when a quit is asked for: what follows (windows closing, the quit) is expected. */
+export function noteQuitRequested(): void {
+  quitRequested = true;
+}
+
+export function isQuitRequested(): boolean {
+  return quitRequested;
+}
+
+const callStack = () => new Error().stack?.replace(/^Error/, '') ?? '';
+
+/** The window's diagnostics; a window closed by a requested quit is noted quietly. */
+export function logWindowEvents(win: ShellWindow): void {
+  win.on('render-process-gone', (d) => log.error(`[main] render-process-gone reason=${d.reason} exitCode=${d.exitCode}`));
+  win.on('unresponsive', () => log.warn('[main] renderer unresponsive'));
+  win.on('did-fail-load', (d) => log.error(`[main] did-fail-load url=${d.url} code=${d.errorCode} desc=${d.errorDescription}`));
+  win.on('console-message', (d) => {
+    if (d.level === 'warning') log.warn(`[renderer warn] ${d.message} (${d.sourceId}:${d.line})`);
+    else if (d.level === 'error') log.error(`[renderer error] ${d.message} (${d.sourceId}:${d.line})`);
+  });
+  win.on('close', () => {
+    if (quitRequested) log.debug('[main] window event: close (quitting)');
+    else log.info(`[main] window event: close (preventable)${callStack()}`);
+  });
+  win.on('closed', () => {
+    if (quitRequested) log.debug('[main] window event: closed (window destroyed)');
+    else log.info('[main] window event: closed (window destroyed)');
+  });
+  win.on('hide', () => log.debug('[main] window event: hide'));
+  win.on('minimize', () => log.debug('[main] window event: minimize'));
+}
+
 export function createWindow(shell: Shell, devMode: boolean): ShellWindow {
   const win = shell.windows.create({ width: MAIN_WINDOW_WIDTH, height: MAIN_WINDOW_HEIGHT, bridge: true, role: 'main', show: true });
   mainWindow = win;
@@ -79,20 +113,10 @@ export function createWindow(shell: Shell, devMode: boolean): ShellWindow {
 
   win.on('did-finish-load', () => replayRuntimeStatus(win));
   guardTopDocument(win, shell, devMode);
-  win.on('render-process-gone', (d) => log.error(`[main] render-process-gone reason=${d.reason} exitCode=${d.exitCode}`));
-  win.on('unresponsive', () => log.warn('[main] renderer unresponsive'));
-  win.on('did-fail-load', (d) => log.error(`[main] did-fail-load url=${d.url} code=${d.errorCode} desc=${d.errorDescription}`));
-  win.on('console-message', (d) => {
-    if (d.level !== 'warning' && d.level !== 'error') return;
-    log.error(`${d.level === 'warning' ? '[renderer warn]' : '[renderer error]'} ${d.message} (${d.sourceId}:${d.line})`);
-  });
-  win.on('close', () => log.info(`[main] window event: close (preventable)${new Error().stack?.replace(/^Error/, '') ?? ''}`));
+  logWindowEvents(win);
   win.on('closed', () => {
-    log.info('[main] window event: closed (window destroyed)');
     if (mainWindow === win) mainWindow = null;
   });
-  win.on('hide', () => log.debug('[main] window event: hide'));
-  win.on('minimize', () => log.debug('[main] window event: minimize'));
 
   void win.loadURL(appPageUrl(shell, devMode)).catch((err) => log.error('[main] main window load failed:', err));
   if (devMode && process.env.VELM_DEVTOOLS === '1') win.openDevTools();

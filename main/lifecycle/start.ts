@@ -12,7 +12,8 @@ import {
 import * as workspace from '../workspace/index.js';
 import { describeDeepLink, extractDeepLinkFromArgv, handleDeepLink } from './deep-link.js';
 import { relaxDevHeaders, DEV_SERVER_URL } from './dev-csp.js';
-import { createWindow, focusMainWindow } from './main-window.js';
+import { abortAllSubscriptions } from '../relay/sse-relay.js';
+import { createWindow, focusMainWindow, isQuitRequested, noteQuitRequested } from './main-window.js';
 import { hookProcessEvents } from './process-hooks.js';
 import { installQuitHold } from './quit-hold.js';
 import { LifecycleTrail, startHeartbeat } from './trail.js';
@@ -99,9 +100,12 @@ export function startApp({ shell, argv, createAccount }: StartOptions): void {
       app.quit();
     }
   });
-  app.on('will-quit', () => log.info(`[main] event: will-quit${new Error().stack?.replace(/^Error/, '') ?? ''}`));
+  // a quit that was asked for is told in one line; an unexpected one with where it came from
+  app.on('will-quit', () => log.info(`[main] event: will-quit${isQuitRequested() ? '' : new Error().stack?.replace(/^Error/, '') ?? ''}`));
   app.on('quit', (code) => log.info(`[main] event: quit exitCode=${code}`));
-  installQuitHold(app, stopRuntime);
+  app.on('before-quit', noteQuitRequested);
+  // streams end quietly before the runtime under them stops
+  installQuitHold(app, () => { abortAllSubscriptions(); return stopRuntime(); });
 }
 
 function onReady(shell: Shell, argv: string[], devMode: boolean, account: Account): void {
