@@ -5,7 +5,7 @@
 // others do not follow fails the type check.
 import type {
   ApiRequestPayload, ApiResult, CloudRequestPayload, SseMessage,
-  AuthenticatedUser, AuthResult, LatestVersionInfo, MeSnapshot, TeamMembership,
+  AuthenticatedUser, AuthResult, LatestVersionInfo, MeSnapshot, TeamMembership, WebHandOffAnswer,
   AttachmentInfo, ErrorReportContext, SaveAsRequest, SaveCsvRequest, SaveFileResult,
   SaveImageRequest, SavePdfRequest, TraceLogBatch, UploadFileRequest,
   PremiumModel, PremiumModelState, RuntimeLogEntry, RuntimeStatusEvent,
@@ -41,8 +41,8 @@ export interface RequestChannels {
   'velm:scheduleSupportCall': { payload: void; result: { ok: true } | Fail };
   'velm:logout': { payload: void; result: void };
   'velm:refreshStreamToken': { payload: void; result: { ok: true } | { ok: false; status?: number; error: string } };
-  'velm:openWebSignup': { payload: void; result: { state: string } };
-  'velm:openWebSignin': { payload: void; result: { state: string } };
+  'velm:openWebSignup': { payload: void; result: WebHandOffAnswer };
+  'velm:openWebSignin': { payload: void; result: WebHandOffAnswer };
   'velm:cloudRequest': { payload: CloudRequestPayload; result: ApiResult };
   'velm:getLatestVersion': { payload: void; result: LatestVersionInfo | null };
   'velm:openExternal': { payload: string; result: { ok: true } | Fail };

@@ -47,3 +47,10 @@ export interface LatestVersionInfo {
   minVersion?: string;
   downloads: { mac?: string; win?: string; linux?: string };
 }
+
+/** Answer of a browser sign-in or sign-up: the nonce, the page's address (to open by hand), and why it could not be opened. */
+export interface WebHandOffAnswer {
+  state: string;
+  url?: string;
+  openError?: string;
+}

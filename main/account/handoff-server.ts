@@ -3,7 +3,7 @@
 // desktop to the front through "/focus".
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { AuthResult } from '../../common/types/index.js';
+import type { AuthResult, WebHandOffAnswer } from '../../common/types/index.js';
 import { errorMessage } from './cloud-error.js';
 import type { AccountCore } from './core.js';
 import { createDeepLinkAdopter, type HandoffParams } from './deep-link-auth.js';
@@ -16,8 +16,8 @@ const TEXT = 'text/plain; charset=utf-8';
 
 export interface Handoff {
   ensureAuthCallbackServer(): Promise<number>;
-  openWebSignup(): Promise<{ state: string }>;
-  openWebSignin(): Promise<{ state: string }>;
+  openWebSignup(): Promise<WebHandOffAnswer>;
+  openWebSignin(): Promise<WebHandOffAnswer>;
   getOauthReturnUrl(): Promise<string>;
   checkSignupNonce(state: string): boolean;
   applyAuthFromDeepLink(params: HandoffParams): Promise<AuthResult>;
@@ -109,17 +109,19 @@ export function createHandoff(a: AccountCore): Handoff {
     return attempt;
   }
 
-  async function openInBrowser(path: string, params: Record<string, string>): Promise<{ state: string }> {
-    const desktop = a.deps.desktop;
-    if (!desktop) throw new Error('No system browser is available to open the sign-in page.');
+  /** The page's address comes back too: where no browser opens, the user can open it by hand. */
+  async function openInBrowser(path: string, params: Record<string, string>): Promise<WebHandOffAnswer> {
     const p = await ensureAuthCallbackServer();
     const state = nonces.issue();
     const target = new URL(`${webBase(a).replace(/\/+$/, '')}${path}`);
     for (const [k, v] of Object.entries({ ...params, state, callback: `http://127.0.0.1:${p}/auth-callback` })) {
       target.searchParams.set(k, v);
     }
-    desktop.openExternal(target.toString()).catch((e) => a.deps.log.warn(`[cloud] opening the browser failed: ${errorMessage(e)}`));
-    return { state };
+    const url = target.toString();
+    const desktop = a.deps.desktop;
+    if (!desktop) return { state, url, openError: 'No system browser is available on this computer.' };
+    desktop.openExternal(url).catch((e) => a.deps.log.warn(`[cloud] opening the browser failed: ${errorMessage(e)}`));
+    return { state, url };
   }
 
   return {

@@ -169,4 +169,29 @@ describe('e-mail step', () => {
     expect(bridge.callsOf('openWebSignup').length).toBe(1);
     expect(screen.getByText(/We opened the sign-up page in your browser/)).toBeTruthy();
   });
+
+  const page = 'http://127.0.0.1:47121/auth/desktop?state=abc&callback=http%3A%2F%2F127.0.0.1%3A5000%2Fauth-callback';
+  it.each([
+    ['Sign in through web', 'openWebSignin', "Couldn't open the sign-in page. No system browser is available on this computer."],
+    ['Create an account', 'openWebSignup', "Couldn't open the sign-up page. No system browser is available on this computer."],
+  ] as const)('"%s" that cannot open a browser shows why and the address to open by hand', async (button, member, text) => {
+    bridge.answer(member, { state: 'abc', url: page, openError: 'No system browser is available on this computer.' });
+    show();
+    press(button);
+    await settle();
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain(text);
+    expect(alert.querySelector('code')?.textContent).toBe(page);
+    expect(screen.queryByText(/We opened the sign-up page/)).toBeNull();
+  });
+
+  it('"Sign in through web" says what it did and still offers the address', async () => {
+    bridge.answer('openWebSignin', { state: 'abc', url: page });
+    show();
+    press('Sign in through web');
+    await settle();
+    const note = screen.getByRole('status');
+    expect(note.textContent).toMatch(/asked your browser to open the sign-in page.*copy this address/);
+    expect(note.querySelector('code')?.textContent).toBe(page);
+  });
 });

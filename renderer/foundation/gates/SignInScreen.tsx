@@ -22,6 +22,8 @@ export const signInTexts = {
   webSignupFailed: "Couldn't open the sign-up page.",
   resent: 'Sent another code.',
   reportSaved: 'Saved a diagnostic report and opened your email — please attach the highlighted file and send it to us.',
+  signinOpened: 'We asked your browser to open the sign-in page. Finish signing in there and this window will pick up your session.',
+  openByHand: "If your browser didn't open, copy this address into it:",
   signupOpened:
     'We opened the sign-up page in your browser. Finish the flow there and this window will pick up your session automatically.',
   connectivityHelp:
@@ -72,6 +74,8 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
   const [countdown, setCountdown] = useState(0);
   const [error, setError] = useState<ErrorRecord | null>(null);
   const [signupOpened, setSignupOpened] = useState(false);
+  // the page of a browser sign-in or sign-up, shown so it can be opened by hand
+  const [handOff, setHandOff] = useState<{ url: string; openError?: string; lead: string } | null>(null);
   const [reportBusy, setReportBusy] = useState(false);
   const [supportResult, setSupportResult] = useState<string | null>(null);
   const [focusCode, setFocusCode] = useState(0);
@@ -211,8 +215,11 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
 
   async function webSignin() {
     setError(null);
+    setHandOff(null);
+    setSignupOpened(false);
     try {
-      await accountApi.openWebSignin();
+      const answer = await accountApi.openWebSignin();
+      if (mounted.current && answer?.url) setHandOff({ url: answer.url, openError: answer.openError, lead: signInTexts.webSigninFailed });
     } catch (err) {
       if (mounted.current) setError(errorFromFailure(err, signInTexts.webSigninFailed));
     }
@@ -220,9 +227,12 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
 
   async function webSignup() {
     setError(null);
+    setHandOff(null);
     try {
-      await accountApi.openWebSignup();
-      if (mounted.current) setSignupOpened(true);
+      const answer = await accountApi.openWebSignup();
+      if (!mounted.current) return;
+      if (answer?.url) setHandOff({ url: answer.url, openError: answer.openError, lead: signInTexts.webSignupFailed });
+      setSignupOpened(!answer?.openError);
     } catch (err) {
       if (mounted.current) setError(errorFromFailure(err, signInTexts.webSignupFailed));
     }
@@ -394,6 +404,24 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
             <p className="mt-4 rounded-lg bg-indigo-50 px-3 py-2.5 text-center text-sm text-indigo-900 dark:bg-indigo-500/10 dark:text-indigo-200">
               {signInTexts.signupOpened}
             </p>
+          )}
+          {handOff && (
+            <div
+              role={handOff.openError ? 'alert' : 'status'}
+              className={handOff.openError
+                ? 'mt-4 rounded-lg border border-red-200 bg-red-50/60 px-3 py-2.5 text-sm dark:border-red-900/60 dark:bg-red-950/30'
+                : 'mt-4 rounded-lg bg-zinc-50 px-3 py-2.5 text-sm dark:bg-zinc-900'}
+            >
+              {handOff.openError ? (
+                <p className="text-red-700 dark:text-red-300">{`${handOff.lead} ${handOff.openError}`}</p>
+              ) : (
+                !signupOpened && <p className="text-zinc-700 dark:text-zinc-300">{signInTexts.signinOpened}</p>
+              )}
+              <p className={`${handOff.openError || !signupOpened ? 'mt-2 ' : ''}text-xs text-zinc-500 dark:text-zinc-400`}>{signInTexts.openByHand}</p>
+              <code className="mt-1 block select-all break-all rounded bg-white px-2 py-1 font-mono text-xs text-zinc-800 dark:bg-zinc-950 dark:text-zinc-200">
+                {handOff.url}
+              </code>
+            </div>
           )}
           {error && !error.connectivity && (
             <p role="alert" className="mt-4 text-center text-sm text-red-600 dark:text-red-400">
