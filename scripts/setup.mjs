@@ -18,15 +18,33 @@ if (needsInstall()) {
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
 }
 
+const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+const canApt = process.platform === 'linux' && process.getuid?.() === 0 && has('apt-get');
+// `npm start` without a display runs under a virtual one (scripts/start.mjs)
+const wantsVirtualDisplay = process.argv.includes('--start') && process.platform === 'linux'
+  && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && process.env.VELM_HEADLESS !== '1' && !has('xvfb-run');
+
 if (!findChromium()) {
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (process.platform === 'linux' && isRoot && hasApt) {
-    console.log('[setup] installing Debian chromium');
-    execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], { stdio: 'inherit' });
+  if (canApt) {
+    const packages = wantsVirtualDisplay ? 'chromium xvfb xauth' : 'chromium';
+    console.log(`[setup] installing Debian ${packages}`);
+    execFileSync('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages}`], { stdio: 'inherit' });
   }
   if (!findChromium()) {
     console.error('Velm needs Chromium: install the "chromium" package, or set VELM_CHROMIUM to the full path of a Chromium or Chrome binary.');
     process.exit(1);
+  }
+}
+
+if (wantsVirtualDisplay && !has('xvfb-run')) {
+  if (canApt) {
+    console.log('[setup] installing Debian xvfb, the virtual display the app opens its window on here');
+    try {
+      execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq xvfb xauth'], { stdio: 'inherit' });
+    } catch {
+      console.error('[setup] could not install xvfb; install it ("apt-get install xvfb") or start the app with a display.');
+    }
+  } else {
+    console.error('[setup] there is no display: install xvfb (e.g. "sudo apt-get install xvfb") so that npm start can open its window on a virtual one.');
   }
 }

@@ -1,7 +1,7 @@
 // Opens the app against the stand-in servers: the cloud and web site run on fixed loopback
 // ports beside it (started here unless a running one already answers), the stand-in runtime is
 // started by the app's own launcher.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +11,17 @@ const API_PORT = Number(process.env.VELM_STANDIN_CLOUD_API_PORT ?? 47120);
 const WEB_PORT = Number(process.env.VELM_STANDIN_CLOUD_WEB_PORT ?? 47121);
 const CLOUD_HOME = process.env.VELM_STANDIN_CLOUD_HOME ?? join(root, '.velm-dev', 'cloud');
 
+// The main window is 1440×960; a virtual screen must hold it (xvfb-run's own default is 640×480).
+const VIRTUAL_SCREEN = '1600x1080x24';
+
 if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && process.env.VELM_HEADLESS !== '1') {
-  console.error('Velm needs a display to open its window. Without one, run it under a virtual display: xvfb-run -a npm start');
+  if (spawnSync('sh', ['-c', 'command -v xvfb-run'], { stdio: 'ignore' }).status === 0) {
+    // run this same start under a virtual display that fits the window; Ctrl-C reaches it directly
+    for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => {});
+    const r = spawnSync('xvfb-run', ['-a', '-s', `-screen 0 ${VIRTUAL_SCREEN}`, process.execPath, fileURLToPath(import.meta.url), ...process.argv.slice(2)], { stdio: 'inherit' });
+    process.exit(r.status ?? 1);
+  }
+  console.error(`Velm needs a display to open its window. Without one, install xvfb and run: xvfb-run -a -s "-screen 0 ${VIRTUAL_SCREEN}" npm start`);
   process.exit(1);
 }
 

@@ -48,9 +48,8 @@ export interface LatestVersionInfo {
   downloads: { mac?: string; win?: string; linux?: string };
 }
 
-/** Answer of a browser sign-in or sign-up: the nonce, the page's address (to open by hand), and why it could not be opened. */
+/** Answer of a browser sign-in or sign-up: the nonce, and the page's address in case the browser does not show it. */
 export interface WebHandOffAnswer {
   state: string;
   url?: string;
-  openError?: string;
 }

@@ -24,6 +24,6 @@ describe('the account channels', () => {
   it('answers a signed-out or unreachable request as a failure, never as a success', async () => {
     const { call } = handlersOf();
     expect(await call('velm:getTeams')).toMatchObject({ ok: false });
-    await expect(Promise.resolve().then(() => call('velm:openWebSignin'))).rejects.toThrow();
+    await expect(Promise.resolve().then(() => call('velm:openWebSignin'))).rejects.toThrow(/No system browser.*by hand: http:\/\/127\.0\.0\.1:\d+\/auth\/desktop\?state=[0-9a-f]{48}&callback=/);
   });
 });

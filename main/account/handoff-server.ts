@@ -119,7 +119,7 @@ export function createHandoff(a: AccountCore): Handoff {
     }
     const url = target.toString();
     const desktop = a.deps.desktop;
-    if (!desktop) return { state, url, openError: 'No system browser is available on this computer.' };
+    if (!desktop) throw new Error(`No system browser is available on this computer. Open this address in a browser by hand: ${url}`);
     desktop.openExternal(url).catch((e) => a.deps.log.warn(`[cloud] opening the browser failed: ${errorMessage(e)}`));
     return { state, url };
   }

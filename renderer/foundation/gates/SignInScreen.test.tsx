@@ -172,15 +172,15 @@ describe('e-mail step', () => {
 
   const page = 'http://127.0.0.1:47121/auth/desktop?state=abc&callback=http%3A%2F%2F127.0.0.1%3A5000%2Fauth-callback';
   it.each([
-    ['Sign in through web', 'openWebSignin', "Couldn't open the sign-in page. No system browser is available on this computer."],
-    ['Create an account', 'openWebSignup', "Couldn't open the sign-up page. No system browser is available on this computer."],
-  ] as const)('"%s" that cannot open a browser shows why and the address to open by hand', async (button, member, text) => {
-    bridge.answer(member, { state: 'abc', url: page, openError: 'No system browser is available on this computer.' });
+    ['Sign in through web', 'openWebSignin'],
+    ['Create an account', 'openWebSignup'],
+  ] as const)('"%s" that cannot open a browser shows why and the address to open by hand', async (button, member) => {
+    bridge.answer(member, () => Promise.reject(new Error(`No system browser is available on this computer. Open this address in a browser by hand: ${page}`)));
     show();
     press(button);
     await settle();
     const alert = screen.getByRole('alert');
-    expect(alert.textContent).toContain(text);
+    expect(alert.textContent).toContain('No system browser is available on this computer.');
     expect(alert.querySelector('code')?.textContent).toBe(page);
     expect(screen.queryByText(/We opened the sign-up page/)).toBeNull();
   });

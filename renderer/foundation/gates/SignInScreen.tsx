@@ -63,6 +63,27 @@ function withReason(lead: string, answer: { error?: unknown } | null | undefined
   return `${lead}${reason}.`;
 }
 
+/** A web address to copy by hand: selectable whole, wrapped anywhere. */
+function Address({ url }: { url: string }) {
+  return (
+    <code className="mt-1 block select-all break-all rounded bg-white px-2 py-1 text-left font-mono text-xs text-zinc-800 dark:bg-zinc-950 dark:text-zinc-200">
+      {url}
+    </code>
+  );
+}
+
+/** An error text; an address it ends with is shown apart, so it can be copied. */
+function ErrorText({ message }: { message: string }) {
+  const m = /^(.*?)\s*(https?:\/\/\S+)$/s.exec(message);
+  if (!m) return <p>{message}</p>;
+  return (
+    <>
+      <p>{m[1]}</p>
+      <Address url={m[2]} />
+    </>
+  );
+}
+
 export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUser): void }) {
   const [step, setStep] = useState<'email' | 'code'>('email');
   const [email, setEmail] = useState('');
@@ -75,7 +96,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
   const [error, setError] = useState<ErrorRecord | null>(null);
   const [signupOpened, setSignupOpened] = useState(false);
   // the page of a browser sign-in or sign-up, shown so it can be opened by hand
-  const [handOff, setHandOff] = useState<{ url: string; openError?: string; lead: string } | null>(null);
+  const [handOff, setHandOff] = useState<string | null>(null);
   const [reportBusy, setReportBusy] = useState(false);
   const [supportResult, setSupportResult] = useState<string | null>(null);
   const [focusCode, setFocusCode] = useState(0);
@@ -219,7 +240,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
     setSignupOpened(false);
     try {
       const answer = await accountApi.openWebSignin();
-      if (mounted.current && answer?.url) setHandOff({ url: answer.url, openError: answer.openError, lead: signInTexts.webSigninFailed });
+      if (mounted.current && answer?.url) setHandOff(answer.url);
     } catch (err) {
       if (mounted.current) setError(errorFromFailure(err, signInTexts.webSigninFailed));
     }
@@ -231,8 +252,8 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
     try {
       const answer = await accountApi.openWebSignup();
       if (!mounted.current) return;
-      if (answer?.url) setHandOff({ url: answer.url, openError: answer.openError, lead: signInTexts.webSignupFailed });
-      setSignupOpened(!answer?.openError);
+      setSignupOpened(true);
+      if (answer?.url) setHandOff(answer.url);
     } catch (err) {
       if (mounted.current) setError(errorFromFailure(err, signInTexts.webSignupFailed));
     }
@@ -406,27 +427,16 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
             </p>
           )}
           {handOff && (
-            <div
-              role={handOff.openError ? 'alert' : 'status'}
-              className={handOff.openError
-                ? 'mt-4 rounded-lg border border-red-200 bg-red-50/60 px-3 py-2.5 text-sm dark:border-red-900/60 dark:bg-red-950/30'
-                : 'mt-4 rounded-lg bg-zinc-50 px-3 py-2.5 text-sm dark:bg-zinc-900'}
-            >
-              {handOff.openError ? (
-                <p className="text-red-700 dark:text-red-300">{`${handOff.lead} ${handOff.openError}`}</p>
-              ) : (
-                !signupOpened && <p className="text-zinc-700 dark:text-zinc-300">{signInTexts.signinOpened}</p>
-              )}
-              <p className={`${handOff.openError || !signupOpened ? 'mt-2 ' : ''}text-xs text-zinc-500 dark:text-zinc-400`}>{signInTexts.openByHand}</p>
-              <code className="mt-1 block select-all break-all rounded bg-white px-2 py-1 font-mono text-xs text-zinc-800 dark:bg-zinc-950 dark:text-zinc-200">
-                {handOff.url}
-              </code>
+            <div role="status" className="mt-4 rounded-lg bg-zinc-50 px-3 py-2.5 text-sm dark:bg-zinc-900">
+              {!signupOpened && <p className="text-zinc-700 dark:text-zinc-300">{signInTexts.signinOpened}</p>}
+              <p className={`${signupOpened ? '' : 'mt-2 '}text-xs text-zinc-500 dark:text-zinc-400`}>{signInTexts.openByHand}</p>
+              <Address url={handOff} />
             </div>
           )}
           {error && !error.connectivity && (
-            <p role="alert" className="mt-4 text-center text-sm text-red-600 dark:text-red-400">
-              {error.message}
-            </p>
+            <div role="alert" className="mt-4 text-center text-sm text-red-600 dark:text-red-400">
+              <ErrorText message={error.message} />
+            </div>
           )}
           {error?.connectivity && (
             <div role="alert" className="mt-5 rounded-xl border border-red-200 bg-red-50/60 p-4 dark:border-red-900/60 dark:bg-red-950/30">
