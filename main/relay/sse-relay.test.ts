@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '../../common/manual-clock.js';
 import type { SseMessage } from '../../common/types/index.js';
 import { fakeWindow, type FakeWindow } from '../test-support/fake-shell.js';
 
@@ -151,10 +152,16 @@ describe('after a runtime crash', () => {
     const hanging = (_u: unknown, init?: RequestInit) => new Promise<Response>((_r, reject) => {
       init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
     });
-    sse.configureSseRelay({ sleep: rec.sleep, fetch: hanging as typeof fetch, firstByteTimeoutMs: 10 });
+    const clock = new ManualClock(0);
+    sse.configureSseRelay({ sleep: rec.sleep, fetch: hanging as typeof fetch, clock });
     id = sse.subscribe({ pageId: 'p1', window: win }, '/events/global');
-    await vi.waitFor(() => expect(rec.delays).toHaveLength(2));
-    expect(messages(win, id)[0]).toEqual({ type: 'error', error: expect.stringMatching(/^timed out/) });
+    await settle();
+    clock.advance(sse.STREAM_FIRST_BYTE_TIMEOUT_MS - 1);
+    await settle();
+    expect(messages(win, id)).toEqual([]);
+    clock.advance(1);
+    await vi.waitFor(() => expect(messages(win, id)).toHaveLength(2));
+    expect(messages(win, id)).toEqual([{ type: 'error', error: 'timed out: no answer within 60 s' }, { type: 'reconnecting', delayMs: 1000 }]);
   });
 
   it.each(['/../health', '/..\\x', '/%2e%2e/x', 'events/global'])('refuses the path %j', (path) => {

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SseMessage } from '../../common/types/index.js';
 import { sseChannel } from '../../common/channels.js';
+import { backgroundClock, sleep, type Clock } from '../../common/clock.js';
 import type { IpcSender, ShellWindow } from '../../shell/types.js';
 import { log } from '../log/logger.js';
 import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
@@ -36,24 +37,15 @@ type PumpOutcome =
 
 interface SseDeps {
   fetch: typeof fetch;
-  /** waits ms, or less when the signal aborts; never rejects */
-  sleep(ms: number, signal: AbortSignal): Promise<void>;
-  now(): number;
+  /** time of the log lines, the idle probe and the answer's time limit */
+  clock: Clock;
+  /** the wait between attempts: ms on the clock, or less when the signal aborts; never rejects */
+  sleep?(ms: number, signal: AbortSignal): Promise<void>;
   /** ms a stream request may wait for the answer's head */
   firstByteTimeoutMs: number;
 }
 
-const realSleep = (ms: number, signal: AbortSignal): Promise<void> =>
-  new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const done = () => { clearTimeout(t); signal.removeEventListener('abort', done); resolve(); };
-    const t = setTimeout(done, ms);
-    signal.addEventListener('abort', done, { once: true });
-  });
-
-const defaults: SseDeps = {
-  fetch: (...a) => fetch(...a), sleep: realSleep, now: () => Date.now(), firstByteTimeoutMs: STREAM_FIRST_BYTE_TIMEOUT_MS,
-};
+const defaults: SseDeps = { fetch: (...a) => fetch(...a), clock: backgroundClock, firstByteTimeoutMs: STREAM_FIRST_BYTE_TIMEOUT_MS };
 let deps: SseDeps = { ...defaults };
 
 export function configureSseRelay(partial: Partial<SseDeps> | null): void {
@@ -176,7 +168,7 @@ async function runSubscription(sub: SseSubscription): Promise<void> {
       send(sub, { type: 'error', error: outcome.error });
     }
     send(sub, { type: 'reconnecting', delayMs: delay });
-    await deps.sleep(delay, signal);
+    await (deps.sleep ? deps.sleep(delay, signal) : sleep(deps.clock, delay, signal));
     delay = Math.min(delay * 2, MAX_BACKOFF_MS);
   }
 }
@@ -202,30 +194,30 @@ async function pumpStreamOnce(sub: SseSubscription): Promise<PumpOutcome> {
   }
   if (sub.lastEventId) headers['Last-Event-ID'] = sub.lastEventId;
 
-  const started = deps.now();
+  const started = deps.clock.now();
   let opened = false;
   let events = 0;
   let lastEventAt = started;
-  const idle = setInterval(() => {
-    const quietMs = deps.now() - lastEventAt;
+  const clock = deps.clock;
+  const idle = clock.setInterval(() => {
+    const quietMs = deps.clock.now() - lastEventAt;
     if (opened && quietMs >= IDLE_PROBE_MS) log.info(`[sse] ${path} ${target} idle ${Math.round(quietMs / 1000)}s (events=${events})`);
   }, IDLE_PROBE_MS);
-  idle.unref?.();
   const headTimer = new AbortController();
-  const headTimeout = setTimeout(() => headTimer.abort(), deps.firstByteTimeoutMs);
+  const headTimeout = clock.setTimeout(() => headTimer.abort(), deps.firstByteTimeoutMs);
   try {
     log.debug(`[sse] ${path} → ${target} connecting`);
     // a redirect would carry the runtime token to wherever it points
     const res = await deps.fetch(url, { headers, signal: AbortSignal.any([signal, headTimer.signal]), redirect: 'manual' })
-      .finally(() => clearTimeout(headTimeout));
+      .finally(() => clock.clearTimeout(headTimeout));
     if (!res.ok || !res.body) {
-      log.warn(`[sse] ${path} ✗ ${target} pre-open status=${res.status} ${deps.now() - started}ms`);
+      log.warn(`[sse] ${path} ✗ ${target} pre-open status=${res.status} ${deps.clock.now() - started}ms`);
       await res.body?.cancel().catch(() => {});
       return { kind: 'pre-open', status: res.status };
     }
     opened = true;
     send(sub, { type: 'open' });
-    log.debug(`[sse] ${path} ${target} open ${deps.now() - started}ms`);
+    log.debug(`[sse] ${path} ${target} open ${deps.clock.now() - started}ms`);
     const parser = new SseFrameParser(undefined, () => log.warn(`[sse] ${path} ${target} dropped an oversized frame`));
     parser.lastEventId = sub.lastEventId;
     const decoder = new TextDecoder('utf-8');
@@ -235,7 +227,7 @@ async function pumpStreamOnce(sub: SseSubscription): Promise<PumpOutcome> {
       if (done) break;
       for (const frame of parser.push(decoder.decode(value, { stream: true }))) {
         events++;
-        lastEventAt = deps.now();
+        lastEventAt = deps.clock.now();
         if (remote && looksLikeMissingVelmCredential(frame.data)) {
           log.warn(`[sse] ${path} detected missing-velm-credential signature in event ${frame.event} — triggering forceRetryConfigureRemoteLlm`);
           void workspace.forceRetryConfigureRemoteLlm().catch(() => {});
@@ -244,17 +236,17 @@ async function pumpStreamOnce(sub: SseSubscription): Promise<PumpOutcome> {
       }
       sub.lastEventId = parser.lastEventId;
     }
-    log.info(`[sse] ${path} ${target} closed by server (events=${events}, ${deps.now() - started}ms)`);
+    log.info(`[sse] ${path} ${target} closed by server (events=${events}, ${deps.clock.now() - started}ms)`);
     return { kind: 'closed' };
   } catch (err) {
     if (signal.aborted) return { kind: 'aborted' };
     const message = headTimer.signal.aborted && !opened
       ? `timed out: no answer within ${Math.round(deps.firstByteTimeoutMs / 1000)} s`
       : transportMessage(err);
-    log.error(`[sse] ${path} ✗ ${target} ${opened ? 'stream-error' : 'pre-open-failure'} ${deps.now() - started}ms: ${message}`);
+    log.error(`[sse] ${path} ✗ ${target} ${opened ? 'stream-error' : 'pre-open-failure'} ${deps.clock.now() - started}ms: ${message}`);
     return opened ? { kind: 'stream-error', error: message, delivered: events > 0 } : { kind: 'pre-open', error: message };
   } finally {
-    clearTimeout(headTimeout);
-    clearInterval(idle);
+    clock.clearTimeout(headTimeout);
+    clock.clearInterval(idle);
   }
 }
