@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startRuntimeStandin, type RuntimeStandin } from '../../standins/runtime/index.js';
 import type { SchemeResponse } from '../../shell/types.js';
 import type { RemoteRuntime } from '../workspace/index.js';
+import { MAX_UPLOAD_BODY_BYTES } from '../../common/body-limits.js';
 import { handleVelmScheme, type SchemeDeps } from './scheme-proxy.js';
 
 let runtime: RuntimeStandin;
@@ -146,6 +147,15 @@ describe('remote loads', () => {
     const res = await handleVelmScheme(get('velm://api/tiny502'), same);
     expect([res.status, await text(res)]).toEqual([502, 'Bad Gateway']);
     expect(seen).toHaveLength(2);
+  });
+});
+
+describe('page bodies', () => {
+  it('refuses one over the runtime limit before sending it', async () => {
+    const body = new Uint8Array(MAX_UPLOAD_BODY_BYTES + 1);
+    const res = await handleVelmScheme({ url: 'velm://api/files', method: 'POST', headers: {}, body }, deps({ getRuntimePort: () => recorderPort }));
+    expect([res.status, res.body]).toEqual([413, 'Request body too large']);
+    expect(seen).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The "velm" scheme: page loads of "velm://api/<path>" (images, attachments, documents)
 // proxied to the runtime with its credentials, which a page's own loads cannot carry.
 // The shell answers only the app's own pages on this scheme.
+import { MAX_UPLOAD_BODY_BYTES } from '../../common/body-limits.js';
 import type { SchemeRequest, SchemeResponse, Shell } from '../../shell/types.js';
 import { log } from '../log/logger.js';
 import { isStaleSandboxBadGateway, STALE_SANDBOX_MAX_CHARS } from '../relay/api-relay.js';
@@ -65,6 +66,7 @@ export async function handleVelmScheme(req: SchemeRequest, deps: SchemeDeps = li
   const method = (req.method || 'GET').toUpperCase();
   // buffered so that the one stale-machine retry can send it again
   const body = method !== 'GET' && method !== 'HEAD' && req.body ? Buffer.from(req.body) : undefined;
+  if (body && body.length > MAX_UPLOAD_BODY_BYTES) return plain(413, 'Request body too large');
   const send = (target: string) => deps.fetch(target, { method, headers, body, redirect: 'manual' });
 
   try {
