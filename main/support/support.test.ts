@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -63,6 +63,10 @@ describe('sendErrorReport', () => {
     if (!first.ok || !second.ok) throw new Error('not written');
     expect(first.bundlePath).toBe(join(userData, 'error-reports', 'velmora-report-2026-03-04T05-06-07-089Z.txt'));
     expect(readdirSync(join(userData, 'error-reports'))).toHaveLength(2);
+    // a report holds the address and local paths: owner only
+    if (process.platform !== 'win32') {
+      expect([statSync(join(userData, 'error-reports')).mode & 0o777, statSync(first.bundlePath).mode & 0o777]).toEqual([0o700, 0o600]);
+    }
     expect(script.revealed).toEqual([first.bundlePath, second.bundlePath]);
     const mail = new URL(script.openedUrls[0]);
     expect(mail.protocol + mail.pathname).toBe('mailto:help%2Bdesk%40velm.test');

@@ -54,7 +54,8 @@ export function liveSupportDeps(): SupportDeps {
 
 export function reportDir(userDataDir: string): string {
   const dir = join(userDataDir, REPORT_FOLDER);
-  mkdirSync(dir, { recursive: true });
+  // reports hold the account's address and local paths: owner only
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   return dir;
 }
 
@@ -65,7 +66,7 @@ function writeNewFile(dir: string, name: string, text: string): string {
   for (let i = 0; ; i++) {
     const path = join(dir, i === 0 ? name : name.replace(/\.txt$/, `-${i}.txt`));
     try {
-      writeFileSync(path, text, { encoding: 'utf8', flag: 'wx' });
+      writeFileSync(path, text, { encoding: 'utf8', flag: 'wx', mode: 0o600 });
       return path;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;

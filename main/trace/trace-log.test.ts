@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -39,6 +39,7 @@ describe('TraceLog', () => {
     for (const bad of [null, { loadId: 1, records: [] }, { loadId: 'x', records: 'no' }]) await trace.append(bad);
     expect(readdirSync(dir)).toEqual(['a_.._b_c.log']);
     expect(readFileSync(join(dir, 'a_.._b_c.log'), 'utf8')).toBe('1  [resume] start\n2  [resume] done  {"n":1}\n');
+    if (process.platform !== 'win32') expect([statSync(dir).mode & 0o777, statSync(join(dir, 'a_.._b_c.log')).mode & 0o777]).toEqual([0o700, 0o600]);
     expect(await trace.open()).toBe(dir);
     expect(opened).toEqual([dir]);
   });

@@ -52,7 +52,7 @@ export class TraceLog {
     }
     if (!this.dir) return null;
     try {
-      await mkdir(this.dir, { recursive: true });
+      await mkdir(this.dir, { recursive: true, mode: 0o700 });
       return this.dir;
     } catch {
       return null;
@@ -66,7 +66,7 @@ export class TraceLog {
       const text = (b.records as TraceRecord[]).map(formatRecord).join('');
       if (!text) return;
       const dir = await this.folder();
-      if (dir) await appendFile(join(dir, traceFileName(b.loadId)), text, 'utf8');
+      if (dir) await appendFile(join(dir, traceFileName(b.loadId)), text, { encoding: 'utf8', mode: 0o600 });
     } catch { /* tracing never disturbs the app */ }
   }
 
