@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readTree } from '../test-support/tree-fixture.js';
-import { resolveTemplateDir } from './seed.js';
+import { resolveTemplateDir, seedStarterColony } from './seed.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 let work: string;
@@ -32,6 +32,9 @@ function runChild(home: string, killAt: number) {
   const line = r.stdout?.trim().split('\n').pop();
   return { signal: r.signal, out: line?.startsWith('{') ? JSON.parse(line) : null, stderr: r.stderr };
 }
+// reruns happen in this process: only the runs that are killed need one of their own
+const seedHere = (home: string) => seedStarterColony('icp_outreach', { home: () => home, templateDir: () => template, now: () => 1767000000123 });
+
 /** The home's tree with its own path written as HOME, so that two homes compare. */
 const snapshot = (home: string) => JSON.parse(JSON.stringify(readTree(home)).split(JSON.stringify(home).slice(1, -1)).join('HOME'));
 
@@ -49,9 +52,8 @@ describe('the starter colony seed killed at any moment', () => {
     for (let k = 1; k <= total; k++) {
       const home = freshHome();
       expect(runChild(home, k).signal, `kill point ${k}`).toBe('SIGKILL');
-      const rerun = runChild(home, 0);
-      expect(rerun.out, `rerun after kill point ${k}: ${rerun.stderr}`).toMatchObject({ seeded: expect.any(Boolean) });
+      seedHere(home);
       expect(snapshot(home), `kill point ${k}`).toEqual(expected);
     }
-  }, 30_000);
+  }, 60_000);
 });

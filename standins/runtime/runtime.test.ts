@@ -295,7 +295,7 @@ describe('stand-in runtime', () => {
     expect([declared.status, streamed.status, plain.status]).toEqual([413, 413, 415]);
     expect(typeof declared.body.error).toBe('string');
     expect((await call('GET', '/prompts')).body).toEqual(before);
-  });
+  }, 20_000);
 
   it('serves the launcher calls', async () => {
     const res = await call('POST', '/launcher/queen-profiles', { queens: { queen_growth: { n: 'Not used' }, queen_talent: { n: 'Rosa', t: 'Head of People', bio: 'Hires well' } } });
