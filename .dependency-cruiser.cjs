@@ -89,6 +89,13 @@ forbidden.push(
     to: { path: '^renderer/foundation/api/bridge\\.ts$' },
   },
   {
+    name: 'fakes-in-tests-only',
+    comment: 'test fakes and fixtures stay out of the shipped code',
+    severity: 'error',
+    from: { pathNot: CROSSING },
+    to: { path: ['^renderer/testing/', '^main/test-support/', '^shell/testing/'] },
+  },
+  {
     name: 'no-cycles',
     comment: 'modules import each other in one direction only',
     severity: 'error',

@@ -34,6 +34,8 @@ const targets: Record<string, string> = {
   'renderer/chat/index.ts': "export { reducer as chatIndex } from './reducer.js';\n",
   'renderer/chat/reducer.ts': "import { widget } from '../foundation/widgets/w.js';\nexport const reducer = widget;\n",
   'renderer/chat/Screen.tsx': 'export const Screen = 1;\n',
+  'renderer/testing/fake.ts': 'export const fake = 1;\n',
+  'main/test-support/fixture.ts': 'export const fixture = 1;\n',
   'main/p-cycle-b.ts': "import { a } from './p-cycle-a.js';\nexport const b = () => a;\n",
 };
 
@@ -57,6 +59,8 @@ const forbidden: Record<string, [string, string]> = {
   'renderer/frame/p-deep.ts': ["import { reducer } from '../chat/reducer.js';\nexport const p = reducer;\n", 'area-through-index'],
   'renderer/foundation/app/p-deep.ts': ["import { reducer } from '../../chat/reducer.js';\nexport const p = reducer;\n", 'page-root-through-index'],
   'renderer/chat/p-bridge.ts': ["import { getBridge } from '../foundation/api/bridge.js';\nexport const p = getBridge;\n", 'bridge-through-clients'],
+  'renderer/chat/p-fake.ts': ["import { fake } from '../testing/fake.js';\nexport const p = fake;\n", 'fakes-in-tests-only'],
+  'main/p-fixture.ts': ["import { fixture } from './test-support/fixture.js';\nexport const p = fixture;\n", 'fakes-in-tests-only'],
   'main/p-cycle-a.ts': ["import { b } from './p-cycle-b.js';\nexport const a = () => b;\n", 'no-cycles'],
 };
 
