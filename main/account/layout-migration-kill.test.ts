@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -9,6 +9,8 @@ import { readTree, type Tree, writeTree } from '../test-support/tree-fixture.js'
 
 const here = dirname(fileURLToPath(import.meta.url));
 const MAX_KILL_POINTS = 30;
+/** kill points run side by side, each on its own fixture */
+const PARALLEL = 6;
 let work: string;
 let child: string;
 
@@ -49,9 +51,19 @@ function makeFixture(): Fixture {
   return f;
 }
 
-function runChild(f: Fixture, killAt: number) {
-  const r = spawnSync(process.execPath, [child, f.base, '7', f.staging, String(killAt), f.newer], { encoding: 'utf8', timeout: 10_000 });
-  return { signal: r.signal, status: r.status, out: r.stdout ? JSON.parse(r.stdout || 'null') : null, stderr: r.stderr };
+interface ChildOut { ops: number; result: { ok: boolean; reason?: string }; newer: { ok: boolean } }
+interface ChildRun { signal: NodeJS.Signals | null; status: number | null; out: ChildOut | null; stderr: string }
+
+function runChild(f: Fixture, killAt: number): Promise<ChildRun> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [child, f.base, '7', f.staging, String(killAt), f.newer], { timeout: 20_000 });
+    let stdout = '';
+    let stderr = '';
+    proc.stdout.setEncoding('utf8').on('data', (c: string) => { stdout += c; });
+    proc.stderr.setEncoding('utf8').on('data', (c: string) => { stderr += c; });
+    proc.once('error', reject);
+    proc.once('close', (status, signal) => resolve({ signal, status, out: stdout ? JSON.parse(stdout) : null, stderr }));
+  });
 }
 
 /** The trees of one account, with the marker's time left out (it is the time of the run that wrote it). */
@@ -67,12 +79,12 @@ function snapshot(f: Fixture) {
 }
 
 describe('the layout migration killed at any moment', () => {
-  it('ends, after a rerun, exactly as an uninterrupted run: every file once, a newer layout untouched', () => {
+  it('ends, after a rerun, exactly as an uninterrupted run: every file once, a newer layout untouched', async () => {
     const ref = makeFixture();
-    const first = runChild(ref, 0);
+    const first = await runChild(ref, 0);
     expect(first.status).toBe(0);
-    expect(first.out.result).toEqual({ ok: true });
-    expect(first.out.newer.ok).toBe(false);
+    expect(first.out?.result).toEqual({ ok: true });
+    expect(first.out?.newer.ok).toBe(false);
     const expected = snapshot(ref);
 
     // the uninterrupted result itself: each fixture file in the team home, once, with its text
@@ -94,20 +106,26 @@ describe('the layout migration killed at any moment', () => {
     for (const text of [...Object.values(files), ...Object.values(STAGED)]) expect(texts.filter((t) => t === text)).toHaveLength(1);
     expect(expected.newer).toEqual(NEWER);
 
-    const total = first.out.ops as number;
+    const total = first.out!.ops;
     expect(total).toBeGreaterThanOrEqual(15);
     const points = Array.from({ length: Math.min(total, MAX_KILL_POINTS) }, (_, i) =>
       1 + Math.floor((i * total) / Math.min(total, MAX_KILL_POINTS)));
-    for (const k of points) {
+    const killAndRerun = async (k: number): Promise<void> => {
       const f = makeFixture();
-      const killed = runChild(f, k);
+      const killed = await runChild(f, k);
       expect(killed.signal, `kill point ${k}`).toBe('SIGKILL');
       expect(readTree(f.newer), `kill point ${k}`).toEqual(NEWER);
-      const rerun = runChild(f, 0);
+      const rerun = await runChild(f, 0);
       expect(rerun.out?.result, `rerun after kill point ${k}: ${rerun.stderr}`).toEqual({ ok: true });
       const got = snapshot(f);
       const rebased = JSON.parse(JSON.stringify(got).split(f.base).join(ref.base).split(f.staging).join(ref.staging));
       expect(rebased, `kill point ${k}`).toEqual(expected);
-    }
+    };
+    const queue = [...points];
+    const lanes = Array.from({ length: PARALLEL }, async () => {
+      for (let k = queue.shift(); k !== undefined; k = queue.shift()) await killAndRerun(k);
+    });
+    await Promise.all(lanes);
+    expect(queue).toEqual([]);
   }, 30_000);
 });
