@@ -168,6 +168,34 @@ describe('a colony pinned on the workspace machine', () => {
   }, 30_000);
 });
 
+describe('the hydrate', () => {
+  it('joins per session token and keeps a success but never a failure; "not initialised" changes nothing; "paused" pins without arming', async () => {
+    const hydrates = async () => (await counters()).hydrates;
+    await Promise.all([ws.ensureWorkspaceHydrated(), ws.ensureWorkspaceHydrated()]);
+    await ws.ensureWorkspaceHydrated();
+    expect(await hydrates()).toBe(1);
+
+    ws.forgetWorkspaceHydrate();
+    await test('POST', '/__test/workspace', { hydrate: { mode: '500', times: 1 } });
+    await expect(ws.ensureWorkspaceHydrated()).rejects.toThrow();
+    await ws.ensureWorkspaceHydrated();
+    expect(await hydrates()).toBe(3);
+
+    const sandbox = armed()!.sandboxId;
+    ws.forgetWorkspaceHydrate();
+    await test('POST', '/__test/workspace', { hydrate: { mode: 'not-initialized', times: 1 } });
+    await ws.ensureWorkspaceHydrated();
+    expect([armed()?.sandboxId, ws.getPushedColoniesSnapshot()]).toEqual([sandbox, ['cloud_scout']]);
+
+    ws.forgetWorkspaceHydrate();
+    events.length = 0;
+    await test('POST', '/__test/workspace', { hydrate: { mode: 'paused', times: 1 } });
+    await ws.ensureWorkspaceHydrated();
+    expect([armed(), ws.getPushedColoniesSnapshot()]).toEqual([null, ['cloud_scout']]);
+    expect(events).toEqual([['pinned', ['cloud_scout']], ['runtime', { active: false, sandboxId: null }]]);
+  }, 30_000);
+});
+
 describe('token life', () => {
   it('65 s of life: one early start about 5 s after arming', async () => {
     await test('POST', '/__test/workspace', { embedTtlS: 65 });
@@ -220,6 +248,19 @@ describe('a replaced sandbox', () => {
     const real = await get('/colonies/cloud_scout/data/tables');
     expect(real.status).toBe(502);
     expect([armed()!.sandboxId, (await counters()).starts]).toEqual([fresh, 1]);
+  }, 30_000);
+});
+
+describe('a rebind that finds the same machine', () => {
+  it('answers "failed", stamps the id, and the next one within 5 s is "cooldown" without a start', async () => {
+    await ws.ensureWorkspaceHydrated();
+    const id = armed()!.sandboxId;
+    expect((await ws.rebindRemoteRuntime(id)).reason).toBe('failed');
+    expect((await ws.rebindRemoteRuntime(id)).reason).toBe('cooldown');
+    expect((await counters()).starts).toBe(1);
+    await clock.advanceAsync(5000);
+    expect((await ws.rebindRemoteRuntime(id)).reason).toBe('failed');
+    expect((await counters()).starts).toBe(2);
   }, 30_000);
 });
 
