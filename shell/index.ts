@@ -10,6 +10,7 @@ import { installRouting } from './routing.js';
 import { createServices } from './services/index.js';
 import type { ShellServices } from './services/types.js';
 import { acquireInstanceLock, type InstanceLock } from './single-instance.js';
+import { SocketChannel } from './socket-channel.js';
 import type {
   AppEvents, HeaderRewrite, IpcSender, PathName, SchemeRequest, SchemeResponse, Shell, ShellApp, ShellIpc,
   ShellOptions, ShellProtocol, ShellWebRequest, ShellWindow, ShellWindows, Versions, WindowOptions,
@@ -28,7 +29,11 @@ const HEADED_DROPPED_DEFAULTS = ['about:blank', '--enable-automation', '--passwo
 // How long a popup may stay on its first blank page before it is decided by that URL.
 const POPUP_DECIDE_AFTER_MS = 1000;
 
-interface Internals { context(): BrowserContext | null; pageOf(win: ShellWindow): Page | null }
+interface Internals {
+  context(): BrowserContext | null;
+  pageOf(win: ShellWindow): Page | null;
+  bridgeSocketOf(win: ShellWindow): { url: string | null; live: boolean } | null;
+}
 const internals = new WeakMap<Shell, Internals>();
 
 /** Test and tooling access to the Playwright objects behind a shell (not for app code). */
@@ -71,6 +76,7 @@ export function createShell(options: ShellOptions): Shell {
   const openRequests: { win: ChromiumWindow; url: string }[] = [];
   let lastFocused: ChromiumWindow | null = null;
   const debugFile = env.VELM_DEBUG_PORT_FILE || null;
+  const sockets = options.bridgeSocket === false ? null : new SocketChannel();
 
   const getPath = (p: PathName) => resolvePath(p, name);
   const finish = (code: number) => {
@@ -113,6 +119,7 @@ export function createShell(options: ShellOptions): Shell {
       openRequests.push({ win, url });
       if (openRequests.length > 20) openRequests.shift();
     },
+    offerSocket: (origin, onConnect) => (sockets && !quitting ? sockets.offer(origin, onConnect) : null),
   };
 
   async function schemeRequest(req: SchemeRequest): Promise<SchemeResponse> {
@@ -189,6 +196,15 @@ export function createShell(options: ShellOptions): Shell {
       if (openRequests.length) { decidePopup(page, page.url()); return; }
       setTimeout(() => { if (!popups.get(page)?.decided && !page.isClosed()) decidePopup(page, page.url()); }, POPUP_DECIDE_AFTER_MS).unref();
     });
+    // The bridge socket is a loopback connection; Chromium's local-network check would stop it.
+    // Only the app's own origins get through it, and only with a document's secret.
+    if (sockets) {
+      for (const origin of appOrigins) {
+        await context.grantPermissions(['local-network-access'], { origin }).catch((err: unknown) => {
+          console.warn('[shell] the bridge socket stays off (local network access not granted):', err instanceof Error ? err.message.split('\n')[0] : err);
+        });
+      }
+    }
     await installRouting(context, {
       appOrigin: APP_ORIGIN, appOrigins, rendererDir: options.rendererDir ?? null, headerRules,
       windowOf: (page) => [...registry.values()].find((w) => w.pageOrNull() === page) ?? null,
@@ -230,6 +246,7 @@ export function createShell(options: ShellOptions): Shell {
 
   async function closeBrowser(): Promise<void> {
     closingBrowser = true;
+    sockets?.close();
     if (services) await services.dispose().catch(() => {});
     if (context) await context.close().catch(() => {});
     context = null;
@@ -340,7 +357,11 @@ export function createShell(options: ShellOptions): Shell {
   });
 
   const shell: Shell = { app, windows, ipc, protocol, webRequest, appOrigin: APP_ORIGIN, services: servicesProxy };
-  internals.set(shell, { context: () => context, pageOf: (w) => (w instanceof ChromiumWindow ? w.pageOrNull() : null) });
+  internals.set(shell, {
+    context: () => context,
+    pageOf: (w) => (w instanceof ChromiumWindow ? w.pageOrNull() : null),
+    bridgeSocketOf: (w) => (w instanceof ChromiumWindow ? w.bridgeSocket() : null),
+  });
   // Start-up code runs first (name, state folder, the lock), as it would before a desktop app is ready.
   setImmediate(() => { void launch(); });
   return shell;

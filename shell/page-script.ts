@@ -22,7 +22,7 @@ export function buildPageScript(o: PageScriptOptions): string {
   if (typeof send !== 'function' || window.top !== window || ${JSON.stringify(o.origins)}.indexOf(location.origin) < 0) return;
   var TOKEN = ${JSON.stringify(o.token)};
   var TAG = ${JSON.stringify(BYTES_TAG)};
-  var JSONs = JSON.stringify, JSONp = JSON.parse, P = Promise, U8 = Uint8Array, fromCode = String.fromCharCode;
+  var JSONs = JSON.stringify, JSONp = JSON.parse, P = Promise, U8 = Uint8Array, fromCode = String.fromCharCode, WS = globalThis.WebSocket;
   function b64(u8) { var s = ''; for (var i = 0; i < u8.length; i += 0x8000) s += fromCode.apply(null, u8.subarray(i, i + 0x8000)); return btoa(s); }
   function unb64(t) { var s = atob(t), u = new U8(s.length); for (var i = 0; i < s.length; i++) u[i] = s.charCodeAt(i); return u; }
   function enc(v) {
@@ -37,9 +37,36 @@ export function buildPageScript(o: PageScriptOptions): string {
     return x;
   }
   var nextId = 1, pending = new Map(), listeners = new Map(), streams = new Map();
-  function post(parts) { send(parts); }
-  function deliver(msg) {
+  // The socket main offers over the binding. Its messages count only after the switch marker,
+  // which comes over the binding behind everything sent there; until then they wait.
+  var sock = null, switched = false, early = [];
+  function sockOpen() { return switched && sock !== null && sock.readyState === 1; }
+  function post(parts) {
+    if (sockOpen()) { try { sock.send(parts); return; } catch (e) {} }
+    send(parts);
+  }
+  function fromSocket(text) { var list = JSONp(text, revive); for (var i = 0; i < list.length; i++) deliver(list[i], false); }
+  function openSocket(url) {
+    if (sock || typeof WS !== 'function') return;
+    var ws;
+    try { ws = new WS(url); } catch (e) { return; }
+    sock = ws;
+    ws.onmessage = function (ev) {
+      if (typeof ev.data !== 'string') return;
+      if (switched) fromSocket(ev.data); else early.push(ev.data);
+    };
+    // A socket that fails or ends leaves the binding to carry everything again.
+    ws.onclose = function () { if (sock === ws) sock = null; early = []; };
+  }
+  function deliver(msg, viaBinding) {
     var kind = msg[0];
+    if (viaBinding && kind === 'w') { openSocket(String(msg[1])); return; }
+    if (viaBinding && kind === 'sw') {
+      switched = true;
+      var waiting = early; early = [];
+      for (var j = 0; j < waiting.length; j++) fromSocket(waiting[j]);
+      return;
+    }
     if (kind === 'r') {
       var p = pending.get(msg[1]); if (!p) return; pending.delete(msg[1]);
       if (msg[2]) p.resolve(msg[3]); else p.reject(new Error(msg[3]));
@@ -55,7 +82,7 @@ export function buildPageScript(o: PageScriptOptions): string {
     }
   }
   Object.defineProperty(globalThis, ${JSON.stringify(o.receiverName)}, {
-    value: function (t, batch) { if (t !== TOKEN) return; var list = JSONp(batch, revive); for (var i = 0; i < list.length; i++) deliver(list[i]); },
+    value: function (t, batch) { if (t !== TOKEN) return; var list = JSONp(batch, revive); for (var i = 0; i < list.length; i++) deliver(list[i], true); },
     writable: false, enumerable: false, configurable: false,
   });
   var transport = Object.freeze({

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { createShell, shellInternals } from './index.js';
 import { TEST_BRIDGE_SCRIPT, TINY_PNG } from './testing/test-bridge.js';
 import type { SchemeRequest, SchemeResponse, Shell, ShellWindow } from './types.js';
@@ -34,6 +35,12 @@ beforeAll(async () => {
     window.early = [];
     testBridge.invoke('echo', 'early').then((v) => window.early.push(v.payload));
   </script>`);
+  writeFileSync(join(pages, 'ticks.html'), `<!doctype html><script>
+    window.ticks = [];
+    testBridge.on('tick', (n) => window.ticks.push(n));
+  </script>`);
+  writeFileSync(join(pages, 'no-socket.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="connect-src 'none'">
+    <script>document.addEventListener('securitypolicyviolation', (e) => { window.blocked = e.blockedURI; });</script>`);
   writeFileSync(join(pages, 'embed.html'), `<!doctype html><body><iframe id="f" src="${OTHER}/frame.html"></iframe></body>`);
 
   server = createServer((_req, res) => {
@@ -139,6 +146,57 @@ describe('page-to-main channel', () => {
     a.win.close();
     b.win.close();
     expect(shell.windows.byId(a.win.id)).toBeNull();
+  });
+});
+
+describe('the bridge socket', () => {
+  const socketOf = (w: ShellWindow) => shellInternals(shell).bridgeSocketOf(w);
+  const refusal = (url: string, origin: string) => new Promise<string>((resolve) => {
+    const ws = new WebSocket(url, { origin });
+    ws.once('open', () => { ws.close(); resolve('open'); });
+    ws.once('unexpected-response', (_req, res) => { resolve(String(res.statusCode)); ws.terminate(); });
+    ws.once('error', () => resolve('error'));
+  });
+
+  it('carries the document\'s traffic once the binding handed it a secret; a reload gets a new one and the old is refused', async () => {
+    const { win, page: p } = await openApp();
+    await expect.poll(() => socketOf(win)?.live).toBe(true);
+    const first = socketOf(win)!.url!;
+    expect(await p.evaluate(() => (window as any).testBridge.invoke('echo', 1))).toMatchObject({ payload: 1, windowId: win.id });
+    await p.reload();
+    await expect.poll(() => socketOf(win)?.live && socketOf(win)?.url !== first).toBe(true);
+    expect(await refusal(first, shell.appOrigin)).toBe('403');
+    expect(await refusal(first.slice(0, first.lastIndexOf('/') + 1), shell.appOrigin)).toBe('403');
+    expect(await p.evaluate(() => (window as any).testBridge.invoke('echo', 2))).toMatchObject({ payload: 2, windowId: win.id });
+    const current = socketOf(win)!.url!;
+    win.close();
+    expect(socketOf(win)).toBeNull();
+    expect(await refusal(current, shell.appOrigin)).toBe('403');
+  });
+
+  it('keeps one order of events across the switch from the binding to the socket', async () => {
+    const win = shell.windows.create({ bridge: true });
+    let n = 0;
+    let liveAt = -1;
+    const pump = setInterval(() => {
+      for (let i = 0; i < 20; i++) win.send('tick', n++);
+      if (liveAt < 0 && socketOf(win)?.live) liveAt = n;
+    }, 1);
+    await win.loadURL(`${shell.appOrigin}/ticks.html`);
+    await expect.poll(() => liveAt > 0 && n > liveAt + 200).toBe(true);
+    clearInterval(pump);
+    const last = n - 1;
+    await expect.poll(() => page(win).evaluate(() => (window as any).ticks.at(-1))).toBe(last);
+    expect(await page(win).evaluate(() => (window as any).ticks)).toEqual(Array.from({ length: n }, (_, i) => i));
+    win.close();
+  });
+
+  it('leaves everything on the binding when the page cannot open the socket', async () => {
+    const { win, page: p } = await openApp('/no-socket.html');
+    await p.waitForFunction(() => (window as any).blocked);
+    expect(await p.evaluate(() => (window as any).testBridge.invoke('echo', 3))).toMatchObject({ payload: 3, windowId: win.id });
+    expect(socketOf(win)?.live).toBe(false);
+    win.close();
   });
 });
 

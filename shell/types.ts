@@ -210,4 +210,6 @@ export interface ShellOptions {
   exitProcess?: boolean;
   /** extra Chromium switches */
   chromiumArgs?: string[];
+  /** false keeps bridge traffic on the DevTools binding instead of a loopback socket per page */
+  bridgeSocket?: boolean;
 }

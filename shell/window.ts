@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, ConsoleMessage, Page } from 'playwright-core';
+import type { WebSocket } from 'ws';
 import { Emitter } from './emitter.js';
 import { decodeValue, encodeValue } from './ipc-codec.js';
 import { netErrorCode } from './net-errors.js';
 import { buildPageScript } from './page-script.js';
 import { bodyChunks } from './scheme-body.js';
+import type { SocketOffer } from './socket-channel.js';
 import type {
   IpcSender, NavigationRequest, SchemeRequest, SchemeResponse, ShellWindow, WindowEvents, WindowOptions,
 } from './types.js';
@@ -20,6 +22,8 @@ export interface WindowHost {
   processGone(win: ChromiumWindow, details: { reason: string; exitCode: number }): void;
   /** this window's page asked Chromium for a new window */
   windowOpened(win: ChromiumWindow, url: string): void;
+  /** a loopback socket for one document of `origin`; null when there is none to offer */
+  offerSocket(origin: string, onConnect: (ws: WebSocket) => void): Promise<SocketOffer> | null;
 }
 
 // The page answers a ping within this time or counts as unresponsive.
@@ -35,6 +39,8 @@ const DELIVER = 'function (t, b) { this(t, b); }';
 
 interface ContextInfo { origin: string; frameId: string; isDefault: boolean }
 interface Outgoing { text: string; contextId: number | null }
+/** the socket of one document: offered, then connected, then carrying the traffic once `live` */
+interface DocumentSocket { contextId: number; offer: SocketOffer | null; ws: WebSocket | null; live: boolean }
 
 let nextWindowId = 1;
 
@@ -59,6 +65,7 @@ export class ChromiumWindow implements ShellWindow {
   private contexts = new Map<number, ContextInfo>();
   private bridgeContext: number | null = null;
   private receiver: { contextId: number; objectId: string } | null = null;
+  private socket: DocumentSocket | null = null;
   private outbox: Outgoing[] = [];
   private held: string[] = [];
   private flushQueued = false;
@@ -81,6 +88,11 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   pageOrNull(): Page | null { return this.page; }
+
+  /** the current document's socket: its address (secret included) and whether it carries the traffic */
+  bridgeSocket(): { url: string | null; live: boolean } | null {
+    return this.socket ? { url: this.socket.offer?.url ?? null, live: this.socket.live } : null;
+  }
 
   private async attach(page: Page): Promise<void> {
     if (this.destroyed) { await page.close().catch(() => {}); return; }
@@ -133,9 +145,10 @@ export class ChromiumWindow implements ShellWindow {
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
       this.contexts.delete(executionContextId);
+      if (this.socket?.contextId === executionContextId) this.dropSocket();
       if (this.bridgeContext === executionContextId) this.bridgeContext = null;
     });
-    session.on('Runtime.executionContextsCleared', () => { this.contexts.clear(); this.bridgeContext = null; });
+    session.on('Runtime.executionContextsCleared', () => { this.contexts.clear(); this.dropSocket(); this.bridgeContext = null; });
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === this.bindingName) this.fromPage(executionContextId, payload);
     });
@@ -156,7 +169,7 @@ export class ChromiumWindow implements ShellWindow {
     return { pageId: `${this.id}:${contextId}`, window: this, origin: ctx.origin };
   }
 
-  private fromPage(contextId: number, payload: string): void {
+  private fromPage(contextId: number, payload: string, viaSocket = false): void {
     const sender = this.senderOf(contextId);
     if (!sender) {
       console.warn(`[shell] refused a channel message from a frame outside the app page of window ${this.id}`);
@@ -167,7 +180,8 @@ export class ChromiumWindow implements ShellWindow {
     if (!Array.isArray(msg)) return;
     switch (msg[0]) {
       case 'h':
-        void this.bridgeUp(contextId);
+        // Only the binding proves which document speaks.
+        if (!viaSocket) void this.bridgeUp(contextId, sender.origin);
         return;
       case 'i': {
         const id = Number(msg[1]);
@@ -191,7 +205,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   // Holds a handle on the page's receiver so deliveries call it without compiling anything.
-  private async bridgeUp(contextId: number): Promise<void> {
+  private async bridgeUp(contextId: number, origin: string): Promise<void> {
     const session = this.session;
     if (!session) return;
     try {
@@ -205,6 +219,47 @@ export class ChromiumWindow implements ShellWindow {
     for (const text of this.held) this.outbox.push({ text, contextId });
     this.held = [];
     this.scheduleFlush();
+    void this.offerSocket(contextId, origin);
+  }
+
+  // The document gets a secret for a socket of its own; until that socket is up, and whenever
+  // it is not, everything keeps going over the binding.
+  private async offerSocket(contextId: number, origin: string): Promise<void> {
+    this.dropSocket();
+    const pending = this.host.offerSocket(origin, (ws) => this.socketConnected(contextId, ws));
+    if (!pending) return;
+    const entry: DocumentSocket = { contextId, offer: null, ws: null, live: false };
+    this.socket = entry;
+    let offer: SocketOffer;
+    try { offer = await pending; } catch { if (this.socket === entry) this.socket = null; return; }
+    if (this.socket !== entry || this.bridgeContext !== contextId || this.destroyed) { offer.revoke(); return; }
+    entry.offer = offer;
+    this.outbox.push({ text: encodeValue(['w', offer.url]), contextId });
+    this.scheduleFlush();
+  }
+
+  private socketConnected(contextId: number, ws: WebSocket): void {
+    const entry = this.socket;
+    if (!entry || entry.contextId !== contextId || entry.ws || this.bridgeContext !== contextId || this.destroyed) { ws.close(); return; }
+    entry.ws = ws;
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary && this.socket === entry) this.fromPage(contextId, data.toString(), true);
+    });
+    ws.on('close', () => { if (this.socket === entry) this.socket = null; });
+    // What is queued goes over the binding, then the switch marker: the page takes socket
+    // messages only after it, so one order holds across both ways.
+    this.flush();
+    this.outbox.push({ text: encodeValue(['sw']), contextId });
+    this.flush();
+    entry.live = true;
+  }
+
+  private dropSocket(): void {
+    const entry = this.socket;
+    if (!entry) return;
+    this.socket = null;
+    entry.offer?.revoke();
+    entry.ws?.close();
   }
 
   private async schemeFetch(contextId: number, id: number, req: SchemeRequest): Promise<void> {
@@ -257,6 +312,7 @@ export class ChromiumWindow implements ShellWindow {
     const target = this.bridgeContext;
     const receiver = this.receiver;
     const up = !!session && target !== null && !!receiver && receiver.contextId === target;
+    const socket = this.socket?.live && this.socket.contextId === target ? this.socket.ws : null;
     const items = this.outbox;
     this.outbox = [];
     const waiting: Outgoing[] = [];
@@ -264,6 +320,12 @@ export class ChromiumWindow implements ShellWindow {
     let chars = 0;
     const ship = () => {
       if (!batch.length || !session || !receiver) return;
+      if (socket && socket.readyState === socket.OPEN) {
+        socket.send(`[${batch.join(',')}]`);
+        batch = [];
+        chars = 0;
+        return;
+      }
       session.send('Runtime.callFunctionOn', {
         functionDeclaration: DELIVER, objectId: receiver.objectId,
         arguments: [{ value: this.token }, { value: `[${batch.join(',')}]` }],
@@ -408,6 +470,7 @@ export class ChromiumWindow implements ShellWindow {
     if (this.pingTimer) clearInterval(this.pingTimer);
     this.outbox = [];
     this.held = [];
+    this.dropSocket();
     this.session?.detach().catch(() => {});
     this.events.emit('closed');
     this.host.closed(this);

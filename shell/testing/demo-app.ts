@@ -1,5 +1,6 @@
 // A small app on the shell, for tests and the benchmark before the real main process exists.
-// Env: DEMO_PAGES (folder served at the app origin), DEMO_NAME (app name).
+// Env: DEMO_PAGES (folder served at the app origin), DEMO_NAME (app name), DEMO_BRIDGE_SOCKET=0
+// (bridge traffic on the binding only).
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ function defaultPages(): string {
 const shell = createShell({
   name: process.env.DEMO_NAME || 'VelmDemo', version: '0.0.1',
   rendererDir: process.env.DEMO_PAGES || defaultPages(), bridgeScript: TEST_BRIDGE_SCRIPT,
+  bridgeSocket: process.env.DEMO_BRIDGE_SOCKET !== '0',
 });
 shell.app.setBrowserStateFolder('Browser');
 
