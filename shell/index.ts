@@ -6,6 +6,7 @@ import { resolvePath } from './app-paths.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
 import { Emitter } from './emitter.js';
 import { childPidsWith } from './process-tree.js';
+import { writeProfilePrefs } from './profile-prefs.js';
 import { installRouting } from './routing.js';
 import { createServices } from './services/index.js';
 import type { ShellServices } from './services/types.js';
@@ -163,9 +164,11 @@ export function createShell(options: ShellOptions): Shell {
     }
     const stateDir = join(getPath('userData'), browserStateFolder);
     mkdirSync(stateDir, { recursive: true });
+    try { writeProfilePrefs(stateDir); } catch (err) { console.warn('[shell] could not write the browser preferences:', err); }
     const args = [...baseChromiumArgs(), ...(options.chromiumArgs ?? [])];
     // An app window (no tabs or toolbar); Chromium turns about:blank into a tab, so start on an empty data page.
-    if (!headless) args.push('--app=data:text/html,', '--window-size=1440,960');
+    // No "unsupported command-line flag" bar over it either (one shows for --no-sandbox as root).
+    if (!headless) args.push('--app=data:text/html,', '--window-size=1440,960', '--test-type');
     // Tooling (the test harness) may attach over a port that only this machine can reach.
     if (debugFile) args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
     const start = (chromiumSandbox: boolean) => chromium.launchPersistentContext(stateDir, {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -306,5 +306,9 @@ describe('quitting', () => {
     expect(await quit).toBe(0);
     expect(events).toEqual(['before-quit', 'before-quit', 'closed', 'will-quit']);
     expect(shellInternals(shell).context()).toBeNull();
+    // Chromium wrote its preferences back on the way out (its own keys beside ours): it ran with the app's.
+    const prefs = JSON.parse(readFileSync(join(shell.app.getPath('userData'), 'Browser', 'Default', 'Preferences'), 'utf8'));
+    expect(Object.keys(prefs)).toContain('extensions');
+    expect(prefs).toMatchObject({ credentials_enable_service: false, profile: { password_manager_enabled: false }, autofill: { profile_enabled: false } });
   });
 });
