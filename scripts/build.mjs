@@ -37,12 +37,20 @@ const nodeEntries = [
   ['standins/cloud/main.ts', 'dist/standins/cloud.js'],
 ];
 
+// The main process is CommonJS: Node loads CommonJS packages required from it as they are,
+// where an ES module first parses each one to find its exports (megabytes for the driver).
+const MAIN_ENTRY = 'main/index.ts';
+const IMPORT_META_URL = 'require("node:url").pathToFileURL(__filename).href';
+
 for (const [src, out] of nodeEntries) {
   if (!want('node') || !existsSync(at(src))) continue;
+  const commonJs = src === MAIN_ENTRY;
   await build({
-    entryPoints: [at(src)], outfile: at(out), bundle: true, platform: 'node', format: 'esm',
+    entryPoints: [at(src)], outfile: at(out), bundle: true, platform: 'node', format: commonJs ? 'cjs' : 'esm',
     target: 'node20', packages: 'external', sourcemap: true, logLevel: 'warning',
+    ...(commonJs ? { define: { 'import.meta.url': 'importMetaUrl' }, banner: { js: `var importMetaUrl = ${IMPORT_META_URL};` } } : {}),
   });
+  if (commonJs) writeFileSync(join(dirname(at(out)), 'package.json'), '{ "type": "commonjs" }\n');
 }
 
 if (want('bridge') && existsSync(at('bridge/index.ts'))) {

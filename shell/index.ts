@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { resolvePath } from './app-paths.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
 import { Emitter } from './emitter.js';
+import { playwright, savePlaywrightCache } from './playwright.js';
 import { childPidsWith } from './process-tree.js';
 import { writeProfilePrefs } from './profile-prefs.js';
 import { installRouting } from './routing.js';
@@ -29,6 +30,9 @@ const DEFAULT_BROWSER_STATE = 'Browser';
 const HEADED_DROPPED_DEFAULTS = ['about:blank', '--enable-automation', '--password-store=basic', '--use-mock-keychain'];
 // How long a popup may stay on its first blank page before it is decided by that URL.
 const POPUP_DECIDE_AFTER_MS = 1000;
+// The driver's code cache is written this long after the app is up, with its code compiled by then.
+const CODE_CACHE_AFTER_MS = 3000;
+const CODE_CACHE_FOLDER = 'code-cache';
 
 interface Internals {
   context(): BrowserContext | null;
@@ -171,6 +175,7 @@ export function createShell(options: ShellOptions): Shell {
     if (!headless) args.push('--app=data:text/html,', '--window-size=1440,960', '--test-type');
     // Tooling (the test harness) may attach over a port that only this machine can reach.
     if (debugFile) args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
+    const { chromium } = playwright(join(getPath('userData'), CODE_CACHE_FOLDER));
     const start = (chromiumSandbox: boolean) => chromium.launchPersistentContext(stateDir, {
       executablePath, headless, args, viewport: null, chromiumSandbox,
       ignoreDefaultArgs: headless ? undefined : HEADED_DROPPED_DEFAULTS,
@@ -237,6 +242,7 @@ export function createShell(options: ShellOptions): Shell {
     ready = true;
     resolveReady();
     appEvents.emit('ready');
+    setTimeout(savePlaywrightCache, CODE_CACHE_AFTER_MS).unref();
   }
 
   // Chromium went away under us: report it, then the windows are gone with it.

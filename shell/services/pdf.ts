@@ -1,7 +1,8 @@
 // HTML printed to PDF bytes by a hidden page that runs no scripts. Each print
 // gets its own context and page, closed whatever happens. Chromium prints only
 // when headless, so a headed app browser hands printing to a headless one.
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { playwright } from '../playwright.js';
 import { findOnPath } from './run.js';
 import type { ShellPdf } from './types.js';
 
@@ -62,7 +63,7 @@ export function createPdf(deps: PdfDeps): ShellPdf & { dispose(): Promise<void> 
       // launch() gives the printer a fresh throw-away profile of its own
       const args = [...BROWSER_FLAGS];
       if (process.getuid?.() === 0) args.push('--no-sandbox');
-      return chromium.launch({ executablePath, headless: true, args });
+      return playwright().chromium.launch({ executablePath, headless: true, args });
     })().catch((err) => { printer = null; throw err; });
     return printer;
   };
