@@ -1,14 +1,14 @@
-// The main process's entry.
+// The main process's entry. Chromium starts first; the rest of the main process loads while
+// its process comes up, and its start-up steps run before the browser is ready.
 import './lifecycle/load-env.js';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_VERSION } from '../common/app-version.js';
 import { createShell } from '../shell/index.js';
-import { createLiveAccount } from './account/index.js';
 import { appName } from './lifecycle/app-name.js';
+import { BROWSER_STATE_FOLDER } from './lifecycle/browser-state.js';
 import { DEV_SERVER_URL } from './lifecycle/dev-csp.js';
-import { startApp } from './lifecycle/start.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = join(here, '..');
@@ -33,4 +33,10 @@ const shell = createShell({
   appPath: join(dist, '..'),
   argv,
 });
-startApp({ shell, argv, createAccount: createLiveAccount });
+// The lock decides whether this process starts a browser at all; the start then waits for nothing.
+shell.app.setBrowserStateFolder(BROWSER_STATE_FOLDER);
+void shell.app.requestSingleInstanceLock();
+void shell.app.whenLaunched().then(async () => {
+  const [{ startApp }, { createLiveAccount }] = await Promise.all([import('./lifecycle/start.js'), import('./account/index.js')]);
+  startApp({ shell, argv, createAccount: createLiveAccount });
+});

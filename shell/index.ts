@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, watch, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { resolvePath } from './app-paths.js';
@@ -33,6 +33,10 @@ const POPUP_DECIDE_AFTER_MS = 1000;
 // The driver's code cache is written this long after the app is up, with its code compiled by then.
 const CODE_CACHE_AFTER_MS = 3000;
 const CODE_CACHE_FOLDER = 'code-cache';
+// Chromium takes this lock file in its profile folder first thing; its appearance tells that the
+// browser process runs. Should it not be seen, the start counts as under way after this long.
+const PROFILE_LOCK_FILES = ['SingletonLock', 'lockfile'];
+const LAUNCH_SEEN_AFTER_MS = 300;
 
 interface Internals {
   context(): BrowserContext | null;
@@ -70,6 +74,10 @@ export function createShell(options: ShellOptions): Shell {
   let services: ShellServices | null = null;
   let resolveReady!: () => void;
   const readyPromise = new Promise<void>((r) => { resolveReady = r; });
+  let resolveLaunched!: () => void;
+  const launchedPromise = new Promise<void>((r) => { resolveLaunched = r; });
+  // A second launch that comes before anyone listens is told once someone does.
+  const heldSecondInstances: { argv: string[]; cwd: string }[] = [];
   let firstPage: Page | null = null;
   let creatingPages = 0;
   const registry = new Map<number, ChromiumWindow>();
@@ -157,10 +165,36 @@ export function createShell(options: ShellOptions): Shell {
   };
 
   async function launch(): Promise<void> {
+    try {
+      await startBrowser();
+    } finally {
+      resolveLaunched();
+    }
+  }
+
+  // Code waiting for the launch gets to run (and listen) before a failure is told.
+  async function launchSettled(): Promise<void> {
+    resolveLaunched();
+    await new Promise((r) => setImmediate(r));
+  }
+
+  // Resolves the launched promise once Chromium's process shows, while the driver connects to it.
+  function watchForBrowser(stateDir: string): () => void {
+    const timer = setTimeout(resolveLaunched, LAUNCH_SEEN_AFTER_MS);
+    let watcher: ReturnType<typeof watch> | null = null;
+    try {
+      watcher = watch(stateDir, (_type, file) => { if (file && PROFILE_LOCK_FILES.includes(String(file))) resolveLaunched(); });
+      watcher.on('error', () => {});
+    } catch { /* the timer decides */ }
+    return () => { clearTimeout(timer); watcher?.close(); };
+  }
+
+  async function startBrowser(): Promise<void> {
     if (lockPromise && !(await lockPromise)) return;
     if (quitting) return;
     const executablePath = options.chromiumPath ?? findChromium(env);
     if (!executablePath) {
+      await launchSettled();
       console.error('Chromium was not found: install it (for example: apt-get install chromium) or set VELM_CHROMIUM to its path.');
       appEvents.emit('child-process-gone', { type: 'browser', reason: 'launch-failed', exitCode: 1, name: 'Chromium' });
       finish(1);
@@ -176,6 +210,7 @@ export function createShell(options: ShellOptions): Shell {
     // Tooling (the test harness) may attach over a port that only this machine can reach.
     if (debugFile) args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
     const { chromium } = playwright(join(getPath('userData'), CODE_CACHE_FOLDER));
+    const stopWatching = watchForBrowser(stateDir);
     const start = (chromiumSandbox: boolean) => chromium.launchPersistentContext(stateDir, {
       executablePath, headless, args, viewport: null, chromiumSandbox,
       ignoreDefaultArgs: headless ? undefined : HEADED_DROPPED_DEFAULTS,
@@ -190,11 +225,14 @@ export function createShell(options: ShellOptions): Shell {
         return await start(false);
       });
     } catch (err) {
+      stopWatching();
+      await launchSettled();
       console.error('[shell] Chromium did not start:', err instanceof Error ? err.message : err);
       appEvents.emit('child-process-gone', { type: 'browser', reason: 'launch-failed', exitCode: 1, name: 'Chromium' });
       finish(1);
       return;
     }
+    stopWatching();
     chromiumPids = childPidsWith(stateDir);
     firstPage = context.pages()[0] ?? null;
     context.on('close', () => { if (!closingBrowser) browserGone(); });
@@ -272,6 +310,7 @@ export function createShell(options: ShellOptions): Shell {
     getName: () => name,
     getPath,
     setBrowserStateFolder(sub) {
+      if (sub === browserStateFolder) return;
       if (ready) throw new Error('the browser state folder is fixed once the app is ready');
       if (!sub || /[\\/]|^\.\.?$/.test(sub)) throw new Error(`not a folder name: ${sub}`);
       browserStateFolder = sub;
@@ -283,8 +322,15 @@ export function createShell(options: ShellOptions): Shell {
     getLocale: () => Intl.DateTimeFormat().resolvedOptions().locale || 'en-US',
     getAppPath: () => options.appPath ?? process.cwd(),
     whenReady: () => readyPromise,
+    whenLaunched: () => launchedPromise,
     isReady: () => ready,
-    on: (event, listener) => appEvents.on(event, listener),
+    on: (event, listener) => {
+      const off = appEvents.on(event, listener);
+      if (event === 'second-instance' && heldSecondInstances.length) {
+        queueMicrotask(() => { for (const m of heldSecondInstances.splice(0)) appEvents.emit('second-instance', m.argv, m.cwd); });
+      }
+      return off;
+    },
     quit() {
       if (quitting) return;
       let held = false;
@@ -307,7 +353,8 @@ export function createShell(options: ShellOptions): Shell {
     requestSingleInstanceLock() {
       if (!lockPromise) {
         lockPromise = acquireInstanceLock(getPath('userData'), { argv, cwd: process.cwd() }, (msg) => {
-          appEvents.emit('second-instance', msg.argv, msg.cwd);
+          if (appEvents.count('second-instance') > 0) appEvents.emit('second-instance', msg.argv, msg.cwd);
+          else heldSecondInstances.push(msg);
         }).then((l) => { lock = l; return l !== null; });
       }
       return lockPromise;

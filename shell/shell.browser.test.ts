@@ -16,6 +16,7 @@ let server: Server;
 let serverUrl: string;
 const schemeLog: SchemeRequest[] = [];
 let releaseSecondChunk: () => void = () => {};
+const startOrder: string[] = [];
 
 const page = (w: ShellWindow): Page => shellInternals(shell).pageOf(w)!;
 
@@ -52,6 +53,8 @@ beforeAll(async () => {
   serverUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
 
   shell = createShell({ name: 'ShellTest', version: '1.2.3', headless: true, rendererDir: pages, bridgeScript: TEST_BRIDGE_SCRIPT, exitProcess: false });
+  void shell.app.whenLaunched().then(() => startOrder.push('launched'));
+  void shell.app.whenReady().then(() => startOrder.push('ready'));
   // Windows come and go between tests; the app stays.
   shell.app.on('window-all-closed', () => {});
   shell.ipc.handle('echo', (sender, payload) => ({ payload, windowId: sender.window.id, origin: sender.origin }));
@@ -93,6 +96,12 @@ beforeAll(async () => {
 afterAll(async () => {
   server?.close();
   rmSync(dir, { recursive: true, force: true });
+});
+
+describe('start', () => {
+  it('tells that the browser process started before the browser is ready', () => {
+    expect(startOrder).toEqual(['launched', 'ready']);
+  });
 });
 
 describe('page-to-main channel', () => {

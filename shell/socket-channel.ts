@@ -3,8 +3,10 @@
 // secret, and only a socket that brings that secret, from that document's origin, is let in.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createRequire } from 'node:module';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type * as Ws from 'ws';
+import type { WebSocket, WebSocketServer } from 'ws';
 
 const HOST = '127.0.0.1';
 // Page messages may carry file bytes; the binding has no lower limit either.
@@ -22,12 +24,15 @@ interface Offer { origin: string; onConnect: (ws: WebSocket) => void; used: bool
 export class SocketChannel {
   private server: Server | null = null;
   private listening: Promise<number> | null = null;
-  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_MESSAGE_BYTES });
+  private wss: WebSocketServer | null = null;
   private readonly offers = new Map<string, Offer>();
   private closed = false;
 
   private listen(): Promise<number> {
     if (!this.listening) {
+      // Loaded with the first page rather than with the shell, off the way to the browser's start.
+      const { WebSocketServer: Wss } = createRequire(import.meta.url)('ws') as typeof Ws;
+      this.wss = new Wss({ noServer: true, perMessageDeflate: false, maxPayload: MAX_MESSAGE_BYTES });
       this.listening = new Promise((resolve, reject) => {
         const server = createServer((_req, res) => { res.writeHead(404).end(); });
         this.server = server;
@@ -69,6 +74,7 @@ export class SocketChannel {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    if (!this.wss) { socket.destroy(); return; }
     entry.used = true;
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (!this.offers.has(secret)) { ws.close(); return; }

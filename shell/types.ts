@@ -43,6 +43,11 @@ export interface ShellApp {
   getAppPath(): string;
   /** resolves once Chromium is up and windows can be made */
   whenReady(): Promise<void>;
+  /**
+   * resolves once Chromium's process has started (or its start ended without one), before
+   * ready: what loads now overlaps with the browser's own start
+   */
+  whenLaunched(): Promise<void>;
   isReady(): boolean;
   on<E extends keyof AppEvents>(event: E, listener: (...args: AppEvents[E]) => void): () => void;
   /** asks to quit: emits before-quit (cancellable), closes windows, will-quit, quit */

@@ -10,6 +10,7 @@ import {
   checkRuntimeAlive, isRuntimeRunning, onRuntimeCrash, startRuntime, stopRuntime,
 } from '../runtime/launcher.js';
 import * as workspace from '../workspace/index.js';
+import { BROWSER_STATE_FOLDER } from './browser-state.js';
 import { describeDeepLink, extractDeepLinkFromArgv, handleDeepLink } from './deep-link.js';
 import { relaxDevHeaders, DEV_SERVER_URL } from './dev-csp.js';
 import { abortAllSubscriptions } from '../relay/sse-relay.js';
@@ -18,7 +19,6 @@ import { hookProcessEvents } from './process-hooks.js';
 import { installQuitHold } from './quit-hold.js';
 import { LifecycleTrail, startHeartbeat } from './trail.js';
 
-export const BROWSER_STATE_FOLDER = 'Browser';
 
 export interface StartOptions {
   shell: Shell;

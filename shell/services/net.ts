@@ -2,8 +2,9 @@
 // environment names (HTTP_PROXY, HTTPS_PROXY, NO_PROXY) and extra CA
 // certificates from NODE_EXTRA_CA_CERTS or SSL_CERT_FILE.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { rootCertificates } from 'node:tls';
-import { EnvHttpProxyAgent, fetch as undiciFetch } from 'undici';
+import type * as Undici from 'undici';
 import type { ShellNet } from './types.js';
 
 export interface ProxySettings {
@@ -71,6 +72,8 @@ export interface NetDeps {
 }
 
 export function createNet(deps: NetDeps = {}): ShellNet & { dispose(): Promise<void> } {
+  // Loaded here, once the app is up, so that it is not on the way to the browser's start.
+  const { EnvHttpProxyAgent, fetch: undiciFetch } = createRequire(import.meta.url)('undici') as typeof Undici;
   const env = deps.env ?? process.env;
   const settings = proxySettings(env);
   const extra = extraCaCertificates(env);
