@@ -245,7 +245,10 @@ export class ChromiumWindow implements ShellWindow {
     ws.on('message', (data, isBinary) => {
       if (!isBinary && this.socket === entry) this.fromPage(contextId, data.toString(), true);
     });
-    ws.on('close', () => { if (this.socket === entry) this.socket = null; });
+    ws.on('close', () => {
+      entry.offer?.revoke();
+      if (this.socket === entry) this.socket = null;
+    });
     // What is queued goes over the binding, then the switch marker: the page takes socket
     // messages only after it, so one order holds across both ways.
     this.flush();
