@@ -16,6 +16,8 @@ vi.mock('../runtime/launcher.js', () => ({
 
 const { addLogSink } = await import('../log/logger.js');
 const { handleApiRequest } = await import('../relay/api-relay.js');
+const sse = await import('../relay/sse-relay.js');
+const { fakeWindow } = await import('../test-support/fake-shell.js');
 const ws = await import('./index.js');
 const { resetWorkspaceForTests } = await import('./context.js');
 const { resetWorkspaceHeartbeatForTests } = await import('./heartbeat.js');
@@ -144,6 +146,25 @@ describe('a colony pinned on the workspace machine', () => {
     const onMachine = (await proxyLog()).map((r) => `${r.sandboxId} ${r.path}`);
     expect(onMachine).toEqual(expect.arrayContaining([`${sandbox} /api/sessions`, `${sandbox} /api/sessions/${sid}`]));
     expect(onMachine.some((r) => r.includes(localSession.body.session_id))).toBe(false);
+  }, 30_000);
+
+  it("its session's event stream and chat reach the machine", async () => {
+    await ws.ensureWorkspaceHydrated();
+    const sandbox = armed()!.sandboxId;
+    const created = await relay({ method: 'POST', path: '/sessions', jsonBody: { colony_id: 'cloud_scout' } });
+    const sid = created.body.session_id as string;
+    const win = fakeWindow('main');
+    const channel = sse.subscribe({ pageId: 'page-1', window: win }, `/sessions/${sid}/events`);
+    try {
+      await until(() => win.sent.some((m) => (m.payload as { type?: string }).type === 'open'));
+      expect((await relay({ method: 'POST', path: `/sessions/${sid}/chat`, jsonBody: { message: 'hello from the desktop' } })).ok).toBe(true);
+      await until(() => win.sent.some((m) => m.channel === `velm:sse:${channel}` && (m.payload as { type?: string }).type === 'event'));
+    } finally {
+      sse.unsubscribe({ pageId: 'page-1' }, channel);
+    }
+    const logged = (await proxyLog()).filter((r) => r.sandboxId === sandbox).map((r) => r.path);
+    expect(logged).toEqual(expect.arrayContaining([`/api/sessions/${sid}/events`, `/api/sessions/${sid}/chat`]));
+    expect(lines.some((l) => l.includes(`remote(${sandbox})`))).toBe(true);
   }, 30_000);
 
   it('a restart empties and re-reads the pins; a pin the cloud dropped shows the running-locally notice', async () => {
