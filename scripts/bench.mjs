@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { register } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
@@ -15,7 +16,12 @@ register();
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { launchApp } = await import(join(root, 'e2e', 'harness.ts'));
 
-const DEMO = 'shell/testing/demo-app.ts';
+// The demo app bundled ahead, as the main process is, so that its start is not the TypeScript loader's.
+const DEMO = join(root, 'dist', 'bench', 'demo-app.mjs');
+await build({
+  entryPoints: [join(root, 'shell', 'testing', 'demo-app.ts')], outfile: DEMO, bundle: true, platform: 'node', format: 'esm',
+  target: 'node20', packages: 'external', logLevel: 'warning',
+});
 const CALLS = 2000;
 const EVENTS = 20000;
 const PACED_RATE = 20000;
