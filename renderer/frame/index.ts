@@ -2,7 +2,7 @@
 export { AppSidebar } from './AppSidebar.js';
 export { TopBar } from './TopBar.js';
 export { QueenProfilePanel } from './QueenProfilePanel.js';
-export { SessionUsageProvider, useSessionUsage } from './SessionUsageProvider.js';
+export { SessionUsageProvider, useSessionUsage, turnUsageDelta, addSessionUsage } from './SessionUsageProvider.js';
 export type { SessionUsage, SessionUsageValue } from './SessionUsageProvider.js';
 export { TutorialProvider, useTutorial, tutorialSeenKey } from './tour/TutorialProvider.js';
 export type { TutorialStep, TutorialValue } from './tour/TutorialProvider.js';
