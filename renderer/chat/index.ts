@@ -13,6 +13,7 @@ export * from './composer-text';
 export * from './skill-capsules';
 export * from './attachments';
 export * from './tool-display';
+export * from './chat-views';
 export * from './pending-queue';
 export * from './queen-last-session';
 export * from './RichComposerInput';
