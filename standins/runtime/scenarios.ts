@@ -1,6 +1,11 @@
 // The scripted queen's repertoire: one table, chosen by the first scenario whose
 // pattern matches the user's message. Add a row to give a screen its own turn.
 
+import { credentialTokenScenario } from './scenarios/credential-token';
+import { inlineQuestionsScenario } from './scenarios/inline-questions';
+import { markdownScenario } from './scenarios/markdown';
+import { terminalSuiteScenario } from './scenarios/terminal-suite';
+
 export type Step =
   | { kind: 'text'; text: string }
   | { kind: 'tool'; name: string; input: Record<string, unknown>; result: unknown; isError?: boolean }
@@ -74,6 +79,7 @@ const questionStep: Step = {
 };
 
 export const SCENARIOS: Scenario[] = [
+  markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario,
   {
     name: 'showcase', match: /\b(showcase|demo|everything)\b/i,
     steps: [
