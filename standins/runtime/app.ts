@@ -8,6 +8,7 @@ import { MAX_JSON_BODY_BYTES, MAX_UPLOAD_BODY_BYTES } from '../../common/body-li
 import { HttpError } from './http';
 import { chatRoutes } from './routes/chat';
 import { colonyRoutes } from './routes/colonies';
+import { colonyImportRoutes } from './routes/colony-import';
 import { configRoutes } from './routes/config';
 import { credentialRoutes } from './routes/credentials';
 import { dataRoutes } from './routes/data';
@@ -58,6 +59,7 @@ export function buildApp(rt: Runtime, token: string, crash: () => void): Hono {
   credentialRoutes(api, rt);
   skillRoutes(api, rt);
   queenRoutes(api, rt);
+  colonyImportRoutes(api, rt);
   colonyRoutes(api, rt);
   dataRoutes(api, rt);
   notificationRoutes(api, rt);
