@@ -43,13 +43,15 @@ function deps(over: Partial<UploadDeps> = {}): UploadDeps {
 
 async function makeArchive(bytes: number): Promise<Buffer> {
   const src = join(dir, `src-${bytes}`);
-  mkdirSync(join(src, 'scout'), { recursive: true });
-  writeFileSync(join(src, 'scout', 'metadata.json'), JSON.stringify({ name: 'Scout' }));
+  mkdirSync(join(src, 'colonies', 'scout'), { recursive: true });
+  mkdirSync(join(src, 'memories'), { recursive: true });
+  writeFileSync(join(src, 'colonies', 'scout', 'metadata.json'), JSON.stringify({ name: 'Scout' }));
+  writeFileSync(join(src, 'memories', 'note.md'), 'remember');
   // incompressible filler so the archive has the wanted order of size
   const { randomBytes } = await import('node:crypto');
-  writeFileSync(join(src, 'scout', 'blob.bin'), randomBytes(bytes));
+  writeFileSync(join(src, 'colonies', 'scout', 'blob.bin'), randomBytes(bytes));
   const out = join(dir, `scout-${bytes}.tar.gz`);
-  await tar.c({ gzip: true, file: out, cwd: src }, ['scout']);
+  await tar.c({ gzip: true, file: out, cwd: src, portable: true }, ['colonies', 'memories']);
   return readFileSync(out);
 }
 
@@ -90,6 +92,7 @@ describe('chunked colony upload', () => {
     expect(seen()).toEqual(['init', 'chunk@0', `chunk@${CHUNK_BYTES}`, `chunk@${CHUNK_BYTES * 2}`, 'finalize']);
     expect(progress).toEqual([0, CHUNK_BYTES, CHUNK_BYTES * 2, total()]);
     expect(readFileSync(join(machineHome, 'colonies', 'scout', 'metadata.json'), 'utf8')).toContain('Scout');
+    expect(readFileSync(join(machineHome, 'memories', 'note.md'), 'utf8')).toBe('remember');
   });
 
   const fault = (status: number) => `{"error":"scripted ${status}"}`;

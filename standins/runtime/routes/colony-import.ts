@@ -3,7 +3,7 @@
 // A fault script in the home ("standin/import-script.json") can answer chosen requests by their
 // index; every import request is recorded in "standin/import-log.jsonl".
 import { createHash, randomBytes } from 'node:crypto';
-import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Context, Hono } from 'hono';
 import * as tar from 'tar';
@@ -148,12 +148,12 @@ export function colonyImportRoutes(app: Hono, rt: Runtime): void {
   }));
 }
 
-/** Unpacks a colony archive into the colonies folder; one top folder in the archive is its root. */
+/**
+ * Unpacks a colony archive. A pushed archive holds "colonies/<slug>/" and maybe "queens/" and
+ * "memories/", laid over the home; any other archive is one colony (one top folder is its root).
+ */
 async function unpack(rt: Runtime, data: Buffer, filename: string, name: string | null, replace: boolean): Promise<Record<string, unknown>> {
-  const slug = safeName(name ?? filename.replace(/\.tar\.gz$/, ''), 'colony name');
-  const target = rt.home.path('colonies', slug);
-  if (existsSync(target) && !replace) fail(409, `colony already exists: ${slug}`);
-  const staging = rt.home.path('standin', 'unpack', `${slug}.${randomBytes(4).toString('hex')}`);
+  const staging = rt.home.path('standin', 'unpack', randomBytes(6).toString('hex'));
   mkdirSync(staging, { recursive: true });
   const archive = `${staging}.tar.gz`;
   writeFileSync(archive, data);
@@ -162,19 +162,35 @@ async function unpack(rt: Runtime, data: Buffer, filename: string, name: string 
     await tar.x({ file: archive, cwd: staging, strict: true });
   } catch (err) {
     rmSync(staging, { recursive: true, force: true });
-    rmSync(archive, { force: true });
     return fail(400, `archive could not be unpacked: ${err instanceof Error ? err.message : String(err)}`);
+  } finally {
+    rmSync(archive, { force: true });
   }
-  rmSync(archive, { force: true });
-  const top = readdirSync(staging, { withFileTypes: true });
-  const root = top.length === 1 && top[0]!.isDirectory() ? join(staging, top[0]!.name) : staging;
-  rmSync(target, { recursive: true, force: true });
-  mkdirSync(rt.home.path('colonies'), { recursive: true });
-  renameSync(root, target);
-  rmSync(staging, { recursive: true, force: true });
-  const files = countFiles(target);
-  rt.log(`[runtime] imported colony ${slug} (${files} files)`);
-  return { ok: true, name: slug, path: rt.home.shown('colonies', slug), files };
+  try {
+    const pushed = existsSync(join(staging, 'colonies'));
+    const colonies = pushed ? readdirSync(join(staging, 'colonies')) : [];
+    const slug = safeName(name ?? (colonies.length === 1 ? colonies[0]! : filename.replace(/\.tar\.gz$/, '')), 'colony name');
+    const target = rt.home.path('colonies', slug);
+    if (existsSync(target) && !replace) fail(409, `colony already exists: ${slug}`);
+    let root = staging;
+    if (pushed) {
+      root = join(staging, 'colonies', colonies[0] ?? fail(400, 'archive holds no colony'));
+      for (const extra of ['queens', 'memories']) {
+        if (existsSync(join(staging, extra))) cpSync(join(staging, extra), rt.home.path(extra), { recursive: true, force: true });
+      }
+    } else {
+      const top = readdirSync(staging, { withFileTypes: true });
+      if (top.length === 1 && top[0]!.isDirectory()) root = join(staging, top[0]!.name);
+    }
+    rmSync(target, { recursive: true, force: true });
+    mkdirSync(rt.home.path('colonies'), { recursive: true });
+    renameSync(root, target);
+    const files = countFiles(target);
+    rt.log(`[runtime] imported colony ${slug} (${files} files)`);
+    return { ok: true, name: slug, path: rt.home.shown('colonies', slug), files };
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
 }
 
 function countFiles(dir: string): number {
