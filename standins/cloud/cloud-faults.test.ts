@@ -129,6 +129,17 @@ describe('fault switches', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
   });
 
+  it('answers a JSON error of the asked status, for one method only, as often as asked', async () => {
+    await api('POST', '/__test/switches', {
+      body: { rules: [{ path: '/v1/features', kind: 'json', status: 429, method: 'get', times: 1 }, { path: '/v1/community-prompts', kind: 'json' }] },
+    });
+    const limited = await api('GET', '/v1/features', { token });
+    expect([limited.status, limited.body]).toEqual([429, { success: false, error: 'status_429', msg: expect.any(String) }]);
+    expect((await api('GET', '/v1/features', { token })).status).toBe(200);
+    const failed = await api('GET', '/v1/community-prompts', { token });
+    expect([failed.status, failed.body.success]).toEqual([500, false]);
+  });
+
   it('refuses a malformed switch body', async () => {
     expect((await api('POST', '/__test/switches', { body: { rules: [{ path: 'v1/me', kind: 'html403' }] } })).status).toBe(400);
     expect((await api('POST', '/__test/switches', { body: { rules: [{ path: '/v1/me', kind: 'explode' }] } })).status).toBe(400);

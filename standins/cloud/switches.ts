@@ -1,14 +1,14 @@
 // Fault switches for tests; they exist only when VELM_STANDIN_CLOUD_TEST=1.
 import type { MiddlewareHandler } from 'hono';
 
-export type FaultKind = 'html403' | 'empty' | 'proxy407' | 'slow' | 'setCookie';
+export type FaultKind = 'html403' | 'empty' | 'proxy407' | 'slow' | 'setCookie' | 'json';
 
 export interface FaultRule {
   /** exact path, or a prefix ending in "*" */
   path: string;
   method?: string;
   kind: FaultKind;
-  /** status of an "empty" answer (default 502) */
+  /** status of an "empty" (default 502) or "json" (default 500) answer */
   status?: number;
   /** delay of a "slow" answer (default 2000 ms) */
   delayMs?: number;
@@ -23,7 +23,7 @@ export interface SwitchSet {
   minVersion: string | null;
 }
 
-const KINDS: FaultKind[] = ['html403', 'empty', 'proxy407', 'slow', 'setCookie'];
+const KINDS: FaultKind[] = ['html403', 'empty', 'proxy407', 'slow', 'setCookie', 'json'];
 
 export const EDGE_403_PAGE = `<!DOCTYPE html>
 <html><head><title>Access denied</title></head>
@@ -104,6 +104,11 @@ export class Switches {
       if (hits.some((r) => r.kind === 'html403')) return c.html(EDGE_403_PAGE, 403);
       const empty = hits.find((r) => r.kind === 'empty');
       if (empty) return c.body(null, (empty.status ?? 502) as 502);
+      const json = hits.find((r) => r.kind === 'json');
+      if (json) {
+        const status = json.status ?? 500;
+        return c.json({ success: false, error: `status_${status}`, msg: `Answered ${status} by a test switch` }, status as 500);
+      }
       if (hits.some((r) => r.kind === 'proxy407')) {
         return c.json({ error: 'proxy_authentication_required', msg: 'Proxy authentication required' }, 407 as 400);
       }

@@ -9,6 +9,13 @@ export const FAULT_NAMES = [
   'status-401',
   'status-403',
   'status-404',
+  'status-400',
+  'status-408',
+  'status-409',
+  'status-429',
+  'status-502',
+  'status-503',
+  'delay', // answers normally after the rule's delay
   'stream-close', // streams open, send their first frames, then the server ends them
   'slow-first-byte', // every answer waits before its first byte
   'slow-start', // the server starts listening only after a delay
@@ -23,11 +30,19 @@ const PROCESS_FAULTS = new Set<FaultName>(['ignore-sigterm', 'stream-close', 'sl
 export const SLOW_FIRST_BYTE_MS = Number(process.env.VELM_STANDIN_SLOW_MS ?? 3000);
 export const STREAM_CLOSE_AFTER_MS = 150;
 
-interface Rule {
+export interface Rule {
   fault: FaultName;
   /** Only paths (after "/api") starting with this prefix; absent = every path. */
   path?: string;
+  /** Only this request method (upper case); absent = every method. */
+  method?: string;
+  /** How many requests it still hits; absent = unlimited. */
+  times?: number;
+  /** Milliseconds to wait before the fault answers. */
+  delay?: number;
 }
+
+export type RuleOptions = Pick<Rule, 'path' | 'method' | 'times' | 'delay'>;
 
 export class Faults {
   rules: Rule[] = [];
@@ -36,9 +51,14 @@ export class Faults {
     for (const n of initial) this.add(n);
   }
 
-  add(name: string, path?: string): boolean {
+  add(name: string, opts: RuleOptions = {}): boolean {
     if (!(FAULT_NAMES as readonly string[]).includes(name)) return false;
-    this.rules.push({ fault: name as FaultName, path });
+    const rule: Rule = { fault: name as FaultName };
+    if (opts.path !== undefined) rule.path = opts.path;
+    if (opts.method !== undefined) rule.method = opts.method.toUpperCase();
+    if (opts.times !== undefined) rule.times = opts.times;
+    if (opts.delay !== undefined) rule.delay = opts.delay;
+    this.rules.push(rule);
     return true;
   }
 
@@ -50,11 +70,23 @@ export class Faults {
     return this.rules.some((r) => r.fault === fault && (!r.path || apiPath === undefined || apiPath.startsWith(r.path)));
   }
 
-  /** First request fault that applies to this path. */
-  forPath(apiPath: string): FaultName | undefined {
-    return this.rules.find((r) => !PROCESS_FAULTS.has(r.fault) && (!r.path || apiPath.startsWith(r.path)))?.fault;
+  /** First request fault that applies to this request; a counted rule is used up by it. */
+  take(apiPath: string, method = 'GET'): Rule | undefined {
+    const hit = this.rules.find(
+      (r) => !PROCESS_FAULTS.has(r.fault) && (!r.path || apiPath.startsWith(r.path)) && (!r.method || r.method === method) && r.times !== 0,
+    );
+    if (hit?.times !== undefined) {
+      hit.times -= 1;
+      if (hit.times <= 0) this.rules = this.rules.filter((r) => r !== hit);
+    }
+    return hit;
   }
 }
+
+const STATUS_TEXT: Record<string, string> = {
+  '400': 'bad request', '401': 'unauthorized', '403': 'forbidden', '404': 'not found', '408': 'request timeout',
+  '409': 'conflict', '429': 'too many requests', '500': 'internal error', '502': 'bad gateway', '503': 'service unavailable',
+};
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -63,8 +95,12 @@ export function faultMiddleware(faults: Faults, onCrash: () => void): Middleware
   return async (c, next) => {
     const apiPath = c.req.path.replace(/^\/api/, '') || '/';
     if (apiPath.startsWith('/__test')) return next();
-    const f = faults.forPath(apiPath);
-    switch (f) {
+    const rule = faults.take(apiPath, c.req.method);
+    if (!rule) return next();
+    if (rule.delay && rule.fault !== 'slow-first-byte') await sleep(rule.delay);
+    const status = /^status-(\d{3})$/.exec(rule.fault);
+    if (status) return c.json({ error: `${STATUS_TEXT[status[1]] ?? 'error'} (fault switch)` }, Number(status[1]) as 400);
+    switch (rule.fault) {
       case 'crash':
         onCrash();
         return new Promise<Response>(() => {});
@@ -74,16 +110,8 @@ export function faultMiddleware(faults: Faults, onCrash: () => void): Middleware
         return c.text('<html><body>Bad Gateway</body></html>', 200, { 'Content-Type': 'text/html' });
       case 'empty-204':
         return c.body(null, 204);
-      case 'status-500':
-        return c.json({ error: 'internal error (fault switch)' }, 500);
-      case 'status-401':
-        return c.json({ error: 'unauthorized (fault switch)' }, 401);
-      case 'status-403':
-        return c.json({ error: 'forbidden (fault switch)' }, 403);
-      case 'status-404':
-        return c.json({ error: 'not found (fault switch)' }, 404);
       case 'slow-first-byte':
-        await sleep(SLOW_FIRST_BYTE_MS);
+        await sleep(rule.delay ?? SLOW_FIRST_BYTE_MS);
         return next();
       default:
         return next();

@@ -17,7 +17,15 @@ export function testRoutes(app: Hono, rt: Runtime, crash: () => void): void {
       setTimeout(crash, 20);
       return c.json({ ok: true });
     }
-    if (!rt.faults.add(fault, typeof body.path === 'string' ? body.path : undefined)) fail(400, `unknown fault: ${fault}`);
+    const count = (k: 'times' | 'delay'): number | undefined => {
+      const v = body[k];
+      if (v === undefined || v === null) return undefined;
+      if (!Number.isInteger(v) || (v as number) < (k === 'times' ? 1 : 0)) fail(400, `${k} must be a whole number${k === 'times' ? ' above 0' : ''}`);
+      return v as number;
+    };
+    if (body.method !== undefined && typeof body.method !== 'string') fail(400, 'method must be text');
+    const opts = { path: typeof body.path === 'string' ? body.path : undefined, method: body.method as string | undefined, times: count('times'), delay: count('delay') };
+    if (!rt.faults.add(fault, opts)) fail(400, `unknown fault: ${fault}`);
     return c.json({ ok: true });
   });
   app.delete('/__test/faults', (c) => {
