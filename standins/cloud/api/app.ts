@@ -9,6 +9,7 @@ import { authRoutes } from './auth-routes.js';
 import { featureRoutes } from './feature-routes.js';
 import { feedbackRoutes } from './feedback-routes.js';
 import { inboxRoutes } from './inbox-routes.js';
+import { integrationRoutes } from './integration-routes.js';
 import { keyRoutes } from './key-routes.js';
 import { meRoutes } from './me-routes.js';
 import { senderRoutes } from './sender-routes.js';
@@ -31,6 +32,7 @@ export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
   }
 
   app.route('/', authRoutes(ctx));
+  app.route('/', integrationRoutes(ctx)); // platform key, not a session
 
   const guard = sessionGuard(ctx);
   app.use('/v1/*', async (c, next) => (c.req.path.startsWith('/v1/auth/') ? next() : guard(c, next)));

@@ -1,6 +1,8 @@
 import type { Hono } from 'hono';
 import type { Runtime } from '../context';
+import { FULL_SPECS } from '../credential-specs';
 import { CREDENTIAL_SPECS, PLATFORM_PROVIDERS } from '../defaults';
+import { syncPlatformAccounts } from '../platform-sync';
 import { fail, jsonBody, safeName, seg, str, type Json } from '../http';
 
 const keysOf = (v: unknown): Record<string, string> => {
@@ -22,7 +24,7 @@ function checkKey(provider: string, key: string): { valid?: boolean; message?: s
   const prefixes: Record<string, string> = { anthropic: 'sk-ant-', openai: 'sk-' };
   const p = prefixes[provider];
   if (p && !k.startsWith(p)) return { valid: false, message: `Keys for this provider begin with "${p}".` };
-  if (!p && !CREDENTIAL_SPECS.some((s) => s.credential_id === provider)) return { message: 'This provider cannot be tested.' };
+  if (!p && !FULL_SPECS.some((s) => s.credential_id === provider)) return { message: 'This provider cannot be tested.' };
   return { valid: true };
 }
 
@@ -31,18 +33,21 @@ export function credentialRoutes(app: Hono, rt: Runtime): void {
     const out: Record<string, unknown[]> = {};
     for (const c of rt.creds.list()) {
       if (c.source === 'launcher') continue;
-      (out[c.credential_id] ??= []).push({ alias: c.account, credential_id: c.credential_id, source: c.source, identity: c.identity ?? {} });
+      (out[c.credential_id] ??= []).push({ alias: c.account, provider: c.credential_id, credential_id: c.credential_id, source: c.source, identity: c.identity ?? {} });
     }
     return out;
   };
-  const specs = () =>
-    CREDENTIAL_SPECS.map((s) => ({ ...s, available: PLATFORM_PROVIDERS.has(s.credential_id) || !!rt.creds.find(s.credential_id) }));
+  const specs = () => {
+    const accounts = accountsByProvider();
+    return FULL_SPECS.map((s) => ({ ...s, available: PLATFORM_PROVIDERS.has(s.credential_id) || !!rt.creds.find(s.credential_id), accounts: accounts[s.credential_id] ?? [] }));
+  };
   const emitChange = (type: 'credential_provider_connected' | 'credential_provider_disconnected', id: string, account: string) =>
-    rt.global.emit({ type, data: { provider: id, credential_id: id, alias: account, identity: {} } });
+    rt.global.emit({ type, data: { provider: id, credential_id: id, alias: account, identity: rt.creds.find(id, account)?.identity ?? {} } });
+  const hasDorvKey = () => !!rt.creds.find('dorv_api_key');
 
-  app.get('/credentials/specs', (c) => c.json({ specs: specs(), accounts_by_provider: accountsByProvider() }));
+  app.get('/credentials/specs', (c) => c.json({ specs: specs(), accounts_by_provider: accountsByProvider(), has_dorv_key: hasDorvKey() }));
   app.get('/credentials', (c) => c.json({ credentials: rt.creds.redacted().filter((x) => x.source !== 'launcher') }));
-  app.get('/credentials/oauth-status', (c) => c.json({ has_dorv_key: !!rt.creds.find('dorv_api_key'), accounts_by_provider: accountsByProvider() }));
+  app.get('/credentials/oauth-status', (c) => c.json({ has_dorv_key: hasDorvKey(), accounts_by_provider: accountsByProvider() }));
   app.get('/credentials/:id', (c) => {
     const id = seg(c, 'id');
     const found = rt.creds.redacted().filter((x) => x.credential_id === id && x.source !== 'launcher');
@@ -102,7 +107,10 @@ export function credentialRoutes(app: Hono, rt: Runtime): void {
     });
   });
 
-  app.post('/credentials/resync', (c) => c.json({ accounts_by_provider: accountsByProvider() }));
+  app.post('/credentials/resync', async (c) => {
+    await syncPlatformAccounts(rt);
+    return c.json({ accounts_by_provider: accountsByProvider() });
+  });
 
   app.post('/credentials/validate-key', async (c) => {
     const body = await jsonBody(c);
