@@ -13,6 +13,7 @@ import { configRoutes } from './routes/config';
 import { credentialRoutes } from './routes/credentials';
 import { dataRoutes } from './routes/data';
 import { launcherRoutes } from './routes/launcher';
+import { mcpServerRoutes } from './routes/mcp-servers';
 import { miscRoutes } from './routes/misc';
 import { notificationRoutes } from './routes/notifications';
 import { promptRoutes } from './routes/prompts';
@@ -68,6 +69,7 @@ export function buildApp(rt: Runtime, token: string, crash: () => void): Hono {
   chatRoutes(api, rt);
   miscRoutes(api, rt);
   promptRoutes(api, rt);
+  mcpServerRoutes(api, rt);
   sessionRoutes(api, rt);
   app.route('/api', api);
 

@@ -1,4 +1,5 @@
-import { CREDENTIAL_SPECS, MCP_TOOLS, PLATFORM_PROVIDERS } from './defaults';
+import { CREDENTIAL_SPECS, PLATFORM_PROVIDERS } from './defaults';
+import { TOOL_CATALOG } from './tool-catalog';
 
 /** Providers authorized on the platform's dashboard (OAuth), whose tools follow the connection. */
 export const DORV_PROVIDERS = new Set(['google', 'github', 'hubspot', 'notion', 'slack']);
@@ -35,7 +36,7 @@ export const FULL_SPECS: FullSpec[] = [...CREDENTIAL_SPECS, ...EXTRA_SPECS].map(
     description: s.description,
     help_url: s.help_url,
     api_key_instructions: s.api_key_instructions,
-    tools: MCP_TOOLS.filter((t) => t.provider === s.credential_id).map((t) => t.name),
+    tools: TOOL_CATALOG.filter((t) => t.provider === s.credential_id).map((t) => t.name),
     dorv_supported: DORV_PROVIDERS.has(s.credential_id),
     direct_api_key_supported: s.direct_api_key_supported,
     credential_key: key,

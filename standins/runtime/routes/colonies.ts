@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import type { Runtime } from '../context';
 import { fail, jsonBody, nowSec, safeName, seg, str, type Json } from '../http';
 import { queenProfile } from './queens';
-import { allowlistSnapshot, parseAllowlist } from './tools';
+import { allowlistAnswer, allowlistSnapshot, parseAllowlist } from './tools';
 
 export interface ColonyMeta extends Json {
   queen_name?: string;
@@ -118,7 +118,7 @@ export function colonyRoutes(app: Hono, rt: Runtime): void {
     const list = parseAllowlist(await jsonBody(c));
     rt.home.writeJson(['colonies', name, 'tools.json'], { enabled_mcp_tools: list });
     rt.global.emit({ type: 'tools_config_changed', data: { scope: 'colony', scope_id: name } });
-    return c.json(allowlistSnapshot(rt, ['colonies', name, 'tools.json']));
+    return c.json(allowlistAnswer(rt, ['colonies', name, 'tools.json']));
   });
 
   app.post('/colonies/:name/rename', async (c) => {

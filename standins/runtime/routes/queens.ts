@@ -4,7 +4,7 @@ import { DEFAULT_QUEENS, QUEENS_WITH_AVATAR, type QueenProfileFile } from '../de
 import { fail, jsonBody, seg, str, type Json } from '../http';
 import { readUpload, sendFile } from './files';
 import { startSession } from './sessions';
-import { allowlistSnapshot, parseAllowlist } from './tools';
+import { allowlistAnswer, allowlistSnapshot, parseAllowlist } from './tools';
 
 export function queenIds(rt: Runtime): string[] {
   const extra = rt.home.folders('queens').filter((id) => !(id in DEFAULT_QUEENS) && rt.home.exists('queens', id, 'profile.yaml'));
@@ -128,13 +128,13 @@ export function queenRoutes(app: Hono, rt: Runtime): void {
     const list = parseAllowlist(await jsonBody(c));
     rt.home.writeJson(toolsFile(id), { enabled_mcp_tools: list });
     rt.global.emit({ type: 'tools_config_changed', data: { scope: 'queen', scope_id: id } });
-    return c.json(allowlistSnapshot(rt, toolsFile(id)));
+    return c.json(allowlistAnswer(rt, toolsFile(id)));
   });
   app.delete('/queen/:id/tools', (c) => {
     const id = seg(c, 'id');
     knownQueen(rt, id);
     rt.home.remove(...toolsFile(id));
     rt.global.emit({ type: 'tools_config_changed', data: { scope: 'queen', scope_id: id } });
-    return c.json(allowlistSnapshot(rt, toolsFile(id)));
+    return c.json(allowlistAnswer(rt, toolsFile(id)));
   });
 }
