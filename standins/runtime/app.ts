@@ -14,6 +14,7 @@ import { credentialRoutes } from './routes/credentials';
 import { dataRoutes } from './routes/data';
 import { launcherRoutes } from './routes/launcher';
 import { mcpServerRoutes } from './routes/mcp-servers';
+import { memoryRoutes } from './routes/memories';
 import { miscRoutes } from './routes/misc';
 import { notificationRoutes } from './routes/notifications';
 import { promptRoutes } from './routes/prompts';
@@ -70,6 +71,7 @@ export function buildApp(rt: Runtime, token: string, crash: () => void): Hono {
   miscRoutes(api, rt);
   promptRoutes(api, rt);
   mcpServerRoutes(api, rt);
+  memoryRoutes(api, rt);
   sessionRoutes(api, rt);
   app.route('/api', api);
 

@@ -108,7 +108,12 @@ export function configRoutes(app: Hono, rt: Runtime): void {
     const set = rt.home.readJson<Record<string, number>>(['settings', 'rate-limits.json'], {});
     return RATE_LIMIT_RULES.map((r) => {
       const key = `${r.platform}.${r.action_type}`;
-      return { ...r, hourly: set[`${key}.hourly`] ?? r.defaults.hourly, daily: set[`${key}.daily`] ?? r.defaults.daily, weekly: set[`${key}.weekly`] ?? r.defaults.weekly };
+      const d = r.defaults;
+      const m = r.recommended_max;
+      return {
+        ...r, hourly: set[`${key}.hourly`] ?? d.hourly, daily: set[`${key}.daily`] ?? d.daily, weekly: set[`${key}.weekly`] ?? d.weekly,
+        hourly_default: d.hourly, daily_default: d.daily, weekly_default: d.weekly, hourly_max: m.hourly, daily_max: m.daily, weekly_max: m.weekly,
+      };
     });
   };
   app.get('/config/rate-limits', (c) => c.json({ limits: limits() }));

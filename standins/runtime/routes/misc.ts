@@ -48,7 +48,4 @@ export function miscRoutes(app: Hono, rt: Runtime): void {
     if (body.tab_id === undefined) fail(400, 'tab_id is required');
     return c.json({ browserApp: 'Google Chrome', ok: rt.browser.connected });
   });
-
-  // Memories: plain records the queens can read.
-  app.get('/memories', (c) => c.json({ memories: rt.home.files('memories').map((f) => rt.home.readJson(['memories', f], {})) }));
 }
