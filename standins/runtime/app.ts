@@ -11,6 +11,7 @@ import { colonyRoutes } from './routes/colonies';
 import { colonyImportRoutes } from './routes/colony-import';
 import { configRoutes } from './routes/config';
 import { credentialRoutes } from './routes/credentials';
+import { crmRoutes } from './routes/crm';
 import { dataRoutes } from './routes/data';
 import { launcherRoutes } from './routes/launcher';
 import { mcpServerRoutes } from './routes/mcp-servers';
@@ -72,6 +73,7 @@ export function buildApp(rt: Runtime, token: string, crash: () => void): Hono {
   promptRoutes(api, rt);
   mcpServerRoutes(api, rt);
   memoryRoutes(api, rt);
+  crmRoutes(api, rt);
   sessionRoutes(api, rt);
   app.route('/api', api);
 
