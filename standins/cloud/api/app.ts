@@ -7,10 +7,13 @@ import { MailFailure } from '../outbox.js';
 import { requestLog } from '../request-log.js';
 import { authRoutes } from './auth-routes.js';
 import { featureRoutes } from './feature-routes.js';
+import { harnessRoutes, harnessTestRoutes } from './harness-routes.js';
+import { identityRoutes } from './identity-routes.js';
 import { feedbackRoutes } from './feedback-routes.js';
 import { inboxRoutes } from './inbox-routes.js';
 import { integrationRoutes } from './integration-routes.js';
 import { keyRoutes } from './key-routes.js';
+import { mailRoutes } from './mail-routes.js';
 import { meRoutes } from './me-routes.js';
 import { senderRoutes } from './sender-routes.js';
 import { sessionGuard } from './session-guard.js';
@@ -29,6 +32,7 @@ export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
   if (ctx.cfg.testSwitches) {
     app.route('/', testRoutes(ctx));
     app.route('/', workspaceTestRoutes(ctx));
+    app.route('/', harnessTestRoutes(ctx));
   }
 
   app.route('/', authRoutes(ctx));
@@ -38,7 +42,7 @@ export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
   app.use('/v1/*', async (c, next) => (c.req.path.startsWith('/v1/auth/') ? next() : guard(c, next)));
   app.use('/user/refresh-stream-token', guard);
 
-  for (const routes of [meRoutes, keyRoutes, teamRoutes, inboxRoutes, feedbackRoutes, senderRoutes, featureRoutes]) {
+  for (const routes of [meRoutes, keyRoutes, teamRoutes, inboxRoutes, feedbackRoutes, identityRoutes, senderRoutes, featureRoutes, mailRoutes, harnessRoutes]) {
     app.route('/', routes(ctx));
   }
   app.route('/', workspaceRoutes(ctx));
