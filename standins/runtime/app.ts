@@ -13,6 +13,7 @@ import { configRoutes } from './routes/config';
 import { credentialRoutes } from './routes/credentials';
 import { crmRoutes } from './routes/crm';
 import { dataRoutes } from './routes/data';
+import { emailRoutes } from './routes/email';
 import { launcherRoutes } from './routes/launcher';
 import { mcpServerRoutes } from './routes/mcp-servers';
 import { memoryRoutes } from './routes/memories';
@@ -74,6 +75,7 @@ export function buildApp(rt: Runtime, token: string, crash: () => void): Hono {
   mcpServerRoutes(api, rt);
   memoryRoutes(api, rt);
   crmRoutes(api, rt);
+  emailRoutes(api, rt);
   sessionRoutes(api, rt);
   app.route('/api', api);
 
