@@ -7,6 +7,8 @@ import { openPageHarness, type PageHarness } from '../page-harness.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 let h: PageHarness;
+// Waits in the page allow for a machine busy with other suites.
+const settle = { timeout: 5000 };
 
 const runtime = (path: string): ApiResult => {
   const bodies: Record<string, unknown> = {
@@ -38,6 +40,9 @@ describe('portrait gallery', () => {
     expect(boxes.every(([w, hh, faces]) => w === 64 && hh === 64 && faces === 1)).toBe(true);
     const scroll = await h.page.evaluate(() => document.documentElement.scrollWidth);
     expect(scroll).toBeLessThanOrEqual(1280);
+    // A chat avatar whose photo does not load draws the portrait; one without either shows the bot mark.
+    await expect.poll(() => h.page.getByTestId('agent-avatars').locator('[data-testid="agent-portrait"]').count(), settle).toBe(3);
+    expect(await h.page.getByTestId('agent-avatars').locator('img').count()).toBe(0);
     await h.screenshot('portrait-gallery-light');
     await h.setTheme('dark');
     await h.screenshot('portrait-gallery-dark');
@@ -78,13 +83,13 @@ describe('shared widgets', () => {
   it('shows the anchored tooltip under its button and the picker with its filter', async () => {
     await h.page.getByRole('button', { name: 'Hover me' }).hover();
     const tip = h.page.getByRole('tooltip');
-    await expect.poll(() => tip.textContent()).toBe('Report a problem');
+    await expect.poll(() => tip.textContent(), settle).toBe('Report a problem');
     const [button, label] = await Promise.all([h.page.getByRole('button', { name: 'Hover me' }).boundingBox(), tip.boundingBox()]);
     expect(label!.y).toBeGreaterThanOrEqual(button!.y + button!.height);
     await h.page.getByRole('button', { name: /All queens/ }).click();
-    await expect.poll(() => h.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder)).toBe('Filter queens…');
+    await expect.poll(() => h.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder), settle).toBe('Filter queens…');
     await h.page.keyboard.type('team 3');
-    await expect.poll(() => h.page.getByRole('option').allTextContents()).toEqual(['All queens10', 'Team 3Queen 33']);
+    await expect.poll(() => h.page.getByRole('option').allTextContents(), settle).toEqual(['All queens10', 'Team 3Queen 33']);
     await h.screenshot('shared-widgets-light');
     await h.setTheme('dark');
     await h.screenshot('shared-widgets-dark');
@@ -98,15 +103,15 @@ describe('shared widgets', () => {
     const box = (await target.boundingBox())!;
     await h.page.mouse.move(box.x + box.width - 2, box.y + box.height - 2);
     const tip = h.page.getByRole('tooltip');
-    await expect.poll(() => tip.count()).toBe(1);
+    await expect.poll(() => tip.count(), settle).toBe(1);
     // The label scales in from 95 %; measure it once it stands.
-    await expect.poll(async () => Math.round((await tip.boundingBox())!.x)).toBe(1280 - 288);
+    await expect.poll(async () => Math.round((await tip.boundingBox())!.x), settle).toBe(1280 - 288);
     const r = (await tip.boundingBox())!;
     expect(r.y).toBeLessThanOrEqual(800 - 48);
     expect(r.width).toBeLessThanOrEqual(280);
     await h.screenshot('cursor-tooltip-edge');
     await h.page.mouse.move(5, 5);
-    await expect.poll(() => tip.count()).toBe(0);
+    await expect.poll(() => tip.count(), settle).toBe(0);
   });
 });
 

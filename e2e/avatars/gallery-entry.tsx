@@ -1,6 +1,7 @@
 // Every haircut, glasses, beard, body and face shape, framed and frameless, beside the shared
 // widgets; also hands the avatar preparation to the test.
 import { useState, type ReactNode } from 'react';
+import { AgentAvatar } from '../../renderer/chat/AgentAvatar.js';
 import { ColonyProvider } from '../../renderer/foundation/data/index.js';
 import { MeProvider } from '../../renderer/foundation/providers/index.js';
 import { QueenSelect, SearchInput, Toggle, Tooltip } from '../../renderer/foundation/widgets/index.js';
@@ -67,6 +68,12 @@ function Widgets() {
       <div className="flex items-center gap-2">
         <QueenAvatar queen={{ id: 'queen_growth', name: 'Maya Chen', portrait: leaderPresets.queen_growth[0].p }} className="size-10" />
         <QueenAvatar queen={{ id: 'queen_x', name: 'nia' }} className="size-10 text-lg" />
+      </div>
+      <div className="flex items-center gap-2" data-testid="agent-avatars">
+        <AgentAvatar size={9} url="velm://api/queen/queen_growth/avatar?v=0" portrait={leaderPresets.queen_growth[1].p} />
+        <AgentAvatar size={9} portrait={leaderPresets.queen_legal[3].p} />
+        <AgentAvatar portrait={leaderPresets.queen_talent[0].p} />
+        <AgentAvatar size={9} />
       </div>
       <QueenChatLauncher queen={{ id: 'queen_sales', name: 'Rosa Delgado', portrait: leaderPresets.queen_sales[2].p }} onOpen={() => {}} unread={12} />
     </section>

@@ -76,13 +76,17 @@ describe('thread helpers', () => {
     expect(offsetWithin(container.querySelector('#t')!, container)).toBe(22);
   });
 
-  it('avatar falls back to the portrait after an image error, else to the bot mark', () => {
-    const { container, rerender } = render(<AgentAvatar url="x.png" portrait={<i data-testid="p" />} />);
+  it('avatar falls back to the drawn portrait after an image error, else to the bot mark', () => {
+    const { container, rerender } = render(<AgentAvatar url="x.png" size={9} portrait={{ cut: 'bald', glasses: 'sun' }} />);
     const img = container.querySelector('img')!;
     act(() => { img.dispatchEvent(new Event('error')); });
     expect(container.querySelector('img')).toBeNull();
-    expect(container.querySelector('[data-testid="p"]')).not.toBeNull();
-    rerender(<AgentAvatar />);
+    const drawn = container.querySelector('[data-testid="agent-portrait"]')!;
+    expect(drawn.className).toMatch(/h-9 w-9/);
+    expect(drawn.querySelector('svg[data-portrait] g[data-layer="glasses"]')?.getAttribute('data-kind')).toBe('sun');
+    expect(drawn.querySelector('g[data-layer="hair"]')).toBeNull();
+    rerender(<AgentAvatar portrait={null} />);
+    expect(container.querySelector('[data-portrait]')).toBeNull();
     expect(container.querySelector('svg')).not.toBeNull();
   });
 });
