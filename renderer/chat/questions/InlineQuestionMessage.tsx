@@ -5,6 +5,7 @@ import { workerIdFromStream } from '../agent-names';
 import { MarkdownMessage } from '../markdown/MarkdownMessage';
 import { AgentAvatar } from '../AgentAvatar';
 import { agentColorFor, phaseBadgeClass, resolvePhase } from '../tool-display';
+import type { Portrait } from '../../foundation/data/portrait.js';
 import type { ChatMessage, MessageAttachment } from '../types';
 import { MultiQuestionWidget } from './MultiQuestionWidget';
 import { QuestionWidget } from './QuestionWidget';
@@ -21,7 +22,7 @@ export interface InlineQuestionMessageProps {
   queenProfileId?: string;
   queenAvatarUrl?: string;
   /** The drawn portrait for a queen without a photo. */
-  queenPortrait?: ReactNode;
+  queenPortrait?: Portrait | Record<string, unknown> | null;
   onImageClick?: (images: MessageAttachment[], index: number, sessionId?: string) => void;
   /** Opens a queen's profile panel; the chat page passes the profile panel's opener. */
   onOpenQueenProfile?: (queenProfileId: string) => void;

@@ -94,6 +94,14 @@ describe('InlineQuestionMessage', () => {
     expect(container.textContent).toBe('');
   });
 
+  it('draws the queen\'s portrait beside her question when she has no photo', () => {
+    const content = '{"question":"Go?","options":["Yes","No"]}';
+    const { container } = render(<ColonyWorkersProvider><InlineQuestionMessage msg={msg(content)} payload={parseQuestionPayload(content)!} activeThread="t1" onSend={vi.fn()} queenPortrait={{ cut: 'wild-curly', beard: 'full' }} /></ColonyWorkersProvider>);
+    const portrait = container.querySelector('[data-testid="agent-portrait"] svg[data-portrait]')!;
+    expect(portrait.querySelector('g[data-layer="hair"]')!.getAttribute('data-kind')).toBe('wild-curly');
+    expect(portrait.querySelector('g[data-layer="beard"]')!.getAttribute('data-kind')).toBe('full');
+  });
+
   it('shows the raw text as a message when dismissed', async () => {
     quiet();
     const content = '{"question":"Go?","options":["Yes","No"]}';
