@@ -7,7 +7,8 @@ import type {
 import { broadcast, getShell, hasShell, sendTo } from '../app-context.js';
 import { log } from '../log/logger.js';
 import { st } from './context.js';
-import { setCredentialLander } from './runtime-record.js';
+import { configureRemoteLlm, startCredentialsHeartbeat, stopCredentialsHeartbeat } from './llm-landing.js';
+import { setCredentialLander, setCredentialsHeartbeat } from './runtime-record.js';
 import type { CloudFetcher, WorkspaceSession } from './types.js';
 
 export type { CloudFetcher, EmbedConfig, RebindResult, RemoteRuntime, WorkspaceSession, WorkspaceStatus } from './types.js';
@@ -36,16 +37,11 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-// --- LLM credential landing on the machine (not built yet: nothing lands) ---
+// --- LLM credential landing on the machine ---
 
-export async function forceRetryConfigureRemoteLlm(): Promise<void> {
-  // no landing loop to retry
-}
-
-export async function configureRemoteLlm(_streamToken: string): Promise<void> {
-  log.info(`[remote-runtime] configureRemoteLlm: credential landing is not available in this build; skipping (sandbox=${st.armed?.sandboxId ?? 'none'})`);
-}
+export { configureRemoteLlm, forceRetryConfigureRemoteLlm, startCredentialsHeartbeat } from './llm-landing.js';
 setCredentialLander(configureRemoteLlm);
+setCredentialsHeartbeat(startCredentialsHeartbeat, stopCredentialsHeartbeat);
 
 export function getCredentialsLandedState(sandboxId: string | null): CredentialsLandedState {
   return (sandboxId && st.credentialsLandedBySandboxId.get(sandboxId)) || 'idle';

@@ -19,6 +19,11 @@ let landCredential: (streamToken: string) => Promise<void> = async () => undefin
 export function setCredentialLander(fn: (streamToken: string) => Promise<void>): void {
   landCredential = fn;
 }
+let credentialsHeartbeat = { start: (): void => undefined, stop: (): void => undefined };
+/** The 5-minute re-landing, started at every arming and stopped at every disarm. */
+export function setCredentialsHeartbeat(start: () => void, stop: () => void): void {
+  credentialsHeartbeat = { start, stop };
+}
 export function startLandingFor(token: string): void {
   void landCredential(token).catch((err: unknown) => log.warn(`[remote-runtime] credential landing failed: ${errorText(err)}`));
 }
@@ -85,6 +90,7 @@ export function setRemoteRuntime(runtime: RemoteRuntime, owner?: string | null):
   }
   log.info(`[remote-runtime] runtime set: sandbox=${runtime.sandboxId} baseUrl=${runtime.baseUrl} expiresInS=${secondsLeft(runtime)}`);
   ensureHeartbeat();
+  credentialsHeartbeat.start();
   schedulePreemptiveRefresh(runtime.expiresAt);
   broadcastRuntime();
 }
@@ -94,6 +100,7 @@ function disarm(): void {
   st.activeOwner = null;
   st.remoteSessions.clear();
   st.credentialsLandedBySandboxId.clear();
+  credentialsHeartbeat.stop();
   if (st.heartbeatTimer !== null) outside.clock.clearInterval(st.heartbeatTimer);
   st.heartbeatTimer = null;
   if (st.preemptiveRefreshTimer !== null) outside.clock.clearTimeout(st.preemptiveRefreshTimer);

@@ -258,7 +258,9 @@ describe('a replaced sandbox', () => {
     const fresh = armed()!.sandboxId;
     expect(fresh).not.toBe(old);
     expect((await counters()).starts).toBe(1);
-    expect((await proxyLog()).map((r) => `${r.sandboxId === old ? 'old' : 'new'} ${r.status}`).sort()).toEqual(['new 200', 'new 200', 'new 200', 'old 502', 'old 502', 'old 502']);
+    // the new machine also gets its LLM credential landed; only the relayed requests count here
+    const relayed = (await proxyLog()).filter((r) => r.path.startsWith('/api/colonies/'));
+    expect(relayed.map((r) => `${r.sandboxId === old ? 'old' : 'new'} ${r.status}`).sort()).toEqual(['new 200', 'new 200', 'new 200', 'old 502', 'old 502', 'old 502']);
     expect(lines.some((l) => l.includes(`[api] sandbox rebound ${old} → ${fresh}`))).toBe(true);
 
     expect((await ws.rebindRemoteRuntime(fresh)).reason).toBe('cooldown');
