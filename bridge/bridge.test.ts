@@ -49,7 +49,7 @@ describe('the bridge script', () => {
   it('exposes every member of the table, in order, on a frozen object', () => {
     const velm = loadBridge(new FakeTransport());
     expect(Object.keys(velm)).toEqual(BRIDGE_MEMBERS.map((m) => m.name));
-    expect(Object.keys(velm)).toHaveLength(63);
+    expect(Object.keys(velm)).toHaveLength(64);
     expect(Object.isFrozen(velm)).toBe(true);
   });
 

@@ -6,11 +6,11 @@ import {
 import type { ErrorReportContext } from './types/index.js';
 
 describe('bridge member table', () => {
-  it('has 63 members, 10 of them listeners, and 54 request channels', () => {
-    expect(BRIDGE_MEMBERS).toHaveLength(63);
+  it('has 64 members, 10 of them listeners, and 55 request channels', () => {
+    expect(BRIDGE_MEMBERS).toHaveLength(64);
     expect(BRIDGE_MEMBERS.filter((m) => m.kind === 'listener')).toHaveLength(10);
-    expect(new Set(REQUEST_CHANNEL_NAMES).size).toBe(54);
-    expect(new Set(BRIDGE_MEMBERS.map((m) => m.name)).size).toBe(63);
+    expect(new Set(REQUEST_CHANNEL_NAMES).size).toBe(55);
+    expect(new Set(BRIDGE_MEMBERS.map((m) => m.name)).size).toBe(64);
   });
 
   it('names every request channel after its member, except the two that differ', () => {
@@ -64,6 +64,6 @@ describe('the contract derived from the table', () => {
     const hearsMe: CoversAllChannels<typeof withoutListener> = true;
     expectTypeOf<UnreachedRequestChannels<typeof withoutLogin>>().toEqualTypeOf<'velm:login'>();
     expectTypeOf<CoversAllChannels<typeof BRIDGE_TABLE>>().toEqualTypeOf<true>();
-    expect([reachesLogin, hearsMe, Object.keys(withoutLogin).length]).toEqual([true, true, 62]);
+    expect([reachesLogin, hearsMe, Object.keys(withoutLogin).length]).toEqual([true, true, 63]);
   });
 });

@@ -41,6 +41,7 @@ export interface RequestChannels {
   'velm:scheduleSupportCall': { payload: void; result: { ok: true } | Fail };
   'velm:logout': { payload: void; result: void };
   'velm:refreshStreamToken': { payload: void; result: { ok: true } | { ok: false; status?: number; error: string } };
+  'velm:restartRuntime': { payload: void; result: { ok: true } | Fail };
   'velm:openWebSignup': { payload: void; result: WebHandOffAnswer };
   'velm:openWebSignin': { payload: void; result: WebHandOffAnswer };
   'velm:cloudRequest': { payload: CloudRequestPayload; result: ApiResult };
@@ -177,6 +178,7 @@ export const BRIDGE_TABLE = {
   scheduleSupportCall: request('velm:scheduleSupportCall', 'none'),
   logout: request('velm:logout', 'none'),
   refreshStreamToken: request('velm:refreshStreamToken', 'none'),
+  restartRuntime: request('velm:restartRuntime', 'none'),
   openWebSignup: request('velm:openWebSignup', 'none'),
   openWebSignin: request('velm:openWebSignin', 'none'),
   onAuthUpdated: listener('velm:auth-updated'),

@@ -8,7 +8,7 @@ import { createHandoff } from './handoff-server.js';
 import type { AccountDeps } from './ports.js';
 import { initCloudAuth } from './restore.js';
 import { validateSession } from './revalidate.js';
-import { ensureRuntimeForUser } from './runtime-for-user.js';
+import { ensureRuntimeForUser, restartRuntime } from './runtime-for-user.js';
 import * as session from './session.js';
 import * as signIn from './sign-in.js';
 import { logout } from './sign-out.js';
@@ -59,6 +59,7 @@ export function createAccount(deps: AccountDeps) {
     ensureDorvApiKey: () => ensureDorvApiKey(a),
     pushDorvApiKeyToRuntime: () => pushDorvApiKeyToRuntime(a),
     ensureRuntimeForUser: (user: AuthenticatedUser) => ensureRuntimeForUser(a, user),
+    restartRuntime: () => restartRuntime(a),
 
     getTeams: () => getTeams(a),
     switchTeam: (teamId: string | number) => switchTeam(a, teamId),

@@ -9,7 +9,7 @@ export type AccountChannel =
   | 'velm:getCloudHandoffUrl' | 'velm:getOauthReturnUrl' | 'velm:login' | 'velm:register' | 'velm:verifyEmail'
   | 'velm:resendVerification' | 'velm:startEmailAuth' | 'velm:verifyEmailCode' | 'velm:logout'
   | 'velm:refreshStreamToken' | 'velm:openWebSignup' | 'velm:openWebSignin' | 'velm:cloudRequest'
-  | 'velm:getLatestVersion' | 'velm:listPushedColonies';
+  | 'velm:getLatestVersion' | 'velm:listPushedColonies' | 'velm:restartRuntime';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 type Rec = Record<string, unknown> | undefined;
@@ -49,6 +49,7 @@ export function accountHandlers(account: Account): HandlerGroup<AccountChannel> 
     'velm:openWebSignin': () => account.openWebSignin(),
     'velm:cloudRequest': async (_s, p) => { await ready(); return account.cloudRequest(p); },
     'velm:getLatestVersion': () => account.getLatestVersion(),
+    'velm:restartRuntime': async () => { await ready(); return account.restartRuntime(); },
     // the pinned list belongs to the signed-in user, known only once the session is read
     'velm:listPushedColonies': async () => { await ready(); return listPushedColoniesHandler(); },
   };

@@ -89,6 +89,29 @@ describe('one runtime per home', () => {
   });
 });
 
+describe('the start-up error\'s retry', () => {
+  it('starts a runtime that gave up again in the same home; signed out it starts nothing', async () => {
+    const h = await signedIn();
+    h.runtime.running = false; // the first start's runtime died
+    const realStart = h.runtime.startRuntime;
+    h.runtime.startRuntime = async () => { throw new Error('runtime exited before it was ready'); };
+    await h.account.ensureRuntimeForUser(h.account.getAuthenticatedUser()!);
+    expect(h.runtime.running).toBe(false);
+
+    h.runtime.startRuntime = realStart;
+    expect(h.account.restartRuntime()).toEqual({ ok: true });
+    await settle();
+    expect(h.runtime.starts).toEqual([h.home, h.home]);
+    expect(h.runtime.running).toBe(true);
+    expect(h.logs.map((l) => l.message)).toContain(`[cloud] runtime start asked again for ${DEMO_EMAIL}`);
+
+    await h.account.logout();
+    expect(h.account.restartRuntime()).toEqual({ ok: false, error: 'not signed in' });
+    await settle();
+    expect(h.runtime.starts).toEqual([h.home, h.home]);
+  });
+});
+
 describe('restarting after a crash', () => {
   it('restarts for the same user, in the same home', async () => {
     const h = makeHarness(cloud);

@@ -83,6 +83,15 @@ export async function ensureRuntimeForUser(a: AccountCore, user: AuthenticatedUs
   if (a.s.runtimeSpawnKey === home) runtime.onRuntimeCrash(crashRestart(a, user));
 }
 
+/** The start-up error's "Retry": a start that gave up is tried again in the same home. */
+export function restartRuntime(a: AccountCore): { ok: true } | { ok: false; error: string } {
+  const user = getAuthenticatedUser(a);
+  if (!user) return { ok: false, error: 'not signed in' };
+  a.deps.log.info(`[cloud] runtime start asked again for ${user.email}`);
+  void ensureRuntimeForUser(a, user).catch((e) => a.deps.log.error(`[cloud] runtime restart failed: ${errorMessage(e)}`));
+  return { ok: true };
+}
+
 function crashRestart(a: AccountCore, startedFor: AuthenticatedUser): () => void {
   const key = userKey(a, startedFor);
   return () => {

@@ -29,5 +29,6 @@ export const signedOutHandlers: HandlerGroup<AccountChannel> = {
   'velm:openWebSignin': refuse,
   'velm:cloudRequest': () => ({ ok: false, status: 0, body: { error: NOT_AVAILABLE } }),
   'velm:getLatestVersion': () => null,
+  'velm:restartRuntime': () => ({ ok: false, error: 'not signed in' }),
   'velm:listPushedColonies': () => listPushedColoniesHandler(),
 };

@@ -75,6 +75,22 @@ describe('ConfigGate', () => {
     expect(screen.getByText('0: runtime_not_ready')).toBeTruthy();
   });
 
+  it('"Retry" after a start that gave up asks main to start the runtime again and shows its phases', async () => {
+    bridge.answer('restartRuntime', { ok: true });
+    show();
+    runtime({ status: 'error', message: 'Runtime failed to start' });
+    bridge.replyApi('GET', '/config/llm', { status: 0, ok: false, body: { error: 'runtime_not_ready' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(bridge.callsOf('restartRuntime')).toHaveLength(1);
+    runtime({ status: 'starting' });
+    expect(screen.getByText('Starting Velm…')).toBeTruthy();
+    bridge.replyApi('GET', '/config/llm', { body: velmConfig });
+    runtime({ status: 'ready', port: 4002 });
+    await settle();
+    expect(screen.getByText('the application')).toBeTruthy();
+  });
+
   it('"Skip for now" lets the user in with the reported configuration', async () => {
     bridge.replyApi('GET', '/config/llm', { body: bareConfig });
     show();

@@ -1,6 +1,6 @@
 import { RotateCw } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { configApi, type LlmConfig } from '../api/index.js';
+import { accountApi, configApi, type LlmConfig } from '../api/index.js';
 import { runtimeFailedText, useRuntimeStatus } from '../providers/index.js';
 import { describeFailure } from './provider-cards.js';
 import { ProviderSetupScreen } from './ProviderSetupScreen.js';
@@ -61,6 +61,8 @@ export function ConfigGate({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     if (runtime.status === 'ready') void load();
+    // a start asked again from the error card shows its phases, not the old error
+    else if (runtime.status === 'starting') setState((s) => (s.kind === 'error' ? { kind: 'loading' } : s));
     else if (runtime.status === 'error') {
       loadSeq.current++;
       setState({ kind: 'error', message: runtime.error ?? runtimeFailedText });
@@ -69,6 +71,8 @@ export function ConfigGate({ children }: { children?: ReactNode }) {
 
   const retry = () => {
     setState({ kind: 'loading' });
+    // a runtime that gave up starting is started again; its status then drives this gate
+    if (runtime.status === 'error') accountApi.restartRuntime().catch(() => undefined);
     void load();
   };
 

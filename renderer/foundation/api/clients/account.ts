@@ -17,6 +17,7 @@ export const accountApi = {
   getTeams: forwardToBridge('getTeams'),
   switchTeam: forwardToBridge('switchTeam'),
   refreshStreamToken: forwardToBridge('refreshStreamToken'),
+  restartRuntime: forwardToBridge('restartRuntime'),
   /** The cloud replaces each named entry whole and keeps the others. */
   patchPreferences(body: Record<string, unknown>): Promise<ApiResult> {
     return getBridge().cloudRequest({ method: 'PATCH', path: '/v1/me/preferences', body, authenticated: true });
