@@ -30,9 +30,9 @@ afterAll(() => {
 declare const velm: import('../common/channels.js').VelmApi;
 
 describe('the main window against the stand-in runtime', () => {
-  it('has all 63 members, relays requests, follows a stream across a crash, and quits after the runtime stopped', async () => {
+  it('has all 64 members, relays requests, follows a stream across a crash, and quits after the runtime stopped', async () => {
     const page = await app.window('main');
-    expect(await page.evaluate(() => Object.keys(velm).length)).toBe(63);
+    expect(await page.evaluate(() => Object.keys(velm).length)).toBe(64);
 
     // the status replayed after load, or the next one, reaches the page
     await page.evaluate(() => new Promise<void>((resolve) => {
