@@ -1,4 +1,5 @@
-// What several whole-app tests share: where screenshots go and the stand-in's demo sign-in.
+// What several whole-app tests share: where screenshots go, the stand-in's demo sign-in and
+// the wait for the app frame after it.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -13,4 +14,15 @@ export async function fillPasswordSignIn(page: Page, email: string): Promise<voi
   await page.getByRole('button', { name: 'Use a password instead' }).click();
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+}
+
+/** Waits until the app frame is drawn, skipping the first-run model set-up when it shows. */
+export async function reachShell(page: Page, timeoutMs = 30_000): Promise<void> {
+  const sidebar = page.getByLabel('Colonies');
+  const skip = page.getByRole('button', { name: 'Skip for now' });
+  await Promise.race([
+    sidebar.waitFor({ state: 'visible', timeout: 60_000 }),
+    skip.waitFor({ state: 'visible', timeout: 60_000 }).then(() => skip.click()),
+  ]);
+  await sidebar.waitFor({ state: 'visible', timeout: timeoutMs });
 }

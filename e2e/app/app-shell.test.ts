@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
-import { fillPasswordSignIn, SCREENSHOTS_DIR } from '../sign-in.js';
+import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const shots = SCREENSHOTS_DIR;
@@ -77,16 +77,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `
 const see = (page: Page, text: string | RegExp, timeout = UI_TIMEOUT) =>
   page.getByText(text).first().waitFor({ state: 'visible', timeout });
 
-/** Waits until the shell is drawn, skipping the first-run model set-up when it shows. */
-async function reachShell(page: Page): Promise<void> {
-  const sidebar = page.getByLabel('Colonies');
-  const skip = page.getByRole('button', { name: 'Skip for now' });
-  await Promise.race([
-    sidebar.waitFor({ state: 'visible', timeout: 60_000 }),
-    skip.waitFor({ state: 'visible', timeout: 60_000 }).then(() => skip.click()),
-  ]);
-  await sidebar.waitFor({ state: 'visible', timeout: UI_TIMEOUT });
-}
 
 async function runtimeCall(page: Page, method: string, path: string, jsonBody?: unknown): Promise<{ ok: boolean; status: number; body: unknown }> {
   return page.evaluate(

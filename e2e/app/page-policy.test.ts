@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
-import { fillPasswordSignIn, SCREENSHOTS_DIR } from '../sign-in.js';
+import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
 
 const UI_TIMEOUT = 30_000;
 const ROUTES = [
@@ -51,22 +51,13 @@ afterAll(async () => {
 
 const reported = () => page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
 
-async function reachShell(): Promise<void> {
-  const sidebar = page.getByLabel('Colonies');
-  const skip = page.getByRole('button', { name: 'Skip for now' });
-  await Promise.race([
-    sidebar.waitFor({ state: 'visible', timeout: 60_000 }),
-    skip.waitFor({ state: 'visible', timeout: 60_000 }).then(() => skip.click()),
-  ]);
-  await sidebar.waitFor({ state: 'visible', timeout: UI_TIMEOUT });
-}
 
 describe('the page policy in the real app', () => {
   it('loads the sign-in screen and every screen of the route table with no violation', async () => {
     await page.getByText('Welcome back').first().waitFor({ state: 'visible', timeout: UI_TIMEOUT });
     await fillPasswordSignIn(page, 'demo@velm.local');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await reachShell();
+    await reachShell(page);
     for (const route of ROUTES) {
       await page.evaluate((r) => { window.location.hash = `#${r}`; }, route);
       await page.waitForFunction((r) => window.location.hash === `#${r}` || r.startsWith('/senders'), route);
@@ -117,10 +108,10 @@ describe('the page policy in the real app', () => {
 describe('the top-document guard', () => {
   it('brings the window back to the app page when its top document is sent to about:blank', async () => {
     await page.evaluate(() => { window.location.hash = '#/'; });
-    await reachShell();
+    await reachShell(page);
     await page.evaluate(() => { window.location.href = 'about:blank'; });
     await page.waitForURL(/\/index\.html/, { timeout: UI_TIMEOUT });
-    await reachShell();
+    await reachShell(page);
     await page.screenshot({ path: join(SCREENSHOTS_DIR, 'policy-01-back-after-blank.png') });
   }, 60_000);
 });

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
-import { DEMO_PASSWORD, fillPasswordSignIn, SCREENSHOTS_DIR } from '../sign-in.js';
+import { DEMO_PASSWORD, fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
 
 const UI_TIMEOUT = 30_000;
 const DEMO = 'demo@velm.local';
@@ -51,15 +51,6 @@ async function start(): Promise<{ app: AppHandle; page: Page }> {
   return { app, page: await app.window('main') };
 }
 
-async function reachShell(page: Page): Promise<void> {
-  const sidebar = page.getByLabel('Colonies');
-  const skip = page.getByRole('button', { name: 'Skip for now' });
-  await Promise.race([
-    sidebar.waitFor({ state: 'visible', timeout: 60_000 }),
-    skip.waitFor({ state: 'visible', timeout: 60_000 }).then(() => skip.click()),
-  ]);
-  await sidebar.waitFor({ state: 'visible', timeout: UI_TIMEOUT });
-}
 
 const runtimeCall = (page: Page, method: string, path: string, jsonBody?: unknown) =>
   page.evaluate(

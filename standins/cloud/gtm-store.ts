@@ -1,7 +1,8 @@
 // State of the go-to-market paths (sender profiles, mailboxes, Foundry runs), in its own file beside state.json.
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CloudContext } from './context.js';
+import { writeStateFile } from './store.js';
 
 export interface IdentityRecord {
   id: string;
@@ -107,9 +108,7 @@ export class GtmStore {
   change<T>(fn: (s: GtmState) => T): T {
     const draft = structuredClone(this.state);
     const result = fn(draft);
-    const tmp = `${this.file}.tmp.${process.pid}.${Date.now()}`;
-    writeFileSync(tmp, JSON.stringify(draft, null, 1), { mode: 0o600 });
-    renameSync(tmp, this.file);
+    writeStateFile(this.file, draft);
     this.state = draft;
     return result;
   }

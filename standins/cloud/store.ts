@@ -34,10 +34,15 @@ export class Store {
   change<T>(fn: (s: CloudState) => T): T {
     const draft = structuredClone(this.state);
     const result = fn(draft);
-    const tmp = `${this.file}.tmp.${process.pid}.${Date.now()}`;
-    writeFileSync(tmp, JSON.stringify(draft, null, 1), { mode: 0o600 });
-    renameSync(tmp, this.file);
+    writeStateFile(this.file, draft);
     this.state = draft;
     return result;
   }
+}
+
+/** Writes a state file through a temp sibling, owner-only, so a kill never leaves half a file. */
+export function writeStateFile(file: string, state: unknown): void {
+  const tmp = `${file}.tmp.${process.pid}.${Date.now()}`;
+  writeFileSync(tmp, JSON.stringify(state, null, 1), { mode: 0o600 });
+  renameSync(tmp, file);
 }
