@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { ColonyWorkersProvider } from '../../renderer/foundation/data';
 import {
   CopyFormattedButton, DownloadPdfButton, InlineQuestionMessage, MarkdownMessage, MultiQuestionWidget, QuestionWidget, ToolActivity,
-  WorkerRunCard, buildPrintableHtml, parseQuestionPayload, type ChatMessage, type ToolCallEntry,
+  WorkerRunCard, parseQuestionPayload, type ChatMessage, type ToolCallEntry,
 } from '../../renderer/chat';
+import { buildPrintableHtml } from '../../renderer/chat/export/pdf-export';
 import { credentialTokenScenario } from '../../standins/runtime/scenarios/credential-token';
 import { inlineQuestionsScenario } from '../../standins/runtime/scenarios/inline-questions';
 import { markdownScenario } from '../../standins/runtime/scenarios/markdown';

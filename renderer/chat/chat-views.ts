@@ -3,7 +3,7 @@ export * from './markdown/thinking-blocks';
 export * from './markdown/markdown-preview';
 export * from './markdown/MarkdownMessage';
 export * from './export/markdown-convert';
-export * from './export/pdf-export';
+export * from './export/pdf-file-slug';
 export * from './export/clipboard';
 export * from './export/ExportButtons';
 export * from './questions/question-payload';

@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import { useEffect, useRef, useState } from 'react';
 import { ChartAlert, EngineLoading } from './ChartBlock';
 import { isMermaidLoaded, loadMermaid } from './chart-engines';
@@ -9,11 +8,6 @@ export function diagramElementId(random: () => number = Math.random): string {
   let id = '';
   while (id.length < ID_CHARS) id += random().toString(36).slice(2);
   return `mmd-${id.slice(0, ID_CHARS)}`;
-}
-
-/** Scripts, event handlers and other active content never reach the page, whatever the diagram text said. */
-export function cleanDiagramSvg(svg: string): string {
-  return DOMPurify.sanitize(svg, { USE_PROFILES: { svg: true, svgFilters: true } });
 }
 
 export function DiagramBlock({ source, theme = 'light' }: { source: string; theme?: 'light' | 'dark' }) {
@@ -27,7 +21,7 @@ export function DiagramBlock({ source, theme = 'light' }: { source: string; them
     const id = diagramElementId();
     (async () => {
       try {
-        const mermaid = await loadMermaid(theme);
+        const [mermaid, { cleanDiagramSvg }] = await Promise.all([loadMermaid(theme), import('./diagram-clean')]);
         if (gone) return;
         setLoading(false);
         const { svg } = await mermaid.render(id, source);

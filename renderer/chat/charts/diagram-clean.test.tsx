@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanDiagramSvg } from './DiagramBlock';
+import { cleanDiagramSvg } from './diagram-clean';
 
 describe('cleanDiagramSvg', () => {
   it('keeps shapes and text and removes scripts, handlers and script links', () => {

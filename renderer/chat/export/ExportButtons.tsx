@@ -3,7 +3,7 @@ import { Check, Copy, FileDown, LoaderCircle } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { copyAsFormattedText } from './clipboard';
 import { savePdf } from './export-client';
-import { buildPrintableHtml, pdfFileSlug } from './pdf-export';
+import { pdfFileSlug } from './pdf-file-slug';
 
 export const copyTickMs = 1500;
 
@@ -43,6 +43,8 @@ export function DownloadPdfButton({ text, title, className }: { text: string; ti
     running.current = true;
     setBusy(true);
     try {
+      // The static renderer is only needed here, so it loads on the first export.
+      const { buildPrintableHtml } = await import('./pdf-export');
       const html = buildPrintableHtml(text, { title, meta: new Date().toLocaleString() });
       const result = await savePdf({ html, suggestedName: pdfFileSlug(text, title) });
       if (!result.ok && !('cancelled' in result && result.cancelled)) console.error('[savePdf] failed', 'error' in result ? result.error : undefined);

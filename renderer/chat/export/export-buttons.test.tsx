@@ -59,6 +59,7 @@ describe('export buttons', () => {
     expect(savePdf).not.toHaveBeenCalled();
     fireEvent.click(button);
     fireEvent.click(button);
+    await vi.waitFor(() => expect(savePdf).toHaveBeenCalled(), { timeout: 15_000 });
     expect(savePdf).toHaveBeenCalledTimes(1);
     const req = (savePdf.mock.calls[0] as unknown as [{ html: string; suggestedName: string }])[0];
     expect(req.suggestedName).toBe('q3-plan');
@@ -68,6 +69,7 @@ describe('export buttons', () => {
     expect(error).toHaveBeenCalledWith('[savePdf] failed', 'disk full');
     expect(button.disabled).toBe(false);
     fireEvent.click(button);
+    await vi.waitFor(() => expect(savePdf).toHaveBeenCalledTimes(2), { timeout: 15_000 });
     await act(async () => finish({ ok: false, cancelled: true }));
     expect(error).toHaveBeenCalledTimes(1);
   });

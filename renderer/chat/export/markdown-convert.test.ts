@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { inlineMarkdownToHtml, markdownToHtml, markdownToPlainText } from './markdown-convert';
-import { buildPrintableHtml, pdfFileSlug } from './pdf-export';
+import { buildPrintableHtml } from './pdf-export';
+import { pdfFileSlug } from './pdf-file-slug';
 
 describe('inlineMarkdownToHtml', () => {
   it.each([
