@@ -206,7 +206,7 @@ export async function handleApiRequest(payload: ApiRequestPayload): Promise<ApiR
     }
     if (remote && looksLikeMissingVelmCredential(answer.text)) {
       log.warn(`[api] detected missing-velm-credential signature in response (sandbox=${remote.sandboxId}) — triggering forceRetryConfigureRemoteLlm`);
-      void workspace.forceRetryConfigureRemoteLlm().catch(() => {});
+      void workspace.forceRetryFromSignature().catch(() => {});
     }
     let body = parseReplyText(answer.text);
     if (remote && answer.ok && isSessionCreate(method, path)) {

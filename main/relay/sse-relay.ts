@@ -230,7 +230,7 @@ async function pumpStreamOnce(sub: SseSubscription): Promise<PumpOutcome> {
         lastEventAt = deps.clock.now();
         if (remote && looksLikeMissingVelmCredential(frame.data)) {
           log.warn(`[sse] ${path} detected missing-velm-credential signature in event ${frame.event} — triggering forceRetryConfigureRemoteLlm`);
-          void workspace.forceRetryConfigureRemoteLlm().catch(() => {});
+          void workspace.forceRetryFromSignature().catch(() => {});
         }
         send(sub, { type: 'event', event: frame.event, data: frame.data });
       }

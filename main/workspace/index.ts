@@ -39,7 +39,7 @@ export function sleep(ms: number): Promise<void> {
 
 // --- LLM credential landing on the machine ---
 
-export { configureRemoteLlm, forceRetryConfigureRemoteLlm, startCredentialsHeartbeat } from './llm-landing.js';
+export { configureRemoteLlm, forceRetryConfigureRemoteLlm, forceRetryFromSignature, startCredentialsHeartbeat } from './llm-landing.js';
 setCredentialLander(configureRemoteLlm);
 setCredentialsHeartbeat(startCredentialsHeartbeat, stopCredentialsHeartbeat);
 

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { addLogSink } from '../log/logger.js';
 import { resetWorkspaceForTests, st } from './context.js';
-import { configureRemoteLlm, forceRetryConfigureRemoteLlm, setLandingTimingForTests } from './llm-landing.js';
+import { configureRemoteLlm, forceRetryConfigureRemoteLlm, forceRetryFromSignature, setLandingTimingForTests } from './llm-landing.js';
 import { clearRemoteRuntime, setRemoteRuntime } from './runtime-record.js';
 import { onCredentialsChanged, getCredentialsLandedState } from './index.js';
 import { ManualClock } from '../../common/manual-clock.js';
@@ -134,6 +134,21 @@ describe('LLM credential landing', () => {
     states = [];
     await clock.advanceAsync(600_000);
     expect(states).toEqual([]);
+  });
+
+  it('retries from missing-credential texts at most once per sandbox per 30 s', async () => {
+    const clock = new ManualClock();
+    resetWorkspaceForTests({ clock });
+    unsub.push(onCredentialsChanged((s) => states.push([s.sandboxId, s.state])));
+    st.streamTokenProvider = () => 'stream-token-now';
+    setRemoteRuntime({ ...machine, expiresAt: clock.now() + 3_600_000 });
+    await Promise.all([forceRetryFromSignature(), forceRetryFromSignature()]);
+    clock.advance(29_000);
+    await forceRetryFromSignature();
+    expect(states.filter(([, s]) => s === 'pending')).toHaveLength(1);
+    clock.advance(1_000);
+    await forceRetryFromSignature();
+    expect(states.filter(([, s]) => s === 'pending')).toHaveLength(2);
   });
 
   it('no machine or an empty token sends nothing', async () => {

@@ -156,6 +156,23 @@ export async function forceRetryConfigureRemoteLlm(): Promise<void> {
   await configureRemoteLlm(token);
 }
 
+export const SIGNATURE_RETRY_INTERVAL_MS = 30_000;
+const lastSignatureRetry = new Map<string, number>();
+
+/**
+ * A forced retry asked for by a missing-credential text in a machine's answer or event: at most
+ * one per sandbox per 30 s, so a stream full of such events does not restart the loop each time.
+ */
+export function forceRetryFromSignature(): Promise<void> {
+  const id = st.armed?.sandboxId;
+  if (!id) return Promise.resolve();
+  const now = outside.clock.now();
+  const last = lastSignatureRetry.get(id);
+  if (last !== undefined && now - last < SIGNATURE_RETRY_INTERVAL_MS) return Promise.resolve();
+  lastSignatureRetry.set(id, now);
+  return forceRetryConfigureRemoteLlm();
+}
+
 export function startCredentialsHeartbeat(): void {
   if (heartbeat !== null) return;
   heartbeat = outside.clock.setInterval(() => {
@@ -176,4 +193,5 @@ export function stopCredentialsHeartbeat(): void {
   if (heartbeat !== null) outside.clock.clearInterval(heartbeat);
   heartbeat = null;
   inflight = null;
+  lastSignatureRetry.clear();
 }
