@@ -87,7 +87,7 @@ describe('the border lint', () => {
       mkdirSync(dirname(join(dir, file)), { recursive: true });
       writeFileSync(join(dir, file), text);
     }
-    for (const f of ['.dependency-cruiser.cjs', '.dependency-cruiser-known-violations.json', 'tsconfig.json']) copyFileSync(join(root, f), join(dir, f));
+    for (const f of ['.dependency-cruiser.cjs', 'tsconfig.json']) copyFileSync(join(root, f), join(dir, f));
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
     const plain = await run(dir);
     const json = await run(dir, ['--output-type', 'json']);

@@ -1,8 +1,11 @@
-import type { ShellServices } from './services/types.js';
-
 // The desktop-shell interface that main-process code programs against.
 // The Chromium-backed implementation lives beside this file; tests may pass fakes
 // that implement the same interfaces.
+import type { ShellServices } from './services/types.js';
+import type { NavigationRequest, ShellWindow, WindowEvents } from './window-types.js';
+
+export type { NavigationRequest, ShellWindow, WindowEvents } from './window-types.js';
+
 
 export type PathName = 'userData' | 'temp' | 'downloads' | 'pictures' | 'home' | 'logs' | 'appData' | 'exe';
 
@@ -76,55 +79,6 @@ export interface WindowOptions {
   javascript?: boolean;
   /** a group name for registry look-ups, e.g. 'main' or 'cloud:<slug>' */
   role?: string;
-}
-
-export interface WindowEvents {
-  'did-finish-load': [];
-  'did-fail-load': [details: { url: string; errorCode: number; errorDescription: string }];
-  'render-process-gone': [details: { reason: string; exitCode: number }];
-  unresponsive: [];
-  responsive: [];
-  'console-message': [details: { level: 'debug' | 'info' | 'warning' | 'error'; message: string; sourceId: string; line: number }];
-  close: [];
-  closed: [];
-  hide: [];
-  show: [];
-  minimize: [];
-  restore: [];
-  focus: [];
-}
-
-export interface NavigationRequest {
-  url: string;
-  /** true when the page itself asked for a new window (window.open, target=_blank) */
-  newWindow: boolean;
-}
-
-export interface ShellWindow {
-  readonly id: number;
-  readonly role: string | undefined;
-  loadURL(url: string): Promise<void>;
-  getURL(): string;
-  show(): void;
-  hide(): void;
-  focus(): void;
-  restore(): void;
-  minimize(): void;
-  isMinimized(): boolean;
-  isVisible(): boolean;
-  isDestroyed(): boolean;
-  close(): void;
-  destroy(): void;
-  setTitle(title: string): void;
-  getTitle(): string;
-  getSize(): { width: number; height: number };
-  reload(): void;
-  openDevTools(): void;
-  on<E extends keyof WindowEvents>(event: E, listener: (...args: WindowEvents[E]) => void): () => void;
-  /** decides top-level navigations and new-window requests; answer false to cancel */
-  setNavigationPolicy(policy: (req: NavigationRequest) => boolean): void;
-  /** sends an event to this window's page */
-  send(channel: string, payload: unknown): void;
 }
 
 /** Who sent a request: the page and its window, checked by the shell, not claimed by the page. */

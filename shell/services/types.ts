@@ -1,7 +1,7 @@
 // Services the shell offers beside windows and channels: dialogs, OS integration,
 // clipboard, notifications, power, secret storage, cookies, PDF, embedded web
 // views and cloud networking. Each has a real implementation and a scripted test double.
-import type { ShellWindow } from '../types.js';
+import type { ShellWindow } from '../window-types.js';
 
 export interface FileFilter {
   name: string;

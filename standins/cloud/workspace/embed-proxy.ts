@@ -3,8 +3,17 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
-import { REAL_502_DELAY_MS, takeHit } from './switches.js';
-import type { Workspaces } from './workspaces.js';
+import { REAL_502_DELAY_MS, takeHit, type WorkspaceSwitchSet } from './switches.js';
+
+/** What a proxy asks of the workspace service that owns it. */
+export interface ProxyHost {
+  switches: WorkspaceSwitchSet;
+  logRequest(entry: { sandboxId: string; method: string; path: string; status: number }): void;
+  verifyEmbedToken(token: string, sandboxId: string): boolean;
+  reachable(teamId: number, sandboxId: string): boolean;
+  machinePort(teamId: number): Promise<number>;
+  machineToken(teamId: number): string;
+}
 
 export interface EmbedProxy {
   origin: string;
@@ -36,7 +45,7 @@ main{text-align:center}code{background:#2b3444;padding:2px 6px;border-radius:4px
 <body><main><h1>Cloud computer</h1><p>Sandbox <code id="sandbox">${sandboxId}</code></p><p>Session <code id="token-tail">…${tail}</code></p></main></body></html>`;
 }
 
-export async function startEmbedProxy(ws: Workspaces, teamId: number, sandboxId: string): Promise<EmbedProxy> {
+export async function startEmbedProxy(ws: ProxyHost, teamId: number, sandboxId: string): Promise<EmbedProxy> {
   const app = new Hono();
 
   const logged = (c: Context, res: Response): Response => {

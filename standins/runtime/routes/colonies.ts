@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import type { Runtime } from '../context';
 import { fail, jsonBody, nowSec, safeName, seg, str, type Json } from '../http';
-import { queenProfile } from './queens';
+import { queenProfile } from '../queen-profiles';
 import { allowlistAnswer, allowlistSnapshot, parseAllowlist } from './tools';
 
 export interface ColonyMeta extends Json {

@@ -3,7 +3,7 @@ import type { Runtime } from '../context';
 import { DEFAULT_QUEENS, type QueenProfileFile } from '../defaults';
 import { fail, jsonBody, safeName, seg, str, type Json } from '../http';
 import { stopColonySessions } from './colonies';
-import { writeQueenProfile } from './queens';
+import { writeQueenProfile } from '../queen-profiles';
 
 const QUEEN_ID = /^[a-z0-9_]{1,64}$/;
 export const COMPANY_MEMORY = ['memories', 'company-website.json'];

@@ -4,7 +4,7 @@ import { fail, jsonBody, nowSec, safeName, seg, str, type Json } from '../http';
 import { newId, type SessionMeta } from '../sessions';
 import { ensureColony } from './colonies';
 import { agentNeeds } from './credentials';
-import { queenProfile } from './queens';
+import { queenProfile } from '../queen-profiles';
 
 const HISTORY_LIMIT_MAX = 2000;
 

@@ -4,7 +4,7 @@ import { DEFAULT_SKILLS } from '../defaults';
 import { fail, jsonBody, nowSec, safeName, seg, str, type Json } from '../http';
 import { readSkillPackage, SkillArchiveError } from '../skill-archive';
 import { readUpload } from './files';
-import { queenProfile } from './queens';
+import { queenProfile } from '../queen-profiles';
 
 interface Skill extends Json {
   name: string;
