@@ -19,3 +19,4 @@ export * from './queen-last-session';
 export * from './RichComposerInput';
 export * from './SkillChips';
 export { serializeComposerDom } from './composer-dom';
+export { MarkdownText } from './markdown/MarkdownText';

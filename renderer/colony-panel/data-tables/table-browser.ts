@@ -12,9 +12,15 @@ export function columnLetter(n: number): string {
   return out || 'A';
 }
 
+// A spreadsheet runs a field that starts like a formula; a leading quote makes it plain text.
+const formulaStart = /^[=+\-@\t\r]/;
+
 export function csvCell(value: unknown): string {
   if (value === undefined || value === null) return '';
-  const text = value === true || value === false ? String(value) : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  let text: string;
+  if (value === true || value === false || typeof value === 'number') text = String(value);
+  else if (typeof value === 'string') text = formulaStart.test(value) ? `'${value}` : value;
+  else text = JSON.stringify(value) ?? '';
   return /["\r\n,]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

@@ -1,6 +1,13 @@
 export interface TableColumn {
   name: string;
+  /** The SQL type as text; may be empty. */
   type?: string | null;
+  /** Any non-zero or true value means the column refuses null. */
+  notnull?: boolean | number | null;
+  /** Position in the primary key, 0 when not part of it. */
+  pk?: number | null;
+  dflt_value?: string | null;
+  [extra: string]: unknown;
 }
 
 export interface TableOption {
@@ -8,6 +15,14 @@ export interface TableOption {
   label?: string | null;
   color?: string | null;
 }
+
+/** One known value of a column, shown as a pill. */
+export interface ColumnOption {
+  value: string;
+  color: string;
+  label?: string;
+}
+export type ColumnOptions = Record<string, ColumnOption[]>;
 
 export const nullGroupKey = ' __null__';
 export const nullOptionValue = '\u0000__null__';
@@ -227,4 +242,41 @@ export function isNumericColumn(column: TableColumn): boolean {
 
 export function middleTruncateKeep(text: string): number {
   return Math.min(8, Math.floor(text.length / 2));
+}
+
+const plainNumber = /^-?\d+(?:\.\d+)?$/;
+
+/** Enum-like text columns of a page become option pills: few distinct short values, each seen at least twice on average. */
+export function inferColumnOptions(columns: readonly TableColumn[], rows: readonly Record<string, unknown>[], primaryKey: readonly string[]): ColumnOptions {
+  const out: ColumnOptions = {};
+  if (rows.length < 8) return out;
+  for (const column of columns) {
+    if (primaryKey.includes(column.name) || isSystemColumn(column.name) || !isTextColumn(column)) continue;
+    const distinct = new Set<string>();
+    let count = 0;
+    let ok = true;
+    for (const row of rows) {
+      const v = row[column.name];
+      if (v === undefined || v === null || v === '') continue;
+      if (typeof v !== 'string' || v.length > 20 || v.includes('\n') || /^https?:/i.test(v) || plainNumber.test(v)) {
+        ok = false;
+        break;
+      }
+      count++;
+      distinct.add(v);
+      if (distinct.size > 8) {
+        ok = false;
+        break;
+      }
+    }
+    if (!ok || distinct.size === 0 || count < 2 * distinct.size) continue;
+    out[column.name] = [...distinct].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).map((value) => ({ value, color: statusColor(value) }));
+  }
+  return out;
+}
+
+/** The key that ties a drawn row to its data: the primary key values joined by "|", else its position. */
+export function gridRowKey(row: Record<string, unknown>, primaryKey: readonly string[], index: number): string {
+  const key = primaryKey.length ? primaryKey.map((c) => asText(row[c])).join('|') : '';
+  return key || `row-${index}`;
 }

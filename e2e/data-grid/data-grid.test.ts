@@ -1,0 +1,107 @@
+// The grid's pointer rules in a real browser: resizing, the reorder threshold, sorting, and the
+// full-value dialog's Escape and backdrop rules.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openPageHarness, type PageHarness } from '../page-harness.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+let h: PageHarness;
+
+beforeAll(async () => {
+  h = await openPageHarness({ entry: join(here, 'entry.tsx') });
+});
+afterAll(() => h?.close());
+beforeEach(async () => {
+  await h.reload();
+  await h.page.getByRole('columnheader').first().waitFor();
+});
+
+const events = () => h.page.evaluate(() => window.gridEvents);
+const header = (label: string) => h.page.getByRole('columnheader', { name: label, exact: false });
+const headerNames = () => h.page.getByRole('columnheader').evaluateAll((els) => els.map((e) => e.getAttribute('title')?.split(' ')[0]));
+
+async function pressAndMove(label: string, dx: number) {
+  const box = (await header(label).boundingBox())!;
+  const x = box.x + box.width / 2 - 10;
+  const y = box.y + box.height / 2;
+  await h.page.mouse.move(x, y);
+  await h.page.mouse.down();
+  await h.page.mouse.move(x + dx, y);
+  await h.page.mouse.up();
+}
+
+describe('data grid', () => {
+  it('sorts asc, desc, then off, and another header starts at asc', async () => {
+    for (let i = 0; i < 3; i++) await header('Company').click();
+    await header('Stage').click();
+    expect(await events()).toEqual([['sort', 'company', 'asc'], ['sort', 'company', 'desc'], ['sort', null, 'asc'], ['sort', 'stage', 'asc']]);
+  });
+
+  it.each([
+    [3, [['sort', 'company', 'asc']]],
+    [4, [['order', ['id', 'company', 'stage', 'notes', 'website', 'brand_color', 'score']]]],
+  ])('a header press that moves %d px', async (dx, want) => {
+    await pressAndMove('Company', dx);
+    expect(await events()).toEqual(want);
+  });
+
+  it('dragging past the right neighbour swaps the two, with a drop line while dragging', async () => {
+    const company = (await header('Company').boundingBox())!;
+    const stage = (await header('Stage').boundingBox())!;
+    const y = company.y + company.height / 2;
+    await h.page.mouse.move(company.x + 10, y);
+    await h.page.mouse.down();
+    await h.page.mouse.move(stage.x + stage.width / 2 + 5, y, { steps: 5 });
+    expect(await h.page.getByTestId('column-drop-line').evaluate((el) => getComputedStyle(el).display)).toBe('block');
+    await h.screenshot('data-grid-dragging');
+    await h.page.mouse.up();
+    expect(await events()).toEqual([['order', ['id', 'stage', 'company', 'notes', 'website', 'brand_color', 'score']]]);
+    expect(await headerNames()).toEqual(['id', 'stage', 'company', 'notes', 'website', 'brand_color', 'score']);
+    expect(await h.page.getByTestId('column-drop-line').evaluate((el) => getComputedStyle(el).display)).toBe('none');
+  });
+
+  it('resizing stops at 60 px and never sorts', async () => {
+    const handle = (await h.page.getByTestId('resize-company').boundingBox())!;
+    await h.page.mouse.move(handle.x + 3, handle.y + 5);
+    await h.page.mouse.down();
+    await h.page.mouse.move(handle.x + 83, handle.y + 5, { steps: 3 });
+    const wide = (await header('Company').boundingBox())!.width;
+    await h.page.mouse.move(handle.x - 400, handle.y + 5, { steps: 3 });
+    await h.page.mouse.up();
+    expect((await header('Company').boundingBox())!.width).toBe(60);
+    expect(wide).toBeGreaterThan(100);
+    expect(await events()).toEqual([]);
+  });
+
+  it('the full-value dialog: Escape closes only it, a drag out of it does not, a backdrop click does', async () => {
+    await h.page.getByRole('row').nth(1).getByRole('button', { name: 'View full value' }).click();
+    const dialog = h.page.getByRole('dialog', { name: 'Notes — full value' });
+    await expect.poll(() => dialog.getByRole('heading', { name: 'Call notes' }).count()).toBe(1);
+    await h.screenshot('data-grid-dialog-light');
+    await h.page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await h.page.getByTestId('expanded').textContent()).toBe('expanded');
+
+    await h.page.getByRole('row').nth(1).getByRole('cell').nth(3).click();
+    const box = (await dialog.boundingBox())!;
+    await h.page.mouse.move(box.x + 40, box.y + box.height - 20);
+    await h.page.mouse.down();
+    await h.page.mouse.move(5, 5, { steps: 3 });
+    await h.page.mouse.up();
+    expect(await dialog.count()).toBe(1);
+    await h.page.mouse.click(5, 5);
+    await expect.poll(() => dialog.count()).toBe(0);
+    await h.page.keyboard.press('Escape');
+    expect(await h.page.getByTestId('expanded').textContent()).toBe('collapsed');
+  });
+
+  it('shows values, pills, swatches, links and the highlight in both themes', async () => {
+    expect(await h.page.locator('[data-highlighted]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row-key')))).toEqual(['2']);
+    await h.screenshot('data-grid-light');
+    await h.setTheme('dark');
+    await h.screenshot('data-grid-dark');
+    await h.page.getByRole('row').nth(1).getByRole('button', { name: 'View full value' }).click();
+    await h.screenshot('data-grid-dialog-dark');
+  });
+});

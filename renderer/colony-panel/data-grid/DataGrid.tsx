@@ -1,0 +1,300 @@
+import { memo, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { ArrowDown, ArrowUp, ExternalLink, Loader2 } from 'lucide-react';
+import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
+import { gridRowKey, humanizeColumnName, isNumericColumn, type ColumnOptions, type TableColumn } from '../data-tables/table-values';
+import { GridCell } from './GridCell';
+import { columnMoveThresholdPx, dropIndex, nextSort, reorderedNames, resizedWidth, type SortDir } from './grid-rules';
+
+export interface DataGridProps {
+  columns: readonly TableColumn[];
+  rows: readonly Record<string, unknown>[];
+  primaryKey: readonly string[];
+  orderBy?: string | null;
+  orderDir?: SortDir;
+  onSortChange: (by: string | null, dir: SortDir) => void;
+  onColumnReorder?: (names: string[]) => void;
+  onRowOpen?: (key: Record<string, unknown>) => void;
+  columnOptions?: ColumnOptions;
+  highlightKeys?: ReadonlySet<string>;
+  loading?: boolean;
+  emptyMessage?: string;
+  scrollResetKey?: unknown;
+}
+
+interface ColumnDrag {
+  pointerId: number;
+  index: number;
+  startX: number;
+  startY: number;
+  lastX: number;
+  centres: number[];
+  edges: number[];
+  order: string[];
+  startScroll: number;
+  began: boolean;
+  k: number;
+  target: HTMLElement;
+}
+
+const unmeasured = Number.POSITIVE_INFINITY;
+const isKeyFlag = (v: unknown) => v === true || (typeof v === 'number' && v !== 0) || v === '1';
+
+/** The one read-only table of rows: the caller loads, sorts and pages; the grid shows. */
+export function DataGrid({
+  columns, rows, primaryKey, orderBy = null, orderDir = 'asc', onSortChange, onColumnReorder, onRowOpen, columnOptions, highlightKeys,
+  loading = false, emptyMessage = 'No rows.', scrollResetKey,
+}: DataGridProps) {
+  const [widths, setWidths] = useState<Record<string, number>>({});
+  const [dragging, setDragging] = useState<string | null>(null);
+  const frameRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const headRowRef = useRef<HTMLTableRowElement>(null);
+  const dropLineRef = useRef<HTMLDivElement>(null);
+  const headerRefs = useRef(new Map<string, HTMLTableCellElement>());
+  const dragRef = useRef<ColumnDrag | null>(null);
+  const swallowClick = useRef(false);
+  const cleanups = useRef(new Set<() => void>());
+  const reorderRef = useRef(onColumnReorder);
+  reorderRef.current = onColumnReorder;
+
+  useEffect(() => () => {
+    for (const stop of cleanups.current) stop();
+    cleanups.current.clear();
+  }, []);
+
+  const firstReset = useRef(true);
+  useEffect(() => {
+    if (firstReset.current) {
+      firstReset.current = false;
+      return;
+    }
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [scrollResetKey]);
+
+  const canDrag = Boolean(onColumnReorder) && columns.length >= 2;
+  const keySet = new Set(primaryKey);
+
+  const startResize = (name: string, e: ReactMouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    const th = headerRefs.current.get(name);
+    const startWidth = th?.getBoundingClientRect().width ?? 0;
+    const startX = e.clientX;
+    const body = document.body.style;
+    const before = body.userSelect;
+    body.userSelect = 'none';
+    const move = (ev: MouseEvent) => setWidths((w) => ({ ...w, [name]: resizedWidth(startWidth, startX, ev.clientX) }));
+    const stop = () => {
+      window.removeEventListener('mousemove', move);
+      window.removeEventListener('mouseup', stop);
+      body.userSelect = before;
+      cleanups.current.delete(stop);
+    };
+    window.addEventListener('mousemove', move);
+    window.addEventListener('mouseup', stop);
+    cleanups.current.add(stop);
+  };
+
+  const placeDropLine = (d: ColumnDrag) => {
+    const line = dropLineRef.current;
+    const frame = frameRef.current;
+    const head = headRowRef.current;
+    if (!line || !frame || !head) return;
+    const scrolled = (scrollRef.current?.scrollLeft ?? 0) - d.startScroll;
+    d.k = dropIndex(d.centres, d.lastX + scrolled);
+    const edge = d.edges[Math.min(d.k, d.edges.length - 1)];
+    const fr = frame.getBoundingClientRect();
+    const hr = head.getBoundingClientRect();
+    line.style.display = Number.isFinite(edge) ? 'block' : 'none';
+    line.style.left = `${edge - scrolled - fr.left}px`;
+    line.style.top = `${hr.top - fr.top}px`;
+    line.style.height = `${hr.height}px`;
+  };
+
+  const startColumnDrag = (name: string, e: ReactPointerEvent<HTMLTableCellElement>) => {
+    if (!canDrag || e.button !== 0) return;
+    const order = columns.map((c) => c.name);
+    const rects = order.map((n) => headerRefs.current.get(n)?.getBoundingClientRect());
+    const centres = rects.map((r) => (r ? r.left + r.width / 2 : unmeasured));
+    const last = rects[rects.length - 1];
+    const edges = [...rects.map((r) => (r ? r.left : unmeasured)), last ? last.right : unmeasured];
+    const d: ColumnDrag = {
+      pointerId: e.pointerId, index: order.indexOf(name), startX: e.clientX, startY: e.clientY, lastX: e.clientX, centres, edges, order,
+      startScroll: scrollRef.current?.scrollLeft ?? 0, began: false, k: order.indexOf(name), target: e.currentTarget,
+    };
+    dragRef.current = d;
+    const move = (ev: PointerEvent) => {
+      if (ev.pointerId !== d.pointerId) return;
+      d.lastX = ev.clientX;
+      if (!d.began) {
+        if (Math.hypot(ev.clientX - d.startX, ev.clientY - d.startY) < columnMoveThresholdPx) return;
+        d.began = true;
+        setDragging(name);
+      }
+      const scrolled = (scrollRef.current?.scrollLeft ?? 0) - d.startScroll;
+      d.target.style.transform = `translateX(${ev.clientX - d.startX + scrolled}px)`;
+      placeDropLine(d);
+    };
+    const onScroll = () => {
+      if (d.began) placeDropLine(d);
+    };
+    const end = (ev: PointerEvent | null) => {
+      if (ev && ev.pointerId !== d.pointerId) return;
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      scrollRef.current?.removeEventListener('scroll', onScroll);
+      cleanups.current.delete(cancel);
+      for (const th of headerRefs.current.values()) th.style.transform = '';
+      if (dropLineRef.current) dropLineRef.current.style.display = 'none';
+      dragRef.current = null;
+      if (!ev || !d.began) return;
+      setDragging(null);
+      swallowClick.current = true;
+      setTimeout(() => { swallowClick.current = false; }, 0);
+      reorderRef.current?.(reorderedNames(d.order, d.index, d.k));
+    };
+    const cancel = () => end(null);
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+    scrollRef.current?.addEventListener('scroll', onScroll);
+    cleanups.current.add(cancel);
+  };
+
+  const headerClick = (name: string) => {
+    if (swallowClick.current) {
+      swallowClick.current = false;
+      return;
+    }
+    const [by, dir] = nextSort(orderBy, orderDir, name);
+    onSortChange(by, dir);
+  };
+
+  const widthStyle = (name: string) => {
+    const w = widths[name];
+    return w === undefined ? { maxWidth: 320 } : { width: w, minWidth: w, maxWidth: w };
+  };
+  const span = Math.max(1, columns.length + (onRowOpen ? 1 : 0));
+
+  return (
+    <div ref={frameRef} className="relative flex min-h-0 flex-1 flex-col overflow-hidden rounded-md border border-zinc-200 dark:border-zinc-800">
+      {loading && (
+        <div className="pointer-events-none absolute right-2 top-2 z-20" role="status" aria-label="Loading">
+          <Loader2 className="h-4 w-4 animate-spin text-zinc-500 dark:text-zinc-400" />
+        </div>
+      )}
+      <div ref={scrollRef} className="min-h-0 flex-1 overflow-auto" data-testid="data-grid-scroll">
+        <table className="w-max min-w-full border-separate border-spacing-0 text-xs">
+          <thead className="sticky top-0 z-10">
+            <tr ref={headRowRef}>
+              {onRowOpen && <th className="w-8 border-b border-zinc-200 dark:border-zinc-800 bg-zinc-100 dark:bg-zinc-800" aria-label="" />}
+              {columns.map((col) => {
+                const numeric = isNumericColumn(col);
+                const pk = keySet.has(col.name);
+                const title = `${col.name}${col.type ? ` (${col.type})` : ''}${pk ? ' — primary key' : ''}${isKeyFlag(col.notnull) ? ' — NOT NULL' : ''}`;
+                return (
+                  <th
+                    key={col.name}
+                    ref={(el) => {
+                      if (el) headerRefs.current.set(col.name, el);
+                      else headerRefs.current.delete(col.name);
+                    }}
+                    title={title}
+                    style={widthStyle(col.name)}
+                    onPointerDown={(e) => startColumnDrag(col.name, e)}
+                    onClick={() => headerClick(col.name)}
+                    aria-sort={orderBy === col.name ? (orderDir === 'asc' ? 'ascending' : 'descending') : undefined}
+                    className={mergeClassNames(
+                      'relative cursor-pointer select-none whitespace-nowrap border-b border-zinc-200 dark:border-zinc-800 bg-zinc-100 dark:bg-zinc-800 px-3 py-2 font-medium text-zinc-500 dark:text-zinc-400 hover:text-zinc-900 dark:hover:text-zinc-100',
+                      numeric ? 'text-right' : 'text-left',
+                      dragging === col.name && 'z-20 bg-white dark:bg-zinc-900 shadow-lg outline outline-1 outline-zinc-300 dark:outline-zinc-600',
+                    )}
+                  >
+                    <span className={mergeClassNames('flex min-w-0 items-center gap-1', numeric && 'justify-end')}>
+                      {pk && <span className="rounded bg-indigo-500/15 px-1 text-[9px] font-semibold uppercase text-indigo-600 dark:text-indigo-400">pk</span>}
+                      <span className="truncate">{humanizeColumnName(col.name)}</span>
+                      {orderBy === col.name && (orderDir === 'asc' ? <ArrowUp className="h-3 w-3 shrink-0" /> : <ArrowDown className="h-3 w-3 shrink-0" />)}
+                    </span>
+                    <span
+                      data-testid={`resize-${col.name}`}
+                      className="absolute right-0 top-0 h-full w-[6px] cursor-col-resize hover:bg-indigo-500/30"
+                      onMouseDown={(e) => startResize(col.name, e)}
+                      onPointerDown={(e) => e.stopPropagation()}
+                      onClick={(e) => e.stopPropagation()}
+                    />
+                  </th>
+                );
+              })}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.length === 0 && !loading && (
+              <tr>
+                <td colSpan={span} className="px-3 py-8 text-center text-sm text-zinc-500 dark:text-zinc-400">{emptyMessage}</td>
+              </tr>
+            )}
+            {rows.map((row, i) => {
+              const key = gridRowKey(row, primaryKey, i);
+              return (
+                <GridRow key={key} row={row} rowKey={key} odd={i % 2 === 1} highlighted={Boolean(highlightKeys?.has(key))} columns={columns}
+                  primaryKey={primaryKey} columnOptions={columnOptions} widths={widths} onRowOpen={onRowOpen} />
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+      <div ref={dropLineRef} data-testid="column-drop-line" className="pointer-events-none absolute z-30 hidden w-px bg-indigo-500"
+        style={{ display: 'none' }}>
+        <span className="absolute -left-[3px] top-0 h-px w-[7px] bg-indigo-500" />
+        <span className="absolute -left-[3px] bottom-0 h-px w-[7px] bg-indigo-500" />
+      </div>
+    </div>
+  );
+}
+
+interface GridRowProps {
+  row: Record<string, unknown>;
+  rowKey: string;
+  odd: boolean;
+  highlighted: boolean;
+  columns: readonly TableColumn[];
+  primaryKey: readonly string[];
+  columnOptions?: ColumnOptions;
+  widths: Record<string, number>;
+  onRowOpen?: (key: Record<string, unknown>) => void;
+}
+
+// Rows keep their object from one refresh to the next, so an unchanged row skips its redraw.
+const GridRow = memo(function GridRow({ row, rowKey, odd, highlighted, columns, primaryKey, columnOptions, widths, onRowOpen }: GridRowProps) {
+  return (
+    <tr
+      data-row-key={rowKey}
+      data-highlighted={highlighted || undefined}
+      className={mergeClassNames(
+        'group/row transition-colors duration-700 hover:bg-zinc-100/80 dark:hover:bg-zinc-800/60',
+        highlighted ? 'bg-amber-200/40 dark:bg-amber-500/20' : odd && 'bg-zinc-50 dark:bg-zinc-900/70',
+      )}
+    >
+      {onRowOpen && (
+        <td className="w-8 border-b border-zinc-200 dark:border-zinc-800 px-1">
+          <button type="button" title="Open record" aria-label="Open record"
+            onClick={() => onRowOpen(Object.fromEntries(primaryKey.map((k) => [k, row[k] ?? null])))}
+            className="rounded p-1 opacity-0 hover:bg-zinc-100 dark:hover:bg-zinc-800 focus:opacity-100 group-hover/row:opacity-100">
+            <ExternalLink className="h-3 w-3" />
+          </button>
+        </td>
+      )}
+      {columns.map((col) => {
+        const w = widths[col.name];
+        const numeric = isNumericColumn(col);
+        return (
+          <td key={col.name} style={w === undefined ? { maxWidth: 320 } : { width: w, minWidth: w, maxWidth: w }}
+            className="overflow-hidden border-b border-zinc-200 dark:border-zinc-800 px-3 py-1.5 align-middle">
+            <GridCell value={row[col.name] ?? null} column={col} options={columnOptions?.[col.name]} numeric={numeric} />
+          </td>
+        );
+      })}
+    </tr>
+  );
+});

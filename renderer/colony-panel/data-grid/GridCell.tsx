@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState } from 'react';
+import { Maximize2 } from 'lucide-react';
+import { openExternalLink } from '../../foundation/widgets/index';
+import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
+import { ColorSwatch, MiddleTruncate, StatusPill } from '../data-tables/TableCells';
+import {
+  findOption, formatCell, fullDateTime, humanizeColumnName, isColorColumn, isDateColumn, isHexColor, isLongText, isUrl, looksLikeToken,
+  optionLabel, stripUrlScheme, type ColumnOption, type TableColumn,
+} from '../data-tables/table-values';
+import { FullValueDialog } from './FullValueDialog';
+
+/** A link opens after this long, so that a double click (to select the text) opens nothing. */
+export const linkOpenDelayMs = 200;
+
+export type CellView = 'null' | 'pill' | 'swatch' | 'link' | 'token' | 'text';
+
+/** Long text opens the full-value dialog; pills, swatches, links and numbers never do. */
+export function opensFullValue(view: CellView, text: string, numeric: boolean): boolean {
+  return (view === 'token' || view === 'text') && !numeric && isLongText(text);
+}
+
+/** Which of the display rules applies to a value, the first that holds. */
+export function cellView(value: unknown, column: TableColumn, options: readonly ColumnOption[] | undefined, numeric: boolean): CellView {
+  if (value === undefined || value === null) return 'null';
+  if (findOption(options, value)) return 'pill';
+  const text = formatCell(value, column);
+  if (isColorColumn(column) && isHexColor(text)) return 'swatch';
+  if (isUrl(text)) return 'link';
+  if (looksLikeToken(text)) return 'token';
+  return 'text';
+}
+
+export interface GridCellProps {
+  value: unknown;
+  column: TableColumn;
+  options?: readonly ColumnOption[];
+  numeric: boolean;
+}
+
+export function GridCell({ value, column, options, numeric }: GridCellProps) {
+  const [open, setOpen] = useState(false);
+  const linkTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (linkTimer.current) clearTimeout(linkTimer.current);
+  }, []);
+
+  const view = cellView(value, column, options, numeric);
+  const text = formatCell(value, column);
+  const tooltip = view === 'null' ? undefined : (isDateColumn(column) ? fullDateTime(value) ?? text : text);
+  const dim = view === 'null' || (numeric && (value === 0 || value === '0'));
+  const base = mergeClassNames('relative block min-w-0 font-mono text-xs', numeric && 'text-right tabular-nums', dim && 'text-zinc-400 dark:text-zinc-600');
+
+  if (view === 'null') return <span className={base}>—</span>;
+  if (view === 'pill') {
+    const option = findOption(options, value)!;
+    return (
+      <span className="block min-w-0 max-w-full" title={tooltip}>
+        <StatusPill label={optionLabel(option, value)} color={option.color || undefined} className="max-w-full truncate" />
+      </span>
+    );
+  }
+  if (view === 'swatch') return <span className={base} title={tooltip}><ColorSwatch color={text} /></span>;
+  if (view === 'link') {
+    const click = () => {
+      if (linkTimer.current) return;
+      linkTimer.current = setTimeout(() => {
+        linkTimer.current = null;
+        openExternalLink(text);
+      }, linkOpenDelayMs);
+    };
+    const dbl = () => {
+      if (linkTimer.current) clearTimeout(linkTimer.current);
+      linkTimer.current = null;
+    };
+    return (
+      <a href={text} onClick={(e) => { e.preventDefault(); click(); }} onDoubleClick={dbl} title={tooltip}
+        className={mergeClassNames(base, 'max-w-[220px] cursor-pointer text-indigo-600 dark:text-indigo-400 hover:underline')}>
+        <MiddleTruncate text={stripUrlScheme(text)} />
+      </a>
+    );
+  }
+  const content = view === 'token'
+    ? <MiddleTruncate text={text} />
+    : <span className="block truncate">{text === '' ? '\u00a0' : text}</span>;
+  if (!opensFullValue(view, text, numeric)) return <span className={base} title={tooltip}>{content}</span>;
+  return (
+    <span className={mergeClassNames(base, 'group cursor-zoom-in pr-5')} title={tooltip} onClick={() => setOpen(true)}>
+      {content}
+      <button type="button" title="View full value" aria-label="View full value"
+        onClick={(e) => { e.stopPropagation(); setOpen(true); }}
+        className="absolute right-0 top-1/2 -translate-y-1/2 rounded border border-zinc-200 dark:border-zinc-800 bg-white dark:bg-zinc-900 p-0.5 opacity-0 group-hover:opacity-100 focus:opacity-100">
+        <Maximize2 className="h-3 w-3" />
+      </button>
+      {open && <FullValueDialog title={humanizeColumnName(column.name)} text={text} onClose={() => setOpen(false)} />}
+    </span>
+  );
+}
