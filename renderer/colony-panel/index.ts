@@ -8,3 +8,4 @@ export type { DataGridProps } from './data-grid/DataGrid.js';
 export { StatusPill } from './data-tables/TableCells.js';
 export { statusColor, formatCell, findOption, optionLabel } from './data-tables/table-values.js';
 export type { TableColumn, ColumnOption, ColumnOptions } from './data-tables/table-values.js';
+export { ColonyDataBrowser } from './data-browser/ColonyDataBrowser.js';

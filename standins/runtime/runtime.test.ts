@@ -161,14 +161,19 @@ describe('stand-in runtime', () => {
 
     const tables = (await call('GET', '/colonies/icp_outreach/data/tables')).body.tables;
     expect(tables[0]).toMatchObject({ name: 'leads', row_count: 5 });
+    expect(tables[0].columns.slice(0, 2)).toEqual([
+      { name: 'id', type: 'INTEGER', notnull: 1, pk: 1, dflt_value: null }, { name: 'company', type: 'TEXT', notnull: 0, pk: 0, dflt_value: null },
+    ]);
     const first = await call('GET', '/colonies/icp_outreach/data/changes?since=-1');
     await call('PATCH', '/colonies/icp_outreach/data/tables/leads/rows', { pk: { id: 2 }, updates: { stage: 'won' } });
     const changes = (await call('GET', `/colonies/icp_outreach/data/changes?since=${first.body.cursor}`)).body;
     expect(changes.cursor).toBeGreaterThan(first.body.cursor);
     expect(changes.tables.leads.rows[0]).toMatchObject({ pk: { id: 2 }, stage: 'won' });
     const rows = (await call('GET', '/colonies/icp_outreach/data/tables/leads/rows?limit=2&offset=0&order_by=score&order_dir=desc')).body;
-    expect(rows).toMatchObject({ total: 5, primary_key: ['id'] });
+    expect(rows).toMatchObject({ total: 5, primary_key: ['id'], offset: 0 });
     expect(rows.rows.map((r: any) => r.company)).toEqual(['Stark Industries', 'Acme Corp']);
+    const later = (await call('GET', '/colonies/icp_outreach/data/tables/leads/rows?limit=2&offset=3')).body;
+    expect([later.offset, later.rows.map((r: any) => r.id)]).toEqual([3, [4, 5]]);
 
     expect((await call('GET', '/colony/icp_outreach/notifications')).body).toMatchObject({ sentinel_enabled: false });
     expect((await call('POST', '/sentinel/slack/validate', { token: 'bad' })).body.ok).toBe(false);

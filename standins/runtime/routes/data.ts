@@ -3,8 +3,15 @@ import type { Runtime } from '../context';
 import { fail, jsonBody, nowSec, seg, type Json } from '../http';
 import { ensureColony } from './colonies';
 
+interface Column {
+  name: string;
+  type: string;
+  notnull?: number;
+  pk?: number;
+  dflt_value?: string | null;
+}
 interface Table {
-  columns: Array<{ name: string; type: string }>;
+  columns: Column[];
   primary_key: string[];
   rows: Json[];
 }
@@ -26,7 +33,34 @@ const SAMPLE: Table = {
   ].map(([company, contact, stage, score], i) => ({ id: i + 1, company, contact, stage, score, source_colony: null, created_at: '2026-01-05T10:00:00Z', updated_at: '2026-01-05T10:00:00Z' })),
 };
 
+// Listings and pages describe columns as the runtime's table info does.
+const described = (t: Table) =>
+  t.columns.map((col) => ({
+    name: col.name, type: col.type, notnull: col.notnull ?? (t.primary_key.includes(col.name) ? 1 : 0),
+    pk: t.primary_key.indexOf(col.name) + 1, dflt_value: col.dflt_value ?? null,
+  }));
+
+const STAGES = ['new', 'contacted', 'qualified', 'replied', 'won', 'lost'];
+
+/** A table of n generated rows, for tests and figures that need a big one. */
+export function generatedTable(n: number): Table {
+  return {
+    columns: SAMPLE.columns,
+    primary_key: ['id'],
+    rows: Array.from({ length: n }, (_, i) => ({
+      id: i + 1, company: `Company ${i + 1}`, contact: `Contact ${(i * 7919) % n}`, stage: STAGES[i % STAGES.length],
+      score: Math.round(((i * 37) % 100)) / 100, source_colony: null, created_at: '2026-01-05T10:00:00Z', updated_at: '2026-01-05T10:00:00Z',
+    })),
+  };
+}
+
 const cmp = (a: unknown, b: unknown): number => (typeof a === 'number' && typeof b === 'number' ? a - b : String(a ?? '').localeCompare(String(b ?? '')));
+
+/** Writes a table of n generated rows into a colony (test switch). */
+export function seedDataTable(rt: Runtime, colony: string, name: string, n: number): void {
+  ensureColony(rt, colony, { create: true });
+  rt.home.writeJson(['colonies', colony, 'data', 'tables', `${name}.json`], generatedTable(n));
+}
 
 export function dataRoutes(app: Hono, rt: Runtime): void {
   const dir = (colony: string) => ['colonies', colony, 'data', 'tables'];
@@ -46,7 +80,12 @@ export function dataRoutes(app: Hono, rt: Runtime): void {
 
   app.get('/colonies/:colony/data/tables', (c) => {
     const colony = seg(c, 'colony');
-    return c.json({ tables: tables(colony).map((name) => ({ name, row_count: table(colony, name).rows.length, primary_key: table(colony, name).primary_key })) });
+    return c.json({
+      tables: tables(colony).map((name) => {
+        const t = table(colony, name);
+        return { name, row_count: t.rows.length, primary_key: t.primary_key, columns: described(t) };
+      }),
+    });
   });
 
   app.get('/colonies/:colony/data/tables/:table/rows', (c) => {
@@ -69,7 +108,7 @@ export function dataRoutes(app: Hono, rt: Runtime): void {
       rows.sort((a, b) => cmp(a[orderBy], b[orderBy]) * (dirDesc ? -1 : 1));
     }
     rows = rows.slice(offset, offset + limit);
-    return c.json({ columns: t.columns, rows, total: t.rows.length, primary_key: t.primary_key });
+    return c.json({ columns: described(t), rows, primary_key: t.primary_key, offset, total: t.rows.length });
   });
 
   app.patch('/colonies/:colony/data/tables/:table/rows', async (c) => {

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { Runtime } from '../context';
 import { FAULT_NAMES } from '../faults';
+import { seedDataTable } from './data';
 import { fail, jsonBody, str, type Json } from '../http';
 import { toolSwitchRoutes } from './tool-switches';
 
@@ -50,6 +51,16 @@ export function testRoutes(app: Hono, rt: Runtime, crash: () => void): void {
     if (!type) fail(400, 'type is required');
     rt.global.emit({ type, data: (body.data as Json) ?? {} });
     return c.json({ ok: true, listeners: rt.global.size });
+  });
+
+  app.post('/__test/data-table', async (c) => {
+    const body = await jsonBody(c);
+    const colony = str(body.colony);
+    const table = str(body.table);
+    const rows = Number(body.rows);
+    if (!colony || !table || !/^[\w-]+$/.test(table) || !Number.isInteger(rows) || rows < 0 || rows > 1_000_000) fail(400, 'colony, table and rows (0 to 1000000) are required');
+    seedDataTable(rt, colony, table, rows);
+    return c.json({ ok: true });
   });
 
   app.post('/__test/browser', async (c) => {
