@@ -122,7 +122,9 @@ describe('the shipped template', () => {
       const entry = ((await res.json()) as Record<string, { path: string; origin: string; workers: unknown[] }[]>)['Your Agents'][0];
       expect(entry).toMatchObject({ path: colony, origin: 'sample_colony', workers: [{ queen_name: 'queen_growth' }] });
       const tables = await fetch(`${runtime.url}/api/colonies/icp_outreach/data/tables`, { headers: { 'X-Velm-Token': runtime.token } });
-      expect(await tables.json()).toEqual({ tables: [{ name: 'leads', row_count: 8, primary_key: ['id'] }] });
+      const listed = (await tables.json()) as { tables: Array<{ columns: Array<{ name: string; pk: number }> }> };
+      expect(listed).toEqual({ tables: [{ name: 'leads', row_count: 8, primary_key: ['id'], columns: expect.any(Array) }] });
+      expect(listed.tables[0].columns.filter((c) => c.pk > 0).map((c) => c.name)).toEqual(['id']);
     } finally {
       await runtime.stop();
     }
