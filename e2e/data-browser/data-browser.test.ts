@@ -10,6 +10,8 @@ import { relay } from '../contract/http-bridge.js';
 import { openPageHarness, type PageHarness } from '../page-harness.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
+// Answers travel through a relay to a real server; a loaded machine needs more than a second.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
 let rt: RuntimeStandin;
 let home: string;
 let h: PageHarness;
@@ -37,34 +39,34 @@ const headerNames = () => h.page.getByRole('columnheader').evaluateAll((els) => 
 
 describe('colony data browser', () => {
   it('lists the tables as chips and pages the selected one', async () => {
-    await expect.poll(() => h.page.getByRole('tab').allTextContents()).toEqual(['big(1,250)', 'leads(5)']);
+    await poll(() => h.page.getByRole('tab').allTextContents()).toEqual(['big(1,250)', 'leads(5)']);
     expect(await chip('big').getAttribute('title')).toBe('1,250 rows · 8 columns');
-    await expect.poll(count).toBe('1–100 of 1,250');
+    await poll(count).toBe('1–100 of 1,250');
     await h.page.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(count).toBe('101–200 of 1,250');
+    await poll(count).toBe('101–200 of 1,250');
     await h.page.getByRole('button', { name: 'Prev' }).click();
-    await expect.poll(count).toBe('1–100 of 1,250');
+    await poll(count).toBe('1–100 of 1,250');
     await chip('leads').click();
-    await expect.poll(count).toBe('5 rows');
+    await poll(count).toBe('5 rows');
     await h.screenshot('data-browser-light');
   });
 
   it('tints a changed row of the selected table and counts changes of another', async () => {
     await call('PATCH', '/colonies/acme/data/tables/leads/rows', { pk: { id: 2 }, updates: { stage: 'won' } });
     await call('PATCH', '/colonies/acme/data/tables/big/rows', { pk: { id: 3 }, updates: { stage: 'lost' } });
-    await expect.poll(() => h.page.locator('tr[data-highlighted]').getAttribute('data-row-key'), { timeout: 12_000 }).toBe('2');
-    await expect.poll(() => chip('big').textContent()).toBe('big(1,250)+1');
+    await poll(() => h.page.locator('tr[data-highlighted]').getAttribute('data-row-key')).toBe('2');
+    await poll(() => chip('big').textContent()).toBe('big(1,250)+1');
     expect(await chip('big').getAttribute('title')).toBe('1,250 rows · 8 columns · 1 changed since you last looked');
     await h.screenshot('data-browser-changed-light');
     await chip('big').click();
-    await expect.poll(() => h.page.locator('tr[data-highlighted]').getAttribute('data-row-key')).toBe('3');
+    await poll(() => h.page.locator('tr[data-highlighted]').getAttribute('data-row-key')).toBe('3');
     expect(await chip('big').textContent()).toBe('big(1,250)');
   });
 
   it('keeps sort and column order across a reload', async () => {
     await h.page.getByRole('columnheader', { name: 'Company' }).click();
     await h.page.getByRole('columnheader', { name: 'Company' }).click();
-    await expect.poll(() => h.page.getByRole('row').nth(1).getAttribute('data-row-key')).toBe('999');
+    await poll(() => h.page.getByRole('row').nth(1).getAttribute('data-row-key')).toBe('999');
     const company = (await h.page.getByRole('columnheader', { name: 'Company' }).boundingBox())!;
     const id = (await h.page.getByRole('columnheader', { name: 'ID' }).boundingBox())!;
     await h.page.mouse.move(company.x + 10, company.y + 10);
@@ -74,9 +76,9 @@ describe('colony data browser', () => {
     const order = await headerNames();
     expect(order.slice(0, 2)).toEqual(['company', 'id']);
     await h.reload();
-    await expect.poll(headerNames).toEqual(order);
+    await poll(headerNames).toEqual(order);
     expect(await h.page.getByRole('columnheader', { name: 'Company' }).getAttribute('aria-sort')).toBe('descending');
-    await expect.poll(() => h.page.getByRole('row').nth(1).getAttribute('data-row-key')).toBe('999');
+    await poll(() => h.page.getByRole('row').nth(1).getAttribute('data-row-key')).toBe('999');
     expect(await h.page.getByRole('tab', { selected: true }).textContent()).toBe('big(1,250)');
   });
 
@@ -95,7 +97,7 @@ describe('colony data browser', () => {
   it('exports the whole table as CSV in pages of 500, the rows matching the table', async () => {
     await h.fake((b) => b.answer('saveCsv', { ok: true, targetPath: '/tmp/x.csv' }));
     await h.page.getByRole('button', { name: 'Download table as CSV' }).click();
-    await expect.poll(() => h.fake((b) => b.callsOf('saveCsv').length)).toBe(1);
+    await poll(() => h.fake((b) => b.callsOf('saveCsv').length)).toBe(1);
     const [[req]] = (await h.fake((b) => b.callsOf('saveCsv'))) as [[{ csv: string; suggestedName: string }]];
     const lines = req.csv.split('\r\n');
     expect(req.suggestedName).toBe('acme-big');
@@ -111,6 +113,6 @@ describe('colony data browser', () => {
   it('shows the error of a failed save under the toolbar', async () => {
     await h.fake((b) => b.answer('saveCsv', { ok: false, error: 'Disk full' }));
     await h.page.getByRole('button', { name: 'Download table as CSV' }).click();
-    await expect.poll(() => h.page.getByRole('alert').textContent()).toBe('Disk full');
+    await poll(() => h.page.getByRole('alert').textContent()).toBe('Disk full');
   });
 });

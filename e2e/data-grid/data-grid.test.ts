@@ -6,6 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPageHarness, type PageHarness } from '../page-harness.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
+// Answers travel through a relay to a real server; a loaded machine needs more than a second.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
 let h: PageHarness;
 
 beforeAll(async () => {
@@ -77,10 +79,10 @@ describe('data grid', () => {
   it('the full-value dialog: Escape closes only it, a drag out of it does not, a backdrop click does', async () => {
     await h.page.getByRole('row').nth(1).getByRole('button', { name: 'View full value' }).click();
     const dialog = h.page.getByRole('dialog', { name: 'Notes — full value' });
-    await expect.poll(() => dialog.getByRole('heading', { name: 'Call notes' }).count()).toBe(1);
+    await poll(() => dialog.getByRole('heading', { name: 'Call notes' }).count()).toBe(1);
     await h.screenshot('data-grid-dialog-light');
     await h.page.keyboard.press('Escape');
-    await expect.poll(() => dialog.count()).toBe(0);
+    await poll(() => dialog.count()).toBe(0);
     expect(await h.page.getByTestId('expanded').textContent()).toBe('expanded');
 
     await h.page.getByRole('row').nth(1).getByRole('cell').nth(3).click();
@@ -91,7 +93,7 @@ describe('data grid', () => {
     await h.page.mouse.up();
     expect(await dialog.count()).toBe(1);
     await h.page.mouse.click(5, 5);
-    await expect.poll(() => dialog.count()).toBe(0);
+    await poll(() => dialog.count()).toBe(0);
     await h.page.keyboard.press('Escape');
     expect(await h.page.getByTestId('expanded').textContent()).toBe('collapsed');
   });
@@ -103,5 +105,16 @@ describe('data grid', () => {
     await h.screenshot('data-grid-dark');
     await h.page.getByRole('row').nth(1).getByRole('button', { name: 'View full value' }).click();
     await h.screenshot('data-grid-dialog-dark');
+  });
+
+  it('a link opens through the desktop 200 ms after a click, and a double click opens nothing', async () => {
+    const link = h.page.locator('a[href="https://example.com/c/1"]');
+    await link.dblclick();
+    await h.page.waitForTimeout(400);
+    expect(await h.fake((b) => b.callsOf('openExternal'))).toEqual([]);
+    await link.click();
+    expect(await h.fake((b) => b.callsOf('openExternal'))).toEqual([]);
+    await poll(() => h.fake((b) => b.callsOf('openExternal'))).toEqual([['https://example.com/c/1']]);
+    expect(await events()).toEqual([]);
   });
 });

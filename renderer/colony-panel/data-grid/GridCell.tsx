@@ -20,10 +20,11 @@ export function opensFullValue(view: CellView, text: string, numeric: boolean): 
 }
 
 /** Which of the display rules applies to a value, the first that holds. */
-export function cellView(value: unknown, column: TableColumn, options: readonly ColumnOption[] | undefined, numeric: boolean): CellView {
+export function cellView(
+  value: unknown, column: TableColumn, options: readonly ColumnOption[] | undefined, numeric: boolean, text = formatCell(value, column),
+): CellView {
   if (value === undefined || value === null) return 'null';
   if (findOption(options, value)) return 'pill';
-  const text = formatCell(value, column);
   if (isColorColumn(column) && isHexColor(text)) return 'swatch';
   if (isUrl(text)) return 'link';
   if (looksLikeToken(text)) return 'token';
@@ -44,8 +45,8 @@ export function GridCell({ value, column, options, numeric }: GridCellProps) {
     if (linkTimer.current) clearTimeout(linkTimer.current);
   }, []);
 
-  const view = cellView(value, column, options, numeric);
   const text = formatCell(value, column);
+  const view = cellView(value, column, options, numeric, text);
   const tooltip = view === 'null' ? undefined : (isDateColumn(column) ? fullDateTime(value) ?? text : text);
   const dim = view === 'null' || (numeric && (value === 0 || value === '0'));
   const base = mergeClassNames('relative block min-w-0 font-mono text-xs', numeric && 'text-right tabular-nums', dim && 'text-zinc-400 dark:text-zinc-600');

@@ -219,20 +219,34 @@ export function toDate(value: unknown): Date | undefined {
   return d && !Number.isNaN(d.getTime()) ? d : undefined;
 }
 
+// Building a date format is far dearer than using one; grids format thousands of dates.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+function dateFormat(locale: string | undefined, form: 'short' | 'full'): Intl.DateTimeFormat {
+  const key = `${locale ?? ''}|${form}`;
+  let f = dateFormats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, form === 'short'
+      ? { month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit' }
+      : { dateStyle: 'full', timeStyle: 'long' });
+    dateFormats.set(key, f);
+  }
+  return f;
+}
+
 export function formatCell(value: unknown, column: TableColumn, locale?: string): string {
   if (value === undefined || value === null) return '';
   if (value === true || value === false) return String(value);
   if (typeof value === 'object') return formatCellValue(value);
   if (isDateColumn(column)) {
     const d = toDate(value);
-    if (d) return d.toLocaleString(locale, { month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit' });
+    if (d) return dateFormat(locale, 'short').format(d);
   }
   return String(value);
 }
 
 export function fullDateTime(value: unknown, locale?: string): string | undefined {
   const d = toDate(value);
-  return d ? d.toLocaleString(locale, { dateStyle: 'full', timeStyle: 'long' }) : undefined;
+  return d ? dateFormat(locale, 'full').format(d) : undefined;
 }
 
 export function isNumericColumn(column: TableColumn): boolean {
