@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../cloud/index.js';
 import { client } from '../cloud/test-client.js';
 import { startRuntimeStandin, type RuntimeStandin } from './index';
-import { runtimeClient, tempHomes } from './test-client';
+import { globalEvents, runtimeClient, tempHomes } from './test-client';
 
 const homes = tempHomes();
 const cloudHome = mkdtempSync(join(tmpdir(), 'velm-cloud-sync-'));
@@ -44,30 +44,6 @@ afterAll(async () => {
   rmSync(cloudHome, { recursive: true, force: true });
 });
 
-/** Collects the global stream's events while `during` runs. */
-async function globalEvents(during: () => Promise<void>): Promise<Array<{ type: string; data: any }>> {
-  const ac = new AbortController();
-  const res = await fetch(`${rt.url}/api/events/global`, { headers: { 'X-Velm-Token': rt.token }, signal: ac.signal });
-  const reader = res.body!.getReader();
-  let text = '';
-  const pump = (async () => {
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) break;
-        text += new TextDecoder().decode(value);
-      }
-    } catch {
-      /* aborted */
-    }
-  })();
-  await new Promise((r) => setTimeout(r, 100));
-  await during();
-  await new Promise((r) => setTimeout(r, 150));
-  ac.abort();
-  await pump;
-  return text.split('\n').filter((l) => l.startsWith('data: ')).map((l) => JSON.parse(l.slice(6)));
-}
 
 describe('credential specs and the platform resync', () => {
   it('describes every spec with its key, tools, group and accounts', async () => {
@@ -82,7 +58,7 @@ describe('credential specs and the platform resync', () => {
 
   it('learns accounts authorized on the platform, announces each once and drops revoked ones', async () => {
     await authorize('google', 'work', 'ana@acme.test');
-    const events = await globalEvents(async () => {
+    const events = await globalEvents(rt, async () => {
       const first = await call('POST', '/credentials/resync', {});
       expect(first.body.accounts_by_provider.google).toEqual([
         { alias: 'work', provider: 'google', credential_id: 'google', source: 'oauth', identity: { email: 'ana@acme.test' } },
@@ -96,7 +72,7 @@ describe('credential specs and the platform resync', () => {
     cloud.ctx.store.change((s) => {
       s.oauthAccounts = s.oauthAccounts.filter((a) => a.provider !== 'google');
     });
-    const gone = await globalEvents(async () => {
+    const gone = await globalEvents(rt, async () => {
       expect((await call('POST', '/credentials/resync', {})).body.accounts_by_provider.google).toBeUndefined();
     });
     expect(gone.map((e) => e.type)).toEqual(['credential_provider_disconnected']);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeStandin, type RuntimeStandin } from './index';
-import { runtimeClient, tempHomes } from './test-client';
+import { globalEvents, runtimeClient, tempHomes } from './test-client';
 
 const homes = tempHomes();
 let rt: RuntimeStandin;
@@ -17,27 +17,7 @@ afterAll(async () => {
 
 /** The `crm_changed` events sent while `during` runs. */
 async function crmEvents(during: () => Promise<unknown>): Promise<any[]> {
-  const ac = new AbortController();
-  const res = await fetch(`${rt.url}/api/events/global`, { headers: { 'X-Velm-Token': rt.token }, signal: ac.signal });
-  const reader = res.body!.getReader();
-  let text = '';
-  const pump = (async () => {
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) break;
-        text += new TextDecoder().decode(value);
-      }
-    } catch {
-      /* aborted */
-    }
-  })();
-  await new Promise((r) => setTimeout(r, 100));
-  await during();
-  await new Promise((r) => setTimeout(r, 150));
-  ac.abort();
-  await pump;
-  return text.split('\n').filter((l) => l.startsWith('data: ')).map((l) => JSON.parse(l.slice(6))).filter((e) => e.type === 'crm_changed').map((e) => e.data);
+  return (await globalEvents(rt, during)).filter((e) => e.type === 'crm_changed').map((e) => e.data);
 }
 
 const query = (entity: string, body: object) => call('POST', `/crm/grid/${entity}/query`, { filter: [], search: null, order_by: null, order_dir: 'asc', limit: 50, offset: 0, with_total: true, ...body });

@@ -42,3 +42,31 @@ export function tempHomes() {
     },
   };
 }
+
+/** The global stream's events sent while `during` runs (with a short settle on each side). */
+export async function globalEvents(
+  rt: Pick<RuntimeStandin, 'url' | 'token'>,
+  during: () => Promise<unknown>,
+): Promise<Array<{ type: string; data: any }>> {
+  const ac = new AbortController();
+  const res = await fetch(`${rt.url}/api/events/global`, { headers: { 'X-Velm-Token': rt.token }, signal: ac.signal });
+  const reader = res.body!.getReader();
+  let text = '';
+  const pump = (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += new TextDecoder().decode(value);
+      }
+    } catch {
+      /* aborted */
+    }
+  })();
+  await new Promise((r) => setTimeout(r, 100));
+  await during();
+  await new Promise((r) => setTimeout(r, 150));
+  ac.abort();
+  await pump;
+  return text.split('\n').filter((l) => l.startsWith('data: ')).map((l) => JSON.parse(l.slice(6)));
+}
