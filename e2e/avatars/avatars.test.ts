@@ -106,9 +106,9 @@ describe('shared widgets', () => {
     await expect.poll(() => tip.count(), settle).toBe(1);
     // The label scales in from 95 %; measure it once it stands.
     await expect.poll(async () => Math.round((await tip.boundingBox())!.x), settle).toBe(1280 - 288);
-    const r = (await tip.boundingBox())!;
-    expect(r.y).toBeLessThanOrEqual(800 - 48);
-    expect(r.width).toBeLessThanOrEqual(280);
+    // The scale-in may still be finishing its last fraction of a pixel.
+    await expect.poll(async () => (await tip.boundingBox())!.y, settle).toBeLessThanOrEqual(800 - 48);
+    expect((await tip.boundingBox())!.width).toBeLessThanOrEqual(280);
     await h.screenshot('cursor-tooltip-edge');
     await h.page.mouse.move(5, 5);
     await expect.poll(() => tip.count(), settle).toBe(0);
