@@ -29,15 +29,7 @@ export class ManualClock implements Clock {
   /** Moves time forward by `ms`, running every timer that falls due on the way. */
   advance(ms: number): void {
     const end = this.t + ms;
-    for (;;) {
-      const next = this.nextDue(end);
-      if (!next) break;
-      const [id, entry] = next;
-      this.t = Math.max(this.t, entry.at);
-      if (entry.every === null) this.timers.delete(id);
-      else entry.at += entry.every;
-      entry.fn();
-    }
+    while (this.fireNext(end));
     this.t = end;
   }
 
@@ -48,16 +40,7 @@ export class ManualClock implements Clock {
   async advanceAsync(ms: number): Promise<void> {
     const end = this.t + ms;
     await flush();
-    for (;;) {
-      const next = this.nextDue(end);
-      if (!next) break;
-      const [id, entry] = next;
-      this.t = Math.max(this.t, entry.at);
-      if (entry.every === null) this.timers.delete(id);
-      else entry.at += entry.every;
-      entry.fn();
-      await flush();
-    }
+    while (this.fireNext(end)) await flush();
     this.t = end;
   }
 
@@ -65,6 +48,18 @@ export class ManualClock implements Clock {
     const id = ++this.seq;
     this.timers.set(id, { at: this.t + Math.max(0, ms), fn, every });
     return id;
+  }
+
+  /** Runs the earliest timer due by `end`, moving time to it; false when none is due. */
+  private fireNext(end: number): boolean {
+    const next = this.nextDue(end);
+    if (!next) return false;
+    const [id, entry] = next;
+    this.t = Math.max(this.t, entry.at);
+    if (entry.every === null) this.timers.delete(id);
+    else entry.at += entry.every;
+    entry.fn();
+    return true;
   }
 
   private nextDue(end: number): [number, Entry] | null {
