@@ -16,7 +16,7 @@ const template = resolveTemplateDir()!;
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'velm-seed-kill-'));
   child = join(work, 'child.cjs');
-  await build({ entryPoints: [join(here, 'seed-child.fixture.ts')], outfile: child, bundle: true, platform: 'node', format: 'cjs', logLevel: 'silent' });
+  await build({ entryPoints: [join(here, '..', 'test-support', 'seed-child.fixture.ts')], outfile: child, bundle: true, platform: 'node', format: 'cjs', logLevel: 'silent' });
 });
 afterAll(() => { rmSync(work, { recursive: true, force: true }); });
 

@@ -1,8 +1,8 @@
 // Seeds the starter colony in its own process and kills itself with SIGKILL at its n-th
 // change to the file system, as a force-quit would: before a copy or a rename, or half-way
 // through a file write.
-import { killAtChange } from '../test-support/kill-at-change.js';
-import { seedStarterColony } from './seed.js';
+import { killAtChange } from './kill-at-change.js';
+import { seedStarterColony } from '../starter-colony/seed.js';
 
 const [home, template, killAt] = process.argv.slice(2);
 const limit = Number(killAt);
