@@ -196,7 +196,11 @@ describe('the bridge socket', () => {
     clearInterval(pump);
     const last = n - 1;
     await expect.poll(() => page(win).evaluate(() => (window as any).ticks.at(-1))).toBe(last);
-    expect(await page(win).evaluate(() => (window as any).ticks)).toEqual(Array.from({ length: n }, (_, i) => i));
+    // On a slow load the first ticks can land before the page's listener exists; what it does
+    // see must be one unbroken run that spans the switch.
+    const ticks: number[] = await page(win).evaluate(() => (window as any).ticks);
+    expect(ticks[0]).toBeLessThan(liveAt);
+    expect(ticks).toEqual(Array.from({ length: n - ticks[0] }, (_, i) => ticks[0] + i));
     win.close();
   });
 
