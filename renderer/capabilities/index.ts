@@ -5,3 +5,6 @@ export { QueensAuthorizationPromptProvider, useQueensAuthorizationPrompt, prompt
 export type { PromptAccount, QueensAuthorizationPromptValue } from './QueensAuthorizationPromptProvider.js';
 export { autoEnableProviderTools, startupAutoEnableProviders, toolSyncProviderOf, toolSyncProviders, providerOwnsTool } from './tool-sync.js';
 export type { ToolSyncClient, ToolSyncProvider } from './tool-sync.js';
+export { ProviderLogo, installProviderLogos, providerLogoSource } from './credentials/ProviderLogo.js';
+export type { ProviderLogoProps } from './credentials/ProviderLogo.js';
+export { lookupProviderLogo, providerDisplayName } from './credentials/provider-logos.js';

@@ -1,10 +1,14 @@
 import { useEffect } from 'react';
 import { HashRouter, useLocation } from 'react-router-dom';
+import { installProviderLogos } from '../../capabilities/index.js';
 import { AnalyticsIdentify } from '../analytics/AnalyticsIdentify.js';
 import { LiveSessionsProvider, PushedColoniesProvider } from '../data/index.js';
 import { MeProvider, ModelProvider, RuntimeStatusProvider, ThemeProvider } from '../providers/index.js';
 import { AppRoutes } from './AppRoutes.js';
 import { AuthGate, ConfigGate, NoWorkspaceGate, UpdateGate } from '../gates/index.js';
+
+// Every logo wrapper in every area draws from the integrations' logo table.
+installProviderLogos();
 
 /** A cloud computer window is recognised once, by the raw hash at load. */
 export function isCloudWindowHash(hash: string): boolean {

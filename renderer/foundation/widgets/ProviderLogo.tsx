@@ -1,4 +1,4 @@
-import { KeyRound } from 'lucide-react';
+import { KeyRound, Plug } from 'lucide-react';
 import type { ComponentType } from 'react';
 
 /** One row of the provider logo table (an image file, a single 24x24 path, or a monogram). */
@@ -30,11 +30,18 @@ export function setProviderLogoSource(next: ProviderLogoSource): () => void {
 
 const known = (provider: string): ProviderLogoSource | null => (source && source.lookup(provider) ? source : null);
 
-/** The provider's logo, or a key icon of the same size. */
+/** The provider's logo, or the integration glyph of the same size (the connected badge wears it too). */
 export function ProviderLogoOrKey({ provider, size = 18 }: { provider: string; size?: number }) {
   const s = known(provider);
   if (s) return <s.Logo provider={provider} size={size} />;
-  return <KeyRound aria-label={provider} width={size} height={size} className="text-zinc-500 dark:text-zinc-400" />;
+  return <Plug aria-label={provider} width={size} height={size} className="text-zinc-500 dark:text-zinc-400" />;
+}
+
+/** The provider's logo, or a key icon of the same size (a credential without a logo is still a key). */
+export function ProviderKeyIcon({ provider, size = 18 }: { provider: string; size?: number }) {
+  const s = known(provider);
+  if (s) return <s.Logo provider={provider} size={size} />;
+  return <KeyRound aria-label={provider} width={size} height={size} className="text-amber-600 dark:text-amber-400" />;
 }
 
 /** The provider's logo, or nothing. */

@@ -1,7 +1,7 @@
 export { isLightColor } from './light-color.js';
 export { notificationSummary, isNotificationConfigured } from './notification-summary.js';
 export { openExternalLink, ExternalLink } from './ExternalLink.js';
-export { ProviderLogoOrKey, ProviderLogoIfKnown, setProviderLogoSource } from './ProviderLogo.js';
+export { ProviderKeyIcon, ProviderLogoOrKey, ProviderLogoIfKnown, setProviderLogoSource } from './ProviderLogo.js';
 export type { ProviderLogoEntry, ProviderLogoSource } from './ProviderLogo.js';
 export { outreachChannels } from './outreach-channels.js';
 export type { OutreachChannel } from './outreach-channels.js';
