@@ -32,3 +32,5 @@ export { leaderPresets, findLeaderPreset, flattenLeaderPresets } from '../founda
 export type { LeaderPreset, LeaderPersona } from '../foundation/data/leader-presets.js';
 export { livenessStatus, livenessLabels, livenessDotColors, livenessTextColors, parkReasonTexts } from '../foundation/data/liveness.js';
 export type { LivenessStatus } from '../foundation/data/liveness.js';
+export { SettingsDialog, walkthroughStartDelayMs } from './settings/SettingsDialog.js';
+export type { SettingsDialogProps, SettingsSection } from './settings/SettingsDialog.js';

@@ -143,7 +143,7 @@ export class Accounts {
       email: user.email,
       firstname: user.firstname,
       lastname: user.lastname,
-      full_name: fullName || user.email,
+      full_name: user.fullName || fullName || user.email,
       avatar_url: null as string | null,
       current_team_id: teamId,
       email_verified: user.verified,

@@ -105,6 +105,17 @@ describe('account, tokens and teams', () => {
     expect(prefs.theme).toBe('dark');
   });
 
+  it('renames the account, refusing an empty or overlong name with error and msg', async () => {
+    const token = await login();
+    for (const full_name of ['', '   ', 'x'.repeat(121), 7]) {
+      const refused = await api('PATCH', '/v1/me', { token, body: { full_name } });
+      expect(refused.status, String(full_name)).toBe(400);
+      expect(refused.body).toMatchObject({ success: false, error: 'Name must be 1–120 characters.', msg: expect.any(String) });
+    }
+    expect((await api('PATCH', '/v1/me', { token, body: { full_name: '  Ada Lovelace ' } })).body.user.full_name).toBe('Ada Lovelace');
+    expect((await api('GET', '/v1/me', { token })).body.user).toMatchObject({ full_name: 'Ada Lovelace', firstname: 'Dana' });
+  });
+
   it('refreshes the stream token with a later expiry', async () => {
     const token = await login();
     const r = await api('POST', '/user/refresh-stream-token', { token });

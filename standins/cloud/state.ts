@@ -5,6 +5,8 @@ export interface UserRecord {
   email: string;
   firstname: string;
   lastname: string;
+  /** set by PATCH /v1/me; the first and last name stand in until then */
+  fullName?: string;
   passwordHash: string | null;
   verified: boolean;
   currentTeamId: number | null;
