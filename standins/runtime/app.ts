@@ -23,6 +23,7 @@ import { promptRoutes } from './routes/prompts';
 import { queenRoutes } from './routes/queens';
 import { sessionRoutes } from './routes/sessions';
 import { skillRoutes } from './routes/skills';
+import { syncRoutes } from './routes/sync';
 import { streamRoutes } from './routes/streams';
 import { taskRoutes } from './routes/tasks';
 import { testRoutes } from './routes/test-hooks';
@@ -50,8 +51,8 @@ export function buildApp(rt: Runtime, token: string, crash: () => void): Hono {
     return next();
   });
   app.use('/api/*', faultMiddleware(rt.faults, crash));
-  // files come as multipart forms; every other body is JSON and far smaller
-  app.use('/api/*', (c, next) => (/^multipart\//i.test(c.req.header('content-type') ?? '') ? uploadLimit : jsonLimit)(c, next));
+  // files come as multipart forms or raw bytes; every other body is JSON and far smaller
+  app.use('/api/*', (c, next) => (/^(multipart\/|application\/octet-stream)/i.test(c.req.header('content-type') ?? '') ? uploadLimit : jsonLimit)(c, next));
 
   const api = new Hono();
   api.get('/health', (c) => c.json({ ok: true, home: rt.home.root, pid: process.pid, sessions: rt.sessions.all().filter((s) => s.live).length }));
@@ -74,6 +75,7 @@ export function buildApp(rt: Runtime, token: string, crash: () => void): Hono {
   promptRoutes(api, rt);
   mcpServerRoutes(api, rt);
   memoryRoutes(api, rt);
+  syncRoutes(api, rt);
   crmRoutes(api, rt);
   emailRoutes(api, rt);
   sessionRoutes(api, rt);

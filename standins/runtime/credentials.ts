@@ -1,5 +1,6 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { fernetKey, fernetOpen, fernetSeal } from './fernet';
 import type { Home } from './home';
+import { fail, safeName } from './http';
 
 export interface StoredCredential {
   credential_id: string;
@@ -10,38 +11,88 @@ export interface StoredCredential {
   updated_at: number;
 }
 
-const FILE = ['credentials', 'store.enc'];
+const DIR = ['credentials', 'credentials'];
+const SOURCES = new Set(['local', 'oauth', 'launcher']);
+const MAX_ID_CHARS = 200;
+
+/** The id a credential goes by: its provider, or "<provider>/<account>" for a named account. */
+export const credentialIdOf = (c: Pick<StoredCredential, 'credential_id' | 'account'>): string =>
+  c.account === 'default' ? c.credential_id : `${c.credential_id}/${c.account}`;
+
+/** The file a credential id is kept in: a "/" becomes "_", so the name never leaves the folder. */
+export const credentialFileId = (id: string): string => id.replace(/\//g, '_');
 
 /**
- * The credential store. Secrets are kept encrypted with the key the launcher hands
- * over (VELM_CREDENTIAL_KEY); without a key they live in memory only, never in the clear on disk.
+ * A credential id as clients send it: a provider, optionally "/" and an account. Every part
+ * must be a safe name on its own, so that the file id made from it stays inside the folder.
+ */
+export function parseCredentialId(value: unknown, what = 'credential_id'): { provider: string; account: string } {
+  if (typeof value !== 'string' || value.length > MAX_ID_CHARS) return fail(400, `${what} must be text of at most ${MAX_ID_CHARS} characters`);
+  const cut = value.indexOf('/');
+  const provider = cut < 0 ? value : value.slice(0, cut);
+  const account = cut < 0 ? 'default' : value.slice(cut + 1);
+  for (const part of value.split('/')) safeName(part, what);
+  return { provider, account };
+}
+
+type Key = NonNullable<ReturnType<typeof fernetKey>>;
+
+/**
+ * The credential store: one Fernet token per credential in credentials/credentials/<file id>.enc,
+ * sealed with the key the launcher hands over (VELM_CREDENTIAL_KEY). Without a usable key the
+ * credentials live in memory only, never in the clear on disk.
  */
 export class CredentialStore {
   private items: StoredCredential[] = [];
-  private key: Buffer | null;
+  private readonly key: Key | null;
 
-  constructor(private home: Home, secret: string) {
-    this.key = secret ? createHash('sha256').update(secret).digest() : null;
-    const raw = this.key ? home.readBytes(FILE) : null;
-    if (raw && raw.length > 28 && this.key) {
+  constructor(private home: Home, secret: string, log: (line: string) => void = () => undefined) {
+    this.key = secret ? fernetKey(secret) : null;
+    if (secret && !this.key) log('[runtime] the credential key is not a Fernet key (32 bytes of URL-safe base64); credentials are kept in memory only');
+    if (this.key) this.load(this.key, log);
+  }
+
+  private load(key: Key, log: (line: string) => void): void {
+    for (const name of this.home.files(...DIR)) {
+      if (!name.endsWith('.enc')) continue;
+      const fileId = name.slice(0, -'.enc'.length);
       try {
-        const d = createDecipheriv('aes-256-gcm', this.key, raw.subarray(0, 12));
-        d.setAuthTag(raw.subarray(12, 28));
-        const text = Buffer.concat([d.update(raw.subarray(28)), d.final()]).toString('utf8');
-        this.items = JSON.parse(text) as StoredCredential[];
+        const p = JSON.parse(fernetOpen(key, this.home.readText([...DIR, name]) ?? '').toString('utf8')) as Record<string, unknown>;
+        const id = typeof p.id === 'string' && p.id ? p.id : fileId;
+        const parsed = parseCredentialId(id);
+        const keys: Record<string, string> = {};
+        for (const [k, rec] of Object.entries((p.keys ?? {}) as Record<string, { value?: unknown }>)) {
+          if (rec && typeof rec.value === 'string') keys[k] = rec.value;
+        }
+        const savedAt = Date.parse(typeof p.saved_at === 'string' ? p.saved_at : '');
+        this.items.push({
+          credential_id: parsed.provider, account: parsed.account, keys,
+          source: SOURCES.has(p.source as string) ? (p.source as StoredCredential['source']) : 'local',
+          ...(p.identity && typeof p.identity === 'object' ? { identity: p.identity as { email?: string } } : {}),
+          updated_at: Number.isFinite(savedAt) ? savedAt / 1000 : 0,
+        });
       } catch {
-        // Another key (or a damaged file): start empty rather than fail the start.
-        this.items = [];
+        // sealed with another key, or damaged: left on disk untouched, not served
+        log(`[runtime] credential file ${name} cannot be opened with the current key; skipped`);
       }
     }
   }
 
-  private persist(): void {
+  private persist(c: StoredCredential): void {
     if (!this.key) return;
-    const iv = randomBytes(12);
-    const c = createCipheriv('aes-256-gcm', this.key, iv);
-    const body = Buffer.concat([c.update(JSON.stringify(this.items), 'utf8'), c.final()]);
-    this.home.writeText(FILE, Buffer.concat([iv, c.getAuthTag(), body]), 0o600);
+    const id = credentialIdOf(c);
+    const payload = {
+      id,
+      keys: Object.fromEntries(Object.entries(c.keys).map(([k, value]) => [k, { value }])),
+      saved_at: new Date(c.updated_at * 1000).toISOString(),
+      source: c.source,
+      ...(c.identity ? { identity: c.identity } : {}),
+    };
+    this.home.writeText([...DIR, `${credentialFileId(id)}.enc`], fernetSeal(this.key, JSON.stringify(payload)), 0o600);
+  }
+
+  private unlink(c: StoredCredential): void {
+    if (this.key) this.home.remove(...DIR, `${credentialFileId(credentialIdOf(c))}.enc`);
   }
 
   list(): StoredCredential[] {
@@ -53,16 +104,21 @@ export class CredentialStore {
   }
 
   put(cred: Omit<StoredCredential, 'updated_at'>): void {
-    this.items = this.items.filter((i) => !(i.credential_id === cred.credential_id && i.account === cred.account));
-    this.items.push({ ...cred, updated_at: Date.now() / 1000 });
-    this.persist();
+    const id = credentialIdOf(cred);
+    // "a/b" and "a_b" would share one file: the second must not overwrite the first
+    const clash = this.items.find((i) => credentialIdOf(i) !== id && credentialFileId(credentialIdOf(i)) === credentialFileId(id));
+    if (clash) fail(409, `credential ${id} would share its file with ${credentialIdOf(clash)}`);
+    this.items = this.items.filter((i) => credentialIdOf(i) !== id);
+    const stored: StoredCredential = { ...cred, updated_at: Date.now() / 1000 };
+    this.items.push(stored);
+    this.persist(stored);
   }
 
   remove(id: string, account?: string): boolean {
-    const before = this.items.length;
-    this.items = this.items.filter((i) => !(i.credential_id === id && (account === undefined || i.account === account)));
-    this.persist();
-    return this.items.length !== before;
+    const gone = this.items.filter((i) => i.credential_id === id && (account === undefined || i.account === account));
+    this.items = this.items.filter((i) => !gone.includes(i));
+    for (const g of gone) this.unlink(g);
+    return gone.length > 0;
   }
 
   /** Listing without secret values. */

@@ -10,6 +10,8 @@ const SOURCE_DIR = dirname(fileURLToPath(import.meta.url));
 const READY = /\[runtime\] listening on 127\.0\.0\.1:(\d+)/;
 export const START_TIMEOUT_MS = 15_000;
 export const STOP_GRACE_MS = 5_000;
+/** The credential key of test runtimes: a Fernet key, 32 bytes of URL-safe base64. */
+export const TEST_CREDENTIAL_KEY = Buffer.alloc(32, 7).toString('base64url') + '=';
 
 export interface RuntimeStandin {
   port: number;
@@ -65,7 +67,7 @@ export async function startRuntimeStandin(opts: StartOptions): Promise<RuntimeSt
     PATH: process.env.PATH ?? '',
     VELM_HOME: opts.home,
     VELM_API_KEY: '',
-    VELM_CREDENTIAL_KEY: 'test-credential-key',
+    VELM_CREDENTIAL_KEY: TEST_CREDENTIAL_KEY,
     DORV_API_URL: 'http://127.0.0.1:9',
     VELM_RUNTIME_TOKEN: token,
     VELM_RUNTIME_PORT: '0',

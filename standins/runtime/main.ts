@@ -43,7 +43,7 @@ const browser: BrowserStatus = { bridge: 'disconnected', health: 'stale', connec
 const rt: Runtime = {
   home,
   sessions,
-  creds: new CredentialStore(home, env.VELM_CREDENTIAL_KEY ?? ''),
+  creds: new CredentialStore(home, env.VELM_CREDENTIAL_KEY ?? '', log),
   faults: new Faults(startFaults),
   faultsEnabled,
   queen: new QueenRunner(home, sessions, () => stepMs),

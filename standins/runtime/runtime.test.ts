@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync, existsSync, readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -330,8 +330,9 @@ describe('stand-in runtime', () => {
     const seqBefore = await lastSeq(sid);
     await rt.stop();
     expect(rt.proc.exitCode).toBe(0);
-    const store = readFileSync(join(home, 'credentials', 'store.enc'));
-    expect(store.includes('ak_secret_123')).toBe(false);
+    for (const f of readdirSync(join(home, 'credentials', 'credentials'))) {
+      expect(readFileSync(join(home, 'credentials', 'credentials', f)).includes('ak_secret_123')).toBe(false);
+    }
 
     rt = await startRuntimeStandin({ home });
     call = api(rt);

@@ -14,6 +14,8 @@ export interface MachineOptions {
   home: string;
   stepMs: number;
   credentialKey: string;
+  /** the runtime's fault switches and /api/__test paths, reachable through the embed proxy */
+  faults?: boolean;
   prepare?: () => Promise<void>;
 }
 
@@ -45,6 +47,7 @@ export class Machine {
         VELM_CREDENTIAL_KEY: this.opts.credentialKey,
         VELM_STANDIN_STEP_MS: String(this.opts.stepMs),
         VELM_STANDIN_REPORTED_HOME: MACHINE_HOME,
+        ...(this.opts.faults ? { VELM_STANDIN_FAULTS: '1' } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -66,8 +66,8 @@ export class Workspaces {
   machine(teamId: number): Machine {
     let m = this.machines.get(teamId);
     if (!m) {
-      const credentialKey = createHash('sha256').update(`${this.cfg.home}:machine:${teamId}`).digest('hex');
-      m = new Machine({ entry: this.cfg.machineEntry, home: this.machineHome(teamId), stepMs: this.cfg.machineStepMs, credentialKey, prepare: this.prepareMachine });
+      const credentialKey = createHash('sha256').update(`${this.cfg.home}:machine:${teamId}`).digest('base64url');
+      m = new Machine({ entry: this.cfg.machineEntry, home: this.machineHome(teamId), stepMs: this.cfg.machineStepMs, credentialKey, faults: this.cfg.testSwitches, prepare: this.prepareMachine });
       this.machines.set(teamId, m);
     }
     return m;

@@ -14,7 +14,7 @@ function llmConfig(rt: Runtime): Json {
   const llm = cfg.llm ?? {};
   const provider = str(llm.provider, 'velm');
   const connected = LLM_PROVIDERS.filter((p) => rt.creds.find(p));
-  if (rt.env.apiKey || rt.creds.find('velm_stream_token')) connected.unshift('velm');
+  if (rt.env.apiKey || rt.creds.find('velm')) connected.unshift('velm');
   const settings = rt.home.readJson<Json>(['settings', 'llm.json'], {});
   return {
     provider,

@@ -1,8 +1,9 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { Runtime } from '../context';
 import { FULL_SPECS } from '../credential-specs';
 import { CREDENTIAL_SPECS, PLATFORM_PROVIDERS } from '../defaults';
 import { syncPlatformAccounts } from '../platform-sync';
+import { parseCredentialId } from '../credentials';
 import { fail, jsonBody, safeName, seg, str, type Json } from '../http';
 
 const keysOf = (v: unknown): Record<string, string> => {
@@ -48,25 +49,29 @@ export function credentialRoutes(app: Hono, rt: Runtime): void {
   app.get('/credentials/specs', (c) => c.json({ specs: specs(), accounts_by_provider: accountsByProvider(), has_dorv_key: hasDorvKey() }));
   app.get('/credentials', (c) => c.json({ credentials: rt.creds.redacted().filter((x) => x.source !== 'launcher') }));
   app.get('/credentials/oauth-status', (c) => c.json({ has_dorv_key: hasDorvKey(), accounts_by_provider: accountsByProvider() }));
+  // an id may name one account of a provider, "<provider>/<account>", with the "/" sent as %2F
+  const idParam = (c: Context) => parseCredentialId(c.req.param('id'), 'credential id');
   app.get('/credentials/:id', (c) => {
-    const id = seg(c, 'id');
-    const found = rt.creds.redacted().filter((x) => x.credential_id === id && x.source !== 'launcher');
-    if (!found.length) fail(404, `no credential ${id}`);
-    return c.json({ credential_id: id, accounts: found });
+    const { provider, account } = idParam(c);
+    const one = account === 'default' ? undefined : account;
+    const found = rt.creds.redacted().filter((x) => x.credential_id === provider && (one === undefined || x.account === one) && x.source !== 'launcher');
+    if (!found.length) fail(404, `no credential ${c.req.param('id')}`);
+    return c.json({ credential_id: provider, accounts: found });
   });
 
   app.post('/credentials', async (c) => {
     const body = await jsonBody(c);
-    const id = safeName(body.credential_id, 'credential_id');
+    const { provider, account } = parseCredentialId(body.credential_id);
     const keys = keysOf(body.keys);
-    rt.creds.put({ credential_id: id, account: 'default', keys, source: 'local' });
-    emitChange('credential_provider_connected', id, 'default');
-    return c.json({ ok: true, credential_id: id });
+    rt.creds.put({ credential_id: provider, account, keys, source: 'local', ...(account.includes('@') ? { identity: { email: account } } : {}) });
+    emitChange('credential_provider_connected', provider, account);
+    return c.json({ ok: true, credential_id: body.credential_id });
   });
+  // a provider's id removes all of its accounts; "<provider>/<account>" only that one
   app.delete('/credentials/:id', (c) => {
-    const id = seg(c, 'id');
-    if (!rt.creds.remove(id)) fail(404, `no credential ${id}`);
-    emitChange('credential_provider_disconnected', id, 'default');
+    const { provider, account } = idParam(c);
+    if (!rt.creds.remove(provider, account === 'default' ? undefined : account)) fail(404, `no credential ${c.req.param('id')}`);
+    emitChange('credential_provider_disconnected', provider, account);
     return c.json({ ok: true });
   });
 

@@ -14,7 +14,8 @@ export function launcherRoutes(app: Hono, rt: Runtime): void {
     const body = await jsonBody(c);
     const token = str(body.streamToken);
     if (!token) fail(400, 'streamToken is required');
-    rt.creds.put({ credential_id: 'velm_stream_token', account: 'default', keys: { token, sid: str(body.streamSid), expires_at: String(body.expiresAt ?? '') }, source: 'launcher' });
+    // the runtime's own LLM credential, as the machine's runtime gets it from the desktop
+    rt.creds.put({ credential_id: 'velm', account: 'default', keys: { api_key: token, sid: str(body.streamSid), expires_at: String(body.expiresAt ?? '') }, source: 'launcher' });
     rt.log('[runtime] stream token stored');
     return c.json({ ok: true });
   });

@@ -31,6 +31,8 @@ export function testRoutes(app: Hono, rt: Runtime, crash: () => void): void {
     if (!rt.faults.add(fault, opts)) fail(400, `unknown fault: ${fault}`);
     return c.json({ ok: true });
   });
+  // what callers stored, values included: the landing and the forwarding are checked by it
+  app.get('/__test/credentials', (c) => c.json({ credentials: rt.creds.list() }));
   app.delete('/__test/faults', (c) => {
     rt.faults.clear();
     return c.json({ ok: true });
