@@ -91,19 +91,9 @@ export function forwardCloudWindowAction(action: CloudWindowAction): void {
   broadcast('velm:cloud-window-action', action);
 }
 
-// --- reconcile loop (not built yet) ---
+// --- reconcile loop ---
 
-export function initVmSync(): void {
-  // the loop registers its listener here once it exists
-}
-
-export function requestVmSyncSoon(): void {
-  // nothing to reconcile yet
-}
-
-export function setVmSyncUserHome(_home: string | null, _owner: string | null): void {
-  // nothing to reconcile yet
-}
+export { initVmSync, requestVmSyncSoon, setVmSyncUserHome } from './vm-sync.js';
 
 // --- account wiring ---
 

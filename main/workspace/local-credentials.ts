@@ -39,12 +39,22 @@ function flattenKeys(keys: unknown): Record<string, string> {
   return out;
 }
 
+/** The key file is there but cannot be read: nothing can be said about which credentials exist. */
+export class CredentialKeyUnreadableError extends Error {
+  constructor(readonly code: string) {
+    super(`the credential key cannot be read (${code})`);
+  }
+}
+
+/** The flattened credentials of a home; a key file that exists but cannot be read throws. */
 export function readLocalCredentials(home: string): FlatCredential[] {
   let key: string;
   try {
     key = readFileSync(join(home, 'secrets', 'credential_key'), 'utf8').trim();
-  } catch {
-    return [];
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code ?? 'EIO';
+    if (code === 'ENOENT' || code === 'ENOTDIR') return [];
+    throw new CredentialKeyUnreadableError(code);
   }
   const dir = join(home, 'credentials', 'credentials');
   if (!key || !existsSync(dir)) return [];
