@@ -19,7 +19,8 @@ describe('attachment references', () => {
   it('keeps a hostile session id inside its path segment', () => {
     const url = resolveAttachmentUrl('velm-attachment://a.png', '../config?x=');
     expect(url).toBe('velm://api/sessions/..%2Fconfig%3Fx%3D/attachment/a.png');
-    expect(parseAttachmentUrl(url)).toEqual({ sessionId: '../config?x=', name: 'a.png' });
+    // Such a session id names no editable target: saving to it could climb out of the session.
+    expect(parseAttachmentUrl(url)).toBeNull();
     for (const [ref, session] of [['velm-attachment://a.png', '..'], ['velm-attachment://a/..', 's'], ['velm-attachment://a.png', '']]) {
       expect(resolveAttachmentUrl(ref, session)).toBe(ref);
     }
@@ -30,6 +31,11 @@ describe('attachment references', () => {
     ['/sessions/s/attachment/', null],
     ['/sessions/s/attachment/%E0%A4%A', null],
     ['nothing', null],
+    ['velm://api/sessions/s/attachment/..%2F..%2Fconfig.json', null],
+    ['velm://api/sessions/s/attachment/a%5Cb.md', null],
+    ['velm://api/sessions/s/attachment/..', null],
+    ['velm://api/sessions/%2E%2E/attachment/a.md', null],
+    ['velm://api/sessions/s/attachment/.%2E', null],
   ])('parse %j', (url, want) => expect(parseAttachmentUrl(url)).toEqual(want));
 
   it.each([

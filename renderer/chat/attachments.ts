@@ -129,8 +129,14 @@ export function parseAttachmentUrl(url: string): { sessionId: string; name: stri
   const m = /\/sessions\/([^/]+)\/attachment\/([^/?#]+)/.exec(url);
   if (!m) return null;
   try {
-    return { sessionId: decodeURIComponent(m[1]), name: decodeURIComponent(m[2]) };
+    const sessionId = decodeURIComponent(m[1]);
+    const name = decodeURIComponent(m[2]);
+    // The decoded parts go back into a write path; one that could climb out of the session is no target.
+    if (!safeSegment(sessionId) || !safeSegment(name)) return null;
+    return { sessionId, name };
   } catch {
     return null;
   }
 }
+
+const safeSegment = (part: string) => !/[/\\]/.test(part) && part !== '.' && part !== '..' && part !== '';

@@ -20,3 +20,24 @@ export * from './charts/chart-theme';
 export * from './charts/ChartToolView';
 export * from './charts/ChartBlock';
 export * from './charts/DiagramBlock';
+// Thread rows and the bubble: `buildRenderItems` then `addDayDividersAndToolGroups` give the rows;
+// a "message" row is drawn with `MessageBubble`, a "tool_status_group" with ToolActivity of
+// `mergeToolPayloads(messages)`, a "worker_run" with WorkerRunCard, a "day_divider" with `DayDivider`.
+export * from './render-items/render-items';
+export * from './render-items/InheritedBlockView';
+export * from './render-items/InnerTurnNode';
+export * from './render-items/DayDivider';
+export * from './bubble/MessageBubble';
+export * from './feedback/FeedbackVotes';
+export * from './feedback/MessageActionBar';
+// Attachments: cards, the file menu, the lightbox and the document viewer.
+export * from './attachments/AttachmentCard';
+export * from './attachments/GeneratedImageCard';
+export * from './attachments/FileActionsMenu';
+export * from './attachments/FileInfoDialog';
+export * from './attachments/file-menu-placement';
+export * from './attachments/DocumentViewer';
+// Problem reports and the agent's credential request.
+export * from './reports/submit-report';
+export * from './reports/ReportProblemDialog';
+export * from './reports/ReportProblemButton';

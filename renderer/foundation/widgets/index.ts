@@ -22,3 +22,5 @@ export { mergeClassNames } from './merge-class-names.js';
 export { senderAddLinkToRoute } from './sender-link.js';
 export { PortraitAvatar, readPortrait } from './PortraitAvatar.js';
 export type { PortraitAvatarProps } from './PortraitAvatar.js';
+export { useBackdropClick } from './use-backdrop-click.js';
+export type { BackdropClickHandlers, BackdropClickOptions } from './use-backdrop-click.js';
