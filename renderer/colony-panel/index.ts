@@ -1,5 +1,12 @@
 // What the colony panel shows the page root and the other areas.
 export { ColonySidePanel } from './ColonySidePanel.js';
+export type { ColonySidePanelProps } from './ColonySidePanel.js';
+export { PanelSectionCard } from './panel/PanelSectionCard.js';
+export type { PanelSectionCardProps } from './panel/PanelSectionCard.js';
+export { EmptyStateBlock } from './panel/EmptyStateBlock.js';
+export { PanelFrame } from './panel/PanelFrame.js';
+export type { PanelFrameProps } from './panel/PanelFrame.js';
+export { WorkersCard } from './workers/WorkersCard.js';
 export { TaskStatusIcon, taskStatusIcons } from './tasks/TaskStatusIcon.js';
 export { useBackdropClick } from './data-grid/use-backdrop-click.js';
 export type { BackdropClickHandlers, BackdropClickOptions } from './data-grid/use-backdrop-click.js';

@@ -37,8 +37,8 @@ describe('texts', () => {
   it('ids, providers, groups', () => {
     expect([shortId('12345678'), shortId('123456789')]).toEqual(['12345678', '12345678']);
     expect([providerLabel('github'), providerLabel('google_sheets'), providerLabel('a__b')]).toEqual(['GitHub', 'Google Sheets', 'A  B']);
-    expect([toolGroupOf({ name: 'x', provider: 'hubspot' }), toolGroupOf({ name: 'apply_patch' }), toolGroupOf({ name: 'slack_post' }), toolGroupOf({ name: '_x' })])
-      .toEqual(['HubSpot', 'File edits', 'Slack', 'Other']);
+    expect([toolGroupOf({ name: 'x', provider: 'hubspot' }), toolGroupOf({ name: 'apply_patch' }), toolGroupOf({ name: 'slack_post' }), toolGroupOf({ name: '_x' }), toolGroupOf({ name: 'search' })])
+      .toEqual(['HubSpot', 'File edits', 'Slack', 'Other', 'Other']);
     expect([isWorkerActive({ status: 'Running' }), isWorkerActive({ status: 'claimed' }), isTriggerBusy({ status: 'complete' })]).toEqual([true, false, true]);
   });
 

@@ -2,18 +2,11 @@ import type { Home } from './home';
 import { nowSec } from './http';
 import { pickScenario, type Step } from './scenarios';
 import { newId, type SessionEvent, type SessionStore } from './sessions';
+import { startWorkerBatch } from './worker-batch';
+import type { WorkerRecord } from './worker-record';
 
-export interface WorkerRecord {
-  worker_id: string;
-  status: string;
-  goal: string;
-  task: string;
-  started_at: number;
-  finished_at: number | null;
-  result: { summary: string } | null;
-  task_summary: { completed: number; total: number };
-  conversation: Array<{ role: string; content: string }>;
-}
+export type { WorkerRecord } from './worker-record';
+
 
 export interface TaskRecord {
   id: string;
@@ -129,6 +122,9 @@ export class QueenRunner {
             break;
           case 'tasks':
             await this.taskList(sid, exec, step);
+            break;
+          case 'batch':
+            startWorkerBatch({ sessions: this.sessions, workers: (id) => this.workers(id), saveWorkers: (id, l) => this.saveWorkers(id, l), sleep: () => this.sleep() }, sid, exec, step.workers);
             break;
           case 'question':
             q('client_input_requested', { questions: step.questions.map((x) => ({ ...x, question: x.prompt })), park_reason: 'ask_user' });

@@ -5,11 +5,14 @@ import { credentialTokenScenario } from './scenarios/credential-token';
 import { inlineQuestionsScenario } from './scenarios/inline-questions';
 import { markdownScenario } from './scenarios/markdown';
 import { terminalSuiteScenario } from './scenarios/terminal-suite';
+import { workerBatchScenario } from './scenarios/worker-batch';
+import type { BatchWorkerStep } from './worker-record';
 
 export type Step =
   | { kind: 'text'; text: string }
   | { kind: 'tool'; name: string; input: Record<string, unknown>; result: unknown; isError?: boolean }
   | { kind: 'worker'; goal: string; task: string; tools: Array<{ name: string; input: Record<string, unknown>; result: unknown }>; summary: string }
+  | { kind: 'batch'; workers: BatchWorkerStep[] }
   | { kind: 'tasks'; tasks: Array<{ subject: string; status: 'pending' | 'in_progress' | 'completed' }>; goal: string }
   | { kind: 'question'; questions: Array<{ id: string; prompt: string; options?: string[] }> }
   | { kind: 'event'; type: string; data: Record<string, unknown> }
@@ -79,7 +82,7 @@ const questionStep: Step = {
 };
 
 export const SCENARIOS: Scenario[] = [
-  markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario,
+  markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, workerBatchScenario,
   {
     name: 'showcase', match: /\b(showcase|demo|everything)\b/i,
     steps: [

@@ -3,6 +3,7 @@ import { Download, Loader2, Maximize2, Minimize2, Table2 } from 'lucide-react';
 import { userStorage } from '../../foundation/storage/index.js';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { dataBrowserTimings, noTrackerDataTexts } from '../data-tables/table-browser';
+import { EmptyStateBlock } from '../panel/EmptyStateBlock';
 import { selectedTableKey, tableTabOrderKey } from '../panel-storage';
 import {
   addUnseenNewRows, chipDropOrder, chipOrderOf, chipTexts, highlightCheckMs, keptSelection, liveHighlights, mergeHighlights, rowCounts, tableCsv,
@@ -23,13 +24,7 @@ const storedList = (key: string): string[] => {
 
 /** Empty state of a colony that has no tables yet. */
 function NoTrackerData() {
-  return (
-    <div className="flex flex-col items-center justify-center gap-2 px-6 py-12 text-center">
-      <Table2 className="h-8 w-8 text-zinc-400" />
-      <p className="text-sm font-medium text-zinc-800 dark:text-zinc-100">{noTrackerDataTexts.title}</p>
-      <p className="max-w-sm text-xs text-zinc-500 dark:text-zinc-400">{noTrackerDataTexts.body}</p>
-    </div>
-  );
+  return <EmptyStateBlock icon={<Table2 className="h-5 w-5" />} title={noTrackerDataTexts.title} body={noTrackerDataTexts.body} />;
 }
 
 interface ChipDrag {

@@ -25,6 +25,32 @@ export function toolGroupOf(tool: { name: string; provider?: string | null }): s
   if (tool.provider) return providerLabel(tool.provider);
   const fixed = toolGroupNames[tool.name];
   if (fixed) return fixed;
-  const head = tool.name.split('_')[0];
-  return head ? providerLabel(head) : 'Other';
+  const cut = tool.name.indexOf('_', 1);
+  return cut > 0 ? providerLabel(tool.name.slice(0, cut)) : 'Other';
+}
+
+export interface ToolGroup<T> { key: string; label: string; items: T[] }
+
+/** Tools by provider or family in the user's text order; groups of one fold into "Other", which comes last. */
+export function groupToolsForPanel<T extends { name: string; provider?: string | null }>(tools: readonly T[], locale?: string): ToolGroup<T>[] {
+  const byLabel = new Map<string, T[]>();
+  for (const tool of tools) {
+    const label = toolGroupOf(tool);
+    byLabel.set(label, [...(byLabel.get(label) ?? []), tool]);
+  }
+  const other = byLabel.get('Other') ?? [];
+  byLabel.delete('Other');
+  for (const [label, items] of [...byLabel]) {
+    if (items.length < 2) {
+      other.push(...items);
+      byLabel.delete(label);
+    }
+  }
+  const collator = new Intl.Collator(locale);
+  const byName = (a: T, b: T) => collator.compare(a.name, b.name);
+  const groups = [...byLabel]
+    .sort(([a], [b]) => collator.compare(a, b))
+    .map(([label, items]) => ({ key: label, label, items: [...items].sort(byName) }));
+  if (other.length) groups.push({ key: 'Other', label: 'Other', items: [...other].sort(byName) });
+  return groups;
 }

@@ -9,7 +9,7 @@ export function workerStatusClass(status?: string | null): string {
   switch ((status ?? '').toLowerCase()) {
     case 'running': case 'pending': case 'claimed': case 'in_progress': return 'bg-primary/10 text-primary';
     case 'completed': case 'done': return 'bg-emerald-500/10 text-emerald-600 dark:text-emerald-400';
-    case 'failed': return 'bg-destructive/10 text-destructive';
+    case 'failed': return 'bg-red-500/10 text-red-600 dark:text-red-400';
     default: return 'bg-muted text-muted-foreground';
   }
 }

@@ -1,6 +1,22 @@
 import type { Hono } from 'hono';
 import type { Runtime } from '../context';
 import { DEFAULT_SKILLS, MCP_TOOLS } from '../defaults';
+
+// What a colony's workers share: skills from every scope, tools of several providers.
+const COLONY_SKILLS = [
+  { name: 'house-style', description: 'Write in the company\'s voice.', source_scope: 'user' },
+  { name: 'icp-rules', description: 'Who counts as an ideal customer for this colony.', source_scope: 'project' },
+  ...DEFAULT_SKILLS.map((s) => ({ name: s.name, description: s.description, source_scope: 'framework' })),
+  { name: 'legacy-import', description: 'Kept from an older install.', source_scope: 'legacy' },
+];
+const COLONY_EXTRA_TOOLS = [
+  { name: 'read_file', description: 'Read a file of the colony folder.' },
+  { name: 'write_file', description: 'Write a file of the colony folder.' },
+  { name: 'github_create_issue', description: 'Open an issue.', provider: 'github' },
+  { name: 'hubspot_search', description: 'Search HubSpot records.' },
+  { name: 'crm_update', description: 'Update a CRM record.', provider: 'hubspot' },
+  { name: 'send_email', description: 'Send an e-mail.' },
+];
 import { fail, jsonBody, nowSec, seg } from '../http';
 import { liveSession } from './sessions';
 
@@ -24,7 +40,7 @@ export function workerRoutes(app: Hono, rt: Runtime): void {
   app.get('/sessions/:sid/workers/:wid', (c) => {
     const sid = seg(c, 'sid');
     liveSession(rt, sid);
-    return c.json(strip(worker(sid, seg(c, 'wid'))));
+    return c.json({ worker: strip(worker(sid, seg(c, 'wid'))) });
   });
   app.get('/sessions/:sid/workers/:wid/conversation', (c) => {
     const sid = seg(c, 'sid');
@@ -43,10 +59,10 @@ export function workerRoutes(app: Hono, rt: Runtime): void {
 
   app.get('/sessions/:sid/colony/skills', (c) => {
     liveSession(rt, seg(c, 'sid'));
-    return c.json({ skills: DEFAULT_SKILLS });
+    return c.json({ skills: COLONY_SKILLS });
   });
   app.get('/sessions/:sid/colony/tools', (c) => {
     liveSession(rt, seg(c, 'sid'));
-    return c.json({ tools: MCP_TOOLS.map((t) => ({ name: t.name, provider: t.provider ?? t.server, description: t.description })) });
+    return c.json({ tools: [...MCP_TOOLS.map((t) => ({ name: t.name, provider: t.provider ?? undefined, description: t.description })), ...COLONY_EXTRA_TOOLS] });
   });
 }

@@ -1,0 +1,171 @@
+// The colony side panel in Chromium against the stand-in runtime: tabs and their storage, the
+// width rules, the workers of a batch with live tool progress, stopping, a worker's transcript
+// and the colony's skills and tools.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRuntimeStandin, type RuntimeStandin } from '../../standins/runtime/index.js';
+import { relay } from '../contract/http-bridge.js';
+import { relayStreams } from '../contract/sse-relay.js';
+import { openPageHarness, type PageHarness } from '../page-harness.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
+let rt: RuntimeStandin;
+let home: string;
+let h: PageHarness;
+let stopRelay: () => void;
+let sid: string;
+
+const call = (method: string, path: string, jsonBody?: unknown) => relay(rt.url, rt.token, { method, path, jsonBody } as never);
+const standinWorkers = async () => ((await call('GET', `/sessions/${sid}/workers`)).body as { workers: Array<{ worker_id: string; status: string }> }).workers;
+
+async function open(pinned: string[] = [], extra = '') {
+  await h?.close();
+  stopRelay?.();
+  h = await openPageHarness({
+    entry: join(here, 'entry.tsx'), query: `session=${sid}&colony=acme${extra}`, api: (p) => relay(rt.url, rt.token, p),
+    setup: new Function('b', `b.answer('listPushedColonies', ${JSON.stringify(pinned)});`) as never,
+  });
+  stopRelay = relayStreams(h, rt.url, rt.token);
+}
+const panel = () => h.page.getByRole('complementary', { name: 'Colony panel' });
+const panelWidth = () => panel().evaluate((el) => Math.round(el.getBoundingClientRect().width));
+const tabs = () => h.page.getByRole('tablist', { name: 'Colony panel tabs' }).getByRole('tab').allTextContents();
+
+beforeAll(async () => {
+  home = mkdtempSync(join(tmpdir(), 'velm-colony-panel-'));
+  rt = await startRuntimeStandin({ home, faults: [], env: { VELM_STANDIN_STEP_MS: '40' } });
+  await call('POST', '/colonies/acme/scaffold', {});
+  const created = await call('POST', '/sessions', { colony_id: 'acme' });
+  sid = (created.body as { session_id: string }).session_id;
+  await call('POST', `/sessions/${sid}/chat`, { message: 'run the worker batch' });
+  await open();
+}, 90_000);
+afterAll(async () => {
+  stopRelay?.();
+  await h?.close();
+  await rt?.stop();
+  rmSync(home, { recursive: true, force: true });
+});
+
+describe('colony side panel', () => {
+  it('opens on Data at 45 % of the window, with the footer and no Preview tab', async () => {
+    await poll(tabs).toEqual(['Data', 'Plan', 'Automation']);
+    expect(await h.page.getByRole('tab', { name: 'Data' }).getAttribute('aria-selected')).toBe('true');
+    expect(await panelWidth()).toBe(576);
+    await h.page.getByRole('button', { name: 'Open folder' }).waitFor();
+    expect(await h.page.getByTestId('badge').count()).toBe(1);
+    expect(await h.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)).toBe(false);
+    await h.screenshot('colony-panel-data-light');
+  });
+
+  it('lists the batch by label, follows a worker live and opens its transcript', async () => {
+    await h.page.getByRole('tab', { name: 'Automation' }).click();
+    const active = h.page.getByTestId('active-worker');
+    await poll(() => active.count()).toBe(1);
+    expect(await active.textContent()).toContain('Worker A-03');
+    await poll(() => h.page.getByRole('button', { name: /^History/ }).textContent()).toMatch(/History2 runs/);
+    expect(await h.page.getByText('1 running now').count()).toBe(1);
+
+    await active.getByRole('button').first().click();
+    await h.page.getByText('Profile: monitor').waitFor();
+    expect(await h.page.getByText('Playbook worker #3').count()).toBe(1);
+    await poll(() => h.page.getByRole('heading', { name: /^Transcript \(\d+\)$/ }).count()).toBe(1);
+    await h.page.getByRole('button', { name: /Tool result/ }).first().click();
+    expect(await h.page.getByText('"messages": 0').count()).toBe(1);
+    await h.screenshot('colony-panel-worker-detail-light');
+    // The detail follows the worker's stream; the card shows what it gathered.
+    await h.page.waitForTimeout(1_200);
+    await h.page.getByRole('button', { name: 'All workers' }).click();
+    const toggle = active.getByRole('button', { name: /\d+\/\d+ tools/ });
+    await toggle.waitFor();
+    await toggle.click();
+    await poll(() => active.getByText('gmail_list_messages', { exact: false }).count()).not.toBe(0);
+
+    await h.page.getByRole('button', { name: /^History/ }).click();
+    const rows = h.page.getByTestId('worker-history-row');
+    expect(await rows.count()).toBe(2);
+    expect(await rows.allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('Enrich the contacts'), expect.stringContaining('Find ten SaaS')]));
+    await h.screenshot('colony-panel-workers-light');
+    await h.setTheme('dark');
+    await h.screenshot('colony-panel-workers-dark');
+    await h.setTheme('light');
+    await rows.filter({ hasText: 'Enrich the contacts' }).click();
+    await h.page.getByText('The enrichment provider refused the request (quota exceeded).', { exact: true }).waitFor();
+    await h.page.getByRole('button', { name: 'All workers' }).click();
+  });
+
+  it('Stop and Stop all reach the runtime', async () => {
+    await h.page.getByTestId('active-worker').getByRole('button', { name: 'Stop', exact: true }).click();
+    await poll(() => h.page.getByTestId('active-worker').count()).toBe(0);
+    expect((await standinWorkers()).filter((w) => w.status === 'running')).toEqual([]);
+
+    await call('POST', `/sessions/${sid}/chat`, { message: 'another worker batch please' });
+    const stopAll = h.page.getByRole('button', { name: /^Stop all \(\d\)$/ });
+    await stopAll.waitFor({ timeout: 15_000 });
+    await stopAll.click();
+    await poll(async () => (await standinWorkers()).filter((w) => w.status === 'running').length).toBe(0);
+    await poll(() => h.page.getByTestId('active-worker').count()).toBe(0);
+    expect(await h.page.getByText(/Worker B-0\d/).count()).toBe(0);
+  });
+
+  it('shows the colony skills by scope and its tools by group', async () => {
+    await h.page.getByRole('button', { name: 'Skills & tools' }).click();
+    const dialog = h.page.getByRole('dialog', { name: 'Colony capabilities' });
+    await dialog.getByRole('button', { name: /Framework skills/ }).waitFor();
+    expect(await dialog.getByText('house-style').count()).toBe(1);
+    expect(await dialog.getByText('legacy-import').count()).toBe(0);
+    expect(await dialog.getByText('web-research').count()).toBe(0);
+    const groups = await dialog.locator('button[aria-expanded]').allTextContents();
+    expect(groups).toEqual(['User skills(1)', 'Project skills(1)', 'Framework skills(7)', 'Filesystem(2)', 'GitHub(2)', 'Google(2)', 'HubSpot(3)', 'Web(2)', 'Other(1)']);
+    await dialog.getByRole('button', { name: /HubSpot/ }).click();
+    expect(await dialog.getByText('hubspot_search').count()).toBe(1);
+    await h.screenshot('colony-panel-capabilities-light');
+    await h.page.keyboard.press('Escape');
+    await poll(() => dialog.count()).toBe(0);
+  });
+
+  it('keeps a dragged width within its bounds and, with the tab, across a reload', async () => {
+    const handle = h.page.getByTestId('colony-panel-handle');
+    const drag = async (dx: number) => {
+      const box = (await handle.boundingBox())!;
+      await h.page.mouse.move(box.x + 2, box.y + 200);
+      await h.page.mouse.down();
+      await h.page.mouse.move(box.x + 2 + dx, box.y + 200, { steps: 4 });
+      await h.page.mouse.up();
+    };
+    await drag(-100);
+    expect(await panelWidth()).toBe(676);
+    await drag(-2000);
+    expect(await panelWidth()).toBe(1200);
+    await drag(3000);
+    expect(await panelWidth()).toBe(280);
+    await drag(-420);
+    await h.page.setViewportSize({ width: 1100, height: 800 });
+    expect(await panelWidth()).toBe(700);
+    await h.page.setViewportSize({ width: 1280, height: 800 });
+    await h.reload();
+    await poll(panelWidth).toBe(700);
+    expect(await h.page.getByRole('tab', { name: 'Automation' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('shows Preview only with its switch, without a footer; a pinned colony cannot open its folder', async () => {
+    await open(['acme']);
+    await poll(tabs).toEqual(['Data', 'Plan', 'Automation']);
+    await h.page.evaluate(() => localStorage.setItem('showPreviewTab', 'true'));
+    await h.reload();
+    await poll(tabs).toEqual(['Data', 'Plan', 'Preview', 'Automation']);
+    await h.page.getByRole('tab', { name: 'Data' }).click();
+    const folder = h.page.getByRole('button', { name: 'Open folder' });
+    expect(await folder.isDisabled()).toBe(true);
+    await folder.hover();
+    await h.page.getByRole('tooltip').filter({ hasText: "This colony runs on a cloud computer — its folder isn't on this machine." }).waitFor();
+    await h.page.getByRole('tab', { name: 'Preview' }).click();
+    expect(await h.page.getByTestId('badge').count()).toBe(0);
+    await h.setTheme('dark');
+    await h.screenshot('colony-panel-preview-dark');
+  });
+});

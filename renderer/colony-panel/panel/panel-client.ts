@@ -1,0 +1,4 @@
+// What the side panel itself asks of the runtime.
+import { coloniesApi } from '../../foundation/api/index.js';
+
+export const panelClient = { revealFolder: coloniesApi.revealFolder };
