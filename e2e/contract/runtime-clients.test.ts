@@ -197,7 +197,7 @@ describe.sequential('runtime clients against the stand-in runtime', () => {
     const worker = await until<WorkerRecord>('a worker', async () => (await workersApi.list(ids.session)).workers[0]);
     expect(worker).toMatchObject({ worker_id: S, status: S });
     ids.worker = worker.worker_id;
-    expect(await workersApi.get(ids.session, ids.worker)).toMatchObject({ worker_id: ids.worker });
+    expect(await workersApi.get(ids.session, ids.worker)).toMatchObject({ worker: { worker_id: ids.worker } });
     expect(await workersApi.getConversation(ids.session, ids.worker)).toMatchObject({ messages: A });
     expect(await workersApi.listSkills(ids.session)).toMatchObject({ skills: A });
     expect(await workersApi.listTools(ids.session)).toHaveProperty('tools');
