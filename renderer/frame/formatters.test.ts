@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { summarizeEventWindow } from './event-window.js';
-import { formatDate, formatStorageSize, hostOf, isNotifiableKind, isVersionLower, toMillis } from './formatters.js';
+import { formatDate, formatStorageSize, hostOf, isNotifiableKind, isVersionLower, relativeTime, toMillis } from './formatters.js';
 
 describe('isVersionLower', () => {
   it.each<[string | null | undefined, string | null | undefined, boolean]>([
@@ -80,6 +80,31 @@ describe('toMillis and formatDate', () => {
     expect(formatDate(Math.floor(noon / 1000), 'en-US')).toBe('Mar 5, 2024');
     expect(formatDate('soon')).toBe('—');
     expect(formatDate(null)).toBe('—');
+  });
+});
+
+describe('relativeTime', () => {
+  const now = Date.UTC(2025, 5, 1, 12);
+  const ago = (ms: number) => now - ms;
+  const min = 60_000;
+  const day = 24 * 60 * min;
+  it.each<[string, unknown, string | null]>([
+    ['nothing', null, null],
+    ['unreadable', 'soon', null],
+    ['under a minute', ago(59_000), 'just now'],
+    ['in the future', now + 5 * min, 'just now'],
+    ['90 seconds', ago(90_000), '1m ago'],
+    ['59 minutes', ago(59 * min), '59m ago'],
+    ['60 minutes', ago(60 * min), '1h ago'],
+    ['23h59m', ago(24 * 60 * min - min), '23h ago'],
+    ['a day', ago(day), '1d ago'],
+    ['29 days', ago(29 * day), '29d ago'],
+    ['45 days', ago(45 * day), '1mo ago'],
+    ['359 days', ago(359 * day), '11mo ago'],
+    ['400 days', ago(400 * day), '1y ago'],
+    ['seconds since the epoch', Math.floor(ago(3 * 60 * min) / 1000), '3h ago'],
+  ])('%s', (_n, value, text) => {
+    expect(relativeTime(value, now)).toBe(text);
   });
 });
 

@@ -6,7 +6,16 @@ export { SessionUsageProvider, useSessionUsage, turnUsageDelta, addSessionUsage 
 export type { SessionUsage, SessionUsageValue } from './SessionUsageProvider.js';
 export { TutorialProvider, useTutorial, tutorialSeenKey } from './tour/TutorialProvider.js';
 export type { TutorialStep, TutorialValue } from './tour/TutorialProvider.js';
-export { isVersionLower, hostOf, readFileAsDataUrl, formatStorageSize, toMillis, formatDate, isNotifiableKind } from './formatters.js';
+export { isVersionLower, hostOf, readFileAsDataUrl, formatStorageSize, toMillis, formatDate, relativeTime, isNotifiableKind } from './formatters.js';
+export { CreateColonyDialog, emptyCreateColonyFields } from './CreateColonyDialog.js';
+export type { CreateColonyDialogProps, CreateColonyFields, CreateColonyQueen } from './CreateColonyDialog.js';
+export { createColonyNameForm, renameColonyNameForm } from './sidebar/colony-name-forms.js';
+export { ColonySettingsModal } from './ColonySettingsModal.js';
+export { AccountMenu } from './account/AccountMenu.js';
+export { InboxPopover, InboxMessageRow } from './inbox/InboxPopover.js';
+export { useInbox, inboxItemsOf } from './inbox/useInbox.js';
+export { notifyInboxMessages } from './inbox/notify-inbox.js';
+export type { InboxItem } from './inbox/notify-inbox.js';
 export { summarizeEventWindow, debugTrace, debugTraceId } from './event-window.js';
 export type { EventWindowMessage, EventWindowSummary } from './event-window.js';
 export { tourSteps, isCentredTourStep, demoColonyGoal, demoPlanTasks, demoLeads } from './tour/tour-steps.js';

@@ -91,7 +91,7 @@ describe('the route table', () => {
     expect(await screen.findByText('Page not found')).toBeTruthy();
     expect(screen.getByText('The page you’re looking for doesn’t exist.')).toBeTruthy();
     expect(screen.getByLabelText('Colonies')).toBeTruthy();
-    expect(screen.getByTestId('route-title')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Account' })).toBeTruthy();
     fireEvent.click(screen.getByRole('link', { name: 'Back to Home' }));
     await waitFor(() => expect(at()).toBe('/'));
   });

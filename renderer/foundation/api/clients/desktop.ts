@@ -5,6 +5,7 @@ export const desktopApi = {
   openExternal: forwardToBridge('openExternal'),
   getLatestVersion: forwardToBridge('getLatestVersion'),
   seedStarterColony: forwardToBridge('seedStarterColony'),
+  getColonySize: forwardToBridge('getColonySize'),
   sendErrorReport: forwardToBridge('sendErrorReport'),
   scheduleSupportCall: forwardToBridge('scheduleSupportCall'),
   onRuntimeStatus: forwardToBridge('onRuntimeStatus'),
