@@ -1,42 +1,51 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { promptRepeatMs, type PromptAccount } from './QueensAuthorizationPromptProvider.js';
+import { DisconnectProviderDialog } from './credentials/DisconnectProviderDialog.js';
+import { promptEmail, promptKey, type PromptAccount } from './QueensAuthorizationPromptProvider.js';
+import { disconnectRepeatMs } from './tool-sync.js';
 
 export interface QueenDisconnectPromptValue {
-  openPrompt(provider: string, account?: PromptAccount | null, onConfirm?: () => void): void;
+  openPrompt(provider: string, account?: PromptAccount | null, onConfirm?: () => Promise<void> | void): void;
 }
 
 const Ctx = createContext<QueenDisconnectPromptValue | null>(null);
 
-/** Shows that a provider was disconnected; the dialog's full content comes with the credentials screens. */
-export function QueenDisconnectPromptProvider({ children }: { children?: ReactNode }) {
-  const [shown, setShown] = useState<{ provider: string; who: string; onConfirm?: () => void } | null>(null);
-  const lastShown = useRef(new Map<string, number>());
-  const openPrompt = useCallback((provider: string, account?: PromptAccount | null, onConfirm?: () => void) => {
-    const now = Date.now();
-    const key = `${provider}:${account?.alias ?? ''}`;
-    const last = lastShown.current.get(key);
-    if (last !== undefined && now - last < promptRepeatMs) return;
-    lastShown.current.set(key, now);
-    setShown({ provider, who: account?.identity?.email || account?.alias || '', onConfirm });
+interface OpenPrompt {
+  provider: string;
+  accountEmail: string;
+  onConfirm?: () => Promise<void>;
+  key: string;
+  seq: number;
+}
+
+/** Owns the disconnect dialog for the whole signed-in shell. */
+export function QueenDisconnectPromptProvider({ children, now = Date.now }: { children?: ReactNode; now?: () => number }) {
+  const [shown, setShown] = useState<OpenPrompt | null>(null);
+  const last = useRef<{ key: string; at: number } | null>(null);
+  const seq = useRef(0);
+  const clock = useRef(now);
+  clock.current = now;
+  const openPrompt = useCallback((provider: string, account?: PromptAccount | null, onConfirm?: () => Promise<void> | void) => {
+    const at = clock.current();
+    const key = promptKey(provider, account);
+    if (last.current && last.current.key === key && at - last.current.at < disconnectRepeatMs) return;
+    last.current = { key, at };
+    seq.current += 1;
+    setShown({ provider, accountEmail: promptEmail(account), onConfirm: onConfirm ? async () => onConfirm() : undefined, key, seq: seq.current });
   }, []);
+  const close = useCallback(() => setShown(null), []);
   const value = useMemo(() => ({ openPrompt }), [openPrompt]);
   return (
     <Ctx.Provider value={value}>
       {children}
       {shown && (
-        <div role="dialog" aria-label="Provider disconnected" className="fixed bottom-16 right-4 z-50 rounded-xl border border-zinc-200 bg-white p-4 text-sm shadow-xl dark:border-zinc-700 dark:bg-zinc-900">
-          <p className="font-medium text-zinc-900 dark:text-zinc-50">{shown.provider} disconnected{shown.who ? ` (${shown.who})` : ''}</p>
-          <button
-            type="button"
-            className="mt-2 text-indigo-600 hover:underline"
-            onClick={() => {
-              shown.onConfirm?.();
-              setShown(null);
-            }}
-          >
-            Close
-          </button>
-        </div>
+        <DisconnectProviderDialog
+          key={shown.seq}
+          open
+          provider={shown.provider}
+          accountEmail={shown.accountEmail}
+          onConfirm={shown.onConfirm}
+          onClose={close}
+        />
       )}
     </Ctx.Provider>
   );

@@ -1,6 +1,9 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ProviderConnectedDialog } from './credentials/ProviderConnectedDialog.js';
+import { connectRepeatMs } from './tool-sync.js';
 
-export const promptRepeatMs = 30_000;
+/** Kept for callers that name the one window of both prompts. */
+export const promptRepeatMs = connectRepeatMs;
 
 export interface PromptAccount {
   alias?: string;
@@ -15,37 +18,44 @@ export interface QueensAuthorizationPromptValue {
 
 const Ctx = createContext<QueensAuthorizationPromptValue | null>(null);
 
-/** Shows that a provider was connected; the dialog's full content comes with the credentials screens. */
-export function QueensAuthorizationPromptProvider({ children }: { children?: ReactNode }) {
-  const [shown, setShown] = useState<{ provider: string; who: string } | null>(null);
+export const promptKey = (provider: string, account?: PromptAccount | null) =>
+  `${provider}:${typeof account?.alias === 'string' ? account.alias : ''}`;
+
+export const promptEmail = (account?: PromptAccount | null): string => {
+  const email = account?.identity && typeof account.identity.email === 'string' ? account.identity.email : '';
+  return email || (typeof account?.alias === 'string' ? account.alias : '');
+};
+
+/** Owns the "<Name> connected" dialog for the whole signed-in shell. */
+export function QueensAuthorizationPromptProvider({ children, now = Date.now }: { children?: ReactNode; now?: () => number }) {
+  const [shown, setShown] = useState<{ provider: string; accountEmail: string; key: string } | null>(null);
   const suppressed = useRef(new Map<string, number>());
-  const lastShown = useRef(new Map<string, number>());
+  const last = useRef<{ key: string; at: number } | null>(null);
+  const clock = useRef(now);
+  clock.current = now;
+
   const openPrompt = useCallback((provider: string, account?: PromptAccount | null) => {
-    const now = Date.now();
+    const at = clock.current();
     const s = suppressed.current.get(provider);
-    if (s !== undefined) {
+    if (s !== undefined && at - s < connectRepeatMs) {
+      // one announcement swallowed per suppression
       suppressed.current.delete(provider);
-      if (now - s < promptRepeatMs) return;
+      return;
     }
-    const key = `${provider}:${account?.alias ?? ''}`;
-    const last = lastShown.current.get(key);
-    if (last !== undefined && now - last < promptRepeatMs) return;
-    lastShown.current.set(key, now);
-    setShown({ provider, who: account?.identity?.email || account?.alias || '' });
+    const key = promptKey(provider, account);
+    if (last.current && last.current.key === key && at - last.current.at < connectRepeatMs) return;
+    last.current = { key, at };
+    setShown({ provider, accountEmail: promptEmail(account), key });
   }, []);
   const suppressNext = useCallback((provider: string) => {
-    suppressed.current.set(provider, Date.now());
+    suppressed.current.set(provider, clock.current());
   }, []);
+  const close = useCallback(() => setShown(null), []);
   const value = useMemo(() => ({ openPrompt, suppressNext }), [openPrompt, suppressNext]);
   return (
     <Ctx.Provider value={value}>
       {children}
-      {shown && (
-        <div role="dialog" aria-label="Provider connected" className="fixed bottom-16 right-4 z-50 rounded-xl border border-zinc-200 bg-white p-4 text-sm shadow-xl dark:border-zinc-700 dark:bg-zinc-900">
-          <p className="font-medium text-zinc-900 dark:text-zinc-50">{shown.provider} connected{shown.who ? ` (${shown.who})` : ''}</p>
-          <button type="button" className="mt-2 text-indigo-600 hover:underline" onClick={() => setShown(null)}>Close</button>
-        </div>
-      )}
+      {shown && <ProviderConnectedDialog key={shown.key} open provider={shown.provider} accountEmail={shown.accountEmail} onClose={close} />}
     </Ctx.Provider>
   );
 }

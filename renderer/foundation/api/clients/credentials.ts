@@ -1,23 +1,38 @@
 import { apiClient } from '../request.js';
 import { seg } from '../urls.js';
 
-export interface CredentialSpec {
-  credential_id: string;
-  credential_name?: string;
-  description?: string;
-  available?: boolean;
-  direct_api_key_supported?: boolean;
-  credential_key?: string;
-  help_url?: string;
-  api_key_instructions?: string;
+export interface CredentialAccount {
+  alias: string;
+  provider?: string;
+  credential_id?: string;
+  /** "local" for an account stored on this machine; anything else came from the platform. */
+  source?: string;
+  identity?: { email?: string; [key: string]: unknown };
   [key: string]: unknown;
 }
 
-export interface CredentialAccount {
-  alias: string;
-  credential_id?: string;
-  source?: string;
-  identity?: { email?: string; [key: string]: unknown };
+export interface CredentialSpec {
+  credential_id: string;
+  credential_name?: string;
+  env_var?: string;
+  description?: string;
+  help_url?: string;
+  api_key_instructions?: string;
+  tools?: string[];
+  /** Authorized through the platform's integrations rather than by pasting a key. */
+  dorv_supported?: boolean;
+  direct_api_key_supported?: boolean;
+  credential_key?: string;
+  credential_group?: string;
+  available?: boolean;
+  accounts?: CredentialAccount[];
+  [key: string]: unknown;
+}
+
+export interface CredentialSpecList {
+  specs: CredentialSpec[];
+  accounts_by_provider?: Record<string, CredentialAccount[]>;
+  has_dorv_key?: boolean;
   [key: string]: unknown;
 }
 
@@ -45,7 +60,7 @@ export interface KeyValidation {
 }
 
 export const credentialsApi = {
-  listSpecs: () => apiClient.get<{ specs: CredentialSpec[]; [key: string]: unknown }>('/credentials/specs'),
+  listSpecs: () => apiClient.get<CredentialSpecList>('/credentials/specs'),
   list: () => apiClient.get('/credentials'),
   get: async (id: string) => apiClient.get(`/credentials/${seg(id)}`),
   save: (credentialId: string, keys: Record<string, string>) =>
@@ -62,7 +77,7 @@ export const credentialsApi = {
   checkAgent: (agentPath: string) =>
     apiClient.post<{ required: CredentialRequirement[] }>('/credentials/check-agent', { agent_path: agentPath }),
   resync: () =>
-    apiClient.post<{ accounts_by_provider: Record<string, CredentialAccount[]> }>('/credentials/resync', {}),
+    apiClient.post<{ accounts_by_provider?: Record<string, CredentialAccount[]>; [key: string]: unknown }>('/credentials/resync', {}),
   oauthStatus: () =>
     apiClient.get<{ has_dorv_key: boolean; accounts_by_provider: Record<string, CredentialAccount[]> }>(
       '/credentials/oauth-status',
