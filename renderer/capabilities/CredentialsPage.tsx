@@ -129,9 +129,9 @@ export function CredentialsPage() {
     }
   }, []);
 
-  const openDashboard = useCallback(async () => {
+  const openDashboard = useCallback(async (connect?: string) => {
     try {
-      await openIntegrationsDashboard();
+      await openIntegrationsDashboard(connect ? { connect } : undefined);
     } catch (err) {
       setError(`Couldn't open the browser: ${messageOf(err) ?? 'unknown error'}`);
     }
@@ -265,7 +265,8 @@ export function CredentialsPage() {
     },
     connect: (s) => {
       if (s.dorv_supported) {
-        void openDashboard();
+        // the site needs to know which provider to authorize
+        void openDashboard(s.credential_id);
         flowSerial.current += 1;
         pendingPrompt.current = null;
         setFlow(startFlow(s));
@@ -435,7 +436,7 @@ export function CredentialsPage() {
         <ConnectDialog
           flow={flow}
           onCancel={() => flow.status !== 'checking' && setFlow(null)}
-          onReopen={() => void openDashboard()}
+          onReopen={() => void openDashboard(flow.spec.credential_id)}
           onResync={() => void resyncAccounts(false)}
           onFinish={finishFlow}
         />

@@ -23,7 +23,7 @@ export function AlertChannelCards({ creds, onReload }: { creds: SentinelCredenti
             <div className="mt-auto pt-3">
               <button
                 type="button"
-                className="inline-flex items-center gap-1 text-sm font-medium text-indigo-600 hover:underline dark:text-indigo-400"
+                className="inline-flex items-center gap-1 rounded-md px-2 py-1 text-xs font-medium text-indigo-600 hover:bg-zinc-100 dark:text-indigo-400 dark:hover:bg-zinc-800"
                 onClick={() => setOpen({ channel: ch.id, connected })}
               >
                 {connected ? 'Reconnect' : 'Connect'}

@@ -38,7 +38,8 @@ export function ProviderLogo({ provider, size = 20, className }: ProviderLogoPro
   if (entry.m) {
     return (
       <svg width={size} height={size} viewBox="0 0 24 24" role="img" aria-label={label} className={className}>
-        <rect width="24" height="24" rx="5" fill={entry.c} />
+        {/* a faint edge keeps near-black tiles visible on a dark page */}
+        <rect x="0.5" y="0.5" width="23" height="23" rx="5" fill={entry.c} stroke="currentColor" strokeOpacity="0.12" />
         <text
           x="12"
           y="17"

@@ -34,10 +34,11 @@ export function resyncOutcome(
   const list = (provider && Array.isArray(byProvider[provider]) ? byProvider[provider] : undefined) ?? (Array.isArray(byProvider[flow.spec.credential_id]) ? byProvider[flow.spec.credential_id] : undefined);
   const accounts = list ?? [];
   const candidate = accounts.find((a) => !flow.snapshotAliases.includes(a.alias)) ?? accounts[0] ?? null;
-  if (candidate && provider) {
+  // An account that arrived is a success for every provider; only tool-sync providers have tools to offer.
+  if (candidate) {
     return {
       flow: { ...flow, status: 'success', currentAccounts: accounts, newAccount: candidate, probing: false, probeResult: null },
-      prompt: { toolProvider: provider, account: candidate },
+      prompt: provider ? { toolProvider: provider, account: candidate } : null,
     };
   }
   if (silent) return { flow: { ...flow, currentAccounts: accounts, probing: false, probeResult: 'No new account yet' }, prompt: null };

@@ -122,9 +122,9 @@ describe('resync outcome', () => {
     expect(out.prompt).toBeNull();
   });
 
-  it('a provider outside the tool-sync set never reaches success', () => {
+  it('a provider outside the tool-sync set succeeds too, with no tools to offer', () => {
     const out = resyncOutcome(startFlow(spec('apollo', { dorv_supported: true })), { accounts_by_provider: { apollo: [{ alias: 'a' }] } }, false);
-    expect([out.flow.status, out.flow.currentAccounts.length]).toEqual(['not_found', 1]);
+    expect([out.flow.status, out.flow.newAccount?.alias, out.prompt]).toEqual(['success', 'a', null]);
   });
 
   it('logs counts, never who', () => {

@@ -57,7 +57,7 @@ describe('ProviderLogo', () => {
     const { container } = render(<ProviderLogo provider={id} size={32} />);
     const svg = container.querySelector('svg')!;
     expect([svg.getAttribute('width'), svg.getAttribute('viewBox')]).toEqual(['32', '0 0 24 24']);
-    expect(container.querySelector('rect')!.getAttribute('rx')).toBe('5');
+    expect([container.querySelector('rect')!.getAttribute('rx'), container.querySelector('rect')!.getAttribute('fill')]).toEqual(['5', providerLogos[id].c]);
     expect(container.querySelector('text')!.getAttribute('fill')).toBe(fill);
   });
 

@@ -38,8 +38,14 @@ export function notificationRoutes(app: Hono, rt: Runtime): void {
 
   app.get('/sentinel/credentials', (c) =>
     c.json({
-      telegram: { configured: !!rt.creds.find('sentinel_telegram'), bot_username: rt.creds.find('sentinel_telegram')?.identity?.email ?? null },
-      slack: { configured: !!rt.creds.find('sentinel_slack'), team: rt.creds.find('sentinel_slack')?.identity?.email ?? null },
+      telegram: { configured: !!(rt.creds.find('sentinel_telegram') || rt.creds.find('telegram')), bot_username: rt.creds.find('sentinel_telegram')?.identity?.email ?? null },
+      // bot: the bot token ("slack", as the credentials screen stores it); app: the app-level token for Socket Mode
+      slack: {
+        configured: !!rt.creds.find('sentinel_slack'),
+        bot: !!(rt.creds.find('slack') || rt.creds.find('sentinel_slack')),
+        app: !!rt.creds.find('slack_app'),
+        team: rt.creds.find('sentinel_slack')?.identity?.email ?? null,
+      },
     }),
   );
   app.post('/sentinel/telegram/validate', async (c) => {
