@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ApiRequestPayload } from '../../common/types/index.js';
 import { createFakeBridge } from '../testing/index.js';
 import { QueenDisconnectPromptProvider, useQueenDisconnectPrompt } from './QueenDisconnectPromptProvider.js';
 import { QueensAuthorizationPromptProvider, useQueensAuthorizationPrompt, type QueensAuthorizationPromptValue } from './QueensAuthorizationPromptProvider.js';
@@ -92,6 +93,7 @@ describe('the connected prompt', () => {
 });
 
 describe('the disconnect prompt', () => {
+  const listOf = (p: ApiRequestPayload) => ('jsonBody' in p ? (p.jsonBody as { enabled_mcp_tools: unknown }).enabled_mcp_tools : undefined);
   const servers = (names: string[]) => [{ name: 'google', tools: names.map((name) => ({ name, provider: 'google', enabled: true })) }, { name: 'crm', tools: [{ name: 'crm_read', provider: 'hubspot', enabled: true }] }];
 
   function scripted(failPatch?: string) {
@@ -101,10 +103,10 @@ describe('the disconnect prompt', () => {
     bridge.replyApi('GET', '/queen/queen_a/tools', { body: { enabled_mcp_tools: null, mcp_servers: servers(['gmail_send']) } });
     bridge.replyApi('GET', '/queen/queen_b/tools', { body: { enabled_mcp_tools: ['gmail_send', 'crm_read'], mcp_servers: servers(['gmail_send']) } });
     bridge.replyApi('GET', '/queen/queen_c/tools', { status: 500, body: { error: 'down' } });
-    bridge.replyApi('PATCH', /\/queen\/queen_[ab]\/tools/, (p) => (failPatch && p.path.includes(failPatch) ? { status: 503, body: { error: 'busy' } } : { body: { enabled_mcp_tools: (p.jsonBody as { enabled_mcp_tools: unknown }).enabled_mcp_tools } }));
+    bridge.replyApi('PATCH', /\/queen\/queen_[ab]\/tools/, (p) => (failPatch && p.path.includes(failPatch) ? { status: 503, body: { error: 'busy' } } : { body: { enabled_mcp_tools: listOf(p) } }));
     return bridge;
   }
-  const patches = (b: ReturnType<typeof createFakeBridge>) => b.apiRequests.filter((r) => r.method === 'PATCH').map((r) => [r.path, (r.jsonBody as { enabled_mcp_tools: unknown }).enabled_mcp_tools]);
+  const patches = (b: ReturnType<typeof createFakeBridge>) => b.apiRequests.filter((r) => r.method === 'PATCH').map((r) => [r.path, listOf(r)]);
 
   it('counts the queens that lose the tools, strips them, then runs the confirm action', async () => {
     const bridge = scripted();

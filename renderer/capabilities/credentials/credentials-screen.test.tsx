@@ -25,7 +25,7 @@ afterEach(() => {
   while (undo.length) undo.pop()!();
 });
 
-const body = (p: ApiRequestPayload) => p.jsonBody as Record<string, unknown>;
+const body = (p: ApiRequestPayload) => ('jsonBody' in p ? p.jsonBody : undefined) as Record<string, unknown>;
 const requests = (method: string, path: string) => bridge.apiRequests.filter((r) => r.method === method && r.path === path);
 
 function page() {
