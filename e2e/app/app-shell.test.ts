@@ -204,8 +204,10 @@ describe('the application shell in the real app', () => {
       data: { credential_id: 'slack', alias: 'work', identity: { email: 'ops@acme.test' } },
     });
     expect(sent.ok).toBe(true);
-    await see(page, 'slack connected (ops@acme.test)');
+    const prompt = page.getByRole('dialog', { name: 'Slack connected' });
+    await prompt.getByText('Authorized as ops@acme.test').waitFor({ timeout: UI_TIMEOUT });
     await shot(page, 'app-07b-provider-connected');
+    await prompt.getByRole('button', { name: 'Done' }).click();
   });
 
   it('a later sign-in of the same user and team never seeds the starter colony again', async () => {
