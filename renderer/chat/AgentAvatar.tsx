@@ -2,24 +2,7 @@ import { useEffect, useState } from 'react';
 import { Bot } from 'lucide-react';
 import type { Portrait } from '../foundation/data/portrait.js';
 import { mergeClassNames, PortraitAvatar } from '../foundation/widgets/index.js';
-import { queenColor, subagentPalette } from './tool-display';
-
-/** Reads the sub-agent colours of the current theme, again whenever the root's class or style changes. */
-export function useSubagentThemeColors(): string[] {
-  const read = () => {
-    if (typeof document === 'undefined') return [...subagentPalette];
-    const css = getComputedStyle(document.documentElement);
-    return subagentPalette.map((fallback, i) => css.getPropertyValue(`--subagent-color-${i}`).trim() || fallback);
-  };
-  const [colors, setColors] = useState<string[]>(read);
-  useEffect(() => {
-    if (typeof MutationObserver === 'undefined') return undefined;
-    const observer = new MutationObserver(() => setColors(read()));
-    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class', 'style'] });
-    return () => observer.disconnect();
-  }, []);
-  return colors;
-}
+import { queenColor } from './tool-display';
 
 /** An agent's round avatar: the image at `url`, else the drawn portrait, else the bot mark. */
 export function AgentAvatar({ url, size = 7, portrait }: { url?: string; size?: 7 | 9; portrait?: Portrait | Record<string, unknown> | null }) {

@@ -191,6 +191,7 @@ export function applySessionEvent(
       const tracker: ToolTracker = {
         msgId, streamId: stream, thread, agentName: agentName || event.node_id || 'Agent', role, entry, createdAt: time,
       };
+      if (event.node_id.includes(':subagent:')) tracker.nodeId = event.node_id;
       const key = useId ? toolTrackerKey(stream, exec, useId) : `anon:${msgId}`;
       state.toolTrackers.set(key, tracker); // a repeated start replaces the first
       out.push(toolStatusMessage(tracker, thread, fallbackName, queenName));
@@ -215,6 +216,7 @@ export function applySessionEvent(
           createdAt: time,
         };
       }
+      if (event.node_id.includes(':subagent:')) tracker.nodeId = event.node_id;
       const entry = tracker.entry;
       entry.done = true;
       entry.endedAt = time;

@@ -47,6 +47,7 @@ export function toolStatusMessage(tracker: ToolTracker, thread: string, fallback
     createdAt: tracker.createdAt,
   };
   if (tracker.streamId) msg.streamId = tracker.streamId;
+  if (tracker.nodeId) msg.nodeId = tracker.nodeId;
   return msg;
 }
 

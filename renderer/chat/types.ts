@@ -88,6 +88,8 @@ export interface ToolTracker {
   role: 'queen' | 'worker';
   entry: ToolCallEntry;
   createdAt: number;
+  /** Only a parallel sub-agent's node: its tool entries belong to its pane. */
+  nodeId?: string;
 }
 
 /** The reducer's memory between events; one per chat list, mutated in place. */

@@ -131,7 +131,7 @@ export class QueenRunner {
             asked = true;
             break;
           case 'event':
-            q(step.type, step.data);
+            q(step.type, step.data, step.node ? { node_id: step.node, stream_id: step.stream ?? step.node } : {});
             break;
           case 'fail':
             q('execution_failed', { error: step.error });

@@ -4,9 +4,11 @@
 import { credentialTokenScenario } from './scenarios/credential-token';
 import { inlineQuestionsScenario } from './scenarios/inline-questions';
 import { markdownScenario } from './scenarios/markdown';
+import { subagentsScenario } from './scenarios/subagents';
 import { terminalSuiteScenario } from './scenarios/terminal-suite';
 import { workerBatchScenario } from './scenarios/worker-batch';
 import type { BatchWorkerStep } from './worker-record';
+import { twoQuestionsScenario } from './scenarios/two-questions';
 
 export type Step =
   | { kind: 'text'; text: string }
@@ -15,7 +17,8 @@ export type Step =
   | { kind: 'batch'; workers: BatchWorkerStep[] }
   | { kind: 'tasks'; tasks: Array<{ subject: string; status: 'pending' | 'in_progress' | 'completed' }>; goal: string }
   | { kind: 'question'; questions: Array<{ id: string; prompt: string; options?: string[] }> }
-  | { kind: 'event'; type: string; data: Record<string, unknown> }
+  /** `node` (and `stream`, the node by default) send the event as another agent than the queen. */
+  | { kind: 'event'; type: string; data: Record<string, unknown>; node?: string; stream?: string }
   | { kind: 'fail'; error: string };
 
 export interface Scenario {
@@ -82,7 +85,7 @@ const questionStep: Step = {
 };
 
 export const SCENARIOS: Scenario[] = [
-  markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, workerBatchScenario,
+  markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, workerBatchScenario, subagentsScenario, twoQuestionsScenario,
   {
     name: 'showcase', match: /\b(showcase|demo|everything)\b/i,
     steps: [

@@ -2,12 +2,14 @@ import type { Hono } from 'hono';
 import type { Runtime } from '../context';
 import { FAULT_NAMES } from '../faults';
 import { seedDataTable } from './data';
+import { seedHistoryRoutes } from './seed-history';
 import { fail, jsonBody, str, type Json } from '../http';
 import { toolSwitchRoutes } from './tool-switches';
 
 /** Test-only switches; mounted only when VELM_STANDIN_FAULTS=1. */
 export function testRoutes(app: Hono, rt: Runtime, crash: () => void): void {
   toolSwitchRoutes(app, rt);
+  seedHistoryRoutes(app, rt);
   app.get('/__test/faults', (c) => c.json({ faults: rt.faults.rules, known: FAULT_NAMES }));
   app.post('/__test/faults', async (c) => {
     const body = await jsonBody(c);

@@ -1,0 +1,235 @@
+// The chat thread on a real layout in headless Chromium: the window grows a step a frame, a
+// reader's place holds still while content grows below and an image loads above, earlier days
+// and sessions open one at a time until the view fills, "Jump to latest", a seeded stand-in
+// session reduced into the thread with its find bar, and the sub-agent grid in both themes.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiRequestPayload, ApiResult } from '../../common/types/index.js';
+import { startRuntimeStandin, type RuntimeStandin } from '../../standins/runtime/index.js';
+import { runtimeClient, tempHomes } from '../../standins/runtime/test-client.js';
+import { openPageHarness, type PageHarness } from '../page-harness';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const homes = tempHomes();
+let rt: RuntimeStandin;
+let h: PageHarness;
+let images: Server;
+let imageUrl = '';
+
+/** The page's runtime requests, answered by the stand-in (uploads as multipart). */
+async function relay(p: ApiRequestPayload): Promise<ApiResult> {
+  const headers: Record<string, string> = { 'X-Velm-Token': rt.token };
+  let body: BodyInit | undefined;
+  if ('upload' in p) {
+    const form = new FormData();
+    const bytes = Uint8Array.from(Object.values(p.upload.data as unknown as Record<string, number>));
+    form.append(p.upload.fieldName, new Blob([bytes], { type: p.upload.contentType }), p.upload.fileName);
+    body = form;
+  } else if (p.jsonBody !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(p.jsonBody);
+  }
+  const res = await fetch(`${rt.url}/api${p.path}`, { method: p.method, headers, body });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try { parsed = JSON.parse(text); } catch { /* text */ }
+  return { ok: res.ok, status: res.status, body: parsed };
+}
+
+beforeAll(async () => {
+  rt = await startRuntimeStandin({ home: homes.freshHome(), faults: [] });
+  // An image that takes a moment to arrive, as a real one does.
+  images = createServer((_req, res) => {
+    setTimeout(() => res.writeHead(200, { 'Content-Type': 'image/svg+xml' })
+      .end('<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><rect width="320" height="180" fill="#6366f1"/></svg>'), 250);
+  });
+  await new Promise<void>((ok) => images.listen(0, '127.0.0.1', () => ok()));
+  imageUrl = `http://127.0.0.1:${(images.address() as AddressInfo).port}/chart.svg`;
+  h = await openPageHarness({
+    entry: join(here, 'entry.tsx'), api: relay,
+    // Stored votes: one up-vote, so that the thread has something to show.
+    cloud: (p) => (p.path.endsWith('/feedback') ? { ok: true, status: 200, body: { votes: [] } } : { ok: false, status: 404, body: { error: 'not here' } }),
+  });
+}, 180_000);
+afterAll(async () => {
+  await h?.close();
+  images?.close();
+  await rt?.stop();
+  homes.dropHomes();
+});
+
+async function go(query: string) {
+  await h.page.goto(`${h.url}?${query}`);
+  await h.page.waitForFunction(() => (window as { __velmHarnessMounted?: boolean }).__velmHarnessMounted === true);
+}
+
+const scroller = '[data-thread-scroll]';
+const distanceToBottom = () => h.page.$eval(scroller, (c) => c.scrollHeight - c.scrollTop - c.clientHeight);
+const drawnRows = () => h.page.$$eval(`${scroller} [data-message-id]`, (els) => els.length);
+const frames = () => h.page.evaluate(() => (window as { __frames?: number[] }).__frames ?? []);
+const settle = () => h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/** The entry at the top of the view and its distance from the view's top. */
+const topEntry = () => h.page.$eval(scroller, (c) => {
+  const top = c.getBoundingClientRect().top;
+  const el = [...c.querySelectorAll('[data-message-id]')].find((e) => e.getBoundingClientRect().bottom > top + 1)!;
+  return { id: el.getAttribute('data-message-id')!, y: el.getBoundingClientRect().top - top };
+});
+
+describe('message window', () => {
+  it.each([[100, [30, 60, 90, 100]], [30, [30]], [61, [30, 60, 61]]])('draws %i entries 30 a frame and rests at the bottom', async (n, steps) => {
+    await go(`view=window&n=${n}`);
+    await expect.poll(drawnRows).toBe(n);
+    await settle();
+    const seen = (await frames()).filter((c, i, all) => c > 0 && c !== all[i - 1]);
+    expect(seen).toEqual(steps);
+    expect(await distanceToBottom()).toBeLessThan(1);
+  });
+
+  it('holds a reader amid 200 entries still while a reply grows below and an image loads above; Jump to latest', async () => {
+    await go('view=window&n=200&last=worker');
+    // The newest entry is a worker text: the thread follows the bottom and grows to all 200.
+    await expect.poll(drawnRows).toBe(200);
+    await h.page.$eval(scroller, (c) => { c.scrollTop = c.scrollHeight / 2; });
+    await settle();
+    const before = await topEntry();
+    expect(before.id).toMatch(/^[uw]\d+$/);
+    expect(await h.page.getByRole('button', { name: 'Jump to latest message' }).isVisible()).toBe(true);
+
+    let text = 'Entry 199. Streaming';
+    for (let i = 0; i < 6; i++) {
+      text += `\n\nAnother paragraph of the reply, number ${i}, long enough to wrap onto a second line in the thread at this width of the view.`;
+      await h.page.evaluate((t) => (window as any).__thread.update('w199', t), text);
+      await settle();
+      expect(Math.abs((await topEntry()).y - before.y)).toBeLessThanOrEqual(0.5);
+    }
+    const aboveId = `w${Number(before.id.slice(1)) - 11}`.replace(/^w(\d+)$/, (_m, d) => (Number(d) % 2 ? `w${d}` : `w${Number(d) - 1}`));
+    await h.page.evaluate(([id, url]) => (window as any).__thread.update(id, `A chart arrived:\n\n![chart](${url})`), [aboveId, imageUrl]);
+    await h.page.waitForFunction((id) => {
+      const img = document.querySelector(`[data-message-id="${id}"] img`) as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalHeight > 0;
+    }, aboveId);
+    await settle();
+    const after = await topEntry();
+    expect(after.id).toBe(before.id);
+    expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(0.5);
+    await h.screenshot('chat-thread-reader');
+
+    await h.page.getByRole('button', { name: 'Jump to latest message' }).click();
+    await expect.poll(distanceToBottom, { timeout: 5000 }).toBeLessThan(2);
+    await expect.poll(() => h.page.getByRole('button', { name: 'Jump to latest message' }).count()).toBe(0);
+  });
+
+  it('opens earlier days from the newest back, then their sessions one at a time, until the view fills', async () => {
+    await go('view=timeline');
+    await expect.poll(() => h.page.evaluate(() => (window as any).__toggles.length), { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
+    await h.page.waitForTimeout(400);
+    const toggles: string[] = await h.page.evaluate(() => (window as any).__toggles);
+    expect(toggles.slice(0, 3)).toEqual(['2026-12-23', '2026-12-22', '2026-12-21']);
+    const order = ['s3b', 's3a', 's2b', 's2a', 's1b', 's1a'];
+    expect(toggles.slice(3)).toEqual(order.slice(0, toggles.length - 3));
+    const filled = await h.page.$eval(scroller, (c) => c.scrollHeight > c.clientHeight);
+    // It stopped because the view filled, or because everything was open.
+    expect(filled || toggles.length === 9).toBe(true);
+    await h.page.waitForTimeout(300);
+    expect((await h.page.evaluate(() => (window as any).__toggles)).length).toBe(toggles.length);
+    await h.screenshot('chat-thread-timeline');
+  });
+});
+
+describe('a seeded stand-in session in the thread', () => {
+  let sid = '';
+  beforeAll(async () => {
+    sid = (await runtimeClient(rt)('POST', '/__test/seed-history', { turns: 400, queen_id: 'queen_sales' })).body.session_id;
+  });
+
+  it('opens at the end of the queen\'s last reply, pages older history on scrolling up, and finds text', async () => {
+    await go(`view=session&sid=${sid}`);
+    const p = h.page;
+    await p.locator('[data-message-id]').first().waitFor();
+    await settle();
+    // The last entry is her reply: its bottom meets the bottom of the view.
+    const gap = await p.$eval(scroller, (c) => {
+      const rows = c.querySelectorAll('[data-message-id]');
+      return c.getBoundingClientRect().bottom - rows[rows.length - 1].getBoundingClientRect().bottom;
+    });
+    expect(Math.abs(gap)).toBeLessThan(60);
+    expect(await p.locator('[data-liveness-badge]').textContent()).toMatch(/^Working… 1\ds$/);
+    await h.screenshot('chat-thread-long-light');
+    await h.setTheme('dark');
+    await h.screenshot('chat-thread-long-dark');
+    await h.setTheme('light');
+    expect(await p.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+
+    // Scrolling up to the top reveals more of the loaded page, then fetches older pages, one at a time.
+    for (let i = 0; i < 40 && (await p.evaluate(() => (window as any).__fetches)) === 0; i++) {
+      await p.$eval(scroller, (c) => { c.scrollTop = 0; });
+      await p.mouse.move(640, 300);
+      await p.mouse.wheel(0, -400);
+      await settle();
+    }
+    expect(await p.evaluate(() => (window as any).__fetches)).toBeGreaterThanOrEqual(1);
+
+    await p.keyboard.press('Control+f');
+    const input = p.getByRole('textbox', { name: 'Find in conversation' });
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await input.fill('Northwind');
+    const counter = p.locator('[data-find-counter]');
+    const total = Number((await counter.textContent())!.split('/')[1]);
+    expect(total).toBeGreaterThan(2);
+    expect(await counter.textContent()).toBe(`1/${total}`);
+    const highlights = () => p.evaluate(() => {
+      const reg = (CSS as unknown as { highlights: Map<string, { size: number }> }).highlights;
+      return [reg.get('velm-search-match')?.size ?? 0, reg.get('velm-search-current')?.size ?? 0];
+    });
+    // The newest match is drawn: it is highlighted as the current one.
+    await input.press('Shift+Enter');
+    expect(await counter.textContent()).toBe(`${total}/${total}`);
+    await expect.poll(highlights).toEqual([expect.any(Number), 1]);
+    expect((await highlights())[0]).toBeGreaterThan(1);
+    await settle();
+    await h.screenshot('chat-thread-find');
+    await input.press('Enter');
+    await input.press('Enter');
+    expect(await counter.textContent()).toBe(`2/${total}`);
+    await input.fill('zzzz-nothing');
+    expect(await counter.textContent()).toBe('0/0');
+    expect(await p.getByRole('button', { name: 'Next match (Enter)' }).isDisabled()).toBe(true);
+    await input.press('Escape');
+    expect(await p.locator('[data-find-bar]').count()).toBe(0);
+    expect(await p.evaluate(() => (CSS as unknown as { highlights: Map<string, unknown> }).highlights.size)).toBe(0);
+  });
+});
+
+describe('sub-agent grid', () => {
+  it('shows numbered panes, the running count, the gauge, the running tool, zoom and expand, in both themes', async () => {
+    await go('view=grid');
+    const p = h.page;
+    const block = p.locator('[data-parallel-block]').first();
+    expect(await block.getByText('Parallel Agents').count()).toBe(1);
+    expect(await block.locator('[data-subagent-chip]').textContent()).toBe('2 running');
+    expect(await block.locator('[data-subagent-pane] button span.truncate').allTextContents()).toEqual(['Web Researcher #1', 'Web Researcher #2', 'List Builder']);
+    const grid = block.locator('[data-subagent-grid]');
+    expect(await grid.evaluate((el) => el.getBoundingClientRect().height)).toBe(200);
+    expect(await block.getByText('130%').count()).toBe(1);
+    expect(await block.locator('[data-running-tool-overlay]').textContent()).toBe('web_search...');
+    expect(await block.locator('[data-finished]').count()).toBe(1);
+    expect(await p.locator('[data-parallel-block]').nth(1).getByText('Sub-agent', { exact: true }).count()).toBe(1);
+    await h.screenshot('chat-subagent-grid-light');
+    await h.setTheme('dark');
+    await h.screenshot('chat-subagent-grid-dark');
+    await h.setTheme('light');
+
+    await block.getByRole('button', { name: 'Expand' }).click();
+    expect(await grid.evaluate((el) => el.getBoundingClientRect().height)).toBe(400);
+    await block.locator('[data-subagent-pane] > button').nth(2).click();
+    const zoomed = block.locator('[data-subagent-pane]').nth(2);
+    const [gridBox, paneBox] = await Promise.all([grid.boundingBox(), zoomed.boundingBox()]);
+    expect(paneBox!.height).toBeGreaterThan(gridBox!.height - 10);
+    await block.getByRole('button', { name: 'Collapse' }).click();
+    expect(await zoomed.getAttribute('class')).not.toContain('absolute');
+  });
+});

@@ -1,0 +1,267 @@
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ArrowDown } from 'lucide-react';
+import { apiUrl } from '../../foundation/api';
+import { useColony } from '../../foundation/data';
+import type { Portrait } from '../../foundation/data/portrait.js';
+import { ChatComposerArea, type ChatComposerAreaHandle, type ComposerQuestion } from '../composer/ChatComposerArea';
+import type { OnSend } from '../composer/send-flow';
+import { InlineQuestionMessage } from '../questions/InlineQuestionMessage';
+import { parseQuestionPayload, type QuestionAnswers } from '../questions/question-payload';
+import { ParallelSubagentsBlock } from '../subagents/ParallelSubagentsBlock';
+import { mergeToolPayloads } from '../tool-display';
+import { ToolActivity } from '../tools/ToolActivity';
+import type { ChatMessage, MessageAttachment } from '../types';
+import { WorkerRunCard } from '../workers/WorkerRunCard';
+import { FindBar, useFind, useFindHighlights } from './FindBar';
+import { loadedSessionMessages, type OlderMaterial } from './history-timeline';
+import { LivenessBadge } from './LivenessBadge';
+import { anchorAttribute, useMessageWindow, type FrameScheduler } from './message-window';
+import { formatMessageDateTime } from '../agent-names';
+import { isAnchorEntry, isQueenText, shownEntries, type SseState } from './shown-entries';
+import { ThinkingRow } from './ThinkingRow';
+import { ThreadEntry, type ThreadEntryProps } from './ThreadEntry';
+import { buildThreadItems, type ContextUsageInput, type ThreadItem } from './thread-items';
+import { ThreadLightbox, type LightboxRequest } from './ThreadLightbox';
+import { useThreadScroll } from './thread-scroll';
+import { useSessionVotes } from './use-session-votes';
+
+/** After a retry the view goes to the end once the new bubble had a moment to appear. */
+export const retryScrollDelayMs = 100;
+
+export interface ChatPanelProps extends OlderMaterial {
+  messages: readonly ChatMessage[];
+  activeThread?: string;
+  onSend: OnSend;
+  isWaiting?: boolean;
+  isThinking?: boolean;
+  isBusy?: boolean;
+  colonyActive?: boolean;
+  disabled?: boolean;
+  sendLocked?: boolean;
+  onCancel?: () => void;
+  onSteer?: (messageId: string) => void;
+  onCancelQueued?: (messageId: string) => void;
+  pendingQuestions?: readonly ComposerQuestion[] | null;
+  onQuestionSubmit?: (answers: QuestionAnswers) => void;
+  onQuestionDismiss?: () => void;
+  queenPhase?: string;
+  showQueenPhaseBadge?: boolean;
+  queenTitle?: string;
+  contextUsage?: ContextUsageInput;
+  sessionId?: string | null;
+  initialDraft?: string | null;
+  initialAttachments?: readonly File[] | null;
+  autoSendToken?: unknown;
+  queenProfileId?: string | null;
+  queenId?: string | null;
+  queenPortraitOverride?: Portrait | null;
+  onColonyLinkClick?: (colonyId: string) => void;
+  colonySpawned?: boolean;
+  spawnedColonyName?: string | null;
+  queenDisplayName?: string | null;
+  onCompactAndFork?: () => void;
+  compactingAndForking?: boolean;
+  onStartNewSession?: () => void;
+  startingNewSession?: boolean;
+  headerAction?: ReactNode;
+  composerBanner?: ReactNode;
+  sseState?: SseState;
+  lastEventAt?: number | null;
+  /** Animation frames for the window's growth; the browser's by default. */
+  frames?: FrameScheduler;
+}
+
+/** Merges consecutive tool entries of an earlier session into one row. */
+function historyRows(list: readonly ChatMessage[]): Array<{ key: string; tools?: ChatMessage[]; msg?: ChatMessage }> {
+  const rows: Array<{ key: string; tools?: ChatMessage[]; msg?: ChatMessage }> = [];
+  for (const m of list) {
+    const prev = rows[rows.length - 1];
+    if (m.type === 'tool_status') {
+      if (prev?.tools) prev.tools.push(m);
+      else rows.push({ key: `tsg-${m.id}`, tools: [m] });
+    } else {
+      rows.push({ key: m.id, msg: m });
+    }
+  }
+  return rows;
+}
+
+/** The conversation thread shared by the colony chat and the direct chat with a queen. */
+export function ChatPanel(props: ChatPanelProps) {
+  const { messages, activeThread = '', sessionId, isBusy = false } = props;
+  const colony = useColony();
+  const shown = useMemo(() => shownEntries(messages, activeThread), [messages, activeThread]);
+  const containerRef = useRef<HTMLDivElement>(null);
+  const spacerRef = useRef<HTMLDivElement>(null);
+  const endRef = useRef<HTMLDivElement>(null);
+  const stickRef = useRef(true);
+  const composer = useRef<ChatComposerAreaHandle>(null);
+  const resetKey = `${sessionId ?? ''} ${activeThread}`;
+
+  const win = useMessageWindow({ ...props, containerRef, spacerRef, stickRef, resetKey, entryCount: shown.length, frames: props.frames });
+  const drawn = useMemo(() => shown.slice(win.hiddenOlderCount), [shown, win.hiddenOlderCount]);
+  const items = useMemo(() => buildThreadItems(drawn, props.contextUsage), [drawn, props.contextUsage]);
+  const { latestQueenTextId, lastToolGroupKey } = useMemo(() => {
+    let queen: string | undefined;
+    let tools: string | undefined;
+    for (const it of items) {
+      if (it.kind === 'message' && isQueenText(it.msg)) queen = it.msg.id;
+      if (it.kind === 'tool_status_group') tools = it.key;
+    }
+    return { latestQueenTextId: queen, lastToolGroupKey: tools };
+  }, [items]);
+
+  const last = drawn[drawn.length - 1];
+  const scroll = useThreadScroll({
+    containerRef, endRef, spacerRef, stickRef, window: win, resetKey,
+    drawnCount: drawn.length,
+    lastEntry: last ? { id: last.id, contentLength: last.content.length, isUser: last.type === 'user' } : undefined,
+    pendingQuestionCount: props.pendingQuestions?.length ?? 0,
+    isWaiting: !!props.isWaiting,
+    latestQueenTextId,
+  });
+
+  const votes = useSessionVotes(sessionId);
+  const [lightbox, setLightbox] = useState<LightboxRequest | null>(null);
+
+  // Elements of drawn entries by id, for the find bar.
+  const elements = useRef(new Map<string, HTMLElement>());
+  const register = useCallback((id: string) => (el: HTMLElement | null) => {
+    if (el) elements.current.set(id, el);
+    else elements.current.delete(id);
+  }, []);
+  const findInput = useRef<HTMLInputElement>(null);
+  const find = useFind(messages, findInput);
+  useFindHighlights(find.state, elements, items);
+
+  const latest = useRef({ props, activeThread, sessionId });
+  latest.current = { props, activeThread, sessionId };
+  const send = useCallback((text: string, thread: string) => latest.current.props.onSend(text, thread), []);
+  const retry = useCallback((text: string) => {
+    latest.current.props.onSend(text, latest.current.activeThread);
+    setTimeout(() => scroll.scrollToEnd(true), retryScrollDelayMs);
+  }, [scroll.scrollToEnd]);
+  const edit = useCallback((text: string) => composer.current?.edit(text), []);
+  const openImage = useCallback((images: MessageAttachment[], index: number, sid?: string) => {
+    setLightbox({ images, index, sessionId: sid || latest.current.sessionId || undefined });
+  }, []);
+
+  const queenId = props.queenId ?? undefined;
+  const queenAvatarUrl = queenId && colony.queenHasAvatar(queenId)
+    ? apiUrl(`/queen/${encodeURIComponent(queenId)}/avatar?v=${colony.queenAvatarVersion(queenId)}`)
+    : undefined;
+  const queenPortrait = props.queenPortraitOverride ?? colony.queenProfiles.find((q) => q.id === queenId)?.portrait ?? null;
+  const queenInputs: Partial<ThreadEntryProps> = {
+    queenPhase: props.queenPhase, showQueenPhaseBadge: props.showQueenPhaseBadge, queenTitle: props.queenTitle,
+    queenProfileId: props.queenProfileId ?? undefined, queenAvatarUrl, queenPortrait, onColonyLinkClick: props.onColonyLinkClick,
+    onImageClick: openImage,
+  };
+
+  const drawItem = (item: ThreadItem): ReactNode => {
+    switch (item.kind) {
+      case 'day_divider':
+        return (
+          <div key={item.key} className="flex items-center gap-3 py-2 text-[11px] text-muted-foreground" data-day-divider="">
+            <span className="h-px flex-1 bg-border" />{formatMessageDateTime(item.createdAt)}<span className="h-px flex-1 bg-border" />
+          </div>
+        );
+      case 'parallel':
+        return <div key={item.groupId} className="py-2"><ParallelSubagentsBlock groupId={item.groupId} groups={item.groups} /></div>;
+      case 'worker_run':
+        return <div key={item.runId} className="py-2"><WorkerRunCard runId={item.runId} group={item.group} label={item.label} /></div>;
+      case 'tool_status_group':
+        return (
+          <div key={item.key} className="py-1" ref={register(item.messages[0].id)}>
+            <ToolActivity content={mergeToolPayloads(item.messages)} onQuickReply={item.key === lastToolGroupKey ? (t) => send(t, activeThread) : undefined} />
+          </div>
+        );
+      case 'message': {
+        const m = item.msg;
+        const anchor = isAnchorEntry(m) ? { [anchorAttribute]: m.id } : {};
+        const payload = !m.type && (m.role === 'queen' || m.role === 'worker') && m.content ? parseQuestionPayload(m.content) : null;
+        return (
+          <div key={m.id} className="py-2" ref={register(m.id)} {...anchor}>
+            {payload
+              ? <InlineQuestionMessage msg={m} payload={payload} activeThread={activeThread} onSend={send} {...queenInputs} queenPortrait={queenPortrait} />
+              : (
+                <ThreadEntry
+                  msg={m}
+                  {...queenInputs}
+                  onSteer={props.onSteer}
+                  onCancelQueued={props.onCancelQueued}
+                  onRetry={retry}
+                  onEdit={edit}
+                  isQueenBusy={isBusy && m.id === latestQueenTextId}
+                  feedbackSessionId={sessionId ?? undefined}
+                  initialVote={votes.get(m.id)}
+                />
+              )}
+          </div>
+        );
+      }
+      default:
+        return null;
+    }
+  };
+
+  const timeline = props.historyTimeline ?? [];
+  const history = timeline.filter((d) => props.expandedHistoryDays?.has(d.key)).map((day) => (
+    <div key={day.key} data-history-day={day.key}>
+      <div className="flex items-center gap-3 py-2 text-[11px] text-muted-foreground"><span className="h-px flex-1 bg-border" />{day.label}<span className="h-px flex-1 bg-border" /></div>
+      {day.sessions.map((s) => {
+        const list = loadedSessionMessages(props, s.session_id);
+        if (!list || list.length === 0) return null;
+        return (
+          <div key={s.session_id} data-history-session={s.session_id}>
+            {historyRows(list).map((row) => (row.tools
+              ? <div key={row.key} className="py-1"><ToolActivity content={mergeToolPayloads(row.tools)} /></div>
+              : (
+                <div key={row.key} className="py-2" ref={register(row.msg!.id)} {...(isAnchorEntry(row.msg!) ? { [anchorAttribute]: row.msg!.id } : {})}>
+                  <ThreadEntry msg={row.msg!} queenTitle={props.queenTitle} showQueenPhaseBadge={false} queenAvatarUrl={queenAvatarUrl}
+                    queenPortrait={queenPortrait} onImageClick={openImage} feedbackSessionId={s.session_id} />
+                </div>
+              )))}
+          </div>
+        );
+      })}
+    </div>
+  ));
+
+  const showThinking = props.isWaiting || ((props.disabled || props.sendLocked) && shown.length === 0);
+  return (
+    <div className="relative flex h-full min-h-0 flex-col bg-background text-foreground" data-chat-panel="">
+      <div className="flex shrink-0 items-center gap-2 border-b border-border px-4 py-2">
+        <h2 className="text-sm font-semibold">Conversation</h2>
+        <LivenessBadge sseState={props.sseState} isBusy={isBusy} lastEventAt={props.lastEventAt} />
+        <span className="flex-1" />
+        {props.headerAction}
+      </div>
+      <FindBar state={find.state} inputRef={findInput} onQuery={find.setQuery} onNext={find.next} onPrevious={find.previous} onClose={find.close} />
+      <div className="relative min-h-0 flex-1">
+        <div ref={containerRef} className="absolute inset-0 overflow-y-auto px-4" style={{ overflowAnchor: 'none' }} data-thread-scroll="">
+          <div className="mx-auto max-w-4xl">
+            {win.hasMoreOlder && <div className="py-2 text-center text-xs text-muted-foreground" data-loading-older="">Loading older messages…</div>}
+            {history}
+            {items.map(drawItem)}
+            {showThinking && <ThinkingRow avatarUrl={queenAvatarUrl} portrait={queenPortrait} thinking={!!props.isThinking} />}
+          </div>
+          <div ref={spacerRef} style={{ height: 0 }} aria-hidden />
+          <div ref={endRef} aria-hidden className="h-px" />
+        </div>
+        {scroll.showJump && (
+          <button type="button" aria-label="Jump to latest message" onClick={scroll.jumpToLatest}
+            className="absolute bottom-3 left-1/2 z-10 inline-flex -translate-x-1/2 items-center gap-1.5 rounded-full border border-border bg-background px-3 py-1.5 text-xs font-medium shadow-md hover:bg-muted">
+            <ArrowDown className="h-3.5 w-3.5" />Jump to latest
+          </button>
+        )}
+      </div>
+      <ChatComposerArea
+        ref={composer}
+        {...props}
+        activeThread={activeThread}
+        onComposerFocus={scroll.jumpToLatest}
+      />
+      {lightbox && <ThreadLightbox request={lightbox} onClose={() => setLightbox(null)} />}
+    </div>
+  );
+}
