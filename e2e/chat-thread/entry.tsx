@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { sessionsApi } from '../../renderer/foundation/api';
 import { ColonyProvider, ColonyWorkersProvider } from '../../renderer/foundation/data';
-import { MeProvider } from '../../renderer/foundation/providers';
+import { MeProvider, QueenProfileProvider } from '../../renderer/foundation/providers';
 import { replayEventsToMessages, type ChatMessage, type SessionEvent } from '../../renderer/chat';
 import { ParallelSubagentsBlock } from '../../renderer/chat/subagents/ParallelSubagentsBlock';
 import type { SubagentGroup } from '../../renderer/chat/subagents/subagent-state';
@@ -40,13 +40,13 @@ requestAnimationFrame(sample);
 const T0 = Date.parse('2026-12-28T08:00:00Z');
 const LINES = ['Looking into it now.', 'Here is a short **summary** of what I found.', 'Three companies fit the profile.', 'Sent the drafts for review.'];
 
-function generated(n: number, lastIsUser = true): ChatMessage[] {
-  return Array.from({ length: n }, (_, i) => {
-    const fromEnd = n - 1 - i;
-    const isUser = lastIsUser ? fromEnd % 2 === 0 : fromEnd % 2 === 1;
-    return isUser
-      ? { id: `u${i}`, agent: 'You', agentColor: '', type: 'user', content: `Question ${i}: what next?`, timestamp: '', thread: 'main', createdAt: T0 + i * 1000 }
-      : { id: `w${i}`, agent: 'Researcher', agentColor: '', role: 'worker', content: `Entry ${i}. ${LINES[i % LINES.length]}`, timestamp: '', thread: 'main', createdAt: T0 + i * 1000, streamId: 'worker:w1' };
+/** "users": the reader's own messages only; "dialog": questions and queen replies, the last a reply. */
+function generated(n: number, kind: 'users' | 'dialog' = 'users', prefix = ''): ChatMessage[] {
+  return Array.from({ length: n }, (_, i): ChatMessage => {
+    const reply = kind === 'dialog' && (n - 1 - i) % 2 === 0;
+    return reply
+      ? { id: `${prefix}q${i}`, agent: 'Ada', agentColor: '', role: 'queen', content: `Reply ${i}. ${LINES[i % LINES.length]}`, timestamp: '', thread: 'main', createdAt: T0 + i * 1000, executionId: `e${i}` }
+      : { id: `${prefix}u${i}`, agent: 'You', agentColor: '', type: 'user', content: `${prefix}Question ${i}: ${LINES[(i + 1) % LINES.length]}`, timestamp: '', thread: 'main', createdAt: T0 + i * 1000 };
   });
 }
 
@@ -101,7 +101,7 @@ function Timeline() {
   const [days, setDays] = useState<Set<string>>(new Set());
   const [open, setOpen] = useState<Set<string>>(new Set());
   const [loaded, setLoaded] = useState<Map<string, ChatMessage[]>>(new Map());
-  const now: ChatMessage[] = generated(3);
+  const now: ChatMessage[] = generated(3, 'dialog');
   return (
     <ChatPanel messages={now} activeThread="main" sessionId="session_now" onSend={record}
       historyTimeline={dayList} expandedHistoryDays={days} expandedHistorySessions={open} historySessionMessages={loaded}
@@ -109,7 +109,7 @@ function Timeline() {
       onToggleHistorySession={(id) => {
         probe.__toggles!.push(id);
         setOpen((s) => new Set(s).add(id));
-        setTimeout(() => setLoaded((m) => new Map(m).set(id, generated(4).map((x) => ({ ...x, id: `${id}-${x.id}`, content: `${id}: ${x.content}` })))), 80);
+        setTimeout(() => setLoaded((m) => new Map(m).set(id, generated(4, 'dialog', `${id}: `))), 80);
       }} />
   );
 }
@@ -132,7 +132,7 @@ function View() {
   const view = params.get('view') ?? 'window';
   const n = Number(params.get('n') ?? 100);
   switch (view) {
-    case 'window': return <Steered initial={generated(n, params.get('last') !== 'worker')} />;
+    case 'window': return <Steered initial={generated(n, params.get('kind') === 'dialog' ? 'dialog' : 'users')} />;
     case 'session': return <SeededSession sid={params.get('sid')!} />;
     case 'timeline': return <Timeline />;
     case 'grid':
@@ -151,9 +151,11 @@ export default function Entry() {
     <MeProvider>
       <ColonyProvider>
         <ColonyWorkersProvider>
-          <div className="h-screen bg-background text-foreground">
-            <View />
-          </div>
+          <QueenProfileProvider onOpen={(id) => record("profile", id)}>
+            <div className="h-screen bg-background text-foreground">
+              <View />
+            </div>
+          </QueenProfileProvider>
         </ColonyWorkersProvider>
       </ColonyProvider>
     </MeProvider>

@@ -90,23 +90,31 @@ describe('message window', () => {
   });
 
   it('holds a reader amid 200 entries still while a reply grows below and an image loads above; Jump to latest', async () => {
-    await go('view=window&n=200&last=worker');
-    // The newest entry is a worker text: the thread follows the bottom and grows to all 200.
+    await go('view=window&n=200&kind=dialog');
+    // Opened at the end of her last reply the thread holds still; back at the bottom it follows and grows to all 200.
+    await expect.poll(drawnRows).toBe(30);
+    await settle();
+    expect(await drawnRows()).toBe(30);
+    await h.page.$eval(scroller, (c) => { c.scrollTop -= 200; });
+    await settle();
+    await h.page.$eval(scroller, (c) => { c.scrollTop = c.scrollHeight; });
     await expect.poll(drawnRows).toBe(200);
     await h.page.$eval(scroller, (c) => { c.scrollTop = c.scrollHeight / 2; });
     await settle();
     const before = await topEntry();
-    expect(before.id).toMatch(/^[uw]\d+$/);
+    expect(before.id).toMatch(/^[uq]\d+$/);
     expect(await h.page.getByRole('button', { name: 'Jump to latest message' }).isVisible()).toBe(true);
 
-    let text = 'Entry 199. Streaming';
+    let text = 'Reply 199. Streaming';
     for (let i = 0; i < 6; i++) {
       text += `\n\nAnother paragraph of the reply, number ${i}, long enough to wrap onto a second line in the thread at this width of the view.`;
-      await h.page.evaluate((t) => (window as any).__thread.update('w199', t), text);
+      await h.page.evaluate((t) => (window as any).__thread.update('q199', t), text);
       await settle();
       expect(Math.abs((await topEntry()).y - before.y)).toBeLessThanOrEqual(0.5);
     }
-    const aboveId = `w${Number(before.id.slice(1)) - 11}`.replace(/^w(\d+)$/, (_m, d) => (Number(d) % 2 ? `w${d}` : `w${Number(d) - 1}`));
+    // A reply a few entries above the view (replies have odd numbers).
+    const above = Number(before.id.slice(1)) - 10;
+    const aboveId = `q${above % 2 ? above : above - 1}`;
     await h.page.evaluate(([id, url]) => (window as any).__thread.update(id, `A chart arrived:\n\n![chart](${url})`), [aboveId, imageUrl]);
     await h.page.waitForFunction((id) => {
       const img = document.querySelector(`[data-message-id="${id}"] img`) as HTMLImageElement | null;

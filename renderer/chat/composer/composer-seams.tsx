@@ -1,21 +1,17 @@
-// Pieces the composer borrows from the attachment views; drawn here in a plain form until those land.
+// The composer's pending files and the drop target around it.
 import { useCallback, useRef, useState, type DragEvent } from 'react';
-import { FileText, Loader2, X } from 'lucide-react';
-import { formatAttachmentSize, isImageSource } from '../attachments';
+import { X } from 'lucide-react';
+import { AttachmentCard } from '../attachments/AttachmentCard';
 import type { PendingAttachment } from './send-flow';
 
+/** A pending file as its card, with the control that takes it out again (not while it uploads). */
 export function PendingAttachmentChip({ attachment, uploading, onRemove }: { attachment: PendingAttachment; uploading: boolean; onRemove(): void }) {
   const name = attachment._fileName || 'file';
-  const image = isImageSource(attachment.image_url.url);
   return (
-    <span data-pending-attachment={name} className="inline-flex max-w-[14rem] items-center gap-1.5 rounded-md border border-border bg-muted/60 px-2 py-1 text-xs text-foreground">
-      {image
-        ? <img src={attachment.image_url.url} alt="" className="h-5 w-5 rounded object-cover" />
-        : uploading ? <Loader2 className="h-3.5 w-3.5 animate-spin text-muted-foreground" /> : <FileText className="h-3.5 w-3.5 text-muted-foreground" />}
-      <span className="min-w-0 truncate">{name}</span>
-      {attachment._byteSize !== undefined && <span className="shrink-0 text-muted-foreground">{formatAttachmentSize(attachment._byteSize)}</span>}
+    <span data-pending-attachment={name} className="relative inline-flex">
+      <AttachmentCard url={attachment.image_url.url} fileName={attachment._fileName} byteSize={attachment._byteSize} isUploading={uploading} variant="pending" />
       <button type="button" aria-label={`Remove ${name}`} disabled={uploading} onClick={onRemove}
-        className="rounded p-0.5 text-muted-foreground hover:bg-muted hover:text-foreground disabled:opacity-40">
+        className="absolute -right-1.5 -top-1.5 rounded-full border border-border bg-background p-0.5 text-muted-foreground shadow-sm hover:text-foreground disabled:opacity-40">
         <X className="h-3 w-3" />
       </button>
     </span>

@@ -1,14 +1,9 @@
-import type { ContextUsage } from '../../foundation/debug/debug-state';
+import type { SubagentGroup } from '../render-items/render-items';
 import { parseToolsPayload } from '../tool-status';
 import { subagentLabel } from '../tool-display';
 import type { ChatMessage, ToolCallEntry } from '../types';
 
-/** One sub-agent's entries within a parallel block. */
-export interface SubagentGroup {
-  nodeId: string;
-  messages: ChatMessage[];
-  contextUsage?: ContextUsage;
-}
+export type { SubagentGroup };
 
 /** The tools a sub-agent reports back with; either one, once done, ends its work. */
 export const subagentReportTools: readonly string[] = ['set_output', 'report_to_parent'];

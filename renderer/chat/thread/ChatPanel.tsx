@@ -16,10 +16,10 @@ import { FindBar, useFind, useFindHighlights } from './FindBar';
 import { loadedSessionMessages, type OlderMaterial } from './history-timeline';
 import { LivenessBadge } from './LivenessBadge';
 import { anchorAttribute, useMessageWindow, type FrameScheduler } from './message-window';
+import { MessageBubble, type MessageBubbleProps } from '../bubble/MessageBubble';
 import { formatMessageDateTime } from '../agent-names';
 import { isAnchorEntry, isQueenText, shownEntries, type SseState } from './shown-entries';
 import { ThinkingRow } from './ThinkingRow';
-import { ThreadEntry, type ThreadEntryProps } from './ThreadEntry';
 import { buildThreadItems, type ContextUsageInput, type ThreadItem } from './thread-items';
 import { ThreadLightbox, type LightboxRequest } from './ThreadLightbox';
 import { useThreadScroll } from './thread-scroll';
@@ -151,7 +151,7 @@ export function ChatPanel(props: ChatPanelProps) {
     ? apiUrl(`/queen/${encodeURIComponent(queenId)}/avatar?v=${colony.queenAvatarVersion(queenId)}`)
     : undefined;
   const queenPortrait = props.queenPortraitOverride ?? colony.queenProfiles.find((q) => q.id === queenId)?.portrait ?? null;
-  const queenInputs: Partial<ThreadEntryProps> = {
+  const queenInputs: Partial<MessageBubbleProps> = {
     queenPhase: props.queenPhase, showQueenPhaseBadge: props.showQueenPhaseBadge, queenTitle: props.queenTitle,
     queenProfileId: props.queenProfileId ?? undefined, queenAvatarUrl, queenPortrait, onColonyLinkClick: props.onColonyLinkClick,
     onImageClick: openImage,
@@ -161,17 +161,18 @@ export function ChatPanel(props: ChatPanelProps) {
     switch (item.kind) {
       case 'day_divider':
         return (
-          <div key={item.key} className="flex items-center gap-3 py-2 text-[11px] text-muted-foreground" data-day-divider="">
+          <div key={item.key} role="separator" aria-label={formatMessageDateTime(item.createdAt)} data-day-divider=""
+            className="flex items-center gap-3 py-3 text-[11px] text-muted-foreground">
             <span className="h-px flex-1 bg-border" />{formatMessageDateTime(item.createdAt)}<span className="h-px flex-1 bg-border" />
           </div>
         );
       case 'parallel':
-        return <div key={item.groupId} className="py-2"><ParallelSubagentsBlock groupId={item.groupId} groups={item.groups} /></div>;
+        return <div key={item.groupId} className="flow-root py-2"><ParallelSubagentsBlock groupId={item.groupId} groups={item.groups} /></div>;
       case 'worker_run':
-        return <div key={item.runId} className="py-2"><WorkerRunCard runId={item.runId} group={item.group} label={item.label} /></div>;
+        return <div key={item.runId} className="flow-root py-2"><WorkerRunCard runId={item.runId} group={item.group} label={item.label} /></div>;
       case 'tool_status_group':
         return (
-          <div key={item.key} className="py-1" ref={register(item.messages[0].id)}>
+          <div key={item.key} className="flow-root py-1" ref={register(item.messages[0].id)}>
             <ToolActivity content={mergeToolPayloads(item.messages)} onQuickReply={item.key === lastToolGroupKey ? (t) => send(t, activeThread) : undefined} />
           </div>
         );
@@ -180,11 +181,11 @@ export function ChatPanel(props: ChatPanelProps) {
         const anchor = isAnchorEntry(m) ? { [anchorAttribute]: m.id } : {};
         const payload = !m.type && (m.role === 'queen' || m.role === 'worker') && m.content ? parseQuestionPayload(m.content) : null;
         return (
-          <div key={m.id} className="py-2" ref={register(m.id)} {...anchor}>
+          <div key={m.id} className="flow-root py-2" ref={register(m.id)} {...anchor}>
             {payload
               ? <InlineQuestionMessage msg={m} payload={payload} activeThread={activeThread} onSend={send} {...queenInputs} queenPortrait={queenPortrait} />
               : (
-                <ThreadEntry
+                <MessageBubble
                   msg={m}
                   {...queenInputs}
                   onSteer={props.onSteer}
@@ -206,18 +207,18 @@ export function ChatPanel(props: ChatPanelProps) {
 
   const timeline = props.historyTimeline ?? [];
   const history = timeline.filter((d) => props.expandedHistoryDays?.has(d.key)).map((day) => (
-    <div key={day.key} data-history-day={day.key}>
+    <div key={day.key} className="flow-root" data-history-day={day.key}>
       <div className="flex items-center gap-3 py-2 text-[11px] text-muted-foreground"><span className="h-px flex-1 bg-border" />{day.label}<span className="h-px flex-1 bg-border" /></div>
       {day.sessions.map((s) => {
         const list = loadedSessionMessages(props, s.session_id);
         if (!list || list.length === 0) return null;
         return (
-          <div key={s.session_id} data-history-session={s.session_id}>
+          <div key={s.session_id} className="flow-root" data-history-session={s.session_id}>
             {historyRows(list).map((row) => (row.tools
-              ? <div key={row.key} className="py-1"><ToolActivity content={mergeToolPayloads(row.tools)} /></div>
+              ? <div key={row.key} className="flow-root py-1"><ToolActivity content={mergeToolPayloads(row.tools)} /></div>
               : (
-                <div key={row.key} className="py-2" ref={register(row.msg!.id)} {...(isAnchorEntry(row.msg!) ? { [anchorAttribute]: row.msg!.id } : {})}>
-                  <ThreadEntry msg={row.msg!} queenTitle={props.queenTitle} showQueenPhaseBadge={false} queenAvatarUrl={queenAvatarUrl}
+                <div key={row.key} className="flow-root py-2" ref={register(row.msg!.id)} {...(isAnchorEntry(row.msg!) ? { [anchorAttribute]: row.msg!.id } : {})}>
+                  <MessageBubble msg={row.msg!} queenTitle={props.queenTitle} showQueenPhaseBadge={false} queenAvatarUrl={queenAvatarUrl}
                     queenPortrait={queenPortrait} onImageClick={openImage} feedbackSessionId={s.session_id} />
                 </div>
               )))}

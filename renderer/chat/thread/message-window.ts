@@ -41,6 +41,8 @@ export interface MessageWindow {
   /** Sets the scroll position as the window's own move (its scroll event captures nothing). */
   scrollTo(top: number): void;
   captureAnchor(): void;
+  /** Arms the automatic loop for the next frame (the reader came back to the bottom). */
+  kick(): void;
 }
 
 interface Anchor {
@@ -230,7 +232,7 @@ export function useMessageWindow(opts: MessageWindowOptions): MessageWindow {
     .flatMap((d) => d.sessions)
     .map((s) => (loadedSessionMessages(opts, s.session_id) && opts.historySessionHasMoreOlder?.(s.session_id) ? '1' : '0'))
     .join('');
-  useEffect(() => {
+  const kick = useCallback(() => {
     if (pending.current !== null) return;
     pending.current = latest.current.frames.request(() => {
       pending.current = null;
@@ -249,8 +251,11 @@ export function useMessageWindow(opts: MessageWindowOptions): MessageWindow {
       if (stickRef.current && spacerRef.current) spacerRef.current.style.height = '0px';
       if (loadOlderStep()) steps.current++;
     });
+  }, [containerRef, spacerRef, stickRef, loadOlderStep]);
+  useEffect(() => {
+    kick();
   }, [visibleCount, hiddenOlderCount, entryCount, opts.historyTimeline, opts.expandedHistoryDays, opts.expandedHistorySessions,
-    opts.historySessionMessages, opts.currentSessionHasMoreOlder, olderPages, containerRef, spacerRef, stickRef, loadOlderStep]);
+    opts.historySessionMessages, opts.currentSessionHasMoreOlder, olderPages, kick]);
 
-  return { visibleCount, hiddenOlderCount, hasMoreOlder, loadOlderStep, takeOwnScroll, scrollTo, captureAnchor };
+  return { visibleCount, hiddenOlderCount, hasMoreOlder, loadOlderStep, takeOwnScroll, scrollTo, captureAnchor, kick };
 }

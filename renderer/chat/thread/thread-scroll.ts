@@ -89,8 +89,10 @@ export function useThreadScroll(opts: ThreadScrollOptions): ThreadScroll {
       if (w.takeOwnScroll(pos)) return;
       if (scrolledUp) stickRef.current = false;
       else if (distance < threadScrollConstants.stickPx) {
+        const was = stickRef.current;
         stickRef.current = true;
         clearSpacer();
+        if (!was) w.kick();
       }
       w.captureAnchor();
       if (scrolledUp && pos < threadScrollConstants.olderPx) w.loadOlderStep();
