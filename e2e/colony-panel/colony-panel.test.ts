@@ -152,6 +152,43 @@ describe('colony side panel', () => {
     expect(await h.page.getByRole('tab', { name: 'Automation' }).getAttribute('aria-selected')).toBe('true');
   });
 
+  it('follows the plan live, archives what is done and restores it from the history', async () => {
+    await open([], '&prompts=record');
+    await h.page.getByRole('tab', { name: 'Plan' }).click();
+    await h.page.getByText('No tasks yet').waitFor();
+    await call('POST', `/sessions/${sid}/chat`, { message: 'make a plan please' });
+    const plan = h.page.getByRole('region', { name: 'Tasks' });
+    // Events carry the tasks; the goal comes with the next load of the list.
+    await poll(() => plan.getByRole('heading').textContent()).toBe('Tasks 1/3');
+    await h.reload();
+    await poll(() => plan.getByRole('heading').textContent()).toBe('Launch the outreach campaign');
+    await poll(() => plan.getByText(/^Tasks · /).textContent()).toBe('Tasks · 1/3');
+    expect(await plan.getByText('Building the lead list').count()).toBe(1);
+    expect(await plan.getByRole('button', { name: '#2', exact: true }).count()).toBe(1);
+    expect(await plan.getByRole('img', { name: 'waiting on dependency' }).count()).toBe(1);
+    await h.screenshot('colony-panel-plan-light');
+
+    await h.page.getByRole('button', { name: 'Clear done (1)' }).click();
+    await poll(() => plan.getByText(/^Tasks · /).textContent()).toBe('Tasks · 1/2');
+    await h.page.getByRole('button', { name: 'History (1)' }).click();
+    const dialog = h.page.getByRole('dialog', { name: 'Archived tasks' });
+    expect(await dialog.getByText('1 archived task, grouped by goal.').count()).toBe(1);
+    await dialog.getByRole('button', { name: /Launch the outreach campaign/ }).click();
+    expect(await dialog.getByText('Define the ideal customer profile').count()).toBe(1);
+    await h.screenshot('colony-panel-archived-light');
+    await dialog.getByRole('button', { name: 'Remove from history (restores these tasks to the plan)' }).click();
+    await dialog.getByText('Nothing archived yet. Use “Update plan” to archive completed tasks.').waitFor();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await poll(() => plan.getByText(/^Tasks · /).textContent()).toBe('Tasks · 1/3');
+
+    await h.page.getByRole('button', { name: 'Update plan' }).click();
+    await h.page.getByRole('button', { name: 'Distill prompt' }).click();
+    const prompts = await h.page.evaluate(() => (window as { __prompts?: string[] }).__prompts);
+    expect(prompts?.map((p) => p.split(' ').slice(0, 3).join(' '))).toEqual(['Can you review', 'Based on the']);
+    await h.setTheme('dark');
+    await h.screenshot('colony-panel-plan-dark');
+  });
+
   it('shows Preview only with its switch, without a footer; a pinned colony cannot open its folder', async () => {
     await open(['acme']);
     await poll(tabs).toEqual(['Data', 'Plan', 'Automation']);

@@ -9,10 +9,16 @@ setUserStorageScope('user-1:team-1');
 
 function Layout() {
   const q = new URLSearchParams(window.location.search);
-  const { sessionId, colonyName, setSessionId, setColonyName, openColonyWorkers } = useColonyWorkers();
+  const { sessionId, colonyName, setSessionId, setColonyName, openColonyWorkers, setRequestQueenPrompt } = useColonyWorkers();
   useEffect(() => {
     setSessionId(q.get('session'));
     setColonyName(q.get('colony'));
+    // Stands in for the colony chat's own send when the query asks for it.
+    if (q.get('prompts') === 'record') {
+      const w = window as { __prompts?: string[] };
+      w.__prompts = [];
+      setRequestQueenPrompt((text) => void w.__prompts!.push(text));
+    }
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <div className="flex h-screen bg-background text-foreground">

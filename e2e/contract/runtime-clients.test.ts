@@ -236,7 +236,7 @@ describe.sequential('runtime clients against the stand-in runtime', () => {
 
   it('tasksApi', async () => {
     const list = await until('a task list', async () => (await tasksApi.getList(ids.session)) ?? undefined);
-    expect(list.tasks[0]).toMatchObject({ id: S, status: S });
+    expect(list.tasks[0]).toMatchObject({ id: expect.any(Number), status: S });
     expect(await tasksApi.getList('session_unknown')).toBeNull();
     await tasksApi.unarchive(ids.session, []);
     await tasksApi.clearCompleted(ids.session);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { FolderOpen, ListChecks, Send } from 'lucide-react';
+import { FolderOpen, Send } from 'lucide-react';
 import { useColonyWorkers, usePushedColonies } from '../foundation/data/index.js';
 import { useShowPreviewTab } from '../foundation/providers/index.js';
 import { Tooltip } from '../foundation/widgets/index.js';
@@ -10,6 +10,9 @@ import { PanelTab } from './panel/PanelTab';
 import { panelClient } from './panel/panel-client';
 import { shownPanelTab, panelTabs, type PanelTabValue } from './panel/panel-tabs';
 import { usePanelWidth } from './panel/use-panel-width';
+import { ActionPlanControls } from './tasks/ActionPlanControls';
+import { SessionTaskPanel } from './tasks/TaskPanel';
+import { TaskListProvider } from './tasks/TaskListProvider';
 import { WorkersCard } from './workers/WorkersCard';
 
 export interface ColonySidePanelProps {
@@ -23,7 +26,7 @@ const pinnedFolderText = "This colony runs on a cloud computer — its folder is
 
 /** The resizable column beside a colony's chat: data, plan, preview and automation. */
 export function ColonySidePanel({ sessionId, colonyName, footerBadge }: ColonySidePanelProps) {
-  const { focusWorkerId, getTabForColony, setTabForColony } = useColonyWorkers();
+  const { focusWorkerId, getTabForColony, setTabForColony, requestQueenPrompt } = useColonyWorkers();
   const { isPushed } = usePushedColonies();
   const [previewOn] = useShowPreviewTab();
   const panelRef = useRef<HTMLElement>(null);
@@ -50,9 +53,7 @@ export function ColonySidePanel({ sessionId, colonyName, footerBadge }: ColonySi
       </div>
       <div className="min-h-0 flex-1 overflow-y-auto p-3" role="tabpanel" aria-label={panelTabs.find((t) => t.value === tab)?.label}>
         {tab === 'data' && <ColonyDataBrowser key={colonyName} colonyName={colonyName} />}
-        {tab === 'overview' && (
-          <EmptyStateBlock icon={<ListChecks className="h-5 w-5" />} title="Tasks" body="The queen's task list for this colony shows here once she plans the work." />
-        )}
+        {tab === 'overview' && <SessionTaskPanel sessionId={sessionId} title="Tasks" variant="embedded" />}
         {tab === 'preview' && (
           <EmptyStateBlock icon={<Send className="h-5 w-5" />} title="Preview" body="See how your message lands before it's sent." />
         )}
@@ -65,6 +66,11 @@ export function ColonySidePanel({ sessionId, colonyName, footerBadge }: ColonySi
       {colonyName && tab !== 'preview' && (
         <div className="flex shrink-0 items-center gap-2 border-t border-border px-3 py-2">
           <div className="min-w-0 flex-1">
+            {tab === 'overview' && (
+              <TaskListProvider sessionId={sessionId}>
+                <ActionPlanControls sessionId={sessionId} sendPrompt={requestQueenPrompt} />
+              </TaskListProvider>
+            )}
             {tab === 'data' && (
               pinned ? (
                 <Tooltip label={pinnedFolderText} atCursor>

@@ -3,20 +3,11 @@ import { nowSec } from './http';
 import { pickScenario, type Step } from './scenarios';
 import { newId, type SessionEvent, type SessionStore } from './sessions';
 import { startWorkerBatch } from './worker-batch';
-import type { WorkerRecord } from './worker-record';
+import type { TaskRecord, WorkerRecord } from './worker-record';
 
-export type { WorkerRecord } from './worker-record';
+export type { TaskRecord, WorkerRecord } from './worker-record';
 
 
-export interface TaskRecord {
-  id: string;
-  subject: string;
-  status: string;
-  created_at: number;
-  updated_at: number;
-  blocked_by: string[];
-  metadata: { _internal: boolean };
-}
 
 interface Turn {
   cancelled: boolean;
@@ -124,7 +115,7 @@ export class QueenRunner {
             await this.taskList(sid, exec, step);
             break;
           case 'batch':
-            startWorkerBatch({ sessions: this.sessions, workers: (id) => this.workers(id), saveWorkers: (id, l) => this.saveWorkers(id, l), sleep: () => this.sleep() }, sid, exec, step.workers);
+            startWorkerBatch({ sessions: this.sessions, workers: (id) => this.workers(id), saveWorkers: (id, l) => this.saveWorkers(id, l), tasks: (id) => this.tasks(id), saveTasks: (id, l) => this.saveTasks(id, l), sleep: () => this.sleep() }, sid, exec, step.workers);
             break;
           case 'question':
             q('client_input_requested', { questions: step.questions.map((x) => ({ ...x, question: x.prompt })), park_reason: 'ask_user' });
@@ -214,12 +205,19 @@ export class QueenRunner {
     const list = this.tasks(sid) ?? { tasks: [], role: 'queen', meta: { goal: step.goal } };
     list.meta.goal = step.goal;
     const base = { stream_id: 'queen', node_id: 'queen', execution_id: exec };
+    let previous: TaskRecord | null = null;
     for (const t of step.tasks) {
       const t0 = nowSec();
-      const task: TaskRecord = { id: newId('task'), subject: t.subject, status: 'pending', created_at: t0, updated_at: t0, blocked_by: [], metadata: { _internal: false } };
+      const id = list.tasks.reduce((m, x) => Math.max(m, Number(x.id) || 0), 0) + 1;
+      const task: TaskRecord = {
+        id, subject: t.subject, active_form: t.activeForm, description: t.description, status: 'pending', created_at: t0, updated_at: t0,
+        blocks: [], blocked_by: t.afterPrevious && previous ? [previous.id] : [], metadata: { _internal: false },
+      };
+      if (t.afterPrevious && previous) previous.blocks.push(id);
       list.tasks.push(task);
       this.saveTasks(sid, list);
       this.sessions.emit(sid, { ...base, type: 'task_created', data: { session_id: sid, task } });
+      previous = task;
       if (t.status !== 'pending') {
         await this.sleep();
         Object.assign(task, { status: t.status, updated_at: nowSec() });

@@ -15,7 +15,7 @@ export type Step =
   | { kind: 'tool'; name: string; input: Record<string, unknown>; result: unknown; isError?: boolean }
   | { kind: 'worker'; goal: string; task: string; tools: Array<{ name: string; input: Record<string, unknown>; result: unknown }>; summary: string }
   | { kind: 'batch'; workers: BatchWorkerStep[] }
-  | { kind: 'tasks'; tasks: Array<{ subject: string; status: 'pending' | 'in_progress' | 'completed' }>; goal: string }
+  | { kind: 'tasks'; tasks: Array<{ subject: string; status: 'pending' | 'in_progress' | 'completed'; activeForm?: string; description?: string; afterPrevious?: boolean }>; goal: string }
   | { kind: 'question'; questions: Array<{ id: string; prompt: string; options?: string[] }> }
   /** `node` (and `stream`, the node by default) send the event as another agent than the queen. */
   | { kind: 'event'; type: string; data: Record<string, unknown>; node?: string; stream?: string }
@@ -73,9 +73,9 @@ const workerStep: Step = {
 const tasksStep: Step = {
   kind: 'tasks', goal: 'Launch the outreach campaign',
   tasks: [
-    { subject: 'Define the ideal customer profile', status: 'completed' },
-    { subject: 'Build the lead list', status: 'in_progress' },
-    { subject: 'Write the first e-mail', status: 'pending' },
+    { subject: 'Define the ideal customer profile', status: 'completed', description: 'Company size, industry and the buyer we write to.' },
+    { subject: 'Build the lead list', status: 'in_progress', activeForm: 'Building the lead list' },
+    { subject: 'Write the first e-mail', status: 'pending', afterPrevious: true },
   ],
 };
 

@@ -2,7 +2,7 @@
 // `worker:<id>` stream, writes its tasks to the colony stream under its own id, and ends
 // completed, failed, or stopped by the user.
 import { nowSec } from './http';
-import type { BatchWorkerStep, WorkerRecord } from './worker-record';
+import type { BatchWorkerStep, TaskRecord, WorkerRecord } from './worker-record';
 import { newId, type SessionStore } from './sessions';
 
 
@@ -10,6 +10,8 @@ export interface BatchDeps {
   sessions: SessionStore;
   workers(sid: string): WorkerRecord[];
   saveWorkers(sid: string, list: WorkerRecord[]): void;
+  tasks(id: string): { tasks: TaskRecord[]; role: string; meta: { goal: string } } | null;
+  saveTasks(id: string, list: { tasks: TaskRecord[]; role: string; meta: { goal: string } }): void;
   sleep(): Promise<void>;
 }
 
@@ -58,7 +60,8 @@ async function runOne(deps: BatchDeps, sid: string, exec: string, wid: string, s
     await deps.sleep();
     if (!live()) return;
     const callId = newId('toolu');
-    const task = { id: newId('task'), subject: `${t.name.replace(/_/g, ' ')}`, status: 'in_progress', created_at: nowSec(), updated_at: nowSec(), blocked_by: [], metadata: { _internal: false } };
+    const task = { id: done + 1, subject: `${t.name.replace(/_/g, ' ')}`, status: 'in_progress', created_at: nowSec(), updated_at: nowSec(), blocks: [], blocked_by: [], metadata: { _internal: false } };
+    deps.saveTasks(wid, { tasks: [...(deps.tasks(wid)?.tasks ?? []), task], role: 'worker', meta: { goal: step.goal } });
     colonyTask('task_created', task);
     emit('tool_call_started', { tool_name: t.name, tool_use_id: callId, tool_input: t.input });
     patch(deps, sid, wid, { task_summary: { completed: done, total: step.tools.length, in_progress: 1 } });
@@ -67,7 +70,9 @@ async function runOne(deps: BatchDeps, sid: string, exec: string, wid: string, s
     if (!live()) return;
     const result = typeof t.result === 'string' ? t.result : JSON.stringify(t.result, null, 2);
     emit('tool_call_completed', { tool_name: t.name, tool_use_id: callId, result, is_error: false });
-    colonyTask('task_updated', { ...task, status: 'completed', updated_at: nowSec() });
+    const finished = { ...task, status: 'completed', updated_at: nowSec() };
+    deps.saveTasks(wid, { tasks: (deps.tasks(wid)?.tasks ?? []).map((x) => (x.id === task.id ? finished : x)), role: 'worker', meta: { goal: step.goal } });
+    colonyTask('task_updated', finished);
     done++;
     conversation.push(
       { seq: ++seq, role: 'assistant', content: '', tool_calls: [{ name: t.name, arguments: JSON.stringify(t.input) }] },

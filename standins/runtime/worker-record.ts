@@ -25,3 +25,17 @@ export interface BatchWorkerStep {
   /** The run keeps going after its tools until it is stopped. */
   holdUntilStopped?: boolean;
 }
+
+/** One task of a session's (or a worker's) plan. */
+export interface TaskRecord {
+  id: number;
+  subject: string;
+  active_form?: string;
+  description?: string;
+  status: string;
+  created_at: number;
+  updated_at: number;
+  blocks: number[];
+  blocked_by: number[];
+  metadata: { _internal: boolean; archived_goal?: string; archived_at?: number; archived_from?: string };
+}

@@ -8,6 +8,9 @@ export interface SessionTask {
   status: SessionTaskStatus;
   updated_at?: number | null;
   created_at?: number | null;
+  active_form?: string | null;
+  description?: string | null;
+  blocks?: Array<string | number> | null;
   blocked_by?: Array<string | number> | null;
   goal?: string | null;
   metadata?: Record<string, unknown> | null;
@@ -78,21 +81,51 @@ export function elapsedSince(seconds: number, now: number = nowSeconds()): strin
 }
 
 export const planTidyPrompt =
-  'Please review the action plan and bring it up to date: mark any finished work as completed, and archive tasks that are ' +
-  'stale or no longer relevant so they move out of the active plan into the history. Make sure the work in progress and ' +
-  'what comes next are listed as clear pending tasks, so the active plan shows only the current plan at a glance.';
+  "Can you review the action plan and bring it up to date? Mark anything you've finished as complete, then archive the stale " +
+  'or no-longer-relevant tasks so they move out of the active plan into history. Make sure the work you\'re doing now and ' +
+  "what's coming up next is listed as clear pending tasks, so the active plan shows only your current plan at a glance.";
 
 export const distillPromptRequest = [
-  'Based on the tasks you are working on now, write one reusable prompt that captures this work so that another colony ' +
-    'could pick it up and run it. Fold in everything you have learned from this colony\'s users: their feedback, preferences ' +
-    'and corrections.',
+  'Based on the tasks you are working on right now, write a single reusable prompt that captures this work so that another ' +
+    "colony could pick it up and run it. Fold in everything you've learned from this colony's users so far (their feedback, " +
+    'preferences and corrections) so the outcome reflects how they like things done.',
   '',
-  'Rules for the prompt:',
-  '- Write it for a business user, not an engineer.',
-  '- Start with the goal and the outcome that defines success, then the steps.',
-  '- Use plain, everyday language.',
-  '- Do not name skills, tools, integrations, file paths or other internal machinery; describe what to achieve, not how this colony does it.',
-  '- Keep it self-contained and general enough to repeat in another colony with a different set-up.',
+  'Write it for a business user, not an engineer:',
+  '- Lead with the goal and the outcome that defines success, then the steps.',
+  '- Use plain, everyday language and name no specific skills, tools, integrations, file paths or other internal machinery; describe what to achieve rather than how this colony does it.',
+  '- Keep it self-contained and general enough to repeat in a different colony with a different set-up.',
   '',
-  'Reply with the prompt only.',
+  'Return just the prompt.',
 ].join('\n');
+
+/** The archived tasks of one plan goal, as the history shows them. */
+export interface ArchivedTaskBatch {
+  key: string;
+  archivedAt: number;
+  goal: string | null;
+  tasks: SessionTask[];
+}
+
+const archivedTime = (t: SessionTask) => {
+  const at = (t.metadata as Record<string, unknown> | null | undefined)?.archived_at;
+  return typeof at === 'number' ? at : t.updated_at ?? 0;
+};
+
+/** Archived tasks grouped by the goal they were archived under, newest batch first. */
+export function archiveBatches(tasks: readonly SessionTask[]): ArchivedTaskBatch[] {
+  const batches = new Map<string, ArchivedTaskBatch & { first: number }>();
+  for (const t of archivedTasks(tasks)) {
+    const raw = (t.metadata as Record<string, unknown> | null | undefined)?.archived_goal;
+    const goal = typeof raw === 'string' && raw ? raw : null;
+    const key = goal ?? noGoalKey;
+    const seen = batches.get(key);
+    if (!seen) batches.set(key, { key, goal, archivedAt: archivedTime(t), tasks: [t], first: batches.size });
+    else {
+      seen.tasks.push(t);
+      seen.archivedAt = Math.max(seen.archivedAt, archivedTime(t));
+    }
+  }
+  return [...batches.values()]
+    .sort((a, b) => b.archivedAt - a.archivedAt || a.first - b.first)
+    .map(({ first: _first, ...batch }) => (void _first, { ...batch, tasks: [...batch.tasks].sort(compareIds) }));
+}

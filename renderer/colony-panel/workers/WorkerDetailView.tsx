@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ArrowLeft, Loader2 } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { formatUnixClock } from '../time-texts';
+import { SessionTaskPanel } from '../tasks/TaskPanel';
 import { WorkerTranscript } from './WorkerTranscript';
 import { resultFigures } from './worker-labels';
 import { shortId, workerStatusClass } from './worker-status';
@@ -65,6 +66,7 @@ export function WorkerDetailView({ sessionId, worker, workerId, workerLabel, onB
         {shown?.result?.error && <p className="border-t border-red-500/40 pt-1.5 whitespace-pre-wrap text-red-600 dark:text-red-400">{shown.result.error}</p>}
         {!shown && error && <p className="text-red-600 dark:text-red-400" role="alert">{error}</p>}
       </div>
+      <SessionTaskPanel sessionId={workerId} eventSessionId={sessionId} title="Worker session" variant="embedded" hideWhenEmpty />
       <WorkerTranscript sessionId={sessionId} workerId={workerId} />
     </div>
   );

@@ -29,7 +29,7 @@ export const tasksApi = {
       throw err;
     }
   },
-  unarchive: async (sessionId: string, taskIds: string[]) =>
+  unarchive: async (sessionId: string, taskIds: Array<string | number>) =>
     apiClient.post(`${tasks(sessionId)}/unarchive`, { task_ids: taskIds }),
   clearCompleted: async (sessionId: string) => apiClient.post(`${tasks(sessionId)}/clear-completed`, {}),
 };
