@@ -14,7 +14,8 @@ import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
 const UI = 30_000;
 // The page is built to link to this web-site base; the main process must name the same one
 // for the signed-in hand-off, and the test's own "browser" then visits the stand-in site.
-const PAGE_WEB_BASE = 'http://127.0.0.1:47121';
+// (scripts/build.mjs picks it the same way).
+const PAGE_WEB_BASE = process.env.VITE_VELM_WEB_BASE ?? process.env.VELM_WEB_BASE ?? 'http://127.0.0.1:47121';
 
 let cloud: CloudStandin;
 let app: AppHandle;

@@ -6,6 +6,8 @@ import {
   providerOwnsTool,
   removeProviderToolsFromQueens,
   toolSyncProviderOf,
+  offeredToolsIn,
+  offeredToolsKey,
   type OfferedTools,
   type ToolSyncClient,
 } from './tool-sync';
@@ -78,10 +80,32 @@ describe('autoEnableProviderTools', () => {
     expect(offered.all).toEqual({ q: ['issue_new', 'repo_read'] });
   });
 
+  it('a queen that had every tool keeps a tool off once she narrows her list', async () => {
+    const offered = memoryOffered();
+    const tools = (on: string[]) => [{ tools: [tool('repo_read', 'github', on.includes('repo_read')), tool('x_other', 'x', on.includes('x_other'))] }];
+    await autoEnableProviderTools('github', client({ q: { enabled_mcp_tools: null, mcp_servers: tools(['repo_read', 'x_other']) } }), vi.fn(), offered);
+    const later = client({ q: { enabled_mcp_tools: ['x_other'], mcp_servers: tools(['x_other']) } });
+    await autoEnableProviderTools('github', later, vi.fn(), offered);
+    expect(later.updates).toEqual([]);
+  });
+
   it('a failing queen list logs and ends', async () => {
     const log = vi.fn();
     await expect(autoEnableProviderTools('github', client({}, { failList: true }), log, memoryOffered())).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('[auto-enable] queens.list failed:', expect.any(Error));
+  });
+});
+
+describe('offered tools in storage', () => {
+  it('keeps sorted names per queen and reads a damaged value as none', () => {
+    const values = new Map<string, unknown>([[offeredToolsKey, 'garbage']]);
+    const store = { get: <T,>(k: string, d: T) => (values.has(k) ? (values.get(k) as T) : d), set: (k: string, v: unknown) => void values.set(k, v), remove: (k: string) => void values.delete(k) };
+    const offered = offeredToolsIn(store);
+    expect(offered.get('q')).toEqual([]);
+    offered.add('q', ['b', 'a']);
+    offered.add('q', ['a', 'c']);
+    offered.add('r', []);
+    expect(values.get(offeredToolsKey)).toEqual({ q: ['a', 'b', 'c'] });
   });
 });
 

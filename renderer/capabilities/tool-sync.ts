@@ -99,11 +99,15 @@ export async function autoEnableProviderTools(
   await Promise.all(queens.map(async ({ id }) => {
     try {
       const snapshot = await client.getTools(id);
-      if (!Array.isArray(snapshot.enabled_mcp_tools)) return;
       const owned = serverTools(snapshot).filter(
         (t): t is ServerTool & { name: string } => typeof t.name === 'string' && t.provider === provider && providerOwnsTool(provider, t.name),
       );
       const before = new Set(offered.get(id));
+      if (!Array.isArray(snapshot.enabled_mcp_tools)) {
+        // every tool is on already; remember them so a later switch-off sticks
+        offered.add(id, owned.map((t) => t.name).filter((n) => !before.has(n)));
+        return;
+      }
       const missing = owned.filter((t) => t.enabled !== true && !before.has(t.name)).map((t) => t.name);
       // Tools the queen already has count as offered, so switching one off later sticks.
       const alreadyOn = owned.filter((t) => t.enabled === true).map((t) => t.name);

@@ -30,11 +30,17 @@ export function KeyHelpPopover({ help, onClose, isOwnButton }: { help: KeyHelp; 
       close.current();
     };
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && close.current();
+    // it stands where the button was; once the page scrolls it would point at another card
+    const onScroll = (e: Event) => {
+      if (!box.current?.contains(e.target as Node)) close.current();
+    };
     document.addEventListener('pointerdown', onDown);
     document.addEventListener('keydown', onKey);
+    document.addEventListener('scroll', onScroll, true);
     return () => {
       document.removeEventListener('pointerdown', onDown);
       document.removeEventListener('keydown', onKey);
+      document.removeEventListener('scroll', onScroll, true);
     };
   }, [isOwnButton]);
   const { top, left } = keyHelpPosition(help.rect, { width: window.innerWidth, height: window.innerHeight });
