@@ -59,7 +59,7 @@ export function ConnectDialog({ flow, onCancel, onReopen, onResync, onFinish }: 
   const name = flow.spec.credential_name ?? flow.spec.credential_id;
   const checking = flow.status === 'checking';
   return (
-    <ModalFrame label={`Connect ${name}`} onCloseButton={checking ? undefined : onCancel} widthClass="max-w-md">
+    <ModalFrame label={`Connect ${name}`} onDismiss={onCancel} dismissable={!checking} backdropCloses={false} onCloseButton={checking ? undefined : onCancel} widthClass="max-w-md">
       <div className="flex items-center gap-3 pr-8">
         <CredentialIcon credId={flow.spec.credential_id} size={28} />
         <div>

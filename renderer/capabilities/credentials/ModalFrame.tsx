@@ -8,6 +8,8 @@ export interface ModalFrameProps {
   /** Backdrop press and Escape close only when given and `dismissable`. */
   onDismiss?: () => void;
   dismissable?: boolean;
+  /** False leaves the backdrop inert while Escape still dismisses. */
+  backdropCloses?: boolean;
   /** The close button; hidden when absent. */
   onCloseButton?: () => void;
   widthClass?: string;
@@ -15,8 +17,8 @@ export interface ModalFrameProps {
 }
 
 /** A centred dialog over a dimmed backdrop; Escape works like a backdrop press. */
-export function ModalFrame({ label, onDismiss, dismissable = true, onCloseButton, widthClass = 'max-w-md', children }: ModalFrameProps) {
-  const backdrop = useBackdropClick(() => onDismiss?.(), Boolean(onDismiss) && dismissable);
+export function ModalFrame({ label, onDismiss, dismissable = true, backdropCloses = true, onCloseButton, widthClass = 'max-w-md', children }: ModalFrameProps) {
+  const backdrop = useBackdropClick(() => onDismiss?.(), Boolean(onDismiss) && dismissable && backdropCloses);
   const panel = useRef<HTMLDivElement>(null);
   const dismiss = useRef<(() => void) | null>(null);
   dismiss.current = onDismiss && dismissable ? onDismiss : null;

@@ -113,6 +113,13 @@ describe('the credentials screen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: "I've authorized" }));
     await within(dialog).findByText('No new account detected yet. Please finish the authentication step in the other tab, then retry.');
     expect(within(dialog).getByRole('button', { name: 'Retry' })).toBeTruthy();
+    // no close by a press outside; Escape cancels
+    fireEvent.mouseDown(screen.getByTestId('modal-backdrop'));
+    fireEvent.mouseUp(screen.getByTestId('modal-backdrop'));
+    fireEvent.click(screen.getByTestId('modal-backdrop'));
+    expect(screen.getByRole('dialog', { name: 'Connect Google' })).toBeTruthy();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Connect Google' })).toBeNull();
   });
 });
 
