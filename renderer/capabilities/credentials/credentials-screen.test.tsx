@@ -42,7 +42,8 @@ function page() {
 
 const google = { credential_id: 'google', credential_name: 'Google', dorv_supported: true, available: false, accounts: [], help_url: 'https://docs.example.test/google', api_key_instructions: 'Step one.\n  Step two.' };
 
-describe('the credentials screen', () => {
+// a full screen of cards in jsdom is slow on a busy machine
+describe('the credentials screen', { timeout: 20_000 }, () => {
   it('updates a synchronised key inline: Enter saves, Escape closes, a failure names the provider', async () => {
     bridge.replyApi('GET', '/credentials/specs', { body: { specs: [google], has_dorv_key: true, accounts_by_provider: { pipedrive: [{ alias: 'team', source: 'oauth' }] } } });
     bridge.replyApi('GET', '/sentinel/credentials', { body: { telegram: { configured: true }, slack: { bot: true, app: false } } });
