@@ -19,5 +19,8 @@ export { DataGrid } from './data-grid/DataGrid.js';
 export type { DataGridProps } from './data-grid/DataGrid.js';
 export { StatusPill } from './data-tables/TableCells.js';
 export { statusColor, formatCell, findOption, optionLabel } from './data-tables/table-values.js';
+export {
+  groupKeyOf, nullGroupKey, optionOrder, pickFields, pickTitleColumn, rowTitle, humanizeColumnName, systemColumns, isTextColumn,
+} from './data-tables/table-values.js';
 export type { TableColumn, ColumnOption, ColumnOptions } from './data-tables/table-values.js';
 export { ColonyDataBrowser } from './data-browser/ColonyDataBrowser.js';

@@ -191,7 +191,7 @@ export function crmRoutes(app: Hono, rt: Runtime): void {
     const type = str(body.type).trim();
     if (!type) fail(400, 'type is required');
     const direction = str(body.direction, 'outbound');
-    if (!['inbound', 'outbound'].includes(direction)) fail(400, 'direction must be inbound or outbound');
+    if (!['inbound', 'outbound', 'internal'].includes(direction)) fail(400, 'direction must be inbound, outbound or internal');
     const now = new Date().toISOString();
     const rec = store.addInteraction({ person: person.__pk, interaction_type: type, direction, occurred_at: now, summary: str(body.summary), subject: str(body.subject), source_system: 'velm' });
     const rows = store.rows('people');
