@@ -1,7 +1,10 @@
+import { lazy, Suspense } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { useEmailSendersEnabled } from '../foundation/providers/index.js';
-import { PlaceholderScreen } from '../foundation/widgets/index.js';
-import { CrmGate } from './crm/CrmGate.js';
+import { CenteredSpinner, PlaceholderScreen } from '../foundation/widgets/index.js';
+
+// The CRM's code (board, grid, drawer) loads only when it shows, not for the e-mail tab.
+const CrmGate = lazy(async () => ({ default: (await import('./crm/CrmGate.js')).CrmGate }));
 
 /** "/crm": the CRM, or its e-mail tab while the e-mail senders switch is on. */
 export function CrmPage() {
@@ -10,7 +13,9 @@ export function CrmPage() {
   if (params.get('tab') === 'email' && emailOn) return <PlaceholderScreen title="Inbox" />;
   return (
     <div className="flex h-full min-h-0 w-full flex-col">
-      <CrmGate />
+      <Suspense fallback={<CenteredSpinner />}>
+        <CrmGate />
+      </Suspense>
     </div>
   );
 }
