@@ -280,3 +280,37 @@ describe('newest answer wins', () => {
     await drawer.getByRole('button', { name: 'Close detail panel' }).click();
   });
 });
+
+describe('newest answer wins on the board', () => {
+  beforeAll(async () => {
+    expect(await call('POST', '/__test/crm/setup', { size: 1200 })).toEqual({ ok: true });
+    await openCrm();
+    await column('Lead').waitFor();
+  });
+
+  it('a load-more whose answer comes after a newer board load appends nothing and stops nothing', async () => {
+    const lead = column('Lead');
+    const footer = () => lead.getByTestId('column-footer').locator('span').first().textContent();
+    await poll(footer).toBe('100 of 200');
+    const scroller = lead.locator('div.overflow-y-auto');
+    const hold = net.hold(/^\/crm\/grid\/people\/query$/, HOLD_MS);
+    // Scrolling to the end shows the loaded cards 25 at a time, then asks for more.
+    await poll(async () => {
+      await scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      return hold.held;
+    }).toBe(1);
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const before = net.requests.length;
+    await page().getByLabel('Search records').fill(' ');
+    await poll(() => net.requests.slice(before).some((r) => r.path.endsWith('/group-counts'))).toBe(true);
+    await sleep(HOLD_MS + 300);
+    expect(await footer()).toBe('100 of 200');
+    expect(await lead.getByText('Nothing more to load — that count may be stale.').count()).toBe(0);
+    expect(await lead.getByText('Loading more…').count()).toBe(0);
+    expect(await lead.locator('[data-card-pk]').count()).toBe(100);
+  });
+});

@@ -17,6 +17,8 @@ export interface CrmBoardProps {
   columnOptions: ColumnOptions;
   groupTotals: Readonly<Record<string, number>>;
   loadingGroups: ReadonlySet<string>;
+  /** Raised whenever a load of the board begins. */
+  generation?: number;
   onLoadMore?: (key: string, value: unknown, loaded: number) => Promise<number>;
   onFocusSearch?: () => void;
   onMoveCard(recordKey: Record<string, unknown>, value: unknown): Promise<void> | void;
@@ -24,7 +26,7 @@ export interface CrmBoardProps {
 }
 
 export function CrmBoard(props: CrmBoardProps) {
-  const { columns, rows, primaryKey, groupColumn, columnOptions, groupTotals, loadingGroups, onLoadMore, onFocusSearch, onMoveCard, onCardClick } = props;
+  const { columns, rows, primaryKey, groupColumn, columnOptions, groupTotals, loadingGroups, generation = 0, onLoadMore, onFocusSearch, onMoveCard, onCardClick } = props;
   const titleParts = props.titleParts ?? none;
   const options = columnOptions[groupColumn] ?? none;
   const groups = useMemo(() => buildBoardGroups(rows, groupColumn, options, groupTotals), [rows, groupColumn, options, groupTotals]);
@@ -59,6 +61,7 @@ export function CrmBoard(props: CrmBoardProps) {
           highlighted={over === g.key}
           dragging={dragging}
           loading={loadingGroups.has(g.key)}
+          generation={generation}
           onLoadMore={onLoadMore}
           onFocusSearch={onFocusSearch}
           onCardClick={onCardClick}

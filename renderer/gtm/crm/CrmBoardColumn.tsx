@@ -17,6 +17,8 @@ export interface CrmBoardColumnProps {
   highlighted: boolean;
   dragging: boolean;
   loading: boolean;
+  /** Raised by every load of the board; a fetch begun before the latest one says nothing about the group. */
+  generation: number;
   onLoadMore?: (key: string, value: unknown, loaded: number) => Promise<number>;
   onFocusSearch?: () => void;
   onCardClick(recordKey: Record<string, unknown>): void;
@@ -30,7 +32,7 @@ export interface CrmBoardColumnProps {
 const count = (n: number) => n.toLocaleString();
 
 export function CrmBoardColumn(props: CrmBoardColumnProps) {
-  const { group, options, columns, layout, titleParts, primaryKey, highlighted, dragging, loading, onLoadMore, onFocusSearch } = props;
+  const { group, options, columns, layout, titleParts, primaryKey, highlighted, dragging, loading, generation, onLoadMore, onFocusSearch } = props;
   const loaded = group.rows.length;
   const total = group.total;
   const [shown, setShown] = useState(boardRevealStep);
@@ -46,7 +48,9 @@ export function CrmBoardColumn(props: CrmBoardColumnProps) {
     alive.current = false;
   }, []);
 
-  useEffect(() => setExhausted(false), [loaded, total]);
+  const generationRef = useRef(generation);
+  generationRef.current = generation;
+  useEffect(() => setExhausted(false), [loaded, total, generation]);
 
   const n = Math.min(shown, loaded);
   const canReveal = n < loaded;
@@ -76,12 +80,14 @@ export function CrmBoardColumn(props: CrmBoardColumnProps) {
     }
     if (!canFetch || fetching || !onLoadMore) return;
     setFetching(true);
+    const began = generation;
+    const stale = () => !alive.current || generationRef.current !== began;
     onLoadMore(group.key, group.value, loaded)
       .then((got) => {
-        if (alive.current && got === 0) setExhausted(true);
+        if (!stale() && got === 0) setExhausted(true);
       })
       .catch(() => {
-        if (alive.current) setExhausted(true);
+        if (!stale()) setExhausted(true);
       })
       .finally(() => {
         if (!alive.current) return;
@@ -89,7 +95,7 @@ export function CrmBoardColumn(props: CrmBoardColumnProps) {
         setNear(false);
         setLook((x) => x + 1);
       });
-  }, [near, canReveal, canFetch, fetching, n, loaded, onLoadMore, group.key, group.value]);
+  }, [near, canReveal, canFetch, fetching, n, loaded, onLoadMore, group.key, group.value, generation]);
 
   const option = group.key !== nullGroupKey ? findOption(options, group.value) : undefined;
   const showFooter = loaded > n || loaded < total;

@@ -51,6 +51,7 @@ export function CrmEntityView({ entity, entities, refreshNonce, active, onSelect
   const [creating, setCreating] = useState(false);
   const [createError, setCreateError] = useState<string | null>(null);
   const [pendingRefresh, setPendingRefresh] = useState(false);
+  const [loadNo, setLoadNo] = useState(0);
   const seq = useRef(0);
   const searchBox = useRef<HTMLDivElement>(null);
   const tabsRef = useRef<HTMLDivElement>(null);
@@ -74,6 +75,7 @@ export function CrmEntityView({ entity, entities, refreshNonce, active, onSelect
 
   useEffect(() => {
     const mine = ++seq.current;
+    setLoadNo(mine);
     setLoading(true);
     const load = boardMode
       ? loadBoard(entity.name, kanbanColumn!, applied, memory.current.counts).then(({ data: d, totals }) => ({ d: { columns: d.columns, rows: d.rows, total: d.total }, totals }))
@@ -280,6 +282,7 @@ export function CrmEntityView({ entity, entities, refreshNonce, active, onSelect
             columnOptions={stageOptions}
             groupTotals={groupTotals}
             loadingGroups={loadingGroups}
+            generation={loadNo}
             onLoadMore={loadMoreCards}
             onMoveCard={moveCardToStage}
             onCardClick={openRecord}
