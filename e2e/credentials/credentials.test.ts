@@ -176,6 +176,9 @@ describe('the credentials screen in the app', () => {
     await pg.getByText('The provider rejected this key. — saved anyway; you can update it below.').waitFor({ timeout: UI });
     await pg.getByRole('button', { name: 'Done' }).waitFor();
     await shot('credentials-add-rejected');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    await shot('credentials-add-rejected-dark');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
     await pg.getByRole('button', { name: 'Done' }).click();
     await card('postgresql').getByText('Connected').waitFor({ timeout: UI });
     await search('');
@@ -192,7 +195,9 @@ describe('the credentials screen in the app', () => {
     expect(link.searchParams.get('velm_token')).toBeTruthy();
     expect(link.searchParams.get('connect')).toBe('github');
     expect(link.searchParams.get('velm_return_to')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oauth-done$/);
-    await shot('credentials-connect-waiting');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    await shot('credentials-connect-waiting-dark');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
 
     await authorizeOnWebSite(opened, 'octo@example.test');
     await connect.getByRole('button', { name: "I've authorized" }).click();
