@@ -37,10 +37,13 @@ export * from './attachments/FileActionsMenu';
 export * from './attachments/FileInfoDialog';
 export * from './attachments/file-menu-placement';
 export * from './attachments/DocumentViewer';
+export * from './attachments/lightbox-state';
+export * from './attachments/AttachmentLightbox';
 // Problem reports and the agent's credential request.
 export * from './reports/submit-report';
 export * from './reports/ReportProblemDialog';
 export * from './reports/ReportProblemButton';
+export * from './credentials/CredentialRequestDialog';
 export { ParallelSubagentsBlock } from './subagents/ParallelSubagentsBlock';
 export { SubagentPane } from './subagents/SubagentPane';
 export { RunningToolOverlay } from './subagents/RunningToolOverlay';

@@ -1,13 +1,11 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LoaderCircle } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
 import { attachmentScheme, formatAttachmentSize, isImageSource, isMarkdownPath, resolveAttachmentUrl } from '../attachments';
 import { fileKindInfo, fileToneClasses } from '../file-kinds';
 import { filesBridge } from '../files-client';
+import { DocumentViewer } from './DocumentViewer';
 import { FileActionsMenu } from './FileActionsMenu';
-
-// The editor behind the viewer is large; it loads when a document is first opened.
-const DocumentViewer = lazy(() => import('./DocumentViewer').then((m) => ({ default: m.DocumentViewer })));
 
 export type AttachmentCardVariant = 'pending' | 'output' | 'history';
 
@@ -70,11 +68,11 @@ export function AttachmentCard({ url, fileName, byteSize, isUploading = false, o
   const showPicture = image && !unresolved && !thumbFailed;
 
   return (
-    <div ref={card} className="group/card relative inline-flex max-w-full" data-attachment-card={variant}>
+    <div ref={card} className="group/card relative inline-flex w-fit max-w-full" data-attachment-card={variant}>
       <button type="button" disabled={disabled} onClick={() => void open()} title={name}
         className={mergeClassNames(
           'flex w-56 max-w-full items-center gap-2 rounded-lg border p-1.5 pr-3 text-left transition-colors disabled:cursor-default',
-          history ? 'border-white/25 bg-white/10 text-white hover:bg-white/15' : 'border-border bg-card hover:bg-muted/60',
+          history ? 'border-primary-foreground/25 bg-primary-foreground/10 text-primary-foreground hover:bg-primary-foreground/15' : 'border-border bg-card hover:bg-muted/60',
         )}>
         <span className={mergeClassNames('relative flex h-10 w-10 shrink-0 items-center justify-center overflow-hidden rounded-md', !showPicture && fileToneClasses[kind.tone])}>
           {showPicture
@@ -88,7 +86,7 @@ export function AttachmentCard({ url, fileName, byteSize, isUploading = false, o
         </span>
         <span className="min-w-0 flex-1">
           <span className="block truncate text-xs font-medium">{name}</span>
-          <span className={mergeClassNames('block truncate text-[11px]', history ? 'text-white/70' : 'text-muted-foreground')}>
+          <span className={mergeClassNames('block truncate text-[11px]', history ? 'text-primary-foreground/70' : 'text-muted-foreground')}>
             {typeof byteSize === 'number' ? formatAttachmentSize(byteSize) : kind.label}
           </span>
           {error && <span className="block truncate text-[11px] text-red-600 dark:text-red-400" title={error}>{error}</span>}
@@ -99,11 +97,7 @@ export function AttachmentCard({ url, fileName, byteSize, isUploading = false, o
           <FileActionsMenu fetchableUrl={working} fileName={fileName} contextMenuTarget={card} onOpenChange={setMenuOpen} />
         </span>
       )}
-      {viewer && (
-        <Suspense fallback={null}>
-          <DocumentViewer url={working} fileName={fileName} onClose={() => setViewer(false)} />
-        </Suspense>
-      )}
+      {viewer && <DocumentViewer url={working} fileName={fileName} onClose={() => setViewer(false)} />}
     </div>
   );
 }

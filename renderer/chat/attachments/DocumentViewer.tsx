@@ -4,6 +4,7 @@ import { chatApi } from '../../foundation/api/clients/chat';
 import { Tooltip } from '../../foundation/widgets/index.js';
 import { parseAttachmentUrl } from '../attachments';
 import { MarkdownPageIcon } from '../file-kinds';
+import type { MarkdownEditorHandle } from './MarkdownEditor';
 import { filesBridge } from '../files-client';
 import { ModalFrame } from '../ModalFrame';
 import { errorText } from '../reports/submit-report';
@@ -58,6 +59,7 @@ export function DocumentViewer({ url, fileName, onClose, deps = liveDeps }: Docu
   const current = useRef('');
   const lastSaved = useRef<string | null>(null);
   const flashTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const editorHandle = useRef<MarkdownEditorHandle | null>(null);
   const live = useRef(true);
   useEffect(() => () => { live.current = false; clearTimeout(flashTimer.current); }, []);
 
@@ -87,6 +89,14 @@ export function DocumentViewer({ url, fileName, onClose, deps = liveDeps }: Docu
     setDirty(markdown !== baseline.current);
   };
 
+  // The editor tells of changes a moment late; a step that depends on them reads it first.
+  const syncDirty = (): boolean => {
+    const now = editorHandle.current?.getMarkdown();
+    if (now === undefined) return dirty;
+    onChange(now);
+    return now !== baseline.current;
+  };
+
   const cancelEdit = () => {
     setEditorText(lastSaved.current ?? content ?? '');
     setGeneration((g) => g + 1);
@@ -95,11 +105,11 @@ export function DocumentViewer({ url, fileName, onClose, deps = liveDeps }: Docu
     setMode('read');
   };
   const askClose = () => {
-    if (dirty) setPendingConfirm('close');
+    if (syncDirty()) setPendingConfirm('close');
     else onClose();
   };
   const askCancel = () => {
-    if (dirty) setPendingConfirm('cancel');
+    if (syncDirty()) setPendingConfirm('cancel');
     else cancelEdit();
   };
   const discard = () => {
@@ -114,6 +124,7 @@ export function DocumentViewer({ url, fileName, onClose, deps = liveDeps }: Docu
       setSaveError("This document can't be saved from here.");
       return;
     }
+    syncDirty();
     const text = current.current;
     setSaving(true);
     setSaveError(null);
@@ -193,7 +204,7 @@ export function DocumentViewer({ url, fileName, onClose, deps = liveDeps }: Docu
           <Spinner />
         ) : (
           <Suspense fallback={<Spinner />}>
-            <MarkdownEditor key={generation} initialValue={editorText} readonly={mode === 'read'} onChange={onChange} onReady={onReady} />
+            <MarkdownEditor key={generation} initialValue={editorText} readonly={mode === 'read'} onChange={onChange} onReady={onReady} handle={editorHandle} />
           </Suspense>
         )}
       </div>

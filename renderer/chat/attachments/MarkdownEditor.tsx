@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type MutableRefObject } from 'react';
 import { Crepe } from '@milkdown/crepe';
 import '@milkdown/crepe/theme/common/style.css';
 import '@milkdown/crepe/theme/frame.css';
@@ -10,14 +10,20 @@ export interface MarkdownEditorProps {
   onChange(markdown: string): void;
   /** Called once the editor runs, with its own read-out of the text (its normal form). */
   onReady(markdown: string): void;
+  /** Filled while the editor runs: its markdown now (change notices come a moment later). */
+  handle?: MutableRefObject<MarkdownEditorHandle | null>;
+}
+
+export interface MarkdownEditorHandle {
+  getMarkdown(): string;
 }
 
 /** Hosts the rich markdown editor; a new initial text re-creates it, readonly only switches it. */
-export function MarkdownEditor({ initialValue, readonly, onChange, onReady }: MarkdownEditorProps) {
+export function MarkdownEditor({ initialValue, readonly, onChange, onReady, handle }: MarkdownEditorProps) {
   const host = useRef<HTMLDivElement>(null);
   const editor = useRef<Crepe | null>(null);
-  const latest = useRef({ onChange, onReady, readonly });
-  latest.current = { onChange, onReady, readonly };
+  const latest = useRef({ onChange, onReady, readonly, handle });
+  latest.current = { onChange, onReady, readonly, handle };
 
   useEffect(() => {
     const root = host.current;
@@ -44,6 +50,7 @@ export function MarkdownEditor({ initialValue, readonly, onChange, onReady }: Ma
         return;
       }
       editor.current = crepe;
+      if (latest.current.handle) latest.current.handle.current = { getMarkdown: () => crepe.getMarkdown() };
       crepe.setReadonly(latest.current.readonly);
       latest.current.onReady(crepe.getMarkdown());
     }, (err: unknown) => {
@@ -53,6 +60,7 @@ export function MarkdownEditor({ initialValue, readonly, onChange, onReady }: Ma
       gone = true;
       if (editor.current === crepe) {
         editor.current = null;
+        if (latest.current.handle) latest.current.handle.current = null;
         void crepe.destroy();
       }
     };

@@ -102,7 +102,7 @@ function Attachments({ images, variant, sessionId, onImageClick }: {
 }) {
   if (!images?.length) return null;
   return (
-    <div className={mergeClassNames('flex flex-wrap gap-2', variant === 'history' ? 'mb-2 justify-end' : 'mt-2')}>
+    <div className={mergeClassNames('flex flex-wrap items-start gap-2', variant === 'history' ? 'mb-2 justify-end' : 'mt-2')}>
       {images.map((img, i) => {
         const open = () => onImageClick?.(images, i, sessionId);
         const url = img.image_url?.url ?? '';
