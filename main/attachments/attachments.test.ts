@@ -32,6 +32,9 @@ beforeAll(async () => {
   const form = new FormData();
   form.append('file', new Blob(['hello notes'], { type: 'text/plain' }), 'notes.txt');
   expect((await call(`/sessions/${sid}/upload-attachment`, { method: 'POST', body: form })).status).toBe(200);
+  const script = new FormData();
+  script.append('file', new Blob(['#!/bin/sh\necho agent\n'], { type: 'text/x-sh' }), 'setup.sh');
+  expect((await call(`/sessions/${sid}/upload-attachment`, { method: 'POST', body: script })).status).toBe(200);
   web = createServer((req, res) => {
     if (req.url === '/tool.sh') res.end('#!/bin/sh\necho hi\n');
     else if (req.url === '/pic.png') res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
@@ -186,6 +189,14 @@ describe('attachment handlers against the runtime', () => {
     expect(script.openedPaths).toEqual([]);
     const pic = await openAttachment(`http://127.0.0.1:${webPort}/pic.png`, d);
     expect(script.openedPaths).toEqual([(pic as { savedAt: string }).savedAt]);
+  });
+
+  it('reveals a runnable file an agent wrote into the session instead of starting it', async () => {
+    const { d, script } = deps();
+    const r = await openAttachment(`velm://api/sessions/${sid}/attachment/setup.sh`, d);
+    expect(r).toMatchObject({ ok: true, revealed: true });
+    expect(script.revealed).toEqual([(r as { savedAt: string }).savedAt]);
+    expect(script.openedPaths).toEqual([]);
   });
 
   it('gives details and reveals the local file', async () => {

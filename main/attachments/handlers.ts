@@ -93,14 +93,12 @@ export async function openAttachment(raw: unknown, deps: AttachmentDeps, sender?
   } catch (err) {
     return fail(`write failed: ${(err as Error).message}`);
   }
-  if (got.fromWeb) {
-    await markDownloaded(file, deps);
-    // a program or script from the web is never started for the user; it is shown instead
-    if (isRunnableFile(got.name, got.bytes)) {
-      log.warn(`[attachments] not opening a runnable file from the web; revealing ${file}`);
-      await deps.services.os.showItemInFolder(file).catch(() => {});
-      return { ok: true, savedAt: file, revealed: true };
-    }
+  if (got.fromWeb) await markDownloaded(file, deps);
+  // a program or script, from the web or written by an agent, is never started for the user; it is shown instead
+  if (isRunnableFile(got.name, got.bytes)) {
+    log.warn(`[attachments] not opening a runnable file; revealing ${file}`);
+    await deps.services.os.showItemInFolder(file).catch(() => {});
+    return { ok: true, savedAt: file, revealed: true };
   }
   let error: string;
   try {

@@ -39,6 +39,7 @@ export * from './attachments/file-menu-placement';
 export * from './attachments/DocumentViewer';
 export * from './attachments/lightbox-state';
 export * from './attachments/AttachmentLightbox';
+export * from './attachments/file-drop';
 // Problem reports and the agent's credential request.
 export * from './reports/submit-report';
 export * from './reports/ReportProblemDialog';

@@ -101,7 +101,10 @@ export class QueenRunner {
         if (turn.cancelled) break;
         switch (step.kind) {
           case 'text':
-            await this.streamText(sid, exec, iteration, step.text, turn);
+            await this.streamText(sid, exec, iteration, step.text, turn, step.innerTurn ?? 0);
+            break;
+          case 'file':
+            this.home.writeText(['sessions', sid, 'data', 'attachments', step.name], step.base64 !== undefined ? Buffer.from(step.base64, 'base64') : step.text ?? '');
             break;
           case 'tool':
             await this.tool(sid, exec, 'queen', 'queen', step.name, step.input, step.result, step.isError);
@@ -147,12 +150,12 @@ export class QueenRunner {
     }
   }
 
-  private async streamText(sid: string, exec: string, iteration: number, text: string, turn: Turn): Promise<void> {
+  private async streamText(sid: string, exec: string, iteration: number, text: string, turn: Turn, innerTurn = 0): Promise<void> {
     let snapshot = '';
     for (const part of chunks(text)) {
       if (turn.cancelled) return;
       snapshot += part;
-      this.sessions.emit(sid, { type: 'client_output_delta', stream_id: 'queen', node_id: 'queen', execution_id: exec, data: { content: part, snapshot, iteration, inner_turn: 0 } });
+      this.sessions.emit(sid, { type: 'client_output_delta', stream_id: 'queen', node_id: 'queen', execution_id: exec, data: { content: part, snapshot, iteration, inner_turn: innerTurn } });
       await this.sleep();
     }
   }

@@ -2,6 +2,7 @@
 // pattern matches the user's message. Add a row to give a screen its own turn.
 
 import { credentialTokenScenario } from './scenarios/credential-token';
+import { filesScenario } from './scenarios/files';
 import { inlineQuestionsScenario } from './scenarios/inline-questions';
 import { markdownScenario } from './scenarios/markdown';
 import { subagentsScenario } from './scenarios/subagents';
@@ -11,7 +12,10 @@ import type { BatchWorkerStep } from './worker-record';
 import { twoQuestionsScenario } from './scenarios/two-questions';
 
 export type Step =
-  | { kind: 'text'; text: string }
+  /** `innerTurn` numbers the parts of one reply inside an iteration (0 when absent). */
+  | { kind: 'text'; text: string; innerTurn?: number }
+  /** A file the queen writes into the session's attachments (text, or bytes in base64). */
+  | { kind: 'file'; name: string; text?: string; base64?: string }
   | { kind: 'tool'; name: string; input: Record<string, unknown>; result: unknown; isError?: boolean }
   | { kind: 'worker'; goal: string; task: string; tools: Array<{ name: string; input: Record<string, unknown>; result: unknown }>; summary: string }
   | { kind: 'batch'; workers: BatchWorkerStep[] }
@@ -85,7 +89,7 @@ const questionStep: Step = {
 };
 
 export const SCENARIOS: Scenario[] = [
-  markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, workerBatchScenario, subagentsScenario, twoQuestionsScenario,
+  markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, filesScenario, workerBatchScenario, subagentsScenario, twoQuestionsScenario,
   {
     name: 'showcase', match: /\b(showcase|demo|everything)\b/i,
     steps: [

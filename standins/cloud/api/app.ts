@@ -15,6 +15,7 @@ import { integrationRoutes } from './integration-routes.js';
 import { keyRoutes } from './key-routes.js';
 import { mailRoutes } from './mail-routes.js';
 import { meRoutes } from './me-routes.js';
+import { reportRoutes, reportUploadRoutes } from './report-routes.js';
 import { senderRoutes } from './sender-routes.js';
 import { sessionGuard } from './session-guard.js';
 import { teamRoutes } from './team-routes.js';
@@ -28,6 +29,8 @@ export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
   const app = new Hono<ApiEnv>();
   app.use('*', requestLog('api', ctx.cfg.logRequests));
   app.use('*', ctx.switches.middleware());
+  // Report bundles go to their signed upload address, which takes more than an API body.
+  app.route('/', reportUploadRoutes(ctx));
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, 413, 'too_large', 'The request body is too large.') }));
   if (ctx.cfg.testSwitches) {
     app.route('/', testRoutes(ctx));
@@ -42,7 +45,7 @@ export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
   app.use('/v1/*', async (c, next) => (c.req.path.startsWith('/v1/auth/') ? next() : guard(c, next)));
   app.use('/user/refresh-stream-token', guard);
 
-  for (const routes of [meRoutes, keyRoutes, teamRoutes, inboxRoutes, feedbackRoutes, identityRoutes, senderRoutes, featureRoutes, mailRoutes, harnessRoutes]) {
+  for (const routes of [meRoutes, keyRoutes, teamRoutes, inboxRoutes, feedbackRoutes, reportRoutes, identityRoutes, senderRoutes, featureRoutes, mailRoutes, harnessRoutes]) {
     app.route('/', routes(ctx));
   }
   app.route('/', workspaceRoutes(ctx));

@@ -44,6 +44,16 @@ export function chatRoutes(app: Hono, rt: Runtime): void {
     return c.json({ ok: true });
   });
 
+  // A picture sent inline is kept with the session's attachments, as the runtime does.
+  const storeInlineImage = (sid: string, dataUrl: string): string => {
+    const m = /^data:image\/([a-z0-9.+-]+);base64,(.*)$/is.exec(dataUrl);
+    if (!m) fail(400, 'an inline image must be a base64 data URL');
+    const ext = ({ jpeg: 'jpg', 'svg+xml': 'svg' } as Record<string, string>)[m![1].toLowerCase()] ?? m![1].toLowerCase().replace(/[^a-z0-9]/g, '');
+    const name = `inline-${newId('img').replace(/[^A-Za-z0-9_-]/g, '')}.${ext}`;
+    rt.home.writeText([...attachDir(sid), name], Buffer.from(m![2], 'base64'));
+    return `data/attachments/${name}`;
+  };
+
   app.post('/sessions/:sid/chat', async (c) => {
     const sid = seg(c, 'sid');
     const s = liveSession(rt, sid);
@@ -56,6 +66,7 @@ export function chatRoutes(app: Hono, rt: Runtime): void {
       for (const im of body.images as Array<{ image_url?: { url?: unknown } }>) {
         const url = str(im?.image_url?.url);
         if (url.startsWith(ATTACH_PREFIX)) images.push(url.slice(ATTACH_PREFIX.length));
+        else if (url.startsWith('data:image/')) images.push(storeInlineImage(sid, url));
       }
     }
     const display = typeof body.display_message === 'string' ? body.display_message : undefined;
