@@ -74,6 +74,18 @@ describe('the app frame', () => {
     await shot('01-sidebar-live');
   });
 
+  it('a queen row opens her chat, whose title opens and closes her profile panel', async () => {
+    await page.getByTestId('sidebar-queen').first().click();
+    await expect.poll(hash).toMatch(/^#\/queen\/queen_/);
+    const title = page.getByTitle(/^View .+'s profile$/);
+    await title.waitFor({ timeout: UI_TIMEOUT });
+    await title.click();
+    const panel = page.getByRole('complementary', { name: 'Queen profile' });
+    await panel.waitFor();
+    await title.click();
+    await panel.waitFor({ state: 'detached' });
+  });
+
   it('creates a colony from the dialog and opens it', async () => {
     await page.getByRole('button', { name: 'Create colony' }).click();
     const dialog = page.getByRole('dialog', { name: 'Create Colony' });

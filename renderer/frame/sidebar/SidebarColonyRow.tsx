@@ -45,8 +45,15 @@ export function SidebarColonyRow({ colony, liveness, pinned }: SidebarColonyRowP
     const onDown = (e: MouseEvent) => {
       if (!menuRoot.current?.contains(e.target as Node)) setMenuOpen(false);
     };
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key === 'Escape') setMenuOpen(false);
+    };
     document.addEventListener('mousedown', onDown);
-    return () => document.removeEventListener('mousedown', onDown);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('mousedown', onDown);
+      document.removeEventListener('keydown', onKey);
+    };
   }, [menuOpen]);
 
   useEffect(() => () => {
