@@ -26,3 +26,15 @@ export async function reachShell(page: Page, timeoutMs = 30_000): Promise<void> 
   ]);
   await sidebar.waitFor({ state: 'visible', timeout: timeoutMs });
 }
+
+/** Switches the theme through the account menu's settings dialog and closes it again. */
+export async function switchTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('menuitem', { name: 'Profile & settings' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Settings' });
+  await dialog.getByRole('button', { name: /^Theme: / }).click();
+  await dialog.getByRole('menuitemradio', { name: theme === 'dark' ? 'Dark' : 'Light' }).click();
+  await dialog.getByRole('button', { name: 'Close settings' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.waitForFunction((dark) => document.documentElement.classList.contains('dark') === dark, theme === 'dark');
+}

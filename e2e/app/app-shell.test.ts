@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
-import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR, switchTheme } from '../sign-in.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const shots = SCREENSHOTS_DIR;
@@ -164,10 +164,10 @@ describe('the application shell in the real app', () => {
     await see(page, 'The page you’re looking for doesn’t exist.');
     expect(await page.getByLabel('Colonies').isVisible()).toBe(true);
     await shot(page, 'app-04-not-found-in-shell');
-    await page.getByRole('button', { name: 'Dark theme' }).click();
+    await switchTheme(page, 'dark');
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
     await shot(page, 'app-04b-not-found-dark');
-    await page.getByRole('button', { name: 'Light theme' }).click();
+    await switchTheme(page, 'light');
     await page.getByRole('link', { name: 'Back to Home' }).click();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/');
   });

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
-import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR, switchTheme } from '../sign-in.js';
 
 const UI_TIMEOUT = 30_000;
 const DEMO = 'demo@velm.local';
@@ -246,12 +246,12 @@ describe('the app frame', () => {
     expect(await sidebar().isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Account' }).isVisible()).toBe(true);
     await shot('08-not-found');
-    await page.getByRole('button', { name: 'Dark theme' }).click();
+    await switchTheme(page, 'dark');
     await shot('09-not-found-dark');
     await page.getByRole('button', { name: 'Account' }).click();
     await shot('10-account-menu-dark');
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Light theme' }).click();
+    await switchTheme(page, 'light');
     await page.getByRole('link', { name: 'Back to Home' }).click();
     await expect.poll(hash).toBe('#/');
   });

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
-import { DEMO_PASSWORD, fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import { DEMO_PASSWORD, fillPasswordSignIn, reachShell, SCREENSHOTS_DIR, switchTheme } from '../sign-in.js';
 
 const UI_TIMEOUT = 30_000;
 const DEMO = 'demo@velm.local';
@@ -75,9 +75,9 @@ describe('a colony pinned on the workspace machine, in the real app', () => {
     await expect.poll(async () => (await machine()).state, { timeout: 30_000 }).toBe('running');
     expect((await machine()).counters.starts).toBeGreaterThanOrEqual(1);
     await page.screenshot({ path: join(SCREENSHOTS_DIR, 'workspace-01-pinned-colony-sidebar.png') });
-    await page.getByRole('button', { name: 'Dark theme' }).click();
+    await switchTheme(page, 'dark');
     await page.screenshot({ path: join(SCREENSHOTS_DIR, 'workspace-02-pinned-colony-sidebar-dark.png') });
-    await page.getByRole('button', { name: 'Light theme' }).click();
+    await switchTheme(page, 'light');
   }, 180_000);
 
   it("sends the pinned colony's requests to the machine; other colonies stay local", async () => {

@@ -3,6 +3,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../testing/index.js';
 import { AppRoutes } from '../foundation/app/AppRoutes.js';
+import { AuthGate } from '../foundation/gates/index.js';
 import { MeProvider, ThemeProvider } from '../foundation/providers/index.js';
 import { resetPageFlagsForTests } from '../foundation/providers/page-flags.js';
 import { setUserStorageScope } from '../foundation/storage/index.js';
@@ -23,6 +24,9 @@ beforeEach(() => {
   bridge.replyApi('GET', '/config/profile', { body: { displayName: '  red   fox  den ' } });
   bridge.replyApi('GET', '/colonies/scout/goal', { body: { goal: 'Scout the market' } });
   bridge.answer('getColonySize', { ok: true, bytes: 2048 });
+  const user = { id: 1, email: 'ada@example.com', firstname: 'Ada', lastname: 'L' };
+  bridge.answer('getAuthenticatedUser', user);
+  bridge.answer('validateSession', { user, preferences: {} });
   bridge.replyCloud('GET', '/v1/inbox/messages', {
     body: Array.from({ length: 10 }, (_, i) => ({ id: `m${i}`, title: `Message ${i}`, body: '', kind: 'x', read: false, status: 'done' })),
   });
@@ -33,18 +37,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const renderAt = (path: string) =>
+const renderAt = async (path: string) => {
   render(
     <ThemeProvider>
-      <MemoryRouter initialEntries={[path]}>
-        <MeProvider>
-          <AppRoutes />
-        </MeProvider>
-      </MemoryRouter>
+      <AuthGate>
+        <MemoryRouter initialEntries={[path]}>
+          <MeProvider>
+            <AppRoutes />
+          </MeProvider>
+        </MemoryRouter>
+      </AuthGate>
     </ThemeProvider>,
   );
+  await screen.findByTestId('top-bar', {}, { timeout: 5000 });
+};
 
-const header = () => within(screen.getByRole('banner'));
+const header = () => within(screen.getByTestId('top-bar'));
 
 describe('the top bar', () => {
   it.each([
@@ -54,7 +62,7 @@ describe('the top bar', () => {
     ['/queen/queen_nobody', 'QueenAgent Manager', null],
     ['/queen/deep_research_agent', 'AthenaResearch Lead', null],
   ])('%s is titled %j', async (path, text, hover) => {
-    renderAt(path);
+    await renderAt(path);
     await waitFor(() => expect(header().getByTestId('route-title').textContent).toBe(text), { timeout: 5000 });
     const title = header().getByTestId('route-title');
     if (hover) expect(title.getAttribute('title')).toBe(hover);
@@ -62,13 +70,13 @@ describe('the top bar', () => {
   });
 
   it('other routes have no title', async () => {
-    renderAt('/foundry');
+    await renderAt('/foundry');
     await header().findByRole('button', { name: 'Account' });
     expect(header().queryByTestId('route-title')).toBeNull();
   });
 
   it('the colony title opens its summary card', async () => {
-    renderAt('/colony/scout');
+    await renderAt('/colony/scout');
     const title = await header().findByTitle('View colony settings');
     fireEvent.click(title);
     const card = within(await screen.findByRole('dialog', { name: 'Colony setting' }));
@@ -77,7 +85,7 @@ describe('the top bar', () => {
   });
 
   it('the account menu shows the initials, "9+" for ten unread and opens the settings dialog', async () => {
-    renderAt('/');
+    await renderAt('/');
     const avatar = await header().findByRole('button', { name: 'Account' });
     await waitFor(() => expect(avatar.textContent).toBe('RF'));
     fireEvent.click(avatar);
@@ -86,7 +94,10 @@ describe('the top bar', () => {
     expect(header().queryByRole('menu')).toBeNull();
     fireEvent.click(avatar);
     fireEvent.click(header().getByRole('menuitem', { name: 'Profile & settings' }));
-    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    const settings = await screen.findByRole('dialog', { name: 'Settings' });
+    expect(within(settings).getByRole('button', { name: 'Profile' }).getAttribute('aria-current')).toBe('page');
     expect(header().queryByRole('menu')).toBeNull();
+    fireEvent.click(within(settings).getByRole('button', { name: 'Close settings' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Settings' })).toBeNull());
   });
 });

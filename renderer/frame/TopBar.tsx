@@ -1,13 +1,13 @@
-import { Crown, Moon, Network, Sun } from 'lucide-react';
+import { Crown, Network } from 'lucide-react';
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { matchPath, useLocation } from 'react-router-dom';
 import { personaForTemplate, useColony, type Colony } from '../foundation/data/index.js';
-import { useHeaderActions, useTheme } from '../foundation/providers/index.js';
+import { useHeaderActions } from '../foundation/providers/index.js';
 import { AccountMenu } from './account/AccountMenu.js';
 import { initialsOf } from './account/initials.js';
 import { ColonySettingsModal } from './ColonySettingsModal.js';
-import { SettingsDialogStandIn as SettingsDialog } from './SettingsDialogStandIn.js';
+import { SettingsDialog } from './settings/SettingsDialog.js';
 
 export interface TopBarProps {
   onOpenQueenProfile(queenId: string): void;
@@ -61,8 +61,9 @@ function QueenTitle({ id, onOpenQueenProfile }: { id: string; onOpenQueenProfile
 export function TopBar({ onOpenQueenProfile }: TopBarProps) {
   const { actions, leftActions } = useHeaderActions();
   const { colonies, userProfile, userAvatarVersion, userHasAvatar } = useColony();
-  const { theme, setTheme } = useTheme();
   const { pathname } = useLocation();
+  // Mounted at the first opening and kept: the dialog's own state lives as long as the bar does.
+  const [settingsMounted, setSettingsMounted] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [settingsColonyId, setSettingsColonyId] = useState<string | null>(null);
 
@@ -73,7 +74,7 @@ export function TopBar({ onOpenQueenProfile }: TopBarProps) {
   const hasRight = actions !== null && actions !== undefined && actions !== false;
 
   return (
-    <header className="relative z-30 flex h-14 shrink-0 items-center gap-3 border-b border-zinc-200 bg-white/80 px-5 backdrop-blur dark:border-zinc-800 dark:bg-zinc-950/80">
+    <header data-testid="top-bar" className="relative z-30 flex h-14 shrink-0 items-center gap-3 border-b border-zinc-200 bg-white/80 px-5 backdrop-blur dark:border-zinc-800 dark:bg-zinc-950/80">
       <div className="flex min-w-0 flex-1 items-center gap-3">
         {colonyId && <ColonyTitle id={colonyId} colony={colony} onOpen={() => setSettingsColonyId(colonyId)} />}
         {queenId && <QueenTitle id={queenId} onOpenQueenProfile={onOpenQueenProfile} />}
@@ -82,23 +83,18 @@ export function TopBar({ onOpenQueenProfile }: TopBarProps) {
       <div className="flex shrink-0 items-center gap-2">
         {actions}
         {hasRight && <span className="mx-1 h-5 w-px bg-zinc-200 dark:bg-zinc-700" aria-hidden />}
-        <button
-          type="button"
-          aria-label={theme === 'dark' ? 'Light theme' : 'Dark theme'}
-          onClick={() => setTheme(theme === 'dark' ? 'light' : 'dark')}
-          className="rounded-lg p-1.5 text-zinc-500 hover:bg-zinc-100 hover:text-zinc-900 dark:hover:bg-zinc-800 dark:hover:text-zinc-100"
-        >
-          {theme === 'dark' ? <Sun className="size-4" /> : <Moon className="size-4" />}
-        </button>
         <AccountMenu
           initials={initialsOf(userProfile.displayName)}
-          onOpenSettings={() => setSettingsOpen(true)}
+          onOpenSettings={() => {
+            setSettingsMounted(true);
+            setSettingsOpen(true);
+          }}
           avatarVersion={userAvatarVersion}
           userHasAvatar={userHasAvatar}
         />
       </div>
       {/* The header's blur makes it the frame of fixed children, so dialogs go to the page body. */}
-      {settingsOpen && createPortal(<SettingsDialog initialSection="profile" onClose={() => setSettingsOpen(false)} />, document.body)}
+      {settingsMounted && createPortal(<SettingsDialog open={settingsOpen} initialSection="profile" onClose={() => setSettingsOpen(false)} />, document.body)}
       {settingsColony && createPortal(<ColonySettingsModal colony={settingsColony} onClose={() => setSettingsColonyId(null)} />, document.body)}
     </header>
   );
