@@ -1,4 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
 import { TutorialProvider } from '../../frame/index.js';
@@ -30,6 +31,7 @@ const seeds = () => bridge.callsOf('seedStarterColony');
 
 async function mountShell() {
   const view = render(
+    <MemoryRouter>
     <MeProvider>
       <RuntimeStatusProvider>
         <ColonyProvider>
@@ -38,7 +40,8 @@ async function mountShell() {
           </TutorialProvider>
         </ColonyProvider>
       </RuntimeStatusProvider>
-    </MeProvider>,
+    </MeProvider>
+    </MemoryRouter>,
   );
   await act(async () => bridge.emit('velm:runtime-status', { status: 'ready', port: 1 }));
   await act(async () => vi.advanceTimersByTimeAsync(0));

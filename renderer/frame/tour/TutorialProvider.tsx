@@ -1,18 +1,17 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { userStorage } from '../../foundation/storage/index.js';
+import { TourOverlay } from './TourOverlay.js';
+import { tourSteps, type TourStep } from './tour-steps.js';
 
 export const tutorialSeenKey = 'tutorial-seen-v1';
 
-export interface TutorialStep {
-  id: string;
-  title: string;
-  body?: string;
-}
+export type TutorialStep = TourStep;
 
 export interface TutorialValue {
   active: boolean;
   index: number;
-  steps: readonly TutorialStep[];
+  steps: readonly TourStep[];
   start(): void;
   next(): void;
   prev(): void;
@@ -21,33 +20,104 @@ export interface TutorialValue {
 
 const TutorialContext = createContext<TutorialValue | null>(null);
 
-// The tour's steps and drawing arrive with the guided tour itself; the state machine stands.
-const steps: readonly TutorialStep[] = [];
+function markSeen(): void {
+  try {
+    userStorage.set(tutorialSeenKey, true);
+  } catch {
+    /* the tour may start again at the next mount */
+  }
+}
 
+/** Runs the guided tour over the shell: step state, route changes, keys and the overlay. */
 export function TutorialProvider({ children }: { children?: ReactNode }) {
+  const steps = tourSteps;
   const [active, setActive] = useState(false);
   const [index, setIndex] = useState(0);
+  const [counter, setCounter] = useState(0);
+  const handled = useRef<number | null>(null);
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const pathRef = useRef(pathname);
+  pathRef.current = pathname;
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => () => {
+    if (endTimer.current) clearTimeout(endTimer.current);
+  }, []);
+
   const finish = useCallback(() => {
     setActive(false);
-    setIndex(0);
-    userStorage.set(tutorialSeenKey, true);
+    markSeen();
   }, []);
   const start = useCallback(() => {
     setIndex(0);
-    setActive(steps.length > 0);
+    setActive(true);
   }, []);
   const next = useCallback(() => {
-    setIndex((i) => {
-      if (i + 1 >= steps.length) {
-        finish();
-        return 0;
-      }
-      return i + 1;
-    });
-  }, [finish]);
+    if (indexRef.current >= steps.length - 1) {
+      // Ends after this turn, so that the key or click that asked for it is handled first.
+      if (endTimer.current) clearTimeout(endTimer.current);
+      endTimer.current = setTimeout(() => {
+        endTimer.current = null;
+        setActive(false);
+        markSeen();
+      }, 0);
+      return;
+    }
+    setIndex((i) => Math.min(i + 1, steps.length - 1));
+  }, [steps.length]);
   const prev = useCallback(() => setIndex((i) => Math.max(0, i - 1)), []);
-  const value = useMemo(() => ({ active, index, steps, start, next, prev, finish }), [active, index, start, next, prev, finish]);
-  return <TutorialContext.Provider value={value}>{children}</TutorialContext.Provider>;
+  const complete = useCallback(() => {
+    finish();
+    navigate('/');
+  }, [finish, navigate]);
+
+  // Step entry: open the step's route and measure again.
+  useEffect(() => {
+    if (!active) {
+      handled.current = null;
+      return;
+    }
+    if (handled.current === index) return;
+    handled.current = index;
+    const route = steps[index]?.route;
+    if (route && pathRef.current !== route) navigate(route);
+    setCounter((c) => c + 1);
+  }, [active, index, steps, navigate]);
+
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') finish();
+      else if (e.key === 'ArrowRight' || e.key === 'Enter') next();
+      else if (e.key === 'ArrowLeft') prev();
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [active, finish, next, prev]);
+
+  const value = useMemo(() => ({ active, index, steps, start, next, prev, finish }), [active, index, steps, start, next, prev, finish]);
+  return (
+    <TutorialContext.Provider value={value}>
+      {children}
+      {active && steps[index] && (
+        <TourOverlay
+          step={steps[index]}
+          index={index}
+          steps={steps}
+          counter={counter}
+          onNext={next}
+          onPrev={prev}
+          onSkip={finish}
+          onComplete={complete}
+        />
+      )}
+    </TutorialContext.Provider>
+  );
 }
 
 export function useTutorial(): TutorialValue {
