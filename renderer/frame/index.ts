@@ -43,3 +43,5 @@ export { livenessStatus, livenessLabels, livenessDotColors, livenessTextColors, 
 export type { LivenessStatus } from '../foundation/data/liveness.js';
 export { SettingsDialog, walkthroughStartDelayMs } from './settings/SettingsDialog.js';
 export type { SettingsDialogProps, SettingsSection } from './settings/SettingsDialog.js';
+export { BrowserBridgeBadge, browserStatusPath } from './browser-bridge/BrowserBridgeBadge.js';
+export { MarqueeText } from './browser-bridge/MarqueeText.js';

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import { Outlet } from 'react-router-dom';
 import { AppSidebar } from '../../frame/index.js';
+import { BrowserBridgeBadge } from '../../frame/index.js';
 import { QueenProfilePanel } from '../../frame/index.js';
 import { TopBar } from '../../frame/index.js';
 import { ColonySidePanel } from '../../colony-panel/index.js';
@@ -54,7 +55,7 @@ export function AppLayout({ openQueenId, onCloseQueenProfile, onOpenQueenProfile
               onClose={onCloseQueenProfile}
             />
           )}
-          {sessionId && colonyName && !dismissed && <ColonySidePanel sessionId={sessionId} colonyName={colonyName} />}
+          {sessionId && colonyName && !dismissed && <ColonySidePanel sessionId={sessionId} colonyName={colonyName} footerBadge={<BrowserBridgeBadge sessionId={sessionId} />} />}
         </div>
       </div>
       <RuntimeLogConsole />
