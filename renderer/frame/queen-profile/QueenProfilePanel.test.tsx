@@ -73,7 +73,7 @@ describe('QueenProfilePanel', () => {
     bridge.replyApi('PATCH', '/queen/queen_growth/profile', (p) => ({ body: { ...(p as { jsonBody: object }).jsonBody } }));
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await screen.findByText('Bea');
-    expect(bridge.apiRequests.find((r) => r.method === 'PATCH')?.jsonBody).toEqual({
+    expect((bridge.apiRequests.find((r) => r.method === 'PATCH') as { jsonBody?: unknown } | undefined)?.jsonBody).toEqual({
       name: 'Bea', title: 'Chief Grower', summary: 'Grows things.', skills: 'SEO, Ads', signature_achievement: '',
     });
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
@@ -102,7 +102,7 @@ describe('QueenProfilePanel', () => {
     fireEvent.change(task!, { target: { value: ' find leads ' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Create' })));
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/colony/lead-gen {"initialGoal":"find leads"}'));
-    expect(bridge.apiRequests.find((r) => r.path === '/sessions' && r.method === 'POST')?.jsonBody).toEqual({
+    expect((bridge.apiRequests.find((r) => r.path === '/sessions' && r.method === 'POST') as { jsonBody?: unknown } | undefined)?.jsonBody).toEqual({
       colony_id: 'lead_gen', initial_prompt: 'find leads', queen_name: 'queen_growth', initial_phase: 'colony',
     });
     expect(onClose).toHaveBeenCalled();
