@@ -16,8 +16,30 @@ export async function fillPasswordSignIn(page: Page, email: string): Promise<voi
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
 }
 
-/** Waits until the app frame is drawn, skipping the first-run model set-up when it shows. */
-export async function reachShell(page: Page, timeoutMs = 30_000): Promise<void> {
+/**
+ * Skips the guided tour that starts by itself on a user's first visit to a team's shell; does
+ * nothing when this user and team have seen it.
+ */
+export async function dismissTour(page: Page, timeoutMs = 5_000): Promise<void> {
+  const seen = await page.evaluate(() =>
+    Object.keys(localStorage).some((k) => k.endsWith(':tutorial-seen-v1') && localStorage.getItem(k) === 'true'),
+  );
+  if (seen) return;
+  const skip = page.getByRole('button', { name: 'Skip tour' });
+  try {
+    await skip.waitFor({ state: 'visible', timeout: timeoutMs });
+  } catch {
+    return;
+  }
+  await skip.click();
+  await skip.waitFor({ state: 'detached', timeout: timeoutMs });
+}
+
+/**
+ * Waits until the app frame is drawn, skipping the first-run model set-up when it shows, and the
+ * first-run tour unless `keepTour`.
+ */
+export async function reachShell(page: Page, timeoutMs = 30_000, { keepTour = false } = {}): Promise<void> {
   const sidebar = page.getByLabel('Colonies');
   const skip = page.getByRole('button', { name: 'Skip for now' });
   await Promise.race([
@@ -25,6 +47,7 @@ export async function reachShell(page: Page, timeoutMs = 30_000): Promise<void> 
     skip.waitFor({ state: 'visible', timeout: 60_000 }).then(() => skip.click()),
   ]);
   await sidebar.waitFor({ state: 'visible', timeout: timeoutMs });
+  if (!keepTour) await dismissTour(page);
 }
 
 /** Switches the theme through the account menu's settings dialog and closes it again. */

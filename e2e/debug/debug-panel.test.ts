@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
-import { fillPasswordSignIn, SCREENSHOTS_DIR } from '../sign-in.js';
+import { dismissTour, fillPasswordSignIn, SCREENSHOTS_DIR } from '../sign-in.js';
 
 const shots = SCREENSHOTS_DIR;
 let cloud: CloudStandin;
@@ -38,6 +38,7 @@ async function signIn(page: Page) {
   await expect.poll(async () => (await shell.count()) > 0 || (await skip.count()) > 0, { timeout: 45_000 }).toBe(true);
   if ((await shell.count()) === 0) await skip.click();
   await shell.waitFor({ timeout: 30_000 });
+  await dismissTour(page);
 }
 
 const sectionText = (page: Page, id: string) => page.locator(`[data-debug-section="${id}"]`).innerText();
