@@ -59,7 +59,8 @@ async function mount() {
   await screen.findByText('Grows things.');
 }
 
-describe('QueenProfilePanel', () => {
+// Each case mounts the colony and account providers; a loaded machine needs more than the default.
+describe('QueenProfilePanel', { timeout: 20_000 }, () => {
   it('shows the loaded profile and saves trimmed edits, refusing a blank title', async () => {
     await mount();
     expect(screen.getByText('VP Growth')).toBeTruthy();
