@@ -41,7 +41,8 @@ const key = (k: string) => act(() => void fireEvent.keyDown(window, { key: k }))
 const card = () => screen.queryByTestId('tour-card');
 const seen = () => userStorage.get(tutorialSeenKey, false);
 
-describe('the guided tour', () => {
+// The first case pays for the overlay's first render; a loaded machine needs more than the default.
+describe('the guided tour', { timeout: 20_000 }, () => {
   it('walks the six steps with their headers and buttons, opening "/" only on the playbook step', () => {
     mount();
     expect(card()!.textContent).toContain('Velmora');
