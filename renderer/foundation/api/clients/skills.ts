@@ -1,10 +1,31 @@
 import { apiClient } from '../request.js';
 import { seg } from '../urls.js';
 
-export interface SkillSummary {
+/** One skill as the runtime lists it; `enabled` means something only in a queen's list. */
+export interface SkillRow {
   name: string;
   description?: string;
+  enabled?: boolean;
+  editable?: boolean;
+  deletable?: boolean;
+  source_scope?: string;
+  owner?: { id: string } | null;
+  visible_to?: { queens?: string[] } | null;
   [key: string]: unknown;
+}
+
+export interface SkillDetail {
+  description?: string;
+  body?: string;
+  visibility?: string[];
+  [key: string]: unknown;
+}
+
+export interface SkillUploadResult {
+  name: string;
+  scope: 'user' | 'queen';
+  target_id?: string | null;
+  enabled?: boolean;
 }
 
 const skill = (name: string) => `/skills/${seg(name)}`;
@@ -12,16 +33,16 @@ const queenSkills = (queen: string) => `/queen/${seg(queen)}/skills`;
 const queenSkill = (queen: string, name: string) => `${queenSkills(queen)}/${seg(name)}`;
 
 export const skillsApi = {
-  listAll: () => apiClient.get<{ skills: SkillSummary[] }>('/skills'),
+  listAll: () => apiClient.get<{ skills: SkillRow[] }>('/skills'),
   listScopes: () => apiClient.get('/skills/scopes'),
-  getDetail: async (name: string) => apiClient.get<Record<string, unknown>>(skill(name)),
+  getDetail: async (name: string) => apiClient.get<SkillDetail>(skill(name)),
   removeUser: async (name: string) => apiClient.delete(skill(name)),
-  upload: (form: FormData) => apiClient.upload('/skills/upload', form),
-  listForQueen: async (queen: string) => apiClient.get<{ skills: SkillSummary[] }>(queenSkills(queen)),
+  upload: (form: FormData) => apiClient.upload<SkillUploadResult>('/skills/upload', form),
+  listForQueen: async (queen: string) => apiClient.get<{ skills: SkillRow[] }>(queenSkills(queen)),
   create: async (queen: string, newSkill: Record<string, unknown>) => apiClient.post(queenSkills(queen), newSkill),
   patch: async (queen: string, name: string, fields: Record<string, unknown>) =>
     apiClient.patch(queenSkill(queen, name), fields),
-  getBody: async (queen: string, name: string) => apiClient.get<Record<string, unknown>>(`${queenSkill(queen, name)}/body`),
+  getBody: async (queen: string, name: string) => apiClient.get<SkillDetail>(`${queenSkill(queen, name)}/body`),
   putBody: async (queen: string, name: string, body: Record<string, unknown>) =>
     apiClient.put(`${queenSkill(queen, name)}/body`, body),
   rename: async (queen: string, name: string, newName: string) =>
