@@ -1,0 +1,237 @@
+// The Skills tab: every skill, or one queen's kit with its Active and Inactive skills.
+import { Loader2, Plus, Upload } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { queensApi, skillsApi, type QueenProfileRecord, type SkillRow, type SkillUploadResult } from '../../foundation/api/index.js';
+import { isQueenDecommissioned, orderQueens, useMe } from '../../foundation/providers/index.js';
+import { QueenSelect, SearchInput, mergeClassNames } from '../../foundation/widgets/index.js';
+import { buttonClass } from '../CapabilityDialog.js';
+import { useConfirm } from '../ConfirmDialog.js';
+import { NewSkillDialog } from './NewSkillDialog.js';
+import { SkillCard } from './SkillCard.js';
+import { SkillDetailDrawer } from './SkillDetailDrawer.js';
+import { SkillUploadDialog } from './SkillUploadDialog.js';
+import { requestFailureText } from './request-failure.js';
+import { canDeleteFromView, deleteQuestion, shownSkills, skillCountsByQueen, type SkillFilter } from './skill-rows.js';
+
+
+interface PendingUpload {
+  result: SkillUploadResult;
+  /** Shown once a load that began after the upload has finished. */
+  afterLoad: number;
+}
+
+export function SkillsBrowser({ startupQueenId }: { startupQueenId?: string | null }) {
+  const { me } = useMe();
+  const [queens, setQueens] = useState<QueenProfileRecord[] | null>(null);
+  const [queensError, setQueensError] = useState<string | null>(null);
+  const [startupApplied, setStartupApplied] = useState(false);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [all, setAll] = useState<SkillRow[]>([]);
+  const [queenRows, setQueenRows] = useState<SkillRow[] | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [loads, setLoads] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<SkillFilter>('in');
+  const [newOpen, setNewOpen] = useState(false);
+  const [uploadOpen, setUploadOpen] = useState(false);
+  const [openName, setOpenName] = useState<string | null>(null);
+  const [pending, setPending] = useState<PendingUpload | null>(null);
+  const [newMark, setNewMark] = useState<string | null>(null);
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
+  const { confirm, dialog } = useConfirm();
+
+  useEffect(() => {
+    let live = true;
+    queensApi.list().then(
+      (r) => live && setQueens(Array.isArray(r?.queens) ? r.queens : []),
+      (err) => live && setQueensError(err instanceof Error && err.message ? err.message : 'Failed to load queens'),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const offered = useMemo(() => {
+    const order = Object.keys(me?.preferences?.queens ?? {});
+    return orderQueens(queens ?? [], order).filter((q) => !isQueenDecommissioned(me, q.id));
+  }, [queens, me]);
+
+  useEffect(() => {
+    if (queens === null || startupApplied) return;
+    setStartupApplied(true);
+    if (startupQueenId && offered.some((q) => q.id === startupQueenId)) setSelected(startupQueenId);
+  }, [queens, startupApplied, startupQueenId, offered]);
+
+  useEffect(() => {
+    if (selected !== null && queens !== null && !offered.some((q) => q.id === selected)) setSelected(null);
+  }, [offered, selected, queens]);
+
+  // Only the newest load's answers are kept.
+  const loadSeq = useRef(0);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+  const reload = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const queen = selectedRef.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const everything = await skillsApi.listAll();
+      if (seq !== loadSeq.current) return;
+      setAll(Array.isArray(everything?.skills) ? everything.skills : []);
+      if (queen !== null) {
+        const mine = await skillsApi.listForQueen(queen);
+        if (seq !== loadSeq.current) return;
+        setQueenRows(Array.isArray(mine?.skills) ? mine.skills : []);
+      } else {
+        setQueenRows(null);
+      }
+    } catch (err) {
+      if (seq === loadSeq.current) setError(requestFailureText(err));
+    } finally {
+      if (seq === loadSeq.current) {
+        setLoading(false);
+        setLoads((n) => n + 1);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!startupApplied) return;
+    void reload();
+  }, [selected, startupApplied, reload]);
+
+  const pick = (id: string | null) => {
+    setNewMark(null);
+    if (id !== selected) {
+      setFilter('in');
+      setQueenRows(null);
+    }
+    setSelected(id);
+  };
+
+  const onUploaded = (result: SkillUploadResult) => {
+    setPending({ result, afterLoad: loads });
+    if (result.scope === 'queen' && result.target_id && result.target_id !== selected) pick(result.target_id);
+    else void reload();
+  };
+
+  useEffect(() => {
+    if (!pending || loading || loads <= pending.afterLoad) return;
+    const { result } = pending;
+    if (result.scope === 'queen' && result.target_id && selected !== result.target_id) return;
+    setSearch('');
+    if (selected !== null) setFilter(result.enabled ? 'in' : 'out');
+    setOpenName(result.name);
+    setNewMark(result.name);
+    setPending(null);
+    requestAnimationFrame(() => {
+      const card = [...document.querySelectorAll<HTMLElement>('[data-skill]')].find((el) => el.dataset.skill === result.name);
+      card?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    });
+  }, [pending, loading, loads, selected]);
+
+  const remove = async (row: SkillRow) => {
+    if (!(await confirm(deleteQuestion(row)))) return;
+    const queen = selected;
+    setDeleting((d) => new Set(d).add(row.name));
+    try {
+      if (row.source_scope === 'user') await skillsApi.removeUser(row.name);
+      else if (queen !== null) await skillsApi.remove(queen, row.name);
+      await reload();
+    } catch (err) {
+      setError(requestFailureText(err));
+    } finally {
+      setDeleting((d) => {
+        const next = new Set(d);
+        next.delete(row.name);
+        return next;
+      });
+    }
+  };
+
+  const counts = useMemo(() => skillCountsByQueen(all), [all]);
+  const queenSelected = selected !== null;
+  const source = queenSelected ? (queenRows ?? []) : all;
+  const shown = shownSkills(source, search, queenSelected, filter);
+  const usedBy = (row: SkillRow) => {
+    const ids = row.visible_to?.queens;
+    return Array.isArray(ids) ? ids.filter((id) => !isQueenDecommissioned(me, id)).length : undefined;
+  };
+
+  if (queensError) return <p role="alert" className="py-8 text-sm text-red-600 dark:text-red-400">{queensError}</p>;
+  if (queens === null) return <div className="flex items-center gap-2 py-8 text-sm text-zinc-500"><Loader2 className="size-4 animate-spin" />Loading…</div>;
+
+  const filterButton = (value: SkillFilter, label: string) => (
+    <button
+      type="button"
+      aria-pressed={filter === value}
+      onClick={() => {
+        setFilter(value);
+        setNewMark(null);
+      }}
+      className={mergeClassNames(
+        'rounded-md px-2.5 py-1 text-xs font-medium',
+        filter === value ? 'bg-white text-zinc-900 shadow-sm dark:bg-zinc-800 dark:text-zinc-100' : 'text-zinc-500 hover:text-zinc-800 dark:text-zinc-400 dark:hover:text-zinc-200',
+      )}
+    >{label}</button>
+  );
+
+  return (
+    <div>
+      <div className="mb-4 flex flex-wrap items-center gap-2">
+        <QueenSelect
+          queens={offered}
+          value={selected}
+          onChange={pick}
+          allowAll
+          allMeta="browse"
+          meta={(id) => `${counts.get(id) ?? 0} skills`}
+          prefix="Configuring:"
+        />
+        <SearchInput value={search} onChange={setSearch} placeholder="Search skills…" className="w-60" />
+        {queenSelected && (
+          <div className="inline-flex rounded-lg bg-zinc-100 p-0.5 dark:bg-zinc-900">
+            {filterButton('in', 'Active')}
+            {filterButton('out', 'Inactive')}
+          </div>
+        )}
+        <div className="ml-auto flex gap-2">
+          {queenSelected && <button type="button" className={buttonClass.secondary} onClick={() => setNewOpen(true)}><Plus className="size-4" />New</button>}
+          <button type="button" className={buttonClass.primary} onClick={() => setUploadOpen(true)}><Upload className="size-4" />Upload</button>
+        </div>
+      </div>
+      {error && <div role="alert" className="mb-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700 dark:border-red-900/60 dark:bg-red-950/50 dark:text-red-300">{error}</div>}
+      {loading && <div className="mb-3 flex items-center gap-2 text-sm text-zinc-500"><Loader2 className="size-4 animate-spin" />Loading skills…</div>}
+      {!loading && shown.length === 0 ? (
+        <p className="py-12 text-center text-sm text-zinc-500 dark:text-zinc-400">{queenSelected ? 'No skills match your filter.' : 'No skills on this machine yet.'}</p>
+      ) : (
+        <div className="grid grid-cols-1 gap-3 md:grid-cols-2 xl:grid-cols-3">
+          {shown.map((row) => (
+            <SkillCard
+              key={row.name}
+              row={row}
+              queenSelected={queenSelected}
+              isNew={newMark === row.name}
+              deleting={deleting.has(row.name)}
+              usedBy={usedBy(row)}
+              onOpen={() => setOpenName(row.name)}
+              onDelete={canDeleteFromView(row, queenSelected) ? () => void remove(row) : undefined}
+            />
+          ))}
+        </div>
+      )}
+      <NewSkillDialog open={newOpen && selected !== null} queenId={selected ?? ''} onClose={() => setNewOpen(false)} onSaved={() => void reload()} />
+      <SkillUploadDialog open={uploadOpen} queens={offered} onClose={() => setUploadOpen(false)} onUploaded={onUploaded} />
+      <SkillDetailDrawer
+        skillName={openName}
+        queenId={selected}
+        row={selected !== null && openName !== null ? queenRows?.find((r) => r.name === openName) : undefined}
+        onClose={() => setOpenName(null)}
+        onChanged={() => void reload()}
+      />
+      {dialog}
+    </div>
+  );
+}

@@ -1,0 +1,140 @@
+// The tool servers the runtime knows: health, enable and disable, removal, and registration.
+import { Loader2, X } from 'lucide-react';
+import { useCallback, useEffect, useState } from 'react';
+import { useConfirm } from '../ConfirmDialog.js';
+import { AddMcpServerDialog } from './AddMcpServerDialog.js';
+import { buildMcpServerPayload, emptyMcpServerDraft, type McpServerDraft } from './mcp-payload.js';
+import { McpServerRow } from './McpServerRow.js';
+import { mcpServersApi, type McpServer } from './mcp-servers-client.js';
+
+const message = (err: unknown): string => (err instanceof Error ? err.message : '');
+const bodyOf = (err: unknown): Record<string, unknown> => {
+  const b = (err as { body?: unknown } | null)?.body;
+  return b && typeof b === 'object' ? (b as Record<string, unknown>) : {};
+};
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export interface McpServersManagerProps {
+  addOpen?: boolean;
+  setAddOpen?(open: boolean): void;
+}
+
+export function McpServersManager({ addOpen: givenOpen, setAddOpen: givenSetOpen }: McpServersManagerProps) {
+  const [servers, setServers] = useState<McpServer[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [pageError, setPageError] = useState<string | null>(null);
+  const [ownOpen, setOwnOpen] = useState(false);
+  const addOpen = givenOpen ?? ownOpen;
+  const setAddOpen = givenSetOpen ?? setOwnOpen;
+  const [draft, setDraft] = useState<McpServerDraft>(emptyMcpServerDraft);
+  const [adding, setAdding] = useState(false);
+  const [addError, setAddError] = useState<string | null>(null);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const { confirm, dialog } = useConfirm();
+
+  const load = useCallback(async () => {
+    try {
+      const r = await mcpServersApi.listServers();
+      setServers(Array.isArray(r?.servers) ? r.servers : []);
+    } catch (err) {
+      setPageError(message(err) || 'Failed to load MCP servers');
+    }
+  }, []);
+
+  useEffect(() => {
+    setLoading(true);
+    setPageError(null);
+    void load().finally(() => setLoading(false));
+  }, [load]);
+
+  const act = async (name: string, run: () => Promise<unknown>, fail: (err: unknown) => string) => {
+    setBusy((b) => new Set(b).add(name));
+    try {
+      await run();
+      await load();
+    } catch (err) {
+      setPageError(fail(err));
+    } finally {
+      setBusy((b) => {
+        const next = new Set(b);
+        next.delete(name);
+        return next;
+      });
+    }
+  };
+
+  const toggle = (s: McpServer) => act(s.name, () => mcpServersApi.setEnabled(s.name, !s.enabled), (e) => message(e) || 'Toggle failed');
+  const health = (s: McpServer) => act(s.name, () => mcpServersApi.checkHealth(s.name), (e) => message(e) || 'Health check failed');
+  const remove = async (s: McpServer) => {
+    if (!(await confirm(`Remove MCP server "${s.name}"?`, 'Remove'))) return;
+    await act(s.name, () => mcpServersApi.removeServer(s.name), (e) => text(bodyOf(e).error) || message(e) || 'Remove failed');
+  };
+
+  const add = async () => {
+    setAdding(true);
+    setAddError(null);
+    try {
+      const r = await mcpServersApi.addServer(buildMcpServerPayload(draft));
+      const name = r?.server?.name;
+      if (name) await mcpServersApi.checkHealth(name).catch(() => undefined);
+      setAddOpen(false);
+      setDraft(emptyMcpServerDraft);
+      void load();
+    } catch (err) {
+      const b = bodyOf(err);
+      const joined = [text(b.error), text(b.fix)].filter((s) => s !== '').join(' — ');
+      setAddError(joined || message(err) || 'Add failed');
+    } finally {
+      setAdding(false);
+    }
+  };
+
+  const local = (servers ?? []).filter((s) => s.source === 'local');
+  const others = (servers ?? []).filter((s) => s.source !== 'local');
+  const row = (s: McpServer, isLocal: boolean) => (
+    <McpServerRow
+      key={s.name}
+      server={s}
+      busy={busy.has(s.name)}
+      isLocal={isLocal}
+      onToggle={() => void toggle(s)}
+      onHealth={() => void health(s)}
+      onRemove={() => void remove(s)}
+    />
+  );
+  const section = 'overflow-hidden rounded-xl border border-zinc-200 bg-white dark:border-zinc-800 dark:bg-zinc-900';
+  const heading = 'mb-2 text-xs font-semibold uppercase tracking-wide text-zinc-500 dark:text-zinc-400';
+
+  return (
+    <div className="space-y-5">
+      {pageError && (
+        <div role="alert" className="flex items-start gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700 dark:border-red-900/60 dark:bg-red-950/50 dark:text-red-300">
+          <span className="min-w-0 flex-1">{pageError}</span>
+          <button type="button" aria-label="Dismiss" onClick={() => setPageError(null)} className="rounded p-0.5 hover:bg-red-100 dark:hover:bg-red-900/50"><X className="size-4" /></button>
+        </div>
+      )}
+      {servers === null ? (
+        loading && <div className="flex items-center gap-2 py-10 text-sm text-zinc-500"><Loader2 className="size-4 animate-spin" />Loading MCP servers…</div>
+      ) : (
+        <>
+          {local.length > 0 && (
+            <section>
+              <h3 className={heading}>My Custom</h3>
+              <ul className={`${section} divide-y divide-zinc-100 dark:divide-zinc-800`}>{local.map((s) => row(s, true))}</ul>
+            </section>
+          )}
+          <section>
+            <h3 className={heading}>Built-in</h3>
+            {others.length === 0
+              ? <p className="text-sm text-zinc-500 dark:text-zinc-400">No built-in servers registered.</p>
+              : <ul className={`${section} divide-y divide-zinc-100 dark:divide-zinc-800`}>{others.map((s) => row(s, false))}</ul>}
+          </section>
+        </>
+      )}
+      {addOpen && (
+        <AddMcpServerDialog draft={draft} onDraft={setDraft} adding={adding} error={addError} onAdd={() => void add()} onClose={() => setAddOpen(false)} />
+      )}
+      {dialog}
+    </div>
+  );
+}
