@@ -157,6 +157,7 @@ export function SkillDetailDrawer({ skillName, queenId, row, onClose, onChanged 
         role="dialog"
         aria-modal="true"
         aria-label={skillName}
+        data-testid="skill-drawer"
         className="flex h-full w-full max-w-[640px] flex-col border-l border-zinc-200 bg-white text-zinc-900 shadow-2xl dark:border-zinc-800 dark:bg-zinc-900 dark:text-zinc-100"
       >
         <header className="border-b border-zinc-200 px-5 py-4 dark:border-zinc-800">

@@ -192,7 +192,7 @@ export function SkillsBrowser({ startupQueenId }: { startupQueenId?: string | nu
         />
         <SearchInput value={search} onChange={setSearch} placeholder="Search skills…" className="w-60" />
         {queenSelected && (
-          <div className="inline-flex rounded-lg bg-zinc-100 p-0.5 dark:bg-zinc-900">
+          <div role="group" aria-label="Skill filter" className="inline-flex rounded-lg bg-zinc-100 p-0.5 dark:bg-zinc-900">
             {filterButton('in', 'Active')}
             {filterButton('out', 'Inactive')}
           </div>
