@@ -1,10 +1,14 @@
 // "/skills-library": the skill browser and, in its "MCP Tools" tab, who may use which tools.
-import { Sparkles } from 'lucide-react';
-import { useState } from 'react';
+import { Loader2, Sparkles } from 'lucide-react';
+import { Suspense, lazy, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { mergeClassNames } from '../foundation/widgets/index.js';
-import { SkillsBrowser } from './skills/SkillsBrowser.js';
-import { AgentAccess } from './tool-access/AgentAccess.js';
+
+// The tabs load on their own, so that reaching the route never waits for the markdown
+// renderer and the dialogs behind them.
+const SkillsBrowser = lazy(async () => ({ default: (await import('./skills/SkillsBrowser.js')).SkillsBrowser }));
+const AgentAccess = lazy(async () => ({ default: (await import('./tool-access/AgentAccess.js')).AgentAccess }));
+const loadingTab = <div className="flex items-center gap-2 py-8 text-sm text-zinc-500"><Loader2 className="size-4 animate-spin" />Loading…</div>;
 
 type LibraryTab = 'skills' | 'mcp';
 
@@ -35,7 +39,9 @@ export function SkillsLibrary() {
           {tabButton('skills', 'Skills')}
           {tabButton('mcp', 'MCP Tools')}
         </div>
-        {tab === 'skills' ? <SkillsBrowser startupQueenId={queen} /> : <AgentAccess initialQueenId={queen} />}
+        <Suspense fallback={loadingTab}>
+          {tab === 'skills' ? <SkillsBrowser startupQueenId={queen} /> : <AgentAccess initialQueenId={queen} />}
+        </Suspense>
       </div>
     </div>
   );
