@@ -1,8 +1,7 @@
 // The integrations page of the web dashboard, where a provider is authorized.
-import { webSiteBase } from '../../foundation/gates/index.js';
-import { openExternalLink } from '../../foundation/widgets/index.js';
+import { openIntegrationsDashboard } from '../credentials/credentials-client.js';
 
 /** Opens the dashboard's integrations page in the system browser. */
 export function openIntegrations(): void {
-  openExternalLink(new URL('/dashboard/integrations', webSiteBase).toString());
+  openIntegrationsDashboard().catch((err) => console.warn('[tools] could not open the integrations page:', err));
 }
