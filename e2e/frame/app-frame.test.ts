@@ -248,6 +248,16 @@ describe('the app frame', () => {
     await shot('08-not-found');
     await switchTheme(page, 'dark');
     await shot('09-not-found-dark');
+    await page.getByRole('button', { name: 'Create colony' }).click();
+    await page.getByRole('dialog', { name: 'Create Colony' }).locator('fieldset button').first().click();
+    await shot('09b-create-colony-dark');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Create Colony' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('menuitem', { name: /Inbox/ }).click();
+    await page.getByRole('dialog', { name: 'Velm Inbox' }).getByText('Outbound queen needs you').waitFor();
+    await shot('09c-inbox-dark');
+    await page.getByRole('dialog', { name: 'Velm Inbox' }).getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Account' }).click();
     await shot('10-account-menu-dark');
     await page.keyboard.press('Escape');

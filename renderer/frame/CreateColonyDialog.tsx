@@ -97,6 +97,7 @@ export function CreateColonyDialog({ queens, fields, onChange, onClose, onReset 
           <legend className={label}>
             Rizud Ure <span className="text-red-500">*</span>
           </legend>
+          {queens.length === 0 && <p className="py-2 text-sm text-zinc-400">Loading queens...</p>}
           <div className="grid max-h-60 grid-cols-2 gap-2 overflow-y-auto pr-0.5">
             {queens.map((q) => {
               const selected = q.id === fields.queenId;
