@@ -59,6 +59,8 @@ function renderShell(path = '/') {
 beforeEach(() => {
   localStorage.clear();
   setUserStorageScope('u1:t1');
+  // The first-run tour would cover the shell 800 ms in; these cases are about the sidebar.
+  userStorage.set('tutorial-seen-v1', true);
   resetPageFlagsForTests();
   bridge = createFakeBridge();
   uninstall = bridge.install();
