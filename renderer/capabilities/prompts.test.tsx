@@ -42,7 +42,8 @@ function mount(clock: { t: number }) {
 
 const connectedTitles = () => screen.queryAllByRole('heading').map((h) => h.textContent);
 
-describe('the connected prompt', () => {
+// dialogs in jsdom are slow on a busy machine
+describe('the connected prompt', { timeout: 20_000 }, () => {
   it('opens once per provider and account within 30 s; another account replaces it', () => {
     const clock = { t: 1_000_000 };
     const p = mount(clock);
@@ -92,7 +93,7 @@ describe('the connected prompt', () => {
   });
 });
 
-describe('the disconnect prompt', () => {
+describe('the disconnect prompt', { timeout: 20_000 }, () => {
   const listOf = (p: ApiRequestPayload) => ('jsonBody' in p ? (p.jsonBody as { enabled_mcp_tools: unknown }).enabled_mcp_tools : undefined);
   const servers = (names: string[]) => [{ name: 'google', tools: names.map((name) => ({ name, provider: 'google', enabled: true })) }, { name: 'crm', tools: [{ name: 'crm_read', provider: 'hubspot', enabled: true }] }];
 

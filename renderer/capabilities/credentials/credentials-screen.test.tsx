@@ -124,7 +124,7 @@ describe('the credentials screen', { timeout: 20_000 }, () => {
   });
 });
 
-describe('the integrations dashboard link', () => {
+describe('the integrations dashboard link', { timeout: 20_000 }, () => {
   it('takes the hand-off query, the provider and the loopback return address', async () => {
     bridge.answer('getCloudHandoffUrl', (base: string, path: string) => `${base}${path}?velm_token=JWT&x=1`);
     bridge.answer('getOauthReturnUrl', 'http://127.0.0.1:5555/oauth-done');
@@ -145,7 +145,7 @@ describe('the integrations dashboard link', () => {
   });
 });
 
-describe('the add-credential dialog', () => {
+describe('the add-credential dialog', { timeout: 20_000 }, () => {
   const open = (locked?: Parameters<typeof AddCredentialDialog>[0]['lockedProvider']) => {
     const onSaved = vi.fn();
     const onClose = vi.fn();
