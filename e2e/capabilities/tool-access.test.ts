@@ -55,6 +55,8 @@ describe('tool access by queen', () => {
     const slack = group('Slack');
     expect(await slack.getByRole('button', { name: 'Connect Slack' }).count()).toBe(1);
     expect(await slack.getByRole('checkbox').isDisabled()).toBe(true);
+    await slack.getByRole('button', { name: 'Connect Slack' }).click();
+    await poll(() => h.fake((b) => b.callsOf('openExternal').map((args) => String(args[0])))).toEqual([expect.stringContaining('/dashboard/integrations')]);
     await slack.getByRole('button', { name: 'Slack', exact: false }).first().click();
     expect(await slack.locator('[data-tool]').count()).toBe(2);
     expect(await slack.locator('[data-tool]').getByRole('button', { name: /Connect/ }).count()).toBe(0);
