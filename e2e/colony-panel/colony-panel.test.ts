@@ -189,6 +189,54 @@ describe('colony side panel', () => {
     await h.screenshot('colony-panel-plan-dark');
   });
 
+  it('creates schedules with a preview, counts them down, fires one and stops it', async () => {
+    await open();
+    await h.page.getByRole('tab', { name: 'Automation' }).click();
+    await h.page.getByText('Run this colony on a schedule').waitFor();
+    await h.page.getByRole('button', { name: 'New' }).click();
+    const dialog = h.page.getByRole('dialog', { name: 'New schedule' });
+    const preview = dialog.getByTestId('schedule-preview');
+    const create = dialog.getByRole('button', { name: 'Create schedule' });
+    await dialog.getByPlaceholder('e.g. Morning inbox sweep').fill('Morning inbox sweep');
+    await dialog.getByPlaceholder('Describe what should happen each time this fires…').fill('Sweep the inbox and answer replies');
+    await poll(() => preview.textContent()).toMatch(/^Daily at 9:00\sAMNext: .+ \(in .+\)$/);
+    await dialog.getByRole('button', { name: 'Weekly' }).click();
+    await dialog.getByRole('button', { name: 'Every day' }).click();
+    await poll(() => preview.textContent()).toMatch(/^Daily at 9:00\sAM/);
+    for (const d of ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']) await dialog.getByRole('button', { name: d, exact: true }).click();
+    expect(await preview.textContent()).toBe('Pick at least one day to preview the schedule.');
+    expect(await create.isDisabled()).toBe(true);
+    await dialog.getByRole('button', { name: 'Advanced' }).click();
+    await dialog.getByPlaceholder('0 9 * * 1-5').fill('0 9 * *');
+    expect(await preview.textContent()).toBe('Enter a valid 5-field cron expression to preview.');
+    expect(await create.isDisabled()).toBe(true);
+    await dialog.getByRole('button', { name: 'Interval' }).click();
+    await dialog.getByRole('spinbutton', { name: 'Run every' }).fill('90');
+    expect(await preview.textContent()).toBe('Every 90mFirst run starts shortly after creation.');
+    await h.screenshot('colony-panel-new-schedule-light');
+    await create.click();
+    await poll(() => dialog.count()).toBe(0);
+
+    const entry = h.page.getByTestId('trigger-entry');
+    await poll(() => entry.count()).toBe(1);
+    expect(await h.page.getByText('1 schedule', { exact: true }).count()).toBe(1);
+    expect(await entry.textContent()).toContain('Every 1.5h');
+    await poll(() => entry.getByText(/^next in 1h 29m$/).count()).toBe(1);
+    await entry.getByRole('button', { name: /Morning inbox sweep/ }).click();
+    await entry.getByRole('button', { name: 'Force Run' }).click();
+    await entry.getByText('Trigger fired').waitFor();
+    await poll(() => entry.getByText(/fired 1×/).count()).not.toBe(0);
+    await h.screenshot('colony-panel-scheduler-light');
+    await entry.getByRole('button', { name: 'Stop trigger' }).click();
+    await poll(() => entry.getByText('inactive', { exact: true }).count()).toBe(1);
+    expect(await entry.getByText(/^next in/).count()).toBe(0);
+    await entry.getByRole('button', { name: 'Start trigger' }).click();
+    await poll(() => entry.getByText('active', { exact: true }).count()).toBe(1);
+    await h.setTheme('dark');
+    await h.screenshot('colony-panel-scheduler-dark');
+    await h.setTheme('light');
+  });
+
   it('shows Preview only with its switch, without a footer; a pinned colony cannot open its folder', async () => {
     await open(['acme']);
     await poll(tabs).toEqual(['Data', 'Plan', 'Automation']);

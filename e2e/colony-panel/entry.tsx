@@ -1,7 +1,7 @@
 // The colony side panel where the app layout puts it: at the right of the main area, for the
 // session and colony named in the query.
 import { useEffect } from 'react';
-import { ColonySidePanel } from '../../renderer/colony-panel/index.js';
+import { ColonySidePanel, useTriggerNodes } from '../../renderer/colony-panel/index.js';
 import { ColonyWorkersProvider, PushedColoniesProvider, useColonyWorkers } from '../../renderer/foundation/data/index.js';
 import { setUserStorageScope } from '../../renderer/foundation/storage/index.js';
 
@@ -20,6 +20,8 @@ function Layout() {
       setRequestQueenPrompt((text) => void w.__prompts!.push(text));
     }
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  // The colony chat keeps the trigger entries; here the layout does.
+  useTriggerNodes(sessionId);
   return (
     <div className="flex h-screen bg-background text-foreground">
       <main className="flex min-w-0 flex-1 flex-col items-start gap-2 p-4">

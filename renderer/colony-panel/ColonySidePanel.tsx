@@ -10,6 +10,7 @@ import { PanelTab } from './panel/PanelTab';
 import { panelClient } from './panel/panel-client';
 import { shownPanelTab, panelTabs, type PanelTabValue } from './panel/panel-tabs';
 import { usePanelWidth } from './panel/use-panel-width';
+import { SchedulerCard } from './schedules/SchedulerCard';
 import { ActionPlanControls } from './tasks/ActionPlanControls';
 import { SessionTaskPanel } from './tasks/TaskPanel';
 import { TaskListProvider } from './tasks/TaskListProvider';
@@ -59,6 +60,7 @@ export function ColonySidePanel({ sessionId, colonyName, footerBadge }: ColonySi
         )}
         {tab === 'automation' && (
           <div className="flex flex-col gap-3">
+            <SchedulerCard sessionId={sessionId} />
             <WorkersCard key={sessionId} sessionId={sessionId} />
           </div>
         )}

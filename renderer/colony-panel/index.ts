@@ -24,3 +24,8 @@ export {
 } from './data-tables/table-values.js';
 export type { TableColumn, ColumnOption, ColumnOptions } from './data-tables/table-values.js';
 export { ColonyDataBrowser } from './data-browser/ColonyDataBrowser.js';
+export { SchedulerCard } from './schedules/SchedulerCard.js';
+export { NewScheduleDialog } from './schedules/NewScheduleDialog.js';
+export { useTriggerNodes } from './schedules/use-trigger-nodes.js';
+export { applyTriggerEvent, triggerLabel } from './schedules/trigger-nodes.js';
+export { describeCron } from './schedules/describe-cron.js';

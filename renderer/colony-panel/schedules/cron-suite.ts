@@ -3,12 +3,18 @@ import { describe, expect, it } from 'vitest';
 import {
   cronDayMatches, formatFireTime, formatTimeUntil, isValidCron, localTimeToUtc, nextCronRun, parseCron, wrapMod,
 } from './cron';
+import { describeCron } from './describe-cron';
+import { defaultScheduleDraft, toTriggerConfig, type ScheduleDraft } from './schedule-draft';
 
 export interface ZoneExpectations {
   zone: string;
   januaryOffsetMinutes: number;
   localToUtc: Array<[hour: number, minute: number, utcHour: number, utcMinute: number, dayDelta: number]>;
   fireTimeOfMidnightUtc: string;
+  /** UTC cron, its label in this zone. */
+  labels: Array<[cron: string, label: string]>;
+  /** A draft in local time, the cron it is stored as. */
+  drafts: Array<[draft: Partial<ScheduleDraft>, cron: string]>;
 }
 
 export function cronSuite(z: ZoneExpectations): void {
@@ -28,6 +34,14 @@ export function cronSuite(z: ZoneExpectations): void {
 
     it('writes fire times in local time', () => {
       expect(formatFireTime(Date.UTC(2026, 0, 15), 'en-US')).toBe(z.fireTimeOfMidnightUtc);
+    });
+
+    it('labels UTC crons in local time, moving weekdays across midnight', () => {
+      for (const [cron, label] of z.labels) expect(describeCron(cron, jan15).replace(/\s/g, ' ')).toBe(label);
+    });
+
+    it('stores local drafts as UTC crons', () => {
+      for (const [draft, cron] of z.drafts) expect(toTriggerConfig({ ...defaultScheduleDraft, ...draft }, jan15)).toEqual({ cron });
     });
 
     it('searches the next run in UTC whatever the zone', () => {
@@ -68,6 +82,22 @@ export function cronRulesSuite(): void {
     it.each([
       [59_000, 'in under a minute'], [60_000, 'in 1m'], [86_400_000 + 30 * 60_000, 'in 1d 0h'], [3_600_000 + 120_000, 'in 1h 2m'], [-5000, 'in under a minute'],
     ])('formatTimeUntil(+%d ms)', (delta, want) => expect(formatTimeUntil(1_000_000 + delta, 1_000_000)).toBe(want));
+
+    it.each([
+      ['*/15 * * * *', 'Every 15m'], ['0 */2 * * *', 'Every 2h'], ['30 */2 * * *', '30 */2 * * *'], ['0 9 13 * 5', '0 9 13 * 5'],
+      ['0 9 * * MON', '0 9 * * MON'], ['0 9 * *', '0 9 * *'], ['x 9 * * *', 'x 9 * * *'],
+    ])('describeCron(%j) = %j', (cron, want) => expect(describeCron(cron)).toBe(want));
+
+    it('drafts that cannot be scheduled give nothing; intervals go in minutes', () => {
+      expect(toTriggerConfig({ ...defaultScheduleDraft, mode: 'weekly', weekdays: [] })).toBeUndefined();
+      expect(toTriggerConfig({ ...defaultScheduleDraft, mode: 'advanced', cron: '0 9 * *' })).toBeUndefined();
+      expect(toTriggerConfig({ ...defaultScheduleDraft, mode: 'advanced', cron: ' 5/15 * * * 7 ' })).toEqual({ cron: '5/15 * * * 7' });
+      expect(toTriggerConfig({ ...defaultScheduleDraft, mode: 'interval', intervalValue: 2, intervalUnit: 'hours' })).toEqual({ interval_minutes: 120 });
+      expect([...parseCron('5/15 * * * *').minutes]).toEqual([5]);
+      expect(new Date(nextCronRun('0 9 * * *', Date.UTC(2026, 0, 15, 9, 0, 0))!).toISOString()).toBe('2026-01-16T09:00:00.000Z');
+      expect(new Date(nextCronRun('* * * * *', Date.UTC(2026, 0, 15, 9, 0, 0))!).toISOString()).toBe('2026-01-15T09:01:00.000Z');
+      expect(nextCronRun('0 0 31 2 *', Date.UTC(2026, 0, 15))).toBeUndefined();
+    });
 
     it('wrapMod is never negative', () => {
       expect([wrapMod(-1, 7), wrapMod(8, 7), wrapMod(0, 7)]).toEqual([6, 1, 0]);

@@ -14,7 +14,8 @@ const byId = (a: SessionTask, b: SessionTask) => {
   const y = Number(b.id);
   return Number.isFinite(x) && Number.isFinite(y) ? x - y : String(a.id).localeCompare(String(b.id));
 };
-const same = (a: unknown, b: unknown) => String(a) === String(b);
+// Ids come as numbers, now and then as their text; either names the same task.
+const same = (a: unknown, b: unknown) => a === b || (typeof a !== typeof b && String(a) === String(b));
 
 export function taskListReducer(state: TaskListState, action: TaskListAction): TaskListState {
   switch (action.type) {
@@ -26,11 +27,20 @@ export function taskListReducer(state: TaskListState, action: TaskListAction): T
       return { ...state, loading: false, error: action.error };
     case 'SNAPSHOT':
       return { ...state, tasks: action.tasks, role: action.role, goal: action.goal, loading: false, error: null, exists: true };
-    case 'CREATED':
+    case 'CREATED': {
       if (state.tasks.some((t) => same(t.id, action.task.id))) return { ...state, exists: true };
-      return { ...state, tasks: [...state.tasks, action.task].sort(byId), exists: true };
-    case 'UPDATED':
-      return { ...state, tasks: state.tasks.map((t) => (same(t.id, action.task.id) ? action.task : t)), exists: true };
+      const tasks = [...state.tasks, action.task];
+      // A new task usually has the highest id of a list already in order; only then is the sort skipped.
+      if (!tasks.every((t, i) => i === 0 || byId(tasks[i - 1], t) <= 0)) tasks.sort(byId);
+      return { ...state, tasks, exists: true };
+    }
+    case 'UPDATED': {
+      const at = state.tasks.findIndex((t) => same(t.id, action.task.id));
+      if (at < 0) return { ...state, exists: true };
+      const tasks = state.tasks.slice();
+      tasks[at] = action.task;
+      return { ...state, tasks, exists: true };
+    }
     case 'DELETED': {
       const cascade = new Set(action.cascade.map(String));
       const drop = (ids: SessionTask['blocks']) => (ids ?? []).filter((id) => !same(id, action.taskId));

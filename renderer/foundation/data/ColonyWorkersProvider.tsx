@@ -1,5 +1,16 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ApiError, workersApi, type TriggerSpec, type WorkerRecord } from '../api/index.js';
+import { ApiError, workersApi, type WorkerRecord } from '../api/index.js';
+
+/** A trigger entry the colony chat keeps from the runtime's trigger events. */
+export interface TriggerNode {
+  id: string;
+  label: string;
+  status: 'pending' | 'running' | 'complete';
+  nodeType: 'trigger';
+  triggerType: string;
+  triggerConfig: { cron?: string | null; interval_minutes?: number | null; [key: string]: unknown };
+  next: string[];
+}
 import { userStorage } from '../storage/index.js';
 
 export const colonyPanelTabs = ['overview', 'automation', 'data', 'preview'] as const;
@@ -18,8 +29,8 @@ export interface ColonyWorkersValue {
   focusWorkerId: string | null;
   setFocusWorkerId(id: string | null): void;
   openColonyWorkers(workerId?: string | null): void;
-  triggers: TriggerSpec[];
-  setTriggers(list: TriggerSpec[]): void;
+  triggers: TriggerNode[];
+  setTriggers(list: TriggerNode[]): void;
   workers: WorkerRecord[];
   getTabForColony(name: string): string | null;
   setTabForColony(name: string, tab: string): void;
@@ -47,7 +58,7 @@ export function ColonyWorkersProvider({ children }: { children?: ReactNode }) {
   const [colonyName, setColonyName] = useState<string | null>(null);
   const [dismissed, setDismissed] = useState(false);
   const [focusWorkerId, setFocusWorkerId] = useState<string | null>(null);
-  const [triggers, setTriggers] = useState<TriggerSpec[]>([]);
+  const [triggers, setTriggers] = useState<TriggerNode[]>([]);
   const [workers, setWorkers] = useState<WorkerRecord[]>([]);
   const [openCloudView, setOpenCloudViewState] = useState<(() => void) | null>(null);
   const [requestQueenPrompt, setRequestQueenPromptState] = useState<((text: string) => void) | null>(null);

@@ -15,7 +15,7 @@ export type { LiveSessionRow, Liveness, RuntimeNetworkState } from './liveness-a
 export {
   ColonyWorkersProvider, useColonyWorkers, colonyPanelTabs, workersNotFoundLimit, workersPollMs, readStoredTabs,
 } from './ColonyWorkersProvider.js';
-export type { ColonyWorkersValue, ColonyPanelTab } from './ColonyWorkersProvider.js';
+export type { ColonyWorkersValue, ColonyPanelTab, TriggerNode } from './ColonyWorkersProvider.js';
 export { livenessStatus, livenessLabels, livenessDotColors, livenessTextColors } from './liveness.js';
 export type { LivenessStatus, LivenessLike } from './liveness.js';
 export { leaderPresets, findLeaderPreset, flattenLeaderPresets } from './leader-presets.js';

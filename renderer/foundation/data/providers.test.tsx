@@ -152,7 +152,7 @@ describe('ColonyWorkersProvider', () => {
     act(() => {
       result.current.setSessionId('s1');
       result.current.toggleColonyWorkers();
-      result.current.setTriggers([{ trigger_id: 't', trigger_type: 'timer' }]);
+      result.current.setTriggers([{ id: '__trigger_t', label: 't', status: 'pending', nodeType: 'trigger', triggerType: 'timer', triggerConfig: {}, next: [] }]);
     });
     act(() => result.current.setSessionId('s1'));
     expect([result.current.dismissed, result.current.triggers.length]).toEqual([true, 1]);

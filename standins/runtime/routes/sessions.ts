@@ -148,6 +148,11 @@ export function sessionRoutes(app: Hono, rt: Runtime): void {
     rt.home.writeJson(tFile(sid), triggers(sid).map((t) => (t.trigger_id === tid ? (out = { ...t, ...patch }) : t)));
     return out!;
   };
+  // Fire times travel in epoch milliseconds; the seconds to go travel as seconds.
+  const fireTimes = (t: Trigger) => ({
+    fire_count: t.fire_count, last_fired_at: t.last_fired_at ?? undefined, next_fire_in: t.next_fire_in ?? undefined,
+    next_fire_at: t.next_fire_in ? Date.now() + t.next_fire_in * 1000 : undefined,
+  });
   const tEvent = (sid: string, type: string, data: Json) => rt.sessions.emit(sid, { type, stream_id: 'queen', node_id: 'queen', execution_id: null, data });
 
   app.get('/sessions/:sid/triggers', (c) => {
@@ -167,7 +172,7 @@ export function sessionRoutes(app: Hono, rt: Runtime): void {
       enabled: true, status: 'running', fire_count: 0, last_fired_at: null, next_fire_in: nextFireIn(cfg), entry_node: 'queen',
     };
     rt.home.writeJson(tFile(sid), [...triggers(sid), t]);
-    tEvent(sid, 'trigger_activated', { trigger_id: t.trigger_id, trigger_type: t.trigger_type, trigger_config: { ...cfg, next_fire_in: t.next_fire_in, fire_count: 0 }, entry_node: t.entry_node, name: t.name });
+    tEvent(sid, 'trigger_activated', { trigger_id: t.trigger_id, trigger_type: t.trigger_type, trigger_config: { ...cfg, ...fireTimes(t) }, entry_node: t.entry_node, name: t.name });
     return c.json(t);
   });
   app.patch('/sessions/:sid/triggers/:tid', async (c) => {
@@ -188,7 +193,7 @@ export function sessionRoutes(app: Hono, rt: Runtime): void {
     const tid = seg(c, 'tid');
     liveSession(rt, sid);
     const t = setTrigger(sid, tid, { ...findTrigger(sid, tid), enabled: true, status: 'running' });
-    tEvent(sid, 'trigger_activated', { trigger_id: tid, trigger_type: t.trigger_type, trigger_config: t.trigger_config, entry_node: t.entry_node, name: t.name });
+    tEvent(sid, 'trigger_activated', { trigger_id: tid, trigger_type: t.trigger_type, trigger_config: { ...t.trigger_config, ...fireTimes(t) }, entry_node: t.entry_node, name: t.name });
     return c.json(t);
   });
   app.post('/sessions/:sid/triggers/:tid/deactivate', (c) => {
@@ -205,8 +210,8 @@ export function sessionRoutes(app: Hono, rt: Runtime): void {
     const tid = seg(c, 'tid');
     liveSession(rt, sid);
     const t0 = findTrigger(sid, tid);
-    const t = setTrigger(sid, tid, { fire_count: t0.fire_count + 1, last_fired_at: nowSec() });
-    tEvent(sid, 'trigger_fired', { trigger_id: tid, trigger_type: t.trigger_type, name: t.name, task: t.task, fire_count: t.fire_count, last_fired_at: t.last_fired_at, next_fire_at: t.next_fire_in ? nowSec() + t.next_fire_in : null, next_fire_in: t.next_fire_in });
+    const t = setTrigger(sid, tid, { fire_count: t0.fire_count + 1, last_fired_at: Date.now() });
+    tEvent(sid, 'trigger_fired', { trigger_id: tid, trigger_type: t.trigger_type, name: t.name, task: t.task, ...fireTimes(t) });
     if (t.task) rt.queen.send(sid, t.task, { display: `<velm-internal>trigger ${t.name}` });
     return c.json({ ok: true, fire_count: t.fire_count });
   });
