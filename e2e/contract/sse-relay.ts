@@ -43,7 +43,17 @@ export function relayStreams(h: PageHarness, base: string, token: string): () =>
   const scan = async () => {
     if (stopped) return;
     try {
-      const live = await h.fake((b) => b.streams.map((s) => ({ id: s.id, path: s.path, closed: s.closed })));
+      // A reloaded page has a new fake bridge whose stream ids start over: start over too.
+      const { fresh, live } = await h.fake((b) => {
+        const mark = b as unknown as { relayed?: boolean };
+        const first = !mark.relayed;
+        mark.relayed = true;
+        return { fresh: first, live: b.streams.map((s) => ({ id: s.id, path: s.path, closed: s.closed })) };
+      });
+      if (fresh) {
+        for (const c of open.values()) c.abort();
+        open.clear();
+      }
       for (const s of live) {
         if (s.closed) {
           open.get(s.id)?.abort();
