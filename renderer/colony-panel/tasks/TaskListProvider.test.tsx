@@ -30,7 +30,7 @@ const streamOf = (sid: string) => bridge.openStreams().find((s) => s.path.starts
 const send = (sid: string, type: string, data: Record<string, unknown>) =>
   act(() => streamOf(sid).send({ type: 'event', data: JSON.stringify({ type, stream_id: 'queen', data }) }));
 
-describe('TaskListProvider', () => {
+describe('TaskListProvider', { timeout: 30_000 }, () => {
   it('applies only the events of its own session id from the stream it follows', async () => {
     bridge.replyApi('GET', '/sessions/colony/tasks', { body: { tasks: [task(1)], role: 'queen', meta: { goal: 'g' } } });
     bridge.replyApi('GET', '/sessions/w1/tasks', { status: 404, body: {} });

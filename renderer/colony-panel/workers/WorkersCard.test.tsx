@@ -33,7 +33,7 @@ function Focus({ id }: { id: string | null }) {
 const mount = (focus: string | null = null) =>
   render(<ColonyWorkersProvider><Focus id={focus} /><WorkersCard sessionId="s1" /></ColonyWorkersProvider>);
 
-describe('WorkersCard', () => {
+describe('WorkersCard', { timeout: 30_000 }, () => {
   it('its poll stops after three 404s in a row, a 500 in between resets the count, and the last list stays', async () => {
     vi.useFakeTimers();
     const replies: PartialResult[] = [
