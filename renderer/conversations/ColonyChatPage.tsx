@@ -1,7 +1,478 @@
-import { PlaceholderScreen } from '../foundation/widgets/PlaceholderScreen.js';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router-dom';
+import { Loader2, PanelRight, X } from 'lucide-react';
+import {
+  ChatPanel, CredentialRequestDialog, ReportProblemButton, formatQuestionAnswers, replayWithFreshState, agentNameFromPath, historyPageSize,
+  usePendingQueue, type ChatMessage, type MessageAttachment, type QuestionAnswers, type RuntimeAttachment, type SessionEvent,
+} from '../chat';
+import { chatApi, colonySessionsApi, liveWorkersApi, sessionsApi, type ChatImageRef } from '../foundation/api';
+import { folderName, personaForTemplate, useColony, useColonyWorkers, usePushedColonies } from '../foundation/data';
+import { debugStateGlobal, useDebugEvents } from '../foundation/debug';
+import { useHeaderActions } from '../foundation/providers';
+import { useMultiSessionEvents } from '../foundation/streams';
+import { Tooltip } from '../foundation/widgets';
+import { useSessionUsage } from '../frame/index.js';
+import {
+  createColonyChatModel, newMessageId, patchState, resetColonyChatModel, triggerSpecsOf, upsertColonyMessage,
+} from './colony-chat/colony-chat-state';
+import { applyColonyEvent, type ColonyEventContext } from './colony-chat/colony-events';
+import { clearCredentialCheckCache } from './colony-chat/credential-check-cache';
+import { colonyDebugSnapshot } from './colony-chat/debug-snapshot';
+import { ColonyPivotDialog } from './colony-chat/ColonyPivotDialog';
+import { resolveColonySession, type HistoryCursor, type SessionStartClient } from './colony-chat/session-start';
+
+export interface ColonyChatRouteState {
+  initialGoal?: string;
+  agentPath?: string;
+  prompt?: string;
+}
+
+const startClient: SessionStartClient = {
+  list: () => sessionsApi.list(),
+  colonySessions: (folder) => colonySessionsApi.list(folder) as ReturnType<SessionStartClient['colonySessions']>,
+  history: () => sessionsApi.history(),
+  create: (o) => sessionsApi.create(o),
+  eventsHistory: (sid, page) => sessionsApi.eventsHistory(sid, page),
+};
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function ColonyChatPage() {
-  return <PlaceholderScreen title="Colony" />;
+  const { colonyId = '' } = useParams();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const route = (location.state && typeof location.state === 'object' ? location.state : {}) as ColonyChatRouteState;
+  const colonies = useColony();
+  const { isPushed } = usePushedColonies();
+  const panel = useColonyWorkers();
+  const header = useHeaderActions();
+  const { addUsage } = useSessionUsage();
+  const { pushEvent } = useDebugEvents();
+
+  const colony = colonies.colonies.find((c) => c.id === colonyId) ?? null;
+  const isNewChat = colonyId.startsWith('new-');
+  const thread = colony?.agentPath || route.agentPath || '';
+  const folder = thread ? folderName(thread) : '';
+  const profile = colony?.queenProfileId ? colonies.queenProfiles.find((p) => p.id === colony.queenProfileId) : undefined;
+  const persona = profile ? { name: profile.name, role: profile.title ?? '' } : personaForTemplate(folder);
+  const label = colony?.name || colonyId || 'Colony';
+  const pushed = !!folder && isPushed(folder);
+
+  const model = useRef(createColonyChatModel()).current;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const s = model.state;
+
+  const [older, setOlder] = useState<{ events: SessionEvent[]; messages: ChatMessage[] }>({ events: [], messages: [] });
+  const cursor = useRef<HistoryCursor | null>(null);
+  const [hasMoreOlder, setHasMoreOlder] = useState(false);
+  const olderLoading = useRef(false);
+  const [dismissedError, setDismissedError] = useState<string | null>(null);
+  const [resumeNonce, setResumeNonce] = useState(0);
+
+  // Every function registered once reads the page through this.
+  const live = useRef({ thread, folder, colony, pushed, persona, route, colonyId, isNewChat, label });
+  live.current = { thread, folder, colony, pushed, persona, route, colonyId, isNewChat, label };
+
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => () => {
+    for (const t of timers.current) clearTimeout(t);
+    timers.current.clear();
+  }, []);
+
+  const queue = usePendingQueue({
+    sendToBackend: (text, images, displayMessage) => sendToRuntime(text, images as ChatImageRef[] | undefined, displayMessage),
+    setMessages: (update) => {
+      model.messages = update(model.messages);
+      redraw();
+    },
+    onFlushStart: () => {
+      patchState(model, { isStreaming: true });
+      model.flushInProgress = true;
+      redraw();
+    },
+  });
+
+  const eventContext = useRef<ColonyEventContext>(null as unknown as ColonyEventContext);
+  eventContext.current = {
+    thread, queenName: persona.name, now: Date.now,
+    flushNext: () => queue.flushNextRef.current(),
+    addUsage, pushEvent,
+    clearCredentialCheck: clearCredentialCheckCache,
+    later: (fn, ms) => {
+      const t = setTimeout(() => {
+        timers.current.delete(t);
+        fn();
+        redraw();
+      }, ms);
+      timers.current.add(t);
+    },
+  };
+  const onEvent = useCallback((_key: string, event: SessionEvent) => {
+    applyColonyEvent(model, eventContext.current, event);
+    redraw();
+  }, [model]);
+
+  // --- session start -------------------------------------------------------------------------
+  const generation = useRef(0);
+  const inFlight = useRef(false);
+
+  const startOrResumeSession = useCallback(async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    const mine = ++generation.current;
+    patchState(model, { loading: true, error: null, ready: false, sessionId: null });
+    redraw();
+    const p = live.current;
+    try {
+      const out = await resolveColonySession(startClient, {
+        thread: p.thread, folder: p.folder, routeId: p.colonyId, colony: p.colony, pushed: p.pushed, queenName: p.persona.name,
+        prompt: p.route.prompt, initialGoal: p.route.initialGoal,
+      });
+      if (mine !== generation.current) return;
+      switch (out.kind) {
+        case 'chat':
+          patchState(model, { sessionId: out.sessionId, displayName: 'New Chat', queenPhase: 'independent', loading: false, ready: true, isStreaming: out.busy });
+          break;
+        case 'credentials':
+          model.credentialAgentPath = out.agentPath;
+          model.credentialsModalOpen = true;
+          patchState(model, { loading: false, error: 'credentials_required' });
+          break;
+        case 'failed':
+          patchState(model, { loading: false, error: out.error });
+          break;
+        default: {
+          const h = out.history;
+          if (h) {
+            model.replayState = h.replayState;
+            if (h.messages.length > 0) model.messages = [...h.messages].sort((a, b) => (a.createdAt ?? 0) - (b.createdAt ?? 0));
+          }
+          cursor.current = h?.cursor ?? null;
+          setHasMoreOlder(!!h?.cursor?.hasMoreOlder);
+          model.phaseMirror = out.phase;
+          const attached = out.kind !== 'new';
+          if (out.kind === 'resumed' && (h?.messages.length ?? 0) > 0) model.resumeSuppression = true;
+          if (!attached) model.resumeSuppression = false;
+          patchState(model, {
+            sessionId: out.session.session_id, colonyDirName: out.session.colony_id ?? null, displayName: out.displayName,
+            queenPhase: out.phase, ready: true, loading: false, queenReady: attached, isStreaming: !!p.route.initialGoal,
+          });
+        }
+      }
+    } finally {
+      if (mine === generation.current) inFlight.current = false;
+      redraw();
+    }
+  }, [model]);
+
+  // A fresh start whenever the thread, the new-chat flag or the pushed state changes.
+  useEffect(() => {
+    if (!thread && !isNewChat) return;
+    resetColonyChatModel(model);
+    setOlder({ events: [], messages: [] });
+    cursor.current = null;
+    setHasMoreOlder(false);
+    queue.clear();
+    inFlight.current = false;
+    void startOrResumeSession();
+  }, [thread, isNewChat, pushed, model, queue, startOrResumeSession]);
+
+  useEffect(() => {
+    if (colonyId) colonies.markVisited(colonyId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [colonyId]);
+  const refreshed = useRef(false);
+  useEffect(() => {
+    if (colony || isNewChat || route.agentPath || refreshed.current) return;
+    refreshed.current = true;
+    void colonies.refresh();
+  }, [colony, isNewChat, route.agentPath, colonies]);
+
+  // --- live stream and gone-session recovery ----------------------------------------------------
+  const recovering = useRef(false);
+  const recoverGoneSession = useCallback(async (_key: string, goneSessionId: string) => {
+    if (recovering.current) return;
+    recovering.current = true;
+    try {
+      await sessionsApi.create({ colonyId: live.current.folder, queenResumeFrom: goneSessionId });
+      setResumeNonce((n) => n + 1);
+    } catch (e) {
+      console.error('[colony-chat] auto-resume after session-gone failed:', goneSessionId, e);
+    } finally {
+      recovering.current = false;
+    }
+  }, []);
+  const sessions = useMemo(() => (s.ready && s.sessionId ? { [thread]: s.sessionId } : {}), [s.ready, s.sessionId, thread]);
+  useMultiSessionEvents({ sessions, onEvent, onSessionGone: recoverGoneSession, resumeNonce });
+
+  // --- trigger seed ---------------------------------------------------------------------------
+  useEffect(() => {
+    const sid = s.sessionId;
+    if (!sid || !s.ready || isNewChat) return;
+    let gone = false;
+    sessionsApi.listTriggers(sid).then(
+      (answer) => {
+        if (gone) return;
+        for (const t of answer?.triggers ?? []) {
+          applyColonyEvent(model, eventContext.current, {
+            type: t.enabled ? 'trigger_activated' : 'trigger_available', stream_id: 'queen', node_id: null,
+            execution_id: null, correlation_id: null, colony_id: null, seq: 0, timestamp: new Date().toISOString(),
+            data: { trigger_id: t.trigger_id, trigger_type: t.trigger_type, trigger_config: t.trigger_config, name: t.name },
+          } as unknown as SessionEvent);
+        }
+        redraw();
+      },
+      (e: unknown) => console.warn('[triggers] authoritative seed failed:', e),
+    );
+    return () => { gone = true; };
+  }, [s.sessionId, s.ready, isNewChat, model]);
+
+  // --- sending ----------------------------------------------------------------------------------
+  const systemNote = (content: string) => {
+    model.messages = upsertColonyMessage(model.messages, {
+      id: newMessageId(), agent: 'System', agentColor: '', content, timestamp: '', type: 'system', thread: live.current.thread, createdAt: Date.now(),
+    });
+  };
+
+  const sendToRuntime = async (text: string, images: ChatImageRef[] | undefined, displayMessage: string | undefined) => {
+    const { sessionId, ready } = model.state;
+    if (!sessionId || !ready) return;
+    try {
+      await chatApi.chat(sessionId, text, images, displayMessage);
+    } catch (e) {
+      systemNote(`Failed to send message: ${errorText(e)}`);
+      patchState(model, { isStreaming: false, isThinking: false });
+      redraw();
+    }
+  };
+
+  const sendColonyMessage = (text: string, _thread?: string, images?: RuntimeAttachment[], displayMessage?: string, previewImages?: MessageAttachment[]) => {
+    const answering = model.state.pendingQuestionSource === 'queen';
+    if (answering) patchState(model, { pendingQuestions: null, pendingQuestionSource: null });
+    const queued = !answering && (model.state.isStreaming || !model.state.sessionId);
+    const id = newMessageId();
+    const bubble: ChatMessage = {
+      id, agent: 'You', agentColor: '', timestamp: '', content: displayMessage ?? text, type: 'user', thread: live.current.thread,
+      createdAt: Date.now(), images: previewImages ?? (images as MessageAttachment[] | undefined), queued,
+    };
+    if (displayMessage !== undefined) bubble._reconcileContent = text;
+    model.messages = [...model.messages, bubble];
+    model.resumeSuppression = false;
+    if (queued) {
+      queue.enqueue(id, { text, images: images as MessageAttachment[] | undefined, displayMessage });
+    } else {
+      patchState(model, { isStreaming: true });
+      void sendToRuntime(text, images as ChatImageRef[] | undefined, displayMessage);
+    }
+    redraw();
+  };
+  const sendRef = useRef(sendColonyMessage);
+  sendRef.current = sendColonyMessage;
+
+  const stopColonyWork = async () => {
+    const sid = model.state.sessionId;
+    if (!sid) return;
+    const workersStop = liveWorkersApi.stopAllLive(sid).catch(() => undefined);
+    try {
+      const answer = await chatApi.cancelQueen(sid);
+      if (answer?.cancelled) patchState(model, { isStreaming: false, isThinking: false });
+      redraw();
+      queue.flushNext();
+    } catch (e) {
+      systemNote(`Failed to stop: ${errorText(e)}`);
+      redraw();
+    }
+    await workersStop;
+  };
+
+  const submitQuestionAnswers = (answers: QuestionAnswers) => {
+    const open = model.state.pendingQuestions ?? [];
+    const text = formatQuestionAnswers(open as never, answers);
+    sendColonyMessage(text);
+  };
+  const dismissQuestions = () => {
+    patchState(model, { pendingQuestions: null, pendingQuestionSource: null, awaitingInput: false });
+    redraw();
+  };
+
+  // --- older history ----------------------------------------------------------------------------
+  const fetchOlderHistory = useCallback(async () => {
+    const sid = model.state.sessionId;
+    const c = cursor.current;
+    if (!sid || !c || !c.hasMoreOlder || olderLoading.current) return;
+    olderLoading.current = true;
+    try {
+      const page = await sessionsApi.eventsHistory(sid, { limit: historyPageSize, beforeOffset: c.startOffset, beforeIndex: c.startIndex });
+      if (model.state.sessionId !== sid) return;
+      const events = Array.isArray(page?.events) ? page.events : [];
+      if (events.length > 0) {
+        const p = live.current;
+        setOlder((prev) => {
+          const all = [...events, ...prev.events];
+          return { events: all, messages: replayWithFreshState(all, p.thread, model.state.displayName || agentNameFromPath(p.thread), p.persona.name) };
+        });
+      }
+      cursor.current = { startOffset: page.start_offset ?? 0, startIndex: page.start_index ?? 0, hasMoreOlder: !!page.has_more_older };
+      setHasMoreOlder(!!page.has_more_older);
+    } catch {
+      /* the user can scroll up again */
+    } finally {
+      olderLoading.current = false;
+    }
+  }, [model]);
+
+  // --- colony panel and header ----------------------------------------------------------------
+  const { setSessionId, setColonyName, setTriggers, setRequestQueenPrompt, toggleColonyWorkers } = panel;
+  useEffect(() => { setSessionId(s.sessionId); }, [s.sessionId, setSessionId]);
+  useEffect(() => { setColonyName(s.colonyDirName); }, [s.colonyDirName, setColonyName]);
+  useEffect(() => { setTriggers(triggerSpecsOf(model.nodes)); }, [model.nodes, setTriggers]);
+  useEffect(() => {
+    setRequestQueenPrompt((text: string) => sendRef.current(text, live.current.thread));
+  }, [setRequestQueenPrompt]);
+  useEffect(() => () => {
+    setSessionId(null);
+    setColonyName(null);
+    setTriggers([]);
+    setRequestQueenPrompt(null);
+  }, [setSessionId, setColonyName, setTriggers, setRequestQueenPrompt]);
+
+  const { setActions } = header;
+  useEffect(() => {
+    if (!s.sessionId) {
+      setActions(null);
+      return;
+    }
+    setActions(
+      <div className="flex items-center gap-1">
+        <Tooltip label="Colony panel">
+          <button
+            type="button"
+            aria-label="Show or hide the colony panel"
+            onClick={toggleColonyWorkers}
+            className="inline-flex h-8 w-8 items-center justify-center rounded-md text-muted-foreground hover:bg-muted hover:text-foreground"
+          >
+            <PanelRight className="h-4 w-4" />
+          </button>
+        </Tooltip>
+        <ReportProblemButton sessionId={s.sessionId} />
+      </div>,
+    );
+  }, [s.sessionId, setActions, toggleColonyWorkers]);
+  useEffect(() => () => setActions(null), [setActions]);
+
+  // --- debug state ------------------------------------------------------------------------------
+  useEffect(() => {
+    (globalThis as Record<string, unknown>)[debugStateGlobal] = colonyDebugSnapshot(model);
+  });
+  useEffect(() => () => { delete (globalThis as Record<string, unknown>)[debugStateGlobal]; }, []);
+
+  // --- drawing ----------------------------------------------------------------------------------
+  useEffect(() => {
+    if (!s.error) setDismissedError(null);
+  }, [s.error]);
+
+  const messages = useMemo(() => {
+    if (older.messages.length === 0) return model.messages;
+    const ids = new Set(model.messages.map((m) => m.id));
+    return [...older.messages.filter((m) => !ids.has(m.id)), ...model.messages];
+  }, [older.messages, model.messages]);
+
+  const colonyActive = s.isStreaming || panel.workers.some((w) => {
+    const st = String((w as { status?: unknown }).status ?? '').toLowerCase();
+    return st === 'pending' || st === 'running';
+  });
+
+  if (!colony && !isNewChat && !s.loading) {
+    return <div className="flex h-full items-center justify-center text-sm text-muted-foreground">Colony not found: {colonyId}</div>;
+  }
+
+  const showError = !!s.error && !s.loading && s.error !== dismissedError;
+  const modalAgentPath = model.credentialAgentPath || s.agentPath || thread;
+
+  return (
+    <div className="relative flex h-full min-h-0 flex-col" data-testid="colony-chat">
+      {showError && (
+        <div role="alert" className="flex items-center gap-3 border-b border-red-500/30 bg-red-500/10 px-4 py-2 text-sm text-red-700 dark:text-red-300">
+          {s.error === 'credentials_required' ? (
+            <>
+              <span className="flex-1">Missing credentials — configure them to continue</span>
+              <button
+                type="button"
+                className="rounded-md border border-red-500/40 px-2 py-1 text-xs font-medium hover:bg-red-500/10"
+                onClick={() => { model.credentialsModalOpen = true; redraw(); }}
+              >
+                Open Credentials
+              </button>
+            </>
+          ) : (
+            <span className="min-w-0 flex-1 truncate">Backend unavailable: {s.error}</span>
+          )}
+          <button type="button" aria-label="Dismiss" className="rounded p-1 hover:bg-red-500/10" onClick={() => setDismissedError(s.error)}>
+            <X className="h-4 w-4" />
+          </button>
+        </div>
+      )}
+      {s.ready && !s.queenReady && !s.loading && (
+        <div className="flex items-center gap-2 border-b border-border bg-muted/40 px-4 py-2 text-xs text-muted-foreground">
+          <Loader2 className="h-3.5 w-3.5 animate-spin" /> Connecting to {persona.name}...
+        </div>
+      )}
+      <div className="relative min-h-0 flex-1">
+        <ChatPanel
+          messages={messages}
+          currentSessionHasMoreOlder={hasMoreOlder}
+          onFetchOlderPage={fetchOlderHistory}
+          onSend={sendColonyMessage}
+          onCancel={() => void stopColonyWork()}
+          onSteer={queue.steer}
+          onCancelQueued={queue.cancelQueued}
+          activeThread={thread}
+          isWaiting={s.isStreaming}
+          isBusy={s.isStreaming}
+          isThinking={s.isThinking}
+          colonyActive={colonyActive}
+          disabled={s.loading || !s.queenReady}
+          queenPhase={s.queenPhase}
+          contextUsage={s.contextUsage}
+          sessionId={s.sessionId}
+          queenTitle={persona.role}
+          pendingQuestions={s.awaitingInput ? s.pendingQuestions : null}
+          onQuestionSubmit={submitQuestionAnswers}
+          onQuestionDismiss={dismissQuestions}
+          queenProfileId={colony?.queenProfileId ?? null}
+          queenId={colony?.queenProfileId ?? null}
+          lastEventAt={model.lastEventAt}
+        />
+        {s.loading && (
+          <div className="absolute inset-0 z-10 flex items-center justify-center bg-background/70 backdrop-blur-[1px]">
+            <div className="flex items-center gap-2 text-sm text-muted-foreground">
+              <Loader2 className="h-4 w-4 animate-spin" /> Connecting to agent...
+            </div>
+          </div>
+        )}
+      </div>
+      {model.credentialForm && s.sessionId && (
+        <CredentialRequestDialog
+          sessionId={s.sessionId}
+          request={model.credentialForm}
+          requester={label}
+          onClose={() => { model.credentialForm = null; redraw(); }}
+        />
+      )}
+      {model.pivot && (
+        <ColonyPivotDialog
+          suggestion={model.pivot}
+          sessionId={s.sessionId}
+          onClose={() => { model.pivot = null; redraw(); }}
+          onCreated={(newColonyId, goal) => {
+            model.pivot = null;
+            navigate(`/colony/${newColonyId}`, goal ? { state: { initialGoal: goal } } : undefined);
+          }}
+        />
+      )}
+      <span hidden data-testid="credentials-modal-state" data-open={model.credentialsModalOpen ? 'true' : 'false'} data-agent-path={modalAgentPath} />
+    </div>
+  );
 }
 
 export default ColonyChatPage;
