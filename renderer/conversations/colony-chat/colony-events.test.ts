@@ -6,11 +6,12 @@ import { applyColonyEvent, triggerLabel, type ColonyEventContext } from './colon
 function setup() {
   const model = createColonyChatModel(0);
   const timers: Array<{ fn: () => void; ms: number }> = [];
-  const ctx: ColonyEventContext & { flushNext: ReturnType<typeof vi.fn>; addUsage: ReturnType<typeof vi.fn>; clearCredentialCheck: ReturnType<typeof vi.fn> } = {
+  const ctx = {
     thread: '/home/u/.velm/colonies/icp_outreach', queenName: 'Rizud', now: () => 1_000,
-    flushNext: vi.fn(), addUsage: vi.fn(), pushEvent: () => undefined, clearCredentialCheck: vi.fn(),
-    later: (fn, ms) => { timers.push({ fn, ms }); },
-  };
+    flushNext: vi.fn<() => void>(), addUsage: vi.fn<ColonyEventContext['addUsage']>(), pushEvent: () => undefined,
+    clearCredentialCheck: vi.fn<ColonyEventContext['clearCredentialCheck']>(),
+    later: (fn: () => void, ms: number) => { timers.push({ fn, ms }); },
+  } satisfies ColonyEventContext;
   const feed = (...events: SessionEvent[]) => { for (const e of events) applyColonyEvent(model, ctx, e); };
   return { model, ctx, feed, timers };
 }
