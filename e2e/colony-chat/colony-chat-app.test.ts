@@ -73,15 +73,36 @@ describe('the colony chat', () => {
   }, 120_000);
 
   it('queues a message while the queen works, steers it in and stops', async () => {
-    await send('Please research the market for us');
-    await see("I'll hand this to a worker.");
-    await send('Also look at pricing');
-    const queuedBubble = page.getByText('Also look at pricing').first();
-    await queuedBubble.waitFor({ timeout: UI_TIMEOUT });
+    await send('Open the terminal and check the crm');
+    await see('Let me check the CRM.');
+    await composer().click();
+    await page.keyboard.insertText('Also look at pricing');
+    await page.keyboard.press('Enter');
+    const steer = page.getByRole('button', { name: /steer/i }).first();
+    await steer.waitFor({ timeout: UI_TIMEOUT });
     await shot('03-queued');
-    await page.getByRole('button', { name: /steer/i }).first().click();
-    await page.getByRole('button', { name: 'Stop all colony activity' }).click();
-    await expect.poll(() => page.getByRole('button', { name: 'Stop all colony activity' }).count(), { timeout: UI_TIMEOUT }).toBe(0);
+    await steer.click();
+    await expect.poll(() => page.getByRole('button', { name: /steer/i }).count(), { timeout: UI_TIMEOUT }).toBe(0);
+    const stop = page.getByRole('button', { name: 'Stop all colony activity' });
+    await stop.click();
+    await expect.poll(() => stop.count(), { timeout: UI_TIMEOUT }).toBe(0);
     await shot('04-stopped');
   }, 120_000);
+
+  it('answers a question and saves a credential form', async () => {
+    await send('Please ask me something first');
+    await page.getByRole('radio', { name: 'Formal' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await see('Formal');
+    await expect.poll(() => page.getByRole('radio', { name: 'Formal' }).count(), { timeout: UI_TIMEOUT }).toBe(0);
+
+    await send('Connect the apollo credential');
+    const form = page.getByRole('dialog', { name: /Connect Apollo/ });
+    await form.waitFor({ timeout: UI_TIMEOUT });
+    await form.locator('input[type="password"]').fill('ak_test_123');
+    await shot('05-credential-form');
+    await form.getByRole('button', { name: 'Save securely' }).click();
+    await form.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+
+  }, 150_000);
 });

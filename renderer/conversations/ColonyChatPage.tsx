@@ -18,6 +18,7 @@ import {
 import { applyColonyEvent, type ColonyEventContext } from './colony-chat/colony-events';
 import { clearCredentialCheckCache } from './colony-chat/credential-check-cache';
 import { colonyDebugSnapshot } from './colony-chat/debug-snapshot';
+import { ColonyCredentialsModal } from './colony-chat/ColonyCredentialsModal';
 import { ColonyPivotDialog } from './colony-chat/ColonyPivotDialog';
 import { resolveColonySession, type HistoryCursor, type SessionStartClient } from './colony-chat/session-start';
 
@@ -470,7 +471,22 @@ export function ColonyChatPage() {
           }}
         />
       )}
-      <span hidden data-testid="credentials-modal-state" data-open={model.credentialsModalOpen ? 'true' : 'false'} data-agent-path={modalAgentPath} />
+      <ColonyCredentialsModal
+        agentLabel={label}
+        open={model.credentialsModalOpen}
+        agentPath={modalAgentPath || null}
+        onClose={() => {
+          model.credentialsModalOpen = false;
+          model.credentialAgentPath = null;
+          redraw();
+        }}
+        onCredentialChange={() => {
+          if (model.state.error !== 'credentials_required') return;
+          patchState(model, { error: null });
+          redraw();
+          void startOrResumeSession();
+        }}
+      />
     </div>
   );
 }
