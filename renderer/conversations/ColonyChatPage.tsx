@@ -12,8 +12,9 @@ import { useHeaderActions } from '../foundation/providers';
 import { useMultiSessionEvents } from '../foundation/streams';
 import { Tooltip } from '../foundation/widgets';
 import { useSessionUsage } from '../frame/index.js';
+import { useTriggerNodes } from '../colony-panel/index.js';
 import {
-  createColonyChatModel, newMessageId, patchState, resetColonyChatModel, triggerSpecsOf, upsertColonyMessage,
+  createColonyChatModel, newMessageId, patchState, resetColonyChatModel, upsertColonyMessage,
 } from './colony-chat/colony-chat-state';
 import { applyColonyEvent, type ColonyEventContext } from './colony-chat/colony-events';
 import { clearCredentialCheckCache } from './colony-chat/credential-check-cache';
@@ -323,19 +324,18 @@ export function ColonyChatPage() {
   }, [model]);
 
   // --- colony panel and header ----------------------------------------------------------------
-  const { setSessionId, setColonyName, setTriggers, setRequestQueenPrompt, toggleColonyWorkers } = panel;
+  const { setSessionId, setColonyName, setRequestQueenPrompt, toggleColonyWorkers } = panel;
+  useTriggerNodes(s.sessionId);
   useEffect(() => { setSessionId(s.sessionId); }, [s.sessionId, setSessionId]);
   useEffect(() => { setColonyName(s.colonyDirName); }, [s.colonyDirName, setColonyName]);
-  useEffect(() => { setTriggers(triggerSpecsOf(model.nodes)); }, [model.nodes, setTriggers]);
   useEffect(() => {
     setRequestQueenPrompt((text: string) => sendRef.current(text, live.current.thread));
   }, [setRequestQueenPrompt]);
   useEffect(() => () => {
     setSessionId(null);
     setColonyName(null);
-    setTriggers([]);
     setRequestQueenPrompt(null);
-  }, [setSessionId, setColonyName, setTriggers, setRequestQueenPrompt]);
+  }, [setSessionId, setColonyName, setRequestQueenPrompt]);
 
   const { setActions } = header;
   useEffect(() => {
