@@ -58,6 +58,9 @@ describe('CRM set-up gate', () => {
     await poll(() => text('Explore the CRM anyway →').count()).toBe(1);
     await page().getByText(/Hey let's get your CRM set up/).waitFor();
     await h.screenshot('crm-invite-light');
+    await h.setTheme('dark');
+    await h.screenshot('crm-invite-dark');
+    await h.setTheme('light');
     await page().getByRole('button', { name: 'Start setup' }).click();
     await poll(() => page().getByTestId('queen-route').textContent()).toBe('/queen/queen_sales?new=1&crm-setup=1');
     expect(await page().getByTestId('queen-first').textContent()).toBe('Help me set up my CRM.');

@@ -1,5 +1,5 @@
 // One entity of the CRM: tabs, search, a board by stage or a paged table, creation, and the drawer.
-import { AlertCircle, Kanban, Plus, Table2 } from 'lucide-react';
+import { AlertCircle, Plus, SquareKanban, Table2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DataGrid, groupKeyOf } from '../../colony-panel/index.js';
 import { CenteredSpinner, mergeClassNames, SearchInput, Tooltip } from '../../foundation/widgets/index.js';
@@ -245,7 +245,7 @@ export function CrmEntityView({ entity, entities, refreshNonce, active, onSelect
                 }}
                 className="flex size-9 items-center justify-center rounded-lg border border-zinc-200 text-zinc-600 hover:bg-zinc-50 dark:border-zinc-700 dark:text-zinc-300 dark:hover:bg-zinc-800"
               >
-                {boardMode ? <Table2 aria-hidden className="size-4" /> : <Kanban aria-hidden className="size-4" />}
+                {boardMode ? <Table2 aria-hidden className="size-4" /> : <SquareKanban aria-hidden className="size-4" />}
               </button>
             </Tooltip>
           )}
