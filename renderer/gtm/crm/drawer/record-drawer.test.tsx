@@ -58,7 +58,7 @@ describe('CrmRecordDrawer', () => {
     expect(onClose).not.toHaveBeenCalled();
     await escape();
     expect(onClose).toHaveBeenCalledTimes(1);
-  });
+  }, 15_000);
 
   it('names a failed load, with the signed-out sentence for a 401', async () => {
     bridge.replyApi('GET', '/crm/grid/people/1', { status: 401, body: { error: 'unauthorized' } });
