@@ -3,6 +3,7 @@
 // file remembers what both sides held at the last sync, which makes every decision three-way.
 import { chmodSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { request, type Dispatcher } from 'undici';
 import { log } from '../log/logger.js';
 import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
 import { outside, st } from './context.js';
@@ -45,10 +46,10 @@ const vm = {
   copyMsPerMiB: COPY_MS_PER_MIB,
 };
 const warnedPaths = new Set<string>();
+/** The local runtime as the launcher knows it; the bench points it at a runtime of its own. */
+let localRuntime = { port: getRuntimePort, headers: getRuntimeAuthHeaders };
 
 const ok = (status: number) => status >= 200 && status < 300;
-/** Node's fetch takes a Buffer as it is. */
-const asBody = (b: Buffer | string | undefined) => b as BodyInit | undefined;
 const knownOwner = (o: string | null | undefined): string | null => (o && o !== ':' ? o : null);
 
 // --- the loop's life ---
@@ -106,20 +107,21 @@ export function requestVmSyncSoon(): void {
 // --- requests ---
 
 /** Sends one request and reads its whole answer, all within the time limit (longer for bigger bodies). */
-async function exchange(url: string, init: RequestInit, extraBytes = 0): Promise<Answer> {
+async function exchange(url: string, method: string, body: Buffer | string | undefined, headers: Record<string, string>): Promise<Answer> {
   const ac = new AbortController();
   const limit = (bytes: number) => vm.requestTimeoutMs + Math.ceil((bytes / MIB) * vm.copyMsPerMiB);
-  let timer = setTimeout(() => ac.abort(), limit(extraBytes));
+  const sent = body === undefined ? 0 : Buffer.byteLength(body);
+  let timer = setTimeout(() => ac.abort(), limit(sent));
   try {
-    const res = await fetch(url, { ...init, signal: ac.signal });
-    const length = Number(res.headers.get('content-length'));
+    const res = await request(url, { method: method as Dispatcher.HttpMethod, body, headers, signal: ac.signal });
+    const length = Number(res.headers['content-length']);
     if (Number.isFinite(length) && length > 0) {
       clearTimeout(timer);
-      timer = setTimeout(() => ac.abort(), limit(Math.max(length, extraBytes)));
+      timer = setTimeout(() => ac.abort(), limit(Math.max(length, sent)));
     }
-    return { status: res.status, body: Buffer.from(await res.arrayBuffer()) };
+    return { status: res.statusCode, body: Buffer.from(await res.body.arrayBuffer()) };
   } catch (err) {
-    if (ac.signal.aborted) throw new Error(`${init.method ?? 'GET'} request timed out`);
+    if (ac.signal.aborted) throw new Error(`${method} request timed out`);
     throw err;
   } finally {
     clearTimeout(timer);
@@ -127,13 +129,13 @@ async function exchange(url: string, init: RequestInit, extraBytes = 0): Promise
 }
 
 export function localUrl(pathAndQuery: string): string {
-  const port = getRuntimePort();
+  const port = localRuntime.port();
   if (port === null) throw new Error('local runtime not ready');
   return `http://127.0.0.1:${port}/api${pathAndQuery}`;
 }
 
 function localFetch(method: string, pathAndQuery: string, body?: Buffer | string, headers: Record<string, string> = {}): Promise<Answer> {
-  return exchange(localUrl(pathAndQuery), { method, body: asBody(body), headers: { ...getRuntimeAuthHeaders(), ...headers } }, body ? Buffer.byteLength(body) : 0);
+  return exchange(localUrl(pathAndQuery), method, body, { ...localRuntime.headers(), ...headers });
 }
 
 /** `path` first and `mtime` second, form-encoded; `mtime` as the shortest decimal text. */
@@ -150,7 +152,7 @@ class Pass {
   constructor(public machine: RemoteRuntime) {}
 
   private send(method: string, pathAndQuery: string, body?: Buffer | string, headers: Record<string, string> = {}): Promise<Answer> {
-    return exchange(buildRemoteUrl(this.machine, pathAndQuery), { method, body: asBody(body), headers }, body ? Buffer.byteLength(body) : 0);
+    return exchange(buildRemoteUrl(this.machine, pathAndQuery), method, body, headers);
   }
 
   async remoteFetch(method: string, pathAndQuery: string, body?: Buffer | string, headers: Record<string, string> = {}): Promise<Answer> {
@@ -386,7 +388,7 @@ export async function tick(): Promise<void> {
   if (vm.ticking || !loopShouldRun()) return;
   const home = vm.userHome;
   const snapshot = getRemoteRuntimeSnapshot();
-  if (!home || !snapshot || getRuntimePort() === null) return;
+  if (!home || !snapshot || localRuntime.port() === null) return;
   vm.ticking = true;
   try {
     const pass = new Pass(snapshot);
@@ -411,7 +413,11 @@ export function vmSyncStateForTests(): { running: boolean; pending: boolean; tic
 }
 
 /** Stops the loop, forgets the home and sets the request limits (tests and the bench). */
-export function resetVmSyncForTests(timing: { requestTimeoutMs?: number; copyMsPerMiB?: number } = {}): void {
+export function resetVmSyncForTests(
+  timing: { requestTimeoutMs?: number; copyMsPerMiB?: number } = {},
+  local: { port: () => number | null; headers: () => Record<string, string> } = { port: getRuntimePort, headers: getRuntimeAuthHeaders },
+): void {
+  localRuntime = local;
   if (vm.interval !== null) outside.clock.clearInterval(vm.interval);
   if (vm.debounce !== null) outside.clock.clearTimeout(vm.debounce);
   Object.assign(vm, {
