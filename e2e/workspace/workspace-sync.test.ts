@@ -82,7 +82,7 @@ describe('a running workspace machine, in the real app', () => {
     const before = (await control('GET', '/__test/workspace')).counters.starts as number;
     await onMachine('POST', '/__test/faults', { fault: 'status-401', path: '/credentials', method: 'POST', times: 1 });
     await page.evaluate(() => (window as unknown as { velm: { retryConfigureRemoteLlm(): Promise<void> } }).velm.retryConfigureRemoteLlm());
-    expect(app.output()).toMatch(/credentials 401 on sandbox=\S+ → forcing embed refresh \(1\/2\)\n[\s\S]*credentials landed on sandbox=\S+ \(attempt 1\)/);
+    await app.waitForOutput(/credentials 401 on sandbox=\S+ → forcing embed refresh \(1\/2\)\n[\s\S]*credentials landed on sandbox=\S+ \(attempt 1\)/, 10_000);
     expect((await control('GET', '/__test/workspace')).counters.starts).toBe(before + 1);
   }, 60_000);
 
@@ -103,7 +103,7 @@ describe('a running workspace machine, in the real app', () => {
   it('a Telegram token saved here reaches the machine', async () => {
     expect((await runtimeCall('POST', '/credentials', { credential_id: 'telegram', keys: { bot_token: '123456789:AAE-e2e-token-value' } })).ok).toBe(true);
     await expect.poll(async () => (await machineCredentials()).telegram?.bot_token, { timeout: 10_000, interval: 200 }).toBe('123456789:AAE-e2e-token-value');
-    expect(app.output()).toContain('[vm-sync] credential "telegram" forwarded to VM');
+    await app.waitForOutput(/\[vm-sync\] credential "telegram" forwarded to VM/, 10_000);
     expect(app.output()).not.toContain('AAE-e2e-token-value');
     expect(app.output()).not.toMatch(/access_token=(?!<redacted>)/);
   }, 60_000);

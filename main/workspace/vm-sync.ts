@@ -47,7 +47,7 @@ const vm = {
 };
 const warnedPaths = new Set<string>();
 /** The local runtime as the launcher knows it; the bench points it at a runtime of its own. */
-let localRuntime = { port: getRuntimePort, headers: getRuntimeAuthHeaders };
+let localRuntime = { port: (): number | null => getRuntimePort(), headers: (): Record<string, string> => getRuntimeAuthHeaders() };
 
 const ok = (status: number) => status >= 200 && status < 300;
 const knownOwner = (o: string | null | undefined): string | null => (o && o !== ':' ? o : null);
@@ -415,7 +415,7 @@ export function vmSyncStateForTests(): { running: boolean; pending: boolean; tic
 /** Stops the loop, forgets the home and sets the request limits (tests and the bench). */
 export function resetVmSyncForTests(
   timing: { requestTimeoutMs?: number; copyMsPerMiB?: number } = {},
-  local: { port: () => number | null; headers: () => Record<string, string> } = { port: getRuntimePort, headers: getRuntimeAuthHeaders },
+  local: { port: () => number | null; headers: () => Record<string, string> } = { port: () => getRuntimePort(), headers: () => getRuntimeAuthHeaders() },
 ): void {
   localRuntime = local;
   if (vm.interval !== null) outside.clock.clearInterval(vm.interval);
