@@ -74,7 +74,8 @@ describe('a running workspace machine, in the real app', () => {
     expect((await machineCredentials()).velm?.api_key).toMatch(/\S{20,}/);
     expect(await onMachine('GET', '/config/llm')).toMatchObject({ provider: 'velm', model: 'velm-2.1' });
     await app.waitForOutput(/\[vm-sync\] loop started/, 30_000);
-    // the first pass carries what the start wrote (the queens' profiles, the device key)
+    // a local write asks for a pass; it carries what the start wrote too (the queens' profiles, the device key)
+    expect((await runtimeCall('PUT', '/memories/file?path=global/e2e-start.md', { content: 'started' })).ok).toBe(true);
     await app.waitForOutput(/\[vm-sync\] tick: /, 30_000);
   }, 120_000);
 
