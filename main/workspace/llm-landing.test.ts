@@ -93,6 +93,24 @@ describe('LLM credential landing', () => {
     expect(waits).toEqual([]);
   });
 
+  it.each([
+    ['status-408', 'POST', 'ok', [1000]], ['status-429', 'PUT', 'ok', [1000]], ['status-503', 'POST', 'ok', [1000]], ['status-500', 'PUT', 'ok', [1000]],
+    ['status-400', 'POST', 'failed', []], ['status-403', 'PUT', 'failed', []], ['status-404', 'POST', 'failed', []],
+    ['hang', 'POST', 'ok', [1000]],
+  ] as const)("the machine's %s on %s once ends in %s", async (fault, method, end, wanted) => {
+    setLandingTimingForTests(async (ms) => { waits.push(ms); }, 500);
+    const path = method === 'POST' ? '/credentials' : '/config/llm';
+    await fetch(`${machine.baseUrl}/api/__test/faults?access_token=${machine.accessToken}`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fault, path, method, times: 1 }),
+    });
+    setRemoteRuntime(machine);
+    await configureRemoteLlm('stream-token');
+    expect(states.at(-1)).toEqual([machine.sandboxId, end]);
+    expect(waits).toEqual(wanted);
+    if (end === 'failed') expect(lines.find((l) => l.includes('PERMANENT'))).toContain(`status=${fault.slice(-3)}`);
+    if (fault === 'hang') expect(lines.find((l) => l.includes('credentials transient network'))).toContain('detail=credentials fetch threw: ');
+  });
+
   it('an unreachable machine is retried on the table and fails after 14 attempts', async () => {
     setRemoteRuntime({ ...machine, baseUrl: 'http://127.0.0.1:9' });
     await configureRemoteLlm('stream-token');
