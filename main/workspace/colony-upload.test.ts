@@ -84,7 +84,8 @@ beforeEach(() => {
 const upload = (d = deps(), bytes = archive) => uploadArchiveChunked(bytes, 'scout.tar.gz', `${baseUrl}/ignored/path`, token, { replace_existing: true, name: null }, onProgress, d);
 const total = () => archive.length;
 
-describe('chunked colony upload', () => {
+// each case sends megabytes through the proxy to another process: a busy machine needs more than the default
+describe('chunked colony upload', { timeout: 30_000 }, () => {
   it('sends three chunks, finalizes, and the machine unpacks the colony', async () => {
     const r = await upload();
     expect(r.ok, r.error).toBe(true);
@@ -200,7 +201,7 @@ describe('chunked colony upload', () => {
   });
 });
 
-describe('legacy colony upload', () => {
+describe('legacy colony upload', { timeout: 30_000 }, () => {
   it('sends one form with replace_existing and no name, reporting 0 and the total', async () => {
     rmSync(join(machineHome, 'colonies', 'scout'), { recursive: true, force: true });
     const r = await uploadArchiveLegacyMultipart(archive, 'scout.tar.gz', baseUrl, token, { replace_existing: true, name: null }, onProgress, deps());
