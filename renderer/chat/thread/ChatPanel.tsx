@@ -5,23 +5,20 @@ import { useColony } from '../../foundation/data';
 import type { Portrait } from '../../foundation/data/portrait.js';
 import { ChatComposerArea, type ChatComposerAreaHandle, type ComposerQuestion } from '../composer/ChatComposerArea';
 import type { OnSend } from '../composer/send-flow';
-import { InlineQuestionMessage } from '../questions/InlineQuestionMessage';
-import { parseQuestionPayload, type QuestionAnswers } from '../questions/question-payload';
-import { ParallelSubagentsBlock } from '../subagents/ParallelSubagentsBlock';
+import type { QuestionAnswers } from '../questions/question-payload';
 import { mergeToolPayloads } from '../tool-display';
 import { ToolActivity } from '../tools/ToolActivity';
 import type { ChatMessage, MessageAttachment } from '../types';
-import { WorkerRunCard } from '../workers/WorkerRunCard';
 import { FindBar, useFind, useFindHighlights } from './FindBar';
 import { loadedSessionMessages, type OlderMaterial } from './history-timeline';
 import { LivenessBadge } from './LivenessBadge';
 import { anchorAttribute, useMessageWindow, type FrameScheduler } from './message-window';
 import { MessageBubble, type MessageBubbleProps } from '../bubble/MessageBubble';
-import { formatMessageDateTime } from '../agent-names';
 import { isAnchorEntry, isQueenText, shownEntries, type SseState } from './shown-entries';
 import { ThinkingRow } from './ThinkingRow';
-import { buildThreadItems, type ContextUsageInput, type ThreadItem } from './thread-items';
+import { buildThreadItems, type ContextUsageInput } from './thread-items';
 import { ThreadLightbox, type LightboxRequest } from './ThreadLightbox';
+import { ThreadRow, rowKey, type ThreadRowContext } from './ThreadRow';
 import { useThreadScroll } from './thread-scroll';
 import { useSessionVotes } from './use-session-votes';
 
@@ -126,9 +123,20 @@ export function ChatPanel(props: ChatPanelProps) {
 
   // Elements of drawn entries by id, for the find bar.
   const elements = useRef(new Map<string, HTMLElement>());
-  const register = useCallback((id: string) => (el: HTMLElement | null) => {
-    if (el) elements.current.set(id, el);
-    else elements.current.delete(id);
+  const registrars = useRef(new Map<string, (el: HTMLElement | null) => void>());
+  const register = useCallback((id: string) => {
+    let fn = registrars.current.get(id);
+    if (!fn) {
+      fn = (el: HTMLElement | null) => {
+        if (el) elements.current.set(id, el);
+        else {
+          elements.current.delete(id);
+          registrars.current.delete(id);
+        }
+      };
+      registrars.current.set(id, fn);
+    }
+    return fn;
   }, []);
   const findInput = useRef<HTMLInputElement>(null);
   const find = useFind(messages, findInput);
@@ -151,59 +159,15 @@ export function ChatPanel(props: ChatPanelProps) {
     ? apiUrl(`/queen/${encodeURIComponent(queenId)}/avatar?v=${colony.queenAvatarVersion(queenId)}`)
     : undefined;
   const queenPortrait = props.queenPortraitOverride ?? colony.queenProfiles.find((q) => q.id === queenId)?.portrait ?? null;
-  const queenInputs: Partial<MessageBubbleProps> = {
+  const queen = useMemo<Partial<MessageBubbleProps>>(() => ({
     queenPhase: props.queenPhase, showQueenPhaseBadge: props.showQueenPhaseBadge, queenTitle: props.queenTitle,
     queenProfileId: props.queenProfileId ?? undefined, queenAvatarUrl, queenPortrait, onColonyLinkClick: props.onColonyLinkClick,
     onImageClick: openImage,
-  };
-
-  const drawItem = (item: ThreadItem): ReactNode => {
-    switch (item.kind) {
-      case 'day_divider':
-        return (
-          <div key={item.key} role="separator" aria-label={formatMessageDateTime(item.createdAt)} data-day-divider=""
-            className="flex items-center gap-3 py-3 text-[11px] text-muted-foreground">
-            <span className="h-px flex-1 bg-border" />{formatMessageDateTime(item.createdAt)}<span className="h-px flex-1 bg-border" />
-          </div>
-        );
-      case 'parallel':
-        return <div key={item.groupId} className="flow-root py-2"><ParallelSubagentsBlock groupId={item.groupId} groups={item.groups} /></div>;
-      case 'worker_run':
-        return <div key={item.runId} className="flow-root py-2"><WorkerRunCard runId={item.runId} group={item.group} label={item.label} /></div>;
-      case 'tool_status_group':
-        return (
-          <div key={item.key} className="flow-root py-1" ref={register(item.messages[0].id)}>
-            <ToolActivity content={mergeToolPayloads(item.messages)} onQuickReply={item.key === lastToolGroupKey ? (t) => send(t, activeThread) : undefined} />
-          </div>
-        );
-      case 'message': {
-        const m = item.msg;
-        const anchor = isAnchorEntry(m) ? { [anchorAttribute]: m.id } : {};
-        const payload = !m.type && (m.role === 'queen' || m.role === 'worker') && m.content ? parseQuestionPayload(m.content) : null;
-        return (
-          <div key={m.id} className="flow-root py-2" ref={register(m.id)} {...anchor}>
-            {payload
-              ? <InlineQuestionMessage msg={m} payload={payload} activeThread={activeThread} onSend={send} {...queenInputs} queenPortrait={queenPortrait} />
-              : (
-                <MessageBubble
-                  msg={m}
-                  {...queenInputs}
-                  onSteer={props.onSteer}
-                  onCancelQueued={props.onCancelQueued}
-                  onRetry={retry}
-                  onEdit={edit}
-                  isQueenBusy={isBusy && m.id === latestQueenTextId}
-                  feedbackSessionId={sessionId ?? undefined}
-                  initialVote={votes.get(m.id)}
-                />
-              )}
-          </div>
-        );
-      }
-      default:
-        return null;
-    }
-  };
+  }), [props.queenPhase, props.showQueenPhaseBadge, props.queenTitle, props.queenProfileId, queenAvatarUrl, queenPortrait, props.onColonyLinkClick, openImage]);
+  const ctx = useMemo<ThreadRowContext>(() => ({
+    queen, activeThread, sessionId: sessionId ?? undefined, onSend: send, onRetry: retry, onEdit: edit,
+    onSteer: props.onSteer, onCancelQueued: props.onCancelQueued, register,
+  }), [queen, activeThread, sessionId, send, retry, edit, props.onSteer, props.onCancelQueued, register]);
 
   const timeline = props.historyTimeline ?? [];
   const history = timeline.filter((d) => props.expandedHistoryDays?.has(d.key)).map((day) => (
@@ -243,7 +207,13 @@ export function ChatPanel(props: ChatPanelProps) {
           <div className="mx-auto max-w-4xl">
             {win.hasMoreOlder && <div className="py-2 text-center text-xs text-muted-foreground" data-loading-older="">Loading older messages…</div>}
             {history}
-            {items.map(drawItem)}
+            {items.map((item) => {
+              const key = rowKey(item);
+              return (
+                <ThreadRow key={key} item={item} ctx={ctx} busy={isBusy && key === latestQueenTextId}
+                  vote={item.kind === 'message' ? votes.get(key) : undefined} quickReplies={key === lastToolGroupKey} />
+              );
+            })}
             {showThinking && <ThinkingRow avatarUrl={queenAvatarUrl} portrait={queenPortrait} thinking={!!props.isThinking} />}
           </div>
           <div ref={spacerRef} style={{ height: 0 }} aria-hidden />

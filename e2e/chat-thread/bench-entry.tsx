@@ -1,0 +1,106 @@
+// The thread for the bench: `window.__bench.mount(n)` draws a generated conversation of n
+// messages and notes when its stages are on screen; `append` and `stream` change it by one.
+import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { ColonyProvider, ColonyWorkersProvider } from '../../renderer/foundation/data';
+import { MeProvider, QueenProfileProvider } from '../../renderer/foundation/providers';
+import type { ChatMessage } from '../../renderer/chat';
+import { ChatPanel } from '../../renderer/chat/thread/ChatPanel';
+
+const T0 = Date.parse('2026-12-20T08:00:00Z');
+const REPLY = 'Here is what I found:\n\n- **Northwind Labs**, 120 people, hiring two AEs\n- **Bluepeak**, 80 people\n\n| Week | Sent | Replies |\n|---|---|---|\n| W1 | 120 | 4 |\n| W2 | 140 | 9 |';
+const tools = JSON.stringify({ tools: [{ name: 'web_search', done: true, callKey: 'k', startedAt: T0, endedAt: T0 + 900 }], allDone: true });
+
+/** A conversation of n entries a minute apart: a question, a tool call every third turn, a reply; the newest is her reply. */
+function conversation(n: number): ChatMessage[] {
+  const out: ChatMessage[] = [];
+  for (let turn = 0; out.length < n - 1; turn++) {
+    const t = T0 + turn * 60_000;
+    out.push({ id: `u${turn}`, agent: 'You', agentColor: '', type: 'user', content: `Which companies should we reach next? (#${turn})`, timestamp: '', thread: 'main', createdAt: t });
+    if (turn % 3 === 2) out.push({ id: `t${turn}`, agent: 'Ada', agentColor: '', type: 'tool_status', role: 'queen', content: tools, timestamp: '', thread: 'main', createdAt: t + 500 });
+    out.push({ id: `q${turn}`, agent: 'Ada', agentColor: '', role: 'queen', content: `${REPLY}\n\n_Turn ${turn}._`, timestamp: '', thread: 'main', createdAt: t + 2000, executionId: `e${turn}` });
+  }
+  const list = out.slice(0, n - 1);
+  list.push({ id: 'q-newest', agent: 'Ada', agentColor: '', role: 'queen', content: REPLY, timestamp: '', thread: 'main', createdAt: T0 + n * 60_000, executionId: 'e-newest' });
+  return list;
+}
+
+type Marks = Record<string, number>;
+type Bench = { mount(n: number): void; marks: Marks; append(): void; stream(): number };
+const w = window as unknown as { __bench: Bench };
+const marks: Marks = {};
+let setList: ((f: (l: ChatMessage[]) => ChatMessage[]) => void) | null = null;
+let setCount: ((n: number) => void) | null = null;
+
+const scroller = () => document.querySelector('[data-thread-scroll]') as HTMLElement | null;
+const rows = () => document.querySelectorAll('[data-thread-scroll] [data-message-id]').length;
+
+function watch(n: number, t0: number) {
+  const newest = 'q-newest';
+  void n;
+  let restick = 0;
+  let nudge = 0;
+  const frame = () => {
+    const now = performance.now();
+    const c = scroller();
+    if (c && rows() > 0 && marks.firstPaint === undefined) marks.firstPaint = now - t0;
+    if (c && marks.atBottom === undefined && c.querySelector(`[data-message-id="${newest}"]`) && c.scrollHeight - c.scrollTop - c.clientHeight < 2) marks.atBottom = now - t0;
+    // Reopened, she holds still at the end of her reply; the reader nudges up and back down, and the window grows.
+    if (c && marks.atBottom !== undefined && nudge === 0) c.scrollTop -= 50;
+    if (c && marks.atBottom !== undefined && nudge < 6 && ++nudge === 6) {
+      restick = now;
+      c.scrollTop = c.scrollHeight;
+    }
+    if (c && restick > 1 && marks.allDrawn === undefined && c.querySelector('[data-message-id="u0"]')) marks.allDrawn = now - restick;
+    if (marks.allDrawn === undefined && now - t0 < 60_000) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+function Thread() {
+  const [list, setL] = useState<ChatMessage[]>([]);
+  const [count, setC] = useState(0);
+  useEffect(() => {
+    setList = (f) => setL(f);
+    setCount = setC;
+  }, []);
+  if (count === 0) return null;
+  return <ChatPanel messages={list} activeThread="main" sessionId="session_bench" queenId="queen_sales" onSend={() => {}} />;
+}
+
+w.__bench = {
+  marks,
+  mount(n) {
+    const list = conversation(n);
+    const t0 = performance.now();
+    watch(n, t0);
+    setList!(() => list);
+    setCount!(n);
+  },
+  append() {
+    setList!((l) => [...l, { id: `q-new-${l.length}`, agent: 'Ada', agentColor: '', role: 'queen', content: REPLY, timestamp: '', thread: 'main', createdAt: Date.now(), executionId: 'e-new' }]);
+  },
+  /** One streaming update of the newest reply; answers the time of the synchronous render and commit. */
+  stream() {
+    const t = performance.now();
+    flushSync(() => setList!((l) => {
+      const last = [...l].reverse().find((m) => m.role === 'queen' && !m.type)!;
+      return l.map((m) => (m === last ? { ...m, content: `${m.content} more` } : m));
+    }));
+    return performance.now() - t;
+  },
+};
+
+export default function Entry() {
+  return (
+    <MeProvider>
+      <ColonyProvider>
+        <ColonyWorkersProvider>
+          <QueenProfileProvider onOpen={() => {}}>
+            <div className="h-screen bg-background text-foreground"><Thread /></div>
+          </QueenProfileProvider>
+        </ColonyWorkersProvider>
+      </ColonyProvider>
+    </MeProvider>
+  );
+}
