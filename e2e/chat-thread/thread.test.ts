@@ -198,7 +198,8 @@ describe('a seeded stand-in session in the thread', () => {
     expect(await counter.textContent()).toBe(`${total}/${total}`);
     await expect.poll(highlights).toEqual([expect.any(Number), 1]);
     expect((await highlights())[0]).toBeGreaterThan(1);
-    await settle();
+    // The smooth scroll to the match settles before the picture.
+    await p.waitForTimeout(900);
     await h.screenshot('chat-thread-find');
     await input.press('Enter');
     await input.press('Enter');
@@ -209,6 +210,32 @@ describe('a seeded stand-in session in the thread', () => {
     await input.press('Escape');
     expect(await p.locator('[data-find-bar]').count()).toBe(0);
     expect(await p.evaluate(() => (CSS as unknown as { highlights: Map<string, unknown> }).highlights.size)).toBe(0);
+  });
+});
+
+describe('composer area against the stand-in', () => {
+  it('uploads two picked documents one by one and sends them with their names as the display message', async () => {
+    const sid = (await runtimeClient(rt)('POST', '/sessions', { queen_name: 'queen_sales' })).body.session_id as string;
+    await go(`view=window&n=4&sid=${sid}`);
+    const p = h.page;
+    const pdf = (name: string) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(`%PDF-1.4 ${name}`) });
+    await p.getByTestId('composer-file-input').setInputFiles([pdf('a.pdf'), pdf('b.pdf')]);
+    await p.locator('[data-pending-attachment="b.pdf"]').waitFor();
+    expect(await p.locator('[data-pending-attachment]').count()).toBe(2);
+    await h.screenshot('chat-composer-pending');
+    await p.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => p.evaluate(() => (window as any).__sent.length)).toBe(1);
+    const [args] = await p.evaluate(() => (window as any).__sent);
+    expect(args.slice(0, 2)).toEqual(['', 'main']);
+    expect(args[2]).toEqual([
+      { type: 'image_url', image_url: { url: 'velm-attachment://data/attachments/a.pdf' } },
+      { type: 'image_url', image_url: { url: 'velm-attachment://data/attachments/b.pdf' } },
+    ]);
+    expect(args[3]).toBe('[a.pdf] [b.pdf]');
+    expect(args[4].map((a: { _fileName: string }) => a._fileName)).toEqual(['a.pdf', 'b.pdf']);
+    expect(await p.locator('[data-pending-attachment]').count()).toBe(0);
+    // The files really are in the session's attachments.
+    expect((await runtimeClient(rt)('GET', `/sessions/${sid}/attachment/b.pdf/info`)).body.name).toBe('b.pdf');
   });
 });
 
