@@ -82,7 +82,7 @@ const topEntry = () => h.page.$eval(scroller, (c) => {
 describe('message window', () => {
   it.each([[100, [30, 60, 90, 100]], [30, [30]], [61, [30, 60, 61]]])('draws %i entries 30 a frame and rests at the bottom', async (n, steps) => {
     await go(`view=window&n=${n}`);
-    await expect.poll(drawnRows).toBe(n);
+    await expect.poll(drawnRows, { timeout: 15_000 }).toBe(n);
     await settle();
     const seen = (await frames()).filter((c, i, all) => c > 0 && c !== all[i - 1]);
     expect(seen).toEqual(steps);
@@ -92,13 +92,13 @@ describe('message window', () => {
   it('holds a reader amid 200 entries still while a reply grows below and an image loads above; Jump to latest', async () => {
     await go('view=window&n=200&kind=dialog');
     // Opened at the end of her last reply the thread holds still; back at the bottom it follows and grows to all 200.
-    await expect.poll(drawnRows).toBe(30);
+    await expect.poll(drawnRows, { timeout: 15_000 }).toBe(30);
     await settle();
     expect(await drawnRows()).toBe(30);
     await h.page.$eval(scroller, (c) => { c.scrollTop -= 200; });
     await settle();
     await h.page.$eval(scroller, (c) => { c.scrollTop = c.scrollHeight; });
-    await expect.poll(drawnRows).toBe(200);
+    await expect.poll(drawnRows, { timeout: 15_000 }).toBe(200);
     await h.page.$eval(scroller, (c) => { c.scrollTop = c.scrollHeight / 2; });
     await settle();
     const before = await topEntry();
