@@ -6,7 +6,7 @@ import { parseAttachmentUrl } from '../attachments';
 import { MarkdownPageIcon } from '../file-kinds';
 import type { MarkdownEditorHandle } from './MarkdownEditor';
 import { filesBridge } from '../files-client';
-import { ModalFrame } from '../ModalFrame';
+import { ModalFrame } from '../../foundation/widgets/index.js';
 import { errorText } from '../reports/submit-report';
 
 const MarkdownEditor = lazy(() => import('./MarkdownEditor').then((m) => ({ default: m.MarkdownEditor })));

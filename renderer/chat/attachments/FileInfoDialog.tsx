@@ -3,7 +3,7 @@ import { Check, Copy, LoaderCircle, X } from 'lucide-react';
 import type { AttachmentInfo } from '../../../common/types/files';
 import { formatFileSize, formatUnixDateTime } from '../attachments';
 import { DetailRow } from '../file-kinds';
-import { ModalFrame } from '../ModalFrame';
+import { ModalFrame } from '../../foundation/widgets/index.js';
 
 export const copyPathMarkMs = 1500;
 

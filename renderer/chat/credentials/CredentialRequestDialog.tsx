@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { KeyRound, LoaderCircle, ShieldCheck, X } from 'lucide-react';
 import { credentialsApi, type AgentCredentialFormAnswer } from '../../foundation/api/clients/credentials';
-import { ModalFrame } from '../ModalFrame';
+import { ModalFrame } from '../../foundation/widgets/index.js';
 import { errorText } from '../reports/submit-report';
 
 export interface CredentialFormField {

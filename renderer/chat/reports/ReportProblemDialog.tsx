@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AlertTriangle, CheckCircle2, LoaderCircle, X } from 'lucide-react';
 import { reportSeverities, type ReportSeverity } from '../../foundation/api/clients/report-bundle';
-import { ModalFrame } from '../ModalFrame';
+import { ModalFrame } from '../../foundation/widgets/index.js';
 import { errorText, submitSessionReport, type ProblemReportResult, type ReportDeps } from './submit-report';
 
 export interface ReportProblemDialogProps {

@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { CalendarClock, Loader2, X } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
-import { useBackdropClick } from '../data-grid/use-backdrop-click';
+import { ModalFrame } from '../../foundation/widgets/index.js';
 import { scheduleFieldInputClass, scheduleFieldLabelClass, scheduleModes, weekDays } from './cron';
 import { defaultScheduleDraft, readIntervalField, readTimeField, schedulePreview, toTriggerConfig, type ScheduleDraft } from './schedule-draft';
 import { schedulesClient } from './schedules-client';
@@ -22,15 +21,7 @@ export function NewScheduleDialog({ sessionId, onClose, onCreated }: { sessionId
   const nameRef = useRef<HTMLInputElement>(null);
   const canClose = !creating;
   const close = () => { if (canClose) onClose(); };
-  const backdrop = useBackdropClick(close, canClose);
-  const closeRef = useRef(close);
-  closeRef.current = close;
-  useEffect(() => {
-    nameRef.current?.focus();
-    const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') closeRef.current(); };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useEffect(() => nameRef.current?.focus(), []);
 
   const set = (patch: Partial<ScheduleDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const config = toTriggerConfig(draft);
@@ -59,14 +50,12 @@ export function NewScheduleDialog({ sessionId, onClose, onCreated }: { sessionId
     </label>
   );
 
-  return createPortal(
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/40 p-4" data-testid="schedule-backdrop" {...backdrop}>
-      <div role="dialog" aria-modal="true" aria-labelledby="new-schedule-title"
-        className="flex max-h-[90vh] w-full max-w-[480px] flex-col overflow-hidden rounded-xl border border-border bg-background text-foreground shadow-2xl">
+  return (
+    <ModalFrame label="New schedule" onDismiss={close} dismissible={canClose} className="max-w-[480px]" backdropClassName="z-50 bg-black/40">
         <div className="flex items-start gap-3 border-b border-border px-4 py-3">
           <span className="flex h-8 w-8 shrink-0 items-center justify-center rounded-md bg-primary/10 text-primary"><CalendarClock className="h-4 w-4" /></span>
           <div className="min-w-0 flex-1">
-            <h2 id="new-schedule-title" className="text-sm font-semibold">New schedule</h2>
+            <h2 className="text-sm font-semibold">New schedule</h2>
             <p className="text-xs text-muted-foreground">Run this colony automatically on a timer.</p>
           </div>
           <button type="button" title="Close" aria-label="Close" onClick={close} disabled={!canClose}
@@ -150,8 +139,6 @@ export function NewScheduleDialog({ sessionId, onClose, onCreated }: { sessionId
             {creating ? <><Loader2 className="h-3.5 w-3.5 animate-spin" />Creating…</> : 'Create schedule'}
           </button>
         </div>
-      </div>
-    </div>,
-    document.body,
+    </ModalFrame>
   );
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { ChevronDown, ChevronRight, Circle, CircleCheck, Undo2, X } from 'lucide-react';
-import { useBackdropClick } from '../data-grid/use-backdrop-click';
+import { ModalFrame } from '../../foundation/widgets/index.js';
 import { tasksClient } from './tasks-client';
 import type { ArchivedTaskBatch } from './tasks';
 
@@ -44,40 +43,26 @@ export function ArchivedBatchRow({ sessionId, batch }: { sessionId: string; batc
 }
 
 export function ArchivedTasksDialog({ sessionId, batches, onClose }: { sessionId: string; batches: ArchivedTaskBatch[]; onClose(): void }) {
-  const backdrop = useBackdropClick(onClose);
   const closeRef = useRef<HTMLButtonElement>(null);
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-  useEffect(() => {
-    closeRef.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onCloseRef.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useEffect(() => closeRef.current?.focus(), []);
   const n = batches.reduce((sum, b) => sum + b.tasks.length, 0);
-  return createPortal(
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/40 p-4" data-testid="archived-backdrop" {...backdrop}>
-      <div role="dialog" aria-modal="true" aria-labelledby="archived-tasks-title"
-        className="flex max-h-[80vh] w-full max-w-[480px] flex-col overflow-hidden rounded-xl border border-border bg-background text-foreground shadow-2xl">
-        <div className="flex items-start gap-3 border-b border-border px-4 py-3">
-          <div className="min-w-0 flex-1">
-            <h2 id="archived-tasks-title" className="text-sm font-semibold">Archived tasks</h2>
-            <p className="text-xs text-muted-foreground">{n} archived {n === 1 ? 'task' : 'tasks'}, grouped by goal.</p>
-          </div>
-          <button ref={closeRef} type="button" title="Close" aria-label="Close" onClick={onClose}
-            className="rounded p-1 text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:outline focus-visible:outline-2 focus-visible:outline-ring">
-            <X className="h-4 w-4" />
-          </button>
+  return (
+    <ModalFrame label="Archived tasks" onDismiss={onClose} className="max-h-[80vh] max-w-[480px]" backdropClassName="z-50 bg-black/40">
+      <div className="flex items-start gap-3 border-b border-border px-4 py-3">
+        <div className="min-w-0 flex-1">
+          <h2 className="text-sm font-semibold">Archived tasks</h2>
+          <p className="text-xs text-muted-foreground">{n} archived {n === 1 ? 'task' : 'tasks'}, grouped by goal.</p>
         </div>
-        <div className="min-h-0 flex-1 overflow-y-auto px-4 py-3">
-          {batches.length === 0
-            ? <p className="text-xs text-muted-foreground">Nothing archived yet. Use “Update plan” to archive completed tasks.</p>
-            : <ul className="flex flex-col gap-2">{batches.map((b) => <ArchivedBatchRow key={b.key} sessionId={sessionId} batch={b} />)}</ul>}
-        </div>
+        <button ref={closeRef} type="button" title="Close" aria-label="Close" onClick={onClose}
+          className="rounded p-1 text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:outline focus-visible:outline-2 focus-visible:outline-ring">
+          <X className="h-4 w-4" />
+        </button>
       </div>
-    </div>,
-    document.body,
+      <div className="min-h-0 flex-1 overflow-y-auto px-4 py-3">
+        {batches.length === 0
+          ? <p className="text-xs text-muted-foreground">Nothing archived yet. Use “Update plan” to archive completed tasks.</p>
+          : <ul className="flex flex-col gap-2">{batches.map((b) => <ArchivedBatchRow key={b.key} sessionId={sessionId} batch={b} />)}</ul>}
+      </div>
+    </ModalFrame>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { mergeClassNames, useBackdropClick } from '../foundation/widgets/index.js';
+import { mergeClassNames } from './merge-class-names.js';
+import { useBackdropClick } from './use-backdrop-click.js';
 
 export interface ModalFrameProps {
   label: string;
