@@ -2,7 +2,7 @@
 import { X } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useBackdropClick } from '../colony-panel/index.js';
+import { useBackdropClick } from '../foundation/widgets/index.js';
 import { mergeClassNames } from '../foundation/widgets/index.js';
 
 export interface CapabilityDialogProps {

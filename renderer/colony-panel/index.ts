@@ -13,8 +13,6 @@ export type { PreviousSessionEntry } from './tasks/PreviousSessionPlans.js';
 export { TaskListProvider } from './tasks/TaskListProvider.js';
 export { ActionPlanControls } from './tasks/ActionPlanControls.js';
 export { TaskStatusIcon, taskStatusIcons } from './tasks/TaskStatusIcon.js';
-export { useBackdropClick } from './data-grid/use-backdrop-click.js';
-export type { BackdropClickHandlers, BackdropClickOptions } from './data-grid/use-backdrop-click.js';
 export { DataGrid } from './data-grid/DataGrid.js';
 export type { DataGridProps } from './data-grid/DataGrid.js';
 export { StatusPill } from './data-tables/TableCells.js';

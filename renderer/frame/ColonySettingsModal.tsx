@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { coloniesApi, desktopApi } from '../foundation/api/index.js';
 import { folderName, useColony, type Colony } from '../foundation/data/index.js';
 import { mergeClassNames } from '../foundation/widgets/index.js';
-import { useBackdropClick } from '../colony-panel/index.js';
+import { useBackdropClick } from '../foundation/widgets/index.js';
 import { QueenAvatar } from './avatars/QueenAvatar.js';
 import { colonyStatusPills, type ColonyStatus } from './colony-status-pills.js';
 import { DetailLine, SectionHeading } from './DetailSection.js';

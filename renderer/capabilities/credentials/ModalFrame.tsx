@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useBackdropClick } from '../../colony-panel/index.js';
+import { useBackdropClick } from '../../foundation/widgets/index.js';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
 
 export interface ModalFrameProps {

@@ -3,7 +3,7 @@ import { AlertTriangle, Check, Copy, Lock, Maximize2, Minimize2, X } from 'lucid
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { MarkdownMessage } from '../../chat/index.js';
-import { useBackdropClick } from '../../colony-panel/index.js';
+import { useBackdropClick } from '../../foundation/widgets/index.js';
 import { skillsApi, type SkillDetail, type SkillRow } from '../../foundation/api/index.js';
 import { Toggle, mergeClassNames } from '../../foundation/widgets/index.js';
 import { buttonClass, fieldClass } from '../CapabilityDialog.js';

@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { Check, Copy, X } from 'lucide-react';
 import { MarkdownText } from '../../chat/index';
 import { copiedStateMs } from '../data-tables/table-values';
-import { useBackdropClick } from './use-backdrop-click';
+import { useBackdropClick } from '../../foundation/widgets/index.js';
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 

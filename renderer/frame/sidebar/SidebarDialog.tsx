@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useBackdropClick } from '../../colony-panel/index.js';
+import { useBackdropClick } from '../../foundation/widgets/index.js';
 
 export interface SidebarDialogProps {
   title: string;

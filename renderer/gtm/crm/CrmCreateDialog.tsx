@@ -1,7 +1,7 @@
 // The "New" dialog of the entity view: the record form over a dimmed overlay.
 import { X } from 'lucide-react';
 import { useEffect } from 'react';
-import { useBackdropClick } from '../../colony-panel/index.js';
+import { useBackdropClick } from '../../foundation/widgets/index.js';
 import type { CrmEntity, CrmRecordInput } from './crm-records.js';
 import { CrmRecordForm } from './CrmRecordForm.js';
 

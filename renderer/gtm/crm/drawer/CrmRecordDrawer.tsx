@@ -3,7 +3,8 @@
 import { ArrowLeft, Loader2, Pencil, Trash2, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../foundation/api/index.js';
-import { formatCell, rowTitle, statusColor, StatusPill, useBackdropClick } from '../../../colony-panel/index.js';
+import { formatCell, rowTitle, statusColor, StatusPill } from '../../../colony-panel/index.js';
+import { useBackdropClick } from '../../../foundation/widgets/index.js';
 import { mergeClassNames } from '../../../foundation/widgets/index.js';
 import { crmEditErrorText, crmGridApi, isSignedOutError } from '../crm-client.js';
 import { singularLabel, type CrmEntity, type CrmRecord, type CrmRecordDetail, type CrmRecordInput } from '../crm-records.js';
