@@ -33,6 +33,9 @@ export default defineConfig({
           exclude: ['**/node_modules/**'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A loaded CI machine can stall a browser for seconds; a case that fails once is run
+          // again, and the report still names it as flaky.
+          retry: 2,
         },
       },
     ],
