@@ -88,13 +88,17 @@ export function useCrmConfiguredFlag(): boolean {
 
 let emailSendersLoaded = false;
 let emailSendersLoading: Promise<void> | null = null;
+// Counts the user's own changes, so that a read begun before one does not undo it.
+let emailSendersWrites = 0;
 
 function loadEmailSenders(): void {
   if (emailSendersLoaded || emailSendersLoading) return;
+  const writesBefore = emailSendersWrites;
   emailSendersLoading = configApi
     .getFeatures()
     .then((answer) => {
       emailSendersLoaded = true;
+      if (emailSendersWrites !== writesBefore) return;
       emailSenders.set(answer?.features?.email_senders !== false);
     })
     .catch(() => {})
@@ -112,6 +116,7 @@ export function useEmailSendersSetting(): [boolean, (on: boolean) => void] {
   const on = useEmailSendersEnabled();
   const set = useCallback((next: boolean) => {
     const before = emailSenders.get();
+    emailSendersWrites += 1;
     emailSenders.set(next);
     configApi.setFeatures({ email_senders: next }).catch(() => emailSenders.set(before));
   }, []);
@@ -127,4 +132,5 @@ export function resetPageFlagsForTests(): void {
   emailSenders.set(true);
   emailSendersLoaded = false;
   emailSendersLoading = null;
+  emailSendersWrites = 0;
 }
