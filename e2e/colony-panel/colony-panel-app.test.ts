@@ -1,0 +1,180 @@
+// The colony side panel in the real app, signed in against the stand-in cloud and runtime: the
+// Data tab over a seeded table (sort, a changed row), the Automation tab over a batch of workers
+// and a worker's detail, the Plan tab following the queen's plan live with "Update plan" sent as
+// the user's message in the colony chat, and the browser bridge badge in the panel's footer.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
+import { launchApp, type AppHandle } from '../harness.js';
+import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR, switchTheme } from '../sign-in.js';
+
+const UI_TIMEOUT = 30_000;
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: UI_TIMEOUT });
+let cloud: Awaited<ReturnType<typeof startCloudStandinInProcess>>;
+let dir: string;
+let app: AppHandle;
+let page: Page;
+
+const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `colony-panel-app-${name}.png`) });
+const composer = () => page.getByRole('textbox', { name: 'Message' });
+const panel = () => page.getByRole('complementary', { name: 'Colony panel' });
+const tab = (name: string) => panel().getByRole('tab', { name, exact: true });
+
+const runtimeCall = (method: string, path: string, jsonBody?: unknown) =>
+  page.evaluate(
+    ([m, p, b]) => (window as unknown as { velm: { apiRequest(x: unknown): Promise<{ ok: boolean; status: number; body: any }> } }) // eslint-disable-line @typescript-eslint/no-explicit-any
+      .velm.apiRequest(b === undefined ? { method: m, path: p } : { method: m, path: p, jsonBody: b }),
+    [method, path, jsonBody] as const,
+  );
+
+async function send(text: string) {
+  await poll(() => composer().getAttribute('contenteditable')).toBe('true');
+  await composer().click();
+  await page.keyboard.insertText(text);
+  await page.keyboard.press('Enter');
+}
+
+async function bothThemes(name: string) {
+  await shot(`${name}-light`);
+  await switchTheme(page, 'dark');
+  await shot(`${name}-dark`);
+  await switchTheme(page, 'light');
+}
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  dir = mkdtempSync(join(tmpdir(), 'velm-e2e-colony-panel-'));
+  cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
+  app = await launchApp({
+    userDataHome: join(dir, 'user'),
+    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '250', VELM_STANDIN_FAULTS: '1' },
+  });
+  page = await app.window('main');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await fillPasswordSignIn(page, 'demo@velm.local');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await reachShell(page);
+}, 90_000);
+
+afterAll(async () => {
+  await app?.close();
+  await cloud?.stop();
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+describe('the colony panel in the app', () => {
+  it('opens beside the starter colony on its Data tab, over a seeded table that sorts and tints a changed row', async () => {
+    expect((await runtimeCall('POST', '/__test/data-table', { colony: 'icp_outreach', table: 'accounts', rows: 40 })).ok).toBe(true);
+    await page.getByLabel('Colonies').locator('a[href="#/colony/icp-outreach"]').click();
+    const toggle = page.getByRole('button', { name: 'Show or hide the colony panel' });
+    await toggle.waitFor({ timeout: UI_TIMEOUT });
+    if (!(await panel().isVisible())) await toggle.click();
+    await panel().waitFor({ timeout: UI_TIMEOUT });
+    await poll(() => panel().getByRole('tablist', { name: 'Colony panel tabs' }).getByRole('tab').allTextContents()).toEqual(['Data', 'Plan', 'Automation']);
+    if ((await tab('Data').getAttribute('aria-selected')) !== 'true') await tab('Data').click();
+
+    const chip = panel().getByRole('tab', { name: /^accounts/ });
+    await chip.waitFor({ timeout: UI_TIMEOUT });
+    await chip.click();
+    const count = panel().getByTestId('rows-count');
+    await poll(() => count.textContent()).toBe('40 rows');
+    const firstKey = () => panel().locator('tbody tr').first().getAttribute('data-row-key');
+    await poll(firstKey).toBe('1');
+    const score = panel().getByRole('columnheader', { name: 'Company' });
+    await score.click();
+    await score.click();
+    await poll(() => score.getAttribute('aria-sort')).toBe('descending');
+    await poll(firstKey).not.toBe('1');
+
+    const changed = await runtimeCall('PATCH', '/colonies/icp_outreach/data/tables/accounts/rows', { pk: { id: 7 }, updates: { stage: 'won' } });
+    expect(changed.ok).toBe(true);
+    await poll(() => panel().locator('tr[data-highlighted]').getAttribute('data-row-key')).toBe('7');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)).toBe(false);
+    await bothThemes('01-data');
+  }, 150_000);
+
+  it('lists the workers of a batch on the Automation tab and opens one into its detail and transcript', async () => {
+    await tab('Automation').click();
+    await send('Run the worker batch');
+    const active = panel().getByTestId('active-worker');
+    await poll(() => active.count()).toBe(1);
+    expect(await active.textContent()).toContain('Worker A-03');
+    await poll(() => panel().getByRole('button', { name: /^History/ }).textContent()).toMatch(/History2 runs/);
+    await page.getByText('The workers are running; follow them in the colony panel.').first().waitFor({ timeout: UI_TIMEOUT });
+
+    // The tool pills come from the running worker's own stream, followed while its detail is open.
+    const pills = active.getByRole('button', { name: /\d+\/\d+ tools/ });
+    await poll(async () => {
+      if ((await pills.count()) > 0) return true;
+      const back = panel().getByRole('button', { name: 'All workers' });
+      if ((await back.count()) > 0) await back.click();
+      else await active.getByRole('button').first().click();
+      return false;
+    }).toBe(true);
+    await pills.click();
+    await poll(() => active.getByText('gmail_list_messages', { exact: false }).count()).not.toBe(0);
+    await bothThemes('02-workers');
+
+    await panel().getByRole('button', { name: /^History/ }).click();
+    const rows = panel().getByTestId('worker-history-row');
+    await poll(() => rows.count()).toBe(2);
+    await rows.filter({ hasText: 'Enrich the contacts' }).click();
+    await panel().getByText('The enrichment provider refused the request (quota exceeded).', { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+    expect(await panel().getByText('Profile: enricher').count()).toBe(1);
+    await poll(() => panel().getByRole('heading', { name: /^Transcript \(\d+\)$/ }).count()).toBe(1);
+    await panel().getByRole('button', { name: /Tool result/ }).first().click();
+    await panel().getByText('quota exceeded', { exact: false }).first().waitFor({ timeout: UI_TIMEOUT });
+    await bothThemes('03-worker-detail');
+    await panel().getByRole('button', { name: 'All workers' }).click();
+
+    const stopAll = panel().getByRole('button', { name: /^Stop all \(\d\)$/ });
+    await stopAll.click();
+    await poll(() => active.count()).toBe(0);
+    const workers = (await runtimeCall('GET', `/sessions/${await panel().getAttribute('data-session')}/workers`)).body as { workers: Array<{ status: string }> };
+    expect(workers.workers.filter((w) => w.status === 'running')).toEqual([]);
+  }, 150_000);
+
+  it('follows the plan live on the Plan tab; "Update plan" becomes the user\'s message in the chat', async () => {
+    await tab('Plan').click();
+    const plan = panel().getByRole('region', { name: 'Tasks' });
+    await plan.getByText('No tasks yet').waitFor({ timeout: UI_TIMEOUT });
+    await send('Make a plan please');
+    await poll(() => plan.locator('header').textContent()).toMatch(/1\/3$/);
+    expect(await plan.getByText('Building the lead list').count()).toBe(1);
+    expect(await plan.getByRole('img', { name: 'waiting on dependency' }).count()).toBe(1);
+    await page.getByText("Here's the plan.").first().waitFor({ timeout: UI_TIMEOUT });
+    await bothThemes('04-plan');
+
+    const thread = page.getByTestId('colony-chat');
+    await poll(() => thread.getByText(/^Can you review the action plan and bring it up to date\?/).count()).toBe(0);
+    await panel().getByRole('button', { name: 'Update plan' }).click();
+    await thread.getByText(/^Can you review the action plan and bring it up to date\?/).first().waitFor({ timeout: UI_TIMEOUT });
+    // The queen answers it as any message of the user's.
+    await poll(() => page.getByText("Here's the plan.").count()).toBeGreaterThanOrEqual(2);
+    await poll(() => page.getByRole('button', { name: 'Stop all colony activity' }).count()).toBe(0);
+    await shot('05-update-plan-sent');
+  }, 150_000);
+
+  it("shows the browser bridge's state in the panel's footer as the runtime reports it", async () => {
+    await tab('Automation').click();
+    const browser = (status: Record<string, unknown>) => runtimeCall('POST', '/__test/browser', status);
+    await panel().getByLabel('Extension stale', { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+    const states: Array<[Record<string, unknown>, string]> = [
+      [{ connected: true, bridge: true, health: 'ok', extension_version: '1.4.0', expected_extension_version: '1.4.0' }, 'Velm Bridge Extension v1.4.0'],
+      [{ extension_version: '1.2.0' }, 'Extension v1.2.0 · v1.4.0 available — click to update (opens Chrome Web Store)'],
+      [{ health: 'stale', last_pong_age_ms: 42_000 }, 'Extension stale (no pong in 42s)'],
+      [{ health: 'ok', bridge: false }, 'Bridge runtime offline (opens Chrome Web Store)'],
+      [{ bridge: true, extension_version: '1.4.0', active_tab: { id: 12, title: 'Pricing — Acme', url: 'https://acme.example/pricing' } }, 'Open browser tab: Pricing — Acme · acme.example'],
+    ];
+    for (const [status, label] of states) {
+      expect((await browser(status)).ok).toBe(true);
+      await panel().getByLabel(label, { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+    }
+    await bothThemes('06-browser-tab');
+    await browser({ connected: false, active_tab: null });
+    await panel().getByRole('button', { name: 'Install the Velm Browser Bridge extension (opens Chrome Web Store)' }).waitFor({ timeout: UI_TIMEOUT });
+  }, 120_000);
+});
