@@ -23,6 +23,9 @@ const nextPaint = () => page.evaluate(() => new Promise((r) => {
   requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - t)));
 }));
 try {
+  // One unprinted round first, so the first printed size does not pay for compiling the page's code.
+  await page.evaluate(() => (window).__bench.mount(300));
+  await page.waitForFunction(() => (window).__bench.marks.allDrawn !== undefined, null, { timeout: GROWTH_BUDGET_MS }).catch(() => {});
   for (const n of SIZES) {
     await h.reload();
     await page.evaluate((count) => (window).__bench.mount(count), n);

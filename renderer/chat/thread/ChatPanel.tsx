@@ -18,12 +18,17 @@ import { isAnchorEntry, isQueenText, shownEntries, type SseState } from './shown
 import { ThinkingRow } from './ThinkingRow';
 import { buildThreadItems, type ContextUsageInput } from './thread-items';
 import { ThreadLightbox, type LightboxRequest } from './ThreadLightbox';
-import { ThreadRow, rowKey, type ThreadRowContext } from './ThreadRow';
+import { chunkRowsOf } from './row-chunks';
+import { ThreadChunk, type RowMarks } from './ThreadChunk';
+import { rowKey, type ThreadRowContext } from './ThreadRow';
 import { useThreadScroll } from './thread-scroll';
 import { useSessionVotes } from './use-session-votes';
 
 /** After a retry the view goes to the end once the new bubble had a moment to appear. */
 export const retryScrollDelayMs = 100;
+
+/** The newest rows are always laid out; older ones only near the view. */
+export const laidOutNewest = 50;
 
 export interface ChatPanelProps extends OlderMaterial {
   messages: readonly ChatMessage[];
@@ -119,6 +124,16 @@ export function ChatPanel(props: ChatPanelProps) {
   });
 
   const votes = useSessionVotes(sessionId);
+  // Where the drawn rows began: older rows drawn above later start their own chunks there.
+  const chunkStarts = useRef({ key: resetKey, starts: new Set<string>() });
+  const chunks = useMemo(() => {
+    if (chunkStarts.current.key !== resetKey) chunkStarts.current = { key: resetKey, starts: new Set() };
+    const list = chunkRowsOf(items, rowKey, chunkStarts.current.starts);
+    if (list[0]) chunkStarts.current.starts.add(list[0].key);
+    return list;
+  }, [items, resetKey]);
+  const marks = useMemo<RowMarks>(() => ({ busyKey: isBusy ? latestQueenTextId : undefined, quickRepliesKey: lastToolGroupKey, votes }),
+    [isBusy, latestQueenTextId, lastToolGroupKey, votes]);
   const [lightbox, setLightbox] = useState<LightboxRequest | null>(null);
 
   // Elements of drawn entries by id, for the find bar.
@@ -207,13 +222,9 @@ export function ChatPanel(props: ChatPanelProps) {
           <div className="mx-auto max-w-4xl">
             {win.hasMoreOlder && <div className="py-2 text-center text-xs text-muted-foreground" data-loading-older="">Loading older messages…</div>}
             {history}
-            {items.map((item) => {
-              const key = rowKey(item);
-              return (
-                <ThreadRow key={key} item={item} ctx={ctx} busy={isBusy && key === latestQueenTextId}
-                  vote={item.kind === 'message' ? votes.get(key) : undefined} quickReplies={key === lastToolGroupKey} />
-              );
-            })}
+            {chunks.map((chunk) => (
+              <ThreadChunk key={chunk.key} chunk={chunk} ctx={ctx} marks={marks} old={chunk.start + chunk.items.length <= items.length - laidOutNewest} />
+            ))}
             {showThinking && <ThinkingRow avatarUrl={queenAvatarUrl} portrait={queenPortrait} thinking={!!props.isThinking} />}
           </div>
           <div ref={spacerRef} style={{ height: 0 }} aria-hidden />

@@ -37,7 +37,7 @@ export interface ThreadRowProps {
 
 const sameList = <T,>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
-function sameItem(a: ThreadItem, b: ThreadItem): boolean {
+export function sameItem(a: ThreadItem, b: ThreadItem): boolean {
   if (a.kind !== b.kind) return false;
   switch (a.kind) {
     case 'message': return a.msg === (b as typeof a).msg;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject, type RefObject } from 'react';
-import { messageWindowConstants, offsetWithin } from '../tool-display';
+import { messageWindowConstants } from '../tool-display';
 import { hasOlderMaterial, loadedSessionMessages, nextTimelineStep, type OlderMaterial } from './history-timeline';
 
 /** Animation frames, injectable so that tests can step them. */
@@ -17,6 +17,10 @@ const browserFrames: FrameScheduler = {
 const OBSERVED_DEPTH = 3;
 
 export const anchorAttribute = 'data-message-id';
+
+/** The element's top within the container's scrolled content, from one layout read (not a walk over every row above). */
+export const topWithin = (el: Element, container: Element): number =>
+  el.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop;
 
 export interface MessageWindowOptions extends OlderMaterial {
   containerRef: RefObject<HTMLElement | null>;
@@ -115,7 +119,7 @@ export function useMessageWindow(opts: MessageWindowOptions): MessageWindow {
       return;
     }
     const el = firstVisibleAnchor(c);
-    anchor.current = el ? { id: el.getAttribute(anchorAttribute)!, offset: offsetWithin(el, c) - c.scrollTop } : null;
+    anchor.current = el ? { id: el.getAttribute(anchorAttribute)!, offset: topWithin(el, c) - c.scrollTop } : null;
   }, [containerRef, stickRef]);
 
   const restoreAnchor = useCallback(() => {
@@ -124,7 +128,7 @@ export function useMessageWindow(opts: MessageWindowOptions): MessageWindow {
     if (!c || !a || stickRef.current) return;
     const el = c.querySelector(`[${anchorAttribute}="${CSS.escape(a.id)}"]`);
     if (!el) return;
-    const target = offsetWithin(el, c) - a.offset;
+    const target = topWithin(el, c) - a.offset;
     if (Math.abs(target - c.scrollTop) > 0.5) scrollTo(target);
   }, [containerRef, stickRef, scrollTo]);
 

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject, type RefObject } from 'react';
-import { offsetWithin } from '../tool-display';
-import { anchorAttribute, type MessageWindow } from './message-window';
+import { anchorAttribute, topWithin, type MessageWindow } from './message-window';
 
 export const threadScrollConstants = Object.freeze({
   /** The view sticks to the bottom when closer than this. */
@@ -127,7 +126,7 @@ export function useThreadScroll(opts: ThreadScrollOptions): ThreadScroll {
     if (firstScroll.current && opts.drawnCount > 0) {
       const el = opts.latestQueenTextId ? findAnchor(c, opts.latestQueenTextId) : null;
       if (el) {
-        winRef.current.scrollTo(Math.max(0, offsetWithin(el, c) + el.offsetHeight - c.clientHeight));
+        winRef.current.scrollTo(Math.max(0, topWithin(el, c) + el.offsetHeight - c.clientHeight));
         prevTop.current = c.scrollTop;
         firstScroll.current = false;
         stickRef.current = false;
