@@ -5,7 +5,7 @@ export interface CloudWindowState {
   colonyName: string;
   state: CloudWindowStateName;
   loadUrl: string | null;
-  actionPending: boolean;
+  actionPending: 'resume' | null;
 }
 
 export interface CloudWindowAction {

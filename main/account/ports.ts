@@ -55,6 +55,8 @@ export interface WorkspaceSession {
   sessionToken(): string | null;
   ownerKey(): string;
   adoptStreamCreds(creds: { streamToken: string; streamSid: string }): void | Promise<void>;
+  /** the signed-in user's home for the session's team; null when no user is signed in */
+  userHome(): string | null;
 }
 
 /** The cloud workspace module's account wiring. */

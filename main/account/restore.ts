@@ -4,7 +4,9 @@ import { SealedFileUnavailable } from './auth-file.js';
 import { errorMessage } from './cloud-error.js';
 import { type AccountCore, isSignedIn } from './core.js';
 import { ensureRuntimeForUser } from './runtime-for-user.js';
-import { clearPersisted, cloudBase, fetchMeWithToken, hydrateIdentity, logWriteFailure, persistHeld, setMe } from './session.js';
+import {
+  clearPersisted, cloudBase, fetchMeWithToken, getAuthenticatedUser, hydrateIdentity, logWriteFailure, persistHeld, setMe, userVelmHome,
+} from './session.js';
 import { setStreamCreds } from './stream-token.js';
 import { tokSummary } from './tok-summary.js';
 
@@ -37,6 +39,10 @@ export async function initCloudAuth(a: AccountCore): Promise<void> {
       adoptStreamCreds: async (creds) => {
         setStreamCreds(a, creds);
         await persistHeld(a);
+      },
+      userHome: () => {
+        const user = getAuthenticatedUser(a);
+        return user ? userVelmHome(a, user) : null;
       },
     });
     await restoreSession(a);

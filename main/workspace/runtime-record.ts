@@ -45,8 +45,11 @@ export function parseEmbedToRemote(status: WorkspaceStatus | null | undefined, n
   const loadUrl = status?.embed?.novnc?.loadUrl;
   if (typeof loadUrl !== 'string') return null;
   let token: string | null;
+  let desktopOrigin: string;
   try {
-    token = new URL(loadUrl).searchParams.get('access_token');
+    const parsed = new URL(loadUrl);
+    token = parsed.searchParams.get('access_token');
+    desktopOrigin = parsed.origin;
   } catch {
     return null;
   }
@@ -58,6 +61,7 @@ export function parseEmbedToRemote(status: WorkspaceStatus | null | undefined, n
     accessToken: token,
     expiresAt: expiryOf(token, now),
     sandboxId: typeof status?.sandboxId === 'string' ? status.sandboxId : '',
+    desktopOrigin,
   };
 }
 

@@ -5,6 +5,8 @@ export interface RemoteRuntime {
   accessToken: string;
   expiresAt: number;
   sandboxId: string;
+  /** origin of the machine's remote-desktop page */
+  desktopOrigin?: string;
 }
 
 export interface RebindResult {
@@ -39,4 +41,6 @@ export interface WorkspaceSession {
   ownerKey(): string;
   /** stores fresh stream credentials and writes the session file when a user is signed in */
   adoptStreamCreds(creds: { streamToken: string; streamSid: string }): void | Promise<void>;
+  /** the signed-in user's home for the session's team; null when no user is signed in */
+  userHome?(): string | null;
 }

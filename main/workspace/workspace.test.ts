@@ -13,14 +13,14 @@ describe('the local-only workspace', () => {
     const discover = { 'Your Agents': [] };
     expect(await ws.augmentDiscoverWithPushed(discover)).toBe(discover);
     expect(ws.getPushedColoniesSnapshot()).toEqual([]);
-    expect(await ws.pushColonyToWorkspace('Bad Name')).toEqual({ ok: false, error: 'invalid colony name (use [a-z0-9_]+)' });
+    expect(await ws.pushColonyToWorkspace('Bad Name')).toEqual({ ok: false, name: 'Bad Name', error: 'invalid colony name (use [a-z0-9_]+)' });
   });
 
   it("sends a colony's cloud state to that colony's window only, and keeps it", () => {
     const main = fakeWindow('main');
     const cloud = fakeWindow('cloud:alpha');
     setShell(fakeShell([main, cloud]));
-    const state = { colony: 'alpha', colonyName: 'Alpha', state: 'running' as const, loadUrl: null, actionPending: false };
+    const state = { colony: 'alpha', colonyName: 'Alpha', state: 'running' as const, loadUrl: null, actionPending: null };
     ws.syncCloudState(state);
     expect(cloud.sent).toEqual([{ channel: 'velm:cloud-state', payload: state }]);
     expect(main.sent).toEqual([]);
