@@ -25,11 +25,24 @@ export function agentNameFromPath(path: string): string {
     .trim();
 }
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** A date format made once per locale and options: long threads label thousands of entries. */
+export function dateTimeFormat(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale ?? ''}|${JSON.stringify(options)}`;
+  let f = formats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, options);
+    formats.set(key, f);
+  }
+  return f;
+}
+
 /** Day-divider label: "March 4, 3:07 PM", with the year only when it is not this year. */
 export function formatMessageDateTime(ms: number, now: number = Date.now(), locale?: string): string {
   const d = new Date(ms);
   const sameYear = d.getFullYear() === new Date(now).getFullYear();
-  const date = d.toLocaleDateString(locale, sameYear ? { month: 'long', day: 'numeric' } : { month: 'long', day: 'numeric', year: 'numeric' });
-  const time = d.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
+  const date = dateTimeFormat(locale, sameYear ? { month: 'long', day: 'numeric' } : { month: 'long', day: 'numeric', year: 'numeric' }).format(d);
+  const time = dateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(d);
   return `${date}, ${time}`;
 }

@@ -10,7 +10,8 @@ import { MultiQuestionWidget } from '../questions/MultiQuestionWidget';
 import { QuestionWidget } from '../questions/QuestionWidget';
 import type { AskUserQuestion, QuestionAnswers } from '../questions/question-payload';
 import { composerDraftKey, composerDrafts } from '../tool-display';
-import { ComposerDropOverlay, PendingAttachmentChip, useComposerFileDrop } from './composer-seams';
+import { FileDropOverlay, useFileDrop } from '../attachments/file-drop';
+import { PendingAttachmentChip } from './composer-seams';
 import {
   addPendingFiles, isPendingDocument, moveDraft, runSendFlow, type OnSend, type PendingAttachment, type UploadAnswer,
 } from './send-flow';
@@ -216,7 +217,7 @@ export const ChatComposerArea = forwardRef<ChatComposerAreaHandle, ChatComposerA
     void send();
   }, [props.autoSendToken, sessionId, disabled, sendLocked, attachmentsReady, hasContent, send]);
 
-  const drop = useComposerFileDrop((files) => void addFiles(files), disabled);
+  const drop = useFileDrop({ disabled, onFiles: (files) => void addFiles(files) });
   const onPaste = (e: ClipboardEvent) => {
     if (disabled) return;
     const files = Array.from(e.clipboardData?.files ?? []);
@@ -244,9 +245,9 @@ export const ChatComposerArea = forwardRef<ChatComposerAreaHandle, ChatComposerA
         className="relative rounded-xl border border-border bg-background px-3 py-2 shadow-sm focus-within:border-primary/60"
         data-tour="tour-queen-chat"
         onPasteCapture={onPaste}
-        {...drop.handlers}
+        {...drop.dropProps}
       >
-        {drop.over && <ComposerDropOverlay />}
+        {drop.isDragOver && <FileDropOverlay />}
         {pending.length > 0 && (
           <div className="mb-2 flex flex-wrap gap-1.5">
             {pending.map((a, i) => (

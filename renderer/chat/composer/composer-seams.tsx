@@ -1,5 +1,4 @@
-// The composer's pending files and the drop target around it.
-import { useCallback, useRef, useState, type DragEvent } from 'react';
+// The composer's pending files.
 import { X } from 'lucide-react';
 import { AttachmentCard } from '../attachments/AttachmentCard';
 import type { PendingAttachment } from './send-flow';
@@ -15,42 +14,5 @@ export function PendingAttachmentChip({ attachment, uploading, onRemove }: { att
         <X className="h-3 w-3" />
       </button>
     </span>
-  );
-}
-
-/** Files dragged over the composer: whether they hover, and the handlers that take them. */
-export function useComposerFileDrop(onFiles: (files: File[]) => void, disabled: boolean) {
-  const [over, setOver] = useState(false);
-  const depth = useRef(0);
-  const hasFiles = (e: DragEvent) => Array.from(e.dataTransfer?.types ?? []).includes('Files');
-  const onDragEnter = useCallback((e: DragEvent) => {
-    if (disabled || !hasFiles(e)) return;
-    e.preventDefault();
-    depth.current++;
-    setOver(true);
-  }, [disabled]);
-  const onDragOver = useCallback((e: DragEvent) => {
-    if (disabled || !hasFiles(e)) return;
-    e.preventDefault();
-  }, [disabled]);
-  const onDragLeave = useCallback(() => {
-    depth.current = Math.max(0, depth.current - 1);
-    if (depth.current === 0) setOver(false);
-  }, []);
-  const onDrop = useCallback((e: DragEvent) => {
-    depth.current = 0;
-    setOver(false);
-    if (disabled || !hasFiles(e)) return;
-    e.preventDefault();
-    onFiles(Array.from(e.dataTransfer.files));
-  }, [disabled, onFiles]);
-  return { over, handlers: { onDragEnter, onDragOver, onDragLeave, onDrop } };
-}
-
-export function ComposerDropOverlay() {
-  return (
-    <div className="pointer-events-none absolute inset-0 z-10 flex items-center justify-center rounded-xl border-2 border-dashed border-primary bg-primary/5 text-sm font-medium text-primary">
-      Drop files to attach
-    </div>
   );
 }

@@ -1,6 +1,7 @@
 // The thread draws rows, not entries: a worker's work becomes one run card, parallel sub-agents
 // one block of panes, consecutive tool calls one group of pills, and a date line splits days.
 import type { ContextUsage } from '../../foundation/debug/debug-state';
+import { dateTimeFormat } from '../agent-names';
 import type { ChatMessage } from '../types';
 
 export type { ContextUsage };
@@ -239,10 +240,10 @@ export function addDayDividersAndToolGroups(items: readonly RenderItem[]): Rende
 export function formatMessageTime(ms: number, now: number = Date.now()): string {
   const d = new Date(ms);
   const today = new Date(now);
-  const time = d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+  const time = dateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(d);
   if (d.toDateString() === today.toDateString()) return time;
-  const date = d.toLocaleDateString(undefined, {
+  const date = dateTimeFormat(undefined, {
     month: 'short', day: 'numeric', ...(d.getFullYear() !== today.getFullYear() ? { year: 'numeric' } : {}),
-  });
+  }).format(d);
   return `${date}, ${time}`;
 }

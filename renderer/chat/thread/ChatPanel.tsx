@@ -17,7 +17,7 @@ import { MessageBubble, type MessageBubbleProps } from '../bubble/MessageBubble'
 import { isAnchorEntry, isQueenText, shownEntries, type SseState } from './shown-entries';
 import { ThinkingRow } from './ThinkingRow';
 import { buildThreadItems, type ContextUsageInput } from './thread-items';
-import { ThreadLightbox, type LightboxRequest } from './ThreadLightbox';
+import { AttachmentLightbox } from '../attachments/AttachmentLightbox';
 import { chunkRowsOf } from './row-chunks';
 import { ThreadChunk, type RowMarks } from './ThreadChunk';
 import { rowKey, type ThreadRowContext } from './ThreadRow';
@@ -134,7 +134,7 @@ export function ChatPanel(props: ChatPanelProps) {
   }, [items, resetKey]);
   const marks = useMemo<RowMarks>(() => ({ busyKey: isBusy ? latestQueenTextId : undefined, quickRepliesKey: lastToolGroupKey, votes }),
     [isBusy, latestQueenTextId, lastToolGroupKey, votes]);
-  const [lightbox, setLightbox] = useState<LightboxRequest | null>(null);
+  const [lightbox, setLightbox] = useState<{ images: MessageAttachment[]; index: number; sessionId?: string } | null>(null);
 
   // Elements of drawn entries by id, for the find bar.
   const elements = useRef(new Map<string, HTMLElement>());
@@ -243,7 +243,7 @@ export function ChatPanel(props: ChatPanelProps) {
         activeThread={activeThread}
         onComposerFocus={scroll.jumpToLatest}
       />
-      {lightbox && <ThreadLightbox request={lightbox} onClose={() => setLightbox(null)} />}
+      {lightbox && <AttachmentLightbox images={lightbox.images} initialIndex={lightbox.index} sessionId={lightbox.sessionId} onClose={() => setLightbox(null)} />}
     </div>
   );
 }

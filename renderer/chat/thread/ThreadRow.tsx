@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { formatMessageDateTime } from '../agent-names';
+import { DayDivider } from '../render-items/DayDivider';
 import { MessageBubble, type MessageBubbleProps } from '../bubble/MessageBubble';
 import { InlineQuestionMessage } from '../questions/InlineQuestionMessage';
 import { parseQuestionPayload } from '../questions/question-payload';
@@ -52,14 +52,8 @@ export function sameItem(a: ThreadItem, b: ThreadItem): boolean {
 
 function Row({ item, ctx, busy, vote, quickReplies }: ThreadRowProps) {
   switch (item.kind) {
-    case 'day_divider': {
-      const label = formatMessageDateTime(item.createdAt);
-      return (
-        <div role="separator" aria-label={label} data-day-divider="" className="flex items-center gap-3 py-3 text-[11px] text-muted-foreground">
-          <span className="h-px flex-1 bg-border" />{label}<span className="h-px flex-1 bg-border" />
-        </div>
-      );
-    }
+    case 'day_divider':
+      return <DayDivider createdAt={item.createdAt} />;
     case 'parallel':
       return <div className="flow-root py-2"><ParallelSubagentsBlock groupId={item.groupId} groups={item.groups} /></div>;
     case 'worker_run':
