@@ -1,9 +1,2 @@
-import { useParams } from 'react-router-dom';
-import { PlaceholderScreen } from '../foundation/widgets/PlaceholderScreen.js';
-
-export function QueenDm() {
-  const { queenId } = useParams();
-  return <PlaceholderScreen title={`Chat with ${queenId ?? 'queen'}`} />;
-}
-
-export default QueenDm;
+// The route's screen module; the chat itself lives in queen-dm/.
+export { QueenDm, default } from './queen-dm/QueenDm.js';

@@ -127,6 +127,13 @@ export class QueenRunner {
           case 'event':
             q(step.type, step.data, step.node ? { node_id: step.node, stream_id: step.stream ?? step.node } : {});
             break;
+          case 'colony': {
+            const meta = ['colonies', step.name, 'metadata.json'];
+            const isNew = this.home.readJson(meta, null) === null;
+            if (isNew) this.home.writeJson(meta, { name: step.name, queen_name: this.sessions.get(sid)?.queen_id ?? 'queen_growth', created_at: nowSec(), description: '', goal: '', origin: 'queen' });
+            q('colony_created', { colony_id: step.name, is_new: isNew, skill_name: step.skill ?? '' });
+            break;
+          }
           case 'fail':
             q('execution_failed', { error: step.error });
             failed = true;

@@ -10,6 +10,7 @@ import { terminalSuiteScenario } from './scenarios/terminal-suite';
 import { workerBatchScenario } from './scenarios/worker-batch';
 import type { BatchWorkerStep } from './worker-record';
 import { twoQuestionsScenario } from './scenarios/two-questions';
+import { actionPlanScenario, colonyCreatedScenario, compactionScenario } from './scenarios/queen-dm';
 
 export type Step =
   /** `innerTurn` numbers the parts of one reply inside an iteration (0 when absent). */
@@ -23,7 +24,9 @@ export type Step =
   | { kind: 'question'; questions: Array<{ id: string; prompt: string; options?: string[] }> }
   /** `node` (and `stream`, the node by default) send the event as another agent than the queen. */
   | { kind: 'event'; type: string; data: Record<string, unknown>; node?: string; stream?: string }
-  | { kind: 'fail'; error: string };
+  | { kind: 'fail'; error: string }
+  /** A colony the queen builds: its folder is made (when missing) and `colony_created` sent. */
+  | { kind: 'colony'; name: string; skill?: string };
 
 export interface Scenario {
   name: string;
@@ -90,6 +93,7 @@ const questionStep: Step = {
 
 export const SCENARIOS: Scenario[] = [
   markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, filesScenario, workerBatchScenario, subagentsScenario, twoQuestionsScenario,
+  colonyCreatedScenario, actionPlanScenario, compactionScenario,
   {
     name: 'showcase', match: /\b(showcase|demo|everything)\b/i,
     steps: [

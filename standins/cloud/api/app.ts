@@ -6,6 +6,7 @@ import { BadInput, fail, NotJson } from '../http.js';
 import { MailFailure } from '../outbox.js';
 import { requestLog } from '../request-log.js';
 import { authRoutes } from './auth-routes.js';
+import { digestRoutes, digestTestRoutes } from './digest-routes.js';
 import { featureRoutes } from './feature-routes.js';
 import { harnessRoutes, harnessTestRoutes } from './harness-routes.js';
 import { identityRoutes } from './identity-routes.js';
@@ -36,6 +37,7 @@ export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
     app.route('/', testRoutes(ctx));
     app.route('/', workspaceTestRoutes(ctx));
     app.route('/', harnessTestRoutes(ctx));
+    app.route('/', digestTestRoutes(ctx));
   }
 
   app.route('/', authRoutes(ctx));
@@ -45,7 +47,7 @@ export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
   app.use('/v1/*', async (c, next) => (c.req.path.startsWith('/v1/auth/') ? next() : guard(c, next)));
   app.use('/user/refresh-stream-token', guard);
 
-  for (const routes of [meRoutes, keyRoutes, teamRoutes, inboxRoutes, feedbackRoutes, reportRoutes, identityRoutes, senderRoutes, featureRoutes, mailRoutes, harnessRoutes]) {
+  for (const routes of [meRoutes, keyRoutes, teamRoutes, inboxRoutes, feedbackRoutes, reportRoutes, identityRoutes, senderRoutes, featureRoutes, mailRoutes, harnessRoutes, digestRoutes]) {
     app.route('/', routes(ctx));
   }
   app.route('/', workspaceRoutes(ctx));

@@ -62,8 +62,10 @@ export function queenRoutes(app: Hono, rt: Runtime): void {
 
   const queenSessionAnswer = (sid: string) => {
     const s = rt.sessions.get(sid)!;
-    if (s.colony_spawned && s.spawned_colony_id) return { session_id: sid, status: 'colony', colony_id: s.spawned_colony_id };
-    return { session_id: sid, status: s.live ? 'live' : 'resumed', colony_id: s.colony_id };
+    // A chat that handed its work to a colony stays the queen's (it shows the spawned notice);
+    // only a colony's own session is answered as the colony's.
+    if (s.colony_id) return { session_id: sid, status: 'colony', colony_id: s.colony_id };
+    return { session_id: sid, status: s.live ? 'live' : 'resumed', colony_id: null };
   };
 
   app.post('/queen/:id/session', async (c) => {

@@ -73,6 +73,8 @@ export function sessionRoutes(app: Hono, rt: Runtime): void {
       const live = !body.source_session_id && rt.sessions.all().find((s) => s.live && s.colony_id === colonyId);
       if (live && !resume) return c.json({ ...sessionRow(rt, live), status: 'live' });
     }
+    const source = str(body.source_session_id) ? rt.sessions.get(str(body.source_session_id)) : undefined;
+    if (source && !source.colony_id && colonyId) rt.sessions.update(source.session_id, { colony_spawned: true, spawned_colony_id: colonyId });
     const s = startSession(
       rt,
       { colony_id: colonyId || null, agent_path: agentPath, queen_id: queenId, queen_phase: colonyId || body.initial_phase === 'colony' ? 'colony' : 'independent', model: str(body.model) || null, forked_from: str(body.source_session_id) || null },

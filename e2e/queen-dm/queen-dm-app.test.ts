@@ -1,0 +1,196 @@
+// The direct queen chat in the real app against the stand-in cloud and runtime: the last session
+// comes back with earlier ones by day, a queued message is steered, the Action Plan rail opens, a
+// suggestion becomes a colony, compact and fork carries the talk over, and the CRM queen's
+// inbox sync digests are taken and dismissed.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
+import { launchApp, type AppHandle } from '../harness.js';
+import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+
+const UI_TIMEOUT = 30_000;
+const EMAIL = 'demo@velm.local';
+let cloud: Awaited<ReturnType<typeof startCloudStandinInProcess>>;
+let dir: string;
+let app: AppHandle;
+let page: Page;
+
+declare const velm: import('../../common/channels.js').VelmApi;
+const runtimeCall = (method: string, path: string, jsonBody?: unknown) =>
+  page.evaluate(([m, p, b]) => velm.apiRequest({ method: m as 'POST', path: p as string, jsonBody: b }), [method, path, jsonBody] as const);
+async function cloudTest(method: string, path: string, body?: unknown) {
+  const res = await fetch(`${cloud.apiUrl}${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return res.json() as Promise<Record<string, unknown>>;
+}
+
+const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `queen-dm-${name}.png`) });
+const see = (text: string | RegExp, within = page.locator('body')) => within.getByText(text).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+const composer = () => page.getByRole('textbox', { name: 'Message' });
+const querySession = () => new URL(page.url().replace('#/', '')).searchParams.get('session');
+const go = (hash: string) => page.evaluate((h) => { window.location.hash = h; }, hash);
+
+async function composerReady() {
+  await expect.poll(() => composer().getAttribute('contenteditable'), { timeout: UI_TIMEOUT }).toBe('true');
+  await page.locator('[data-queen-dm-loading]').waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+}
+
+async function send(text: string) {
+  await composer().click();
+  await page.keyboard.insertText(text);
+  await page.keyboard.press('Enter');
+}
+
+async function setDark(dark: boolean) {
+  await page.evaluate((d) => document.documentElement.classList.toggle('dark', d), dark);
+}
+
+/** Seconds of a local wall-clock time `daysAgo` days before today. */
+function localSeconds(daysAgo: number, hour: number, minute = 0) {
+  const now = new Date();
+  return Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, minute).getTime() / 1000);
+}
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  dir = mkdtempSync(join(tmpdir(), 'velm-e2e-queen-dm-'));
+  cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
+  app = await launchApp({
+    userDataHome: join(dir, 'user'),
+    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '300', VELM_STANDIN_FAULTS: '1' },
+  });
+  page = await app.window('main');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await fillPasswordSignIn(page, EMAIL);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await reachShell(page);
+}, 90_000);
+
+afterAll(async () => {
+  await app?.close();
+  await cloud?.stop();
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+describe('the queen chat', () => {
+  let first = '';
+
+  it('reopens the last session and lists the earlier ones by day', async () => {
+    await go('#/queen/queen_growth');
+    await composerReady();
+    expect(querySession()).toBeNull();
+    await send('How should we grow signups?');
+    await see("On it. I'll look into that and report back with what I find.");
+    await see('Done: personalised e-mail is still the strongest channel for this audience.');
+
+    await runtimeCall('POST', '/__test/queen-session', { queen_id: 'queen_growth', created_at: localSeconds(1, 10), ask: 'Yesterday we talked pricing', reply: 'Annual plans close faster.' });
+    await runtimeCall('POST', '/__test/queen-session', { queen_id: 'queen_growth', created_at: localSeconds(3, 9), ask: 'Three days ago we talked churn', reply: 'Churn sits at four percent.' });
+
+    await go('#/org-chart');
+    await page.locator('[data-testid="queen-dm"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await go('#/queen/queen_growth');
+    await expect.poll(querySession, { timeout: UI_TIMEOUT }).toMatch(/^session_/);
+    first = querySession()!;
+    await composerReady();
+    await see('How should we grow signups?');
+    await see('Done: personalised e-mail is still the strongest channel for this audience.');
+
+    // Scrolling to the top opens the days, then their sessions.
+    const scroller = page.locator('[data-thread-scroll]');
+    await expect.poll(async () => {
+      await scroller.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')); });
+      return page.locator('[data-history-session]').count();
+    }, { timeout: UI_TIMEOUT, interval: 500 }).toBe(2);
+    await see('Yesterday');
+    await see('Yesterday we talked pricing');
+    await see('Churn sits at four percent.');
+    await shot('01-history-light');
+    await setDark(true);
+    await shot('02-history-dark');
+    await setDark(false);
+  }, 150_000);
+
+  it('queues a message while the queen works and steers it in', async () => {
+    await send('Open the terminal and check the crm');
+    await see('Let me check the CRM.');
+    await composer().click();
+    await page.keyboard.insertText('Also look at pricing');
+    await page.keyboard.press('Enter');
+    const steer = page.getByRole('button', { name: /steer/i }).first();
+    await steer.waitFor({ timeout: UI_TIMEOUT });
+    await shot('03-queued');
+    await steer.click();
+    await expect.poll(() => page.getByRole('button', { name: /steer/i }).count(), { timeout: UI_TIMEOUT }).toBe(0);
+    await see('There are 12 people ready to move.');
+  }, 120_000);
+
+  it('opens the Action Plan rail', async () => {
+    const toggle = page.getByRole('button', { name: 'Action Plan' });
+    const rail = page.locator('section[aria-label="Action Plan"]');
+    if (await rail.count()) {
+      await toggle.click();
+      await rail.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    }
+    await toggle.click();
+    await rail.waitFor({ timeout: UI_TIMEOUT });
+    await see('No tasks yet', rail);
+    await shot('04-action-plan-light');
+    await setDark(true);
+    await shot('05-action-plan-dark');
+    await setDark(false);
+    await rail.getByRole('button', { name: 'Close' }).click();
+    await rail.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+  }, 60_000);
+
+  it('turns a suggestion into a colony, then compacts and forks the chat', async () => {
+    await send('Should we spin up a colony for this?');
+    const dialog = page.getByRole('dialog', { name: "Create colony 'outreach_team'?" });
+    await dialog.waitFor({ timeout: UI_TIMEOUT });
+    await dialog.getByLabel('Colony name').fill('Outreach Team!');
+    await expect.poll(() => dialog.getByLabel('Colony name').inputValue(), { timeout: UI_TIMEOUT }).toBe('outreachteam');
+    await dialog.getByLabel('Colony name').fill('outreach_team');
+    await shot('06-suggestion-light');
+    await setDark(true);
+    await shot('07-suggestion-dark');
+    await setDark(false);
+    await dialog.getByRole('button', { name: 'Create Colony' }).click();
+    await expect.poll(() => page.url(), { timeout: UI_TIMEOUT }).toContain('#/colony/outreach-team');
+
+    await go('#/queen/queen_growth');
+    await expect.poll(querySession, { timeout: UI_TIMEOUT }).toBe(first);
+    await see('This conversation spawned colony');
+    await shot('08-spawned-notice');
+    await page.getByRole('button', { name: /Compact & start new session/ }).click();
+    await expect.poll(querySession, { timeout: UI_TIMEOUT }).not.toBe(first);
+    await see('Inherited from previous queen DM');
+    await composerReady();
+    await shot('09-forked');
+  }, 150_000);
+
+  it('takes one inbox sync digest for the CRM queen and dismisses another', async () => {
+    await cloudTest('POST', '/__test/crm/digests', { email: EMAIL });
+    await cloudTest('POST', '/__test/crm/digests', { email: EMAIL, summary: { people: 1, interactions: 1, unmatched_new: 0 }, prompt_text: 'One more contact changed.', payload: { mailbox: 'sales@acme.test', people: [{ person_id: 'p_9', name: 'Ola Berg', lifecycle_stage: 'Customer', interactions: [] }] } });
+    await go('#/queen/queen_sales');
+    await composerReady();
+    const banner = page.locator('section[aria-label="Inbox sync"]');
+    await see('Inbox sync updated 2 contacts', banner);
+    await see('3 emails · 1 new correspondent not in CRM · sales@acme.test', banner);
+    await banner.getByRole('button', { name: 'Show detail' }).click();
+    await see('Dana Reyes', banner);
+    await see('Mira Chen · mira@bluepeak.test', banner);
+    await shot('10-digest-light');
+    await setDark(true);
+    await shot('11-digest-dark');
+    await setDark(false);
+    await banner.getByRole('button', { name: 'Take a look' }).click();
+    await see('Take a look at what inbox sync changed (2 contacts).');
+
+    await see('Inbox sync updated 1 contact', banner);
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await banner.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await expect.poll(async () => ((await cloudTest('GET', '/__test/crm/digests')).digests as Array<{ action: string | null; session_id: string | null }>)
+      .map((d) => [d.action, !!d.session_id]), { timeout: UI_TIMEOUT }).toEqual([['approved', true], ['dismissed', false]]);
+  }, 150_000);
+});
