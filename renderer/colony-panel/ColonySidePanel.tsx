@@ -5,6 +5,7 @@ import { useShowPreviewTab } from '../foundation/providers/index.js';
 import { Tooltip } from '../foundation/widgets/index.js';
 import { mergeClassNames } from '../foundation/widgets/merge-class-names';
 import { ColonyDataBrowser } from './data-browser/ColonyDataBrowser';
+import { ColonyNotificationsCard } from './notifications/ColonyNotificationsCard';
 import { EmptyStateBlock } from './panel/EmptyStateBlock';
 import { PanelTab } from './panel/PanelTab';
 import { panelClient } from './panel/panel-client';
@@ -61,6 +62,7 @@ export function ColonySidePanel({ sessionId, colonyName, footerBadge }: ColonySi
         {tab === 'automation' && (
           <div className="flex flex-col gap-3">
             <SchedulerCard sessionId={sessionId} />
+            <ColonyNotificationsCard colonyName={colonyName} />
             <WorkersCard key={sessionId} sessionId={sessionId} />
           </div>
         )}

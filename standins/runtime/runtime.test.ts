@@ -175,7 +175,7 @@ describe('stand-in runtime', () => {
     const later = (await call('GET', '/colonies/icp_outreach/data/tables/leads/rows?limit=2&offset=3')).body;
     expect([later.offset, later.rows.map((r: any) => r.id)]).toEqual([3, [4, 5]]);
 
-    expect((await call('GET', '/colony/icp_outreach/notifications')).body).toMatchObject({ sentinel_enabled: false });
+    expect((await call('GET', '/colony/icp_outreach/notifications')).body).toMatchObject({ sentinel_enabled: false, credentials: { telegram: { configured: false } } });
     expect((await call('POST', '/sentinel/slack/validate', { token: 'bad' })).body.ok).toBe(false);
 
     const created = (await call('POST', '/sessions', { colony_id: 'icp_outreach', initial_prompt: '' })).body;

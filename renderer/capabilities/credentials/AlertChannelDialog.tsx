@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
-import { ApiError, credentialsApi, notificationsApi } from '../../foundation/api/index.js';
+import { ApiError, storeCheckedSlackApp, storeCheckedTelegramBot } from '../../foundation/api/index.js';
 import { useQueensAuthorizationPrompt } from '../QueensAuthorizationPromptProvider.js';
 import { AlertChannelLogo } from './AlertChannelLogo.js';
 import { alertLinks, capitalised, type AlertChannelId } from './alert-channels.js';
@@ -58,12 +58,11 @@ export function AlertChannelDialog({ channel, connected, onClose, onSaved }: Ale
     const token = telegramToken.trim();
     if (!token) return;
     void run(async () => {
-      const check = await notificationsApi.validateTelegram(token);
-      if (!check?.ok) {
-        setError(check?.error || 'Invalid bot token');
+      const check = await storeCheckedTelegramBot(token);
+      if (!check.ok) {
+        setError(check.error || 'Invalid bot token');
         return;
       }
-      await credentialsApi.save('telegram', { bot_token: token });
       setLabel(check.bot_username ? `@${check.bot_username}` : check.bot_name || 'bot');
       setTelegramToken('');
       onSaved();
@@ -75,15 +74,12 @@ export function AlertChannelDialog({ channel, connected, onClose, onSaved }: Ale
     const app = appToken.trim();
     if (!bot || !app) return;
     void run(async () => {
-      const check = await notificationsApi.validateSlack(bot);
-      if (!check?.ok) {
-        setError(check?.error || 'Invalid Slack token');
+      // storing the bot token makes the runtime announce a Slack connect; that is not news here
+      const check = await storeCheckedSlackApp(bot, app, () => suppressNext('slack'));
+      if (!check.ok) {
+        setError(check.error || 'Invalid Slack token');
         return;
       }
-      // storing the bot token makes the runtime announce a Slack connect; that is not news here
-      suppressNext('slack');
-      await credentialsApi.save('slack', { access_token: bot });
-      await credentialsApi.save('slack_app', { access_token: app });
       setLabel(check.team || 'workspace');
       setBotToken('');
       setAppToken('');

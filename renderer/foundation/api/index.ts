@@ -33,3 +33,5 @@ export * from './clients/features.js';
 export * from './clients/account.js';
 export * from './clients/desktop.js';
 export * from './clients/workspace.js';
+export { isAlertChannelConnected, readSentinelStatus, storeCheckedTelegramBot, storeCheckedSlackApp, alertLinks } from './alert-bots.js';
+export type { AlertChannelId } from './alert-bots.js';

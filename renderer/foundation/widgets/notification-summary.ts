@@ -2,10 +2,12 @@ import type { SentinelConfig } from '../api/index.js';
 
 type Config = SentinelConfig | null | undefined;
 
-const isLive = (config: Config): config is SentinelConfig =>
+type Live = SentinelConfig & { channel: string };
+
+const isLive = (config: Config): config is Live =>
   !!config && config.sentinel_enabled === true && typeof config.channel === 'string' && config.channel !== '';
 
-const targetOf = (config: SentinelConfig): string | undefined => {
+const targetOf = (config: Live): string | undefined => {
   const t = config.channel === 'telegram' ? config.target?.chat_id : config.target?.channel;
   return t === undefined || t === null || t === '' ? undefined : String(t);
 };
