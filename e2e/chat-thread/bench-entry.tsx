@@ -40,10 +40,11 @@ function watch(n: number, t0: number) {
   void n;
   let restick = 0;
   let nudge = 0;
+  let lastLook = 0;
   const frame = () => {
     const now = performance.now();
     const c = scroller();
-    if (c && rows() > 0 && marks.firstPaint === undefined) marks.firstPaint = now - t0;
+    if (c && marks.firstPaint === undefined && rows() > 0) marks.firstPaint = now - t0;
     if (c && marks.atBottom === undefined && c.querySelector(`[data-message-id="${newest}"]`) && c.scrollHeight - c.scrollTop - c.clientHeight < 2) marks.atBottom = now - t0;
     // Reopened, she holds still at the end of her reply; the reader nudges up and back down, and the window grows.
     if (c && marks.atBottom !== undefined && nudge === 0) c.scrollTop -= 50;
@@ -51,7 +52,11 @@ function watch(n: number, t0: number) {
       restick = now;
       c.scrollTop = c.scrollHeight;
     }
-    if (c && restick > 1 && marks.allDrawn === undefined && c.querySelector('[data-message-id="u0"]')) marks.allDrawn = now - restick;
+    // Looking for the oldest entry walks the whole page, so it is done a few times a second, not every frame.
+    if (c && restick > 1 && marks.allDrawn === undefined && now - lastLook > 100) {
+      lastLook = now;
+      if (c.querySelector('[data-message-id="u0"]')) marks.allDrawn = now - restick;
+    }
     if (marks.allDrawn === undefined && now - t0 < 60_000) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

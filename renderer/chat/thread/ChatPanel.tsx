@@ -100,7 +100,25 @@ export function ChatPanel(props: ChatPanelProps) {
   const composer = useRef<ChatComposerAreaHandle>(null);
   const resetKey = `${sessionId ?? ''} ${activeThread}`;
 
-  const win = useMessageWindow({ ...props, containerRef, spacerRef, stickRef, resetKey, entryCount: shown.length, frames: props.frames });
+  // Elements of drawn entries by id, for the find bar and the reading place.
+  const elements = useRef(new Map<string, HTMLElement>());
+  const registrars = useRef(new Map<string, (el: HTMLElement | null) => void>());
+  const register = useCallback((id: string) => {
+    let fn = registrars.current.get(id);
+    if (!fn) {
+      fn = (el: HTMLElement | null) => {
+        if (el) elements.current.set(id, el);
+        else {
+          elements.current.delete(id);
+          registrars.current.delete(id);
+        }
+      };
+      registrars.current.set(id, fn);
+    }
+    return fn;
+  }, []);
+  const entryElement = useCallback((id: string) => elements.current.get(id), []);
+  const win = useMessageWindow({ ...props, containerRef, spacerRef, stickRef, resetKey, entryCount: shown.length, frames: props.frames, entryElement });
   const drawn = useMemo(() => shown.slice(win.hiddenOlderCount), [shown, win.hiddenOlderCount]);
   const items = useMemo(() => buildThreadItems(drawn, props.contextUsage), [drawn, props.contextUsage]);
   const { latestQueenTextId, lastToolGroupKey } = useMemo(() => {
@@ -136,23 +154,6 @@ export function ChatPanel(props: ChatPanelProps) {
     [isBusy, latestQueenTextId, lastToolGroupKey, votes]);
   const [lightbox, setLightbox] = useState<{ images: MessageAttachment[]; index: number; sessionId?: string } | null>(null);
 
-  // Elements of drawn entries by id, for the find bar.
-  const elements = useRef(new Map<string, HTMLElement>());
-  const registrars = useRef(new Map<string, (el: HTMLElement | null) => void>());
-  const register = useCallback((id: string) => {
-    let fn = registrars.current.get(id);
-    if (!fn) {
-      fn = (el: HTMLElement | null) => {
-        if (el) elements.current.set(id, el);
-        else {
-          elements.current.delete(id);
-          registrars.current.delete(id);
-        }
-      };
-      registrars.current.set(id, fn);
-    }
-    return fn;
-  }, []);
   const findInput = useRef<HTMLInputElement>(null);
   const find = useFind(messages, findInput);
   useFindHighlights(find.state, elements, items);

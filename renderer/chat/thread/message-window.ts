@@ -32,6 +32,8 @@ export interface MessageWindowOptions extends OlderMaterial {
   resetKey: string;
   entryCount: number;
   frames?: FrameScheduler;
+  /** The drawn element of an entry, when the thread keeps them by id (else the page is searched). */
+  entryElement?: (id: string) => Element | undefined;
 }
 
 export interface MessageWindow {
@@ -126,8 +128,8 @@ export function useMessageWindow(opts: MessageWindowOptions): MessageWindow {
     const c = containerRef.current;
     const a = anchor.current;
     if (!c || !a || stickRef.current) return;
-    const el = c.querySelector(`[${anchorAttribute}="${CSS.escape(a.id)}"]`);
-    if (!el) return;
+    const el = latest.current.opts.entryElement?.(a.id) ?? c.querySelector(`[${anchorAttribute}="${CSS.escape(a.id)}"]`);
+    if (!el || !el.isConnected) return;
     const target = topWithin(el, c) - a.offset;
     if (Math.abs(target - c.scrollTop) > 0.5) scrollTo(target);
   }, [containerRef, stickRef, scrollTo]);
