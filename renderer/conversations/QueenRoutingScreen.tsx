@@ -1,7 +1,1 @@
-import { PlaceholderScreen } from '../foundation/widgets/PlaceholderScreen.js';
-
-export function QueenRoutingScreen() {
-  return <PlaceholderScreen title="Finding the right queen" />;
-}
-
-export default QueenRoutingScreen;
+export { QueenRoutingScreen, default } from './home/QueenRoutingScreen.js';

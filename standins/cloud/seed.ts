@@ -1,5 +1,6 @@
 // What a fresh home starts with: a demo account with two teams, an account with none, and screen data.
 import { Accounts } from './accounts.js';
+import { SEED_COMMUNITY_PROMPTS } from './community-prompts.js';
 import type { CloudContext } from './context.js';
 import { hashPassword } from './passwords.js';
 
@@ -26,10 +27,6 @@ export async function seed(ctx: CloudContext): Promise<void> {
       msg('Lead list 40% done', 'Still enriching the remaining rows.', 'progress', 'resolved', 3),
     );
     s.features = { inbox_sync: { enabled: true, stage: 'beta', since: '2026-11-01' } };
-    s.communityPrompts = [
-      { id: 'cp_icp', title: 'Find my ideal customers', category: 'Sales', author: 'Velm team', prompt: 'Study my website and describe the three customer profiles most likely to buy.' },
-      { id: 'cp_outreach', title: 'Draft a cold outreach sequence', category: 'Outbound', author: 'Velm team', prompt: 'Write a three-step email sequence for the profile we agreed on, short and plain.' },
-      { id: 'cp_competitors', title: 'Map the competition', category: 'Market research', author: 'Velm team', prompt: 'List my five closest competitors with pricing, positioning and one weakness each.' },
-    ];
+    s.communityPrompts = structuredClone([...SEED_COMMUNITY_PROMPTS]);
   });
 }

@@ -145,12 +145,33 @@ export interface FeatureFlag {
   since: string;
 }
 
+/** A media file of a featured prompt; `path` and `thumbnail` are paths on the web site. */
+export interface CommunityPromptAsset {
+  type: 'image' | 'video';
+  path: string;
+  thumbnail?: string;
+}
+
 export interface CommunityPrompt {
-  id: string;
+  id: number;
   title: string;
   category: string;
-  prompt: string;
-  author: string;
+  content: string;
+  copy_count: number;
+  skills?: string[];
+  queen_id?: string;
+  assets?: CommunityPromptAsset[];
+}
+
+/** A prompt a user sent in for review. */
+export interface PromptSubmission {
+  id: number;
+  userId: number;
+  title: string;
+  category: string;
+  content: string;
+  status: 'pending_review';
+  createdAt: string;
 }
 
 /** A team's cloud workspace machine; a team without one never started it. */
@@ -182,6 +203,7 @@ export interface CloudState {
   bookings: SupportBookingRecord[];
   features: Record<string, FeatureFlag>;
   communityPrompts: CommunityPrompt[];
+  promptSubmissions: PromptSubmission[];
   workspaces: WorkspaceRecord[];
 }
 
@@ -189,6 +211,6 @@ export function emptyState(): CloudState {
   return {
     version: 1, nextUserId: 1001, nextTeamId: 501, users: [], teams: [], memberships: [], sessions: [], codes: [],
     apiKeys: [], inbox: [], votes: [], senders: [], oauthAccounts: [], oauthGrants: [], outbox: [], bookings: [],
-    features: {}, communityPrompts: [], workspaces: [],
+    features: {}, communityPrompts: [], promptSubmissions: [], workspaces: [],
   };
 }

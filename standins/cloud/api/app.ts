@@ -6,6 +6,7 @@ import { BadInput, fail, NotJson } from '../http.js';
 import { MailFailure } from '../outbox.js';
 import { requestLog } from '../request-log.js';
 import { authRoutes } from './auth-routes.js';
+import { communityPromptRoutes, communityPromptTestRoutes } from './community-prompt-routes.js';
 import { digestRoutes, digestTestRoutes } from './digest-routes.js';
 import { featureRoutes } from './feature-routes.js';
 import { harnessRoutes, harnessTestRoutes } from './harness-routes.js';
@@ -38,6 +39,7 @@ export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
     app.route('/', workspaceTestRoutes(ctx));
     app.route('/', harnessTestRoutes(ctx));
     app.route('/', digestTestRoutes(ctx));
+    app.route('/', communityPromptTestRoutes(ctx));
   }
 
   app.route('/', authRoutes(ctx));
@@ -47,7 +49,7 @@ export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
   app.use('/v1/*', async (c, next) => (c.req.path.startsWith('/v1/auth/') ? next() : guard(c, next)));
   app.use('/user/refresh-stream-token', guard);
 
-  for (const routes of [meRoutes, keyRoutes, teamRoutes, inboxRoutes, feedbackRoutes, reportRoutes, identityRoutes, senderRoutes, featureRoutes, mailRoutes, harnessRoutes, digestRoutes]) {
+  for (const routes of [meRoutes, keyRoutes, teamRoutes, inboxRoutes, feedbackRoutes, reportRoutes, identityRoutes, senderRoutes, featureRoutes, communityPromptRoutes, mailRoutes, harnessRoutes, digestRoutes]) {
     app.route('/', routes(ctx));
   }
   app.route('/', workspaceRoutes(ctx));

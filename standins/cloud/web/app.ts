@@ -7,6 +7,7 @@ import { requestLog } from '../request-log.js';
 import { connectRoutes } from './connect-routes.js';
 import { dashboardRoutes } from './dashboard-routes.js';
 import { h, page } from './html.js';
+import { mediaRoutes } from './media-routes.js';
 import { oauthRoutes } from './oauth-routes.js';
 import { signinRoutes } from './signin-routes.js';
 import { signupRoutes } from './signup-routes.js';
@@ -22,6 +23,7 @@ export function createWebApp(ctx: CloudContext): Hono {
     c.res.headers.set('X-Frame-Options', 'DENY');
   });
   app.route('/', siteRoutes(ctx));
+  app.route('/', mediaRoutes());
   app.route('/', signinRoutes(ctx));
   app.route('/', signupRoutes(ctx));
   app.route('/', oauthRoutes(ctx));
