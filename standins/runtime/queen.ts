@@ -124,9 +124,12 @@ export class QueenRunner {
             q('client_input_requested', { questions: step.questions.map((x) => ({ ...x, question: x.prompt })), park_reason: 'ask_user' });
             asked = true;
             break;
-          case 'event':
-            q(step.type, step.data, step.node ? { node_id: step.node, stream_id: step.stream ?? step.node } : {});
+          case 'event': {
+            const meta = this.sessions.get(sid);
+            const facts = { colony_id: meta?.colony_id ?? null, agent_path: meta?.agent_path ?? null, queen_phase: meta?.queen_phase ?? 'independent' } as const;
+            q(step.type, typeof step.data === 'function' ? step.data(facts) : step.data, step.node ? { node_id: step.node, stream_id: step.stream ?? step.node } : {});
             break;
+          }
           case 'colony': {
             const meta = ['colonies', step.name, 'metadata.json'];
             const isNew = this.home.readJson(meta, null) === null;

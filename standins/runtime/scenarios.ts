@@ -1,6 +1,7 @@
 // The scripted queen's repertoire: one table, chosen by the first scenario whose
 // pattern matches the user's message. Add a row to give a screen its own turn.
 
+import { colonySignalScenarios } from './scenarios/colony-signals';
 import { credentialTokenScenario } from './scenarios/credential-token';
 import { filesScenario } from './scenarios/files';
 import { inlineQuestionsScenario } from './scenarios/inline-questions';
@@ -22,11 +23,18 @@ export type Step =
   | { kind: 'batch'; workers: BatchWorkerStep[] }
   | { kind: 'tasks'; tasks: Array<{ subject: string; status: 'pending' | 'in_progress' | 'completed'; activeForm?: string; description?: string; afterPrevious?: boolean }>; goal: string }
   | { kind: 'question'; questions: Array<{ id: string; prompt: string; options?: string[] }> }
-  /** `node` (and `stream`, the node by default) send the event as another agent than the queen. */
-  | { kind: 'event'; type: string; data: Record<string, unknown>; node?: string; stream?: string }
+  /** `node` (and `stream`, the node by default) send the event as another agent than the queen; `data` may be made from the session. */
+  | { kind: 'event'; type: string; data: Record<string, unknown> | ((session: SessionFacts) => Record<string, unknown>); node?: string; stream?: string }
   | { kind: 'fail'; error: string }
   /** A colony the queen builds: its folder is made (when missing) and `colony_created` sent. */
   | { kind: 'colony'; name: string; skill?: string };
+
+/** What a scripted event may take from the session it plays in. */
+export interface SessionFacts {
+  colony_id: string | null;
+  agent_path: string | null;
+  queen_phase: 'independent' | 'colony';
+}
 
 export interface Scenario {
   name: string;
@@ -92,7 +100,7 @@ const questionStep: Step = {
 };
 
 export const SCENARIOS: Scenario[] = [
-  markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, filesScenario, workerBatchScenario, subagentsScenario, twoQuestionsScenario,
+  ...colonySignalScenarios, markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, filesScenario, workerBatchScenario, subagentsScenario, twoQuestionsScenario,
   colonyCreatedScenario, actionPlanScenario, compactionScenario,
   {
     name: 'showcase', match: /\b(showcase|demo|everything)\b/i,
@@ -120,7 +128,7 @@ export const SCENARIOS: Scenario[] = [
     name: 'colony', match: /\b(colony|team up|spin up)\b/i,
     steps: [
       { kind: 'text', text: 'This is ongoing work; a colony would suit it.' },
-      { kind: 'event', type: 'colony_suggestion_requested', data: { colony_id: 'outreach_team', reason: 'recurring work', source_phase: 'independent', goal: 'Run weekly outreach', handoff: 'Weekly outreach to the ICP list', task_count: 3 } },
+      { kind: 'event', type: 'colony_suggestion_requested', data: (s) => ({ colony_id: 'outreach_team', reason: 'recurring work', source_phase: s.queen_phase, goal: 'Run weekly outreach', handoff: 'Weekly outreach to the ICP list', task_count: 3 }) },
     ],
   },
   { name: 'auth-failure', match: /\b(token fail|auth fail)\b/i, steps: [{ kind: 'text', text: 'Calling the model…' }, { kind: 'fail', error: 'velm_stream_token_invalid: the stream token was rejected' }] },

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { Runtime } from '../context';
 import { FULL_SPECS } from '../credential-specs';
-import { CREDENTIAL_SPECS, PLATFORM_PROVIDERS } from '../defaults';
+import { PLATFORM_PROVIDERS } from '../defaults';
 import { syncPlatformAccounts } from '../platform-sync';
 import { parseCredentialId } from '../credentials';
 import { fail, jsonBody, safeName, seg, str, type Json } from '../http';
@@ -101,7 +101,7 @@ export function credentialRoutes(app: Hono, rt: Runtime): void {
     const needs = agentNeeds(rt, agentPath);
     return c.json({
       required: needs.map((id, i) => {
-        const spec = CREDENTIAL_SPECS.find((s) => s.credential_id === id);
+        const spec = FULL_SPECS.find((s) => s.credential_id === id);
         const have = rt.creds.find(id);
         return {
           credential_id: id, credential_name: spec?.credential_name ?? id, description: spec?.description ?? '', available: !!have || PLATFORM_PROVIDERS.has(id),
