@@ -124,7 +124,27 @@ describe('the queen chat', () => {
     await steer.click();
     await expect.poll(() => page.getByRole('button', { name: /steer/i }).count(), { timeout: UI_TIMEOUT }).toBe(0);
     await see('There are 12 people ready to move.');
+
+    await send('Show me a demo of everything');
+    await see("Here's the full picture. First I'll look around, then hand the research to a worker.");
+    const stop = page.getByRole('button', { name: 'Stop all colony activity' });
+    await stop.click();
+    await stop.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
   }, 120_000);
+
+  it('says so when a message or a session cannot be reached', async () => {
+    await runtimeCall('POST', '/__test/faults', { fault: 'status-500', path: `/sessions/${first}/chat`, times: 1 });
+    await send('This one will not arrive');
+    await see(/^Failed to send message: /);
+    await composerReady();
+
+    await go('#/queen/queen_growth?session=session_missing');
+    await see(/^Could not connect to session: /);
+    await shot('03b-connect-error');
+    await go('#/queen/queen_growth');
+    await expect.poll(querySession, { timeout: UI_TIMEOUT }).toBe(first);
+    await composerReady();
+  }, 90_000);
 
   it('opens the Action Plan rail', async () => {
     const toggle = page.getByRole('button', { name: 'Action Plan' });
