@@ -5,7 +5,8 @@ export type SaveFileResult =
 
 export interface SaveAsRequest { srcPath: string; suggestedName?: string }
 export interface SaveCsvRequest { csv: string; suggestedName?: string }
-export interface SaveImageRequest { bytes: Uint8Array; suggestedName?: string; ext?: string }
+/** The picture's bytes, or an http(s) address the main process fetches (pages may not reach outside hosts). */
+export type SaveImageRequest = ({ bytes: Uint8Array; url?: undefined } | { url: string; bytes?: undefined }) & { suggestedName?: string; ext?: string };
 export interface SavePdfRequest { html: string; suggestedName?: string }
 export interface UploadFileRequest { srcPath: string; url: string; contentType?: string }
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServiceDoubles } from '../../shell/services/index.js';
 import type { IpcSender } from '../../shell/types.js';
 import { fakeWindow } from '../test-support/fake-shell.js';
-import { saveAs, saveCsv, saveImage, savePdf, uploadFileToUrl, type ExportDeps } from './handlers.js';
+import { IMAGE_FETCH_MAX_BYTES, saveAs, saveCsv, saveImage, savePdf, uploadFileToUrl, type ExportDeps } from './handlers.js';
 import { csvFileName, filterForFile, imageFileName, imageFilter, pdfFileName } from './naming.js';
 
 let work: string;
@@ -39,7 +39,20 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     got = { method: req.method ?? '', headers: req.headers, body: Buffer.concat(chunks) };
-    if (req.url === '/denied') res.writeHead(403, { 'Content-Type': 'application/xml' }).end(`<Error>${'x'.repeat(900)}</Error>`);
+    if (req.url === '/card.png') res.writeHead(200, { 'Content-Type': 'image/png' }).end(Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2]));
+    else if (req.url === '/missing.png') res.writeHead(404).end('no');
+    else if (req.url === '/huge.png') {
+      // no length announced: the cap has to hold while reading
+      const block = Buffer.alloc(1024 * 1024, 7);
+      let sent = 0;
+      const more = () => {
+        while (sent <= IMAGE_FETCH_MAX_BYTES && res.write(block)) sent += block.length;
+        if (sent > IMAGE_FETCH_MAX_BYTES) res.end();
+        else res.once('drain', () => { sent += block.length; more(); });
+      };
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      more();
+    } else if (req.url === '/denied') res.writeHead(403, { 'Content-Type': 'application/xml' }).end(`<Error>${'x'.repeat(900)}</Error>`);
     else res.writeHead(200).end();
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -116,6 +129,23 @@ describe('save handlers', () => {
     await saveImage({ bytes: new Uint8Array([0xff, 0xd8, 0xff, 0]), ext: 'JPG', suggestedName: 'card' }, d);
     expect(script.dialogCalls[0].options).toEqual({ defaultPath: 'card.jpg', filters: [imageFilter('jpg')] });
     expect([...readFileSync(target)]).toEqual([0xff, 0xd8, 0xff, 0]);
+  });
+
+  it('saves a picture it fetched from an http address, and asks nothing when the fetch fails', async () => {
+    const { d, script } = deps();
+    const target = join(work, 'card.png');
+    script.saveAnswers.push({ canceled: false, filePath: target });
+    expect(await saveImage({ url: `http://127.0.0.1:${port}/card.png`, suggestedName: 'acme-business-card-front', ext: 'png' }, d)).toEqual({ ok: true, targetPath: target });
+    expect([...readFileSync(target)]).toEqual([0x89, 0x50, 0x4e, 0x47, 1, 2]);
+    expect(script.dialogCalls[0].options).toMatchObject({ defaultPath: '/home/u/Downloads/acme-business-card-front.png' });
+    for (const [url, error] of [
+      [`http://127.0.0.1:${port}/missing.png`, 'the image server answered 404'],
+      [`http://127.0.0.1:${port}/huge.png`, 'the image is too large'],
+      ['file:///etc/passwd', 'protocol file: not allowed'],
+      ['javascript:alert(1)', 'protocol javascript: not allowed'],
+      ['not a url', 'invalid image URL'],
+    ]) expect(await saveImage({ url }, d)).toEqual({ ok: false, error });
+    expect(script.dialogCalls).toHaveLength(1);
   });
 
   it('copies a file from the home with its own filter', async () => {

@@ -90,12 +90,60 @@ export async function saveCsv(payload: unknown, deps: ExportDeps, sender?: IpcSe
     writeFile(target, Buffer.concat([UTF8_BOM, Buffer.from(csv, 'utf8')])));
 }
 
+/** Largest picture fetched for a save. */
+export const IMAGE_FETCH_MAX_BYTES = 20 * 1024 * 1024;
+
+/** Reads a picture from an http(s) address, refusing anything larger than the cap. */
+async function fetchImageBytes(raw: unknown, deps: ExportDeps): Promise<{ ok: true; bytes: Uint8Array } | { ok: false; error: string }> {
+  let url: URL;
+  try {
+    url = new URL(String(raw));
+  } catch {
+    return { ok: false, error: 'invalid image URL' };
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { ok: false, error: `protocol ${url.protocol} not allowed` };
+  try {
+    const res = await deps.fetch(url, { redirect: 'follow' });
+    if (!res.ok) {
+      void res.body?.cancel().catch(() => {});
+      return { ok: false, error: `the image server answered ${res.status}` };
+    }
+    if (Number(res.headers.get('content-length')) > IMAGE_FETCH_MAX_BYTES) {
+      void res.body?.cancel().catch(() => {});
+      return { ok: false, error: 'the image is too large' };
+    }
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    const reader = res.body?.getReader();
+    for (;;) {
+      const next = reader ? await reader.read() : { done: true as const, value: undefined };
+      if (next.done) break;
+      size += next.value.byteLength;
+      if (size > IMAGE_FETCH_MAX_BYTES) {
+        await reader?.cancel().catch(() => {});
+        return { ok: false, error: 'the image is too large' };
+      }
+      parts.push(next.value);
+    }
+    return { ok: true, bytes: Buffer.concat(parts) };
+  } catch (err) {
+    return { ok: false, error: message(err) };
+  }
+}
+
 export async function saveImage(payload: unknown, deps: ExportDeps, sender?: IpcSender | null): Promise<SaveFileResult> {
   const p = record(payload);
-  const bytes = p.bytes instanceof Uint8Array ? p.bytes : Array.isArray(p.bytes) ? Uint8Array.from(p.bytes as number[]) : null;
+  let bytes = p.bytes instanceof Uint8Array ? p.bytes : Array.isArray(p.bytes) ? Uint8Array.from(p.bytes as number[]) : null;
+  if (!bytes && typeof p.url === 'string') {
+    // fetched before the dialog, so an unreachable picture never asks where to save it
+    const fetched = await fetchImageBytes(p.url, deps);
+    if (!fetched.ok) return fetched;
+    bytes = fetched.bytes;
+  }
   if (!bytes) return { ok: false, error: 'bytes must be a byte array' };
+  const data = bytes;
   return saveVia(deps, sender, inFolder(deps.downloadsDir(), imageFileName(p.suggestedName, p.ext)), [imageFilter(p.ext)], (target) =>
-    writeFile(target, bytes));
+    writeFile(target, data));
 }
 
 type UploadAnswer = { ok: true; status: number } | { ok: false; status?: number; error: string };

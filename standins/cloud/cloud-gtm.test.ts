@@ -101,24 +101,48 @@ describe('mailboxes', () => {
 });
 
 describe('Foundry runs', () => {
-  it('advances a run per poll to complete, drafts every asset and approves twice without harm', async () => {
+  it('advances a run per read to complete, drafts every asset and approves twice without harm', async () => {
     const { runId } = (await api('POST', '/v1/harness/runs', { token, body: { website: 'https://www.acme-tools.com', mode: 'live' } })).body;
-    const seen: string[] = [];
+    const seen: { status: string; pages: number; assets: number }[] = [];
     let last: any;
-    for (let i = 0; i < 12 && last?.run.status !== 'complete'; i++) {
+    for (let i = 0; i < 14 && last?.run.status !== 'complete'; i++) {
       last = (await api('GET', `/v1/harness/runs/${runId}`, { token })).body;
-      seen.push(last.run.status);
+      seen.push({ status: last.run.status, pages: last.run.pages_read, assets: last.artifacts.length });
+      if (i === 2) expect((await api('GET', '/v1/harness/artifacts?site=acme-tools.com', { token })).body).toMatchObject({ profile: { company_name: 'Acme Tools' } });
     }
-    expect([...new Set(seen)]).toEqual(['reading', 'profiling', 'drafting', 'complete']);
-    expect(last.artifacts.map((a: any) => a.service)).toEqual(['intro', 'social', 'blog', 'ads', 'brand', 'crm_plan']);
+    expect([...new Set(seen.map((s) => s.status))]).toEqual(['running', 'complete']);
+    expect(seen.map((s) => s.assets)).toEqual([0, 0, 0, 0, 1, 2, 3, 4, 5, 6, 6]);
+    expect(seen[0].pages).toBeGreaterThan(0);
+    expect(last.run.finishedAt).toEqual(expect.any(String));
+    expect(last.artifacts.map((a: any) => a.service)).toEqual(['warm_referral', 'social_mention', 'blog', 'ads', 'crm_plan', 'collateral']);
+    expect(last.artifacts.every((a: any) => a.mode === 'live' && a.status === 'awaiting_approval' && typeof a.id === 'number')).toBe(true);
     const site = (await api('GET', '/v1/harness/artifacts?site=acme-tools.com', { token })).body;
-    expect(site.profile.site).toBe('acme-tools.com');
-    const id = last.artifacts[0].id;
+    expect(site.gtmIntel.icp.industries.length).toBeGreaterThan(0);
+    const card = site.artifacts.find((a: any) => a.service === 'collateral').content.business_card.front_image_url;
+    const png = await fetch(card);
+    expect([png.status, png.headers.get('content-type'), Buffer.from(await png.arrayBuffer()).subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG']);
+    const id = last.artifacts[1].id;
+    expect((await api('POST', `/v1/harness/artifacts/${id}/publish`, { token, body: {} })).status).toBe(409);
     expect((await api('POST', `/v1/harness/artifacts/${id}/approve`, { token, body: {} })).body.artifact.status).toBe('approved');
     expect((await api('POST', `/v1/harness/artifacts/${id}/approve`, { token, body: {} })).body.artifact.status).toBe('approved');
-    expect((await api('POST', `/v1/harness/artifacts/${id}/publish`, { token, body: {} })).body).toMatchObject({ published: true, ref: expect.stringContaining('acme-tools.com') });
+    expect((await api('POST', `/v1/harness/artifacts/${id}/publish`, { token, body: {} })).body).toMatchObject({ published: true, ref: expect.stringContaining('/published/social_mention/') });
     const chat = (await api('POST', '/v1/harness/chat', { token, body: { message: 'Make the blog shorter', history: [], site: 'acme-tools.com' } })).body;
-    expect(chat.edited).toEqual([expect.objectContaining({ service: 'blog', changed: ['note'] })]);
+    expect(chat.edited).toEqual([expect.objectContaining({ service: 'blog', status: 'awaiting_approval', changed: ['title'] })]);
+  });
+
+  it('answers the publisher outcome the switch names', async () => {
+    const { runId } = (await api('POST', '/v1/harness/runs', { token, body: { website: 'switch.example', mode: 'live' } })).body;
+    for (let i = 0; i < 5; i++) await api('GET', `/v1/harness/runs/${runId}`, { token });
+    const [art] = (await api('GET', `/v1/harness/runs/${runId}`, { token })).body.artifacts;
+    await api('POST', `/v1/harness/artifacts/${art.id}/approve`, { token, body: {} });
+    await api('POST', '/__test/harness', { body: { publish: 'refuse' } });
+    expect((await api('POST', `/v1/harness/artifacts/${art.id}/publish`, { token, body: {} })).body).toMatchObject({ published: false, reason: expect.any(String) });
+    await api('POST', '/__test/harness', { body: { publish: 'error' } });
+    expect((await api('POST', `/v1/harness/artifacts/${art.id}/publish`, { token, body: {} })).status).toBe(502);
+    await api('POST', '/__test/harness', { body: { publish: 'ok', failRunReads: true } });
+    expect((await api('GET', `/v1/harness/runs/${runId}`, { token })).status).toBe(503);
+    await api('POST', '/__test/harness', { body: { failRunReads: false } });
+    expect((await api('POST', `/v1/harness/artifacts/${art.id}/publish`, { token, body: {} })).body.published).toBe(true);
   });
 
   it('fails a run while reading the site when switched to', async () => {
@@ -126,7 +150,8 @@ describe('Foundry runs', () => {
     const { runId } = (await api('POST', '/v1/harness/runs', { token, body: { website: 'broken.example', mode: 'live' } })).body;
     await api('POST', '/__test/harness', { body: { failRuns: false } });
     const first = (await api('GET', `/v1/harness/runs/${runId}`, { token })).body.run;
-    expect([first.status, first.error?.phase]).toEqual(['failed', 'extract']);
+    expect(first.status).toBe('failed');
+    expect(first.error).toMatch(/phase "extract"/);
     expect((await api('GET', '/v1/harness/runs/run_nope', { token })).status).toBe(404);
     expect((await api('POST', '/v1/harness/runs', { token, body: { website: 'not a site' } })).status).toBe(400);
   });

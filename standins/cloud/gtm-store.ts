@@ -63,11 +63,13 @@ export interface MailboxRecord {
 }
 
 export interface ArtifactRecord {
-  id: string;
+  id: number;
   site: string;
   run_id: string;
   service: string;
-  status: 'draft' | 'approved' | 'published';
+  status: 'awaiting_approval' | 'approved' | 'publishing' | 'published' | 'rejected' | 'ready';
+  mode: string;
+  root_url: string;
   content: Record<string, unknown>;
   published_ref: string | null;
   updated_at: string;
@@ -92,9 +94,13 @@ export interface GtmState {
   artifacts: ArtifactRecord[];
   /** test switch: the next runs fail while reading the site */
   failRuns: boolean;
+  /** test switch: what a Foundry publish answers */
+  publishOutcome: 'ok' | 'refuse' | 'error';
+  /** test switch: run reads answer a server error */
+  failRunReads: boolean;
 }
 
-const empty = (): GtmState => ({ identities: [], mailboxes: [], runs: [], artifacts: [], failRuns: false });
+const empty = (): GtmState => ({ identities: [], mailboxes: [], runs: [], artifacts: [], failRuns: false, publishOutcome: 'ok', failRunReads: false });
 
 export class GtmStore {
   readonly file: string;

@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { CloudContext } from '../context.js';
 import { MailFailure } from '../outbox.js';
 import { requestLog } from '../request-log.js';
+import { cardRoutes } from './card-routes.js';
 import { connectRoutes } from './connect-routes.js';
 import { dashboardRoutes } from './dashboard-routes.js';
 import { h, page } from './html.js';
@@ -27,6 +28,7 @@ export function createWebApp(ctx: CloudContext): Hono {
   app.route('/', signinRoutes(ctx));
   app.route('/', signupRoutes(ctx));
   app.route('/', oauthRoutes(ctx));
+  app.route('/', cardRoutes());
   app.route('/', connectRoutes(ctx)); // ahead of the dashboard: its connect step
   app.route('/', dashboardRoutes(ctx) as unknown as Hono);
   app.notFound((c) => c.html(page('Not found', h`<div class="card"><h1>Page not found</h1><p><a href="/">Home</a></p></div>`), 404));
