@@ -45,7 +45,8 @@ describe('safeHttpUrl', () => {
 describe('error texts', () => {
   it.each([
     [new ApiError(502, { error: 'The publisher is down.' }), 'The publisher is down.'],
-    [new ApiError(500, 'not json'), 'HTTP 500'],
+    [new ApiError(500, { error: { code: 7 } }), '{"code":7}'],
+    [new ApiError(500, {}), 'HTTP 500'],
     [new Error('offline'), 'offline'],
     ['plain', 'plain'],
   ])('%#', (err, text) => expect(foundryErrorText(err)).toBe(text));
