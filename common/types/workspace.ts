@@ -42,3 +42,11 @@ export interface UnpinColonyResult {
   ok: boolean;
   error?: string;
 }
+
+/** The cloud's answer about the team's machine, as pages read it. */
+export interface WorkspaceStatusAnswer {
+  state?: string;
+  sandboxId?: string;
+  embed?: { novnc?: { loadUrl?: string; expiresAt?: string } };
+  pushedColonies?: string[];
+}

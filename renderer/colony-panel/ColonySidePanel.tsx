@@ -4,6 +4,7 @@ import { useColonyWorkers, usePushedColonies } from '../foundation/data/index.js
 import { useShowPreviewTab } from '../foundation/providers/index.js';
 import { Tooltip } from '../foundation/widgets/index.js';
 import { mergeClassNames } from '../foundation/widgets/merge-class-names';
+import { CloudDeployCard } from './cloud/CloudDeployCard';
 import { ColonyDataBrowser } from './data-browser/ColonyDataBrowser';
 import { ColonyNotificationsCard } from './notifications/ColonyNotificationsCard';
 import { EmptyStateBlock } from './panel/EmptyStateBlock';
@@ -63,6 +64,7 @@ export function ColonySidePanel({ sessionId, colonyName, footerBadge }: ColonySi
           <div className="flex flex-col gap-3">
             <SchedulerCard sessionId={sessionId} />
             <ColonyNotificationsCard colonyName={colonyName} />
+            <CloudDeployCard colonyName={colonyName} />
             <WorkersCard key={sessionId} sessionId={sessionId} />
           </div>
         )}

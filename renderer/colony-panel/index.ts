@@ -27,3 +27,6 @@ export { NewScheduleDialog } from './schedules/NewScheduleDialog.js';
 export { useTriggerNodes } from './schedules/use-trigger-nodes.js';
 export { applyTriggerEvent, triggerLabel } from './schedules/trigger-nodes.js';
 export { describeCron } from './schedules/describe-cron.js';
+export { CloudDeployCard } from './cloud/CloudDeployCard.js';
+export { ConfirmChoiceDialog } from './cloud/ConfirmChoiceDialog.js';
+export type { ConfirmChoiceDialogProps, ConfirmChoicePoint } from './cloud/ConfirmChoiceDialog.js';
