@@ -21,6 +21,7 @@ import { clearCredentialCheckCache } from './colony-chat/credential-check-cache'
 import { colonyDebugSnapshot } from './colony-chat/debug-snapshot';
 import { ColonyCredentialsModal } from './colony-chat/ColonyCredentialsModal';
 import { ColonyPivotDialog } from './colony-chat/ColonyPivotDialog';
+import { useCloudComputer } from './colony-chat/use-cloud-computer';
 import { resolveColonySession, type HistoryCursor, type SessionStartClient } from './colony-chat/session-start';
 
 export interface ColonyChatRouteState {
@@ -326,6 +327,7 @@ export function ColonyChatPage() {
   // --- colony panel and header ----------------------------------------------------------------
   const { setSessionId, setColonyName, setRequestQueenPrompt, toggleColonyWorkers } = panel;
   useTriggerNodes(s.sessionId);
+  useCloudComputer({ folder, label, pushed });
   useEffect(() => { setSessionId(s.sessionId); }, [s.sessionId, setSessionId]);
   useEffect(() => { setColonyName(s.colonyDirName); }, [s.colonyDirName, setColonyName]);
   useEffect(() => {
