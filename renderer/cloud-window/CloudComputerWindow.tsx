@@ -82,7 +82,7 @@ export function CloudComputerWindow() {
     let mounted = true;
     setState(startingState(colony));
     void cloudWindowClient.getState(colony).then((cached) => {
-      if (mounted && cached) setState(cached);
+      if (mounted && cached && cached.colony === colony) setState(cached);
     }, () => {});
     const off = cloudWindowClient.onState((next) => {
       if (mounted && next?.colony === colony) setState(next);

@@ -143,7 +143,7 @@ describe('the cloud computer window', () => {
   it('#/cloud?colony=x mounts only the bare tree: no sign-in, no runtime request', async () => {
     window.location.hash = '#/cloud?colony=x';
     render(<CloudTree />);
-    expect(await screen.findByText('Cloud computer of x')).toBeTruthy();
+    expect(await screen.findByText('Starting cloud computer…')).toBeTruthy();
     const asked = bridge.calls.map((c) => c.member);
     expect(asked).not.toContain('getAuthenticatedUser');
     expect(asked).not.toContain('getLatestVersion');
@@ -158,12 +158,12 @@ describe('the cloud computer window', () => {
     try {
       window.location.hash = '#/cloud?colony=x';
       render(<CloudTree />);
-      expect(await screen.findByText('Cloud computer of x')).toBeTruthy();
+      expect(await screen.findByText('Starting cloud computer…')).toBeTruthy();
       await act(async () => {
         window.location.hash = '#/';
         window.dispatchEvent(new PopStateEvent('popstate'));
       });
-      expect(screen.queryByText('Cloud computer of x')).toBeNull();
+      expect(screen.queryByText('Starting cloud computer…')).toBeNull();
       expect(errors).toEqual([]);
     } finally {
       window.removeEventListener('error', onError);
