@@ -18,7 +18,7 @@ let dir: string;
 let app: AppHandle;
 let page: Page;
 
-const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `colony-chat-cases-${name}.png`) });
+const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `colony-chat-cases-${name}.png`), animations: 'disabled' });
 const see = (text: string | RegExp) => page.getByText(text).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT });
 const composer = () => page.getByRole('textbox', { name: 'Message' });
 const hash = () => new URL(page.url()).hash;

@@ -18,7 +18,7 @@ let dir: string;
 let app: AppHandle;
 let page: Page;
 
-const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `colony-panel-app-${name}.png`) });
+const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `colony-panel-app-${name}.png`), animations: 'disabled' });
 const composer = () => page.getByRole('textbox', { name: 'Message' });
 const panel = () => page.getByRole('complementary', { name: 'Colony panel' });
 const tab = (name: string) => panel().getByRole('tab', { name, exact: true });
