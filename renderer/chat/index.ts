@@ -20,3 +20,7 @@ export * from './RichComposerInput';
 export * from './SkillChips';
 export { serializeComposerDom } from './composer-dom';
 export { MarkdownText } from './markdown/MarkdownText';
+export { MarkdownMessage } from './markdown/MarkdownMessage';
+export { AttachmentCard } from './attachments/AttachmentCard';
+export { useFileDrop, FileDropOverlay } from './attachments/file-drop';
+export { MultiQuestionWidget } from './questions/MultiQuestionWidget';

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../foundation/api/index.js';
 import { useGlobalEvents, type GlobalEvent } from '../../foundation/streams/index.js';
 import { CenteredSpinner } from '../../foundation/widgets/index.js';
+import { CrmQueenChat } from '../crm-chat/CrmQueenChat.js';
 import { crmGridApi } from './crm-client.js';
 import { CRM_QUEEN_ID, crmEventTypes } from './crm-constants.js';
 import type { CrmChange, CrmEntity } from './crm-records.js';
@@ -24,7 +25,7 @@ export function CrmApp() {
   const [signedOut, setSignedOut] = useState(false);
   const [notSetUp, setNotSetUp] = useState(false);
   const [refresh, setRefresh] = useState(0);
-  const [chatOpen] = useState(() => getCrmInviteDraft(CRM_QUEEN_ID) !== undefined);
+  const [chatOpen, setChatOpen] = useState(() => getCrmInviteDraft(CRM_QUEEN_ID) !== undefined);
   const seq = useRef(0);
   const activeRef = useRef<string | null>(null);
   activeRef.current = active;
@@ -107,6 +108,7 @@ export function CrmApp() {
             chatOpen={chatOpen}
           />
         )}
+        <CrmQueenChat open={chatOpen} onOpenChange={setChatOpen} />
       </div>
     );
   }

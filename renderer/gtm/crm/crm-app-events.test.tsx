@@ -5,6 +5,9 @@ import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
 import { CrmApp } from './CrmApp.js';
 import type { CrmEntity } from './crm-records.js';
 
+// The queen's chat beside the CRM has tests of its own and needs the colony lists.
+vi.mock('../crm-chat/CrmQueenChat.js', () => ({ CrmQueenChat: () => null }));
+
 const entity = (name: string, label: string): CrmEntity => ({
   name, label, title: 'name', subtitle: null, title_parts: [], kanban: null, columns: [{ name: 'name', label: 'Name', type: 'text', writable: true }],
 });
