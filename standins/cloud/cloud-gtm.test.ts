@@ -156,3 +156,17 @@ describe('Foundry runs', () => {
     expect((await api('POST', '/v1/harness/runs', { token, body: { website: 'not a site' } })).status).toBe(400);
   });
 });
+
+describe('verified senders', () => {
+  it.each([
+    ['the secret as {api_key}', 'sendgrid', { api_key: 'SG.goodkey-1234567890' }, 200],
+    ['the key alone', 'sendgrid', 'SG.goodkey-1234567890', 200],
+    ['Mailjet with its secret key', 'mailjet', { api_key: 'mj-goodkey-1234567890', secret_key: 's' }, 200],
+    ['Mailjet without its secret key', 'mailjet', { api_key: 'mj-goodkey-1234567890' }, 400],
+    ['a key the provider rejects', 'sendgrid', { api_key: 'invalid-key-1234567890' }, 400],
+  ])('%s', async (_name, provider, secret, status) => {
+    const res = await api('POST', '/v1/senders/verified-senders', { token, body: { provider, secret } });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.body.senders).toEqual([{ email: 'hello@velm.local', name: 'Hello' }, { email: 'outreach@velm.local', name: '' }]);
+  });
+});

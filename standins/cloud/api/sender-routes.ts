@@ -93,7 +93,10 @@ export function senderRoutes(ctx: CloudContext): Hono<ApiEnv> {
     const body = await readObject(c);
     const provider = body.provider;
     if (provider !== 'sendgrid' && provider !== 'mailjet') throw new BadInput('"provider" must be "sendgrid" or "mailjet".');
-    const check = validateApiKey(text(body, 'secret', { max: 500 }));
+    // The secret is {api_key, secret_key?}; older callers sent the key alone.
+    const key = isPlainObject(body.secret) ? text(body.secret, 'api_key', { max: 500 }) : text(body, 'secret', { max: 500 });
+    if (provider === 'mailjet' && isPlainObject(body.secret)) text(body.secret, 'secret_key', { max: 500 });
+    const check = validateApiKey(key);
     if (!check.valid) return fail(c, 400, 'invalid_secret', check.error);
     const domain = c.get('auth').user.email.split('@')[1];
     return c.json({ senders: [{ email: `hello@${domain}`, name: 'Hello' }, { email: `outreach@${domain}`, name: '' }] });

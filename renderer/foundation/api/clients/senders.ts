@@ -54,6 +54,7 @@ export const sendersApi = {
   },
   oauthAccounts: async () =>
     (await cloudApiRequest<{ accounts: OauthAccount[] }>('GET', '/v1/senders/oauth-accounts'))?.accounts,
-  verifiedSenders: async (provider: string, secret: string) =>
-    (await cloudApiRequest<{ senders: string[] }>('POST', '/v1/senders/verified-senders', { provider, secret }))?.senders,
+  /** `secret` is {api_key, secret_key?} for the API-key providers. */
+  verifiedSenders: async (provider: string, secret: string | Readonly<Record<string, string>>) =>
+    (await cloudApiRequest<{ senders: { email: string; name?: string }[] }>('POST', '/v1/senders/verified-senders', { provider, secret }))?.senders,
 };
