@@ -30,6 +30,7 @@ const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `qu
 const see = (text: string | RegExp, within = page.locator('body')) => within.getByText(text).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT });
 const composer = () => page.getByRole('textbox', { name: 'Message' });
 const querySession = () => new URL(page.url().replace('#/', '')).searchParams.get('session');
+const debugState = (key: string) => page.evaluate((k) => (window as unknown as { __velm_debug_state?: Record<string, unknown> }).__velm_debug_state?.[k], key);
 const go = (hash: string) => page.evaluate((h) => { window.location.hash = h; }, hash);
 
 async function composerReady() {
@@ -112,9 +113,9 @@ describe('the queen chat', () => {
     await setDark(false);
   }, 150_000);
 
-  it('queues a message while the queen works and steers it in', async () => {
-    await send('Open the terminal and check the crm');
-    await see('Let me check the CRM.');
+  it('queues a message while the queen works, steers it in and stops her', async () => {
+    await send('Show me a demo of everything');
+    await see("Here's the full picture");
     await composer().click();
     await page.keyboard.insertText('Also look at pricing');
     await page.keyboard.press('Enter');
@@ -123,13 +124,12 @@ describe('the queen chat', () => {
     await shot('03-queued');
     await steer.click();
     await expect.poll(() => page.getByRole('button', { name: /steer/i }).count(), { timeout: UI_TIMEOUT }).toBe(0);
-    await see('There are 12 people ready to move.');
-
-    await send('Show me a demo of everything');
-    await see("Here's the full picture. First I'll look around, then hand the research to a worker.");
+    await see('Also look at pricing');
     const stop = page.getByRole('button', { name: 'Stop all colony activity' });
     await stop.click();
     await stop.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    // The stopped turn ends with the queen waiting for the user.
+    await expect.poll(() => debugState('awaitingInput'), { timeout: UI_TIMEOUT }).toBe(true);
   }, 120_000);
 
   it('says so when a message or a session cannot be reached', async () => {
@@ -146,23 +146,28 @@ describe('the queen chat', () => {
     await composerReady();
   }, 90_000);
 
-  it('opens the Action Plan rail', async () => {
+  it('opens the Action Plan rail by itself for a plan, and with its button', async () => {
     const toggle = page.getByRole('button', { name: 'Action Plan' });
     const rail = page.locator('section[aria-label="Action Plan"]');
     if (await rail.count()) {
       await toggle.click();
       await rail.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
     }
-    await toggle.click();
+    await send('Draft an action plan for next week');
     await rail.waitFor({ timeout: UI_TIMEOUT });
-    await see('No tasks yet', rail);
+    await see('The action plan is ready.');
     await shot('04-action-plan-light');
     await setDark(true);
     await shot('05-action-plan-dark');
     await setDark(false);
     await rail.getByRole('button', { name: 'Close' }).click();
     await rail.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
-  }, 60_000);
+    await expect.poll(() => toggle.getAttribute('title'), { timeout: UI_TIMEOUT }).toBe('Show the Action Plan panel');
+    await toggle.click();
+    await rail.waitFor({ timeout: UI_TIMEOUT });
+    await toggle.click();
+    await rail.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+  }, 90_000);
 
   it('turns a suggestion into a colony, then compacts and forks the chat', async () => {
     await send('Should we spin up a colony for this?');
@@ -187,6 +192,20 @@ describe('the queen chat', () => {
     await see('Inherited from previous queen DM');
     await composerReady();
     await shot('09-forked');
+    const forked = querySession()!;
+
+    await send('Please compact your notes');
+    await see('I compacted my notes; we can carry on.');
+    await expect.poll(() => debugState('lastCompaction'), { timeout: UI_TIMEOUT })
+      .toMatchObject({ before: 98_000, after: 21_000 });
+
+    await send('Now build the colony for the digest');
+    const link = page.getByRole('link', { name: /Colony weekly_digest \(new\) ready · skill: digest_writer/ });
+    await link.waitFor({ timeout: UI_TIMEOUT });
+    await link.click();
+    await expect.poll(() => page.url(), { timeout: UI_TIMEOUT }).toContain('#/colony/weekly-digest');
+    await expect.poll(async () => (await runtimeCall('GET', `/sessions/${forked}`)).body, { timeout: UI_TIMEOUT })
+      .toMatchObject({ colony_spawned: true, spawned_colony_id: 'weekly_digest' });
   }, 150_000);
 
   it('takes one inbox sync digest for the CRM queen and dismisses another', async () => {
@@ -207,7 +226,8 @@ describe('the queen chat', () => {
     await banner.getByRole('button', { name: 'Take a look' }).click();
     await see('Take a look at what inbox sync changed (2 contacts).');
 
-    await see('Inbox sync updated 1 contact', banner);
+    // The next digest comes with the poll that follows the queen's finished turn.
+    await banner.getByText('Inbox sync updated 1 contact').waitFor({ timeout: 60_000 });
     await banner.getByRole('button', { name: 'Dismiss' }).click();
     await banner.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
     await expect.poll(async () => ((await cloudTest('GET', '/__test/crm/digests')).digests as Array<{ action: string | null; session_id: string | null }>)
