@@ -328,6 +328,7 @@ export function QueenDm() {
     } catch (e) {
       if (!older) {
         console.warn(`[queen-dm] failed to load events for ${sid}:`, e);
+        earlier.current.set(sid, { events: [], cursor: null });
         setSessionMessages((m) => new Map(m).set(sid, []));
       }
     } finally {
