@@ -152,8 +152,8 @@ describe('the colony panel in the app', () => {
     await poll(() => thread.getByText(/^Can you review the action plan and bring it up to date\?/).count()).toBe(0);
     await panel().getByRole('button', { name: 'Update plan' }).click();
     await thread.getByText(/^Can you review the action plan and bring it up to date\?/).first().waitFor({ timeout: UI_TIMEOUT });
-    // The queen answers it as any message of the user's.
-    await poll(() => page.getByText("Here's the plan.").count()).toBeGreaterThanOrEqual(2);
+    // The queen answers it as any message of the user's (the stand-in's reply to a text naming the action plan).
+    await page.getByText('The action plan is ready.').first().waitFor({ timeout: UI_TIMEOUT });
     await poll(() => page.getByRole('button', { name: 'Stop all colony activity' }).count()).toBe(0);
     await shot('05-update-plan-sent');
   }, 150_000);
