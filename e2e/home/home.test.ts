@@ -20,7 +20,7 @@ const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `ho
 const see = (text: string | RegExp) => page.getByText(text).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT });
 const hash = () => new URL(page.url()).hash;
 const goal = () => page.getByRole('textbox', { name: 'Goal' });
-const card = (title: string) => page.getByRole('region', { name: 'Prompt library' }).getByRole('button', { name: title, exact: true });
+const card = (title: string) => library().getByRole('button', { name: title, exact: true });
 
 interface Answer { ok: boolean; status: number; body: any }
 const runtimeCall = (method: string, path: string, jsonBody?: unknown): Promise<Answer> =>
@@ -29,8 +29,20 @@ const runtimeCall = (method: string, path: string, jsonBody?: unknown): Promise<
       .velm.apiRequest(b === undefined ? { method: m, path: p } : { method: m, path: p, jsonBody: b }),
     [method, path, jsonBody] as const,
   );
+interface CloudAnswer { status: number; body: any }
+const cloudTest = async (method: string, path: string, body?: unknown): Promise<CloudAnswer> => {
+  const res = await fetch(`${cloud.apiUrl}${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: res.status, body: await res.json() };
+};
+const library = () => page.getByRole('region', { name: 'Prompt library' });
+const featuredCard = (title: string) => page.getByRole('region', { name: 'Featured Prompts' }).getByRole('button', { name: title, exact: true });
+const myCard = (title: string) => page.getByRole('region', { name: 'My Prompts' }).getByRole('button', { name: title, exact: true });
+const countOf = (title: string) => featuredCard(title).locator('[data-copy-count]').textContent();
 const sessionOf = async (colonyId: string) =>
   ((await runtimeCall('GET', '/sessions')).body.sessions as Array<{ colony_id?: string; queen_id?: string }>).find((s) => s.colony_id === colonyId);
+
+// The settings dialog cannot open over another dialog; the class alone redraws the page dark.
+const setDark = (dark: boolean) => page.evaluate((d) => document.documentElement.classList.toggle('dark', d), dark);
 
 async function goHome() {
   // The sidebar's wordmark leads home.
@@ -49,6 +61,8 @@ beforeAll(async () => {
   });
   page = await app.window('main');
   await page.setViewportSize({ width: 1280, height: 800 });
+  // Granting for the app's origin replaces its set, so the bridge socket's permission is named again.
+  await page.context().grantPermissions(['local-network-access', 'clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
   await fillPasswordSignIn(page, 'demo@velm.local');
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await reachShell(page);
@@ -95,4 +109,166 @@ describe('the home screen', () => {
     await see('Research pricing of our top rivals');
     await expect.poll(async () => (await sessionOf('research_pricing_our'))?.queen_id, { timeout: UI_TIMEOUT }).toEqual(expect.stringMatching(/^queen_/));
   }, 120_000);
+
+  it('the deploy dialog shows the gallery and lightbox, and creates the colony under the picked queen', async () => {
+    await goHome();
+    await card('Draft a cold outreach sequence').getByRole('button', { name: 'View details and deploy' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Deploy Draft a cold outreach sequence' });
+    await dialog.waitFor({ timeout: UI_TIMEOUT });
+    await dialog.getByText('draft_a_cold_outreach_sequence').waitFor({ timeout: UI_TIMEOUT });
+    // The video is not admitted from the local site; its poster is the stand-in's picture.
+    expect(await dialog.locator('video').getAttribute('poster')).toBe(`${cloud.webUrl}/media/prompts/outreach-poster.svg`);
+    await expect.poll(() => dialog.getByRole('button', { name: /Otto/ }).getAttribute('aria-pressed'), { timeout: UI_TIMEOUT }).toBe('true');
+    await shot('04-deploy-dialog-light');
+    await dialog.getByTitle('Click to expand').first().click();
+    const lightbox = page.getByRole('dialog', { name: 'Image preview' });
+    await lightbox.waitFor({ timeout: UI_TIMEOUT });
+    await shot('05-lightbox');
+    await page.keyboard.press('Escape');
+    await lightbox.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    expect(await dialog.isVisible()).toBe(true);
+
+    await dialog.getByLabel('Colony name').fill('Outreach — West Coast');
+    await dialog.getByText('outreach_west_coast').waitFor({ timeout: UI_TIMEOUT });
+    await dialog.getByRole('button', { name: /Cleo/ }).click();
+    await setDark(true);
+    await shot('06-deploy-dialog-dark');
+    await setDark(false);
+    await dialog.getByRole('button', { name: 'Deploy', exact: true }).click();
+    await expect.poll(hash, { timeout: UI_TIMEOUT }).toBe('#/colony/outreach-west-coast');
+    await expect.poll(async () => (await sessionOf('outreach_west_coast'))?.queen_id, { timeout: UI_TIMEOUT }).toBe('queen_content_creation');
+  }, 120_000);
+});
+
+describe('the prompt library', () => {
+  it('lists, searches and filters by skill, and keeps a sort after a reload', async () => {
+    await goHome();
+    await switchTheme(page, 'light');
+    await page.getByRole('link', { name: 'View all →' }).click();
+    await expect.poll(hash, { timeout: UI_TIMEOUT }).toBe('#/prompt-library');
+    await see('8 featured prompts');
+    await featuredCard('Hiring pipeline tracker').waitFor({ timeout: UI_TIMEOUT });
+    await see('Showing 8 of 8');
+    await shot('07-library-light');
+
+    const search = page.getByLabel('Search prompts');
+    await search.fill('zendesk');
+    await expect.poll(() => page.getByRole('region', { name: 'Featured Prompts' }).getByRole('button').filter({ has: page.locator('[data-copy-count]') }).count(), { timeout: UI_TIMEOUT }).toBe(1);
+    await see('Showing 1 of 1');
+    await search.fill('nothing like this');
+    await see('No prompts found');
+    await see('Try adjusting your search');
+    await search.fill('');
+    await search.click();
+    await see('Filter by skill');
+    await shot('08-skill-filter');
+    await page.getByRole('button', { name: 'Finance Analysis' }).click();
+    await expect.poll(() => search.inputValue(), { timeout: UI_TIMEOUT }).toBe('Finance Analysis');
+    await featuredCard('Monthly finance digest').waitFor({ timeout: UI_TIMEOUT });
+    await see('Showing 1 of 1');
+    await search.fill('');
+
+    const sort = page.getByRole('region', { name: 'Featured Prompts' }).getByLabel('Sort prompts');
+    await sort.selectOption('name');
+    const firstTitle = () => page.getByRole('region', { name: 'Featured Prompts' }).locator('[data-prompt-card]').first().getAttribute('aria-label');
+    await expect.poll(firstTitle, { timeout: UI_TIMEOUT }).toBe('Draft a cold outreach sequence');
+    await expect.poll(async () => (await runtimeCall('GET', '/config/profile')).body.prompt_library_sort?.community, { timeout: UI_TIMEOUT }).toBe('name');
+    await page.reload();
+    await reachShell(page);
+    await see('8 featured prompts');
+    await expect.poll(() => sort.inputValue(), { timeout: UI_TIMEOUT }).toBe('name');
+    await expect.poll(firstTitle, { timeout: UI_TIMEOUT }).toBe('Draft a cold outreach sequence');
+    await sort.selectOption('popular');
+  }, 150_000);
+
+  it('counts featured copies in the cloud and takes back a refused one', async () => {
+    await featuredCard('Map the competition').waitFor({ timeout: UI_TIMEOUT });
+    expect((await cloudTest('POST', '/__test/community-prompts/103', { copy_count: 900 })).status).toBe(200);
+    const before = Number((await countOf('Map the competition'))?.replace(/\D/g, ''));
+    await featuredCard('Map the competition').getByRole('button', { name: 'Copy prompt' }).click();
+    await expect.poll(() => countOf('Map the competition'), { timeout: UI_TIMEOUT }).toBe('901');
+    expect(before).not.toBe(900);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('List my five closest competitors');
+
+    await cloudTest('POST', '/__test/switches', { rules: [{ path: '/v1/community-prompts/*', method: 'post', kind: 'json', status: 500 }] });
+    try {
+      // The raised count lasts only until the refusal; every value the count shows is written down.
+      await featuredCard('Map the competition').evaluate((el) => {
+        const seen: string[] = [];
+        (window as unknown as { seenCounts: string[] }).seenCounts = seen;
+        const count = el.querySelector('[data-copy-count]')!;
+        new MutationObserver(() => seen.push(count.textContent ?? '')).observe(count, { subtree: true, childList: true, characterData: true });
+      });
+      await featuredCard('Map the competition').getByRole('button', { name: /Copy prompt|Copied/ }).click();
+      const seen = async () => (await page.evaluate(() => (window as unknown as { seenCounts: string[] }).seenCounts))
+        .filter((v, i, all) => i === 0 || v !== all[i - 1]);
+      await expect.poll(seen, { timeout: UI_TIMEOUT }).toEqual(['902', '901']);
+      expect(await countOf('Map the competition')).toBe('901');
+    } finally {
+      await cloudTest('DELETE', '/__test/switches');
+    }
+  }, 120_000);
+
+  it('adds, edits, customises, submits, deploys and deletes prompts', async () => {
+    await page.getByRole('button', { name: 'Add Prompt' }).first().click();
+    const add = page.getByRole('dialog', { name: 'Add Custom Prompt' });
+    await add.getByLabel('Title').fill('Weekly pipeline report');
+    await add.getByLabel('Prompt Content').fill('Summarise the pipeline every Monday and post it to Slack.');
+    await add.getByRole('button', { name: 'Add a skill' }).click();
+    await add.getByPlaceholder('Search skills…').waitFor({ timeout: UI_TIMEOUT });
+    const firstSkill = add.getByRole('listbox', { name: 'Skills to add' }).getByRole('button').first();
+    await firstSkill.waitFor({ timeout: UI_TIMEOUT });
+    await firstSkill.click();
+    await shot('09-editor');
+    await add.getByRole('button', { name: 'Add Prompt' }).click();
+    await add.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await myCard('Weekly pipeline report').waitFor({ timeout: UI_TIMEOUT });
+    await see('1 custom · 8 featured prompts');
+    const stored = async () => (await runtimeCall('GET', '/prompts')).body.prompts as Array<{ id: string; title: string; content: string; skills: string[] }>;
+    const [added] = await stored();
+    expect(added.skills).toHaveLength(1);
+    expect(added.content).toBe(`Summarise the pipeline every Monday and post it to Slack. <read_skill>${added.skills[0]}</read_skill>`);
+
+    await myCard('Weekly pipeline report').click();
+    const edit = page.getByRole('dialog', { name: 'Edit Prompt' });
+    // The editor shows the text without its skill tag.
+    await expect.poll(() => edit.getByLabel('Prompt Content').inputValue(), { timeout: UI_TIMEOUT }).toBe('Summarise the pipeline every Monday and post it to Slack.');
+    await edit.getByLabel('Title').fill('Monday pipeline report');
+    await edit.getByRole('button', { name: 'Save changes' }).click();
+    await myCard('Monday pipeline report').waitFor({ timeout: UI_TIMEOUT });
+    await expect.poll(async () => (await stored()).map((p) => p.title), { timeout: UI_TIMEOUT }).toEqual(['Monday pipeline report']);
+
+    await myCard('Monday pipeline report').hover();
+    await myCard('Monday pipeline report').getByRole('button', { name: 'Submit prompt for review' }).click();
+    await see('Submitted — pending review');
+    const { submissions } = (await cloudTest('GET', '/__test/community-prompts/submissions')).body;
+    expect(submissions).toEqual([expect.objectContaining({ title: 'Monday pipeline report', status: 'pending_review' })]);
+
+    await featuredCard('Support ticket themes').click();
+    const customise = page.getByRole('dialog', { name: 'Customize Prompt' });
+    await expect.poll(() => customise.getByLabel('Title').inputValue(), { timeout: UI_TIMEOUT }).toBe('Support ticket themes');
+    await customise.getByRole('button', { name: 'Save as my prompt' }).click();
+    await myCard('Support ticket themes').waitFor({ timeout: UI_TIMEOUT });
+    await see('2 custom · 8 featured prompts');
+    await shot('10-library-with-own');
+
+    await featuredCard('Triage inbound leads').getByRole('button', { name: 'Deploy' }).click();
+    const create = page.getByRole('dialog', { name: 'Create Colony' });
+    await create.waitFor({ timeout: UI_TIMEOUT });
+    await expect.poll(() => create.getByLabel('Goal').inputValue(), { timeout: UI_TIMEOUT }).toContain('enrich new sign-ups');
+    expect(await create.getByLabel(/Colony Name/).inputValue()).toBe('triage_inbound_leads');
+    await shot('11-deploy-from-library');
+    await create.getByRole('button', { name: 'Cancel' }).click();
+    await create.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+
+    await myCard('Monday pipeline report').hover();
+    await myCard('Monday pipeline report').getByRole('button', { name: 'Delete prompt' }).click();
+    await see('Delete this prompt?');
+    await page.getByRole('region', { name: 'My Prompts' }).getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => myCard('Monday pipeline report').count(), { timeout: UI_TIMEOUT }).toBe(0);
+    await expect.poll(async () => (await stored()).map((p) => p.title), { timeout: UI_TIMEOUT }).toEqual(['Support ticket themes']);
+    await switchTheme(page, 'dark');
+    await shot('12-library-dark');
+    await switchTheme(page, 'light');
+  }, 150_000);
 });

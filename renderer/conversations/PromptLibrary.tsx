@@ -1,7 +1,1 @@
-import { PlaceholderScreen } from '../foundation/widgets/PlaceholderScreen.js';
-
-export function PromptLibrary() {
-  return <PlaceholderScreen title="Prompt Library" />;
-}
-
-export default PromptLibrary;
+export { PromptLibrary, default } from './prompts/PromptLibrary.js';
