@@ -140,6 +140,9 @@ describe('the queen chat', () => {
 
     await go('#/queen/queen_growth?session=session_missing');
     await see(/^Could not connect to session: /);
+    for (const name of ['Action Plan', 'Start Colony']) {
+      await expect.poll(() => page.getByRole('button', { name }).isDisabled(), { timeout: UI_TIMEOUT }).toBe(true);
+    }
     await shot('03b-connect-error');
     await go('#/queen/queen_growth');
     await expect.poll(querySession, { timeout: UI_TIMEOUT }).toBe(first);

@@ -21,7 +21,7 @@ import { ColonySuggestionDialog, type ColonyDialogFields } from './ColonySuggest
 import { historyTimeline, queenHistorySessions, type QueenHistorySession } from './history-sessions';
 import { InboxSyncBanner } from './InboxSyncBanner';
 import { applyQueenDmEvent, type QueenDmEventContext, type QueenDmModel } from './queen-dm-events';
-import { createQueenDmState, freshEventStateKeepingSeen, newMessageId, queenDmThread, resetViewState, upsertMessage, type QueenDmViewState } from './queen-dm-state';
+import { createQueenDmState, freshEventStateKeepingSeen, holdsNewMessage, newMessageId, queenDmThread, resetViewState, upsertMessage, type QueenDmViewState } from './queen-dm-state';
 import { queenDmDebugSnapshot } from './queen-dm-debug';
 import { queenIdentity } from './queen-identity';
 
@@ -115,10 +115,8 @@ export function QueenDm() {
 
   const sendMessage = (text: string, images?: RuntimeAttachment[], displayMessage?: string, previewImages?: MessageAttachment[], answering = false) => {
     const st = model.state;
-    const wasAwaiting = answering || st.awaitingInput;
+    const hold = holdsNewMessage(st, answering);
     if (st.awaitingInput) patch({ awaitingInput: false, pendingQuestions: null });
-    const toolOpen = [...st.eventState.toolTrackers.values()].some((t) => t.streamId === 'queen' && !t.entry.done);
-    const hold = !wasAwaiting && (st.isStreaming || toolOpen);
     const id = newMessageId();
     const bubble: ChatMessage = {
       id, agent: 'You', agentColor: '', content: displayMessage || text, timestamp: '', type: 'user', thread: queenDmThread,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatMessage, SessionEvent } from '../../chat';
 import { applyQueenDmEvent, type QueenDmEventContext, type QueenDmModel } from './queen-dm-events';
-import { createQueenDmState, freshEventStateKeepingSeen, mergeRestored, upsertMessage } from './queen-dm-state';
+import { createQueenDmState, freshEventStateKeepingSeen, holdsNewMessage, mergeRestored, upsertMessage } from './queen-dm-state';
 
 const T0 = Date.UTC(2026, 11, 28, 9, 0, 0);
 const iso = (s: number) => new Date(T0 + s * 1000).toISOString();
@@ -52,6 +52,24 @@ describe('upsertMessage', () => {
       expect(out[0]).toMatchObject({ id: 'user-input-1', content: 'Shown text', correlationId: 'c1', createdAt: T0 + gap });
       expect(out[0]).not.toHaveProperty('queued');
     }
+  });
+});
+
+describe('holdsNewMessage', () => {
+  const openTool = (stream: string) => {
+    const { model, apply } = setup();
+    apply(ev('tool_call_started', { tool_name: 'web_search', tool_use_id: 't1' }, { stream_id: stream, node_id: stream }));
+    return { ...model.state, isStreaming: false };
+  };
+  it.each<[string, () => Parameters<typeof holdsNewMessage>[0], boolean, boolean]>([
+    ['an idle queen takes the message at once', () => createQueenDmState(), false, false],
+    ['a streaming queen holds it', () => ({ ...createQueenDmState(), isStreaming: true }), false, true],
+    ['an open tool call of the queen holds it', () => openTool('queen'), false, true],
+    ["a worker's open tool call does not", () => openTool('worker:w1'), false, false],
+    ['a queen waiting for input takes it at once, even while streaming', () => ({ ...createQueenDmState(), isStreaming: true, awaitingInput: true }), false, false],
+    ['an answer to her questions goes at once', () => ({ ...createQueenDmState(), isStreaming: true }), true, false],
+  ])('%s', (_n, state, answering, held) => {
+    expect(holdsNewMessage(state(), answering)).toBe(held);
   });
 });
 

@@ -134,6 +134,14 @@ export function freshEventStateKeepingSeen(old: ChatEventState): ChatEventState 
   return next;
 }
 
+/** A message written now waits in the queue while the queen works, unless it answers her. */
+export function holdsNewMessage(s: Pick<QueenDmViewState, 'awaitingInput' | 'isStreaming' | 'eventState'>, answering = false): boolean {
+  if (answering || s.awaitingInput) return false;
+  if (s.isStreaming) return true;
+  for (const t of s.eventState.toolTrackers.values()) if (t.streamId === 'queen' && !t.entry.done) return true;
+  return false;
+}
+
 const timeOf = (m: ChatMessage) => (typeof m.createdAt === 'number' && Number.isFinite(m.createdAt) ? m.createdAt : 0);
 const hasTime = (m: ChatMessage) => typeof m.createdAt === 'number' && Number.isFinite(m.createdAt);
 
