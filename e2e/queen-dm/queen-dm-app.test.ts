@@ -211,11 +211,16 @@ describe('the queen chat', () => {
       .toMatchObject({ colony_spawned: true, spawned_colony_id: 'weekly_digest' });
   }, 150_000);
 
-  it('takes one inbox sync digest for the CRM queen and dismisses another', async () => {
+  it('opens the CRM queen from the set-up invite, takes one inbox sync digest and dismisses another', async () => {
     await cloudTest('POST', '/__test/crm/digests', { email: EMAIL });
     await cloudTest('POST', '/__test/crm/digests', { email: EMAIL, summary: { people: 1, interactions: 1, unmatched_new: 0 }, prompt_text: 'One more contact changed.', payload: { mailbox: 'sales@acme.test', people: [{ person_id: 'p_9', name: 'Ola Berg', lifecycle_stage: 'Customer', interactions: [] }] } });
-    await go('#/queen/queen_sales');
+    // The CRM set-up invite opens a new session of the CRM queen with its first message.
+    await go('#/crm');
+    await page.getByRole('button', { name: 'Start setup' }).click();
+    await expect.poll(() => page.url(), { timeout: UI_TIMEOUT }).toMatch(/#\/queen\/queen_sales\?session=session_[^&]+$/);
+    await see('Help me set up my CRM.');
     await composerReady();
+    expect((await runtimeCall('GET', `/sessions/${querySession()}`)).body).toMatchObject({ crm_setup: true, queen_id: 'queen_sales' });
     const banner = page.locator('section[aria-label="Inbox sync"]');
     await see('Inbox sync updated 2 contacts', banner);
     await see('3 emails · 1 new correspondent not in CRM · sales@acme.test', banner);
