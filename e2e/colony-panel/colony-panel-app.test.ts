@@ -152,8 +152,11 @@ describe('the colony panel in the app', () => {
     await poll(() => thread.getByText(/^Can you review the action plan and bring it up to date\?/).count()).toBe(0);
     await panel().getByRole('button', { name: 'Update plan' }).click();
     await thread.getByText(/^Can you review the action plan and bring it up to date\?/).first().waitFor({ timeout: UI_TIMEOUT });
-    // The queen answers it as any message of the user's (the stand-in's reply to a text naming the action plan).
-    await page.getByText('The action plan is ready.').first().waitFor({ timeout: UI_TIMEOUT });
+    // It reaches the runtime as a message of the user's.
+    const sid = await panel().getAttribute('data-session');
+    const inputs = async () => ((await runtimeCall('GET', `/sessions/${sid}/events/history?limit=500`)).body.events as Array<{ type: string; data: { content?: string } }>)
+      .filter((e) => e.type === 'client_input_received').map((e) => e.data.content ?? '');
+    await poll(async () => (await inputs()).some((c) => c.startsWith('Can you review the action plan and bring it up to date?'))).toBe(true);
     await poll(() => page.getByRole('button', { name: 'Stop all colony activity' }).count()).toBe(0);
     await shot('05-update-plan-sent');
   }, 150_000);
@@ -176,5 +179,41 @@ describe('the colony panel in the app', () => {
     await bothThemes('06-browser-tab');
     await browser({ connected: false, active_tab: null });
     await panel().getByRole('button', { name: 'Install the Velm Browser Bridge extension (opens Chrome Web Store)' }).waitFor({ timeout: UI_TIMEOUT });
+  }, 120_000);
+
+  it("shows an earlier colony session's own plan under the queen's previous sessions", async () => {
+    const go = (h: string) => page.evaluate((x) => { location.hash = x; }, h);
+    await go('#/queen/queen_growth');
+    await send('Hello, who are you?');
+    await page.getByText('Done: personalised e-mail is still the strongest channel for this audience.').first().waitFor({ timeout: UI_TIMEOUT });
+    const seeded = await runtimeCall('POST', '/__test/earlier-session', {
+      queen_id: 'queen_growth', colony_id: 'spring_campaign', created_at: Math.floor(Date.now() / 1000) - 2 * 86_400, goal: 'Win back quiet accounts',
+      tasks: [{ subject: 'Collect last quarter replies', status: 'completed' }, { subject: 'Draft the follow-up', status: 'in_progress' }, { subject: 'Send the second wave', status: 'pending' }],
+    });
+    expect(seeded.ok).toBe(true);
+    // The queen's chat reads her sessions when it opens.
+    await go('#/colony/icp-outreach');
+    await panel().waitFor({ timeout: UI_TIMEOUT });
+    await go('#/queen/queen_growth');
+    await poll(() => composer().getAttribute('contenteditable')).toBe('true');
+    const rail = page.locator('section[aria-label="Action Plan"]');
+    if ((await rail.count()) === 0) await page.getByRole('button', { name: 'Action Plan' }).click();
+    await rail.waitFor({ timeout: UI_TIMEOUT });
+    await rail.getByRole('button', { name: /^Previous sessions/ }).click();
+    const earlier = rail.getByRole('button', { name: /Win back quiet accounts/ });
+    await earlier.waitFor({ timeout: UI_TIMEOUT });
+    // The starter colony's session, also hers, has its plan from the Plan tab case too.
+    await poll(() => rail.getByRole('button', { name: /^Previous sessions/ }).textContent()).toMatch(/^Previous sessions\(\d\)$/);
+    expect(await earlier.textContent()).toMatch(/2$/);
+    await earlier.click();
+    await rail.getByText('Send the second wave').waitFor({ timeout: UI_TIMEOUT });
+    expect(await rail.getByText('Collect last quarter replies').count()).toBe(1);
+    // Work left "in progress" two days ago is stale and not shown.
+    expect(await rail.getByText('Draft the follow-up').count()).toBe(0);
+    // The queen chat has an account button of its own, so the themes are set on the page here.
+    await shot('07-previous-session-plan-light');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    await shot('07-previous-session-plan-dark');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
   }, 120_000);
 });

@@ -4,6 +4,7 @@ import { FAULT_NAMES } from '../faults';
 import { seedDataTable } from './data';
 import { seedHistoryRoutes } from './seed-history';
 import { queenSessionSeedRoutes } from './queen-session-seed';
+import { earlierSessionSeedRoutes } from './earlier-session-seed';
 import { fail, jsonBody, str, type Json } from '../http';
 import { toolSwitchRoutes } from './tool-switches';
 
@@ -12,6 +13,7 @@ export function testRoutes(app: Hono, rt: Runtime, crash: () => void): void {
   toolSwitchRoutes(app, rt);
   seedHistoryRoutes(app, rt);
   queenSessionSeedRoutes(app, rt);
+  earlierSessionSeedRoutes(app, rt);
   app.get('/__test/faults', (c) => c.json({ faults: rt.faults.rules, known: FAULT_NAMES }));
   app.post('/__test/faults', async (c) => {
     const body = await jsonBody(c);
