@@ -11,6 +11,7 @@ import { terminalSuiteScenario } from './scenarios/terminal-suite';
 import { workerBatchScenario } from './scenarios/worker-batch';
 import type { BatchWorkerStep } from './worker-record';
 import { twoQuestionsScenario } from './scenarios/two-questions';
+import { crmUpdatesScenario } from './scenarios/crm-updates';
 import { actionPlanScenario, colonyCreatedScenario, compactionScenario } from './scenarios/queen-dm';
 
 export type Step =
@@ -100,7 +101,7 @@ const questionStep: Step = {
 };
 
 export const SCENARIOS: Scenario[] = [
-  ...colonySignalScenarios, markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, filesScenario, workerBatchScenario, subagentsScenario, twoQuestionsScenario,
+  ...colonySignalScenarios, markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, filesScenario, workerBatchScenario, subagentsScenario, twoQuestionsScenario, crmUpdatesScenario,
   colonyCreatedScenario, actionPlanScenario, compactionScenario,
   {
     name: 'showcase', match: /\b(showcase|demo|everything)\b/i,

@@ -64,9 +64,10 @@ export function CrmQueenChat({ open, onOpenChange }: CrmQueenChatProps) {
     if (open) endMarker.current?.scrollIntoView({ block: 'end' });
   }, [open, kept.length, chat.busy, questions, expanded]);
 
+  // The composer is disabled until the session is known, so it takes the focus then too.
   useEffect(() => {
     if (open) textArea.current?.focus();
-  }, [open]);
+  }, [open, hasSession]);
 
   const addFiles = useCallback(async (files: readonly File[]) => {
     if (files.length === 0) return;
@@ -114,14 +115,23 @@ export function CrmQueenChat({ open, onOpenChange }: CrmQueenChatProps) {
     void addFiles(files);
   };
 
-  const onPanelKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (!singleOptions || chat.sending || typingTarget(e.target)) return;
-    if (!/^[1-9]$/.test(e.key)) return;
-    const n = Number(e.key);
-    if (n > singleOptions.length) return;
-    e.preventDefault();
-    options.current?.focusOption(n - 1);
-  };
+  // Digits pick an option wherever the focus is, unless the user is typing somewhere.
+  const digitState = useRef({ count: 0, sending: false });
+  digitState.current = { count: singleOptions?.length ?? 0, sending: chat.sending };
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      const { count, sending } = digitState.current;
+      if (count === 0 || sending || typingTarget(e.target) || e.ctrlKey || e.metaKey || e.altKey) return;
+      if (!/^[1-9]$/.test(e.key)) return;
+      const n = Number(e.key);
+      if (n > count) return;
+      e.preventDefault();
+      options.current?.focusOption(n - 1);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open]);
 
   if (!open) {
     return <QueenChatLauncher queen={queen} unread={unread} title="Chat with the CRM queen" onOpen={() => onOpenChange(true)} />;
@@ -143,7 +153,6 @@ export function CrmQueenChat({ open, onOpenChange }: CrmQueenChatProps) {
     <div
       role="dialog"
       aria-label={`Chat with ${queen.name}`}
-      onKeyDown={onPanelKey}
       {...dropProps}
       className="fixed right-5 bottom-5 z-40 flex flex-col overflow-hidden rounded-2xl border border-border bg-background text-foreground shadow-2xl"
       style={{

@@ -1,0 +1,133 @@
+// The CRM queen's chat in the whole app against the stand-in runtime and cloud: nothing is asked
+// of the runtime until the launcher opens the panel; then the queen's session streams in, tool
+// calls fold into one line, questions are answered by digit and by the form, a PDF goes up with
+// a message, and the closed launcher counts what she says meanwhile.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
+import { launchApp, type AppHandle } from '../harness.js';
+import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+
+const UI = 30_000;
+let cloud: CloudStandin;
+let app: AppHandle;
+let page: Page;
+let cloudHome: string;
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  cloudHome = mkdtempSync(join(tmpdir(), 'velm-e2e-crmchat-cloud-'));
+  cloud = await startCloudStandin({ home: cloudHome });
+  app = await launchApp({
+    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '0', VELM_STANDIN_CRM_SEED: '20' },
+  });
+  page = await app.window('main');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await fillPasswordSignIn(page, 'demo@velm.local');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await reachShell(page, 60_000);
+}, 120_000);
+
+afterAll(async () => {
+  if (app) writeFileSync(join(SCREENSHOTS_DIR, '..', 'crm-chat-app.log'), app.output());
+  await app?.close();
+  await cloud?.stop();
+  rmSync(cloudHome, { recursive: true, force: true });
+});
+
+declare const velm: import('../../common/channels.js').VelmApi;
+const runtimeCall = async (method: string, path: string, jsonBody?: unknown): Promise<any> =>
+  (await page.evaluate(([m, p, b]) => velm.apiRequest({ method: m as 'POST', path: p as string, jsonBody: b }), [method, path, jsonBody] as const)).body;
+const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `${name}.png`), animations: 'disabled' });
+async function bothThemes(name: string) {
+  await shot(`${name}-light`);
+  await page.evaluate(() => document.documentElement.classList.add('dark'));
+  await shot(`${name}-dark`);
+  await page.evaluate(() => document.documentElement.classList.remove('dark'));
+}
+const panel = () => page.getByRole('dialog', { name: /^Chat with / });
+const launcher = () => page.getByRole('button', { name: 'Chat with the CRM queen' });
+const composer = () => panel().getByRole('textbox', { name: 'Message' });
+const salesSessions = async () =>
+  ((await runtimeCall('GET', '/sessions/history')).sessions as { queen_id: string }[]).filter((s) => s.queen_id === 'queen_sales').length;
+
+async function say(text: string) {
+  await composer().fill(text);
+  await composer().press('Enter');
+}
+
+describe('the CRM queen chat in the app', () => {
+  it('asks for the session only once the launcher opens the panel, then follows the stream and folds tool calls', async () => {
+    await page.evaluate(() => (window.location.hash = '#/crm'));
+    await page.locator('section[aria-label="Lead"]').waitFor({ timeout: UI });
+    await launcher().waitFor({ timeout: UI });
+    expect(await salesSessions()).toBe(0);
+    await launcher().click();
+    await panel().getByText(/^Ask \S+ anything$/).waitFor({ timeout: UI });
+    await panel().getByLabel('Connected').waitFor({ timeout: UI });
+    expect(await salesSessions()).toBe(1);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), { timeout: UI }).toBe('Message');
+    await bothThemes('crm-chat-empty');
+
+    await say('Please update the deals that closed');
+    await panel().getByText('Please update the deals that closed').waitFor({ timeout: UI });
+    await panel().getByText('Done: two deals moved and the activity is logged.').waitFor({ timeout: UI });
+    const lines = panel().getByTestId('tool-activity-line');
+    await expect.poll(() => lines.allTextContents(), { timeout: UI }).toEqual(['Working on the CRM ×3']);
+    await bothThemes('crm-chat-tools');
+  });
+
+  it('answers a question with a digit and Enter, and several questions with the form', async () => {
+    await say('ask me a question');
+    const options = panel().getByRole('group', { name: 'Choose an answer' });
+    await options.waitFor({ timeout: UI });
+    await panel().getByText('Waiting for your answer').waitFor({ timeout: UI });
+    await panel().getByText('Which tone should the e-mails take?').click();
+    await page.keyboard.press('2');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent), { timeout: UI }).toBe('2.Formal');
+    await shot('crm-chat-question-light');
+    await page.keyboard.press('Enter');
+    await options.waitFor({ state: 'detached', timeout: UI });
+    await panel().getByTestId('crm-chat-user').filter({ hasText: /^Formal$/ }).waitFor({ timeout: UI });
+
+    await say('two questions please');
+    const form = panel().getByRole('button', { name: 'Submit All' });
+    await form.waitFor({ timeout: UI });
+    await panel().getByRole('radio', { name: 'E-mail' }).click();
+    await panel().getByLabel('Answer to question 2').fill('Ana from Northwind');
+    await bothThemes('crm-chat-form');
+    await form.click();
+    await panel().getByTestId('crm-chat-user').filter({ hasText: '"Which channel should go first?"="E-mail"' }).waitFor({ timeout: UI });
+    await panel().getByText('Two things before I draft the sequence.').waitFor({ timeout: UI });
+  });
+
+  it('sends a PDF with a message; the bubble shows the file and the runtime keeps it', async () => {
+    await panel().locator('input[type=file]').setInputFiles({ name: 'pipeline-brief.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await panel().getByText('pipeline-brief.pdf').waitFor({ timeout: UI });
+    await say('Here is the brief');
+    const bubble = panel().getByTestId('crm-chat-user').filter({ hasText: 'Here is the brief' });
+    await bubble.getByText('pipeline-brief.pdf').waitFor({ timeout: UI });
+    const sid = (await runtimeCall('POST', '/queen/queen_sales/session', {})).session_id as string;
+    await expect
+      .poll(async () => JSON.stringify((await runtimeCall('GET', `/sessions/${sid}/events/history?limit=400`)).events), { timeout: UI })
+      .toContain('pipeline-brief.pdf');
+    await shot('crm-chat-attachment-light');
+  });
+
+  it('counts what the queen says while the panel is closed, plus one while she waits', async () => {
+    const sid = (await runtimeCall('POST', '/queen/queen_sales/session', {})).session_id as string;
+    await panel().getByRole('button', { name: 'Minimize chat' }).click();
+    await launcher().waitFor({ timeout: UI });
+    expect(await page.getByTestId('launcher-badge').count()).toBe(0);
+    await runtimeCall('POST', `/sessions/${sid}/chat`, { message: 'ask me a question' });
+    // her text, the question bubble, and one for the wait
+    await expect.poll(() => page.getByTestId('launcher-badge').textContent(), { timeout: UI }).toBe('3');
+    await bothThemes('crm-chat-badge');
+    await launcher().click();
+    await panel().getByRole('group', { name: 'Choose an answer' }).waitFor({ timeout: UI });
+    expect(await page.getByTestId('launcher-badge').count()).toBe(0);
+  });
+});
