@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
 import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR, switchTheme } from '../sign-in.js';
@@ -57,7 +57,7 @@ beforeAll(async () => {
   cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
   app = await launchApp({
     userDataHome: join(dir, 'user'),
-    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '250' },
+    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '250', VELM_STANDIN_FAULTS: '1' },
   });
   page = await app.window('main');
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -138,6 +138,51 @@ describe('the home screen', () => {
     await expect.poll(hash, { timeout: UI_TIMEOUT }).toBe('#/colony/outreach-west-coast');
     await expect.poll(async () => (await sessionOf('outreach_west_coast'))?.queen_id, { timeout: UI_TIMEOUT }).toBe('queen_content_creation');
   }, 120_000);
+});
+
+describe('failures on the home screen', () => {
+  afterEach(async () => {
+    await runtimeCall('DELETE', '/__test/faults');
+  });
+
+  it('a failed classification shows its one text and the way home', async () => {
+    await goHome();
+    expect((await runtimeCall('POST', '/__test/faults', { fault: 'status-500', path: '/messages/classify-colony', times: 1 })).ok).toBe(true);
+    await goal().click();
+    await page.keyboard.type('Find partners for our launch');
+    await page.keyboard.press('Enter');
+    await see("Couldn't start your colony. Try again from the home screen.");
+    expect(hash()).toBe('#/queen-routing');
+    await shot('13-routing-failed');
+    await page.getByRole('button', { name: 'Back to home' }).click();
+    await expect.poll(hash, { timeout: UI_TIMEOUT }).toBe('#/');
+  }, 90_000);
+
+  it('a failed creation from a picked card or the deploy dialog says so in place', async () => {
+    await goHome();
+    const focusedCard = card('Weekly LinkedIn content plan');
+    await focusedCard.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => goal().textContent(), { timeout: UI_TIMEOUT }).toContain('Plan four LinkedIn posts a week');
+    expect((await runtimeCall('POST', '/__test/faults', { fault: 'status-500', path: '/sessions', method: 'POST', times: 1 })).ok).toBe(true);
+    await goal().click();
+    await page.keyboard.press('Enter');
+    await page.getByRole('alert').filter({ hasText: /^Couldn't create the colony/ }).waitFor({ timeout: UI_TIMEOUT });
+    expect(hash()).toBe('#/');
+    expect(await goal().textContent()).toContain('Plan four LinkedIn posts a week');
+    await shot('14-create-failed');
+
+    expect((await runtimeCall('POST', '/__test/faults', { fault: 'status-500', path: '/sessions', method: 'POST', times: 1 })).ok).toBe(true);
+    await card('Triage inbound leads').getByRole('button', { name: 'View details and deploy' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Deploy Triage inbound leads' });
+    await dialog.getByRole('button', { name: /Ava/ }).click();
+    await dialog.getByRole('button', { name: 'Deploy', exact: true }).click();
+    await dialog.getByRole('alert').waitFor({ timeout: UI_TIMEOUT });
+    await expect.poll(() => dialog.getByRole('button', { name: 'Deploy', exact: true }).isEnabled(), { timeout: UI_TIMEOUT }).toBe(true);
+    await shot('15-deploy-failed');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+  }, 90_000);
 });
 
 describe('the prompt library', () => {
@@ -271,4 +316,26 @@ describe('the prompt library', () => {
     await shot('12-library-dark');
     await switchTheme(page, 'light');
   }, 150_000);
+});
+
+describe('long lists', () => {
+  it('the home list grows by 30 and the library by 24 as they are scrolled', async () => {
+    expect((await cloudTest('POST', '/__test/community-prompts', { add: 40 })).body.total).toBe(48);
+    await goHome();
+    // One own prompt and 47 featured prompts with pictures.
+    await see('Scroll for more (18 remaining)');
+    const homeCards = () => library().locator('[data-prompt-card]').count();
+    expect(await homeCards()).toBe(30);
+    await library().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(homeCards, { timeout: UI_TIMEOUT }).toBe(48);
+    expect(await page.getByText(/Scroll for more/).count()).toBe(0);
+
+    await page.getByRole('link', { name: 'View all →' }).click();
+    await see('Showing 24 of 48');
+    const list = page.locator('[data-prompt-list]');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await see('Showing 48 of 48');
+    await page.getByLabel('Search prompts').fill('featured prompt');
+    await see('Showing 24 of 40');
+  }, 120_000);
 });
