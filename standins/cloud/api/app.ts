@@ -16,6 +16,7 @@ import { inboxRoutes } from './inbox-routes.js';
 import { integrationRoutes } from './integration-routes.js';
 import { keyRoutes } from './key-routes.js';
 import { mailRoutes } from './mail-routes.js';
+import { mailTestRoutes } from './mail-test-routes.js';
 import { meRoutes } from './me-routes.js';
 import { reportRoutes, reportUploadRoutes } from './report-routes.js';
 import { senderRoutes } from './sender-routes.js';
@@ -40,6 +41,7 @@ export function createApiApp(ctx: CloudContext): Hono<ApiEnv> {
     app.route('/', harnessTestRoutes(ctx));
     app.route('/', digestTestRoutes(ctx));
     app.route('/', communityPromptTestRoutes(ctx));
+    app.route('/', mailTestRoutes(ctx));
   }
 
   app.route('/', authRoutes(ctx));

@@ -8,7 +8,7 @@ import { gtmStore, type ConversationRecord, type MailboxRecord, type MailMessage
 /** Account-list polls a sync takes before it settles. */
 export const SYNC_POLLS = 3;
 const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-const PAGE_MAX = 100;
+const PAGE_MAX = 5000;
 
 function seedConversations(box: MailboxRecord, now: number): ConversationRecord[] {
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();

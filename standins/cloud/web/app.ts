@@ -9,6 +9,7 @@ import { connectRoutes } from './connect-routes.js';
 import { dashboardRoutes } from './dashboard-routes.js';
 import { h, page } from './html.js';
 import { mediaRoutes } from './media-routes.js';
+import { mailImageRoutes } from './mail-image-routes.js';
 import { oauthRoutes } from './oauth-routes.js';
 import { signinRoutes } from './signin-routes.js';
 import { signupRoutes } from './signup-routes.js';
@@ -25,6 +26,7 @@ export function createWebApp(ctx: CloudContext): Hono {
   });
   app.route('/', siteRoutes(ctx));
   app.route('/', mediaRoutes());
+  app.route('/', mailImageRoutes(ctx));
   app.route('/', signinRoutes(ctx));
   app.route('/', signupRoutes(ctx));
   app.route('/', oauthRoutes(ctx));

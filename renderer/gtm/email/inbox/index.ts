@@ -1,4 +1,3 @@
-// Mount point of the Inboxes view inside the e-mail workspace (EmailWorkspace renders
-// <InboxesView onConnectAnother={…} /> filling the height under the tab list).
+// The Inboxes view of the e-mail workspace (it fills the height under the workspace's tab list).
 export { InboxesView } from './InboxesView.js';
 export type { InboxesViewProps } from './InboxesView.js';

@@ -1,0 +1,91 @@
+// What the inbox page tests put between the page and the stand-ins: cloud requests signed with a
+// session token and runtime requests with the runtime's token, each answer optionally held back
+// (an older answer arriving late), and a log of what the page asked for.
+import type { ApiRequestPayload, ApiResult, CloudRequestPayload } from '../../common/types/index.js';
+import { relay } from '../contract/http-bridge.js';
+
+interface Hold {
+  path: RegExp;
+  ms: number;
+  left: number;
+}
+
+export interface InboxRelay {
+  cloud(payload: CloudRequestPayload): Promise<ApiResult>;
+  api(payload: ApiRequestPayload): Promise<ApiResult>;
+  /** Holds the next answer to a matching cloud or runtime request for `ms` after the stand-in gave it. */
+  hold(path: RegExp, ms: number): void;
+  cloudRequests: CloudRequestPayload[];
+  apiRequests: ApiRequestPayload[];
+  runtime?: { url: string; token: string };
+}
+
+async function parse(res: Response): Promise<unknown> {
+  const text = await res.text();
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return { error: text };
+  }
+}
+
+export async function signIn(apiUrl: string, email = 'demo@velm.local', password = 'velm-demo-password'): Promise<string> {
+  const res = await fetch(`${apiUrl}/user/login-v2`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
+  const body = (await res.json()) as { token?: string };
+  if (!body.token) throw new Error(`sign-in failed: ${res.status}`);
+  return body.token;
+}
+
+export function inboxRelay(apiUrl: string, token: string, runtime?: { url: string; token: string }): InboxRelay {
+  const holds: Hold[] = [];
+  const cloudRequests: CloudRequestPayload[] = [];
+  const apiRequests: ApiRequestPayload[] = [];
+  const delay = async (path: string) => {
+    const h = holds.find((x) => x.left > 0 && x.path.test(path));
+    if (!h) return;
+    h.left -= 1;
+    await new Promise((r) => setTimeout(r, h.ms));
+  };
+  return {
+    cloudRequests,
+    apiRequests,
+    runtime,
+    async cloud(payload) {
+      cloudRequests.push(payload);
+      let answer: ApiResult;
+      try {
+        const res = await fetch(`${apiUrl}${payload.path}`, {
+          method: payload.method,
+          headers: { Authorization: `jwt ${token}`, ...(payload.body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
+          body: payload.body !== undefined ? JSON.stringify(payload.body) : undefined,
+        });
+        answer = { ok: res.ok, status: res.ok ? 200 : res.status, body: await parse(res) };
+      } catch (err) {
+        answer = { ok: false, status: 0, body: { error: err instanceof Error ? err.message : String(err) } };
+      }
+      await delay(payload.path);
+      return answer;
+    },
+    async api(payload) {
+      apiRequests.push(payload);
+      if (!runtime) return { ok: false, status: 0, body: { error: 'runtime_not_ready' } };
+      const answer = await relay(runtime.url, runtime.token, payload);
+      await delay(payload.path);
+      return answer;
+    },
+    hold(path, ms) {
+      holds.push({ path, ms, left: 1 });
+    },
+  };
+}
+
+/** A test-switch call on the cloud stand-in. */
+export async function cloudTest(apiUrl: string, method: string, path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: body !== undefined ? { 'Content-Type': 'application/json' } : {},
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  return parse(res);
+}

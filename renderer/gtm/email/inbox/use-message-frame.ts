@@ -1,0 +1,70 @@
+// The two hooks of a mail frame: its height follows its document, and its inline "cid:" images are
+// fetched once per set of attachments.
+import { useEffect, useRef, useState } from 'react';
+import { mailApi } from './inbox-client.js';
+import type { MailMessage } from './inbox-records.js';
+import { messageFrameMinHeight } from './message-html.js';
+
+type ObserverWindow = Window & { ResizeObserver?: typeof ResizeObserver };
+
+/** A frame reference and the height that fits its document (at least the minimum). */
+export function useAutoFrameHeight(): { ref: (el: HTMLIFrameElement | null) => void; height: number } {
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+  const [height, setHeight] = useState(messageFrameMinHeight);
+  useEffect(() => {
+    if (!frame) return;
+    let observer: ResizeObserver | null = null;
+    const measure = () => {
+      const h = frame.contentDocument?.body?.scrollHeight ?? 0;
+      if (h > 0) setHeight(Math.max(messageFrameMinHeight, Math.ceil(h) + 2));
+    };
+    const onLoad = () => {
+      observer?.disconnect();
+      observer = null;
+      measure();
+      const body = frame.contentDocument?.body;
+      const Observer = (frame.contentWindow as ObserverWindow | null)?.ResizeObserver ?? window.ResizeObserver;
+      if (body && Observer) {
+        observer = new Observer(measure);
+        observer.observe(body);
+      }
+    };
+    frame.addEventListener('load', onLoad);
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      observer?.disconnect();
+    };
+  }, [frame]);
+  return { ref: setFrame, height };
+}
+
+const noImages: ReadonlyMap<string, string> = new Map();
+
+/** Content id → data URL of a message's stored inline images that its HTML refers to. */
+export function useInlineCidImages(message: MailMessage, enabled: boolean): ReadonlyMap<string, string> {
+  const candidates = enabled
+    ? message.attachments.filter((a) => a.inlineCid && a.stored && message.body_html.includes(`cid:${a.inlineCid}`))
+    : [];
+  const setKey = candidates.map((a) => a.id).join(',');
+  const latest = useRef(candidates);
+  latest.current = candidates;
+  const [map, setMap] = useState<ReadonlyMap<string, string>>(noImages);
+  useEffect(() => {
+    if (!setKey) return;
+    let live = true;
+    const wanted = latest.current;
+    void Promise.allSettled(
+      wanted.map(async (a) => {
+        const content = await mailApi.attachment(a.id);
+        return [a.inlineCid as string, `data:${content.contentType};base64,${content.data}`] as const;
+      }),
+    ).then((results) => {
+      if (!live) return;
+      setMap(new Map(results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))));
+    });
+    return () => {
+      live = false;
+    };
+  }, [message.id, setKey]);
+  return map;
+}
