@@ -8,13 +8,14 @@ interface Hold {
   path: RegExp;
   ms: number;
   left: number;
+  release(): void;
 }
 
 export interface InboxRelay {
   cloud(payload: CloudRequestPayload): Promise<ApiResult>;
   api(payload: ApiRequestPayload): Promise<ApiResult>;
-  /** Holds the next answer to a matching cloud or runtime request for `ms` after the stand-in gave it. */
-  hold(path: RegExp, ms: number): void;
+  /** Holds the next answer to a matching cloud or runtime request for `ms` after the stand-in gave it; settles once it went out. */
+  hold(path: RegExp, ms: number): Promise<void>;
   cloudRequests: CloudRequestPayload[];
   apiRequests: ApiRequestPayload[];
   runtime?: { url: string; token: string };
@@ -46,6 +47,7 @@ export function inboxRelay(apiUrl: string, token: string, runtime?: { url: strin
     if (!h) return;
     h.left -= 1;
     await new Promise((r) => setTimeout(r, h.ms));
+    setTimeout(h.release, 0);
   };
   return {
     cloudRequests,
@@ -75,7 +77,7 @@ export function inboxRelay(apiUrl: string, token: string, runtime?: { url: strin
       return answer;
     },
     hold(path, ms) {
-      holds.push({ path, ms, left: 1 });
+      return new Promise<void>((release) => holds.push({ path, ms, left: 1, release }));
     },
   };
 }

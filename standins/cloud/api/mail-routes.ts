@@ -38,6 +38,25 @@ function seedConversations(box: MailboxRecord, now: number): ConversationRecord[
   ];
 }
 
+const UNMATCHED_MAX = 20;
+
+/** The outside senders of a synced mailbox, as the CRM bridge would report those it could not match. */
+function unmatchedOf(box: MailboxRecord): { address: string; displayName: string; messageCount: number; lastSeenAt: string | null }[] {
+  if (!box.synced) return [];
+  const seen = new Map<string, { address: string; displayName: string; messageCount: number; lastSeenAt: string | null }>();
+  for (const cv of box.conversations) {
+    for (const m of cv.messages) {
+      if (m.from_self) continue;
+      const address = (/<([^>]+)>/.exec(m.sender)?.[1] ?? m.sender).trim().toLowerCase();
+      const entry = seen.get(address) ?? { address, displayName: m.sender.replace(/<[^>]*>/, '').replace(/"/g, '').trim(), messageCount: 0, lastSeenAt: null };
+      entry.messageCount += 1;
+      if (m.sent_at && (!entry.lastSeenAt || m.sent_at > entry.lastSeenAt)) entry.lastSeenAt = m.sent_at;
+      seen.set(address, entry);
+    }
+  }
+  return [...seen.values()].slice(0, UNMATCHED_MAX);
+}
+
 export function mailRoutes(ctx: CloudContext): Hono<ApiEnv> {
   const app = new Hono<ApiEnv>();
   const store = gtmStore(ctx);
@@ -53,7 +72,7 @@ export function mailRoutes(ctx: CloudContext): Hono<ApiEnv> {
       platform: b.platform, accountId: b.accountId, displayName: b.displayName, unread: b.conversations.filter((c) => c.unread).length,
       status, statusDetail: reauth ? 'Reconnect this account on the dashboard.' : null, syncRequested: b.syncRequested,
       backfill: b.synced ? null : { done: SYNC_POLLS - b.pollsLeft, total: SYNC_POLLS }, kind: 'api', synced: b.synced, health: reauth ? 'authorization revoked' : null,
-      lastSyncedAt: b.lastSyncedAt, crmBridge: b.synced ? { logged: 1, unmatched: 1 } : null,
+      lastSyncedAt: b.lastSyncedAt, crmBridge: b.synced ? { logged: 1, unmatched: unmatchedOf(b).length } : null,
     };
   };
 
@@ -120,7 +139,7 @@ export function mailRoutes(ctx: CloudContext): Hono<ApiEnv> {
   app.get('/v1/mail/accounts/:platform/:accountId/unmatched', (c) => {
     const box = findBox(c.get('auth'), c.req.param('platform'), c.req.param('accountId'));
     if (!box) return fail(c, 404, 'not_found', 'No such mailbox.');
-    return c.json({ unmatched: box.synced ? [{ address: 'billing@vendor.example', displayName: 'Billing', messageCount: 1, lastSeenAt: box.lastSyncedAt }] : [] });
+    return c.json({ unmatched: unmatchedOf(box) });
   });
 
   const convView = (b: MailboxRecord, cv: ConversationRecord) => {

@@ -120,7 +120,8 @@ export function MailboxRow(p: MailboxRowProps) {
         </div>
       )}
       {a.kind === 'api' && (
-        <div className={mergeClassNames('mt-1.5 items-center gap-2 text-xs', actionsPinned || p.confirming ? 'flex' : 'hidden group-focus-within:flex group-hover:flex')}>
+        // Hidden actions keep their room, so rows never shift under the pointer.
+        <div className={mergeClassNames('mt-1 flex items-center gap-2 text-xs', !(actionsPinned || p.confirming) && 'invisible group-focus-within:visible group-hover:visible')}>
           {p.confirming ? (
             <>
               <button type="button" onClick={(e) => { e.stopPropagation(); p.onDisconnect(); }}

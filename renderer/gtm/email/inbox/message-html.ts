@@ -19,6 +19,8 @@ export function buildMessageFrameHtml(html: string, options: { remoteImages?: bo
   return (
     '<!doctype html><html><head><meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${messageFramePolicy(options.remoteImages === true)}">` +
+    // The frame's own referrer policy: the element's attribute covers only the frame's own load.
+    '<meta name="referrer" content="no-referrer">' +
     `<base target="_blank"><style>${FRAME_STYLE}</style></head><body>${html}</body></html>`
   );
 }

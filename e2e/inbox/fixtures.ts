@@ -1,0 +1,85 @@
+// Mailboxes the inbox tests seed in the cloud stand-in: an HTML thread with an inline "cid:" image
+// and a remote image, a mail whose only image is a tracking pixel, a hostile mail, a bounce, a
+// thread seen up to its first answer, a second mailbox, one that needs reconnecting and a large one.
+// "{{images}}" is the stand-in's recorded image server.
+import { cloudTest } from './inbox-relay.js';
+
+const PNG_16 = 'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAQklEQVR4nO3L0RQAIQAAwSACCCCAAAJYgAM4gAACCCCAAwgggMXK417zPyFiwowFK4IPvtiw48CJHy7cKIYbbvhvOP7PhhA3w6alAAAAAElFTkSuQmCC';
+
+export const OPS = 'ops@acme.test';
+export const SALES = 'sales@acme.test';
+export const STALE = 'stale@acme.test';
+export const BULK = 'bulk@acme.test';
+
+/** Paths the hostile mail would request if anything in it ran or loaded. */
+export const HOSTILE_BEACONS = ['script-ran', 'onerror-ran', 'refresh-ran', 'iframe-ran', 'css-ran', 'object-ran'];
+
+const hostileHtml = [
+  '<table><tr><td><b>Hostile</b> offer inside</td></tr></table>',
+  "<script>new Image().src='{{images}}/script-ran';document.title='pwned'</script>",
+  "<img src=\"cid:nothing-here\" onerror=\"new Image().src='{{images}}/onerror-ran'\">",
+  '<a href="javascript:alert(1)">javascript link</a> <a href={{images}}/unquoted-link>unquoted link</a>',
+  '<meta http-equiv="refresh" content="0;url={{images}}/refresh-ran">',
+  '<iframe src="{{images}}/iframe-ran"></iframe>',
+  '<link rel="stylesheet" href="{{images}}/css-ran">',
+  '<object data="{{images}}/object-ran"></object>',
+  '<form action="{{images}}/form-ran"><button>Go</button></form>',
+  '<!-- <img src="{{images}}/comment"> -->',
+  '<style>p{color:#b91c1c}</style><p>Styled line</p>',
+  '<p><IMG SRC="{{images}}/hostile-shown.svg?w=40&h=20" alt="shown"></p>',
+].join('');
+
+export const opsConversations = [
+  {
+    thread_key: 'rich', subject: 'Pilot proposal', correspondent: 'Dana Novak <dana@globex.example>', unread: true, needs_reply: true, category: 'agent', source: 'sent_log',
+    messages: [
+      { from_self: true, sender: `Me <${OPS}>`, minutesAgo: 300, body_text: 'Would a pilot help?' },
+      {
+        sender: 'Dana Novak <dana@globex.example>', minutesAgo: 30, body_text: 'Yes. See the plan.\n> Would a pilot help?', body_text_stripped: 'Yes. See the plan.',
+        body_html: '<table style="width:100%;border-collapse:collapse"><tr><td style="padding:8px;border:1px solid #ccc">Week 1</td><td style="padding:8px;border:1px solid #ccc">Set-up</td></tr><tr><td style="padding:8px;border:1px solid #ccc">Week 2</td><td style="padding:8px;border:1px solid #ccc">Review</td></tr></table>'
+          + '<p>Logo: <img src="cid:logo-1" alt="Globex logo" width="40" height="40"></p>'
+          + '<p><img src="{{images}}/banner.svg?w=320&h=120" alt="Banner"></p>'
+          + '<img src="{{images}}/rich-pixel.gif" width="1" height="1" alt="">',
+        attachments: [
+          { filename: 'logo.png', contentType: 'image/png', data: PNG_16, inlineCid: 'logo-1' },
+          { filename: 'plan.txt', contentType: 'text/plain', data: Buffer.from('Week 1\nWeek 2\n').toString('base64') },
+        ],
+      },
+    ],
+  },
+  {
+    thread_key: 'pixel', subject: 'Quick question', correspondent: 'Lee <lee@initech.example>', unread: false, category: 'agent',
+    messages: [{ sender: 'Lee <lee@initech.example>', minutesAgo: 45, body_text: 'Are you free next week?\n\nLee', body_html: '<p>Are you free next week?</p><p>Lee</p><img src="{{images}}/pixel-only.gif" width="1" height="1" alt=""><img src="{{images}}/hidden.gif" style="display:none">' }],
+  },
+  {
+    thread_key: 'hostile', subject: 'You won', correspondent: 'Prize <prize@spam.example>', unread: false, category: 'other',
+    messages: [{ sender: 'Prize <prize@spam.example>', minutesAgo: 50, body_text: 'Hostile offer', body_html: hostileHtml }],
+  },
+  {
+    thread_key: 'bounce', subject: 'Delivery Status Notification (Failure)', correspondent: 'Mail Delivery Subsystem <mailer-daemon@googlemail.com>', unread: true, category: 'bounce',
+    messages: [{ sender: 'mailer-daemon@googlemail.com', minutesAgo: 70, body_text: 'Address not found: old@initech.example' }],
+  },
+  {
+    thread_key: 'seen', subject: 'Contract follow-up', correspondent: 'Kim <kim@umbrella.example>', unread: true, needs_reply: true, category: 'agent',
+    seen_through: '2026-01-01T00:00:00.000Z',
+    messages: [
+      { sender: 'Kim <kim@umbrella.example>', sent_at: '2025-12-30T09:00:00.000Z', body_text: 'First note (already seen).' },
+      { from_self: true, sender: `Me <${OPS}>`, sent_at: '2026-01-02T09:00:00.000Z', body_text: 'Thanks, Kim.' },
+      { sender: 'Kim <kim@umbrella.example>', sent_at: '2026-01-03T09:00:00.000Z', body_text: 'Second note (new).' },
+    ],
+  },
+];
+
+export async function seedMailboxes(apiUrl: string, email = 'demo@velm.local'): Promise<void> {
+  const seed = (body: Record<string, unknown>) => cloudTest(apiUrl, 'POST', '/__test/mail/mailbox', { email, ...body });
+  await seed({ accountId: OPS, displayName: 'Ops', conversations: opsConversations });
+  await seed({ accountId: SALES, displayName: 'Sales', conversations: [] });
+  await seed({ accountId: STALE, displayName: 'Stale', linkStatus: 'revoked', conversations: [] });
+  await seed({ accountId: BULK, displayName: 'Bulk', filler: 250 });
+}
+
+/** Paths of the recorded image requests. */
+export async function imageRequests(apiUrl: string): Promise<string[]> {
+  const { requests } = await cloudTest(apiUrl, 'GET', '/__test/mail/images');
+  return (requests as { path: string }[]).map((r) => r.path);
+}
