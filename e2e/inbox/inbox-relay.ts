@@ -17,6 +17,8 @@ export interface InboxRelay {
   /** Holds the next answer to a matching cloud or runtime request for `ms` after the stand-in gave it; settles once it went out. */
   hold(path: RegExp, ms: number): Promise<void>;
   cloudRequests: CloudRequestPayload[];
+  /** Answers to the page's cloud requests, in the order they came back from the stand-in. */
+  cloudAnswers: { path: string; result: ApiResult }[];
   apiRequests: ApiRequestPayload[];
   runtime?: { url: string; token: string };
 }
@@ -41,6 +43,7 @@ export async function signIn(apiUrl: string, email = 'demo@velm.local', password
 export function inboxRelay(apiUrl: string, token: string, runtime?: { url: string; token: string }): InboxRelay {
   const holds: Hold[] = [];
   const cloudRequests: CloudRequestPayload[] = [];
+  const cloudAnswers: { path: string; result: ApiResult }[] = [];
   const apiRequests: ApiRequestPayload[] = [];
   const delay = async (path: string) => {
     const h = holds.find((x) => x.left > 0 && x.path.test(path));
@@ -51,6 +54,7 @@ export function inboxRelay(apiUrl: string, token: string, runtime?: { url: strin
   };
   return {
     cloudRequests,
+    cloudAnswers,
     apiRequests,
     runtime,
     async cloud(payload) {
@@ -66,6 +70,7 @@ export function inboxRelay(apiUrl: string, token: string, runtime?: { url: strin
       } catch (err) {
         answer = { ok: false, status: 0, body: { error: err instanceof Error ? err.message : String(err) } };
       }
+      cloudAnswers.push({ path: payload.path, result: answer });
       await delay(payload.path);
       return answer;
     },

@@ -38,7 +38,7 @@ export function EmailWorkspace() {
       </div>
       {view === 'inbox' ? (
         <div className="flex min-h-0 flex-1 flex-col">
-          <InboxesView onConnectAnother={showSetup} />
+          <InboxesView onConnectAccount={showSetup} />
         </div>
       ) : (
         <div className="min-h-0 flex-1 overflow-y-auto">

@@ -199,7 +199,8 @@ export interface ReplyRequest {
 }
 
 export interface ReplyEnvelope {
-  to: string[];
+  /** The one address the reply goes to. */
+  to: string;
   cc: string[];
   bcc: string[];
   from: string;
@@ -211,7 +212,7 @@ export interface ReplyEnvelope {
 }
 
 export interface ReplySent {
-  to: string[];
+  to: string;
   cc: string[];
   [key: string]: unknown;
 }

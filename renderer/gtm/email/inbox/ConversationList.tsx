@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { mergeClassNames } from '../../../foundation/widgets/index.js';
-import type { ConversationCounts, MailConversation } from './inbox-records.js';
+import type { ConversationCounts, MailConversation } from '../email-records.js';
 import {
   categoryBadge,
   conversationPageSize,

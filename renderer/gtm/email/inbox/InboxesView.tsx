@@ -7,8 +7,9 @@ import { openIntegrationsDashboard } from '../../../capabilities/index.js';
 import { userStorage } from '../../../foundation/storage/index.js';
 import { Tooltip, mergeClassNames } from '../../../foundation/widgets/index.js';
 import { ConversationList } from './ConversationList.js';
-import { errorText, mailApi } from './inbox-client.js';
-import type { ConnectableAccount, ConversationCounts, MailboxAccount, MailChannel, MailConversation, MailMessage, UnmatchedCorrespondent } from './inbox-records.js';
+import { mailApi } from '../mail-client.js';
+import { cloudErrorText as errorText } from '../mail-error.js';
+import type { ConnectableAccount, ConversationCounts, MailboxAccount, MailChannel, MailConversation, MailMessage, UnmatchedCorrespondent } from '../email-records.js';
 import {
   afterReplyPollWindowMs,
   conversationPageSize,

@@ -1,7 +1,7 @@
 import { ArrowRight, ChevronRight, Loader2, RefreshCw, Trash2 } from 'lucide-react';
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { Tooltip, mergeClassNames } from '../../../foundation/widgets/index.js';
-import type { MailboxAccount, UnmatchedCorrespondent } from './inbox-records.js';
+import type { MailboxAccount, UnmatchedCorrespondent } from '../email-records.js';
 import { mailboxStatusChip, needsReauth, relativeSyncLabel } from './mailbox-rules.js';
 import { chipClass, toneClass } from './tones.js';
 import type { MailboxDrag } from './use-mailbox-drag.js';

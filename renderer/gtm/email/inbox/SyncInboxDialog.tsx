@@ -1,6 +1,6 @@
 import { Loader2, X } from 'lucide-react';
 import { ModalFrame } from '../../../foundation/widgets/index.js';
-import type { ConnectableAccount } from './inbox-records.js';
+import type { ConnectableAccount } from '../email-records.js';
 
 export interface SyncInboxDialogProps {
   accounts: ConnectableAccount[] | null;

@@ -1,7 +1,7 @@
 import { Paperclip } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { mergeClassNames } from '../../../foundation/widgets/index.js';
-import type { MailMessage } from './inbox-records.js';
+import type { MailMessage } from '../email-records.js';
 import { sizeLabel } from './mailbox-rules.js';
 import { buildMessageFrameHtml, hasRichHtml, messageFrameSandbox, parseFromHeader, replaceCidSources } from './message-html.js';
 import { useAutoFrameHeight, useInlineCidImages } from './use-message-frame.js';

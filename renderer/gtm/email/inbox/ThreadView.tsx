@@ -1,6 +1,6 @@
 import { ImageOff, Loader2 } from 'lucide-react';
 import { Fragment, useMemo, useState, type ReactNode } from 'react';
-import type { MailConversation, MailMessage } from './inbox-records.js';
+import type { MailConversation, MailMessage } from '../email-records.js';
 import { hasRemoteContent, hasRichHtml } from './message-html.js';
 import { ThreadMessageCard } from './ThreadMessageCard.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MailboxAccount } from './inbox-records.js';
+import type { MailboxAccount } from '../email-records.js';
 import { dropIndexOf, isMailboxSyncing, mailboxStatusChip, matchesTag, relativeSyncLabel, reorderKeys, sizeLabel, sortByMailboxOrder } from './mailbox-rules.js';
 
 const box = (over: Partial<MailboxAccount> = {}): MailboxAccount => ({

@@ -1,5 +1,5 @@
 // The mailbox list's rules: keys, status chips, syncing, the saved order and time labels.
-import type { MailboxAccount, MailChannel } from './inbox-records.js';
+import type { MailboxAccount, MailChannel } from '../email-records.js';
 
 export const mailboxOrderKey = 'inbox.mailboxOrder';
 export const conversationPageSize = 100;

@@ -1,8 +1,8 @@
 // The two hooks of a mail frame: its height follows its document, and its inline "cid:" images are
 // fetched once per set of attachments.
 import { useEffect, useRef, useState } from 'react';
-import { mailApi } from './inbox-client.js';
-import type { MailMessage } from './inbox-records.js';
+import { mailApi } from '../mail-client.js';
+import type { MailMessage } from '../email-records.js';
 import { messageFrameMinHeight } from './message-html.js';
 
 type ObserverWindow = Window & { ResizeObserver?: typeof ResizeObserver };
