@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router-dom';
+import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { ListTodo, Loader2, Network } from 'lucide-react';
 import {
   ChatPanel, CredentialRequestDialog, ReportProblemButton, clearLastSession, formatQuestionAnswers, historyPageSize, readLastSession,
@@ -23,6 +23,7 @@ import { InboxSyncBanner } from './InboxSyncBanner';
 import { applyQueenDmEvent, type QueenDmEventContext, type QueenDmModel } from './queen-dm-events';
 import { createQueenDmState, freshEventStateKeepingSeen, holdsNewMessage, newMessageId, queenDmThread, resetViewState, upsertMessage, type QueenDmViewState } from './queen-dm-state';
 import { queenDmDebugSnapshot } from './queen-dm-debug';
+import { navigationMemo } from './navigation-memo';
 import { queenIdentity } from './queen-identity';
 
 export const taskPollMs = 3000;
@@ -42,6 +43,7 @@ export function QueenDm() {
   const { queenId = '' } = useParams();
   const [params, setParams] = useSearchParams();
   const navigate = useNavigate();
+  const location = useLocation();
   const session = params.get('session');
   const isNew = params.get('new') === '1';
   const crmSetup = params.get('crm-setup') === '1' || params.get('crm-continue') === '1';
@@ -78,8 +80,9 @@ export function QueenDm() {
   const [resumeNonce, setResumeNonce] = useState(0);
 
   // Functions registered once read the page through this.
-  const live = useRef({ queenId, identity, params, setParams, navigate, colonies });
-  live.current = { queenId, identity, params, setParams, navigate, colonies };
+  const live = useRef({ queenId, identity, params, setParams, navigate, colonies, visit: '' });
+  live.current = { queenId, identity, params, setParams, navigate, colonies, visit: `${location.key}|${queenId}` };
+  const once = useRef(navigationMemo()).current;
 
   const replaceQuery = useCallback((q: Record<string, string>) => live.current.setParams(q, { replace: true }), []);
 
@@ -165,7 +168,11 @@ export function QueenDm() {
   const runs = useRef(0);
   useEffect(() => {
     const deps: BootstrapDeps = {
-      client: queensApi,
+      client: {
+        getOrCreateSession: queensApi.getOrCreateSession,
+        selectSession: queensApi.selectSession,
+        createNewSession: (...args) => once(live.current.visit, 'created', () => queensApi.createNewSession(...args)),
+      },
       view: {
         reset: () => {
           model.state = resetViewState(model.state);
@@ -179,14 +186,14 @@ export function QueenDm() {
       },
       readPointer: readLastSession,
       clearPointer: clearLastSession,
-      takeFirstMessage: (q) => {
+      takeFirstMessage: (q) => once(live.current.visit, 'first', () => {
         const key = queenFirstMessageKey(q);
         const text = userStorage.session.get<unknown>(key, null);
         if (text === null) return null;
         userStorage.session.remove(key);
         return typeof text === 'string' && text ? text : null;
-      },
-      getDraft: getCrmInviteDraft,
+      }),
+      getDraft: (q) => once(live.current.visit, 'draft', () => getCrmInviteDraft(q) ?? null),
       clearDraft: clearCrmInviteDraft,
       replaceQuery,
       replaceLocation: (path) => live.current.navigate(path, { replace: true }),
@@ -205,7 +212,7 @@ export function QueenDm() {
       log: (line) => console.debug(line),
     };
     return bootstrapQueenSession({ queenId, session, isNew, crmSetup }, deps, ++runs.current);
-  }, [queenId, session, isNew, crmSetup, model, patch, replaceQuery]);
+  }, [queenId, session, isNew, crmSetup, model, patch, replaceQuery, once]);
 
   const sessionId = s.sessionId;
   useEffect(() => { queue.clear(); }, [queenId, sessionId, queue]);

@@ -1,0 +1,100 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetFeatureFlagsForTests } from '../../foundation/api';
+import { ColonyProvider, ColonyWorkersProvider } from '../../foundation/data';
+import { DebugEventsProvider } from '../../foundation/debug';
+import { HeaderActionsProvider, MeProvider } from '../../foundation/providers';
+import { setUserStorageScope, userStorage } from '../../foundation/storage';
+import { SessionUsageProvider } from '../../frame/index.js';
+import { queenFirstMessageKey } from '../../gtm/index.js';
+import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
+import { QueenDm } from './QueenDm';
+
+let bridge: FakeBridge;
+let uninstall: () => void;
+let at = '';
+
+function Where() {
+  const l = useLocation();
+  at = `${l.pathname}${l.search}`;
+  return null;
+}
+
+beforeEach(() => {
+  resetFeatureFlagsForTests();
+  setUserStorageScope('u1:t1');
+  bridge = createFakeBridge();
+  uninstall = bridge.install();
+  bridge.replyApi('GET', '/discover', { body: {} });
+  bridge.replyApi('GET', '/sessions', { body: { sessions: [] } });
+  bridge.replyApi('GET', '/queen/profiles', { body: { queens: [{ id: 'queen_sales', name: 'Sam', title: 'Head of Sales' }] } });
+  bridge.replyApi('GET', '/sessions/history', { body: { sessions: [] } });
+  bridge.replyApi('GET', '/config/profile', { body: {} });
+  bridge.replyApi('GET', /^\/sessions\/[^/]+\/events\/history/, { body: { events: [], start_offset: 0, start_index: 0, has_more_older: false } });
+  bridge.replyApi('GET', /^\/sessions\/[^/]+\/tasks$/, { status: 404, body: { error: 'none' } });
+  bridge.replyApi('GET', /^\/sessions\/session_[a-z]+$/, { body: { session_id: 'x', queen_phase: 'independent' } });
+  bridge.replyApi('POST', /^\/sessions\/[^/]+\/presence$/, { body: { ok: true } });
+  bridge.replyApi('POST', '/queen/queen_sales/session/new', { body: { session_id: 'session_new' } });
+  bridge.replyApi('POST', '/queen/queen_sales/session/select', (p) => ({ body: { session_id: (p as { jsonBody: { session_id: string } }).jsonBody.session_id, status: 'live' } }));
+  bridge.replyCloud('GET', '/v1/features', { body: {} });
+  bridge.replyCloud('GET', /^\/v1\/tessel\/sessions\/[^/]+\/feedback$/, { body: { votes: {} } });
+});
+afterEach(cleanup);
+afterEach(() => {
+  uninstall();
+  setUserStorageScope(null);
+  localStorage.clear();
+  sessionStorage.clear();
+});
+
+function open(path: string) {
+  return render(
+    <StrictMode>
+      <MemoryRouter initialEntries={[path]}>
+        <MeProvider>
+          <ColonyProvider>
+            <HeaderActionsProvider>
+              <ColonyWorkersProvider>
+                <DebugEventsProvider>
+                  <SessionUsageProvider>
+                    <Routes><Route path="/queen/:queenId" element={<><Where /><QueenDm /></>} /></Routes>
+                  </SessionUsageProvider>
+                </DebugEventsProvider>
+              </ColonyWorkersProvider>
+            </HeaderActionsProvider>
+          </ColonyProvider>
+        </MeProvider>
+      </MemoryRouter>
+    </StrictMode>,
+  );
+}
+
+const created = () => bridge.apiRequests.filter((r) => r.path === '/queen/queen_sales/session/new');
+
+describe('QueenDm', () => {
+  it('a visit with new=1 creates one session with the stored first message, even when its effects run twice', async () => {
+    userStorage.session.set(queenFirstMessageKey('queen_sales'), 'Help me set up my CRM.');
+    open('/queen/queen_sales?new=1&crm-setup=1');
+    await waitFor(() => expect(at).toBe('/queen/queen_sales?session=session_new'));
+    await waitFor(() => expect(bridge.openStreams('/sessions/session_new/events').length).toBe(1));
+    expect(created().map((r) => ('jsonBody' in r ? r.jsonBody : null))).toEqual([
+      { initial_prompt: 'Help me set up my CRM.', initial_phase: 'independent', crm_setup: true },
+    ]);
+    expect(userStorage.session.get(queenFirstMessageKey('queen_sales'), null)).toBeNull();
+    expect(userStorage.get('queen:queen_sales:lastSession', null)).toBe('session_new');
+  });
+
+  it('a failed send says why and leaves the queen idle', async () => {
+    bridge.replyApi('POST', '/sessions/session_a/chat', { status: 500, body: { error: 'runtime down' } });
+    open('/queen/queen_sales?session=session_a');
+    const box = await screen.findByRole('textbox', { name: 'Message' });
+    await waitFor(() => expect(box.getAttribute('contenteditable')).toBe('true'));
+    box.textContent = 'Hello';
+    fireEvent.input(box);
+    fireEvent.keyDown(box, { key: 'Enter' });
+    expect(await screen.findByText('Failed to send message: runtime down')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Stop all colony activity' })).toBeNull();
+  });
+});
