@@ -26,7 +26,7 @@ const temp = (prefix: string) => {
 
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  cloud = await startCloudStandin({ home: temp('velm-e2e-email-cloud-') });
+  cloud = await startCloudStandin({ home: temp('velm-e2e-email-cloud-'), testSwitches: true });
   const bin = temp('velm-e2e-email-bin-');
   openedFile = join(temp('velm-e2e-email-opened-'), 'opened.txt');
   writeFileSync(join(bin, 'xdg-open'), '#!/bin/sh\nprintf "%s\\n" "$1" >> "$VELM_E2E_OPENED"\n');
@@ -99,11 +99,20 @@ describe('the e-mail workspace in the app', () => {
     await tabs.waitFor({ timeout: UI });
     expect(await tabs.getByRole('tab', { name: /Inboxes/ }).getAttribute('aria-selected')).toBe('true');
     const length = await page.evaluate(() => history.length);
+    // both panels read the profiles once: the list of accounts shrugs the failure off, the profiles panel says it
+    const rules = [{ path: '/v1/senders/identities', method: 'GET', kind: 'json', status: 500, times: 2 }];
+    expect((await fetch(`${cloud.apiUrl}/__test/switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rules }) })).status).toBe(200);
     await tabs.getByRole('tab', { name: /Sender/ }).click();
     await accounts().waitFor({ timeout: UI });
     expect(await query()).toBe('tab=email&view=setup');
     expect(await page.evaluate(() => history.length)).toBe(length);
     await page.getByText('Connect your Gmail').waitFor({ timeout: UI });
+    const profiles = page.getByTestId('sending-profiles-panel');
+    await profiles.getByRole('alert').getByText('status_500').waitFor({ timeout: UI });
+    await bothThemes('email-sender-error');
+    await profiles.getByRole('button', { name: 'Dismiss error' }).click();
+    await profiles.getByRole('alert').waitFor({ state: 'detached', timeout: UI });
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('email-setup-changed', { detail: { source: 'accounts' } })));
     await page.getByText('Connect an account first').waitFor({ timeout: UI });
     await bothThemes('email-sender-empty');
   });
