@@ -101,6 +101,22 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Map the competition' }).getAttribute('data-tour')).toBe('tour-playbook-card');
   });
 
+  it('draws no prompt list when nothing has a picture and there are no own prompts', async () => {
+    bridge.replyCloud('GET', '/v1/community-prompts', { body: { prompts: [{ id: 3, title: 'Plain', category: '', content: 'x' }] } });
+    mount();
+    await waitFor(() => expect(bridge.cloudRequests).toHaveLength(1));
+    await waitFor(() => expect(bridge.apiRequests.some((r) => r.path === '/prompts')).toBe(true));
+    // Let both answers land before looking.
+    await act(async () => {
+      await Promise.resolve();
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.queryByRole('region', { name: 'Prompt library' })).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Goal' })).toBeTruthy();
+  });
+
   it('creates one colony under a free name for two quick Enters after a pick, and opens it with the goal', async () => {
     const created = deferred<{ body: unknown }>();
     bridge.replyApi('POST', '/sessions', () => created.promise);

@@ -98,7 +98,7 @@ export function PromptCard({ prompt, onEdit, onDelete, onCustomize, onCopy, onDe
   let corner: ReactNode = null;
   if (custom) {
     corner = !confirming && (
-      <span className="flex shrink-0 items-center gap-0.5 opacity-0 transition-opacity group-hover:opacity-100 group-focus-within:opacity-100">
+      <span className="hidden shrink-0 items-center gap-0.5 group-hover:flex group-focus-within:flex">
         {onSubmitToCommunity && (
           submitted ? (
             <span className="inline-flex items-center gap-1 text-[11px] font-medium text-emerald-600 dark:text-emerald-400">
