@@ -179,6 +179,26 @@ describe('the CRM queen chat', () => {
     expect(box.placeholder).toBe('Connecting…');
   });
 
+  it('a failed history load leaves an empty chat that still sends; a question without options asks for typed text', async () => {
+    bridge.replyApi('GET', `/sessions/${SID}/events/history?limit=400`, { status: 500, body: { error: 'boom' } });
+    show();
+    await openPanel();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await event('client_input_requested', { questions: [{ id: 'why', prompt: 'What should the stage be called?' }] });
+    await screen.findByText('What should the stage be called?');
+    expect(screen.queryByRole('group', { name: 'Choose an answer' })).toBeNull();
+    const box = screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
+    expect(box.placeholder).toBe('Type your answer…');
+    fireEvent.change(box, { target: { value: '  Negotiation  ' } });
+    fireEvent.keyDown(box, { key: 'Enter' });
+    await waitFor(() => expect(chatPosts().length).toBe(1));
+    expect(chatPosts()[0].jsonBody).toEqual({ message: 'Negotiation' });
+    expect(screen.getByText('Negotiation')).toBeTruthy();
+    // the runtime's echo of the same text replaces the optimistic bubble
+    await event('client_input_received', { content: 'Negotiation' });
+    await waitFor(() => expect(screen.getAllByText('Negotiation')).toHaveLength(1));
+  });
+
   it('counts new queen messages on the launcher while closed, plus one while she waits', async () => {
     show();
     await openPanel();

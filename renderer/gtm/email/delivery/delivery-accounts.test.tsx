@@ -155,6 +155,24 @@ describe('adding from the query', () => {
   });
 });
 
+describe('API-key providers', () => {
+  it('looks up Mailjet\'s verified senders once both keys are in, and marks a typed address that is not among them', async () => {
+    bridge.replyCloud('GET', '/v1/senders', { body: { senders: [sender({})] } });
+    bridge.replyCloud('POST', '/v1/senders/verified-senders', { body: { senders: [{ email: 'hello@acme.io', name: 'Hello' }, { email: 'news@acme.io', name: '' }] } });
+    show('?tab=email&view=setup&add=1&provider=mailjet&from_email=ceo@acme.io');
+    const dialog = await screen.findByRole('dialog', { name: 'Add sender' }, UI);
+    fireEvent.change(within(dialog).getByLabelText('API key'), { target: { value: ' mj-key ' } });
+    fireEvent.blur(within(dialog).getByLabelText('API key'));
+    expect(cloudCalls('POST', '/v1/senders/verified-senders')).toHaveLength(0);
+    fireEvent.change(within(dialog).getByLabelText('Secret key'), { target: { value: 'mj-secret' } });
+    fireEvent.blur(within(dialog).getByLabelText('Secret key'));
+    const from = await within(dialog).findByRole('button', { name: 'From address' }, UI);
+    expect(cloudCalls('POST', '/v1/senders/verified-senders')[0].body).toEqual({ provider: 'mailjet', secret: { api_key: 'mj-key', secret_key: 'mj-secret' } });
+    expect(from.textContent).toContain('ceo@acme.io (not verified)');
+    expect(within(dialog).getByText("Mailjet doesn't list this address as verified — sends from it are likely to bounce.")).toBeTruthy();
+  });
+});
+
 describe('OAuth connects', () => {
   it('the Gmail panel asks for a free alias with the return address, polls every 4000 ms while waiting and adds the new account', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
