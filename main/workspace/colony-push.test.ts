@@ -1,6 +1,6 @@
 // The push and the unpin against the stand-in cloud, its embed proxy and its workspace machine.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -249,6 +249,8 @@ describe('pushing a colony to the workspace machine', () => {
 
 describe('the colony archive', () => {
   it('holds portable entries, roots in order, no queen sessions, long paths and no links', async () => {
+    const old = new Date('2001-02-03T04:05:06Z');
+    utimesSync(join(home, 'colonies', 'scout', 'metadata.json'), old, old);
     const linked = join(dir, 'linked-colony');
     symlinkSync(join(home, 'colonies', 'scout'), linked);
     const archive = await packColony(await makeStaging(), { slug: 'scout', colonyDir: linked, home });
@@ -258,6 +260,8 @@ describe('the colony archive', () => {
     const names = execFileSync('tar', ['-tzf', file], { encoding: 'utf8' }).trim().split('\n');
     expect(listing.every((l) => /^\S+ 0\/0 /.test(l))).toBe(true);
     expect(listing.some((l) => l.startsWith('l'))).toBe(false);
+    const meta = execFileSync('tar', ['-tvzf', file, '--utc', 'colonies/scout/metadata.json'], { encoding: 'utf8' });
+    expect(meta).toContain('2001-02-03 04:05');
     const roots = [...new Set(names.map((n) => n.split('/')[0]))];
     expect(roots).toEqual(['colonies', 'queens', 'memories']);
     expect(names.filter((n) => n.startsWith('colonies/') && n !== 'colonies/' && !n.startsWith('colonies/scout/'))).toEqual([]);
