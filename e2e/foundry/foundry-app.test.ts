@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
@@ -32,6 +32,7 @@ const harnessSwitch = async (body: Record<string, unknown>) => {
   expect(res.status).toBe(200);
 };
 const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `foundry-${name}.png`) });
+const text = (l: Locator) => l.allTextContents().then((t) => t.join(''));
 const go = (hash: string) => page.evaluate((h) => { window.location.hash = h; }, hash);
 
 /** The id of the newest run of a site, as the cloud lists it. */
@@ -111,7 +112,7 @@ describe('the Foundry in the app', () => {
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
     expect(seen.some((n) => n > 0 && n < 9)).toBe(true);
     await progress.getByText('Your GTM assets are ready.').waitFor({ timeout: UI });
-    await expect.poll(() => page.getByTestId('forge-percent').textContent(), { timeout: UI }).toMatch(/^100% complete/);
+    await expect.poll(() => text(page.getByTestId('forge-percent')), { timeout: UI }).toMatch(/^100% complete/);
     await progress.getByRole('heading', { name: 'Acme Tools' }).waitFor();
     await shot('progress-done');
 
@@ -130,5 +131,146 @@ describe('the Foundry in the app', () => {
     await shot('assets-light');
     const overflow = await page.evaluate(() => [...document.querySelectorAll('[data-card]')].some((el) => el.scrollWidth > el.clientWidth + 1));
     expect(overflow).toBe(false);
+  });
+
+  it('sends an asset through confirm, approve and publish, and shows a refusal and an error with a retry', async () => {
+    const cards = page.getByTestId('asset-cards');
+    const card = (service: string) => cards.locator(`[data-card="${service}"]`);
+    const dialog = page.getByRole('alertdialog');
+
+    await card('social_mention').getByRole('button', { name: 'Post' }).click();
+    await dialog.getByRole('heading', { name: 'Post this?' }).waitFor({ timeout: UI });
+    await dialog.getByText('can\'t be undone').waitFor();
+    await shot('dialog-confirm');
+    // the focused button is the action itself, so Enter sends
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent), { timeout: UI }).toBe('Post');
+    await page.keyboard.press('Enter');
+    await dialog.getByRole('heading', { name: 'Posted' }).waitFor({ timeout: UI });
+    await dialog.getByRole('button', { name: /\/published\/social_mention\// }).waitFor();
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => dialog.count(), { timeout: UI }).toBe(0);
+    await expect.poll(() => text(card('social_mention').getByTestId('card-pill')), { timeout: UI }).toBe('POSTED');
+    await card('social_mention').getByRole('button', { name: 'Copy link' }).waitFor({ timeout: UI });
+
+    await harnessSwitch({ publish: 'refuse' });
+    await card('blog').getByRole('button', { name: 'Publish' }).click();
+    await dialog.getByRole('button', { name: 'Publish' }).click();
+    await dialog.getByRole('heading', { name: 'Not published' }).waitFor({ timeout: UI });
+    await dialog.getByText('The post names a competitor, which the account does not do.').waitFor();
+    await shot('dialog-refused');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count(), { timeout: UI }).toBe(0);
+    await expect.poll(() => text(card('blog').getByTestId('footer-note')), { timeout: UI })
+      .toBe('Not sent — The post names a competitor, which the account does not do.');
+
+    await harnessSwitch({ publish: 'error' });
+    await card('ads').getByRole('button', { name: 'Launch' }).click();
+    await dialog.getByText('$1,500 over 14 days, on Google and Facebook.').waitFor({ timeout: UI });
+    await dialog.getByRole('button', { name: 'Launch' }).click();
+    await dialog.getByRole('heading', { name: 'Couldn\'t launch' }).waitFor({ timeout: UI });
+    await dialog.getByText('The publisher is unavailable. Try again in a minute.').waitFor();
+    await shot('dialog-error');
+    await harnessSwitch({ publish: 'ok' });
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await dialog.getByRole('heading', { name: 'Launched' }).waitFor({ timeout: UI });
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => text(card('ads').getByTestId('card-pill')), { timeout: UI }).toBe('RUNNING');
+  });
+
+  it('saves the business card picture through the save dialog', async () => {
+    const card = page.locator('[data-card="collateral"]');
+    await card.getByRole('button', { name: 'View the front of the business card' }).click();
+    const viewer = page.getByRole('dialog', { name: 'Business card, front' });
+    await viewer.waitFor({ timeout: UI });
+    await expect.poll(() => viewer.getByRole('img', { name: 'Business card, front' }).evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: UI }).toBe(350);
+    await shot('viewer');
+    const target = join(temp('velm-e2e-foundry-save-'), 'card.png');
+    await viewer.getByRole('button', { name: 'Download' }).click();
+    // the shell draws its own save dialog in a page of the browser session
+    let dialogPage: Page | undefined;
+    await expect.poll(async () => {
+      for (const p of page.context().pages()) if (await p.locator('#path').count().catch(() => 0)) dialogPage = p;
+      return !!dialogPage;
+    }, { timeout: UI }).toBe(true);
+    expect(await dialogPage!.locator('#path').inputValue()).toMatch(/Acme-Tools-business-card-front\.png$/);
+    await dialogPage!.locator('#path').fill(target);
+    await dialogPage!.getByRole('button', { name: 'Save' }).click();
+    await viewer.getByTestId('saved-path').getByText(`Saved to ${target}`).waitFor({ timeout: UI });
+    await viewer.getByRole('button', { name: 'Saved' }).waitFor();
+    expect(existsSync(target)).toBe(true);
+    expect(readFileSync(target).subarray(1, 4).toString()).toBe('PNG');
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => viewer.count(), { timeout: UI }).toBe(0);
+  });
+
+  it('asks the growth queen to reword the blog title; the card takes the edit and the turns stay with the site', async () => {
+    await page.getByRole('button', { name: /^Ask .+ about this run$/ }).click();
+    const chat = page.getByRole('region', { name: /^Chat with / });
+    await chat.getByText(/about acme-tools\.com, or tell her to reword any card$/).waitFor({ timeout: UI });
+    const input = chat.getByRole('textbox');
+    // the blog was approved by the refused publish; the edit puts it back to awaiting approval
+    await input.fill('Tighten the blog title');
+    await input.press('Enter');
+    await chat.getByText(/^Done — I reworded the title\./).waitFor({ timeout: UI });
+    const blog = page.locator('[data-card="blog"]');
+    await expect.poll(() => text(blog.getByTestId('blog-title')), { timeout: UI }).toMatch(/ — revised$/);
+    await expect.poll(() => text(blog.getByTestId('footer-note')), { timeout: UI }).toBe('Edited (title) — approve again to send');
+    await expect.poll(() => text(blog.getByTestId('card-pill')), { timeout: UI }).toBe('READY');
+    await shot('chat');
+    await chat.getByRole('button', { name: 'Close the chat' }).click();
+
+    await go('#/foundry');
+    await page.getByRole('button', { name: /Acme-tools/ }).first().click();
+    await page.getByTestId('asset-cards').waitFor({ timeout: UI });
+    await page.getByRole('button', { name: /^Ask .+ about this run$/ }).click();
+    await expect.poll(() => page.getByRole('region', { name: /^Chat with / }).locator('[data-role]').count(), { timeout: UI }).toBe(2);
+    await page.getByRole('button', { name: 'Close the chat' }).click();
+  });
+
+  it('hands the pipeline plan to the CRM queen', async () => {
+    const crm = page.locator('[data-card="crm_plan"]');
+    await crm.getByTestId('crm-flow').getByText('Intro sent').waitFor({ timeout: UI });
+    await crm.getByRole('button', { name: 'Set up in CRM' }).click();
+    await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: UI }).toMatch(/^#\/crm/);
+  });
+
+  it('explains a run that failed while reading the site, and offers another site', async () => {
+    await harnessSwitch({ failRuns: true });
+    await go('#/foundry?site=broken-site.com&forge=1');
+    const progress = page.getByTestId('forge-progress');
+    await progress.getByRole('heading', { name: 'Research stopped.' }).waitFor({ timeout: UI });
+    await progress.getByText('We could not read enough of the site to work from.').waitFor({ timeout: UI });
+    await harnessSwitch({ failRuns: false });
+    expect(await progress.getByRole('button', { name: 'Review your GTM assets' }).count()).toBe(0);
+    await shot('progress-failed');
+    await progress.getByRole('button', { name: 'Try another website' }).click();
+    await page.getByRole('heading', { name: 'Which company are we forging for?' }).waitFor({ timeout: UI });
+    expect(await page.getByLabel('Company website').inputValue()).toBe('broken-site.com');
+  });
+
+  it('lists the forged companies with their favicons, or the glyph, in both themes', async () => {
+    await cloudCall('POST', '/v1/harness/runs', { website: 'missing-icons.com', mode: 'live' });
+    await go('#/foundry');
+    const list = page.getByRole('list', { name: 'Forged companies' });
+    await list.getByText('missing-icons.com').waitFor({ timeout: UI });
+    const entry = (host: string) => list.getByRole('listitem').filter({ hasText: host });
+    await expect.poll(() => entry('acme-tools.com').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: UI }).toBe(64);
+    await entry('missing-icons.com').locator('[data-favicon="glyph"]').waitFor({ timeout: UI });
+    await entry('broken-site.com').getByText('Failed').waitFor();
+    await entry('missing-icons.com').getByText('Forging…').waitFor();
+    await shot('directory-light');
+    await switchTheme(page, 'dark');
+    await shot('directory-dark');
+    await page.getByRole('button', { name: /Acme-tools/ }).first().click();
+    await page.getByTestId('asset-cards').waitFor({ timeout: UI });
+    await shot('assets-dark');
+    await page.locator('[data-card="ads"]').scrollIntoViewIfNeeded();
+    await shot('assets-dark-ads');
+    await page.locator('[data-card="crm_plan"]').scrollIntoViewIfNeeded();
+    await shot('assets-dark-crm');
+    await go('#/foundry?site=broken-site.com');
+    await page.getByRole('heading', { name: 'Which company are we forging for?' }).waitFor({ timeout: UI });
+    await shot('start-form-dark');
+    await switchTheme(page, 'light');
   });
 });

@@ -92,7 +92,7 @@ export function FoundryDirectory() {
                 <li key={`${run.runId ?? host}-${i}`}>
                   <button
                     type="button" onClick={() => navigate(siteAddress(host))}
-                    className="group flex w-full flex-col gap-3 rounded-xl border border-zinc-200 bg-white p-4 text-left transition-colors hover:border-indigo-300 focus-visible:outline-2 focus-visible:outline-indigo-500 dark:border-zinc-800 dark:bg-zinc-900 dark:hover:border-indigo-700"
+                    className="group flex w-full flex-col gap-3 rounded-xl border border-zinc-200 bg-white p-4 text-left hover:border-indigo-300 focus-visible:outline-2 focus-visible:outline-indigo-500 dark:border-zinc-800 dark:bg-zinc-900 dark:hover:border-indigo-700"
                   >
                     <div className="flex items-start justify-between gap-2">
                       <SiteFavicon host={host} />

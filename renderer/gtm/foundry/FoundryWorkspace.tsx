@@ -7,6 +7,7 @@ import { AssetCards } from './AssetCards.js';
 import { companyDisplayName, isRunDone, isValidSite, runStatusLine } from './foundry-helpers.js';
 import { sampleSiteText } from './foundry-settings.js';
 import { ForgeProgress } from './ForgeProgress.js';
+import { FoundryQueenChat } from './FoundryQueenChat.js';
 import { SiteStartForm } from './SiteStartForm.js';
 import { SiteSwitcher } from './SiteSwitcher.js';
 import { useFoundryWorkspace, type WorkspaceDeps } from './use-foundry-workspace.js';
@@ -116,6 +117,7 @@ export function FoundryWorkspace({ initialSite, forge, onForgeConsumed, deps }: 
         </header>
         <AssetCards ws={ws} />
       </div>
+      <FoundryQueenChat key={host} site={host} runId={runId || null} open={ws.chatOpen} onOpenChange={ws.setChatOpen} onEdited={ws.applyArtifactEdits} />
     </div>
   );
 }
