@@ -144,7 +144,11 @@ describe('the queen chat', () => {
       await expect.poll(() => page.getByRole('button', { name }).isDisabled(), { timeout: UI_TIMEOUT }).toBe(true);
     }
     await shot('03b-connect-error');
+    // A slow answer keeps the chat covered while it connects.
+    await runtimeCall('POST', '/__test/faults', { fault: 'delay', delay: 5000, path: '/queen/queen_growth/session/select', times: 1 });
     await go('#/queen/queen_growth');
+    await page.locator('[data-queen-dm-loading]').waitFor({ timeout: UI_TIMEOUT });
+    await shot('03c-connecting');
     await expect.poll(querySession, { timeout: UI_TIMEOUT }).toBe(first);
     await composerReady();
   }, 90_000);
