@@ -164,8 +164,9 @@ describe('failures on the home screen', () => {
     await focusedCard.focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => goal().textContent(), { timeout: UI_TIMEOUT }).toContain('Plan four LinkedIn posts a week');
+    // The pick focuses the composer; a click could land on the filled-in value and open its editor.
+    await expect.poll(() => goal().evaluate((el) => el === document.activeElement), { timeout: UI_TIMEOUT }).toBe(true);
     expect((await runtimeCall('POST', '/__test/faults', { fault: 'status-500', path: '/sessions', method: 'POST', times: 1 })).ok).toBe(true);
-    await goal().click();
     await page.keyboard.press('Enter');
     await page.getByRole('alert').filter({ hasText: /^Couldn't create the colony/ }).waitFor({ timeout: UI_TIMEOUT });
     expect(hash()).toBe('#/');
@@ -203,6 +204,7 @@ describe('the prompt library', () => {
     await search.fill('nothing like this');
     await see('No prompts found');
     await see('Try adjusting your search');
+    await shot('07b-library-nothing-found');
     await search.fill('');
     await search.click();
     await see('Filter by skill');
