@@ -1,5 +1,5 @@
-// Figures of the colony data browser against a stand-in table of 100,000 rows, and of the grid
-// given 1,000 rows of 20 columns at once. Figures only; nothing here passes or fails.
+// Figures of the colony data browser against a stand-in table of 100,000 rows (the grid's own
+// figures are in bench-grid.mjs). Figures only; nothing here passes or fails.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -74,27 +74,6 @@ try {
   const requests = (await h.fake((b) => b.apiRequests.filter((r) => r.path.includes('limit=500')).length));
   console.log(`data browser, whole CSV export of ${ROWS} rows (${requests} requests): ${ms(performance.now() - t)}`);
   await h.close();
-
-  const g = await openPageHarness({ entry: join(root, 'e2e', 'data-grid', 'big-entry.tsx') });
-  const render = await g.page.evaluate(() => window.gridRender);
-  const frames = await g.page.evaluate(() => new Promise((resolve) => {
-    const el = document.querySelector('[data-testid="data-grid-scroll"]');
-    const gaps = [];
-    let last = performance.now();
-    let n = 0;
-    const step = () => {
-      const now = performance.now();
-      gaps.push(now - last);
-      last = now;
-      el.scrollTop += 120;
-      el.scrollLeft += n % 2 ? 40 : -20;
-      if (++n < 120) requestAnimationFrame(step);
-      else resolve(gaps.slice(1));
-    };
-    requestAnimationFrame(step);
-  }));
-  console.log(`data grid, 1000 rows x 20 columns: first render ${ms(render)}, scroll frame p50 ${ms(pct(frames, 50))}, p99 ${ms(pct(frames, 99))}`);
-  await g.close();
 } finally {
   await rt.stop();
   rmSync(home, { recursive: true, force: true });

@@ -118,3 +118,17 @@ describe('data grid', () => {
     expect(await events()).toEqual([]);
   });
 });
+
+describe('data grid given a long list', () => {
+  it('shows its first rows at once and draws the rest over the next frames, in order', async () => {
+    const big = await openPageHarness({ entry: join(here, 'big-entry.tsx') });
+    try {
+      expect(await big.page.evaluate(() => window.gridFirstCommitRows)).toBe(60);
+      const keys = () => big.page.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => tr.getAttribute('data-row-key')));
+      await poll(async () => (await keys()).length).toBe(1000);
+      expect(await keys()).toEqual(Array.from({ length: 1000 }, (_, i) => String(i + 1)));
+    } finally {
+      await big.close();
+    }
+  });
+});

@@ -4,6 +4,7 @@ import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { gridRowKey, humanizeColumnName, isNumericColumn, type ColumnOptions, type TableColumn } from '../data-tables/table-values';
 import { GridCell } from './GridCell';
 import { columnMoveThresholdPx, dropIndex, nextSort, reorderedNames, resizedWidth, type SortDir } from './grid-rules';
+import { useDrawnRows } from './use-drawn-rows';
 
 export interface DataGridProps {
   columns: readonly TableColumn[];
@@ -71,6 +72,7 @@ export function DataGrid({
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
   }, [scrollResetKey]);
 
+  const drawn = useDrawnRows(rows.length);
   const canDrag = Boolean(onColumnReorder) && columns.length >= 2;
   const keySet = new Set(primaryKey);
 
@@ -234,7 +236,7 @@ export function DataGrid({
                 <td colSpan={span} className="px-3 py-8 text-center text-sm text-zinc-500 dark:text-zinc-400">{emptyMessage}</td>
               </tr>
             )}
-            {rows.map((row, i) => {
+            {(drawn < rows.length ? rows.slice(0, drawn) : rows).map((row, i) => {
               const key = gridRowKey(row, primaryKey, i);
               return (
                 <GridRow key={key} row={row} rowKey={key} odd={i % 2 === 1} highlighted={Boolean(highlightKeys?.has(key))} columns={columns}

@@ -80,10 +80,12 @@ export function GridCell({ value, column, options, numeric }: GridCellProps) {
       </a>
     );
   }
-  const content = view === 'token'
-    ? <MiddleTruncate text={text} />
-    : <span className="block truncate">{text === '' ? '\u00a0' : text}</span>;
-  if (!opensFullValue(view, text, numeric)) return <span className={base} title={tooltip}>{content}</span>;
+  const shownText = text === '' ? '\u00a0' : text;
+  const full = opensFullValue(view, text, numeric);
+  // The common cell is one element: a grid of a thousand rows draws twenty thousand of them.
+  if (view === 'text' && !full) return <span className={mergeClassNames(base, 'truncate')} title={tooltip}>{shownText}</span>;
+  const content = view === 'token' ? <MiddleTruncate text={text} /> : <span className="block truncate">{shownText}</span>;
+  if (!full) return <span className={base} title={tooltip}>{content}</span>;
   return (
     <span className={mergeClassNames(base, 'group cursor-zoom-in pr-5')} title={tooltip} onClick={() => setOpen(true)}>
       {content}

@@ -1,0 +1,42 @@
+// Figures of the data grid given 1,000 rows of 20 columns at once: the first frame that shows
+// it, the time until every row is drawn, and the frame time of a scroll over the whole grid.
+// Figures only; nothing here passes or fails.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/esm/api';
+import { ms, pct, spread } from './bench-figures.mjs';
+
+register();
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { openPageHarness } = await import(join(root, 'e2e', 'page-harness.ts'));
+
+const RUNS = 3;
+const firsts = [];
+const alls = [];
+let frames = [];
+for (let run = 0; run < RUNS; run++) {
+  const g = await openPageHarness({ entry: join(root, 'e2e', 'data-grid', 'big-entry.tsx') });
+  await g.page.waitForFunction(() => typeof window.gridRender === 'number' && typeof window.gridAllRows === 'number', undefined, { timeout: 60_000 });
+  firsts.push(await g.page.evaluate(() => window.gridRender));
+  alls.push(await g.page.evaluate(() => window.gridAllRows));
+  if (run === RUNS - 1) {
+    frames = await g.page.evaluate(() => new Promise((resolve) => {
+      const el = document.querySelector('[data-testid="data-grid-scroll"]');
+      const gaps = [];
+      let last = performance.now();
+      let n = 0;
+      const step = () => {
+        const now = performance.now();
+        gaps.push(now - last);
+        last = now;
+        el.scrollTop += 120;
+        el.scrollLeft += n % 2 ? 40 : -20;
+        if (++n < 120) requestAnimationFrame(step);
+        else resolve(gaps.slice(1));
+      };
+      requestAnimationFrame(step);
+    }));
+  }
+  await g.close();
+}
+console.log(`data grid, 1000 rows x 20 columns: first frame on screen ${spread(firsts)}; every row drawn ${spread(alls)}; scroll frame p50 ${ms(pct(frames, 50))}, p99 ${ms(pct(frames, 99))}`);
