@@ -97,4 +97,21 @@ describe('QueenDm', () => {
     expect(await screen.findByText('Failed to send message: runtime down')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Stop all colony activity' })).toBeNull();
   });
+
+  it('revives a vanished session under the same id and keeps showing it', async () => {
+    bridge.replyApi('POST', '/sessions', { body: { session_id: 'session_other', status: 'revived' } });
+    open('/queen/queen_sales?session=session_a');
+    const path = '/sessions/session_a/events';
+    const opened = () => bridge.streams.filter((x) => x.path === path).length;
+    await waitFor(() => expect(bridge.openStreams(path).length).toBe(1));
+    await waitFor(() => expect(bridge.apiRequests.some((r) => r.path === '/sessions/session_a/presence')).toBe(true));
+    const before = opened();
+    bridge.sendSse(path, { type: 'error', status: 404, error: 'not found' });
+    bridge.sendSse(path, { type: 'close' });
+    await waitFor(() => expect(opened()).toBe(before + 1));
+    expect(bridge.streams.filter((x) => x.path === path).at(-1)!.closed).toBe(false);
+    expect(bridge.apiRequests.filter((r) => r.path === '/sessions' && r.method === 'POST').map((r) => ('jsonBody' in r ? r.jsonBody : null)))
+      .toEqual([{ queen_resume_from: 'session_a', queen_name: 'queen_sales' }]);
+    expect(at).toBe('/queen/queen_sales?session=session_a');
+  });
 });
