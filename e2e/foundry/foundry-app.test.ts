@@ -49,7 +49,7 @@ async function runIdOf(site: string): Promise<string> {
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS_DIR, { recursive: true });
   cloud = await startCloudStandin({ home: temp('velm-e2e-foundry-cloud-'), testSwitches: true });
-  app = await launchApp({ env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '0' } });
+  app = await launchApp({ env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '0', VELM_STANDIN_CRM_SEED: '10' } });
   page = await app.window('main');
   await page.setViewportSize({ width: 1280, height: 800 });
   // the page's favicon services are public ones; here they are the stand-in web site's
@@ -232,6 +232,11 @@ describe('the Foundry in the app', () => {
     await crm.getByTestId('crm-flow').getByText('Intro sent').waitFor({ timeout: UI });
     await crm.getByRole('button', { name: 'Set up in CRM' }).click();
     await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: UI }).toMatch(/^#\/crm/);
+    // the CRM queen's chat opens with the plan in its composer, for the user to read and send
+    const composed = () => page.locator('textarea').evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value));
+    await expect.poll(async () => (await composed()).find((v) => v.startsWith('Set up my CRM')) ?? '', { timeout: UI }).toMatch(
+      /^Set up my CRM from the pipeline plan the Foundry forged for acme-tools\.com\.\n\nBuyers pipeline: New \(new\) → Intro sent \(intro_sent\) → Replied \(replied\)\. Ends as: Customer \(customer\), Lost \(lost\)\.[\s\S]*- Dana Ortiz — Head of Operations at Northwind Freight — https:\/\/www\.linkedin\.com\/in\/dana-ortiz\n[\s\S]*Build this out, then show me the board\.$/);
+    await shot('crm-handoff');
   });
 
   it('explains a run that failed while reading the site, and offers another site', async () => {

@@ -1,0 +1,296 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CloudRequestPayload, MeSnapshot } from '../../../common/types/index.js';
+import { ColonyProvider } from '../../foundation/data/index.js';
+import { MeProvider } from '../../foundation/providers/index.js';
+import { setUserStorageScope, userStorage } from '../../foundation/storage/index.js';
+import { createFakeBridge, deferred, type FakeBridge, type PartialResult } from '../../testing/index.js';
+import { CRM_QUEEN_ID } from '../crm/crm-constants.js';
+import { clearCrmInviteDraft, getCrmInviteDraft } from '../crm/invite-drafts.js';
+import { FoundryScreen } from '../FoundryScreen.js';
+import { foundryChatKey } from './chat-turns.js';
+import type { HarnessArtifact } from './foundry-records.js';
+
+const UI = { timeout: 4000 };
+const me = (company: string): MeSnapshot => ({ preferences: { company_website: company } } as unknown as MeSnapshot);
+
+const art = (id: number, service: string, extra: Partial<HarnessArtifact> = {}): HarnessArtifact => ({
+  id, service, status: 'awaiting_approval', mode: 'live', root_url: 'https://acme.com/', content: {}, ...extra,
+});
+const artifacts = () => [
+  art(1, 'warm_referral', { content: { email: { to_name: 'Dana', cc: '' }, recommendations: [{ name: 'Dana', profile_url: 'https://in.example/dana' }] } }),
+  art(2, 'social_mention', { content: { tweet: 'Hello ops' } }),
+  art(3, 'blog', { status: 'approved', content: { title: 'T' } }),
+  art(4, 'ads', { content: {} }),
+  art(5, 'crm_plan', { content: { pipelines: [{ entity: 'person', stages: [{ value: 'new', label: 'New' }] }] } }),
+  art(6, 'collateral', { content: {} }),
+];
+
+let bridge: FakeBridge;
+let uninstall: () => void;
+let location = '';
+function Where() {
+  const l = useLocation();
+  location = `${l.pathname}${l.search}`;
+  return null;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  setUserStorageScope('u1:t1');
+  clearCrmInviteDraft(CRM_QUEEN_ID);
+  bridge = createFakeBridge();
+  uninstall = bridge.install();
+  bridge.replyApi('GET', '/discover', { body: {} });
+  bridge.replyApi('GET', '/sessions', { body: { sessions: [] } });
+  bridge.replyApi('GET', '/sessions/history', { body: { sessions: [] } });
+  bridge.replyApi('GET', '/config/profile', { body: {} });
+  bridge.replyApi('GET', '/queen/profiles', { body: { queens: [{ id: 'queen_growth', name: 'Ava Stone', title: 'Growth' }] } });
+  bridge.answer('getMe', me('old.com'));
+  bridge.answer('validateSession', me('acme.com'));
+  bridge.replyCloud('PATCH', '/v1/me/preferences', { body: {} });
+  bridge.replyCloud('GET', '/v1/harness/runs', { body: { runs: [] } });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  uninstall();
+  vi.restoreAllMocks();
+});
+
+function show(at: string) {
+  return render(
+    <MeProvider>
+      <ColonyProvider>
+        <MemoryRouter initialEntries={[at]}>
+          <Where />
+          <Routes>
+            <Route path="/foundry" element={<FoundryScreen />} />
+            <Route path="/crm" element={<p>CRM screen</p>} />
+          </Routes>
+        </MemoryRouter>
+      </ColonyProvider>
+    </MeProvider>,
+  );
+}
+
+const sent = (method: string, path: string | RegExp) =>
+  bridge.cloudRequests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
+const latestOf = (list: HarnessArtifact[], extra: object = {}) => ({ body: { artifacts: list, ...extra } });
+
+describe('the workspace of a site', () => {
+  it('starts exactly one run for a site with nothing forged, saves it as the company, and drops forge=1', async () => {
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf([]));
+    bridge.replyCloud('POST', '/v1/harness/runs', { body: { runId: 'run_1' } });
+    bridge.replyCloud('GET', '/v1/harness/runs/run_1', { body: { run: { status: 'running', pages_read: 0 }, artifacts: [] } });
+    show('/foundry?site=WWW.Acme.com&forge=1');
+    await screen.findByText('§ ASSEMBLY', undefined, UI);
+    await waitFor(() => expect(location).toBe('/foundry?site=WWW.Acme.com'), UI);
+    await waitFor(() => expect(sent('GET', '/v1/harness/runs/run_1')).toHaveLength(1), UI);
+    expect(sent('POST', '/v1/harness/runs').map((r) => r.body)).toEqual([{ website: 'acme.com', mode: 'live' }]);
+    expect(sent('PATCH', '/v1/me/preferences').map((r) => r.body)).toEqual([{ company_website: 'acme.com' }]);
+    expect(document.querySelector('[data-step="scan"]')?.getAttribute('data-state')).toBe('working');
+  });
+
+  it('shows the assets of a forged site without starting a run or changing the company', async () => {
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf([
+      ...artifacts(), art(9, 'blog', { mode: 'preview', content: { title: 'Preview title' } }), art(10, 'ads', { root_url: 'https://other.com/' }),
+    ]));
+    show('/foundry?site=acme.com&forge=1');
+    await screen.findByRole('heading', { name: 'Acme, forged' }, UI);
+    expect(sent('POST', '/v1/harness/runs')).toHaveLength(0);
+    expect(sent('PATCH', '/v1/me/preferences')).toHaveLength(0);
+    expect(screen.getByTestId('blog-title').textContent).toBe('T');
+    expect(screen.getAllByTestId('card-pill').map((p) => p.textContent)).toEqual(Array(6).fill('READY'));
+  });
+
+  it('opens a site never forged on the start form with its host filled in, and saves nothing', async () => {
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=zeta.io', latestOf([]));
+    show('/foundry?site=zeta.io');
+    await screen.findByText('Which company are we forging for?', undefined, UI);
+    expect((screen.getByLabelText('Company website') as HTMLInputElement).value).toBe('zeta.io');
+    fireEvent.change(screen.getByLabelText('Company website'), { target: { value: 'not a site' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Forge' }));
+    await screen.findByText(/^Enter a website address, like /, undefined, UI);
+    expect(sent('POST', '/v1/harness/runs')).toHaveLength(0);
+    expect(sent('PATCH', '/v1/me/preferences')).toHaveLength(0);
+  });
+
+  it('stops following a run that is gone and offers to try the read again', async () => {
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf([]));
+    bridge.replyCloud('POST', '/v1/harness/runs', { body: { runId: 'run_gone' } });
+    bridge.replyCloud('GET', '/v1/harness/runs/run_gone', { status: 404, body: { error: 'No such run.' } });
+    show('/foundry?site=acme.com&forge=1');
+    await screen.findByText('Couldn\'t start the research.', undefined, UI);
+    expect(screen.getByRole('alert').textContent).toContain('No such run.');
+    bridge.replyCloud('GET', '/v1/harness/runs/run_gone', { body: { run: { status: 'running', pages_read: 6 }, artifacts: [] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(sent('GET', '/v1/harness/runs/run_gone')).toHaveLength(2), UI);
+    await screen.findByText(/^Reading/, { selector: 'h1' }, UI);
+  });
+
+  it('returns to the directory when the company is cleared in the settings', async () => {
+    bridge.answer('getMe', me('acme.com'));
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
+    show('/foundry?site=acme.com');
+    await screen.findByRole('heading', { name: 'Acme, forged' }, UI);
+    act(() => bridge.emit('velm:me-updated', me('')));
+    await waitFor(() => expect(location).toBe('/foundry'), UI);
+    await screen.findByText('GTM Foundry', undefined, UI);
+  });
+});
+
+describe('the action dialog', () => {
+  const openFor = async (card: string, verb: string) => {
+    const section = await screen.findByRole('region', { name: card }, UI);
+    fireEvent.click(within(section).getByRole('button', { name: verb }));
+    return screen.findByRole('alertdialog', undefined, UI);
+  };
+  const posts = () => sent('POST', /^\/v1\/harness\/artifacts\//).map((r) => r.path);
+
+  it('approves then publishes a draft, and publishes an approved one directly', async () => {
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
+    bridge.replyCloud('POST', /\/approve$/, { body: {} });
+    bridge.replyCloud('POST', /\/publish$/, { body: { published: true } });
+    show('/foundry?site=acme.com');
+    let dialog = await openFor('Warm Referrals', 'Send intro');
+    expect(dialog.getAttribute('aria-label')).toBe('Send this intro?');
+    within(dialog).getByText('To Dana. You\'re cc\'d at your address.');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Send intro'));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Send intro' }));
+    await within(dialog).findByText('Sent', undefined, UI);
+    expect(posts()).toEqual(['/v1/harness/artifacts/1/approve', '/v1/harness/artifacts/1/publish']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
+    const intro = screen.getByRole('region', { name: 'Warm Referrals' });
+    expect(within(intro).getByTestId('footer-note').textContent).toBe('Sent');
+
+    dialog = await openFor(`Blog on velm.ai`, 'Publish');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Publish' }));
+    await within(dialog).findByText('Published', undefined, UI);
+    expect(posts().slice(2)).toEqual(['/v1/harness/artifacts/3/publish']);
+  });
+
+  it('shows a refusal, and an error that Try again repeats; nothing closes it while it works', async () => {
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
+    bridge.replyCloud('POST', /\/approve$/, { body: {} });
+    bridge.replyCloud('POST', /\/publish$/, { body: { published: false } });
+    show('/foundry?site=acme.com');
+    let dialog = await openFor('Social Mentions', 'Post');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Post' }));
+    await within(dialog).findByText('Not posted', undefined, UI);
+    within(dialog).getByText('The publisher gave no reason.');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(within(screen.getByRole('region', { name: 'Social Mentions' })).getByTestId('footer-note').textContent).toBe('Not sent — no reason given');
+
+    bridge.replyCloud('POST', '/v1/harness/artifacts/4/approve', { status: 500, body: { error: 'Approval service down' } }, { times: 1 });
+    const slow = deferred<PartialResult>();
+    bridge.replyCloud('POST', '/v1/harness/artifacts/4/publish', () => slow.promise, { times: 1 });
+    dialog = await openFor('Ads', 'Launch');
+    within(dialog).getByText('Runs on Google and Facebook.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Launch' }));
+    await within(dialog).findByText('Couldn\'t launch', undefined, UI);
+    within(dialog).getByText('Approval service down');
+    expect(posts().filter((p) => p.includes('/4/'))).toEqual(['/v1/harness/artifacts/4/approve']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Try again' }));
+    await within(dialog).findByText('Launching…', undefined, UI);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.mouseDown(dialog.parentElement!);
+    fireEvent.mouseUp(dialog.parentElement!);
+    fireEvent.click(dialog.parentElement!);
+    expect(screen.getByRole('alertdialog').getAttribute('data-phase')).toBe('working');
+    expect(within(screen.getByRole('region', { name: 'Ads' })).getByRole('button', { name: 'Launching…' })).toHaveProperty('disabled', true);
+    slow.resolve({ body: { published: true, ref: 'https://ads.example/c/1', reason: 'Live at 9:00' } });
+    await within(dialog).findByText('Launched', undefined, UI);
+    within(dialog).getByRole('button', { name: 'https://ads.example/c/1' });
+    within(dialog).getByText('Live at 9:00');
+    expect(within(screen.getByRole('region', { name: 'Ads' })).getByTestId('footer-note').textContent).toBe('Sent · https://ads.example/c/1 · Live at 9:00');
+  });
+
+  it('asks again when the draft changed after the dialog opened', async () => {
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
+    bridge.replyCloud('POST', '/v1/harness/chat', { body: { answer: 'Reworded.', edited: [{ id: 2, service: 'social_mention', status: 'awaiting_approval', content: { tweet: 'New words' }, changed: ['tweet'] }] } });
+    bridge.replyCloud('POST', /\/approve$/, { body: {} });
+    bridge.replyCloud('POST', /\/publish$/, { body: { published: true } });
+    show('/foundry?site=acme.com');
+    await screen.findByRole('heading', { name: 'Acme, forged' }, UI);
+    // the chat's edit lands while the dialog still shows the old post
+    fireEvent.click(screen.getByRole('button', { name: 'Ask Ava about this run' }));
+    const dialog = await openFor('Social Mentions', 'Post');
+    const input = screen.getByLabelText('Message Ava');
+    fireEvent.change(input, { target: { value: 'reword the post' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await screen.findByText('New words', undefined, UI);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Post' }));
+    await within(dialog).findByText(/This draft changed since you opened it/, undefined, UI);
+    expect(posts()).toEqual([]);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Post' }));
+    await within(dialog).findByText('Posted', undefined, UI);
+    expect(posts()).toEqual(['/v1/harness/artifacts/2/approve', '/v1/harness/artifacts/2/publish']);
+  });
+});
+
+describe('the cards', () => {
+  it('hands the CRM plan to the CRM queen as a draft and opens the CRM', async () => {
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
+    show('/foundry?site=acme.com');
+    const card = await screen.findByRole('region', { name: 'CRM & Sales Pipeline' }, UI);
+    fireEvent.click(within(card).getByRole('button', { name: 'Set up in CRM' }));
+    await screen.findByText('CRM screen', undefined, UI);
+    expect(getCrmInviteDraft(CRM_QUEEN_ID)?.text).toBe([
+      'Set up my CRM from the pipeline plan the Foundry forged for acme.com.', '', 'Buyers pipeline: New (new).', '',
+      'Buyers this run matched, to load into the first open stage:', '- Dana — https://in.example/dana', '', 'Build this out, then show me the board.',
+    ].join('\n'));
+  });
+});
+
+describe('the growth queen chat', () => {
+  const turns = (n: number) => Array.from({ length: n }, (_, i) => ({ role: i % 2 ? 'queen' : 'user', text: `turn ${i}` }));
+
+  it('shows every stored turn, keeps the newest 40, and sends the last 20 before the question', async () => {
+    userStorage.set(foundryChatKey('acme.com'), turns(45));
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
+    bridge.replyCloud('POST', '/v1/harness/chat', { body: { answer: 'Sure.' } });
+    show('/foundry?site=acme.com');
+    fireEvent.click(await screen.findByRole('button', { name: 'Ask Ava about this run' }, UI));
+    const body = screen.getByTestId('foundry-chat-body');
+    expect(body.querySelectorAll('[data-role]')).toHaveLength(45);
+    expect(userStorage.get<unknown[]>(foundryChatKey('acme.com'), [])).toHaveLength(40);
+    const input = screen.getByLabelText('Message Ava');
+    fireEvent.change(input, { target: { value: '  Shorter please  ' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await within(body).findByText('Sure.', undefined, UI);
+    const ask = sent('POST', '/v1/harness/chat')[0] as CloudRequestPayload & { body: { message: string; history: { text: string }[]; site: string } };
+    expect(ask.body.message).toBe('Shorter please');
+    expect(ask.body.site).toBe('acme.com');
+    expect(ask.body.history.map((t) => t.text)).toEqual(turns(45).slice(25).map((t) => t.text));
+    expect(userStorage.get<{ text: string }[]>(foundryChatKey('acme.com'), []).at(-1)?.text).toBe('Sure.');
+  });
+
+  it('puts a failed question back, and counts an answer that came while closed', async () => {
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
+    bridge.replyCloud('POST', '/v1/harness/chat', { status: 502, body: { error: 'The queen is away' } }, { times: 1 });
+    show('/foundry?site=acme.com');
+    fireEvent.click(await screen.findByRole('button', { name: 'Ask Ava about this run' }, UI));
+    screen.getByText('Ask Ava about acme.com, or tell her to reword any card');
+    const input = screen.getByLabelText('Message Ava') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: 'Hello' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await screen.findByText('The queen is away — tap to dismiss', undefined, UI);
+    expect(input.value).toBe('Hello');
+    expect(screen.getByTestId('foundry-chat-body').querySelectorAll('[data-role]')).toHaveLength(0);
+
+    const answer = deferred<PartialResult>();
+    bridge.replyCloud('POST', '/v1/harness/chat', () => answer.promise);
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await screen.findByText('thinking…', undefined, UI);
+    fireEvent.click(screen.getByRole('button', { name: 'Close the chat' }));
+    await act(async () => answer.resolve({ body: { answer: 'Hi there' } }));
+    await waitFor(() => expect(screen.getByTestId('launcher-badge').textContent).toBe('1'), UI);
+    fireEvent.click(screen.getByRole('button', { name: 'Ask Ava about this run' }));
+    await screen.findByText('Hi there', undefined, UI);
+    expect(screen.queryByTestId('launcher-badge')).toBeNull();
+  });
+});
