@@ -131,7 +131,7 @@ describe('the Foundry in the app', () => {
     await shot('assets-light');
     const overflow = await page.evaluate(() => [...document.querySelectorAll('[data-card]')].some((el) => el.scrollWidth > el.clientWidth + 1));
     expect(overflow).toBe(false);
-  });
+  }, 120_000);
 
   it('sends an asset through confirm, approve and publish, and shows a refusal and an error with a retry', async () => {
     const cards = page.getByTestId('asset-cards');

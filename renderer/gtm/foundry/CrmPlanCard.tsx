@@ -28,8 +28,9 @@ export function CrmPlanCard({ ws }: CardProps) {
     navigate('/crm');
   };
 
-  const note = ws.actionNotes.crm_plan || footerNoteFor(artifact, true)
-    || (published ? artifact?.published_ref || 'saved to your CRM' : 'your CRM\'s queen builds this, and keeps it');
+  const note = ws.actionNotes.crm_plan || (published
+    ? artifact?.published_ref || 'saved to your CRM'
+    : footerNoteFor(artifact, true) || 'your CRM\'s queen builds this, and keeps it');
   return (
     <AssetCardFrame service="crm_plan" icon={Workflow} heading="CRM & Sales Pipeline" hint="stages and columns proposed for how this business sells" wide
       pill={cardStatusPill('crm_plan', artifact, ws.inFlight, ws.run)}

@@ -142,6 +142,34 @@ describe('the workspace of a site', () => {
   });
 });
 
+describe('the site switcher', () => {
+  it('loads the forged companies once per site load, marks the current one and closes on Escape or a press outside', async () => {
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
+    bridge.replyCloud('GET', '/v1/harness/runs', { body: { runs: [
+      { runId: 'a', site: 'acme.com', status: 'complete', mode: 'live', startedAt: '2026-01-02' },
+      { runId: 'b', site: 'zeta.io', status: 'failed', mode: 'live', startedAt: '2026-01-01' },
+    ] } });
+    show('/foundry?site=acme.com');
+    await screen.findByRole('heading', { name: 'Acme, forged' }, UI);
+    const button = screen.getByRole('button', { name: 'acme.com' });
+    fireEvent.click(button);
+    const menu = await screen.findByRole('menu', undefined, UI);
+    await within(menu).findByRole('menuitem', { name: /zeta\.io/ }, UI);
+    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['acme.com', 'zeta.iofailed', 'Forge a new company…']);
+    within(within(menu).getAllByRole('menuitem')[0]).getByLabelText('current');
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    fireEvent.click(button);
+    await screen.findByRole('menu');
+    fireEvent.pointerDown(document.body);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(sent('GET', '/v1/harness/runs')).toHaveLength(1);
+    fireEvent.click(button);
+    fireEvent.click(await screen.findByRole('menuitem', { name: /zeta\.io/ }));
+    await waitFor(() => expect(location).toBe('/foundry?site=zeta.io'), UI);
+  });
+});
+
 describe('the action dialog', () => {
   const openFor = async (card: string, verb: string) => {
     const section = await screen.findByRole('region', { name: card }, UI);
