@@ -94,6 +94,12 @@ describe('the colony panel in the app', () => {
     await poll(() => panel().locator('tr[data-highlighted]').getAttribute('data-row-key')).toBe('7');
     expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)).toBe(false);
     await bothThemes('01-data');
+    const region = page.getByRole('region', { name: 'Colony data' });
+    await panel().getByRole('button', { name: 'Expand view' }).click();
+    await poll(() => region.getAttribute('data-expanded')).toBe('true');
+    await shot('01-data-expanded');
+    await page.keyboard.press('Escape');
+    await poll(() => region.getAttribute('data-expanded')).toBeNull();
   }, 150_000);
 
   it('lists the workers of a batch on the Automation tab and opens one into its detail and transcript', async () => {
@@ -180,6 +186,72 @@ describe('the colony panel in the app', () => {
     await browser({ connected: false, active_tab: null });
     await panel().getByRole('button', { name: 'Install the Velm Browser Bridge extension (opens Chrome Web Store)' }).waitFor({ timeout: UI_TIMEOUT });
   }, 120_000);
+
+  it('archives finished tasks, restores them from the history, and hands "Distill prompt" to the chat', async () => {
+    await tab('Plan').click();
+    const header = () => panel().getByRole('region', { name: 'Tasks' }).locator('header').textContent();
+    await poll(header).toMatch(/1\/3(?!\d)/);
+    await panel().getByRole('button', { name: 'Clear done (1)' }).click();
+    await poll(header).toMatch(/1\/2(?!\d)/);
+    await panel().getByRole('button', { name: 'History (1)' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Archived tasks' });
+    await dialog.getByText('1 archived task, grouped by goal.').waitFor({ timeout: UI_TIMEOUT });
+    await dialog.getByRole('button', { name: /Launch the outreach campaign/ }).click();
+    await dialog.getByText('Define the ideal customer profile').waitFor({ timeout: UI_TIMEOUT });
+    await shot('08-archived-light');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    await shot('08-archived-dark');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
+    await dialog.getByRole('button', { name: 'Remove from history (restores these tasks to the plan)' }).click();
+    await dialog.getByText('Nothing archived yet. Use “Update plan” to archive completed tasks.').waitFor({ timeout: UI_TIMEOUT });
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await poll(header).toMatch(/1\/3(?!\d)/);
+
+    await panel().getByRole('button', { name: 'Distill prompt' }).click();
+    const sid = await panel().getAttribute('data-session');
+    const inputs = async () => ((await runtimeCall('GET', `/sessions/${sid}/events/history?limit=1000`)).body.events as Array<{ type: string; data: { content?: string } }>)
+      .filter((e) => e.type === 'client_input_received').map((e) => e.data.content ?? '');
+    await poll(async () => (await inputs()).some((c) => c.startsWith('Based on the tasks you are working on right now'))).toBe(true);
+    await page.getByTestId('colony-chat').getByText(/^Based on the tasks you are working on right now/).first().waitFor({ timeout: UI_TIMEOUT });
+    await poll(() => page.getByRole('button', { name: 'Stop all colony activity' }).count()).toBe(0);
+  }, 150_000);
+
+  it('makes a schedule on the Automation tab whose Force Run fires into the chat, and shows the colony\'s skills and tools', async () => {
+    await tab('Automation').click();
+    await panel().getByRole('button', { name: 'New', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'New schedule' });
+    await dialog.getByPlaceholder('e.g. Morning inbox sweep').fill('Inbox sweep');
+    await dialog.getByPlaceholder('Describe what should happen each time this fires…').fill('Sweep the inbox and answer replies');
+    await dialog.getByRole('button', { name: 'Interval' }).click();
+    await dialog.getByRole('spinbutton', { name: 'Run every' }).fill('90');
+    await poll(() => dialog.getByTestId('schedule-preview').textContent()).toBe('Every 90mFirst run starts shortly after creation.');
+    await dialog.getByRole('button', { name: 'Create schedule' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+
+    const entry = panel().getByTestId('trigger-entry').filter({ hasText: 'Inbox sweep' });
+    await entry.waitFor({ timeout: UI_TIMEOUT });
+    expect(await entry.textContent()).toContain('Every 1.5h');
+    await entry.getByRole('button', { name: /Inbox sweep/ }).click();
+    await entry.getByRole('button', { name: 'Force Run' }).click();
+    await entry.getByText('Trigger fired').waitFor({ timeout: UI_TIMEOUT });
+    const card = page.locator('[data-trigger-card]').filter({ hasText: 'Inbox sweep' });
+    await card.waitFor({ timeout: UI_TIMEOUT });
+    expect(await card.textContent()).toContain('Sweep the inbox and answer replies');
+    await bothThemes('09-scheduler-fired');
+    await entry.getByRole('button', { name: 'Stop trigger' }).click();
+    await entry.getByText('inactive', { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+    await entry.getByRole('button', { name: 'Start trigger' }).click();
+    await entry.getByText('active', { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+    await poll(() => page.getByRole('button', { name: 'Stop all colony activity' }).count()).toBe(0);
+
+    await panel().getByRole('button', { name: 'Skills & tools' }).click();
+    const capabilities = page.getByRole('dialog', { name: 'Colony capabilities' });
+    await capabilities.getByRole('button', { name: /Framework skills/ }).waitFor({ timeout: UI_TIMEOUT });
+    expect(await capabilities.locator('button[aria-expanded]').allTextContents()).toEqual(expect.arrayContaining([expect.stringMatching(/^User skills\(\d+\)$/), expect.stringMatching(/^HubSpot\(\d+\)$/)]));
+    await shot('10-capabilities');
+    await page.keyboard.press('Escape');
+    await capabilities.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+  }, 150_000);
 
   it("shows an earlier colony session's own plan under the queen's previous sessions", async () => {
     const go = (h: string) => page.evaluate((x) => { location.hash = x; }, h);
