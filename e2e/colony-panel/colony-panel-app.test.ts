@@ -1,8 +1,10 @@
 // The colony side panel in the real app, signed in against the stand-in cloud and runtime: the
-// Data tab over a seeded table (sort, a changed row), the Automation tab over a batch of workers
-// and a worker's detail, the Plan tab following the queen's plan live with "Update plan" sent as
-// the user's message in the colony chat, and the browser bridge badge in the panel's footer.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// Data tab (a seeded table sorted, a changed row tinted, the expanded view, a CSV export through
+// the save dialog), the Automation tab (a worker batch, a worker's detail, a schedule fired, the
+// colony's skills and tools), the Plan tab (the plan followed live, Clear done and its history,
+// Update plan and Distill prompt sent as the user's messages), the browser bridge badge in the
+// footer, and an earlier session's plan under the queen's previous sessions.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -66,7 +68,7 @@ afterAll(async () => {
 });
 
 describe('the colony panel in the app', () => {
-  it('opens beside the starter colony on its Data tab, over a seeded table that sorts and tints a changed row', async () => {
+  it('opens beside the starter colony on its Data tab: a seeded table sorts, tints a changed row, expands and exports to CSV', async () => {
     expect((await runtimeCall('POST', '/__test/data-table', { colony: 'icp_outreach', table: 'accounts', rows: 40 })).ok).toBe(true);
     await page.getByLabel('Colonies').locator('a[href="#/colony/icp-outreach"]').click();
     const toggle = page.getByRole('button', { name: 'Show or hide the colony panel' });
@@ -100,6 +102,23 @@ describe('the colony panel in the app', () => {
     await shot('01-data-expanded');
     await page.keyboard.press('Escape');
     await poll(() => region.getAttribute('data-expanded')).toBeNull();
+
+    // The export asks where to save through the desktop's own save dialog, then writes every row.
+    const target = join(dir, 'accounts.csv');
+    const dialogPage = page.context().waitForEvent('page', { timeout: UI_TIMEOUT });
+    await panel().getByRole('button', { name: 'Download table as CSV' }).click();
+    const save = await dialogPage;
+    await save.locator('#path').waitFor({ timeout: UI_TIMEOUT });
+    await save.locator('#path').fill(target);
+    await save.getByRole('button', { name: 'Save', exact: true }).click();
+    await poll(() => (existsSync(target) ? readFileSync(target, 'utf8').split('\r\n').filter(Boolean).length : 0)).toBe(41);
+    const csv = readFileSync(target, 'utf8');
+    expect(csv.charCodeAt(0)).toBe(0xfeff);
+    const [head, ...lines] = csv.slice(1).split('\r\n').filter(Boolean);
+    expect(head).toBe('id,company,contact,stage,score,source_colony,created_at,updated_at');
+    const table = (await runtimeCall('GET', '/colonies/icp_outreach/data/tables/accounts/rows?limit=100')).body.rows as Array<{ id: number }>;
+    expect(lines.map((l) => Number(l.split(',')[0])).sort((a, b) => a - b)).toEqual(table.map((r) => r.id).sort((a, b) => a - b));
+    expect(lines.find((l) => l.startsWith('7,'))).toContain(',won,');
   }, 150_000);
 
   it('lists the workers of a batch on the Automation tab and opens one into its detail and transcript', async () => {
