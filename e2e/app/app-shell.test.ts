@@ -116,7 +116,7 @@ describe('the application shell in the real app', () => {
     const origin = new URL(page.url()).origin;
     await page.goto(`${origin}/index.html#/cloud?colony=x`);
     await page.reload();
-    await see(page, 'Cloud computer of x');
+    await see(page, 'Starting cloud computer…');
     expect(await page.getByText('Welcome back').count()).toBe(0);
     expect(await page.getByLabel('Colonies').count()).toBe(0);
     await shot(page, 'app-01-cloud-window-bare-tree');
