@@ -151,7 +151,8 @@ describe('adding from the query', () => {
     const row = screen.getAllByTestId('delivery-account-row')[0];
     expect(within(row).getByText('Invalid credentials')).toBeTruthy();
     expect(within(row).getByText('Could not verify credentials')).toBeTruthy();
-    expect(at()).toBe('?tab=email&view=setup');
+    // The dialog closes, and its part of the address goes, after the toast shows.
+    await waitFor(() => expect(at()).toBe('?tab=email&view=setup'));
   });
 });
 
