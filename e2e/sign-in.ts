@@ -18,13 +18,13 @@ export async function fillPasswordSignIn(page: Page, email: string): Promise<voi
 
 /**
  * Skips the guided tour that starts by itself on a user's first visit to a team's shell; does
- * nothing when this user and team have seen it.
+ * nothing when this user has seen it, unless `newTeam` says the shell is of a team not shown before.
  */
-export async function dismissTour(page: Page, timeoutMs = 5_000): Promise<void> {
+export async function dismissTour(page: Page, timeoutMs = 5_000, { newTeam = false } = {}): Promise<void> {
   const seen = await page.evaluate(() =>
     Object.keys(localStorage).some((k) => k.endsWith(':tutorial-seen-v1') && localStorage.getItem(k) === 'true'),
   );
-  if (seen) return;
+  if (seen && !newTeam) return;
   const skip = page.getByRole('button', { name: 'Skip tour' });
   try {
     await skip.waitFor({ state: 'visible', timeout: timeoutMs });

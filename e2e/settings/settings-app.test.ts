@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
-import { DEMO_PASSWORD, fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import { DEMO_PASSWORD, dismissTour, fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
 
 const UI_TIMEOUT = 30_000;
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: UI_TIMEOUT });
@@ -166,6 +166,8 @@ describe('the settings dialog in the app', () => {
     // The frame drawn before the switch goes; a new one comes up for the other team.
     await poll(() => page.locator('[data-before-switch]').count()).toBe(0);
     await reachShell(page, 60_000);
+    // The other team's shell is new to this user, so its first-run tour starts there too.
+    await dismissTour(page, 10_000, { newTeam: true });
     await poll(teamOf).not.toBe(first);
     await openSettings();
     await section('Profile').click();
