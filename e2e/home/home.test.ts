@@ -285,9 +285,17 @@ describe('the prompt library', () => {
     await myCard('Monday pipeline report').waitFor({ timeout: UI_TIMEOUT });
     await expect.poll(async () => (await stored()).map((p) => p.title), { timeout: UI_TIMEOUT }).toEqual(['Monday pipeline report']);
 
+    // The submitted mark lasts 2.5 s, which a stalled machine could miss: whether it showed is written down.
+    await page.getByRole('region', { name: 'My Prompts' }).evaluate((el) => {
+      const w = window as unknown as { sawSubmitted: boolean };
+      w.sawSubmitted = false;
+      new MutationObserver(() => {
+        if (el.textContent?.includes('Submitted — pending review')) w.sawSubmitted = true;
+      }).observe(el, { subtree: true, childList: true, characterData: true });
+    });
     await myCard('Monday pipeline report').hover();
     await myCard('Monday pipeline report').getByRole('button', { name: 'Submit prompt for review' }).click();
-    await see('Submitted — pending review');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { sawSubmitted: boolean }).sawSubmitted), { timeout: UI_TIMEOUT }).toBe(true);
     const { submissions } = (await cloudTest('GET', '/__test/community-prompts/submissions')).body;
     expect(submissions).toEqual([expect.objectContaining({ title: 'Monday pipeline report', status: 'pending_review' })]);
 
