@@ -71,6 +71,14 @@ describe('e-mail replies', () => {
     if (code === 'suppressed') expect(res.body.addresses).toEqual(['unsubscribed@globex.example']);
   });
 
+  it('renders a dry run before anything is typed, and one copying a suppressed address, refusing only the send', async () => {
+    const empty = await call('POST', '/email/reply', { conversation_id: conversation.id, body: '', cc: [], bcc: [], attachment_ids: [], dry_run: true });
+    expect([empty.status, empty.body.to]).toEqual([200, 'dana@globex.example']);
+    const copied = await call('POST', '/email/reply', { conversation_id: conversation.id, body: 'Hi', cc: ['unsubscribed@globex.example'], dry_run: true });
+    expect([copied.status, copied.body.cc]).toEqual([200, ['unsubscribed@globex.example']]);
+    expect((await call('POST', '/email/reply', { conversation_id: conversation.id, body: '', cc: [] })).status).toBe(400);
+  });
+
   it('refuses every reply while sending mail is switched off', async () => {
     await call('PUT', '/config/features', { features: { email_senders: false } });
     const res = await call('POST', '/email/reply', { conversation_id: conversation.id, body: 'Hi', dry_run: true });

@@ -88,14 +88,16 @@ export function emailRoutes(app: Hono, rt: Runtime): void {
     const conversation = str(body.conversation_id);
     const text = str(body.body);
     if (!conversation) fail(400, 'conversation_id is required');
-    if (!text.trim()) fail(400, 'body is required');
+    // a composer derives its envelope with a dry run before anything is typed
+    if (!text.trim() && body.dry_run !== true) fail(400, 'body is required');
     const cc = addressList(body.cc, 'cc');
     const bcc = addressList(body.bcc, 'bcc');
     if (body.attachment_ids !== undefined && (!Array.isArray(body.attachment_ids) || body.attachment_ids.some((x) => typeof x !== 'string'))) fail(400, 'attachment_ids must be a list');
     const files = ((body.attachment_ids as string[] | undefined) ?? []).map((id) => staged(id));
     const t = await thread(conversation);
     if (files.length && /^bounce|mailer-daemon/i.test(t.to)) fail(409, 'Attachments cannot go on this reply.', { code: 'attachments_unsupported' });
-    const blocked = [t.to, ...cc, ...bcc].filter((a) => suppressed().includes(a.toLowerCase()));
+    // a dry run only renders; the do-not-contact list stops the send itself
+    const blocked = body.dry_run === true ? [] : [t.to, ...cc, ...bcc].filter((a) => suppressed().includes(a.toLowerCase()));
     if (blocked.length) fail(409, 'Some recipients asked not to be contacted.', { code: 'suppressed', addresses: blocked });
     const signature = rt.home.readJson<Json>(['settings', 'profile.json'], {}).displayName;
     const images = files.filter((f) => f.image).map((f) => `<p><img src="cid:${f.id}" alt="${escapeHtml(f.name)}"></p>`).join('');

@@ -25,6 +25,7 @@ import {
   type TagFilter,
 } from './mailbox-rules.js';
 import { MailboxRow } from './MailboxRow.js';
+import { ReplyComposer } from './ReplyComposer.js';
 import { SyncInboxDialog } from './SyncInboxDialog.js';
 import { ThreadView } from './ThreadView.js';
 import { useMailboxDrag } from './use-mailbox-drag.js';
@@ -32,7 +33,7 @@ import { useMailboxDrag } from './use-mailbox-drag.js';
 export interface InboxesViewProps {
   /** Called by "Connect another Google account". */
   onConnectAccount?(): void;
-  /** Renders the reply composer of an open thread. */
+  /** Renders the reply composer of an open thread (the real one unless a test puts another). */
   renderComposer?(args: { conversation: MailConversation; mailbox: string; onSent(): void }): ReactNode;
   clock?: Clock;
 }
@@ -65,7 +66,9 @@ function useCounter() {
   return useMemo(() => ({ next: () => ++n.current, current: () => n.current, isLatest: (v: number) => v === n.current }), []);
 }
 
-export function InboxesView({ onConnectAccount, renderComposer, clock = systemClock }: InboxesViewProps) {
+const defaultComposer: NonNullable<InboxesViewProps['renderComposer']> = (args) => <ReplyComposer {...args} />;
+
+export function InboxesView({ onConnectAccount, renderComposer = defaultComposer, clock = systemClock }: InboxesViewProps) {
   const [channels, setChannels] = useState<MailChannel[]>([]);
   const [firstLoad, setFirstLoad] = useState(true);
   const [banner, setBanner] = useState<string | null>(null);
@@ -338,7 +341,7 @@ export function InboxesView({ onConnectAccount, renderComposer, clock = systemCl
           messages={messages}
           seenMark={seenMark}
           onBack={closeThread}
-          composer={messages !== null && renderComposer ? renderComposer({ conversation: open, mailbox: selected.accountId, onSent }) : null}
+          composer={messages !== null ? renderComposer({ conversation: open, mailbox: selected.accountId, onSent }) : null}
         />
       );
     }
