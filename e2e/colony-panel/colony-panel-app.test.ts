@@ -3,7 +3,8 @@
 // the save dialog), the Automation tab (a worker batch, a worker's detail, a schedule fired, the
 // colony's skills and tools), the Plan tab (the plan followed live, Clear done and its history,
 // Update plan and Distill prompt sent as the user's messages), the browser bridge badge in the
-// footer, and an earlier session's plan under the queen's previous sessions.
+// footer, an earlier session's plan under the queen's previous sessions, and the dragged width
+// and the tab kept across a reload of the app.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -306,5 +307,28 @@ describe('the colony panel in the app', () => {
     await page.evaluate(() => document.documentElement.classList.add('dark'));
     await shot('07-previous-session-plan-dark');
     await page.evaluate(() => document.documentElement.classList.remove('dark'));
+  }, 120_000);
+
+  it('keeps a dragged width within its bounds, and the width and tab across a reload of the app', async () => {
+    await page.evaluate(() => { location.hash = '#/colony/icp-outreach'; });
+    await panel().waitFor({ timeout: UI_TIMEOUT });
+    await tab('Plan').click();
+    const width = () => panel().evaluate((el) => Math.round(el.getBoundingClientRect().width));
+    const handle = panel().getByTestId('colony-panel-handle');
+    const drag = async (dx: number) => {
+      const box = (await handle.boundingBox())!;
+      await page.mouse.move(box.x + 2, box.y + 200);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 2 + dx, box.y + 200, { steps: 4 });
+      await page.mouse.up();
+    };
+    await drag(3000);
+    await poll(width).toBe(280);
+    await drag(-220);
+    await poll(width).toBe(500);
+    await page.reload();
+    await panel().waitFor({ timeout: 60_000 });
+    await poll(width).toBe(500);
+    await poll(() => tab('Plan').getAttribute('aria-selected')).toBe('true');
   }, 120_000);
 });
