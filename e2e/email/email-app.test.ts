@@ -213,4 +213,25 @@ describe('the e-mail workspace in the app', () => {
     await expect.poll(() => page.getByText('as Ana Ortiz').count(), { timeout: UI }).toBe(4);
     await bothThemes('email-sender-done');
   });
+
+  it('edits, disables and deletes accounts, and the profile follows', async () => {
+    await row('ops@acme.example').getByRole('button', { name: 'Edit sender' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Edit sender' });
+    expect(await dialog.getByLabel('SMTP port').inputValue()).toBe('587');
+    await dialog.getByLabel('Label (optional)').fill('Ops desk');
+    await dialog.getByRole('button', { name: 'Save changes' }).click();
+    await page.getByText('Ops desk updated').waitFor({ timeout: UI });
+    await row('Ops desk').getByText('ops@acme.example').waitFor({ timeout: UI });
+
+    await row('crm@northwind.example').getByRole('button', { name: 'Disable' }).click();
+    await row('crm@northwind.example').getByText('disabled', { exact: true }).waitFor({ timeout: UI });
+    const profileRow = page.getByTestId('sending-profile-row').filter({ hasText: 'Ana Ortiz' });
+    await profileRow.getByText(/1 disabled/).waitFor({ timeout: UI });
+
+    await row('Ops desk').getByRole('button', { name: 'Delete sender' }).click();
+    await row('Ops desk').getByRole('button', { name: 'Confirm' }).click();
+    await row('Ops desk').waitFor({ state: 'detached', timeout: UI });
+    await page.getByText('3 configured accounts').waitFor({ timeout: UI });
+    await expect.poll(() => profileRow.textContent(), { timeout: UI }).not.toContain('ops@acme.example');
+  });
 });
