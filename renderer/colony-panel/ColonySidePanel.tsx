@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { FolderOpen, Send } from 'lucide-react';
+import { FolderOpen } from 'lucide-react';
 import { useColonyWorkers, usePushedColonies } from '../foundation/data/index.js';
 import { useShowPreviewTab } from '../foundation/providers/index.js';
 import { Tooltip } from '../foundation/widgets/index.js';
@@ -7,8 +7,9 @@ import { mergeClassNames } from '../foundation/widgets/merge-class-names';
 import { CloudDeployCard } from './cloud/CloudDeployCard';
 import { ColonyDataBrowser } from './data-browser/ColonyDataBrowser';
 import { ColonyNotificationsCard } from './notifications/ColonyNotificationsCard';
-import { EmptyStateBlock } from './panel/EmptyStateBlock';
 import { PanelTab } from './panel/PanelTab';
+import { OutreachPreview } from './preview/OutreachPreview';
+import { PreviewBoundary } from './preview/PreviewBoundary';
 import { panelClient } from './panel/panel-client';
 import { shownPanelTab, panelTabs, type PanelTabValue } from './panel/panel-tabs';
 import { usePanelWidth } from './panel/use-panel-width';
@@ -57,9 +58,7 @@ export function ColonySidePanel({ sessionId, colonyName, footerBadge }: ColonySi
       <div className="min-h-0 flex-1 overflow-y-auto p-3" role="tabpanel" aria-label={panelTabs.find((t) => t.value === tab)?.label}>
         {tab === 'data' && <ColonyDataBrowser key={colonyName} colonyName={colonyName} />}
         {tab === 'overview' && <SessionTaskPanel sessionId={sessionId} title="Tasks" variant="embedded" />}
-        {tab === 'preview' && (
-          <EmptyStateBlock icon={<Send className="h-5 w-5" />} title="Preview" body="See how your message lands before it's sent." />
-        )}
+        {tab === 'preview' && <PreviewBoundary key={colonyName}><OutreachPreview /></PreviewBoundary>}
         {tab === 'automation' && (
           <div className="flex flex-col gap-3">
             <SchedulerCard sessionId={sessionId} />

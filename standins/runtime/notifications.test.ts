@@ -59,3 +59,22 @@ describe('stall alerts in the stand-in runtime', () => {
     expect(await test({ channel: 'telegram', target: { chat_id: '42' } })).toMatchObject({ ok: true });
   });
 });
+
+describe('the outreach profile scenario', () => {
+  it('answers the scrape instruction with the profile as JSON in growing snapshots, ending the turn', async () => {
+    const sid = (await call('POST', '/queen/queen_growth/session', { initial_phase: 'independent' })).body.session_id;
+    const url = 'https://www.linkedin.com/in/jane-doe-3a9f/';
+    await call('POST', `/sessions/${sid}/chat`, { message: `Open the browser and visit this LinkedIn profile: ${url}\n\nRead the page…` });
+    let events: Array<{ type: string; stream_id?: string; data: { snapshot?: string } }> = [];
+    await expect.poll(async () => {
+      events = (await call('GET', `/sessions/${sid}/events/history?limit=500`)).body.events;
+      return events.some((e) => e.type === 'llm_turn_complete');
+    }, { timeout: 15_000 }).toBe(true);
+    const snapshots = events.filter((e) => e.type === 'llm_text_delta' && e.stream_id === 'queen').map((e) => e.data.snapshot ?? '');
+    expect(snapshots.length).toBeGreaterThan(1);
+    snapshots.reduce((before, now) => (expect(now.startsWith(before)).toBe(true), now));
+    const json = JSON.parse(/```json\n([\s\S]*)\n```/.exec(snapshots.at(-1)!)![1]);
+    expect(json).toMatchObject({ url, name: 'Jane Doe', draft: expect.stringMatching(/^Hi Jane/) });
+    expect(events.findIndex((e) => e.type === 'llm_turn_complete')).toBeGreaterThan(events.findLastIndex((e) => e.type === 'llm_text_delta'));
+  });
+});

@@ -95,7 +95,7 @@ export class QueenRunner {
       if (correlation) q('client_input_committed', { seq: inputSeq }, { correlation_id: correlation });
       q('loop_state_changed', { activity: 'executing', park_reason: null, interrupt_cause: null });
       q('llm_reasoning_delta');
-      for (const step of scenario.steps) {
+      for (const step of scenario.stepsFor?.(message) ?? scenario.steps) {
         if (turn.cancelled || !this.sessions.get(sid)) break;
         await this.sleep();
         if (turn.cancelled) break;

@@ -6,6 +6,8 @@ import { credentialTokenScenario } from './scenarios/credential-token';
 import { filesScenario } from './scenarios/files';
 import { inlineQuestionsScenario } from './scenarios/inline-questions';
 import { markdownScenario } from './scenarios/markdown';
+import { outreachProfileScenario } from './scenarios/outreach-profile';
+import { sentinelSetupScenario } from './scenarios/sentinel-setup';
 import { subagentsScenario } from './scenarios/subagents';
 import { terminalSuiteScenario } from './scenarios/terminal-suite';
 import { workerBatchScenario } from './scenarios/worker-batch';
@@ -42,6 +44,8 @@ export interface Scenario {
   /** Matched against the message, case-insensitively; the last row matches everything. */
   match: RegExp;
   steps: Step[];
+  /** Steps made from the message itself, in place of `steps`. */
+  stepsFor?: (message: string) => Step[];
 }
 
 const chartSpec = {
@@ -101,7 +105,7 @@ const questionStep: Step = {
 };
 
 export const SCENARIOS: Scenario[] = [
-  ...colonySignalScenarios, markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, filesScenario, workerBatchScenario, subagentsScenario, twoQuestionsScenario, crmUpdatesScenario,
+  outreachProfileScenario, sentinelSetupScenario, ...colonySignalScenarios, markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, filesScenario, workerBatchScenario, subagentsScenario, twoQuestionsScenario, crmUpdatesScenario,
   colonyCreatedScenario, actionPlanScenario, compactionScenario,
   {
     name: 'showcase', match: /\b(showcase|demo|everything)\b/i,
