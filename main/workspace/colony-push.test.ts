@@ -31,6 +31,7 @@ let pinnedEvents: string[][];
 let progress: PushColonyProgress[];
 let stopped: string[];
 let onStop: (slug: string) => Promise<void> | void;
+let onProgress: () => void;
 let lines: string[];
 let removeSink: () => void;
 
@@ -93,11 +94,14 @@ beforeEach(async () => {
   progress = [];
   stopped = [];
   onStop = () => {};
+  onProgress = () => {};
   lines = [];
   removeSink = addLogSink((_level, line) => lines.push(line));
   const shell = fakeShell();
   shell.ipc.broadcast = (channel, payload) => {
-    if (channel === 'velm:pushColony-progress') progress.push(payload as PushColonyProgress);
+    if (channel !== 'velm:pushColony-progress') return;
+    progress.push(payload as PushColonyProgress);
+    onProgress();
   };
   setShell(shell);
   resetWorkspaceForTests({ clock: new ManualClock(), broadcastPinned: (s) => pinnedEvents.push(s), broadcastRuntime: () => {}, notify: async () => {} });
@@ -179,13 +183,15 @@ describe('pushing a colony to the workspace machine', () => {
   }, 60_000);
 
   it('arms and pins nothing for the old team when the team changes during the upload', async () => {
-    onStop = () => {
-      // the account's team switch: the record is cleared and the identity moves on
+    // the account's team switch as the upload begins: the record is cleared and the identity moves on
+    onProgress = () => {
+      onProgress = () => {};
       ws.clearRemoteRuntime();
       owner = `${DEMO.email}:other-team`;
     };
     const result = await ws.pushColonyToWorkspace('scout');
     expect(result).toEqual({ ok: false, name: 'scout', error: IDENTITY_CHANGED });
+    expect(progress.length).toBeGreaterThan(0);
     expect([ws.getRemoteRuntimeSnapshot(), ws.getPushedColoniesSnapshot()]).toEqual([null, []]);
     expect(await pinnedInCloud()).not.toContain('scout');
   }, 60_000);
