@@ -14,7 +14,9 @@ export function useSessionVotes(sessionId: string | null | undefined): ReadonlyM
       (answer) => {
         if (!current) return;
         const map = new Map<string, StoredVote>();
-        for (const v of answer?.votes ?? []) if (v && (v.vote === 'up' || v.vote === 'down')) map.set(v.messageId, v.vote);
+        // An answer of another shape counts as no votes rather than breaking the thread.
+        const list = Array.isArray(answer?.votes) ? answer.votes : [];
+        for (const v of list) if (v && (v.vote === 'up' || v.vote === 'down')) map.set(v.messageId, v.vote);
         setVotes(map);
       },
       (err) => console.error('[feedback] listForSession failed', err),
