@@ -129,4 +129,45 @@ describe('the notifications card and its dialog', () => {
     expect(within(dialog()).getByText('Channel')).toBeTruthy();
     expect(within(dialog()).queryByRole('status', { name: 'Loading' })).toBeNull();
   });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a username', { ok: true, bot_username: 'alerts_bot', bot_name: 'Alerts' }, 'Bot connected (@alerts_bot).'],
+    ['a display name only', { ok: true, bot_name: 'Alerts' }, 'Bot connected (Alerts).'],
+    ['neither', { ok: true }, 'Bot connected (bot).'],
+  ])('names a connected bot by %s', async (_name, check, text) => {
+    stored({ sentinel_enabled: false, credentials: { telegram: { configured: false } } });
+    bridge.replyApi('POST', '/sentinel/telegram/validate', { body: check });
+    bridge.replyApi('POST', '/credentials', { body: { ok: true } });
+    mount();
+    await openDialog('Set up');
+    fireEvent.click(within(dialog()).getByRole('button', { name: /^Telegram/ }));
+    fireEvent.change(within(dialog()).getByLabelText('Bot token'), { target: { value: ' 1:abc ' } });
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Connect' }));
+    await within(dialog()).findByText(text);
+    expect(bridge.apiRequests.filter((r) => r.path === '/credentials').map(body)).toEqual([{ credential_id: 'telegram', keys: { bot_token: '1:abc' } }]);
+  });
+
+  it('keeps a rejected token typed and unstored, and reports a detection without a title in grey', async () => {
+    stored({ sentinel_enabled: false, allowlist: ['555'] });
+    bridge.replyApi('POST', '/sentinel/telegram/validate', { body: { ok: false } });
+    bridge.replyApi('POST', '/sentinel/telegram/detect-chat', { body: { ok: true, chat_id: 42, sender_id: 555 } });
+    mount();
+    await openDialog('Set up');
+    const d = dialog();
+    fireEvent.click(within(d).getByRole('button', { name: /^Telegram/ }));
+    // configured by the status, so the step shows as done until Reconnect opens the form
+    fireEvent.click(within(d).getByRole('button', { name: 'Reconnect' }));
+    fireEvent.change(within(d).getByLabelText('Bot token'), { target: { value: 'typo' } });
+    fireEvent.click(within(d).getByRole('button', { name: 'Connect' }));
+    await within(d).findByText('Invalid bot token');
+    expect((within(d).getByLabelText('Bot token') as HTMLInputElement).value).toBe('typo');
+    expect(bridge.apiRequests.some((r) => r.path === '/credentials')).toBe(false);
+
+    fireEvent.click(within(d).getByRole('button', { name: 'Detect' }));
+    await within(d).findByText('Found 42.');
+    expect((within(d).getByLabelText('Chat id') as HTMLInputElement).value).toBe('42');
+    // the sender is allowed already: nothing to offer
+    expect(within(d).queryByRole('button', { name: /Allow replies from/ })).toBeNull();
+    expect((within(d).getByPlaceholderText('Telegram user IDs') as HTMLInputElement).value).toBe('555');
+  });
 });
