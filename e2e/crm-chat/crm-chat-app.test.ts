@@ -1,7 +1,7 @@
 // The CRM queen's chat in the whole app against the stand-in runtime and cloud: nothing is asked
 // of the runtime until the launcher opens the panel; then the queen's session streams in, tool
 // calls fold into one line, questions are answered by digit and by the form, a PDF goes up with
-// a message, and the closed launcher counts what she says meanwhile.
+// a message, the closed launcher counts what she says meanwhile, and a later visit replays the history.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,7 +60,7 @@ async function say(text: string) {
 }
 
 describe('the CRM queen chat in the app', () => {
-  it('asks for the session only once the launcher opens the panel, then follows the stream and folds tool calls', async () => {
+  it('asks for the session only once the launcher opens the panel, counts what she says while closed, and takes a digit as the answer', async () => {
     await page.evaluate(() => (window.location.hash = '#/crm'));
     await page.locator('section[aria-label="Lead"]').waitFor({ timeout: UI });
     await launcher().waitFor({ timeout: UI });
@@ -72,18 +72,19 @@ describe('the CRM queen chat in the app', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), { timeout: UI }).toBe('Message');
     await bothThemes('crm-chat-empty');
 
-    await say('Please update the deals that closed');
-    await panel().getByText('Please update the deals that closed').waitFor({ timeout: UI });
-    await panel().getByText('Done: two deals moved and the activity is logged.').waitFor({ timeout: UI });
-    const lines = panel().getByTestId('tool-activity-line');
-    await expect.poll(() => lines.allTextContents(), { timeout: UI }).toEqual(['Working on the CRM ×3']);
-    await bothThemes('crm-chat-tools');
-  });
-
-  it('answers a question with a digit and Enter, and several questions with the form', async () => {
-    await say('ask me a question');
+    // nothing runs yet in the fresh session, so everything counted comes from this message
+    const sid = (await runtimeCall('POST', '/queen/queen_sales/session', {})).session_id as string;
+    await panel().getByRole('button', { name: 'Minimize chat' }).click();
+    await launcher().waitFor({ timeout: UI });
+    expect(await page.getByTestId('launcher-badge').count()).toBe(0);
+    await runtimeCall('POST', `/sessions/${sid}/chat`, { message: 'ask me a question' });
+    // her text, the question bubble, and one for the wait
+    await expect.poll(() => page.getByTestId('launcher-badge').textContent(), { timeout: UI }).toBe('3');
+    await bothThemes('crm-chat-badge');
+    await launcher().click();
     const options = panel().getByRole('group', { name: 'Choose an answer' });
     await options.waitFor({ timeout: UI });
+    expect(await page.getByTestId('launcher-badge').count()).toBe(0);
     await panel().getByText('Waiting for your answer').waitFor({ timeout: UI });
     await panel().getByText('Which tone should the e-mails take?').click();
     await page.keyboard.press('2');
@@ -92,7 +93,18 @@ describe('the CRM queen chat in the app', () => {
     await page.keyboard.press('Enter');
     await options.waitFor({ state: 'detached', timeout: UI });
     await panel().getByTestId('crm-chat-user').filter({ hasText: /^Formal$/ }).waitFor({ timeout: UI });
+  });
 
+  it('folds the queen\'s CRM calls into one line', async () => {
+    await say('Please update the deals that closed');
+    await panel().getByText('Please update the deals that closed').waitFor({ timeout: UI });
+    await panel().getByText('Done: two deals moved and the activity is logged.').waitFor({ timeout: UI });
+    const lines = panel().getByTestId('tool-activity-line');
+    await expect.poll(() => lines.allTextContents(), { timeout: UI }).toContain('Working on the CRM ×3');
+    await bothThemes('crm-chat-tools');
+  });
+
+  it('answers several questions with the form', async () => {
     await say('two questions please');
     const form = panel().getByRole('button', { name: 'Submit All' });
     await form.waitFor({ timeout: UI });
@@ -117,17 +129,13 @@ describe('the CRM queen chat in the app', () => {
     await shot('crm-chat-attachment-light');
   });
 
-  it('counts what the queen says while the panel is closed, plus one while she waits', async () => {
-    const sid = (await runtimeCall('POST', '/queen/queen_sales/session', {})).session_id as string;
-    await panel().getByRole('button', { name: 'Minimize chat' }).click();
-    await launcher().waitFor({ timeout: UI });
-    expect(await page.getByTestId('launcher-badge').count()).toBe(0);
-    await runtimeCall('POST', `/sessions/${sid}/chat`, { message: 'ask me a question' });
-    // her text, the question bubble, and one for the wait
-    await expect.poll(() => page.getByTestId('launcher-badge').textContent(), { timeout: UI }).toBe('3');
-    await bothThemes('crm-chat-badge');
+  it('shows the stored history when the CRM screen is opened again', async () => {
+    await page.evaluate(() => (window.location.hash = '#/'));
+    await launcher().waitFor({ state: 'detached', timeout: UI });
+    await page.evaluate(() => (window.location.hash = '#/crm'));
     await launcher().click();
-    await panel().getByRole('group', { name: 'Choose an answer' }).waitFor({ timeout: UI });
-    expect(await page.getByTestId('launcher-badge').count()).toBe(0);
+    await panel().getByText('Done: two deals moved and the activity is logged.').waitFor({ timeout: UI });
+    await panel().getByTestId('crm-chat-user').filter({ hasText: 'Here is the brief' }).getByText('pipeline-brief.pdf').waitFor({ timeout: UI });
+    await expect.poll(() => panel().getByTestId('tool-activity-line').allTextContents(), { timeout: UI }).toContain('Working on the CRM ×3');
   });
 });
