@@ -86,6 +86,15 @@ describe('CloudDeployCard', { timeout: 30_000 }, () => {
     await act(async () => finish({ ok: false, name: 'scout', error: 'push already in progress for this colony' }));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('push already in progress for this colony'));
     expect([button().textContent, (button() as HTMLButtonElement).disabled]).toEqual(['Deploy', false]);
+    // a backdrop click cancels: nothing starts and the error stays
+    fireEvent.click(button());
+    const backdrop = document.querySelector('[data-modal-backdrop]')!;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.mouseUp(backdrop);
+    fireEvent.click(backdrop);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(bridge.callsOf('pushColonyToWorkspace')).toHaveLength(1);
+    expect(screen.getByRole('alert').textContent).toBe('push already in progress for this colony');
   });
 
   it('follows the pinned set, opens through the slot, and moves back after the confirm', async () => {
