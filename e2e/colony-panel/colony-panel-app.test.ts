@@ -3,8 +3,8 @@
 // the save dialog), the Automation tab (a worker batch, a worker's detail, a schedule fired, the
 // colony's skills and tools), the Plan tab (the plan followed live, Clear done and its history,
 // Update plan and Distill prompt sent as the user's messages), the browser bridge badge in the
-// footer, an earlier session's plan under the queen's previous sessions, and the dragged width
-// and the tab kept across a reload of the app.
+// footer, an earlier session's plan under the queen's previous sessions, and the dragged width,
+// the tab, the column order and the sort kept across a reload of the app.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -309,9 +309,21 @@ describe('the colony panel in the app', () => {
     await page.evaluate(() => document.documentElement.classList.remove('dark'));
   }, 120_000);
 
-  it('keeps a dragged width within its bounds, and the width and tab across a reload of the app', async () => {
+  it('keeps a dragged width within its bounds, and the width, the tab, the column order and the sort across a reload of the app', async () => {
     await page.evaluate(() => { location.hash = '#/colony/icp-outreach'; });
     await panel().waitFor({ timeout: UI_TIMEOUT });
+    // The column order and the sort of the data tab are kept too.
+    await tab('Data').click();
+    await panel().getByRole('tab', { name: /^accounts/ }).click();
+    const headers = () => panel().getByRole('columnheader').evaluateAll((els) => els.map((e) => e.getAttribute('title')?.split(' ')[0]));
+    await poll(async () => (await headers())[0]).toBe('id');
+    const company = (await panel().getByRole('columnheader', { name: 'Company' }).boundingBox())!;
+    const id = (await panel().getByRole('columnheader', { name: 'ID' }).boundingBox())!;
+    await page.mouse.move(company.x + 10, company.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(id.x + 2, company.y + 10, { steps: 4 });
+    await page.mouse.up();
+    await poll(async () => (await headers()).slice(0, 2)).toEqual(['company', 'id']);
     await tab('Plan').click();
     const width = () => panel().evaluate((el) => Math.round(el.getBoundingClientRect().width));
     const handle = panel().getByTestId('colony-panel-handle');
@@ -330,5 +342,9 @@ describe('the colony panel in the app', () => {
     await panel().waitFor({ timeout: 60_000 });
     await poll(width).toBe(500);
     await poll(() => tab('Plan').getAttribute('aria-selected')).toBe('true');
+    await tab('Data').click();
+    await panel().getByRole('tab', { name: /^accounts/ }).click();
+    await poll(async () => (await headers()).slice(0, 2)).toEqual(['company', 'id']);
+    expect(await panel().getByRole('columnheader', { name: 'Company' }).getAttribute('aria-sort')).toBe('descending');
   }, 120_000);
 });
