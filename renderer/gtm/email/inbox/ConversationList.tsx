@@ -1,4 +1,5 @@
 import { Loader2 } from 'lucide-react';
+import { memo } from 'react';
 import { mergeClassNames } from '../../../foundation/widgets/index.js';
 import type { ConversationCounts, MailConversation } from '../email-records.js';
 import {
@@ -39,6 +40,36 @@ function emptyText(tag: TagFilter, tab: ConversationTabKey): string {
   if (tab) return `No ${conversationTabs.find((t) => t.key === tab)!.label.toLowerCase()} conversations in this mailbox.`;
   return 'Nothing here yet. A newly added mailbox fills in as it syncs.';
 }
+
+const sameRow = (a: MailConversation, b: MailConversation) =>
+  a.correspondent === b.correspondent && a.subject === b.subject && a.preview === b.preview && a.unread === b.unread && a.needs_reply === b.needs_reply &&
+  a.source === b.source && a.category === b.category && a.last_message_at === b.last_message_at;
+
+// Every poll and every page brings new records; a row redraws only when what it shows changed.
+const ConversationRow = memo(
+  function ConversationRow({ c, onOpen }: { c: MailConversation; onOpen(c: MailConversation): void }) {
+    const badge = categoryBadge(c.category);
+    return (
+      <li>
+        <button type="button" onClick={() => onOpen(c)} data-conversation={c.thread_key}
+          className="flex w-full flex-col gap-0.5 px-4 py-2.5 text-left hover:bg-muted focus-visible:bg-muted focus-visible:outline-none">
+          <span className="flex w-full min-w-0 items-center gap-2">
+            <span aria-label={c.unread ? 'unread' : undefined}
+              className={`size-2 shrink-0 rounded-full border border-primary ${c.unread ? 'bg-primary' : 'bg-transparent'}`} />
+            <span className={`min-w-0 truncate text-sm ${c.unread ? 'font-semibold' : ''}`}>{c.correspondent}</span>
+            {badge && <span className={`${chipClass} shrink-0 ${toneClass[badge.tone]}`}>{badge.text}</span>}
+            {c.needs_reply && <span className={`${chipClass} shrink-0 ${toneClass.warning}`}>inbound</span>}
+            {c.source === 'sent_log' && <span className={`${chipClass} shrink-0 ${toneClass.neutral}`}>outbound</span>}
+            <span className="ml-auto shrink-0 text-[11px] text-muted-foreground">{relativeSyncLabel(c.last_message_at)}</span>
+          </span>
+          <span className="truncate pl-4 text-xs text-foreground/80">{c.subject || '(no subject)'}</span>
+          {c.preview && <span className="truncate pl-4 text-xs text-muted-foreground">{c.preview}</span>}
+        </button>
+      </li>
+    );
+  },
+  (a, b) => a.onOpen === b.onOpen && sameRow(a.c, b.c),
+);
 
 export function ConversationList(p: ConversationListProps) {
   const shown = p.conversations.filter((c) => matchesTag(c, p.tag));
@@ -85,27 +116,9 @@ export function ConversationList(p: ConversationListProps) {
           <p className="p-4 text-sm text-muted-foreground">{emptyText(p.tag, p.tab)}</p>
         ) : (
           <ul aria-label="Conversations" className="divide-y divide-border">
-            {shown.map((c) => {
-              const badge = categoryBadge(c.category);
-              return (
-                <li key={rowKey(c)}>
-                  <button type="button" onClick={() => p.onOpen(c)} data-conversation={c.thread_key}
-                    className="flex w-full flex-col gap-0.5 px-4 py-2.5 text-left hover:bg-muted focus-visible:bg-muted focus-visible:outline-none">
-                    <span className="flex w-full min-w-0 items-center gap-2">
-                      <span aria-label={c.unread ? 'unread' : undefined}
-                        className={mergeClassNames('size-2 shrink-0 rounded-full border border-primary', c.unread ? 'bg-primary' : 'bg-transparent')} />
-                      <span className={mergeClassNames('min-w-0 truncate text-sm', c.unread && 'font-semibold')}>{c.correspondent}</span>
-                      {badge && <span className={mergeClassNames(chipClass, 'shrink-0', toneClass[badge.tone])}>{badge.text}</span>}
-                      {c.needs_reply && <span className={mergeClassNames(chipClass, 'shrink-0', toneClass.warning)}>inbound</span>}
-                      {c.source === 'sent_log' && <span className={mergeClassNames(chipClass, 'shrink-0', toneClass.neutral)}>outbound</span>}
-                      <span className="ml-auto shrink-0 text-[11px] text-muted-foreground">{relativeSyncLabel(c.last_message_at)}</span>
-                    </span>
-                    <span className="truncate pl-4 text-xs text-foreground/80">{c.subject || '(no subject)'}</span>
-                    {c.preview && <span className="truncate pl-4 text-xs text-muted-foreground">{c.preview}</span>}
-                  </button>
-                </li>
-              );
-            })}
+            {shown.map((c) => (
+              <ConversationRow key={rowKey(c)} c={c} onOpen={p.onOpen} />
+            ))}
           </ul>
         )}
         {p.hasMore && !p.fullLoad && (

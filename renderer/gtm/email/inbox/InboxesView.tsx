@@ -245,6 +245,11 @@ export function InboxesView({ onConnectAccount, renderComposer = defaultComposer
     }
   };
 
+  // One handler for the lifetime of the view, so unchanged conversation rows are not redrawn.
+  const openLatest = useRef(openConversation);
+  openLatest.current = openConversation;
+  const onOpen = useCallback((c: MailConversation) => void openLatest.current(c), []);
+
   const closeThread = () => {
     threadCounter.next();
     setOpen(null);
@@ -362,7 +367,7 @@ export function InboxesView({ onConnectAccount, renderComposer = defaultComposer
         fullLoad={fullLoad}
         largerLoad={largerLoad}
         onMore={() => setLimitRecord({ key: filterKey, limit: limit + conversationPageSize })}
-        onOpen={(c) => void openConversation(c)}
+        onOpen={onOpen}
       />
     );
   };
