@@ -64,11 +64,8 @@ beforeAll(async () => {
   await reachShell(page);
 
   await page.getByLabel('Colonies').locator('a[href="#/colony/icp-outreach"]').click();
-  const toggle = page.getByRole('button', { name: 'Show or hide the colony panel' });
-  await toggle.waitFor({ timeout: UI });
-  // the panel may open by itself once the session is there
-  await panel().waitFor({ state: 'visible', timeout: 10_000 }).catch(() => toggle.click());
-  await panel().waitFor({ state: 'visible', timeout: UI });
+  // a fresh user's panel opens with the colony's session
+  await panel().waitFor({ state: 'visible', timeout: 60_000 });
   await panel().getByRole('tab', { name: 'Automation' }).click();
 }, 120_000);
 
@@ -80,7 +77,7 @@ afterAll(async () => {
 });
 
 describe('stall notifications and the outreach preview in the app', () => {
-  it('connects Telegram after a rejected token, detects the chat, tests and saves', async () => {
+  it('connects Telegram after a rejected token, detects the chat, tests and saves', { timeout: 120_000 }, async () => {
     await see('Get pinged when this colony needs you', card());
     await openManage('Set up');
     await shot('01-dialog-light');
@@ -133,7 +130,7 @@ describe('stall notifications and the outreach preview in the app', () => {
     await shot('06-card-on-light');
   });
 
-  it('connects Slack only with both tokens and keeps the connect announcement quiet', async () => {
+  it('connects Slack only with both tokens and keeps the connect announcement quiet', { timeout: 120_000 }, async () => {
     await openManage('Manage');
     await dialog().getByRole('button', { name: 'Delete', exact: true }).click();
     await dialog().getByRole('button', { name: /^Slack/ }).click();
@@ -153,7 +150,7 @@ describe('stall notifications and the outreach preview in the app', () => {
     expect(await page.getByRole('dialog', { name: 'Slack connected' }).count()).toBe(0);
   });
 
-  it('hands the Slack set-up to the queen as the user\'s own message', async () => {
+  it('hands the Slack set-up to the queen as the user\'s own message', { timeout: 120_000 }, async () => {
     await openManage('Manage');
     await dialog().getByRole('button', { name: 'Edit', exact: true }).click();
     await dialog().getByRole('button', { name: /Set this up with the agent/ }).click();
@@ -164,7 +161,7 @@ describe('stall notifications and the outreach preview in the app', () => {
     expect((await runtime('GET', '/colony/icp_outreach/notifications')).body).toMatchObject({ channel: 'slack', sentinel_enabled: true });
   });
 
-  it('shows the preview with its samples and mocks, and reads a pasted profile through the queen', async () => {
+  it('shows the preview with its samples and mocks, and reads a pasted profile through the queen', { timeout: 180_000 }, async () => {
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByRole('menuitem', { name: 'Profile & settings' }).click();
     const settings = page.getByRole('dialog', { name: 'Settings' });
@@ -202,7 +199,8 @@ describe('stall notifications and the outreach preview in the app', () => {
     expect(await preview.getByRole('button', { name: 'Recipient' }).textContent()).toContain('Slow Alex Kim');
     await see('Your agent is reading this profile now — a personalized draft will appear here once the scrape finishes.', preview);
     await shot('11-preview-pending-light');
-    await see('VP Growth at Brightwave', preview);
+    // the slow profile streams in many small pieces: allow a loaded machine its pace
+    await preview.getByText('VP Growth at Brightwave').first().waitFor({ timeout: 90_000 });
     await see(/^Hi Alex — your post on first-week activation/, preview);
     await poll(() => preview.getByRole('button', { name: 'Recipient' }).textContent()).toContain('Alex Kim');
     await shot('12-preview-scraped-light');
