@@ -1,8 +1,8 @@
-import { memo, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { ArrowDown, ArrowUp, ExternalLink, Loader2 } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
-import { gridRowKey, humanizeColumnName, isNumericColumn, type ColumnOptions, type TableColumn } from '../data-tables/table-values';
-import { GridCell } from './GridCell';
+import { formatCell, gridRowKey, humanizeColumnName, isNumericColumn, type ColumnOptions, type TableColumn } from '../data-tables/table-values';
+import { cellLookClass, cellView, GridCell, isDimCell, isPlainCell, plainCellText } from './GridCell';
 import { columnMoveThresholdPx, dropIndex, nextSort, reorderedNames, resizedWidth, type SortDir } from './grid-rules';
 import { useDrawnRows } from './use-drawn-rows';
 
@@ -73,6 +73,7 @@ export function DataGrid({
   }, [scrollResetKey]);
 
   const drawn = useDrawnRows(rows.length);
+  const numericColumns = useMemo(() => columns.map((c) => isNumericColumn(c)), [columns]);
   const canDrag = Boolean(onColumnReorder) && columns.length >= 2;
   const keySet = new Set(primaryKey);
 
@@ -240,7 +241,7 @@ export function DataGrid({
               const key = gridRowKey(row, primaryKey, i);
               return (
                 <GridRow key={key} row={row} rowKey={key} odd={i % 2 === 1} highlighted={Boolean(highlightKeys?.has(key))} columns={columns}
-                  primaryKey={primaryKey} columnOptions={columnOptions} widths={widths} onRowOpen={onRowOpen} />
+                  numericColumns={numericColumns} primaryKey={primaryKey} columnOptions={columnOptions} widths={widths} onRowOpen={onRowOpen} />
               );
             })}
           </tbody>
@@ -255,12 +256,21 @@ export function DataGrid({
   );
 }
 
+const cellClass = 'overflow-hidden border-b border-zinc-200 dark:border-zinc-800 px-3 py-1.5 align-middle';
+const unresizedCellClass = ' max-w-[320px]';
+/** By numeric + 2 × dim. */
+const plainCellClass = [false, true].flatMap((dim) => [false, true].map((numeric) => `${cellClass} truncate ${cellLookClass(numeric, dim)}`));
+const rowClass = 'group/row transition-colors duration-700 hover:bg-zinc-100/80 dark:hover:bg-zinc-800/60';
+const highlightedRowClass = `${rowClass} bg-amber-200/40 dark:bg-amber-500/20`;
+const oddRowClass = `${rowClass} bg-zinc-50 dark:bg-zinc-900/70`;
+
 interface GridRowProps {
   row: Record<string, unknown>;
   rowKey: string;
   odd: boolean;
   highlighted: boolean;
   columns: readonly TableColumn[];
+  numericColumns: readonly boolean[];
   primaryKey: readonly string[];
   columnOptions?: ColumnOptions;
   widths: Record<string, number>;
@@ -268,16 +278,9 @@ interface GridRowProps {
 }
 
 // Rows keep their object from one refresh to the next, so an unchanged row skips its redraw.
-const GridRow = memo(function GridRow({ row, rowKey, odd, highlighted, columns, primaryKey, columnOptions, widths, onRowOpen }: GridRowProps) {
+const GridRow = memo(function GridRow({ row, rowKey, odd, highlighted, columns, numericColumns, primaryKey, columnOptions, widths, onRowOpen }: GridRowProps) {
   return (
-    <tr
-      data-row-key={rowKey}
-      data-highlighted={highlighted || undefined}
-      className={mergeClassNames(
-        'group/row transition-colors duration-700 hover:bg-zinc-100/80 dark:hover:bg-zinc-800/60',
-        highlighted ? 'bg-amber-200/40 dark:bg-amber-500/20' : odd && 'bg-zinc-50 dark:bg-zinc-900/70',
-      )}
-    >
+    <tr data-row-key={rowKey} data-highlighted={highlighted || undefined} className={highlighted ? highlightedRowClass : odd ? oddRowClass : rowClass}>
       {onRowOpen && (
         <td className="w-8 border-b border-zinc-200 dark:border-zinc-800 px-1">
           <button type="button" title="Open record" aria-label="Open record"
@@ -287,13 +290,27 @@ const GridRow = memo(function GridRow({ row, rowKey, odd, highlighted, columns, 
           </button>
         </td>
       )}
-      {columns.map((col) => {
+      {columns.map((col, c) => {
         const w = widths[col.name];
-        const numeric = isNumericColumn(col);
+        const numeric = numericColumns[c];
+        const value = row[col.name] ?? null;
+        const options = columnOptions?.[col.name];
+        const text = formatCell(value, col);
+        const view = cellView(value, col, options, numeric, text);
+        const style = w === undefined ? undefined : { width: w, minWidth: w, maxWidth: w };
+        if (isPlainCell(view, text, numeric)) {
+          // Text alone is the table cell itself: no element inside it, no component around it.
+          const { shown, tooltip } = plainCellText(view, value, col, text);
+          return (
+            <td key={col.name} style={style} title={tooltip}
+              className={plainCellClass[(numeric ? 1 : 0) + (isDimCell(view, value, numeric) ? 2 : 0)] + (w === undefined ? unresizedCellClass : '')}>
+              {shown}
+            </td>
+          );
+        }
         return (
-          <td key={col.name} style={w === undefined ? { maxWidth: 320 } : { width: w, minWidth: w, maxWidth: w }}
-            className="overflow-hidden border-b border-zinc-200 dark:border-zinc-800 px-3 py-1.5 align-middle">
-            <GridCell value={row[col.name] ?? null} column={col} options={columnOptions?.[col.name]} numeric={numeric} />
+          <td key={col.name} style={style} className={w === undefined ? cellClass + unresizedCellClass : cellClass}>
+            <GridCell value={value} column={col} options={options} numeric={numeric} text={text} view={view} />
           </td>
         );
       })}

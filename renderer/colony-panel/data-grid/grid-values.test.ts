@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { csvCell } from '../data-tables/table-browser';
-import { gridRowKey, humanizeColumnName, inferColumnOptions, statusColor, type TableColumn } from '../data-tables/table-values';
-import { cellView, opensFullValue } from './GridCell';
+import { formatCell, fullDateTime, gridRowKey, humanizeColumnName, inferColumnOptions, statusColor, type TableColumn } from '../data-tables/table-values';
+import { cellView, isDimCell, isPlainCell, opensFullValue, plainCellText } from './GridCell';
 
 const text = (name: string): TableColumn => ({ name, type: 'TEXT' });
 const rowsOf = (name: string, values: unknown[]) => values.map((v, i) => ({ id: i, [name]: v }));
@@ -60,6 +60,31 @@ describe('cell display rules', () => {
     const v = cellView(value, column, column.name === 'a' || column.name === 'brand_color' ? opts : undefined, numeric);
     expect(v).toBe(view);
     expect(opensFullValue(v, String(value ?? ''), numeric)).toBe(long);
+  });
+});
+
+describe('cells drawn as bare text', () => {
+  const real: TableColumn = { name: 'n', type: 'REAL' };
+  const at: TableColumn = { name: 'seen_at', type: 'TIMESTAMP' };
+  const opts = [{ value: 'open', color: '#111111' }];
+  it.each<[string, unknown, TableColumn, boolean, false | [string, string | undefined, boolean]]>([
+    ['null is a dim dash without tooltip', null, text('a'), false, ['\u2014', undefined, true]],
+    ['empty text keeps the row height', '', text('a'), false, ['\u00a0', '', false]],
+    ['short text', 'short note', text('a'), false, ['short note', 'short note', false]],
+    ['zero is dim', 0, real, true, ['0', '0', true]],
+    ['zero as text is dim', '0', real, true, ['0', '0', true]],
+    ['a number', 0.5, real, true, ['0.5', '0.5', false]],
+    ['a long number is still text', 'y '.repeat(60), real, true, ['y '.repeat(60), 'y '.repeat(60), false]],
+    ['a date shows the full time on hover', 1_700_000_000, at, false, [formatCell(1_700_000_000, at), fullDateTime(1_700_000_000), false]],
+    ['a pill', 'open', text('a'), false, false],
+    ['a link', 'https://example.com/a', text('a'), false, false],
+    ['a token', 'a'.repeat(30), text('a'), false, false],
+    ['long text', 'a\nb', text('a'), false, false],
+  ])('%s', (_name, value, column, numeric, want) => {
+    const shown = formatCell(value, column);
+    const view = cellView(value, column, column.name === 'a' ? opts : undefined, numeric, shown);
+    expect(isPlainCell(view, shown, numeric)).toBe(want !== false);
+    if (want) expect([...Object.values(plainCellText(view, value, column, shown)), isDimCell(view, value, numeric)]).toEqual(want);
   });
 });
 
