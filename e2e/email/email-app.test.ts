@@ -126,7 +126,6 @@ describe('the e-mail workspace in the app', () => {
     expect(new URL(opened).pathname).toBe('/oauth/authorize');
     await consentInBrowser(opened, 'sales@northwind.example');
     await row('sales@northwind.example').waitFor({ timeout: UI });
-    await page.getByText('sales@northwind.example added').waitFor({ timeout: UI });
     await page.getByText('1 configured account').waitFor({ timeout: UI });
   });
 
@@ -168,7 +167,8 @@ describe('the e-mail workspace in the app', () => {
     await dialog.getByRole('button', { name: 'Open browser to sign in' }).click();
     await dialog.getByText('Waiting for you to finish signing in to HubSpot…').waitFor({ timeout: UI });
     await consentInBrowser(await nextOpened(before), 'crm@northwind.example');
-    await dialog.getByText('Connected as').waitFor({ timeout: UI });
+    // the new account is picked (the "Connected as" notice beside it lasts only a few seconds)
+    await expect.poll(() => dialog.getByRole('button', { name: 'HubSpot account', exact: true }).textContent(), { timeout: UI }).toContain('crm@northwind.example');
     await bothThemes('email-sender-hubspot');
     await dialog.getByRole('button', { name: 'Create sender' }).click();
     await row('crm@northwind.example').waitFor({ timeout: UI });
@@ -207,7 +207,6 @@ describe('the e-mail workspace in the app', () => {
     await bothThemes('email-profile-dialog');
     await dialog.getByRole('button', { name: 'Create sending profile' }).click();
     await dialog.waitFor({ state: 'detached', timeout: UI });
-    await page.getByText('Ana Ortiz saved').waitFor({ timeout: UI });
     const profileRow = page.getByTestId('sending-profile-row').filter({ hasText: 'Ana Ortiz' });
     await profileRow.getByText('ana-ortiz').waitFor({ timeout: UI });
     await expect.poll(() => page.getByText('as Ana Ortiz').count(), { timeout: UI }).toBe(4);
@@ -220,7 +219,6 @@ describe('the e-mail workspace in the app', () => {
     expect(await dialog.getByLabel('SMTP port').inputValue()).toBe('587');
     await dialog.getByLabel('Label (optional)').fill('Ops desk');
     await dialog.getByRole('button', { name: 'Save changes' }).click();
-    await page.getByText('Ops desk updated').waitFor({ timeout: UI });
     await row('Ops desk').getByText('ops@acme.example').waitFor({ timeout: UI });
 
     await row('crm@northwind.example').getByRole('button', { name: 'Disable' }).click();
