@@ -91,5 +91,17 @@ describe('inbox polling', () => {
     expect(await intervals()).toEqual([5000]);
     await advance(15_001);
     await poll(() => intervals()).toEqual([60_000]);
+
+    // a poll that overtakes a shown load leaves no spinner behind
+    await page.getByRole('button', { name: '← Conversations' }).click();
+    const held = net.hold(/^\/v1\/mail\/conversations\?.*category=other/, 1500);
+    await page.getByRole('tab', { name: /^Other/ }).click();
+    await page.getByText('Loading conversations…').waitFor({ timeout: T });
+    const reads = conversationReads();
+    await advance(60_000);
+    await poll(() => conversationReads()).toBeGreaterThan(reads);
+    await held;
+    await page.getByText('No other conversations in this mailbox.').waitFor({ timeout: T });
+    expect(await page.getByText('Loading conversations…').count()).toBe(0);
   });
 });

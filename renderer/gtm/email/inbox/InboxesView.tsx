@@ -96,6 +96,7 @@ export function InboxesView({ onConnectAccount, renderComposer = defaultComposer
   const conversationCounter = useCounter();
   const threadCounter = useCounter();
   const unmatchedCounter = useCounter();
+  const loudLoad = useRef(0);
 
   const flat = useMemo(() => orderedAccounts(channels, order), [channels, order]);
   const flatKeys = useMemo(() => flat.map(mailboxKey), [flat]);
@@ -124,6 +125,7 @@ export function InboxesView({ onConnectAccount, renderComposer = defaultComposer
       if (!box) return;
       const n = conversationCounter.next();
       if (!silent) {
+        loudLoad.current = n;
         if (wanted > conversationPageSize) setLargerLoad(true);
         else setFullLoad(true);
       }
@@ -136,7 +138,8 @@ export function InboxesView({ onConnectAccount, renderComposer = defaultComposer
       } catch (err) {
         if (conversationCounter.isLatest(n)) setBanner(errorText(err, 'Failed to load conversations'));
       } finally {
-        if (!silent && conversationCounter.isLatest(n)) {
+        // A poll that overtook this load does not keep its spinner on: the latest shown load clears it.
+        if (!silent && loudLoad.current === n) {
           setFullLoad(false);
           setLargerLoad(false);
         }

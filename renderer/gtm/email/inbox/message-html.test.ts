@@ -22,6 +22,10 @@ describe('isTrackingPixel', () => {
     ['<img src="a" style="display:none-ish">', false],
     ['<img src="a" style="display:block">', false],
     ['<img src="a">', false],
+    ['<img onerror="width=1" src="a">', true],
+    ['<img alt="width=1 of 3" src="a" width="300">', true],
+    ['<img src="a" style=width:0>', false],
+    ['<img src="a" title="style=\'display:none\'">', false],
   ])('%s → %s', (tag, pixel) => {
     expect(isTrackingPixel(tag)).toBe(pixel);
   });
@@ -41,6 +45,10 @@ describe('hasRichHtml', () => {
     ['<img src="a" style="display:none"><img src="b" width=1>', false],
     ['<script>document.write("<table>")</script>', true],
     ['<!-- <img src="x"> -->', true],
+    ['<style>table{}</style><p>x</p>', false],
+    ['<a href="javascript:alert(1)">x</a><a href=https://x.example>y</a>', false],
+    ['<img src=x onerror=alert(1)>', true],
+    ['<p onclick="<table>">x</p>', true],
   ])('%s → %s', (html, rich) => {
     expect(hasRichHtml(html)).toBe(rich);
   });
@@ -61,6 +69,9 @@ describe('replaceCidSources', () => {
     ['<img src="cid:unknown">', '<img src="cid:unknown">'],
     ['<img data-src="cid:logo-1">', '<img data-src="cid:logo-1">'],
     ['<p>cid:logo-1</p>', '<p>cid:logo-1</p>'],
+    ['<img src="cid:%ZZ" onerror="x()">', '<img src="cid:%ZZ" onerror="x()">'],
+    ['<a href="cid:logo-1">x</a>', '<a href="cid:logo-1">x</a>'],
+    ['<IMG SRC="CID:logo-1">', '<IMG SRC="data:image/png;base64,AAA">'],
     ['<img src="cid:logo-1"><img src="cid:logo-1">', '<img src="data:image/png;base64,AAA"><img src="data:image/png;base64,AAA">'],
   ])('%s', (html, out) => {
     expect(replaceCidSources(html, map)).toBe(out);
@@ -90,6 +101,9 @@ describe('hasRemoteContent', () => {
     ['<a href="https://x.example">link</a>', false],
     ['<img src="cid:a"><img src="data:image/png;base64,AA">', false],
     ['<p>see https://x.example</p>', false],
+    ['<a href=https://x.example/pixel.gif>unquoted</a>', false],
+    ['<a href="javascript:void(new Image().src=\'https://x/p\')">x</a>', false],
+    ['<IMG SRC="HTTPS://X.EXAMPLE/A.PNG">', true],
   ])('%s → %s', (html, remote) => {
     expect(hasRemoteContent(html)).toBe(remote);
   });
