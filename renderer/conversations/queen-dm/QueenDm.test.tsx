@@ -39,7 +39,7 @@ beforeEach(() => {
   bridge.replyApi('POST', '/queen/queen_sales/session/new', { body: { session_id: 'session_new' } });
   bridge.replyApi('POST', '/queen/queen_sales/session/select', (p) => ({ body: { session_id: (p as { jsonBody: { session_id: string } }).jsonBody.session_id, status: 'live' } }));
   bridge.replyCloud('GET', '/v1/features', { body: {} });
-  bridge.replyCloud('GET', /^\/v1\/tessel\/sessions\/[^/]+\/feedback$/, { body: { votes: {} } });
+  bridge.replyCloud('GET', /^\/v1\/tessel\/sessions\/[^/]+\/feedback$/, { body: { votes: [] } });
 });
 afterEach(cleanup);
 afterEach(() => {
