@@ -16,7 +16,6 @@ export { QueenSelect } from './QueenSelect.js';
 export type { QueenSelectProps } from './QueenSelect.js';
 export { filterQueens, queenFilterThreshold } from './queen-filter.js';
 export type { QueenOption } from './queen-filter.js';
-export { PlaceholderScreen } from './PlaceholderScreen.js';
 export { CenteredSpinner } from './CenteredSpinner.js';
 export { mergeClassNames } from './merge-class-names.js';
 export { senderAddLinkToRoute } from './sender-link.js';
