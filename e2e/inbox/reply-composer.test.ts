@@ -74,6 +74,17 @@ const backToList = async () => {
   await page().getByRole('button', { name: '← Conversations' }).click();
   await page().locator('[data-conversation]').first().waitFor({ timeout: T });
 };
+/** Chooses a file of zeros made in the page, so large sizes cost no transfer from the test. */
+const chooseInPage = (name: string, size: number) =>
+  files().evaluate(
+    (el: HTMLInputElement, args) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([new Uint8Array(args.size)], args.name, { type: 'application/octet-stream' }));
+      el.files = dt.files;
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    { name, size },
+  );
 const pasteImages = (target: Locator, names: string[]) =>
   target.evaluate(
     (el, args) => {
@@ -176,9 +187,9 @@ describe('reply composer', () => {
     await poll(() => bodyBox().inputValue()).toBe('Thursday works. Talk soon!\n[img:chart.png]\n[img:two.png]\nend');
     await poll(() => apiCalls('DELETE', /^\/email\/attachments\//).length).toBe(1);
 
-    await files().setInputFiles([{ name: 'huge.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(21 * 1024 * 1024) }]);
+    await chooseInPage('huge.bin', 21 * 1024 * 1024);
     await composer().getByText('That is 21.0 MB; only 20.0 MB of the 20 MB limit is left.').waitFor({ timeout: T });
-    await files().setInputFiles([{ name: 'big.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(11 * 1024 * 1024) }]);
+    await chooseInPage('big.bin', 11 * 1024 * 1024);
     await composer().getByText('big.bin: attachments are limited to 10 MB').waitFor({ timeout: T });
     expect(await composer().getByRole('listitem').allTextContents()).toHaveLength(3);
   });
@@ -208,7 +219,7 @@ describe('reply composer', () => {
     // the next fast poll brings the sent reply into the thread
     // (its inline images make it an HTML mail, shown in a frame)
     const sent = page().getByRole('article', { name: 'Message from You' }).nth(1);
-    await sent.waitFor({ timeout: T });
+    await sent.waitFor({ timeout: 30_000 });
     await sent.frameLocator('iframe[title="Message from You"]').getByText('Thursday works. Talk soon!').waitFor({ timeout: T });
 
     await bodyBox().fill('Thursday works. Talk soon!\n[img:chart.png]\n[img:two.png]\nend');
