@@ -13,7 +13,6 @@ export function CollateralCard({ ws }: CardProps) {
   const empty = cardEmptyText(ws.inFlight, ws.run, ws.host);
   const front = card?.front_image_url;
   const back = card?.back_image_url;
-  const face = (label: string) => <span className="font-medium">{label}</span>;
   return (
     <AssetCardFrame service="collateral" icon={Palette} heading="Brand Guide & Business Card" hint="palette measured from the site's own artwork" wide
       pill={cardStatusPill('collateral', ws.byService.collateral, ws.inFlight, ws.run)}
@@ -77,7 +76,7 @@ export function CollateralCard({ ws }: CardProps) {
               <p className="truncate text-xs text-zinc-500 dark:text-zinc-400">{card.website || ws.host}{card.email && <> · {card.email}</>}</p>
             </div>
           ) : !guide && <EmptyText>{empty}</EmptyText>}
-          {typeof c?.artwork_skipped === 'string' && c.artwork_skipped && <p className="text-xs text-zinc-500 dark:text-zinc-400">{face('Artwork: ')}{c.artwork_skipped}</p>}
+          {typeof c?.artwork_skipped === 'string' && c.artwork_skipped && <p className="text-xs text-zinc-500 dark:text-zinc-400">{c.artwork_skipped}</p>}
         </div>
       </div>
     </AssetCardFrame>

@@ -2,7 +2,6 @@
 import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
-import type { Clock } from '../../../common/clock.js';
 import { AssetCards } from './AssetCards.js';
 import { companyDisplayName, isRunDone, isValidSite, runStatusLine } from './foundry-helpers.js';
 import { sampleSiteText } from './foundry-settings.js';
@@ -16,7 +15,7 @@ export interface FoundryWorkspaceProps {
   initialSite: string;
   forge: boolean;
   onForgeConsumed(): void;
-  deps?: WorkspaceDeps & { clock?: Clock };
+  deps?: WorkspaceDeps;
 }
 
 const kicker = <p className="text-xs font-semibold tracking-[0.2em] text-zinc-500 dark:text-zinc-400">§ GTM FOUNDRY</p>;

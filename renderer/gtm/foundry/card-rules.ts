@@ -94,7 +94,10 @@ export function adPreviewFor(platform: AdPlatform, ads: AdsContent | null, host:
   };
 }
 
-const stageText = (s: PlanStage) => (s.label && s.label !== s.value ? `${s.label} (${s.value ?? ''})`.replace(' ()', '') : s.value || s.label || '');
+const stageText = (s: PlanStage) => {
+  if (s.label && s.label !== s.value) return s.value ? `${s.label} (${s.value})` : s.label;
+  return s.value || s.label || '';
+};
 
 export function wiringLine(w: { service?: string; entity?: string; stage?: string }): string {
   const object = serviceObjects[w.service ?? ''] ?? w.service ?? '';
