@@ -30,6 +30,9 @@ export function useAutoFrameHeight(): { ref: (el: HTMLIFrameElement | null) => v
       }
     };
     frame.addEventListener('load', onLoad);
+    // The document may have loaded before this listener came.
+    const doc = frame.contentDocument;
+    if (doc && doc.URL === 'about:srcdoc' && doc.readyState === 'complete') onLoad();
     return () => {
       frame.removeEventListener('load', onLoad);
       observer?.disconnect();
