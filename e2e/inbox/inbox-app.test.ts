@@ -2,9 +2,9 @@
 // own runtime answers: the list with chips and a reorder kept over a reload, a thread in a sized
 // script-free frame with its inline image and remote images only on request, a hostile mail that
 // runs nothing, a pixel-only mail as text, and a reply with a file and a pasted image, previewed and
-// sent, that shows in the thread after the next poll; "Connect another Google account" leads to
-// the Sender view.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// sent, that shows in the thread after the next poll; a mail's link opens in the system browser;
+// "Connect another Google account" leads to the Sender view.
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
@@ -20,7 +20,9 @@ const PNG = 'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAQklEQVR4nO3L0RQAIQA
 let cloud: CloudStandin;
 let app: AppHandle;
 let page: Page;
+let openedFile: string;
 const temps: string[] = [];
+const opened = () => (existsSync(openedFile) ? readFileSync(openedFile, 'utf8').split('\n').filter(Boolean) : []);
 
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS_DIR, { recursive: true });
@@ -28,7 +30,18 @@ beforeAll(async () => {
   temps.push(home);
   cloud = await startCloudStandin({ home, testSwitches: true });
   await seedMailboxes(cloud.apiUrl);
-  app = await launchApp({ env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '0' } });
+  // the system browser: a stand-in that writes down what it was asked to open
+  const bin = mkdtempSync(join(tmpdir(), 'velm-e2e-inbox-bin-'));
+  temps.push(bin);
+  openedFile = join(bin, 'opened.txt');
+  writeFileSync(join(bin, 'xdg-open'), '#!/bin/sh\nprintf "%s\\n" "$1" >> "$VELM_E2E_OPENED"\n');
+  chmodSync(join(bin, 'xdg-open'), 0o755);
+  app = await launchApp({
+    env: {
+      PATH: `${bin}:${process.env.PATH ?? ''}`, VELM_E2E_OPENED: openedFile,
+      VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '0',
+    },
+  });
   page = await app.window('main');
   await page.setViewportSize({ width: 1280, height: 800 });
   await fillPasswordSignIn(page, 'demo@velm.local');
@@ -115,6 +128,16 @@ describe('the Inboxes view in the app', () => {
     for (const beacon of HOSTILE_BEACONS) expect(hits).not.toContain(`/mail-images/${beacon}`);
     expect(await page.title()).not.toBe('pwned');
     expect((await frameOf('Message from Prize')).url()).toBe('about:srcdoc');
+
+    // a link opens in the system browser; a script link opens nothing
+    const links = await frameOf('Message from Prize');
+    await links.getByText('unquoted link').click();
+    await poll(() => opened()).toContain(`${cloud.webUrl}/mail-images/unquoted-link`);
+    const count = opened().length;
+    await links.getByText('javascript link').click();
+    await page.waitForTimeout(1000);
+    expect(opened()).toHaveLength(count);
+    expect(await page.title()).not.toBe('pwned');
     await back();
 
     await openThread('pixel');
