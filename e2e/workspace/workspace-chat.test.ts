@@ -1,7 +1,7 @@
 // A colony pinned on the team's workspace machine, opened and chatted from the colony chat page in
-// the real app: its requests and its event stream go to the machine; a pin the cloud drops brings
-// the running-locally notice and sends the colony's requests home; sign-out sends everything local
-// and signing in again pins it once more.
+// the real app: its requests and its event stream go to the machine, also after the machine's
+// sandbox is replaced; a pin the cloud drops brings the running-locally notice and sends the
+// colony's requests home; sign-out sends everything local and signing in again pins it once more.
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -106,6 +106,23 @@ describe('a pinned colony in the colony chat', () => {
     await shot('02-pinned-colony-chat-dark');
     await page.evaluate(() => document.documentElement.classList.remove('dark'));
   }, 150_000);
+
+  it('rebinds to the new sandbox after a rotation, and the chat goes on there', async () => {
+    const old = (await machine()).sandboxId as string;
+    await control('POST', '/__test/workspace', { rotateOnNextStart: true });
+    await control('POST', '/__test/workspace/pause', { team_id: teamId });
+    expect((await runtimeCall('GET', '/colonies/cloud_scout/sessions')).ok).toBe(true);
+    await poll(async () => (await machine()).sandboxId).not.toBe(old);
+    sandbox = (await machine()).sandboxId as string;
+    await poll(() => app.output()).toContain(`GET /colonies/cloud_scout/sessions ← 200 remote(${sandbox})`);
+
+    await poll(() => composer().getAttribute('contenteditable')).toBe('true');
+    await composer().click();
+    await page.keyboard.insertText('Still with me?');
+    await page.keyboard.press('Enter');
+    await poll(() => page.getByText('Done: personalised e-mail is still the strongest channel for this audience.').count()).toBe(2);
+    expect(app.output()).toMatch(new RegExp(`POST /sessions/\\S+/chat → remote\\(${sandbox}\\)`));
+  }, 120_000);
 
   it('shows the running-locally notice when the cloud drops the pin, and routes the colony home', async () => {
     expect(await control('DELETE', '/v1/workspace/colonies/cloud_scout')).toMatchObject({});
