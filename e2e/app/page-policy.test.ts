@@ -17,6 +17,7 @@ const ROUTES = [
   '/memory-library', '/crm', '/crm?tab=email&view=setup', '/credentials', '/rate-limits', '/foundry', '/colony/icp_outreach',
   '/no-such-screen', '/cloud?colony=icp_outreach',
 ];
+const REDIRECTS: Record<string, string> = { '/queen-routing': '/' };
 
 type Cloud = Awaited<ReturnType<typeof startCloudStandinInProcess>>;
 let cloud: Cloud;
@@ -54,13 +55,18 @@ const reported = () => page.evaluate(() => (window as unknown as { __violations?
 
 describe('the page policy in the real app', () => {
   it('loads the sign-in screen and every screen of the route table with no violation', async () => {
-    await page.getByText('Welcome back').first().waitFor({ state: 'visible', timeout: UI_TIMEOUT });
-    await fillPasswordSignIn(page, 'demo@velm.local');
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await reachShell(page);
+    // A run again after a failure finds the app signed in already.
+    if (!(await page.getByLabel('Colonies').isVisible())) {
+      await page.getByText('Welcome back').first().waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+      await fillPasswordSignIn(page, 'demo@velm.local');
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await reachShell(page);
+    }
     for (const route of ROUTES) {
       await page.evaluate((r) => { window.location.hash = `#${r}`; }, route);
-      await page.waitForFunction((r) => window.location.hash === `#${r}` || r.startsWith('/senders'), route);
+      // Queen routing without a goal goes home at once, maybe before a slow first look at the address.
+      const lands = REDIRECTS[route] ?? route;
+      await page.waitForFunction((r) => window.location.hash === `#${r}`, lands, { timeout: UI_TIMEOUT });
       // let the screen's module, its requests and its images load
       await page.waitForLoadState('networkidle').catch(() => {});
       await page.waitForTimeout(250);

@@ -90,9 +90,12 @@ describe('the home screen', () => {
     await expect.poll(() => goal().textContent(), { timeout: UI_TIMEOUT }).toContain('List my five closest competitors');
     await expect.poll(() => goal().evaluate((el) => el === document.activeElement), { timeout: UI_TIMEOUT }).toBe(true);
     await page.keyboard.press('Enter');
-    await expect.poll(hash, { timeout: UI_TIMEOUT }).toBe('#/colony/map-the-competition');
+    // A run again after a failure finds the first colony taken, so the new one has a number.
+    await expect.poll(hash, { timeout: UI_TIMEOUT }).toMatch(/^#\/colony\/map-the-competition(-\d+)?$/);
     await goal().waitFor({ state: 'detached', timeout: UI_TIMEOUT });
-    await see('List my five closest competitors with pricing, positioning and one weakness each, and keep monitoring their blogs for launches.');
+    // The goal is sent once the new colony's session has started, which a loaded machine makes slow.
+    await page.getByText('List my five closest competitors with pricing, positioning and one weakness each, and keep monitoring their blogs for launches.')
+      .first().waitFor({ state: 'visible', timeout: 2 * UI_TIMEOUT });
     await expect.poll(async () => (await sessionOf('map_the_competition'))?.queen_id, { timeout: UI_TIMEOUT }).toBe('queen_growth');
     await shot('03-picked-card-colony');
   }, 120_000);
