@@ -79,6 +79,15 @@ describe('mailbox list', () => {
     await h.setTheme('dark');
     await h.screenshot('inbox-list-dark');
     await h.setTheme('light');
+
+    // a narrow window stacks the two columns
+    await page().setViewportSize({ width: 700, height: 800 });
+    await poll(async () => {
+      const [list, pane] = await Promise.all([page().getByRole('complementary', { name: 'Mailboxes' }).boundingBox(), page().getByRole('region', { name: 'Conversations pane' }).boundingBox()]);
+      return !!list && !!pane && pane.y >= list.y + list.height - 1 && list.width > 600;
+    }).toBe(true);
+    await h.screenshot('inbox-list-narrow-light');
+    await page().setViewportSize({ width: 1280, height: 800 });
   });
 
   it('reorders by dragging within the channel, keeps the order over a reload, and a short press selects', async () => {
