@@ -132,6 +132,22 @@ describe('the queen chat', () => {
     await expect.poll(() => debugState('awaitingInput'), { timeout: UI_TIMEOUT }).toBe(true);
   }, 120_000);
 
+  it("answers the queen's question, which then joins the thread", async () => {
+    await send('Please ask me something first');
+    const formal = page.getByRole('radio', { name: 'Formal' });
+    await formal.waitFor({ timeout: UI_TIMEOUT });
+    await setDark(true);
+    await shot('03a-question-dark');
+    await setDark(false);
+    await formal.click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => formal.count(), { timeout: UI_TIMEOUT }).toBe(0);
+    const thread = page.locator('[data-thread-scroll]');
+    await see('Which tone should the e-mails take?', thread);
+    await see(/^Formal$/, thread);
+    await expect.poll(() => debugState('awaitingInput'), { timeout: UI_TIMEOUT }).toBe(true);
+  }, 90_000);
+
   it('says so when a message or a session cannot be reached', async () => {
     await runtimeCall('POST', '/__test/faults', { fault: 'status-500', path: `/sessions/${first}/chat`, times: 1 });
     await send('This one will not arrive');
