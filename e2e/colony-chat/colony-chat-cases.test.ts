@@ -178,6 +178,7 @@ describe('the colony chat, beyond a plain reply', () => {
     await card.waitFor({ timeout: UI_TIMEOUT });
     expect(await card.textContent()).toMatch(/Scheduler fired.*Morning sweep.*#1.*Sweep the inbox and answer replies/);
     await poll(() => page.getByText('Done: personalised e-mail is still the strongest channel for this audience.').count()).toBe(2);
+    await poll(() => page.getByRole('button', { name: 'Stop all colony activity' }).count()).toBe(0);
     await shot('08-trigger-fired');
   }, 120_000);
 
