@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
 import { openPageHarness, type PageHarness } from '../page-harness.js';
 import { BULK, HOSTILE_BEACONS, imageRequests, OPS, SALES, seedMailboxes, STALE } from './fixtures.js';
-import { inboxRelay, signIn, type InboxRelay } from './inbox-relay.js';
+import { cloudTest, inboxRelay, signIn, type InboxRelay } from './inbox-relay.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const T = 20_000;
@@ -364,6 +364,20 @@ describe('thread view', () => {
     );
     expect(order).toEqual(['first', 'self', 'NEW', 'second']);
     expect(net.cloudRequests.some((r) => r.method === 'PUT' && r.path === '/v1/mail/conversations/cv_seen/seen')).toBe(true);
+    await backToList();
+
+    await cloudTest(cloud.apiUrl, 'POST', '/__test/switches', { rules: [{ path: '/v1/mail/messages', method: 'GET', kind: 'json', status: 500, times: 1 }] });
+    try {
+      await openThread('pixel');
+      await page().getByText('No messages stored for this thread.').waitFor({ timeout: T });
+      expect(await page().getByRole('alert').textContent()).toContain('status_500');
+      // the composer still follows (here without a runtime, so it says why it cannot reply)
+      await page().getByRole('region', { name: 'Reply' }).getByText("Can't reply into this thread").waitFor({ timeout: T });
+      await page().getByRole('button', { name: 'Dismiss error' }).click();
+      await poll(() => page().getByRole('alert').count()).toBe(0);
+    } finally {
+      await cloudTest(cloud.apiUrl, 'DELETE', '/__test/switches');
+    }
     await backToList();
   });
 });
