@@ -12,7 +12,7 @@ register();
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { openPageHarness } = await import(join(root, 'e2e', 'page-harness.ts'));
 
-const RUNS = 3;
+const RUNS = 5;
 const firsts = [];
 const alls = [];
 const longest = [];

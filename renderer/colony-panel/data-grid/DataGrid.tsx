@@ -256,10 +256,11 @@ export function DataGrid({
   );
 }
 
-const cellClass = 'overflow-hidden border-b border-zinc-200 dark:border-zinc-800 px-3 py-1.5 align-middle';
+// Clipped, not hidden: a hidden overflow makes every cell a scroll container with its own paint layer.
+const cellClass = 'overflow-clip border-b border-zinc-200 dark:border-zinc-800 px-3 py-1.5 align-middle';
 const unresizedCellClass = ' max-w-[320px]';
 /** By numeric + 2 × dim. */
-const plainCellClass = [false, true].flatMap((dim) => [false, true].map((numeric) => `${cellClass} truncate ${cellLookClass(numeric, dim)}`));
+const plainCellClass = [false, true].flatMap((dim) => [false, true].map((numeric) => `${cellClass} text-ellipsis whitespace-nowrap ${cellLookClass(numeric, dim)}`));
 const rowClass = 'group/row transition-colors duration-700 hover:bg-zinc-100/80 dark:hover:bg-zinc-800/60';
 const highlightedRowClass = `${rowClass} bg-amber-200/40 dark:bg-amber-500/20`;
 const oddRowClass = `${rowClass} bg-zinc-50 dark:bg-zinc-900/70`;
