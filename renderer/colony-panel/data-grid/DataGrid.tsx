@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMou
 import { ArrowDown, ArrowUp, ExternalLink, Loader2 } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { formatCell, gridRowKey, humanizeColumnName, isNumericColumn, type ColumnOptions, type TableColumn } from '../data-tables/table-values';
-import { cellLookClass, cellView, GridCell, isDimCell, isPlainCell, plainCellText } from './GridCell';
+import { cellLookClass, cellView, clippedText, GridCell, isDimCell, isPlainCell, plainCellText } from './GridCell';
 import { columnMoveThresholdPx, dropIndex, nextSort, reorderedNames, resizedWidth, type SortDir } from './grid-rules';
 import { useDrawnRows } from './use-drawn-rows';
 
@@ -256,11 +256,10 @@ export function DataGrid({
   );
 }
 
-// Clipped, not hidden: a hidden overflow makes every cell a scroll container with its own paint layer.
 const cellClass = 'overflow-clip border-b border-zinc-200 dark:border-zinc-800 px-3 py-1.5 align-middle';
 const unresizedCellClass = ' max-w-[320px]';
 /** By numeric + 2 × dim. */
-const plainCellClass = [false, true].flatMap((dim) => [false, true].map((numeric) => `${cellClass} text-ellipsis whitespace-nowrap ${cellLookClass(numeric, dim)}`));
+const plainCellClass = [false, true].flatMap((dim) => [false, true].map((numeric) => `${cellClass} ${clippedText} ${cellLookClass(numeric, dim)}`));
 const rowClass = 'group/row transition-colors duration-700 hover:bg-zinc-100/80 dark:hover:bg-zinc-800/60';
 const highlightedRowClass = `${rowClass} bg-amber-200/40 dark:bg-amber-500/20`;
 const oddRowClass = `${rowClass} bg-zinc-50 dark:bg-zinc-900/70`;

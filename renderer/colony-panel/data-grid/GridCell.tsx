@@ -49,6 +49,9 @@ export function isDimCell(view: CellView, value: unknown, numeric: boolean): boo
 const cellTooltip = (value: unknown, column: TableColumn, text: string) => (isDateColumn(column) ? fullDateTime(value) ?? text : text);
 
 // Fixed strings: a thousand-row grid composes them twenty thousand times.
+/** Truncated text that clips rather than hides its overflow: a hidden overflow is a scroll container with its own paint layer. */
+export const clippedText = 'overflow-clip text-ellipsis whitespace-nowrap';
+
 export const cellLookClass = (numeric: boolean, dim: boolean) =>
   `font-mono text-xs${numeric ? ' text-right tabular-nums' : ''}${dim ? ' text-zinc-400 dark:text-zinc-600' : ''}`;
 
@@ -63,22 +66,22 @@ export interface GridCellProps {
 
 /** The parts inside a cell that is more than text: pill, swatch, link, token or long text. */
 export function GridCell({ value, column, options, numeric, text = formatCell(value, column), view = cellView(value, column, options, numeric, text) }: GridCellProps) {
-  const base = `relative block min-w-0 ${cellLookClass(numeric, isDimCell(view, value, numeric))}`;
+  const base = `block min-w-0 ${cellLookClass(numeric, isDimCell(view, value, numeric))}`;
   const tooltip = view === 'null' ? undefined : cellTooltip(value, column, text);
   if (view === 'null') return <span className={base}>{'\u2014'}</span>;
   if (view === 'pill') {
     const option = findOption(options, value)!;
     return (
       <span className="block min-w-0 max-w-full" title={tooltip}>
-        <StatusPill label={optionLabel(option, value)} color={option.color || undefined} className="max-w-full truncate" />
+        <StatusPill label={optionLabel(option, value)} color={option.color || undefined} className={`max-w-full ${clippedText}`} />
       </span>
     );
   }
   if (view === 'swatch') return <span className={base} title={tooltip}><ColorSwatch color={text} /></span>;
   if (view === 'link') return <LinkCell text={text} tooltip={tooltip} base={base} />;
   const shownText = text === '' ? '\u00a0' : text;
-  if (isPlainCell(view, text, numeric)) return <span className={`${base} truncate`} title={tooltip}>{shownText}</span>;
-  const content = view === 'token' ? <MiddleTruncate text={text} /> : <span className="block truncate">{shownText}</span>;
+  if (isPlainCell(view, text, numeric)) return <span className={`${base} ${clippedText}`} title={tooltip}>{shownText}</span>;
+  const content = view === 'token' ? <MiddleTruncate text={text} /> : <span className={`block ${clippedText}`}>{shownText}</span>;
   if (!opensFullValue(view, text, numeric)) return <span className={base} title={tooltip}>{content}</span>;
   return <LongTextCell column={column} text={text} tooltip={tooltip} base={base}>{content}</LongTextCell>;
 }
@@ -110,7 +113,7 @@ function LinkCell({ text, tooltip, base }: { text: string; tooltip: string | und
 function LongTextCell({ column, text, tooltip, base, children }: { column: TableColumn; text: string; tooltip: string | undefined; base: string; children: ReactNode }) {
   const [open, setOpen] = useState(false);
   return (
-    <span className={mergeClassNames(base, 'group cursor-zoom-in pr-5')} title={tooltip} onClick={() => setOpen(true)}>
+    <span className={mergeClassNames(base, 'relative group cursor-zoom-in pr-5')} title={tooltip} onClick={() => setOpen(true)}>
       {children}
       <button type="button" title="View full value" aria-label="View full value"
         onClick={(e) => { e.stopPropagation(); setOpen(true); }}
