@@ -116,6 +116,22 @@ describe('reply composer', () => {
     expect(await ccInput.getAttribute('aria-invalid')).toBe(null);
     await ccInput.fill('');
 
+    // a pasted list becomes chips at once; a single pasted address stays typed; leaving the input commits it
+    const paste = (text: string) =>
+      ccInput.evaluate((el, t) => {
+        const dt = new DataTransfer();
+        dt.setData('text/plain', t);
+        el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
+      }, text);
+    await paste('ann@acme.test; ben@acme.test');
+    await poll(() => composer().locator('span[title] > span:first-child').allTextContents()).toEqual(['boss@acme.test', 'Unsubscribed@Globex.example', 'ann@acme.test', 'ben@acme.test']);
+    expect(await ccInput.inputValue()).toBe('');
+    await ccInput.fill('cat@acme.test');
+    await bodyBox().click();
+    await chip('cat@acme.test').waitFor({ timeout: T });
+    for (const a of ['ann@acme.test', 'ben@acme.test', 'cat@acme.test']) await composer().getByRole('button', { name: `Remove ${a}` }).click();
+    await poll(() => composer().locator('span[title]').count()).toBe(2);
+
     await bodyBox().fill('Thursday works for us.');
     await composer().getByText('Remove Unsubscribed@Globex.example to send — on the do-not-contact list.').waitFor({ timeout: T });
     expect(await sendButton().isDisabled()).toBe(true);
