@@ -187,7 +187,8 @@ export function DataGrid({
           <Loader2 className="h-4 w-4 animate-spin text-zinc-500 dark:text-zinc-400" />
         </div>
       )}
-      <div ref={scrollRef} className="min-h-0 flex-1 overflow-auto" data-testid="data-grid-scroll">
+      {/* Scrolled by the compositor even without an opaque background: a scroll frame then repaints nothing. */}
+      <div ref={scrollRef} className="min-h-0 flex-1 overflow-auto will-change-scroll" data-testid="data-grid-scroll">
         <table className="w-max min-w-full border-separate border-spacing-0 text-xs">
           <thead className="sticky top-0 z-10">
             <tr ref={headRowRef}>
