@@ -2,19 +2,15 @@
 // credential opens the credentials modal (again from its banner) and starts once the key is
 // saved; the runtime's pause, reminder, credential and reload signals; the pivot dialog opening a
 // new colony; a fired trigger; a stopped session revived; a start overtaken by another colony's.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
-import { launchApp, type AppHandle } from '../harness.js';
-import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import type { AppHandle } from '../harness.js';
+import { startSignedInApp, type SignedInApp } from '../signed-in-app.js';
+import { SCREENSHOTS_DIR } from '../sign-in.js';
 
 const UI_TIMEOUT = 30_000;
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: UI_TIMEOUT });
-let cloud: Awaited<ReturnType<typeof startCloudStandinInProcess>>;
-let dir: string;
 let app: AppHandle;
 let page: Page;
 
@@ -55,26 +51,15 @@ async function openColony(id: string) {
   await poll(hash).toBe(`#/colony/${id}`);
 }
 
+let run: SignedInApp;
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  dir = mkdtempSync(join(tmpdir(), 'velm-e2e-colony-cases-'));
-  cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
-  app = await launchApp({
-    userDataHome: join(dir, 'user'),
-    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '150', VELM_STANDIN_FAULTS: '1', VELM_LOG_LEVEL: 'debug' },
+  run = await startSignedInApp('colony-cases', {
+    env: { VELM_STANDIN_STEP_MS: '150', VELM_STANDIN_FAULTS: '1', VELM_LOG_LEVEL: 'debug' },
   });
-  page = await app.window('main');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await fillPasswordSignIn(page, 'demo@velm.local');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await reachShell(page);
+  ({ app, page } = run);
 }, 90_000);
 
-afterAll(async () => {
-  await app?.close();
-  await cloud?.stop();
-  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
-});
+afterAll(() => run?.close());
 
 describe('the colony chat, beyond a plain reply', () => {
   it('opens the credentials modal for a colony that needs a key, again from its banner, and starts once the key is saved', async () => {

@@ -5,18 +5,17 @@
 // Update plan and Distill prompt sent as the user's messages), the browser bridge badge in the
 // footer, an earlier session's plan under the queen's previous sessions, and the dragged width,
 // the tab, the column order and the sort kept across a reload of the app.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
-import { launchApp, type AppHandle } from '../harness.js';
-import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR, switchTheme } from '../sign-in.js';
+import type { AppHandle } from '../harness.js';
+import { startSignedInApp, type InProcessCloud, type SignedInApp } from '../signed-in-app.js';
+import { SCREENSHOTS_DIR, switchTheme } from '../sign-in.js';
 
 const UI_TIMEOUT = 30_000;
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: UI_TIMEOUT });
-let cloud: Awaited<ReturnType<typeof startCloudStandinInProcess>>;
+let cloud: InProcessCloud;
 let dir: string;
 let app: AppHandle;
 let page: Page;
@@ -47,26 +46,15 @@ async function bothThemes(name: string) {
   await switchTheme(page, 'light');
 }
 
+let run: SignedInApp;
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  dir = mkdtempSync(join(tmpdir(), 'velm-e2e-colony-panel-'));
-  cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
-  app = await launchApp({
-    userDataHome: join(dir, 'user'),
-    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '250', VELM_STANDIN_FAULTS: '1' },
+  run = await startSignedInApp('colony-panel', {
+    env: { VELM_STANDIN_STEP_MS: '250', VELM_STANDIN_FAULTS: '1' },
   });
-  page = await app.window('main');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await fillPasswordSignIn(page, 'demo@velm.local');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await reachShell(page);
+  ({ dir, cloud, app, page } = run);
 }, 90_000);
 
-afterAll(async () => {
-  await app?.close();
-  await cloud?.stop();
-  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
-});
+afterAll(() => run?.close());
 
 describe('the colony panel in the app', () => {
   it('opens beside the starter colony on its Data tab: a seeded table sorts, tints a changed row, expands and exports to CSV', async () => {

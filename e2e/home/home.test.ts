@@ -1,18 +1,15 @@
 // The home screen, queen routing and the prompt library in the real app against the stand-in
 // cloud and runtime: a picked card, a routed goal, the deploy dialog, and the library's list,
 // search, sorts, copies, edits and submissions.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
-import { launchApp, type AppHandle } from '../harness.js';
-import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR, switchTheme } from '../sign-in.js';
+import type { AppHandle } from '../harness.js';
+import { startSignedInApp, type InProcessCloud, type SignedInApp } from '../signed-in-app.js';
+import { reachShell, SCREENSHOTS_DIR, switchTheme } from '../sign-in.js';
 
 const UI_TIMEOUT = 30_000;
-let cloud: Awaited<ReturnType<typeof startCloudStandinInProcess>>;
-let dir: string;
+let cloud: InProcessCloud;
 let app: AppHandle;
 let page: Page;
 
@@ -51,28 +48,17 @@ async function goHome() {
   await goal().waitFor({ timeout: UI_TIMEOUT });
 }
 
+let run: SignedInApp;
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  dir = mkdtempSync(join(tmpdir(), 'velm-e2e-home-'));
-  cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
-  app = await launchApp({
-    userDataHome: join(dir, 'user'),
-    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '250', VELM_STANDIN_FAULTS: '1' },
+  run = await startSignedInApp('home', {
+    env: { VELM_STANDIN_STEP_MS: '250', VELM_STANDIN_FAULTS: '1' },
+    // Granting for the app's origin replaces its set, so the bridge socket's permission is named again.
+    beforeSignIn: (p) => p.context().grantPermissions(['local-network-access', 'clipboard-read', 'clipboard-write'], { origin: new URL(p.url()).origin }),
   });
-  page = await app.window('main');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  // Granting for the app's origin replaces its set, so the bridge socket's permission is named again.
-  await page.context().grantPermissions(['local-network-access', 'clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
-  await fillPasswordSignIn(page, 'demo@velm.local');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await reachShell(page);
+  ({ cloud, app, page } = run);
 }, 90_000);
 
-afterAll(async () => {
-  await app?.close();
-  await cloud?.stop();
-  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
-});
+afterAll(() => run?.close());
 
 describe('the home screen', () => {
   it('greets, lists featured cards, and a picked card opens a colony under its queen on Enter', async () => {

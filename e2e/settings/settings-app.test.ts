@@ -2,19 +2,16 @@
 // saved to both, the company reset, theme and density, premium routing through the main process,
 // the developer switches (the preview tab then shows in a colony's panel), and a workspace switch
 // that remounts the app for the other team.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
-import { launchApp, type AppHandle } from '../harness.js';
-import { DEMO_PASSWORD, dismissTour, fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import type { AppHandle } from '../harness.js';
+import { startSignedInApp, type InProcessCloud, type SignedInApp } from '../signed-in-app.js';
+import { DEMO_PASSWORD, dismissTour, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
 
 const UI_TIMEOUT = 30_000;
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: UI_TIMEOUT });
-let cloud: Awaited<ReturnType<typeof startCloudStandinInProcess>>;
-let dir: string;
+let cloud: InProcessCloud;
 let app: AppHandle;
 let page: Page;
 
@@ -45,31 +42,22 @@ async function setTheme(theme: 'Light' | 'Dark') {
   await poll(isDark).toBe(theme === 'Dark');
 }
 
+let run: SignedInApp;
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  dir = mkdtempSync(join(tmpdir(), 'velm-e2e-settings-'));
-  cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
-  // The company is known before the app first reads the account.
-  const login = await fetch(`${cloud.apiUrl}/user/login-v2`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@velm.local', password: DEMO_PASSWORD }) });
-  const { token } = (await login.json()) as { token: string };
-  const set = await fetch(`${cloud.apiUrl}/v1/me/preferences`, { method: 'PATCH', headers: { Authorization: `jwt ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify({ company_website: 'acme.example' }) });
-  expect(set.ok).toBe(true);
-  app = await launchApp({
-    userDataHome: join(dir, 'user'),
-    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '150' },
+  run = await startSignedInApp('settings', {
+    env: { VELM_STANDIN_STEP_MS: '150' },
+    // The company is known before the app first reads the account.
+    beforeLaunch: async (c) => {
+      const login = await fetch(`${c.apiUrl}/user/login-v2`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@velm.local', password: DEMO_PASSWORD }) });
+      const { token } = (await login.json()) as { token: string };
+      const set = await fetch(`${c.apiUrl}/v1/me/preferences`, { method: 'PATCH', headers: { Authorization: `jwt ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify({ company_website: 'acme.example' }) });
+      expect(set.ok).toBe(true);
+    },
   });
-  page = await app.window('main');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await fillPasswordSignIn(page, 'demo@velm.local');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await reachShell(page);
+  ({ cloud, app, page } = run);
 }, 90_000);
 
-afterAll(async () => {
-  await app?.close();
-  await cloud?.stop();
-  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
-});
+afterAll(() => run?.close());
 
 describe('the settings dialog in the app', () => {
   it('saves the display name to the cloud and the runtime, refusing an empty one, and resets the company', async () => {
