@@ -117,8 +117,8 @@ describe('the application shell in the real app', () => {
     await page.goto(`${origin}/index.html#/cloud?colony=x`);
     await page.reload();
     await see(page, 'Starting cloud computer…');
-    expect(await page.getByText('Welcome back').count()).toBe(0);
-    expect(await page.getByLabel('Colonies').count()).toBe(0);
+    await expect.poll(() => page.getByText('Welcome back').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => page.getByLabel('Colonies').count(), { timeout: 20_000 }).toBe(0);
     await shot(page, 'app-01-cloud-window-bare-tree');
     // leaving the cloud page by its hash alone reloads into the main tree, with no page error
     await page.goto(`${origin}/index.html#/`);
@@ -175,7 +175,7 @@ describe('the application shell in the real app', () => {
   it('shows "Reconnecting (2 streams)…" while the runtime is down and clears it once it is back', async () => {
     const page = await apps.at(-1)!.window('main');
     const banner = page.getByTestId('connectivity-banner');
-    expect(await banner.count()).toBe(0);
+    await expect.poll(() => banner.count(), { timeout: 20_000 }).toBe(0);
     process.kill(runtimePids().wrapper, 'SIGUSR1');
     await see(page, 'Reconnecting (2 streams)…');
     await shot(page, 'app-05-reconnecting-banner');
@@ -186,7 +186,7 @@ describe('the application shell in the real app', () => {
 
   it('the runtime log console shows the runtime\'s lines when enabled', async () => {
     const page = await apps.at(-1)!.window('main');
-    expect(await page.getByRole('button', { name: /^Runtime logs/ }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: /^Runtime logs/ }).count(), { timeout: 20_000 }).toBe(0);
     await page.evaluate(() => localStorage.setItem('showRuntimeLogs', 'true'));
     await page.reload();
     await reachShell(page);
@@ -223,7 +223,7 @@ describe('the application shell in the real app', () => {
     const sidebar = page.getByLabel('Colonies');
     await sidebar.locator('a[href="#/colony/acme-research"]').waitFor({ timeout: UI_TIMEOUT });
     await page.waitForTimeout(1500);
-    expect(await sidebar.getByText('ICP Outreach').count()).toBe(0);
+    await expect.poll(() => sidebar.getByText('ICP Outreach').count(), { timeout: 20_000 }).toBe(0);
     expect(findFolders(home, 'icp_outreach')).toEqual([]);
     await shot(page, 'app-08-no-second-seed');
   });

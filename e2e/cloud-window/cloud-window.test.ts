@@ -78,7 +78,7 @@ describe('the cloud computer page', () => {
     await h.emit('velm:cloud-state', state({ colony: 'other', colonyName: 'Other', state: 'paused' }));
     await h.emit('velm:cloud-state', state({ state: 'error', actionPending: null }));
     await expect.poll(() => h.page.getByRole('button', { name: 'Retry' }).isDisabled(), { timeout: TIMEOUT }).toBe(false);
-    expect(await h.page.getByText('Cloud computer is paused').count()).toBe(0);
+    await expect.poll(() => h.page.getByText('Cloud computer is paused').count(), { timeout: 20_000 }).toBe(0);
   });
 
   it('frames the remote desktop, keeps it for the same address and reconnects on a new one', async () => {
@@ -93,10 +93,10 @@ describe('the cloud computer page', () => {
     await h.emit('velm:cloud-state', state({ state: 'running', loadUrl: `${origin}/desktop.html?access_token=bbb222` }));
     await h.page.frameLocator('iframe[title="Cloud computer desktop"]').getByText('bbb222').waitFor({ timeout: TIMEOUT });
     expect(desktopLoads).toBe(loads + 1);
-    expect(await frame().count()).toBe(1);
+    await expect.poll(() => frame().count(), { timeout: 20_000 }).toBe(1);
     // an address off this computer over plain http is not framed
     await h.emit('velm:cloud-state', state({ state: 'running', loadUrl: 'http://desk.example/desktop.html?access_token=x' }));
     await h.page.getByText("Couldn't reach the cloud computer").waitFor({ timeout: TIMEOUT });
-    expect(await frame().count()).toBe(0);
+    await expect.poll(() => frame().count(), { timeout: 20_000 }).toBe(0);
   });
 });

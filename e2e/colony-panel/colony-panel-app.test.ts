@@ -137,7 +137,7 @@ describe('the colony panel in the app', () => {
     await poll(() => rows.count()).toBe(2);
     await rows.filter({ hasText: 'Enrich the contacts' }).click();
     await panel().getByText('The enrichment provider refused the request (quota exceeded).', { exact: true }).waitFor({ timeout: UI_TIMEOUT });
-    expect(await panel().getByText('Profile: enricher').count()).toBe(1);
+    await poll(() => panel().getByText('Profile: enricher').count()).toBe(1);
     await poll(() => panel().getByRole('heading', { name: /^Transcript \(\d+\)$/ }).count()).toBe(1);
     await panel().getByRole('button', { name: /Tool result/ }).first().click();
     await panel().getByText('quota exceeded', { exact: false }).first().waitFor({ timeout: UI_TIMEOUT });
@@ -157,8 +157,8 @@ describe('the colony panel in the app', () => {
     await plan.getByText('No tasks yet').waitFor({ timeout: UI_TIMEOUT });
     await send('Make a plan please');
     await poll(() => plan.locator('header').textContent()).toMatch(/1\/3$/);
-    expect(await plan.getByText('Building the lead list').count()).toBe(1);
-    expect(await plan.getByRole('img', { name: 'waiting on dependency' }).count()).toBe(1);
+    await poll(() => plan.getByText('Building the lead list').count()).toBe(1);
+    await poll(() => plan.getByRole('img', { name: 'waiting on dependency' }).count()).toBe(1);
     await page.getByText("Here's the plan.").first().waitFor({ timeout: UI_TIMEOUT });
     await bothThemes('04-plan');
 
@@ -287,9 +287,9 @@ describe('the colony panel in the app', () => {
     expect(await earlier.textContent()).toMatch(/2$/);
     await earlier.click();
     await rail.getByText('Send the second wave').waitFor({ timeout: UI_TIMEOUT });
-    expect(await rail.getByText('Collect last quarter replies').count()).toBe(1);
+    await poll(() => rail.getByText('Collect last quarter replies').count()).toBe(1);
     // Work left "in progress" two days ago is stale and not shown.
-    expect(await rail.getByText('Draft the follow-up').count()).toBe(0);
+    await poll(() => rail.getByText('Draft the follow-up').count()).toBe(0);
     // The queen chat has an account button of its own, so the themes are set on the page here.
     await shot('07-previous-session-plan-light');
     await page.evaluate(() => document.documentElement.classList.add('dark'));

@@ -76,7 +76,7 @@ describe('the CRM queen chat in the app', () => {
     const sid = (await runtimeCall('POST', '/queen/queen_sales/session', {})).session_id as string;
     await panel().getByRole('button', { name: 'Minimize chat' }).click();
     await launcher().waitFor({ timeout: UI });
-    expect(await page.getByTestId('launcher-badge').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('launcher-badge').count(), { timeout: 20_000 }).toBe(0);
     await runtimeCall('POST', `/sessions/${sid}/chat`, { message: 'ask me a question' });
     // her text, the question bubble, and one for the wait
     await expect.poll(() => page.getByTestId('launcher-badge').textContent(), { timeout: UI }).toBe('3');
@@ -84,7 +84,7 @@ describe('the CRM queen chat in the app', () => {
     await launcher().click();
     const options = panel().getByRole('group', { name: 'Choose an answer' });
     await options.waitFor({ timeout: UI });
-    expect(await page.getByTestId('launcher-badge').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('launcher-badge').count(), { timeout: 20_000 }).toBe(0);
     await panel().getByText('Waiting for your answer').waitFor({ timeout: UI });
     await panel().getByText('Which tone should the e-mails take?').click();
     await page.keyboard.press('2');

@@ -91,7 +91,7 @@ describe('data grid', () => {
     await h.page.mouse.down();
     await h.page.mouse.move(5, 5, { steps: 3 });
     await h.page.mouse.up();
-    expect(await dialog.count()).toBe(1);
+    await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(1);
     await h.page.mouse.click(5, 5);
     await poll(() => dialog.count()).toBe(0);
     await h.page.keyboard.press('Escape');

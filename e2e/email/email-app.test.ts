@@ -203,7 +203,7 @@ describe('the e-mail workspace in the app', () => {
     const preview = dialog.frameLocator('iframe[title="Signature preview"]');
     await preview.locator('[data-velm-sig] b').getByText('Ana Ortiz').waitFor({ timeout: UI });
     await preview.locator('[data-velm-sig] a[href="https://northwind.example"]').waitFor({ timeout: UI });
-    expect(await dialog.getByText('4 of 4').count()).toBe(1);
+    await expect.poll(() => dialog.getByText('4 of 4').count(), { timeout: 20_000 }).toBe(1);
     await bothThemes('email-profile-dialog');
     await dialog.getByRole('button', { name: 'Create sending profile' }).click();
     await dialog.waitFor({ state: 'detached', timeout: UI });

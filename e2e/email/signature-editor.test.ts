@@ -100,7 +100,7 @@ describe('the signature editor', () => {
     await page().getByRole('button', { name: 'Link' }).click();
     await page().keyboard.type('javascript:alert(1)');
     await page().keyboard.press('Enter');
-    expect(await page().getByRole('dialog', { name: 'Add link' }).count()).toBe(1);
+    await expect.poll(() => page().getByRole('dialog', { name: 'Add link' }).count(), { timeout: 20_000 }).toBe(1);
     expect(await reported()).toBe(before);
     await page().keyboard.press('Escape');
     await page().getByRole('dialog', { name: 'Add link' }).waitFor({ state: 'detached', timeout: UI });

@@ -125,7 +125,7 @@ describe('the Foundry in the app', () => {
     await page.getByTestId('run-status').getByText('Done · 21 pages read').waitFor({ timeout: UI });
     // the intro body is cleaned: no script, no picture, the non-web link keeps only its text
     const intro = cards.locator('[data-card="warm_referral"]');
-    expect(await intro.locator('script, img[src*="tracker"]').count()).toBe(0);
+    await expect.poll(() => intro.locator('script, img[src*="tracker"]').count(), { timeout: 20_000 }).toBe(0);
     expect(await intro.locator('a', { hasText: 'this' }).getAttribute('href')).toBeNull();
     expect(await intro.getByTestId('fit').allTextContents()).toEqual(['96', '90', '72', '100']);
     await shot('assets-light');
@@ -246,7 +246,7 @@ describe('the Foundry in the app', () => {
     await progress.getByRole('heading', { name: 'Research stopped.' }).waitFor({ timeout: UI });
     await progress.getByText('We could not read enough of the site to work from.').waitFor({ timeout: UI });
     await harnessSwitch({ failRuns: false });
-    expect(await progress.getByRole('button', { name: 'Review your GTM assets' }).count()).toBe(0);
+    await expect.poll(() => progress.getByRole('button', { name: 'Review your GTM assets' }).count(), { timeout: 20_000 }).toBe(0);
     await shot('progress-failed');
     await progress.getByRole('button', { name: 'Try another website' }).click();
     await page.getByRole('heading', { name: 'Which company are we forging for?' }).waitFor({ timeout: UI });

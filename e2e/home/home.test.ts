@@ -66,7 +66,7 @@ describe('the home screen', () => {
     await see(/^Hey .+, what can I help you with\?$/);
     await card('Map the competition').waitFor({ timeout: UI_TIMEOUT });
     // The prompt without pictures is not on the home screen.
-    expect(await card('Hiring pipeline tracker').count()).toBe(0);
+    await expect.poll(() => card('Hiring pipeline tracker').count(), { timeout: 20_000 }).toBe(0);
     await shot('01-home-light');
     await switchTheme(page, 'dark');
     await shot('02-home-dark');
@@ -327,7 +327,7 @@ describe('long lists', () => {
     expect(await homeCards()).toBe(30);
     await library().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(homeCards, { timeout: UI_TIMEOUT }).toBe(48);
-    expect(await page.getByText(/Scroll for more/).count()).toBe(0);
+    await expect.poll(() => page.getByText(/Scroll for more/).count(), { timeout: 20_000 }).toBe(0);
 
     await page.getByRole('link', { name: 'View all →' }).click();
     await see('Showing 24 of 48');

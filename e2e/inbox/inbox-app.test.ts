@@ -142,7 +142,7 @@ describe('the Inboxes view in the app', () => {
 
     await openThread('pixel');
     await page.getByText(/Are you free next week\?/).waitFor({ timeout: UI });
-    expect(await page.locator('iframe').count()).toBe(0);
+    await expect.poll(() => page.locator('iframe').count(), { timeout: 20_000 }).toBe(0);
     expect(await imageRequests(cloud.apiUrl)).not.toContain('/mail-images/pixel-only.gif');
     await back();
   });
@@ -169,7 +169,7 @@ describe('the Inboxes view in the app', () => {
     await composer().getByRole('button', { name: 'Preview' }).click();
     const dialog = page.getByRole('dialog', { name: 'Reply preview' });
     await dialog.getByText(`${OPS} → dana@globex.example`).waitFor({ timeout: UI });
-    expect(await dialog.getByText(/· 2 files$/).count()).toBe(1);
+    await expect.poll(() => dialog.getByText(/· 2 files$/).count(), { timeout: 20_000 }).toBe(1);
     expect(await dialog.locator('iframe[title="Reply preview"]').getAttribute('srcdoc')).toContain('src="data:image/png;base64,');
     await shot('inbox-app-preview-light');
     await dialog.getByRole('button', { name: 'Close preview' }).click();

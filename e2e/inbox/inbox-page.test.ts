@@ -64,12 +64,12 @@ const frameOf = async (locator: Locator): Promise<Frame> => {
 describe('mailbox list', () => {
   it('lists the mailboxes of the channel with their chips and selects the first', async () => {
     await poll(() => rowOrder()).toEqual([OPS, SALES, STALE, BULK]);
-    expect(await page().getByText('4 syncing', { exact: true }).count()).toBe(1);
+    await expect.poll(() => page().getByText('4 syncing', { exact: true }).count(), { timeout: 20_000 }).toBe(1);
     await poll(() => row(OPS).getAttribute('aria-current')).toBe('true');
     await poll(() => row(OPS).getByLabel('3 unread').count()).toBe(1);
-    expect(await row(OPS).getByText('connected', { exact: true }).count()).toBe(1);
-    expect(await row(STALE).getByLabel('needs reconnecting — Reconnect this account on the dashboard.').count()).toBe(1);
-    expect(await row(STALE).getByText(/^tried /).count()).toBe(1);
+    await expect.poll(() => row(OPS).getByText('connected', { exact: true }).count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => row(STALE).getByLabel('needs reconnecting — Reconnect this account on the dashboard.').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => row(STALE).getByText(/^tried /).count(), { timeout: 20_000 }).toBe(1);
     // a mailbox that needs reconnecting shows its action without hovering
     await row(STALE).getByRole('button', { name: 'Reconnect Stale' }).waitFor({ state: 'visible', timeout: T });
     expect(await row(SALES).getByRole('button', { name: 'Sync Sales now' }).isVisible()).toBe(false);
@@ -131,9 +131,9 @@ describe('mailbox list', () => {
     expect(await opsButton.textContent()).toBe('5 unmatched');
     await opsButton.click();
     await row(OPS).getByText('Dana Novak · dana@globex.example').waitFor({ timeout: T });
-    expect(await row(SALES).getByText('Everyone writing to this mailbox is already in the CRM.').count()).toBe(0);
-    expect(await row(OPS).getByText(/^1 email · last seen (\d+[mhd] ago|just now)$/).count()).toBe(4);
-    expect(await row(OPS).getByText(/^2 emails · last seen \d+d ago$/).count()).toBe(1);
+    await expect.poll(() => row(SALES).getByText('Everyone writing to this mailbox is already in the CRM.').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => row(OPS).getByText(/^1 email · last seen (\d+[mhd] ago|just now)$/).count(), { timeout: 20_000 }).toBe(4);
+    await expect.poll(() => row(OPS).getByText(/^2 emails · last seen \d+d ago$/).count(), { timeout: 20_000 }).toBe(1);
     expect(await opsButton.getAttribute('aria-expanded')).toBe('true');
     await pickMailbox(SALES);
     await row(OPS).getByText('Dana Novak · dana@globex.example').click();
@@ -172,8 +172,8 @@ describe('mailbox list', () => {
     await page().getByRole('button', { name: 'Add New' }).click();
     const dialog = page().getByRole('dialog', { name: 'Sync an inbox' });
     await dialog.getByText(SALES, { exact: true }).waitFor({ timeout: T });
-    expect(await dialog.getByText(OPS, { exact: true }).count()).toBe(0);
-    expect(await dialog.getByText('revoked').count()).toBe(0);
+    await expect.poll(() => dialog.getByText(OPS, { exact: true }).count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => dialog.getByText('revoked').count(), { timeout: 20_000 }).toBe(0);
     await h.screenshot('inbox-sync-dialog-light');
     await dialog.getByRole('button', { name: 'Sync inbox' }).click();
     await poll(() => dialog.count()).toBe(0);
@@ -240,7 +240,7 @@ describe('conversations', () => {
     await page().getByRole('button', { name: 'Show 100 more' }).click();
     await poll(() => conversationRows().count()).toBe(250);
     expect(lastConversationQuery()!.get('limit')).toBe('300');
-    expect(await page().getByRole('button', { name: 'Show 100 more' }).count()).toBe(0);
+    await expect.poll(() => page().getByRole('button', { name: 'Show 100 more' }).count(), { timeout: 20_000 }).toBe(0);
     await tab(/^Other/).click();
     await poll(() => lastConversationQuery()?.get('category')).toBe('other');
     expect(lastConversationQuery()!.get('limit')).toBe('100');
@@ -266,8 +266,8 @@ describe('conversations', () => {
     await openThread('bounce');
     await page().getByText('Address not found: old@initech.example').waitFor({ timeout: T });
     await settled(hostile);
-    expect(await page().getByText('Hostile offer').count()).toBe(0);
-    expect(await page().getByRole('heading', { level: 3, name: 'Delivery Status Notification (Failure)' }).count()).toBe(1);
+    await expect.poll(() => page().getByText('Hostile offer').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => page().getByRole('heading', { level: 3, name: 'Delivery Status Notification (Failure)' }).count(), { timeout: 20_000 }).toBe(1);
     await backToList();
 
     const unmatched = net.hold(/\/accounts\/gmail\/ops%40acme\.test\/unmatched$/, 2500);
@@ -275,8 +275,8 @@ describe('conversations', () => {
     await row(BULK).getByRole('button', { name: 'Unmatched correspondents for Bulk' }).click();
     await row(BULK).getByText('Person 1 · p1@filler.example').waitFor({ timeout: T });
     await settled(unmatched);
-    expect(await page().getByText('Dana Novak · dana@globex.example').count()).toBe(0);
-    expect(await row(BULK).getByText('Person 1 · p1@filler.example').count()).toBe(1);
+    await expect.poll(() => page().getByText('Dana Novak · dana@globex.example').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => row(BULK).getByText('Person 1 · p1@filler.example').count(), { timeout: 20_000 }).toBe(1);
     await row(BULK).getByRole('button', { name: 'Unmatched correspondents for Bulk' }).click();
   });
 });
@@ -304,9 +304,9 @@ describe('thread view', () => {
     expect(net.cloudRequests.some((r) => r.method === 'PUT' && r.path === '/v1/mail/conversations/cv_rich/seen')).toBe(false);
     await poll(() => row(OPS).getByLabel(`${Number(unreadBefore) - 1} unread`).count()).toBe(1);
     // plain attachments show as chips; the inline one does not
-    expect(await page().getByText('plan.txt').count()).toBe(1);
-    expect(await page().getByText('logo.png').count()).toBe(0);
-    expect(await page().getByText('Would a pilot help?').count()).toBe(1);
+    await expect.poll(() => page().getByText('plan.txt').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => page().getByText('logo.png').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => page().getByText('Would a pilot help?').count(), { timeout: 20_000 }).toBe(1);
 
     expect(await imageRequests(cloud.apiUrl)).toEqual([]);
     const heightBefore = await frameEl.evaluate((e) => e.getBoundingClientRect().height);
@@ -326,7 +326,7 @@ describe('thread view', () => {
   it('shows a pixel-only mail as plain text and never requests its pixels', async () => {
     await openThread('pixel');
     await page().getByText(/Are you free next week\?/).waitFor({ timeout: T });
-    expect(await page().locator('iframe').count()).toBe(0);
+    await expect.poll(() => page().locator('iframe').count(), { timeout: 20_000 }).toBe(0);
     await new Promise((r) => setTimeout(r, 500));
     expect(await imageRequests(cloud.apiUrl)).not.toContain('/mail-images/pixel-only.gif');
     expect(await imageRequests(cloud.apiUrl)).not.toContain('/mail-images/hidden.gif');

@@ -102,6 +102,6 @@ describe('inbox polling', () => {
     await poll(() => conversationReads()).toBeGreaterThan(reads);
     await held;
     await page.getByText('No other conversations in this mailbox.').waitFor({ timeout: T });
-    expect(await page.getByText('Loading conversations…').count()).toBe(0);
+    await expect.poll(() => page.getByText('Loading conversations…').count(), { timeout: 20_000 }).toBe(0);
   });
 });

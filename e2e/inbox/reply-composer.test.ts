@@ -101,7 +101,7 @@ describe('reply composer', () => {
     await openThread('pilot');
     await poll(() => composer().getByTestId('reply-to').textContent()).toBe('dana@globex.example');
     await poll(() => composer().locator('span[title]').allTextContents()).toEqual(['boss@acme.test']);
-    expect(await composer().getByRole('button', { name: 'Cc', exact: true }).count()).toBe(0);
+    await expect.poll(() => composer().getByRole('button', { name: 'Cc', exact: true }).count(), { timeout: 20_000 }).toBe(0);
     expect(await sendButton().isDisabled()).toBe(true);
     expect(await previewButton().isDisabled()).toBe(true);
 
@@ -110,7 +110,7 @@ describe('reply composer', () => {
     await ccInput.press('Enter');
     await chip('Unsubscribed@Globex.example').waitFor({ timeout: T });
     expect(await chip('Unsubscribed@Globex.example').getAttribute('title')).toBe('Unsubscribed@Globex.example is on the do-not-contact list');
-    expect(await chip('Unsubscribed@Globex.example').getByText('suppressed').count()).toBe(1);
+    await expect.poll(() => chip('Unsubscribed@Globex.example').getByText('suppressed').count(), { timeout: 20_000 }).toBe(1);
     expect([await ccInput.inputValue(), await ccInput.getAttribute('aria-invalid')]).toEqual(['bob', 'true']);
     await ccInput.pressSequentially('x');
     expect(await ccInput.getAttribute('aria-invalid')).toBe(null);
@@ -168,8 +168,8 @@ describe('reply composer', () => {
     await poll(() => bodyBox().inputValue()).toBe('Thursday works.');
     await composer().getByRole('button', { name: 'Undo' }).click();
     await poll(() => bodyBox().inputValue()).toBe('Thursday works. Talk soon!');
-    expect(await composer().getByRole('button', { name: 'Undo' }).count()).toBe(0);
-    expect(await composer().getByText(/^Memory used/).count()).toBe(0);
+    await expect.poll(() => composer().getByRole('button', { name: 'Undo' }).count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => composer().getByText(/^Memory used/).count(), { timeout: 20_000 }).toBe(0);
 
     await help.fill('offline please');
     await help.press('Enter');
@@ -184,7 +184,7 @@ describe('reply composer', () => {
     await files().setInputFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('Agenda\n') }, { name: 'chart.png', mimeType: 'image/png', buffer: PNG }]);
     await composer().getByText('notes.txt').waitFor({ timeout: T });
     await composer().getByText('chart.png').waitFor({ timeout: T });
-    expect(await composer().getByText('7 B').count()).toBe(1);
+    await expect.poll(() => composer().getByText('7 B').count(), { timeout: 20_000 }).toBe(1);
     await poll(() => sendButton().isDisabled()).toBe(false);
     await bodyBox().evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(el.value.length, el.value.length));
     await composer().getByRole('button', { name: 'Place inline' }).click();
@@ -215,8 +215,8 @@ describe('reply composer', () => {
     const dialog = page().getByRole('dialog', { name: 'Reply preview' });
     await dialog.waitFor({ timeout: T });
     expect(await dialog.getByRole('heading').textContent()).toBe('Re: Pilot proposal');
-    expect(await dialog.getByText(`${OPS} → dana@globex.example · cc boss@acme.test`).count()).toBe(1);
-    expect(await dialog.getByText('no signature · quoted thread · 3 files').count()).toBe(1);
+    await expect.poll(() => dialog.getByText(`${OPS} → dana@globex.example · cc boss@acme.test`).count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => dialog.getByText('no signature · quoted thread · 3 files').count(), { timeout: 20_000 }).toBe(1);
     const frame = dialog.locator('iframe[title="Reply preview"]');
     expect(await frame.getAttribute('sandbox')).toBe('');
     const doc = (await frame.getAttribute('srcdoc'))!;
@@ -230,7 +230,7 @@ describe('reply composer', () => {
     await sendButton().click();
     await composer().getByText('Sent to dana@globex.example, copied boss@acme.test. It appears above once the mailbox syncs.').waitFor({ timeout: T });
     expect(await bodyBox().inputValue()).toBe('');
-    expect(await composer().getByRole('listitem').count()).toBe(0);
+    await expect.poll(() => composer().getByRole('listitem').count(), { timeout: 20_000 }).toBe(0);
     expect(await composer().locator('span[title]').allTextContents()).toEqual(['boss@acme.test']);
     // the next fast poll brings the sent reply into the thread
     // (its inline images make it an HTML mail, shown in a frame)
@@ -241,7 +241,7 @@ describe('reply composer', () => {
     await bodyBox().fill('Thursday works. Talk soon!\n[img:chart.png]\n[img:two.png]\nend');
     await sendButton().click();
     await composer().getByText('This message was already answered. Reload the thread to see the reply.').waitFor({ timeout: T });
-    expect(await composer().getByText(/^Sent to/).count()).toBe(0);
+    await expect.poll(() => composer().getByText(/^Sent to/).count(), { timeout: 20_000 }).toBe(0);
     await backToList();
   });
 
@@ -280,7 +280,7 @@ describe('reply composer', () => {
     await page().locator('[data-conversation="pilot"]').click();
     await page().getByText("Can't reply into this thread").waitFor({ timeout: T });
     await page().getByText('Turn on email senders in Developer options to reply from here.').waitFor({ timeout: T });
-    expect(await page().getByRole('textbox', { name: 'Reply text' }).count()).toBe(0);
+    await expect.poll(() => page().getByRole('textbox', { name: 'Reply text' }).count(), { timeout: 20_000 }).toBe(0);
     await relay(rt.url, rt.token, { method: 'PUT', path: '/config/features', jsonBody: { features: { email_senders: true } } });
   });
 });

@@ -147,7 +147,7 @@ describe('stall notifications and the outreach preview in the app', () => {
     await dialog().waitFor({ state: 'detached', timeout: UI });
     await see('On · slack → C0123ABC', card());
     expect((await runtime('GET', '/sentinel/credentials')).body.slack).toEqual({ bot: true, app: true });
-    expect(await page.getByRole('dialog', { name: 'Slack connected' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog', { name: 'Slack connected' }).count(), { timeout: 20_000 }).toBe(0);
   });
 
   it('hands the Slack set-up to the queen as the user\'s own message', { timeout: 120_000 }, async () => {
