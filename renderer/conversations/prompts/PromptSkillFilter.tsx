@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { SkillChip } from '../../chat';
-import { SearchInput } from '../../foundation/widgets';
+import { SearchInput, useDismiss } from '../../foundation/widgets';
 import { filterSkillOptions, searchBusyMs } from './library-helpers';
 import type { ChipCapsule } from './prompt-records';
 
@@ -19,21 +19,7 @@ export function PromptSkillFilter({ value, onChange, skills, loading = false }: 
   const busyTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   useEffect(() => () => clearTimeout(busyTimer.current), []);
-  useEffect(() => {
-    if (!open) return undefined;
-    const onDown = (e: MouseEvent) => {
-      if (box.current && !box.current.contains(e.target as Node)) setOpen(false);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setOpen(false);
-    };
-    document.addEventListener('mousedown', onDown);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('mousedown', onDown);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [open]);
+  useDismiss(open, box, () => setOpen(false));
 
   const change = (text: string) => {
     onChange(text);

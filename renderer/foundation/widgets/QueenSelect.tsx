@@ -1,7 +1,8 @@
 import { ChevronDown, Crown } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { queenShortTitle, stripHeadOf } from '../api/clients/queen-titles.js';
 import { mergeClassNames } from './merge-class-names.js';
+import { useDismiss } from './use-dismiss.js';
 import { filterQueens, queenFilterThreshold, type QueenOption } from './queen-filter.js';
 
 export interface QueenSelectProps {
@@ -28,21 +29,7 @@ export function QueenSelect({
   const [filter, setFilter] = useState('');
   const root = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: MouseEvent) => {
-      if (root.current && !root.current.contains(e.target as Node)) setOpen(false);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setOpen(false);
-    };
-    document.addEventListener('mousedown', onDown);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('mousedown', onDown);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [open]);
+  useDismiss(open, root, () => setOpen(false));
 
   const selected = value === null ? undefined : queens.find((q) => q.id === value);
   const choose = (id: string | null) => {

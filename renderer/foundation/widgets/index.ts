@@ -23,5 +23,6 @@ export { PortraitAvatar, readPortrait } from './PortraitAvatar.js';
 export type { PortraitAvatarProps } from './PortraitAvatar.js';
 export { useBackdropClick } from './use-backdrop-click.js';
 export type { BackdropClickHandlers, BackdropClickOptions } from './use-backdrop-click.js';
+export { useDismiss } from './use-dismiss.js';
 export { ModalFrame } from './ModalFrame.js';
 export type { ModalFrameProps } from './ModalFrame.js';

@@ -1,6 +1,7 @@
 import { Inbox, PlayCircle, UserCog } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { apiUrl, desktopApi } from '../../foundation/api/index.js';
+import { useDismiss } from '../../foundation/widgets/index.js';
 import { InboxPopover } from '../inbox/InboxPopover.js';
 import { useInbox } from '../inbox/useInbox.js';
 import { tutorialVideosUrl } from '../product-links.js';
@@ -26,21 +27,7 @@ export function AccountMenu({ initials, onOpenSettings, avatarVersion, userHasAv
 
   useEffect(() => setPhoto(userHasAvatar), [userHasAvatar, avatarVersion]);
 
-  useEffect(() => {
-    if (!menuOpen) return;
-    const onDown = (e: MouseEvent) => {
-      if (!root.current?.contains(e.target as Node)) setMenuOpen(false);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setMenuOpen(false);
-    };
-    document.addEventListener('mousedown', onDown);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('mousedown', onDown);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [menuOpen]);
+  useDismiss(menuOpen, root, () => setMenuOpen(false));
 
   return (
     <div ref={root} className="relative">

@@ -5,7 +5,7 @@ import { coloniesApi } from '../../foundation/api/index.js';
 import {
   colonyIdOf, colonyStatusText, folderName, livenessDotColors, livenessStatus, useColony, type Colony, type Liveness,
 } from '../../foundation/data/index.js';
-import { mergeClassNames, Tooltip } from '../../foundation/widgets/index.js';
+import { mergeClassNames, Tooltip, useDismiss } from '../../foundation/widgets/index.js';
 import { renameColonyNameForm } from './colony-name-forms.js';
 import { DeactivateColonyDialog, DeleteColonyDialog } from './ColonyDialogs.js';
 import { sidebarLinkClass } from './sidebar-styles.js';
@@ -40,21 +40,7 @@ export function SidebarColonyRow({ colony, liveness, pinned }: SidebarColonyRowP
   const menuRoot = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    if (!menuOpen) return;
-    const onDown = (e: MouseEvent) => {
-      if (!menuRoot.current?.contains(e.target as Node)) setMenuOpen(false);
-    };
-    const onKey = (e: globalThis.KeyboardEvent) => {
-      if (e.key === 'Escape') setMenuOpen(false);
-    };
-    document.addEventListener('mousedown', onDown);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('mousedown', onDown);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [menuOpen]);
+  useDismiss(menuOpen, menuRoot, () => setMenuOpen(false));
 
   useEffect(() => () => {
     if (blurTimer.current) clearTimeout(blurTimer.current);
