@@ -6,6 +6,10 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Waits are for states, never for time: the limits only bound a case on a loaded machine.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    expect: { poll: { timeout: 20_000 } },
     projects: [
       {
         extends: true,
@@ -22,6 +26,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['renderer/**/*.test.tsx'],
+          setupFiles: ['renderer/testing/dom-test-setup.ts'],
         },
       },
       {
@@ -31,8 +36,8 @@ export default defineConfig({
           environment: 'node',
           include: ['**/*.browser.test.ts', 'e2e/**/*.test.ts'],
           exclude: ['**/node_modules/**'],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          testTimeout: 90_000,
+          hookTimeout: 90_000,
           // A loaded CI machine can stall a browser for seconds; a case that fails once is run
           // again, and the report still names it as flaky.
           retry: 2,

@@ -19,7 +19,7 @@ describe.skipIf(process.platform === 'win32')('log files', () => {
     log.info('a line with user@example.com');
     const trail = new LifecycleTrail(dir);
     trail.diag('startup');
-    await vi.waitFor(() => expect(statSync(mainLogPath(dir)).size).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(statSync(mainLogPath(dir)).size).toBeGreaterThan(0), { timeout: 20_000 });
     expect([dir, mainLogPath(dir), trail.file, join(dir, 'lifecycle.log.1'), join(dir, 'main1.log')].map(mode))
       .toEqual([0o700, 0o600, 0o600, 0o600, 0o600]);
   });

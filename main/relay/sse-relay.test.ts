@@ -160,7 +160,7 @@ describe('after a runtime crash', () => {
     await settle();
     expect(messages(win, id)).toEqual([]);
     clock.advance(1);
-    await vi.waitFor(() => expect(messages(win, id)).toHaveLength(2));
+    await vi.waitFor(() => expect(messages(win, id)).toHaveLength(2), { timeout: 20_000 });
     expect(messages(win, id)).toEqual([{ type: 'error', error: 'timed out: no answer within 60 s' }, { type: 'reconnecting', delayMs: 1000 }]);
   });
 
@@ -235,7 +235,7 @@ describe('against a real event stream', () => {
     let id = '';
     sse.configureSseRelay({ sleep: async () => { sse.unsubscribe({ pageId: 'p' }, id); } });
     id = sse.subscribe({ pageId: 'p', window: win }, '/moved');
-    await vi.waitFor(() => expect(messages(win, id).length).toBeGreaterThanOrEqual(2));
+    await vi.waitFor(() => expect(messages(win, id).length).toBeGreaterThanOrEqual(2), { timeout: 20_000 });
     expect(messages(win, id)).toEqual([{ type: 'error', status: 302 }, { type: 'reconnecting', delayMs: 1000 }]);
     expect(elsewhereTokens).toEqual([]);
   });
@@ -246,7 +246,7 @@ describe('against a real event stream', () => {
     let id = '';
     sse.configureSseRelay({ sleep: async () => { sse.unsubscribe({ pageId: 'p' }, id); } });
     id = sse.subscribe({ pageId: 'p', window: win }, '/events/global');
-    await vi.waitFor(() => expect(messages(win, id).length).toBeGreaterThanOrEqual(5));
+    await vi.waitFor(() => expect(messages(win, id).length).toBeGreaterThanOrEqual(5), { timeout: 20_000 });
     expect(messages(win, id)).toEqual([
       { type: 'open' },
       { type: 'event', event: 'one', data: 'é' },

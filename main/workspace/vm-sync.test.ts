@@ -349,7 +349,7 @@ describe('the loop', () => {
     sync.setVmSyncUserHome(localHome, owner);
     expect(lines).toContain('[vm-sync] loop started');
     await clock.advanceAsync(2_000);
-    await vi.waitFor(() => expect(sync.vmSyncStateForTests().ticking).toBe(false));
+    await vi.waitFor(() => expect(sync.vmSyncStateForTests().ticking).toBe(false), { timeout: 20_000 });
     lines = [];
 
     for (const n of [1, 2, 3]) {
@@ -359,12 +359,12 @@ describe('the loop', () => {
     }
     expect(tickLines()).toEqual([]);
     await clock.advanceAsync(2_000);
-    await vi.waitFor(() => expect(tickLines()).toHaveLength(1));
+    await vi.waitFor(() => expect(tickLines()).toHaveLength(1), { timeout: 20_000 });
     expect(read('machine', 'memories/global/tone.md')).toContain('v3');
 
     put('machine', 'memories/global/from-machine.md', 'hello');
     await clock.advanceAsync(60_000);
-    await vi.waitFor(() => expect(read('local', 'memories/global/from-machine.md')).toBe('hello'));
+    await vi.waitFor(() => expect(read('local', 'memories/global/from-machine.md')).toBe('hello'), { timeout: 20_000 });
 
     applyPushedColonies([]);
     expect(lines).toContain('[vm-sync] loop stopped');

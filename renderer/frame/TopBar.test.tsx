@@ -49,7 +49,7 @@ const renderAt = async (path: string) => {
       </AuthGate>
     </ThemeProvider>,
   );
-  await screen.findByTestId('top-bar', {}, { timeout: 5000 });
+  await screen.findByTestId('top-bar');
 };
 
 const header = () => within(screen.getByTestId('top-bar'));
@@ -63,7 +63,7 @@ describe('the top bar', () => {
     ['/queen/deep_research_agent', 'AthenaResearch Lead', null],
   ])('%s is titled %j', async (path, text, hover) => {
     await renderAt(path);
-    await waitFor(() => expect(header().getByTestId('route-title').textContent).toBe(text), { timeout: 5000 });
+    await waitFor(() => expect(header().getByTestId('route-title').textContent).toBe(text));
     const title = header().getByTestId('route-title');
     if (hover) expect(title.getAttribute('title')).toBe(hover);
     else expect(title.tagName).not.toBe('BUTTON');

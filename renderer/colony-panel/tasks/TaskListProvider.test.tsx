@@ -17,9 +17,6 @@ afterEach(() => {
   uninstall();
 });
 
-// Answers wait for the machine; a busy one needs more than the default second.
-const wait = { timeout: 10_000 };
-
 function Show() {
   const s = useTaskList();
   return <p data-testid="state">{JSON.stringify({ ids: s.tasks.map((t) => t.id), exists: s.exists, error: s.error, role: s.role })}</p>;
@@ -37,8 +34,8 @@ describe('TaskListProvider', { timeout: 30_000 }, () => {
     render(<>
       <TaskListProvider sessionId="colony"><div data-testid="c"><Show /></div></TaskListProvider>
     </>);
-    await waitFor(() => expect(shown().ids).toEqual([1]), wait);
-    await waitFor(() => expect(streamOf('colony')).toBeTruthy(), wait);
+    await waitFor(() => expect(shown().ids).toEqual([1]));
+    await waitFor(() => expect(streamOf('colony')).toBeTruthy());
     act(() => streamOf('colony').send({ type: 'open' }));
     await send('colony', 'task_created', { session_id: 'w1', task: task(7) });
     await send('colony', 'task_created', { session_id: 'colony', task: task(3) });
@@ -52,31 +49,31 @@ describe('TaskListProvider', { timeout: 30_000 }, () => {
     const answer = deferred<PartialResult>();
     bridge.replyApi('GET', '/sessions/w1/tasks', () => answer.promise);
     render(<TaskListProvider sessionId="w1" eventSessionId="colony"><Show /></TaskListProvider>);
-    await waitFor(() => expect(streamOf('colony')).toBeTruthy(), wait);
+    await waitFor(() => expect(streamOf('colony')).toBeTruthy());
     await send('colony', 'task_list_reset', { session_id: 'w1' });
     expect(shown()).toMatchObject({ ids: [], exists: true, role: 'session' });
     await send('colony', 'task_created', { session_id: 'w1', task: task(2) });
     expect(shown().ids).toEqual([2]);
     await act(async () => answer.resolve({ status: 404, body: {} }));
-    await waitFor(() => expect(shown()).toMatchObject({ ids: [], exists: false }), wait);
+    await waitFor(() => expect(shown()).toMatchObject({ ids: [], exists: false }));
   });
 
   it('the first open reloads nothing; a reopen reloads quietly, and a failed quiet reload shows no error', async () => {
     let calls = 0;
     bridge.replyApi('GET', '/sessions/s1/tasks', () => (++calls === 1 ? { body: { tasks: [task(1)], role: 'queen', meta: {} } } : calls === 2 ? { status: 500, body: { error: 'down' } } : { body: { tasks: [task(1), task(2)], role: 'queen', meta: {} } }));
     render(<TaskListProvider sessionId="s1"><Show /></TaskListProvider>);
-    await waitFor(() => expect(shown().ids).toEqual([1]), wait);
-    await waitFor(() => expect(streamOf('s1')).toBeTruthy(), wait);
+    await waitFor(() => expect(shown().ids).toEqual([1]));
+    await waitFor(() => expect(streamOf('s1')).toBeTruthy());
     act(() => streamOf('s1').send({ type: 'open' }));
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(calls).toBe(1);
     act(() => streamOf('s1').send({ type: 'error', error: 'dropped' }));
     act(() => streamOf('s1').send({ type: 'open' }));
-    await waitFor(() => expect(calls).toBe(2), wait);
+    await waitFor(() => expect(calls).toBe(2));
     expect(shown()).toMatchObject({ ids: [1], error: null });
     act(() => streamOf('s1').send({ type: 'error', error: 'dropped' }));
     act(() => streamOf('s1').send({ type: 'open' }));
-    await waitFor(() => expect(shown().ids).toEqual([1, 2]), wait);
+    await waitFor(() => expect(shown().ids).toEqual([1, 2]));
   });
 
   it('switching sessions mid-load drops the older answer', async () => {
@@ -85,7 +82,7 @@ describe('TaskListProvider', { timeout: 30_000 }, () => {
     bridge.replyApi('GET', '/sessions/b/tasks', { body: { tasks: [task(9)], role: 'queen', meta: {} } });
     const view = render(<TaskListProvider sessionId="a"><Show /></TaskListProvider>);
     view.rerender(<TaskListProvider sessionId="b"><Show /></TaskListProvider>);
-    await waitFor(() => expect(shown().ids).toEqual([9]), wait);
+    await waitFor(() => expect(shown().ids).toEqual([9]));
     await act(async () => first.resolve({ body: { tasks: [task(1)], role: 'queen', meta: {} } }));
     expect(shown().ids).toEqual([9]);
   });

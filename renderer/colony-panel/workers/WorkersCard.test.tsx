@@ -51,7 +51,7 @@ describe('WorkersCard', { timeout: 30_000 }, () => {
   it('pages the history 6, then 20 at a time', async () => {
     bridge.replyApi('GET', '/sessions/s1/workers', { body: { workers: history(30) } });
     mount();
-    fireEvent.click(await screen.findByRole('button', { name: /History/ }, { timeout: 10_000 }));
+    fireEvent.click(await screen.findByRole('button', { name: /History/ }));
     expect(screen.getAllByTestId('worker-history-row')).toHaveLength(6);
     fireEvent.click(screen.getByRole('button', { name: 'Show 20 more (24 left)' }));
     expect(screen.getAllByTestId('worker-history-row')).toHaveLength(26);
@@ -66,11 +66,11 @@ describe('WorkersCard', { timeout: 30_000 }, () => {
     bridge.replyApi('GET', '/sessions/s1/workers/h1', { body: { worker: { worker_id: 'h1', status: 'completed', profile_name: 'researcher' } } });
     bridge.replyApi('GET', '/sessions/s1/workers/h1/conversation', { body: { messages: [], truncated: false } });
     const view = mount('gone');
-    await waitFor(() => expect(screen.getByTestId('focus').textContent).toBe('none'), { timeout: 10_000 });
+    await waitFor(() => expect(screen.getByTestId('focus').textContent).toBe('none'));
     expect(screen.getByText('2 runs in history')).toBeTruthy();
     view.unmount();
     mount('h1');
-    expect(await screen.findByText('Profile: researcher', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Profile: researcher', {})).toBeTruthy();
     expect(screen.getByText('No conversation recorded for this worker.')).toBeTruthy();
     expect(screen.getByTestId('focus').textContent).toBe('none');
   });
@@ -79,7 +79,7 @@ describe('WorkersCard', { timeout: 30_000 }, () => {
     bridge.replyApi('GET', '/sessions/s1/workers', { body: { workers: [] } });
     bridge.replyApi('GET', '/sessions/s1/workers', { status: 500, body: { error: 'runtime exploded' } }, { times: 1 });
     mount();
-    expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe('runtime exploded');
+    expect((await screen.findByRole('alert', {})).textContent).toBe('runtime exploded');
     expect(screen.getByText('Background subagents your queen spawns')).toBeTruthy();
   });
 });

@@ -69,7 +69,7 @@ describe('bootstrapQueenSession', () => {
   ])('%s', async (_name, over, opts, calls, view) => {
     const h = harness({}, opts);
     bootstrapQueenSession(input(over), h.deps);
-    await vi.waitFor(() => expect(h.calls).toEqual(calls));
+    await vi.waitFor(() => expect(h.calls).toEqual(calls), { timeout: 20_000 });
     await settle();
     expect(h.view).toMatchObject(view);
   });
@@ -77,7 +77,7 @@ describe('bootstrapQueenSession', () => {
   it('takes the first message out of storage, so a second run creates no second session with it', async () => {
     const h = harness({}, { first: 'Hello there' });
     bootstrapQueenSession(input({ isNew: true }), h.deps);
-    await vi.waitFor(() => expect(h.view.loading).toBe(false));
+    await vi.waitFor(() => expect(h.view.loading).toBe(false), { timeout: 20_000 });
     expect(h.firstMessage.value).toBeNull();
   });
 
@@ -85,7 +85,7 @@ describe('bootstrapQueenSession', () => {
     const draft = { text: 'Set up my CRM', files: [new File(['x'], 'leads.csv')], token: 7 };
     const h = harness({}, { first: 'ignored while a draft waits', draft });
     bootstrapQueenSession(input({ isNew: true, crmSetup: true }), h.deps);
-    await vi.waitFor(() => expect(h.view.loading).toBe(false));
+    await vi.waitFor(() => expect(h.view.loading).toBe(false), { timeout: 20_000 });
     expect(h.calls).toContain('new - crm');
     expect(h.view).toMatchObject({ initialDraft: 'Set up my CRM', pendingDraft: draft });
     expect(h.draft.value).toBeNull();
@@ -94,7 +94,7 @@ describe('bootstrapQueenSession', () => {
   it('a session that belongs to a colony opens the colony and clears the pointer that held it', async () => {
     const h = harness({ selectSession: vi.fn(async () => ({ session_id: 'session_c', status: 'colony', colony_id: 'email_leads' })) }, { pointer: 'session_c' });
     bootstrapQueenSession(input({ session: 'session_c' }), h.deps);
-    await vi.waitFor(() => expect(h.calls).toContain('location /colony/leads'));
+    await vi.waitFor(() => expect(h.calls).toContain('location /colony/leads'), { timeout: 20_000 });
     expect(h.pointer.value).toBeNull();
     expect(h.restores).toEqual([]);
   });
@@ -105,7 +105,7 @@ describe('bootstrapQueenSession', () => {
   ])('%s', async (_name, param, stored, tail, error) => {
     const h = harness({ selectSession: vi.fn(async (_q: string, sid: string) => { throw new Error(`no session ${sid}`); }) }, { pointer: stored });
     bootstrapQueenSession(input({ session: param }), h.deps);
-    await vi.waitFor(() => expect(h.view.loading).toBe(false));
+    await vi.waitFor(() => expect(h.view.loading).toBe(false), { timeout: 20_000 });
     expect(h.calls.slice(1)).toEqual(tail);
     expect(h.view.connectionError ?? null).toBe(error);
     expect(h.view.sessionId).toBeNull();

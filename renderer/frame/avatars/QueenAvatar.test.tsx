@@ -44,22 +44,21 @@ function show(node: React.ReactNode) {
 
 const portrait = { cut: 'bald' };
 // The lists load through the fake bridge; a busy machine can take a while.
-const loaded = { timeout: 4000 };
 
 describe('QueenAvatar', () => {
   it('shows the photo, falls back to the portrait when it fails, and tries again only on a new version or a reload', async () => {
     show(<QueenAvatar queen={{ id: 'queen_a', name: 'Ada', portrait }} />);
-    const img = await screen.findByRole('img', { name: 'Ada' }, loaded);
+    const img = await screen.findByRole('img', { name: 'Ada' });
     expect(img.getAttribute('src')).toBe('velm://api/queen/queen_a/avatar?v=0');
     fireEvent.error(img);
     expect(screen.queryByRole('img', { name: 'Ada' })).toBeNull();
     expect(screen.getByTestId('queen-avatar').querySelector('svg[data-portrait] g[data-layer="frame"]')).not.toBeNull();
 
     await act(() => colony.refresh());
-    const again = await screen.findByRole('img', { name: 'Ada' }, loaded);
+    const again = await screen.findByRole('img', { name: 'Ada' });
     fireEvent.error(again);
     act(() => colony.bumpQueenAvatar('queen_a'));
-    expect((await screen.findByRole('img', { name: 'Ada' }, loaded)).getAttribute('src')).toBe('velm://api/queen/queen_a/avatar?v=1');
+    expect((await screen.findByRole('img', { name: 'Ada' })).getAttribute('src')).toBe('velm://api/queen/queen_a/avatar?v=1');
    }, 15_000);
 
   it.each<[QueenAvatarQueen, string]>([

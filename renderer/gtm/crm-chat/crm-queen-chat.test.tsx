@@ -11,7 +11,6 @@ import { CrmQueenChat } from './CrmQueenChat.js';
 
 const SID = 'sess_crm';
 const STREAM = `/sessions/${SID}/events`;
-const UI = { timeout: 4000 };
 
 let bridge: FakeBridge;
 let uninstall: () => void;
@@ -66,8 +65,8 @@ const event = (type: string, data: Record<string, unknown> = {}, extra: Record<s
 
 async function openPanel() {
   fireEvent.click(await screen.findByRole('button', { name: 'Chat with the CRM queen' }));
-  await waitFor(() => expect(bridge.openStreams(STREAM).length).toBe(1), UI);
-  await screen.findByText('Ask Sam anything', undefined, UI);
+  await waitFor(() => expect(bridge.openStreams(STREAM).length).toBe(1));
+  await screen.findByText('Ask Sam anything');
 }
 
 describe('the CRM queen chat', () => {
@@ -165,7 +164,7 @@ describe('the CRM queen chat', () => {
     setCrmInviteDraft(CRM_QUEEN_ID, 'Set up stages from https://example.test/plan');
     show(true);
     const box = (await screen.findByRole('textbox', { name: 'Message' })) as HTMLTextAreaElement;
-    await waitFor(() => expect(box.value).toBe('Set up stages from https://example.test/plan'), UI);
+    await waitFor(() => expect(box.value).toBe('Set up stages from https://example.test/plan'));
     expect(getCrmInviteDraft(CRM_QUEEN_ID)).toBeUndefined();
     expect(chatPosts().length).toBe(0);
   });
@@ -173,7 +172,7 @@ describe('the CRM queen chat', () => {
   it('a conversation that moved to a colony keeps the composer disabled', async () => {
     bridge.replyApi('POST', `/queen/${CRM_QUEEN_ID}/session`, { body: { session_id: SID, status: 'colony', colony_id: 'c1' } });
     show(true);
-    await screen.findByText('This conversation moved to a colony. Open it from the sidebar.', undefined, UI);
+    await screen.findByText('This conversation moved to a colony. Open it from the sidebar.');
     const box = screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
     expect(box.disabled).toBe(true);
     expect(box.placeholder).toBe('Connecting…');

@@ -12,7 +12,6 @@ import { FoundryScreen } from '../FoundryScreen.js';
 import { foundryChatKey } from './chat-turns.js';
 import type { HarnessArtifact } from './foundry-records.js';
 
-const UI = { timeout: 4000 };
 const me = (company: string): MeSnapshot => ({ preferences: { company_website: company } } as unknown as MeSnapshot);
 
 const art = (id: number, service: string, extra: Partial<HarnessArtifact> = {}): HarnessArtifact => ({
@@ -86,9 +85,9 @@ describe('the workspace of a site', () => {
     bridge.replyCloud('POST', '/v1/harness/runs', { body: { runId: 'run_1' } });
     bridge.replyCloud('GET', '/v1/harness/runs/run_1', { body: { run: { status: 'running', pages_read: 0 }, artifacts: [] } });
     show('/foundry?site=WWW.Acme.com&forge=1');
-    await screen.findByText('§ ASSEMBLY', undefined, UI);
-    await waitFor(() => expect(location).toBe('/foundry?site=WWW.Acme.com'), UI);
-    await waitFor(() => expect(sent('GET', '/v1/harness/runs/run_1')).toHaveLength(1), UI);
+    await screen.findByText('§ ASSEMBLY');
+    await waitFor(() => expect(location).toBe('/foundry?site=WWW.Acme.com'));
+    await waitFor(() => expect(sent('GET', '/v1/harness/runs/run_1')).toHaveLength(1));
     expect(sent('POST', '/v1/harness/runs').map((r) => r.body)).toEqual([{ website: 'acme.com', mode: 'live' }]);
     expect(sent('PATCH', '/v1/me/preferences').map((r) => r.body)).toEqual([{ company_website: 'acme.com' }]);
     expect(document.querySelector('[data-step="scan"]')?.getAttribute('data-state')).toBe('working');
@@ -99,7 +98,7 @@ describe('the workspace of a site', () => {
       ...artifacts(), art(9, 'blog', { mode: 'preview', content: { title: 'Preview title' } }), art(10, 'ads', { root_url: 'https://other.com/' }),
     ]));
     show('/foundry?site=acme.com&forge=1');
-    await screen.findByRole('heading', { name: 'Acme, forged' }, UI);
+    await screen.findByRole('heading', { name: 'Acme, forged' });
     expect(sent('POST', '/v1/harness/runs')).toHaveLength(0);
     expect(sent('PATCH', '/v1/me/preferences')).toHaveLength(0);
     expect(screen.getByTestId('blog-title').textContent).toBe('T');
@@ -109,11 +108,11 @@ describe('the workspace of a site', () => {
   it('opens a site never forged on the start form with its host filled in, and saves nothing', async () => {
     bridge.replyCloud('GET', '/v1/harness/artifacts?site=zeta.io', latestOf([]));
     show('/foundry?site=zeta.io');
-    await screen.findByText('Which company are we forging for?', undefined, UI);
+    await screen.findByText('Which company are we forging for?');
     expect((screen.getByLabelText('Company website') as HTMLInputElement).value).toBe('zeta.io');
     fireEvent.change(screen.getByLabelText('Company website'), { target: { value: 'not a site' } });
     fireEvent.click(screen.getByRole('button', { name: 'Forge' }));
-    await screen.findByText(/^Enter a website address, like /, undefined, UI);
+    await screen.findByText(/^Enter a website address, like /);
     expect(sent('POST', '/v1/harness/runs')).toHaveLength(0);
     expect(sent('PATCH', '/v1/me/preferences')).toHaveLength(0);
   });
@@ -123,22 +122,22 @@ describe('the workspace of a site', () => {
     bridge.replyCloud('POST', '/v1/harness/runs', { body: { runId: 'run_gone' } });
     bridge.replyCloud('GET', '/v1/harness/runs/run_gone', { status: 404, body: { error: 'No such run.' } });
     show('/foundry?site=acme.com&forge=1');
-    await screen.findByText('Couldn\'t start the research.', undefined, UI);
+    await screen.findByText('Couldn\'t start the research.');
     expect(screen.getByRole('alert').textContent).toContain('No such run.');
     bridge.replyCloud('GET', '/v1/harness/runs/run_gone', { body: { run: { status: 'running', pages_read: 6 }, artifacts: [] } });
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(sent('GET', '/v1/harness/runs/run_gone')).toHaveLength(2), UI);
-    await screen.findByText(/^Reading/, { selector: 'h1' }, UI);
+    await waitFor(() => expect(sent('GET', '/v1/harness/runs/run_gone')).toHaveLength(2));
+    await screen.findByText(/^Reading/, { selector: 'h1' });
   });
 
   it('returns to the directory when the company is cleared in the settings', async () => {
     bridge.answer('getMe', me('acme.com'));
     bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
     show('/foundry?site=acme.com');
-    await screen.findByRole('heading', { name: 'Acme, forged' }, UI);
+    await screen.findByRole('heading', { name: 'Acme, forged' });
     act(() => bridge.emit('velm:me-updated', me('')));
-    await waitFor(() => expect(location).toBe('/foundry'), UI);
-    await screen.findByText('GTM Foundry', undefined, UI);
+    await waitFor(() => expect(location).toBe('/foundry'));
+    await screen.findByText('GTM Foundry');
   });
 });
 
@@ -150,11 +149,11 @@ describe('the site switcher', () => {
       { runId: 'b', site: 'zeta.io', status: 'failed', mode: 'live', startedAt: '2026-01-01' },
     ] } });
     show('/foundry?site=acme.com');
-    await screen.findByRole('heading', { name: 'Acme, forged' }, UI);
+    await screen.findByRole('heading', { name: 'Acme, forged' });
     const button = screen.getByRole('button', { name: 'acme.com' });
     fireEvent.click(button);
-    const menu = await screen.findByRole('menu', undefined, UI);
-    await within(menu).findByRole('menuitem', { name: /zeta\.io/ }, UI);
+    const menu = await screen.findByRole('menu');
+    await within(menu).findByRole('menuitem', { name: /zeta\.io/ });
     expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['acme.com', 'zeta.iofailed', 'Forge a new company…']);
     within(within(menu).getAllByRole('menuitem')[0]).getByLabelText('current');
     fireEvent.keyDown(document, { key: 'Escape' });
@@ -166,15 +165,15 @@ describe('the site switcher', () => {
     expect(sent('GET', '/v1/harness/runs')).toHaveLength(1);
     fireEvent.click(button);
     fireEvent.click(await screen.findByRole('menuitem', { name: /zeta\.io/ }));
-    await waitFor(() => expect(location).toBe('/foundry?site=zeta.io'), UI);
+    await waitFor(() => expect(location).toBe('/foundry?site=zeta.io'));
   });
 });
 
 describe('the action dialog', () => {
   const openFor = async (card: string, verb: string) => {
-    const section = await screen.findByRole('region', { name: card }, UI);
+    const section = await screen.findByRole('region', { name: card });
     fireEvent.click(within(section).getByRole('button', { name: verb }));
-    return screen.findByRole('alertdialog', undefined, UI);
+    return screen.findByRole('alertdialog');
   };
   const posts = () => sent('POST', /^\/v1\/harness\/artifacts\//).map((r) => r.path);
 
@@ -188,7 +187,7 @@ describe('the action dialog', () => {
     within(dialog).getByText('To Dana. You\'re cc\'d at your address.');
     await waitFor(() => expect(document.activeElement?.textContent).toBe('Send intro'));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Send intro' }));
-    await within(dialog).findByText('Sent', undefined, UI);
+    await within(dialog).findByText('Sent');
     expect(posts()).toEqual(['/v1/harness/artifacts/1/approve', '/v1/harness/artifacts/1/publish']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
     const intro = screen.getByRole('region', { name: 'Warm Referrals' });
@@ -196,7 +195,7 @@ describe('the action dialog', () => {
 
     dialog = await openFor(`Blog on velm.ai`, 'Publish');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Publish' }));
-    await within(dialog).findByText('Published', undefined, UI);
+    await within(dialog).findByText('Published');
     expect(posts().slice(2)).toEqual(['/v1/harness/artifacts/3/publish']);
   });
 
@@ -207,7 +206,7 @@ describe('the action dialog', () => {
     show('/foundry?site=acme.com');
     let dialog = await openFor('Social Mentions', 'Post');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Post' }));
-    await within(dialog).findByText('Not posted', undefined, UI);
+    await within(dialog).findByText('Not posted');
     within(dialog).getByText('The publisher gave no reason.');
     fireEvent.keyDown(window, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
@@ -219,11 +218,11 @@ describe('the action dialog', () => {
     dialog = await openFor('Ads', 'Launch');
     within(dialog).getByText('Runs on Google and Facebook.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Launch' }));
-    await within(dialog).findByText('Couldn\'t launch', undefined, UI);
+    await within(dialog).findByText('Couldn\'t launch');
     within(dialog).getByText('Approval service down');
     expect(posts().filter((p) => p.includes('/4/'))).toEqual(['/v1/harness/artifacts/4/approve']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Try again' }));
-    await within(dialog).findByText('Launching…', undefined, UI);
+    await within(dialog).findByText('Launching…');
     fireEvent.keyDown(window, { key: 'Escape' });
     fireEvent.mouseDown(dialog.parentElement!);
     fireEvent.mouseUp(dialog.parentElement!);
@@ -231,7 +230,7 @@ describe('the action dialog', () => {
     expect(screen.getByRole('alertdialog').getAttribute('data-phase')).toBe('working');
     expect(within(screen.getByRole('region', { name: 'Ads' })).getByRole('button', { name: 'Launching…' })).toHaveProperty('disabled', true);
     slow.resolve({ body: { published: true, ref: 'https://ads.example/c/1', reason: 'Live at 9:00' } });
-    await within(dialog).findByText('Launched', undefined, UI);
+    await within(dialog).findByText('Launched');
     within(dialog).getByRole('button', { name: 'https://ads.example/c/1' });
     within(dialog).getByText('Live at 9:00');
     expect(within(screen.getByRole('region', { name: 'Ads' })).getByTestId('footer-note').textContent).toBe('Sent · https://ads.example/c/1 · Live at 9:00');
@@ -243,19 +242,19 @@ describe('the action dialog', () => {
     bridge.replyCloud('POST', /\/approve$/, { body: {} });
     bridge.replyCloud('POST', /\/publish$/, { body: { published: true } });
     show('/foundry?site=acme.com');
-    await screen.findByRole('heading', { name: 'Acme, forged' }, UI);
+    await screen.findByRole('heading', { name: 'Acme, forged' });
     // the chat's edit lands while the dialog still shows the old post
     fireEvent.click(screen.getByRole('button', { name: 'Ask Ava about this run' }));
     const dialog = await openFor('Social Mentions', 'Post');
     const input = screen.getByLabelText('Message Ava');
     fireEvent.change(input, { target: { value: 'reword the post' } });
     fireEvent.keyDown(input, { key: 'Enter' });
-    await screen.findByText('New words', undefined, UI);
+    await screen.findByText('New words');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Post' }));
-    await within(dialog).findByText(/This draft changed since you opened it/, undefined, UI);
+    await within(dialog).findByText(/This draft changed since you opened it/);
     expect(posts()).toEqual([]);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Post' }));
-    await within(dialog).findByText('Posted', undefined, UI);
+    await within(dialog).findByText('Posted');
     expect(posts()).toEqual(['/v1/harness/artifacts/2/approve', '/v1/harness/artifacts/2/publish']);
   });
 });
@@ -264,9 +263,9 @@ describe('the cards', () => {
   it('hands the CRM plan to the CRM queen as a draft and opens the CRM', async () => {
     bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
     show('/foundry?site=acme.com');
-    const card = await screen.findByRole('region', { name: 'CRM & Sales Pipeline' }, UI);
+    const card = await screen.findByRole('region', { name: 'CRM & Sales Pipeline' });
     fireEvent.click(within(card).getByRole('button', { name: 'Set up in CRM' }));
-    await screen.findByText('CRM screen', undefined, UI);
+    await screen.findByText('CRM screen');
     expect(getCrmInviteDraft(CRM_QUEEN_ID)?.text).toBe([
       'Set up my CRM from the pipeline plan the Foundry forged for acme.com.', '', 'Buyers pipeline: New (new).', '',
       'Buyers this run matched, to load into the first open stage:', '- Dana — https://in.example/dana', '', 'Build this out, then show me the board.',
@@ -282,14 +281,14 @@ describe('the growth queen chat', () => {
     bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
     bridge.replyCloud('POST', '/v1/harness/chat', { body: { answer: 'Sure.' } });
     show('/foundry?site=acme.com');
-    fireEvent.click(await screen.findByRole('button', { name: 'Ask Ava about this run' }, UI));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ask Ava about this run' }));
     const body = screen.getByTestId('foundry-chat-body');
     expect(body.querySelectorAll('[data-role]')).toHaveLength(45);
     expect(userStorage.get<unknown[]>(foundryChatKey('acme.com'), [])).toHaveLength(40);
     const input = screen.getByLabelText('Message Ava');
     fireEvent.change(input, { target: { value: '  Shorter please  ' } });
     fireEvent.keyDown(input, { key: 'Enter' });
-    await within(body).findByText('Sure.', undefined, UI);
+    await within(body).findByText('Sure.');
     const ask = sent('POST', '/v1/harness/chat')[0] as CloudRequestPayload & { body: { message: string; history: { text: string }[]; site: string } };
     expect(ask.body.message).toBe('Shorter please');
     expect(ask.body.site).toBe('acme.com');
@@ -301,24 +300,24 @@ describe('the growth queen chat', () => {
     bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
     bridge.replyCloud('POST', '/v1/harness/chat', { status: 502, body: { error: 'The queen is away' } }, { times: 1 });
     show('/foundry?site=acme.com');
-    fireEvent.click(await screen.findByRole('button', { name: 'Ask Ava about this run' }, UI));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ask Ava about this run' }));
     screen.getByText('Ask Ava about acme.com, or tell her to reword any card');
     const input = screen.getByLabelText('Message Ava') as HTMLInputElement;
     fireEvent.change(input, { target: { value: 'Hello' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    await screen.findByText('The queen is away — tap to dismiss', undefined, UI);
+    await screen.findByText('The queen is away — tap to dismiss');
     expect(input.value).toBe('Hello');
     expect(screen.getByTestId('foundry-chat-body').querySelectorAll('[data-role]')).toHaveLength(0);
 
     const answer = deferred<PartialResult>();
     bridge.replyCloud('POST', '/v1/harness/chat', () => answer.promise);
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    await screen.findByText('thinking…', undefined, UI);
+    await screen.findByText('thinking…');
     fireEvent.click(screen.getByRole('button', { name: 'Close the chat' }));
     await act(async () => answer.resolve({ body: { answer: 'Hi there' } }));
-    await waitFor(() => expect(screen.getByTestId('launcher-badge').textContent).toBe('1'), UI);
+    await waitFor(() => expect(screen.getByTestId('launcher-badge').textContent).toBe('1'));
     fireEvent.click(screen.getByRole('button', { name: 'Ask Ava about this run' }));
-    await screen.findByText('Hi there', undefined, UI);
+    await screen.findByText('Hi there');
     expect(screen.queryByTestId('launcher-badge')).toBeNull();
   });
 });

@@ -43,7 +43,6 @@ const show = (search = '?tab=email&view=setup') =>
 const at = () => screen.getByTestId('at').textContent;
 const cloudCalls = (method: string, path: string | RegExp) =>
   bridge.cloudRequests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
-const UI = { timeout: 4000 };
 
 describe('the delivery accounts list', () => {
   it('lists, searches, warns when every sender is disabled, and keeps a busy mark per row', async () => {
@@ -55,7 +54,7 @@ describe('the delivery accounts list', () => {
     bridge.replyCloud('PATCH', '/v1/senders/s1', () => first.promise);
     bridge.replyCloud('PATCH', '/v1/senders/s2', () => second.promise);
     show();
-    await screen.findByText('2 configured accounts', undefined, UI);
+    await screen.findByText('2 configured accounts');
     expect(screen.getByText("Every sender is disabled — your queens can't send campaigns until you enable one.")).toBeTruthy();
     expect(screen.getByText('as Ana Ortiz')).toBeTruthy();
     expect(screen.getByText('growth@acme.io · max 40/day')).toBeTruthy();
@@ -87,7 +86,7 @@ describe('the delivery accounts list', () => {
     act(() => {
       window.dispatchEvent(new CustomEvent(emailSetupChangedEvent, { detail: { source: 'profiles' } }));
     });
-    await screen.findByText('Newer', undefined, UI);
+    await screen.findByText('Newer');
     await act(async () => slow.resolve({ body: { senders: [sender({ name: 'Older' })] } }));
     expect(screen.queryByText('Older')).toBeNull();
     expect(screen.getByText('Newer')).toBeTruthy();
@@ -96,7 +95,7 @@ describe('the delivery accounts list', () => {
   it('ignores its own change events and reloads on focus', async () => {
     bridge.replyCloud('GET', '/v1/senders', { body: { senders: [sender({})] } });
     show();
-    await screen.findByText('1 configured account', undefined, UI);
+    await screen.findByText('1 configured account');
     const reads = cloudCalls('GET', '/v1/senders').length;
     act(() => {
       window.dispatchEvent(new CustomEvent(emailSetupChangedEvent, { detail: { source: 'accounts' } }));
@@ -117,7 +116,7 @@ describe('adding from the query', () => {
   ])('%s opens %s', async (search, _what, form) => {
     bridge.replyCloud('GET', '/v1/senders', { body: { senders: [sender({})] } });
     show(search);
-    const dialog = await screen.findByRole('dialog', { name: 'Add sender' }, UI);
+    const dialog = await screen.findByRole('dialog', { name: 'Add sender' });
     if (form) {
       expect(within(dialog).getByRole('button', { name: /Other mailbox \(SMTP\)/ }).getAttribute('aria-pressed')).toBe('true');
       expect(within(dialog).getByLabelText('SMTP host')).toBeTruthy();
@@ -135,7 +134,7 @@ describe('adding from the query', () => {
       body: { ...sender({ id: 's9', name: 'Support', from_email: 'help@acme.io' }), ...(p.body as object), id: 's9', validation: { valid: false, error: '' } },
     }));
     show('?tab=email&view=setup&add=1&provider=smtp');
-    const dialog = await screen.findByRole('dialog', { name: 'Add sender' }, UI);
+    const dialog = await screen.findByRole('dialog', { name: 'Add sender' });
     fireEvent.change(within(dialog).getByLabelText('From address'), { target: { value: 'help@acme.io' } });
     fireEvent.change(within(dialog).getByLabelText('SMTP host'), { target: { value: 'smtp.acme.io' } });
     expect(within(dialog).getByText('imap.acme.io')).toBeTruthy();
@@ -143,7 +142,7 @@ describe('adding from the query', () => {
     expect(await within(dialog).findByText('A mailbox password is required (usually an app password)')).toBeTruthy();
     fireEvent.change(within(dialog).getByLabelText('Password'), { target: { value: 'app-pass' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Create sender' }));
-    await screen.findByText('help@acme.io added', undefined, UI);
+    await screen.findByText('help@acme.io added');
     expect(cloudCalls('POST', '/v1/senders')[0].body).toMatchObject({
       provider: 'smtp', from_email: 'help@acme.io', name: 'help@acme.io',
       secret: { host: 'smtp.acme.io', port: 587, security: 'starttls', username: 'help@acme.io', password: 'app-pass', imap_host: 'imap.acme.io', imap_port: 993, imap_inferred: true },
@@ -161,13 +160,13 @@ describe('API-key providers', () => {
     bridge.replyCloud('GET', '/v1/senders', { body: { senders: [sender({})] } });
     bridge.replyCloud('POST', '/v1/senders/verified-senders', { body: { senders: [{ email: 'hello@acme.io', name: 'Hello' }, { email: 'news@acme.io', name: '' }] } });
     show('?tab=email&view=setup&add=1&provider=mailjet&from_email=ceo@acme.io');
-    const dialog = await screen.findByRole('dialog', { name: 'Add sender' }, UI);
+    const dialog = await screen.findByRole('dialog', { name: 'Add sender' });
     fireEvent.change(within(dialog).getByLabelText('API key'), { target: { value: ' mj-key ' } });
     fireEvent.blur(within(dialog).getByLabelText('API key'));
     expect(cloudCalls('POST', '/v1/senders/verified-senders')).toHaveLength(0);
     fireEvent.change(within(dialog).getByLabelText('Secret key'), { target: { value: 'mj-secret' } });
     fireEvent.blur(within(dialog).getByLabelText('Secret key'));
-    const from = await within(dialog).findByRole('button', { name: 'From address' }, UI);
+    const from = await within(dialog).findByRole('button', { name: 'From address' });
     expect(cloudCalls('POST', '/v1/senders/verified-senders')[0].body).toEqual({ provider: 'mailjet', secret: { api_key: 'mj-key', secret_key: 'mj-secret' } });
     expect(from.textContent).toContain('ceo@acme.io (not verified)');
     expect(within(dialog).getByText("Mailjet doesn't list this address as verified — sends from it are likely to bounce.")).toBeTruthy();
@@ -183,7 +182,7 @@ describe('OAuth connects', () => {
     bridge.replyCloud('GET', /^\/v1\/oauth\/google\/connect/, { body: { redirectUrl: 'https://web.test/oauth/authorize?grant=g1' } });
     bridge.replyCloud('POST', '/v1/senders', (p) => ({ body: { ...sender({ id: 'g1', provider: 'google' }), ...(p.body as object), validation: { valid: true, error: '' } } }));
     show();
-    fireEvent.click(await screen.findByRole('button', { name: 'Use a different Google account' }, UI));
+    fireEvent.click(await screen.findByRole('button', { name: 'Use a different Google account' }));
     await screen.findByText('Waiting for you to finish signing in to Google…');
     await waitFor(() => expect(bridge.callsOf('openExternal')).toEqual([['https://web.test/oauth/authorize?grant=g1']]));
     expect(cloudCalls('GET', /connect/)[0].path).toBe('/v1/oauth/google/connect?alias=default-2&returnTo=http%3A%2F%2F127.0.0.1%3A4567%2Foauth-done');
@@ -192,7 +191,7 @@ describe('OAuth connects', () => {
     expect(cloudCalls('GET', '/v1/senders/oauth-accounts').length).toBeGreaterThan(reads);
     accounts.push({ integration_id: 'i2', provider: 'google', email: 'sales@acme.io', alias: 'default-2', status: 'connected' });
     await act(async () => vi.advanceTimersByTimeAsync(4000));
-    await screen.findByText('sales@acme.io added', undefined, UI);
+    await screen.findByText('sales@acme.io added');
     expect(cloudCalls('POST', '/v1/senders').map((c) => c.body)).toEqual([
       { name: 'sales@acme.io', provider: 'google', from_email: 'sales@acme.io', integration_id: 'i2', weight: 1 },
     ]);
@@ -203,8 +202,8 @@ describe('OAuth connects', () => {
     bridge.replyCloud('GET', /^\/v1\/oauth\/hubspot\/connect/, { status: 500, body: { error: 'down' } });
     bridge.answer('getCloudHandoffUrl', null);
     show('?tab=email&view=setup&add=1&provider=hubspot');
-    const dialog = await screen.findByRole('dialog', { name: 'Add sender' }, UI);
-    fireEvent.click(await within(dialog).findByRole('button', { name: 'Open browser to sign in' }, UI));
+    const dialog = await screen.findByRole('dialog', { name: 'Add sender' });
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'Open browser to sign in' }));
     await within(dialog).findByText('Waiting for you to finish signing in to HubSpot…');
     await waitFor(() => expect(bridge.callsOf('openExternal').length).toBe(1));
     const url = new URL(String(bridge.callsOf('openExternal')[0][0]));

@@ -34,7 +34,6 @@ const lists = (profiles: SendingProfile[], senders: Sender[]) => {
   bridge.replyCloud('GET', '/v1/senders/identities', { body: { identities: profiles } });
   bridge.replyCloud('GET', '/v1/senders', { body: { senders } });
 };
-const UI = { timeout: 4000 };
 const calls = (method: string, path: RegExp) => bridge.cloudRequests.filter((r) => r.method === method && path.test(r.path));
 
 describe('the sending profiles panel', () => {
@@ -45,7 +44,7 @@ describe('the sending profiles panel', () => {
   ])('with %s says what to do first', async (_name, profiles, senders, text) => {
     lists(profiles, senders);
     render(<SendingProfilesPanel embedded />);
-    await screen.findByText(text, undefined, UI);
+    await screen.findByText(text);
   });
 
   it('lists profiles with their senders, warns about unassigned ones, and deletes after a confirmation', async () => {
@@ -54,7 +53,7 @@ describe('the sending profiles panel', () => {
     const gone = deferred<PartialResult>();
     bridge.replyCloud('DELETE', '/v1/senders/identities/p1', () => gone.promise);
     render(<SendingProfilesPanel embedded />);
-    await screen.findByText('2 profiles across 3 delivery accounts', undefined, UI);
+    await screen.findByText('2 profiles across 3 delivery accounts');
     expect(screen.getByText('1 delivery account has no sending profile. Assign it so recipients see a consistent name and signature.')).toBeTruthy();
     expect(screen.getByText('CEO · a@acme.io, b@acme.io · 1 disabled · replies to ana@acme.io')).toBeTruthy();
     expect(screen.getByText('no delivery accounts — this profile cannot send yet')).toBeTruthy();
@@ -73,7 +72,7 @@ describe('the sending profiles panel', () => {
   it('reloads when the delivery accounts change, not for its own announcements', async () => {
     lists([profile({})], [sender('a', 'p1')]);
     render(<SendingProfilesPanel embedded />);
-    await screen.findByText('Ana Ortiz', undefined, UI);
+    await screen.findByText('Ana Ortiz');
     const reads = calls('GET', /^\/v1\/senders\/identities$/).length;
     act(() => {
       window.dispatchEvent(new CustomEvent(emailSetupChangedEvent, { detail: { source: 'profiles' } }));
@@ -90,7 +89,7 @@ describe('the sending profile dialog', () => {
   it('derives the key from the name until it is edited, refuses a bad key, and opens Advanced for it', async () => {
     lists([profile({})], [sender('a', null)]);
     render(<SendingProfilesPanel embedded />);
-    fireEvent.click(await screen.findByRole('button', { name: 'New profile' }, UI));
+    fireEvent.click(await screen.findByRole('button', { name: 'New profile' }));
     const dialog = screen.getByRole('dialog', { name: 'New sending profile' });
     expect(document.activeElement).toBe(within(dialog).getByLabelText('Display name'));
     expect(within(dialog).queryByLabelText('Key')).toBeNull();
@@ -117,16 +116,16 @@ describe('the sending profile dialog', () => {
     bridge.replyCloud('PATCH', '/v1/senders/a', { body: sender('a', 'new1') });
     bridge.replyCloud('PATCH', '/v1/senders/a', { status: 502, body: { error: 'Cloud hiccup' } }, { times: 1 });
     render(<SendingProfilesPanel embedded />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Set up name and signature' }, UI));
+    fireEvent.click(await screen.findByRole('button', { name: 'Set up name and signature' }));
     const dialog = screen.getByRole('dialog', { name: 'New sending profile' });
     expect((within(dialog).getByLabelText('Assign a@acme.io') as HTMLInputElement).checked).toBe(true);
     expect((within(dialog).getByLabelText('Assign b@acme.io') as HTMLInputElement).checked).toBe(false);
     expect(within(dialog).getByText('1 of 2')).toBeTruthy();
     fireEvent.change(within(dialog).getByLabelText('Display name'), { target: { value: 'Cleo Park' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Create sending profile' }));
-    await within(dialog).findByText('Cloud hiccup', undefined, UI);
+    await within(dialog).findByText('Cloud hiccup');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Create sending profile' }));
-    await screen.findByText('Cleo Park saved', undefined, UI);
+    await screen.findByText('Cleo Park saved');
     expect(calls('POST', /^\/v1\/senders\/identities$/)).toHaveLength(1);
     expect(calls('PATCH', /^\/v1\/senders\/identities\/new1$/)).toHaveLength(1);
     expect(calls('PATCH', /^\/v1\/senders\/identities\/new1$/)[0].body).toMatchObject({ key: 'cleo-park', display_name: 'Cleo Park', title: null, reply_to: null, footer_policy: null });
