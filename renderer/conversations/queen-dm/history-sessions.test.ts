@@ -16,6 +16,16 @@ describe('queenHistorySessions', () => {
     ];
     expect(queenHistorySessions(rows, 'q').map((s) => s.session_id)).toEqual(['session_d', 'session_c', 'session_a']);
   });
+
+  it("leaves out her colonies' sessions and sessions without messages", () => {
+    const rows = [
+      { session_id: 'session_direct', queen_id: 'q', created_at: 100, has_messages: true, colony_id: null },
+      { session_id: 'session_colony', queen_id: 'q', created_at: 200, has_messages: true, colony_id: 'icp_outreach' },
+      { session_id: 'session_worker', queen_id: 'q', created_at: 300, has_messages: true, agent_path: '~/.velm/colonies/icp_outreach' },
+      { session_id: 'session_empty', queen_id: 'q', created_at: 400, has_messages: false },
+    ];
+    expect(queenHistorySessions(rows, 'q').map((s) => s.session_id)).toEqual(['session_direct']);
+  });
 });
 
 describe('historyTimeline', () => {

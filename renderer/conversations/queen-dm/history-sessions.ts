@@ -6,10 +6,15 @@ export interface QueenHistorySession extends HistoryTimelineSession {
   queen_id: string;
 }
 
-/** This queen's sessions, newest first; equal times by id, descending. */
+const named = (v: unknown) => typeof v === 'string' && v !== '';
+
+/**
+ * This queen's own direct sessions that hold messages, newest first; equal times by id, descending.
+ * A colony's sessions carry her id too, but belong to the colony's chat.
+ */
 export function queenHistorySessions(rows: readonly SessionHistoryRow[], queenId: string): QueenHistorySession[] {
   return rows
-    .filter((r) => r.queen_id === queenId && typeof r.session_id === 'string')
+    .filter((r) => r.queen_id === queenId && typeof r.session_id === 'string' && !named(r.colony_id) && !named(r.agent_path) && r.has_messages !== false)
     .map((r) => ({ session_id: r.session_id, queen_id: queenId, created_at: typeof r.created_at === 'number' ? r.created_at : 0 }))
     .sort((a, b) => b.created_at - a.created_at || (a.session_id < b.session_id ? 1 : a.session_id > b.session_id ? -1 : 0));
 }
