@@ -46,7 +46,7 @@ afterAll(async () => {
 });
 
 describe('chat markdown in Chromium', () => {
-  it('renders a GFM table inside a sideways-scrolling box with bold header cells', async () => {
+  it('renders a GFM table at full width inside a sideways-scrolling box with bold header cells', async () => {
     const table = await page.evaluate(() => {
       const t = document.querySelector('#md table')!;
       return {
@@ -54,10 +54,12 @@ describe('chat markdown in Chromium', () => {
         headers: [...t.querySelectorAll('thead th')].map((th) => th.textContent),
         rows: [...t.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)),
         thClass: t.querySelector('th')!.className,
+        tableClass: t.className,
         align: (t.querySelectorAll('th')[1] as HTMLElement).style.textAlign,
       };
     });
     expect(table.wrapper).toContain('overflow-x-auto');
+    expect(table.tableClass.split(' ')).toContain('w-full');
     expect(table.headers).toEqual(['Name', 'Score']);
     expect(table.rows).toEqual([['Ada', '9'], ['Bob', '7']]);
     expect(table.thClass).toContain('font-bold');

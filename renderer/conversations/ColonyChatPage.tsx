@@ -154,7 +154,7 @@ export function ColonyChatPage() {
           setHasMoreOlder(!!h?.cursor?.hasMoreOlder);
           model.phaseMirror = out.phase;
           const attached = out.kind !== 'new';
-          if (out.kind === 'resumed' && (h?.messages.length ?? 0) > 0) model.resumeSuppression = true;
+          if (out.kind === 'resumed') model.resumeSuppression = true;
           if (!attached) model.resumeSuppression = false;
           patchState(model, {
             sessionId: out.session.session_id, colonyDirName: out.session.colony_id ?? null, displayName: out.displayName,

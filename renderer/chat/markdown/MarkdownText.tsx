@@ -58,7 +58,7 @@ export const markdownComponents: Components = {
   a: MarkdownLink,
   table: ({ node: _n, className, ...p }) => (
     <div className="my-2 overflow-x-auto">
-      <table {...p} className={mergeClassNames('border-collapse text-xs', className)} />
+      <table {...p} className={mergeClassNames('w-full border-collapse text-xs', className)} />
     </div>
   ),
   th: ({ node: _n, className, ...p }) => <th {...p} className={mergeClassNames('border border-border bg-muted px-2 py-1 text-left font-bold', className)} />,

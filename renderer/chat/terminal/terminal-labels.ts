@@ -12,7 +12,8 @@ export interface TerminalResultSummary {
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const lines = (n: number) => (n === 1 ? '1 line' : `${n} lines`);
-const countLines = (s: string) => Math.max(1, s.split('\n').length);
+// A final newline ends the last line; it does not begin another.
+const countLines = (s: string) => Math.max(1, s.replace(/\n$/, '').split('\n').length);
 
 /** The one-line label of a terminal call, read from its arguments. */
 export function terminalCommandLabel(toolName: string, args: unknown): string {

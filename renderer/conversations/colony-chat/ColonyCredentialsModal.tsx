@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { Check, KeyRound, Loader2, Pencil, Trash2, X } from 'lucide-react';
 import { openIntegrationsDashboard } from '../../capabilities/index.js';
 import { credentialsApi } from '../../foundation/api';
-import { ProviderLogoIfKnown, useBackdropClick } from '../../foundation/widgets';
+import { ProviderKeyIcon, useBackdropClick } from '../../foundation/widgets';
 import { cachedCredentialCheck, clearCredentialCheckCache, storeCredentialCheck } from './credential-check-cache';
 import { credentialCounts, platformKeyId, toCredentialRow, type AgentCredentialRequirement, type CredentialRow } from './credential-rows';
 
@@ -33,10 +33,14 @@ export function ColonyCredentialsModal({ agentLabel, open, onClose, agentPath, o
   const handoff = useRef(false);
   const lastFocusReload = useRef(0);
 
+  // Only the newest load writes: a late answer for an earlier agent path never replaces the rows.
+  const loads = useRef(0);
   const load = useCallback(async () => {
+    const mine = ++loads.current;
     setError(null);
     if (!agentPath) {
       setRows([]);
+      setLoading(false);
       return;
     }
     const cached = cachedCredentialCheck(agentPath);
@@ -50,12 +54,14 @@ export function ColonyCredentialsModal({ agentLabel, open, onClose, agentPath, o
       const answer = await credentialsApi.checkAgent(agentPath);
       const required = (Array.isArray(answer?.required) ? answer.required : []) as AgentCredentialRequirement[];
       storeCredentialCheck(agentPath, required);
+      if (mine !== loads.current) return;
       setRows(required.map(toCredentialRow));
     } catch (e) {
+      if (mine !== loads.current) return;
       setError((e instanceof Error && e.message) || 'Failed to check credentials');
       setRows([]);
     } finally {
-      setLoading(false);
+      if (mine === loads.current) setLoading(false);
     }
   }, [agentPath]);
 
@@ -186,7 +192,7 @@ export function ColonyCredentialsModal({ agentLabel, open, onClose, agentPath, o
                 <div key={row.id} data-testid="credential-row" data-credential={row.id} className={`rounded-lg border p-3 ${tint}`}>
                   <div className="flex items-start gap-3">
                     <span className="mt-0.5 flex h-6 w-6 shrink-0 items-center justify-center">
-                      <ProviderLogoIfKnown provider={row.id} size={22} />
+                      <ProviderKeyIcon provider={row.id} size={22} keySize={Math.round(22 * 0.85)} />
                     </span>
                     <div className="min-w-0 flex-1">
                       <div className="flex flex-wrap items-center gap-2">

@@ -1,8 +1,13 @@
 import { Plus, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { SkillChip, appendSkillTags, extractSkillNames, stripSkillTags, useSkillCapsules } from '../../chat';
+import { SkillChip, appendSkillTags, extractSkillNames, stripSkillTags, useSkillCapsules, type SkillCapsule } from '../../chat';
 import { ModalFrame } from '../../foundation/widgets';
 import { promptCategories } from '../prompt-categories';
+
+/** The catalogue's capsule of a skill, or a plain one for a skill the catalogue does not list. */
+export function chipCapsuleFor(name: string, capsules: readonly SkillCapsule[]): SkillCapsule {
+  return capsules.find((c) => c.name === name) ?? { name, label: name, domain: 'general' };
+}
 
 export interface PromptEditorInitial {
   title?: string;
@@ -175,7 +180,7 @@ function SkillsField({ skills, onChange, picker, setPicker, query, setQuery }: S
       <span className={label}>Skills</span>
       <div className="flex flex-wrap items-center gap-1">
         {skills.map((name) => {
-          const capsule = capsules.find((c) => c.name === name) ?? { name, label: name };
+          const capsule = chipCapsuleFor(name, capsules);
           return <SkillChip key={name} capsule={capsule} size="xs" onRemove={() => onChange(skills.filter((s) => s !== name))} />;
         })}
         <button

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
-import { PromptEditorDialog } from './PromptEditorDialog';
+import { PromptEditorDialog, chipCapsuleFor } from './PromptEditorDialog';
 import { PromptSkillFilter } from './PromptSkillFilter';
 
 let bridge: FakeBridge;
@@ -71,5 +71,13 @@ describe('PromptSkillFilter', () => {
     fireEvent.click(screen.getByRole('button', { name: /CRM Sync/ }));
     expect(onChange).toHaveBeenCalledWith('CRM Sync');
     expect(screen.queryByText('Filter by skill')).toBeNull();
+  });
+});
+
+describe('chipCapsuleFor', () => {
+  it("takes the catalogue's capsule, else a general one named by the skill", () => {
+    const catalogue = [{ name: 'velm.crm-sync', label: 'CRM Sync', domain: 'sales' as const }];
+    expect(chipCapsuleFor('velm.crm-sync', catalogue)).toBe(catalogue[0]);
+    expect(chipCapsuleFor('acme.unknown', catalogue)).toEqual({ name: 'acme.unknown', label: 'acme.unknown', domain: 'general' });
   });
 });

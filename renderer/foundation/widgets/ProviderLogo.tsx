@@ -38,10 +38,10 @@ export function ProviderLogoOrKey({ provider, size = 18 }: { provider: string; s
 }
 
 /** The provider's logo, or a key icon of the same size (a credential without a logo is still a key). */
-export function ProviderKeyIcon({ provider, size = 18 }: { provider: string; size?: number }) {
+export function ProviderKeyIcon({ provider, size = 18, keySize = size }: { provider: string; size?: number; keySize?: number }) {
   const s = known(provider);
   if (s) return <s.Logo provider={provider} size={size} />;
-  return <KeyRound aria-label={provider} width={size} height={size} className="text-amber-600 dark:text-amber-400" />;
+  return <KeyRound aria-label={provider} width={keySize} height={keySize} className="text-amber-600 dark:text-amber-400" />;
 }
 
 /** The provider's logo, or nothing. */
