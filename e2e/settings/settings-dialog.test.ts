@@ -102,8 +102,22 @@ describe('the settings dialog', () => {
     await name.fill('   ');
     await h.page.getByLabel(/^About/).fill('I run sales at Acme.');
     await dialog().getByRole('button', { name: 'Save' }).click();
-    await dialog().getByText('Name must be 1–120 characters.').waitFor();
+    await dialog().getByText('Name must be 1–120 characters. Your About text was saved; the name was not.').waitFor();
+    await poll(async () => (await relay(rt.url, rt.token, { method: 'GET', path: '/config/profile' })).body).toMatchObject({
+      displayName: 'Dana Demo',
+      about: 'I run sales at Acme.',
+    });
+    expect(await name.inputValue()).toBe('   ');
+    await h.screenshot('settings-name-refused-about-kept');
+
+    await fetch(`${cloud.apiUrl}/__test/switches`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: [{ path: '/v1/me', method: 'PATCH', kind: 'json', times: 1 }] }),
+    });
     await name.fill('Ada Lovelace');
+    await dialog().getByRole('button', { name: 'Save' }).click();
+    await dialog().getByText('Answered 500 by a test switch').waitFor();
     await dialog().getByRole('button', { name: 'Save' }).click();
     await dialog().waitFor({ state: 'detached' });
     await poll(async () => (await me()).user.full_name).toBe('Ada Lovelace');

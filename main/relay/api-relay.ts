@@ -2,6 +2,7 @@
 // answers an ApiResult; it never fails across the channel.
 import { request } from 'undici';
 import { MAX_JSON_BODY_BYTES, MAX_UPLOAD_BODY_BYTES } from '../../common/body-limits.js';
+import { REQUEST_TIMEOUTS_MS, requestKindOf, type RequestKind } from '../../common/request-timeouts.js';
 import type { ApiRequestPayload, ApiResult } from '../../common/types/index.js';
 import { log } from '../log/logger.js';
 import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
@@ -45,9 +46,7 @@ export function parseReplyText(text: string): unknown {
   }
 }
 
-/** How long one exchange may take, by kind; a runtime that never answers must not hold the page. */
-export const REQUEST_TIMEOUTS_MS = { read: 30_000, write: 120_000, upload: 600_000 } as const;
-type RequestKind = keyof typeof REQUEST_TIMEOUTS_MS;
+export { REQUEST_TIMEOUTS_MS };
 let timeouts: Record<RequestKind, number> = { ...REQUEST_TIMEOUTS_MS };
 
 /** Replaces the time limits (tests). */
@@ -56,9 +55,7 @@ export function setRelayTimeouts(partial: Partial<Record<RequestKind, number>> |
 }
 
 function requestKind(payload: ApiRequestPayload): RequestKind {
-  if ('upload' in payload && payload.upload) return 'upload';
-  const m = payload.method.toUpperCase();
-  return m === 'GET' || m === 'HEAD' ? 'read' : 'write';
+  return requestKindOf(payload.method, 'upload' in payload && !!payload.upload);
 }
 
 class RequestTimedOut extends Error {}

@@ -1,9 +1,12 @@
 export { hasBridge, bridgeOffers } from './bridge.js';
 export { ApiError, normaliseErrorBody, failureBody } from './api-error.js';
 export type { ApiErrorBody } from './api-error.js';
+export { failureText, looksLikeCode, DEFAULT_FAILURE_TEXT } from './failure-text.js';
+export { setRequestClock, timedOutText, TIMED_OUT_CODE } from './time-limit.js';
+export type { RequestTarget } from './time-limit.js';
 export { appEvents } from './app-events.js';
 export type { AppEventMap, AppEventName } from './app-events.js';
-export { runtimeRequest, upload, apiClient, cloudApiRequest, singleFileForm } from './request.js';
+export { runtimeRequest, upload, apiClient, cloudApiRequest, cloudResult, singleFileForm } from './request.js';
 export type { HttpMethod } from './request.js';
 export { openSse, subscribeSse } from './sse.js';
 export type { SseHandlers, SseOptions } from './sse.js';

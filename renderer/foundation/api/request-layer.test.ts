@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../../common/manual-clock.js';
 import type { SseMessage } from '../../../common/types/index.js';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
 import {
@@ -7,7 +8,9 @@ import {
   apiUrl,
   appEvents,
   cloudApiRequest,
+  failureText,
   runtimeRequest,
+  setRequestClock,
   subscribeSse,
   upload,
   type AppEventName,
@@ -253,5 +256,50 @@ describe('appEvents', () => {
     offThrow();
     expect(a).toEqual([{ path: '1' }]);
     expect(b).toEqual([{ path: '1' }, { path: '2' }]);
+  });
+});
+
+describe('time limits', () => {
+  let clock: ManualClock;
+  beforeEach(() => {
+    clock = new ManualClock(0);
+    setRequestClock(clock);
+  });
+  afterEach(() => setRequestClock(null));
+
+  const hang = () => new Promise<never>(() => {});
+
+  it.each([
+    ['a runtime read', () => runtimeRequest('GET', '/credentials/specs'), 30_000, 'The local runtime did not answer within 30 s.'],
+    ['a runtime write', () => runtimeRequest('POST', '/prompts', {}), 120_000, 'The local runtime did not answer within 120 s.'],
+    ['a cloud read', () => cloudApiRequest('GET', '/v1/inbox/messages'), 30_000, "Velmora's servers did not answer within 30 s."],
+  ])('%s that never answers ends in words at its limit', async (_name, call, limit, words) => {
+    bridge.replyApi('GET', '/credentials/specs', hang);
+    bridge.replyApi('POST', '/prompts', hang);
+    bridge.replyCloud('GET', '/v1/inbox/messages', hang);
+    let settled: unknown = 'pending';
+    const done = call().catch((e: unknown) => (settled = e));
+    clock.advance(limit - 1);
+    await Promise.resolve();
+    expect(settled).toBe('pending');
+    clock.advance(1);
+    await done;
+    expect(settled).toBeInstanceOf(ApiError);
+    expect(settled).toMatchObject({ status: 0, body: { code: 'timed_out' } });
+    expect(failureText(settled)).toBe(words);
+  });
+
+  it('an upload waits its own, longer limit, and an answer in time clears the timer', async () => {
+    bridge.replyApi('POST', '/u', hang);
+    const form = new FormData();
+    form.append('file', new File(['x'], 'a.txt'));
+    const sent = upload('/u', form).catch((e: unknown) => e);
+    await expect.poll(() => clock.armed()).toEqual([600_000]);
+    clock.advance(600_000);
+    expect(failureText(await sent)).toBe('The local runtime did not answer within 600 s.');
+
+    bridge.replyApi('GET', '/ok', { body: { v: 1 } });
+    await expect(runtimeRequest('GET', '/ok')).resolves.toEqual({ v: 1 });
+    expect(clock.armed()).toEqual([]);
   });
 });

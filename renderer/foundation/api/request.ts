@@ -1,7 +1,9 @@
 import type { ApiResult, ApiUpload } from '../../../common/types/index.js';
+import { requestKindOf } from '../../../common/request-timeouts.js';
 import { ApiError, failureBody } from './api-error.js';
 import { appEvents } from './app-events.js';
 import { getBridge } from './bridge.js';
+import { withinTimeLimit } from './time-limit.js';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -10,7 +12,7 @@ export async function runtimeRequest<T = unknown>(method: HttpMethod, path: stri
   const payload = jsonBody === undefined ? { method, path } : { method, path, jsonBody };
   let result: ApiResult;
   try {
-    result = await getBridge().apiRequest(payload);
+    result = await withinTimeLimit(getBridge().apiRequest(payload), requestKindOf(method), 'runtime');
   } catch (err) {
     appEvents.emit('api:error', { status: 0, path });
     throw err;
@@ -46,7 +48,7 @@ export async function upload<T = unknown>(path: string, form: FormData): Promise
     data: await fileBytes(file.value),
   };
   if (Object.keys(fields).length > 0) up.fields = fields;
-  const result = await getBridge().apiRequest({ method: 'POST', path, upload: up });
+  const result = await withinTimeLimit(getBridge().apiRequest({ method: 'POST', path, upload: up }), 'upload', 'runtime');
   if (!result.ok) throw new ApiError(result.status, failureBody(result.status, result.body));
   return (result.body ?? null) as T;
 }
@@ -69,7 +71,20 @@ export const apiClient = {
 
 /** One request to the cloud API (paths begin with "/v1/"); the main process signs it. */
 export async function cloudApiRequest<T = unknown>(method: HttpMethod, path: string, body?: unknown): Promise<T> {
-  const result = await getBridge().cloudRequest({ method, path, body, authenticated: true });
+  const result = await withinTimeLimit(getBridge().cloudRequest({ method, path, body, authenticated: true }), requestKindOf(method), 'cloud');
   if (!result.ok) throw new ApiError(result.status, failureBody(result.status, result.body));
   return (result.body ?? null) as T;
+}
+
+/**
+ * The cloud's answer as it came, for callers that read a refusal's fields themselves; a call
+ * that never ends answers a failed result with the time limit's words.
+ */
+export async function cloudResult(method: HttpMethod, path: string, body?: unknown): Promise<ApiResult> {
+  try {
+    return await withinTimeLimit(getBridge().cloudRequest({ method, path, body, authenticated: true }), requestKindOf(method), 'cloud');
+  } catch (err) {
+    if (err instanceof ApiError) return { ok: false, status: err.status, body: err.body };
+    throw err;
+  }
 }

@@ -1,16 +1,16 @@
 // The settings dialog's own calls to the main process: the account name and company, the
 // signed-in dashboard address, the premium-model preference and the browser.
 import type { ApiResult, PremiumModel, PremiumModelState } from '../../../common/types/index.js';
-import { bridgeOffers, hasBridge } from '../../foundation/api/index.js';
+import { bridgeOffers, cloudResult, hasBridge } from '../../foundation/api/index.js';
 import { getBridge } from '../../foundation/api/bridge.js';
 
 export const settingsClient = {
-  /** Answers the cloud's reply as it is; callers read `error` or `msg` of a refusal. */
+  /** Answers the cloud's reply as it is; callers turn a refusal into words. */
   setFullName(fullName: string): Promise<ApiResult> {
-    return getBridge().cloudRequest({ method: 'PATCH', path: '/v1/me', body: { full_name: fullName }, authenticated: true });
+    return cloudResult('PATCH', '/v1/me', { full_name: fullName });
   },
   clearCompanyWebsite(): Promise<ApiResult> {
-    return getBridge().cloudRequest({ method: 'PATCH', path: '/v1/me/preferences', body: { company_website: '' }, authenticated: true });
+    return cloudResult('PATCH', '/v1/me/preferences', { company_website: '' });
   },
   /** A signed-in address of a web-site page, or null when none can be had. */
   async handoffUrl(base: string, path: string): Promise<string | null> {

@@ -23,9 +23,15 @@ export function useProfileForm(open: boolean, onSaved: () => void) {
   const [companyBusy, setCompanyBusy] = useState(false);
   const [companyMessage, setCompanyMessage] = useState('');
   const guards = useRef({ saving: false, uploading: false, company: false });
+  // A save that kept only the About text must not reset the refused name or its message.
+  const keepEdits = useRef(false);
 
   useEffect(() => {
     if (!open) return;
+    if (keepEdits.current) {
+      keepEdits.current = false;
+      return;
+    }
     setName(storedName);
     setAbout(userProfile.about);
     setNameError(null);
@@ -43,11 +49,14 @@ export function useProfileForm(open: boolean, onSaved: () => void) {
     setNameError(null);
     try {
       const outcome = await saveProfileSettings(
-        { name, about, cloudName },
+        { name, about, cloudName, profile: userProfile },
         {
           setFullName: (n) => settingsClient.setFullName(n),
           refreshMe: () => void refresh().catch(() => {}),
           setUserProfile,
+          onNameRefusedAboutKept: () => {
+            keepEdits.current = true;
+          },
           onNameSaving: setNameSaving,
         },
       );
@@ -56,7 +65,7 @@ export function useProfileForm(open: boolean, onSaved: () => void) {
     } finally {
       guards.current.saving = false;
     }
-  }, [name, about, cloudName, refresh, setUserProfile, onSaved]);
+  }, [name, about, cloudName, userProfile, refresh, setUserProfile, onSaved]);
 
   const changePhoto = useCallback(
     async (file: File) => {

@@ -79,12 +79,16 @@ describe('the e-mail clients', () => {
 describe('toMailError', () => {
   it.each([
     ['code and text of the body', new ApiError(409, { error: 'Already sent', code: 'duplicate' }), { code: 'duplicate', message: 'Already sent' }],
-    ['an empty error falls back, the code stays', new ApiError(409, { error: '', code: 'duplicate' }), { code: 'duplicate', message: 'Fallback' }],
+    ['an empty error gives the status, the code stays', new ApiError(409, { error: '', code: 'duplicate' }), { code: 'duplicate', message: 'HTTP 409' }],
+    ['the cloud sentence, not its code', new ApiError(500, { success: false, error: 'status_500', msg: 'Answered 500 by a test switch' }), { code: 'error', message: 'Answered 500 by a test switch' }],
+    ['a body without error gives the status', new ApiError(500, { detail: 'x' }), { code: 'error', message: 'HTTP 500' }],
+    ['no answer at all falls back', new ApiError(0, failureBody(0, null)), { code: 'error', message: 'Fallback' }],
     ['no code gives "error"', new ApiError(500, { error: 'Boom' }), { code: 'error', message: 'Boom' }],
-    ['addresses as texts', new ApiError(422, { error: 'x', code: 'suppressed', addresses: ['a@b.c', 7] }), { code: 'suppressed', message: 'x', addresses: ['a@b.c', '7'] }],
+    ['addresses as texts', new ApiError(422, { error: 'Some recipients asked not to be contacted.', code: 'suppressed', addresses: ['a@b.c', 7] }), { code: 'suppressed', message: 'Some recipients asked not to be contacted.', addresses: ['a@b.c', '7'] }],
     ['a body that is no object', new ApiError(502, failureBody(502, 'bad')), { code: 'error', message: 'HTTP 502' }],
     ['another error', new Error('offline'), { code: 'error', message: 'offline' }],
-    ['something else', 'nope', { code: 'error', message: 'Fallback' }],
+    ['a thrown text', 'nope', { code: 'error', message: 'nope' }],
+    ['something else', 42, { code: 'error', message: 'Fallback' }],
   ])('%s', (_name, error, expected) => {
     expect(toMailError(error, 'Fallback')).toEqual(expected);
   });

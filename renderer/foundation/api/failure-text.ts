@@ -1,0 +1,38 @@
+// The words a failed request shows. Servers answer `{error: <code>, msg|message: <sentence>}`,
+// sometimes only `{error: <text>}`, sometimes nothing but a status: the sentence wins, then an
+// error that reads as words, then "HTTP <status>". A bare code is never shown.
+import { ApiError, failureBody } from './api-error.js';
+
+/** What the request layer answers for a call that never began or never ended. */
+export const DEFAULT_FAILURE_TEXT = 'The request failed.';
+
+const textOf = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+
+/** "status_500", "runtime_not_ready", "E_KEY", "unauthorized": a machine's name for a failure, not words. */
+export const looksLikeCode = (text: string): boolean => /^[A-Za-z][\w.:-]*$/.test(text) && (text.includes('_') || text === text.toLowerCase());
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function bodyText(status: number, body: unknown, fallback: string): string {
+  if (isRecord(body)) {
+    const sentence = textOf(body.msg) ?? textOf(body.message);
+    if (sentence) return sentence;
+    const error = textOf(body.error);
+    if (error && !looksLikeCode(error) && error !== 'HTTP 0') return error;
+  }
+  return status > 0 ? `HTTP ${status}` : fallback;
+}
+
+const isAnswer = (v: unknown): v is { ok: boolean; status: number; body?: unknown } =>
+  isRecord(v) && typeof v.ok === 'boolean' && typeof v.status === 'number';
+
+/**
+ * The words for a failure: an `ApiError`, a failed `ApiResult`, any thrown error or text.
+ * `fallback` is said only when the failure carries nothing at all.
+ */
+export function failureText(failure: unknown, fallback: string = DEFAULT_FAILURE_TEXT): string {
+  if (failure instanceof ApiError) return bodyText(failure.status, failure.body, fallback);
+  if (isAnswer(failure)) return bodyText(failure.status, failureBody(failure.status, failure.body), fallback);
+  if (failure instanceof Error) return textOf(failure.message) ?? fallback;
+  return textOf(failure) ?? fallback;
+}
