@@ -1,9 +1,10 @@
 // Lands the session's stream token on the armed machine as its LLM credential "velm" and points
 // its LLM configuration at velm / velm-2.1; retries, one loop per machine, re-landing every 5 min.
-import type { CredentialsLandedState, WorkspaceCredentialsStatus } from '../../common/types/index.js';
+import type { CredentialsLandedState } from '../../common/types/index.js';
 import { log } from '../log/logger.js';
 import { copyRuntime, outside, st } from './context.js';
 import { redactTokens } from './redact.js';
+import { emitCredentialsChanged } from './remote-state.js';
 import { buildRemoteUrl, getActiveRemoteRuntime, triggerWorkspaceBringUp } from './runtime-record.js';
 import type { RemoteRuntime } from './types.js';
 
@@ -25,17 +26,6 @@ export function setLandingTimingForTests(sleep: (ms: number) => Promise<void>, t
   landingSleep = sleep;
   requestTimeoutMs = timeoutMs;
   inflight = null;
-}
-
-export function emitCredentialsChanged(sandboxId: string | null, state: CredentialsLandedState): void {
-  const payload: WorkspaceCredentialsStatus = { sandboxId, state };
-  for (const l of [...st.credentialsChangedListeners]) {
-    try {
-      l(payload);
-    } catch (err) {
-      log.warn(`[remote-runtime] credentialsChanged listener threw: ${err instanceof Error ? err.message : String(err)}`);
-    }
-  }
 }
 
 function setState(sandboxId: string, state: CredentialsLandedState): void {

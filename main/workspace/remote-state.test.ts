@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addLogSink } from '../log/logger.js';
 import { resetWorkspaceForTests } from './context.js';
 import * as ws from './index.js';
 import { ManualClock } from '../../common/manual-clock.js';
@@ -68,6 +69,9 @@ describe('arming and disarming', () => {
   it('arming broadcasts every time; disarming empties everything and broadcasts pinned, runtime, then idle credentials', () => {
     const creds: unknown[] = [];
     const off = ws.onCredentialsChanged((s) => creds.push(s));
+    const offBroken = ws.onCredentialsChanged(() => { throw new Error('window gone'); });
+    const lines: string[] = [];
+    const removeSink = addLogSink((_level, line) => lines.push(line));
     const calls: string[] = [];
     ws.onRemoteStateChanged(() => calls.push('listener'));
     ws.onRemoteStateChanged(() => { throw new Error('a broken listener'); });
@@ -80,8 +84,11 @@ describe('arming and disarming', () => {
     events.length = 0;
     ws.clearRemoteRuntime();
     off();
+    offBroken();
+    removeSink();
     expect(events).toEqual([['pinned', []], ['runtime', { active: false, sandboxId: null }]]);
     expect(creds).toEqual([{ sandboxId: null, state: 'idle' }]);
+    expect(lines).toContain('[remote-runtime] credentialsChanged listener threw: window gone');
     expect([ws.getRemoteRuntimeSnapshot(), ws.remoteRuntimeOwner(), ws.pathTargetsRemote('/sessions/s1')]).toEqual([null, null, false]);
     expect(calls.filter((c) => c === 'after the broken one')).toHaveLength(calls.filter((c) => c === 'listener').length);
     // arming, arming again, pinned and the two of the disarm

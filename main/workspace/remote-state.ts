@@ -1,5 +1,6 @@
 // The pinned colonies, the remote sessions, the broadcasts to every window and the listeners
 // inside the main process.
+import type { CredentialsLandedState, WorkspaceCredentialsStatus } from '../../common/types/index.js';
 import { log } from '../log/logger.js';
 import { outside, st } from './context.js';
 import { errorText } from './redact.js';
@@ -20,6 +21,17 @@ function runListeners(): void {
 export function broadcastPinned(): void {
   outside.broadcastPinned([...st.pushedColonies]);
   runListeners();
+}
+
+export function emitCredentialsChanged(sandboxId: string | null, state: CredentialsLandedState): void {
+  const payload: WorkspaceCredentialsStatus = { sandboxId, state };
+  for (const l of [...st.credentialsChangedListeners]) {
+    try {
+      l(payload);
+    } catch (err) {
+      log.warn(`[remote-runtime] credentialsChanged listener threw: ${errorText(err)}`);
+    }
+  }
 }
 
 export function broadcastRuntime(): void {

@@ -3,7 +3,7 @@
 // and the rebind after a stale sandbox.
 import { log } from '../log/logger.js';
 import { copyRuntime, currentOwner, outside, st } from './context.js';
-import { applyPushedColonies, broadcastPinned, broadcastRuntime } from './remote-state.js';
+import { applyPushedColonies, broadcastPinned, broadcastRuntime, emitCredentialsChanged } from './remote-state.js';
 import { errorText } from './redact.js';
 import type { RebindResult, RemoteRuntime, WorkspaceStatus } from './types.js';
 
@@ -111,16 +111,6 @@ function disarm(): void {
   st.preemptiveRefreshTimer = null;
 }
 
-function tellCredentialListeners(): void {
-  for (const l of [...st.credentialsChangedListeners]) {
-    try {
-      l({ sandboxId: null, state: 'idle' });
-    } catch (err) {
-      log.warn(`[remote-runtime] credentials listener failed: ${errorText(err)}`);
-    }
-  }
-}
-
 /** Back to local: sign-out, account switch, team switch. Bring-ups in flight lose their answers. */
 export function clearRemoteRuntime(): void {
   st.identityEpoch += 1;
@@ -129,7 +119,7 @@ export function clearRemoteRuntime(): void {
   log.info('[remote-runtime] cleared (back to local)');
   broadcastPinned();
   broadcastRuntime();
-  tellCredentialListeners();
+  emitCredentialsChanged(null, 'idle');
 }
 
 /** As a disarm, but the pinned set stays as the cloud just gave it (a machine that is not running). */
@@ -138,7 +128,7 @@ export function disarmKeepingPins(): void {
   log.info('[remote-runtime] cleared (machine not running; pinned colonies kept)');
   broadcastPinned();
   broadcastRuntime();
-  tellCredentialListeners();
+  emitCredentialsChanged(null, 'idle');
 }
 
 // --- bring-up ---

@@ -252,17 +252,26 @@ describe('a pass', () => {
     expect(lines).toContain(`[remote-runtime] rebound ${first} → ${machine().sandboxId}`);
   });
 
-  it('deletes none on a side where most remembered files are missing, and says why', async () => {
+  it('a bulk deletion on one side is carried out, and the next pass finds both sides equal', async () => {
     const remembered: Record<string, unknown> = {};
     for (let i = 0; i < 24; i++) {
       put('local', `memories/global/m${i}.md`, `m${i}`);
       remembered[`memories/global/m${i}.md`] = { synced_hash: sha(`m${i}`) };
     }
+    put('local', 'memories/global/kept.md', 'kept');
+    put('machine', 'memories/global/kept.md', 'kept');
     writeHistory(remembered);
     await sync.tick();
-    expect(read('local', 'memories/global/m0.md')).toBe('m0');
-    expect(lines).toContain('[vm-sync] not deleting 24 of 24 remembered files on the desktop: the machine no longer lists them, which looks like a restore from an older state, not a deletion');
-    expect(history()['memories/global/m0.md']).toEqual({ synced_hash: sha('m0') });
+    expect(read('local', 'memories/global/m0.md')).toBeNull();
+    expect(read('local', 'memories/global/m23.md')).toBeNull();
+    expect(tickLines().join('\n')).toMatch(/deletedLocal=24 deletedRemote=0/);
+    const files = async (call: typeof localCall) => Object.keys((await call('GET', '/sync/manifest')).files).filter((k) => k.startsWith('memories/')).sort();
+    expect(await files(localCall)).toEqual(['memories/global/kept.md']);
+    expect(await files(machineCall)).toEqual(await files(localCall));
+    const before = tickLines().length;
+    await sync.tick();
+    expect(tickLines()).toHaveLength(before);
+    expect(Object.keys(history()).filter((k) => k.startsWith('memories/'))).toEqual(['memories/global/kept.md']);
   });
 
   it.each([

@@ -24,10 +24,6 @@ export const STATE_FILE = 'vm_sync_state.json';
 export const SYNC_REQUEST_TIMEOUT_MS = 30_000;
 /** A copy's requests get this much longer per MiB of the file. */
 export const COPY_MS_PER_MIB = 1_000;
-/** A pass deletes none on a side where it would delete at least this many remembered files… */
-export const MASS_DELETE_MIN = 20;
-/** …and more than this share of them: a machine restored from an old snapshot lists fewer. */
-export const MASS_DELETE_SHARE = 0.25;
 const STALE_SANDBOX_MAX_CHARS = 256;
 const MIB = 1024 * 1024;
 
@@ -273,20 +269,6 @@ function planFiles(local: Manifest, remote: Manifest, state: VmSyncState): Plan[
   return plan;
 }
 
-/** Drops a side's deletions when they would empty a large share of what both sides held. */
-function guardMassDeletion(plan: Plan[], state: VmSyncState): Plan[] {
-  const remembered = Object.keys(state.resources).filter(isFileKey).length;
-  let out = plan;
-  for (const [kind, where, other] of [['deleteLocal', 'on the desktop', 'machine'], ['deleteRemote', 'on the machine', 'desktop']] as const) {
-    const n = out.filter((p) => p.kind === kind).length;
-    if (n >= MASS_DELETE_MIN && n > remembered * MASS_DELETE_SHARE) {
-      log.warn(`[vm-sync] not deleting ${n} of ${remembered} remembered files ${where}: the ${other} no longer lists them, which looks like a restore from an older state, not a deletion`);
-      out = out.filter((p) => p.kind !== kind);
-    }
-  }
-  return out;
-}
-
 async function copyFile(pass: Pass, direction: 'push' | 'pull', path: string, entry: ManifestEntry, state: VmSyncState): Promise<void> {
   const [from, to]: [Side, Side] = direction === 'push' ? ['local', 'remote'] : ['remote', 'local'];
   const read = await pass.fetchOn(from, 'GET', `/sync/file?${fileQuery(path)}`);
@@ -297,7 +279,7 @@ async function copyFile(pass: Pass, direction: 'push' | 'pull', path: string, en
 }
 
 async function reconcileFiles(pass: Pass, local: Manifest, remote: Manifest, state: VmSyncState): Promise<void> {
-  for (const step of guardMassDeletion(planFiles(local, remote, state), state)) {
+  for (const step of planFiles(local, remote, state)) {
     switch (step.kind) {
       case 'record':
         state.resources[step.path] = { synced_hash: step.hash };

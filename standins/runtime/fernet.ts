@@ -15,7 +15,8 @@ export function fernetSeal(key: { sign: Buffer; enc: Buffer }, plain: Buffer | s
   stamp.writeBigUInt64BE(BigInt(Math.floor(now / 1000)));
   const c = createCipheriv('aes-128-cbc', key.enc, iv);
   const body = Buffer.concat([Buffer.from([0x80]), stamp, iv, c.update(plain), c.final()]);
-  return Buffer.concat([body, createHmac('sha256', key.sign).update(body).digest()]).toString('base64url');
+  // standard Fernet text: URL-safe base64 with its "=" padding, which strict readers require
+  return Buffer.concat([body, createHmac('sha256', key.sign).update(body).digest()]).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
 }
 
 export function fernetOpen(key: { sign: Buffer; enc: Buffer }, token: string): Buffer {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fernetKey, fernetOpen } from './fernet';
+import { fernetKey, fernetOpen, fernetSeal } from './fernet';
 import { startRuntimeStandin, TEST_CREDENTIAL_KEY, type RuntimeStandin } from './index';
 import { runtimeClient, tempHomes } from './test-client';
 
@@ -82,6 +82,15 @@ describe('credential files', () => {
     expect((await call('GET', '/credentials/google')).body.accounts).toEqual([expect.objectContaining({ credential_id: 'google', account: 'ada@example.com' })]);
     // "google_ada@example.com" would land in the same file
     expect((await call('POST', '/credentials', { credential_id: 'google_ada@example.com', keys: { k: 'v' } })).status).toBe(409);
+  });
+
+  // 73, 89 and 105 bytes: two, one and no padding characters
+  it.each([[0, '=='], [16, '='], [32, '']])('seals a %i-byte secret as standard padded URL-safe base64', (n, padding) => {
+    const token = fernetSeal(key, 'x'.repeat(n));
+    expect(token).toMatch(/^[A-Za-z0-9_-]+={0,2}$/);
+    expect(token.length % 4).toBe(0);
+    expect(token.endsWith(padding) && !token.endsWith(`${padding}=`)).toBe(true);
+    expect(fernetOpen(key, token).toString()).toBe('x'.repeat(n));
   });
 
   it.each(['a/../b', '../x', 'a//b', 'a\\b', 'a/', '/a', 'a%2F..%2F..'])('refuses the id %j', async (id) => {
