@@ -22,11 +22,11 @@ let sid: string;
 const call = (method: string, path: string, jsonBody?: unknown) => relay(rt.url, rt.token, { method, path, jsonBody } as never);
 const standinWorkers = async () => ((await call('GET', `/sessions/${sid}/workers`)).body as { workers: Array<{ worker_id: string; status: string }> }).workers;
 
-async function open(pinned: string[] = [], extra = '') {
+async function open(pinned: string[] = [], extra = '', session = sid) {
   await h?.close();
   stopRelay?.();
   h = await openPageHarness({
-    entry: join(here, 'entry.tsx'), query: `session=${sid}&colony=acme${extra}`, api: (p) => relay(rt.url, rt.token, p),
+    entry: join(here, 'entry.tsx'), query: `session=${session}&colony=acme${extra}`, api: (p) => relay(rt.url, rt.token, p),
     setup: new Function('b', `b.answer('listPushedColonies', ${JSON.stringify(pinned)});`) as never,
   });
   stopRelay = relayStreams(h, rt.url, rt.token);
@@ -187,6 +187,29 @@ describe('colony side panel', () => {
     expect(prompts?.map((p) => p.split(' ').slice(0, 3).join(' '))).toEqual(['Can you review', 'Based on the']);
     await h.setTheme('dark');
     await h.screenshot('colony-panel-plan-dark');
+  });
+
+  it('each plan button keeps its own busy state while its request hangs', async () => {
+    const own = ((await call('POST', '/sessions', { colony_id: 'acme' })).body as { session_id: string }).session_id;
+    await open([], '&prompts=record', own);
+    await h.page.getByRole('tab', { name: 'Plan' }).click();
+    await h.page.getByText('No tasks yet').waitFor();
+    await call('POST', `/sessions/${own}/chat`, { message: 'make a plan please' });
+    const clear = h.page.getByRole('button', { name: 'Clear done (1)' });
+    await clear.waitFor();
+    await call('POST', '/__test/faults', { fault: 'hang', path: `/sessions/${own}/tasks/clear-completed` });
+    try {
+      await clear.click();
+      await poll(() => clear.isDisabled()).toBe(true);
+      const update = h.page.getByRole('button', { name: 'Update plan' });
+      await update.click();
+      await poll(() => h.page.evaluate(() => (window as { __prompts?: string[] }).__prompts?.length ?? 0)).toBe(1);
+      await poll(() => update.isEnabled()).toBe(true);
+      expect(await clear.isDisabled()).toBe(true);
+      expect(await clear.locator('.animate-spin').count()).toBe(1);
+    } finally {
+      await call('POST', '/__test/faults', { fault: 'none' });
+    }
   });
 
   it('creates schedules with a preview, counts them down, fires one and stops it', async () => {

@@ -23,13 +23,13 @@ const events = () => h.page.evaluate(() => window.gridEvents);
 const header = (label: string) => h.page.getByRole('columnheader', { name: label, exact: false });
 const headerNames = () => h.page.getByRole('columnheader').evaluateAll((els) => els.map((e) => e.getAttribute('title')?.split(' ')[0]));
 
-async function pressAndMove(label: string, dx: number) {
+async function pressAndMove(label: string, dx: number, dy = 0) {
   const box = (await header(label).boundingBox())!;
   const x = box.x + box.width / 2 - 10;
   const y = box.y + box.height / 2;
   await h.page.mouse.move(x, y);
   await h.page.mouse.down();
-  await h.page.mouse.move(x + dx, y);
+  await h.page.mouse.move(x + dx, y + dy);
   await h.page.mouse.up();
 }
 
@@ -41,10 +41,11 @@ describe('data grid', () => {
   });
 
   it.each([
-    [3, [['sort', 'company', 'asc']]],
-    [4, [['order', ['id', 'company', 'stage', 'notes', 'website', 'brand_color', 'score']]]],
-  ])('a header press that moves %d px', async (dx, want) => {
-    await pressAndMove('Company', dx);
+    [3, 0, [['sort', 'company', 'asc']]],
+    [4, 0, [['order', ['id', 'company', 'stage', 'notes', 'website', 'brand_color', 'score']]]],
+    [2, 6, [['sort', 'company', 'asc']]],
+  ])('a header press that moves %d px across and %d px down', async (dx, dy, want) => {
+    await pressAndMove('Company', dx, dy);
     expect(await events()).toEqual(want);
   });
 
@@ -74,6 +75,21 @@ describe('data grid', () => {
     expect((await header('Company').boundingBox())!.width).toBe(60);
     expect(wide).toBeGreaterThan(100);
     expect(await events()).toEqual([]);
+  });
+
+  it('a resize released over the same header text neither sorts nor reorders', async () => {
+    const before = (await header('Company').boundingBox())!;
+    const handle = (await h.page.getByTestId('resize-company').boundingBox())!;
+    await h.page.mouse.move(handle.x + 3, handle.y + 5);
+    await h.page.mouse.down();
+    await h.page.mouse.move(before.x + 20, handle.y + 5, { steps: 4 });
+    await h.page.mouse.up();
+    await poll(async () => (await header('Company').boundingBox())!.width).toBeLessThan(before.width);
+    expect(await events()).toEqual([]);
+    expect(await header('Company').getAttribute('aria-sort')).toBeNull();
+    // the next plain click sorts again
+    await header('Company').click();
+    expect(await events()).toEqual([['sort', 'company', 'asc']]);
   });
 
   it('the full-value dialog: Escape closes only it, a drag out of it does not, a backdrop click does', async () => {

@@ -26,7 +26,6 @@ interface ColumnDrag {
   pointerId: number;
   index: number;
   startX: number;
-  startY: number;
   lastX: number;
   centres: number[];
   edges: number[];
@@ -86,12 +85,15 @@ export function DataGrid({
     const body = document.body.style;
     const before = body.userSelect;
     body.userSelect = 'none';
+    // a release over the header itself would reach it as a click and sort
+    swallowClick.current = true;
     const move = (ev: MouseEvent) => setWidths((w) => ({ ...w, [name]: resizedWidth(startWidth, startX, ev.clientX) }));
     const stop = () => {
       window.removeEventListener('mousemove', move);
       window.removeEventListener('mouseup', stop);
       body.userSelect = before;
       cleanups.current.delete(stop);
+      setTimeout(() => { swallowClick.current = false; }, 0);
     };
     window.addEventListener('mousemove', move);
     window.addEventListener('mouseup', stop);
@@ -122,7 +124,7 @@ export function DataGrid({
     const last = rects[rects.length - 1];
     const edges = [...rects.map((r) => (r ? r.left : unmeasured)), last ? last.right : unmeasured];
     const d: ColumnDrag = {
-      pointerId: e.pointerId, index: order.indexOf(name), startX: e.clientX, startY: e.clientY, lastX: e.clientX, centres, edges, order,
+      pointerId: e.pointerId, index: order.indexOf(name), startX: e.clientX, lastX: e.clientX, centres, edges, order,
       startScroll: scrollRef.current?.scrollLeft ?? 0, began: false, k: order.indexOf(name), target: e.currentTarget,
     };
     dragRef.current = d;
@@ -130,7 +132,8 @@ export function DataGrid({
       if (ev.pointerId !== d.pointerId) return;
       d.lastX = ev.clientX;
       if (!d.began) {
-        if (Math.hypot(ev.clientX - d.startX, ev.clientY - d.startY) < columnMoveThresholdPx) return;
+        // columns move sideways only: a vertical wobble is still a click
+        if (Math.abs(ev.clientX - d.startX) < columnMoveThresholdPx) return;
         d.began = true;
         setDragging(name);
       }

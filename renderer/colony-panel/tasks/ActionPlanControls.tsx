@@ -5,6 +5,8 @@ import { ArchivedTasksDialog } from './ArchivedTasksDialog';
 import { tasksClient } from './tasks-client';
 import { archiveBatches, distillPromptRequest, planTidyPrompt, useTaskList } from './tasks';
 
+type PlanAction = 'clear' | 'update' | 'distill';
+
 // Below this row width the buttons show their icons only.
 const captionsFromPx = 360;
 
@@ -25,7 +27,8 @@ function ControlButton({ tip, icon, busy, disabled, caption, wide, onClick }: {
 /** Tidy, distil, archive and restore: requests to the runtime; the list follows its events. */
 export function ActionPlanControls({ sessionId, sendPrompt }: { sessionId: string; sendPrompt?: ((text: string) => void | Promise<void>) | null }) {
   const { tasks } = useTaskList();
-  const [busy, setBusy] = useState<'clear' | 'update' | 'distill' | null>(null);
+  // each button waits for its own request: another's answer must not free it
+  const [busy, setBusy] = useState<ReadonlySet<PlanAction>>(() => new Set());
   const [historyOpen, setHistoryOpen] = useState(false);
   const [wide, setWide] = useState(true);
   const rowRef = useRef<HTMLDivElement>(null);
@@ -43,15 +46,18 @@ export function ActionPlanControls({ sessionId, sendPrompt }: { sessionId: strin
   const archivedCount = batches.reduce((n, b) => n + b.tasks.length, 0);
   const completed = tasks.filter((t) => t.status === 'completed').length;
 
-  const run = async (which: 'clear' | 'update' | 'distill', work: () => unknown, failText: string) => {
-    if (busy === which) return;
-    setBusy(which);
+  const inFlight = useRef(new Set<PlanAction>());
+  const run = async (which: PlanAction, work: () => unknown, failText: string) => {
+    if (inFlight.current.has(which)) return;
+    inFlight.current.add(which);
+    setBusy(new Set(inFlight.current));
     try {
       await work();
     } catch (err) {
       console.error(failText, err);
     } finally {
-      setBusy((b) => (b === which ? null : b));
+      inFlight.current.delete(which);
+      setBusy(new Set(inFlight.current));
     }
   };
   const prompt = (text: string) => (sendPrompt ? sendPrompt(text) : tasksClient.sendChat(sessionId, text));
@@ -65,17 +71,17 @@ export function ActionPlanControls({ sessionId, sendPrompt }: { sessionId: strin
         )}
         {completed > 0 && (
           <ControlButton tip="Archive all completed tasks — moves them out of the active plan into History (restorable)" icon={<Archive className="h-3.5 w-3.5" />}
-            caption={`Clear done (${completed})`} wide={wide} busy={busy === 'clear'}
+            caption={`Clear done (${completed})`} wide={wide} busy={busy.has('clear')}
             onClick={() => void run('clear', () => tasksClient.clearCompleted(sessionId), '[action-plan] clear completed failed:')} />
         )}
         <ControlButton
-          tip={busy === 'update' ? 'Asking the queen to refresh the plan…' : "Ask the queen to review the plan — complete finished work, archive done/stale tasks, and list what's next"}
-          icon={<RefreshCw className="h-3.5 w-3.5" />} caption="Update plan" wide={wide} busy={busy === 'update'}
+          tip={busy.has('update') ? 'Asking the queen to refresh the plan…' : "Ask the queen to review the plan — complete finished work, archive done/stale tasks, and list what's next"}
+          icon={<RefreshCw className="h-3.5 w-3.5" />} caption="Update plan" wide={wide} busy={busy.has('update')}
           onClick={() => void run('update', () => prompt(planTidyPrompt), '[action-plan] update plan failed:')} />
         <span className="flex-1" />
         <ControlButton
-          tip={busy === 'distill' ? 'Asking the queen to distill a prompt…' : "Ask the queen to produce a reusable prompt for her current tasks, aggregating all feedback learned from the colony's users so far"}
-          icon={<Sparkles className="h-3.5 w-3.5" />} caption="Distill prompt" wide={wide} busy={busy === 'distill'}
+          tip={busy.has('distill') ? 'Asking the queen to distill a prompt…' : "Ask the queen to produce a reusable prompt for her current tasks, aggregating all feedback learned from the colony's users so far"}
+          icon={<Sparkles className="h-3.5 w-3.5" />} caption="Distill prompt" wide={wide} busy={busy.has('distill')}
           onClick={() => void run('distill', () => prompt(distillPromptRequest), '[action-plan] distill prompt failed:')} />
       </div>
       {historyOpen && <ArchivedTasksDialog sessionId={sessionId} batches={batches} onClose={() => setHistoryOpen(false)} />}
