@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { useLocation, useNavigate, useParams } from 'react-router-dom';
-import { Loader2, PanelRight, X } from 'lucide-react';
+import { Link, useLocation, useNavigate, useParams } from 'react-router-dom';
+import { Loader2, PanelRight, RotateCcw, X } from 'lucide-react';
+import { systemClock, type Clock } from '../../common/clock.js';
 import {
-  ChatPanel, CredentialRequestDialog, ReportProblemButton, formatQuestionAnswers, replayWithFreshState, agentNameFromPath, historyPageSize,
+  ChatPanel, CredentialRequestDialog, ReportProblemButton, eventDedupKey, formatQuestionAnswers, replayWithFreshState, agentNameFromPath, historyPageSize,
   usePendingQueue, type ChatMessage, type MessageAttachment, type QuestionAnswers, type RuntimeAttachment, type SessionEvent,
 } from '../chat';
 import { chatApi, colonySessionsApi, liveWorkersApi, sessionsApi, type ChatImageRef } from '../foundation/api';
 import { folderName, personaForTemplate, useColony, useColonyWorkers, usePushedColonies } from '../foundation/data';
 import { debugStateGlobal, useDebugEvents } from '../foundation/debug';
 import { useHeaderActions } from '../foundation/providers';
-import { useMultiSessionEvents } from '../foundation/streams';
+import { useMultiSessionEvents, type StreamConnectionState } from '../foundation/streams';
 import { Tooltip } from '../foundation/widgets';
 import { useSessionUsage } from '../frame/index.js';
 import { useTriggerNodes } from '../colony-panel/index.js';
@@ -22,7 +23,7 @@ import { colonyDebugSnapshot } from './colony-chat/debug-snapshot';
 import { ColonyCredentialsModal } from './colony-chat/ColonyCredentialsModal';
 import { ColonyPivotDialog } from './colony-chat/ColonyPivotDialog';
 import { useCloudComputer } from './colony-chat/use-cloud-computer';
-import { resolveColonySession, type HistoryCursor, type SessionStartClient } from './colony-chat/session-start';
+import { resolveColonySession, type HistoryCursor, type SessionStartClient, type StartOutcome } from './colony-chat/session-start';
 
 export interface ColonyChatRouteState {
   initialGoal?: string;
@@ -40,7 +41,16 @@ const startClient: SessionStartClient = {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export function ColonyChatPage() {
+/** A start that has not ended by then is given up: the request relay's own read limit. */
+export const startLimitMs = 30_000;
+export const startTimedOutText = `The runtime did not answer within ${startLimitMs / 1000} s.`;
+
+export interface ColonyChatPageProps {
+  /** Times the session start; the wall clock by default. */
+  clock?: Clock;
+}
+
+export function ColonyChatPage({ clock = systemClock }: ColonyChatPageProps = {}) {
   const { colonyId = '' } = useParams();
   const location = useLocation();
   const navigate = useNavigate();
@@ -110,9 +120,36 @@ export function ColonyChatPage() {
       timers.current.add(t);
     },
   };
+  // Events sent between the start's history read and the stream's opening reach the page only
+  // through the history: once the stream is open the page reads the newest page again and applies
+  // what it has not seen, holding live events until then so that everything keeps its order.
+  const held = useRef<{ sessionId: string; events: SessionEvent[] } | null>(null);
   const onEvent = useCallback((_key: string, event: SessionEvent) => {
+    if (held.current) {
+      held.current.events.push(event);
+      return;
+    }
     applyColonyEvent(model, eventContext.current, event);
     redraw();
+  }, [model]);
+  const onConnectionState = useCallback((_key: string, state: StreamConnectionState) => {
+    const sid = model.state.sessionId;
+    if (state !== 'live' || !sid || held.current) return;
+    const hold = { sessionId: sid, events: [] as SessionEvent[] };
+    held.current = hold;
+    const release = () => {
+      if (held.current !== hold) return;
+      held.current = null;
+      for (const event of hold.events) applyColonyEvent(model, eventContext.current, event);
+      redraw();
+    };
+    sessionsApi.eventsHistory(sid, { limit: historyPageSize }).then((page) => {
+      if (held.current !== hold || model.state.sessionId !== sid) return;
+      for (const event of Array.isArray(page?.events) ? page.events : []) {
+        const key = eventDedupKey(event);
+        if (key && !model.replayState.seenEventKeys.has(key)) applyColonyEvent(model, eventContext.current, event);
+      }
+    }, (e: unknown) => console.warn('[colony-chat] catch-up read failed:', e)).finally(release);
   }, [model]);
 
   // --- session start -------------------------------------------------------------------------
@@ -126,11 +163,16 @@ export function ColonyChatPage() {
     patchState(model, { loading: true, error: null, ready: false, sessionId: null });
     redraw();
     const p = live.current;
+    let timer: unknown;
+    const timedOut = new Promise<StartOutcome>((resolve) => {
+      timer = clock.setTimeout(() => resolve({ kind: 'failed', error: startTimedOutText }), startLimitMs);
+    });
     try {
-      const out = await resolveColonySession(startClient, {
+      const out = await Promise.race([resolveColonySession(startClient, {
         thread: p.thread, folder: p.folder, routeId: p.colonyId, colony: p.colony, pushed: p.pushed, queenName: p.persona.name,
         prompt: p.route.prompt, initialGoal: p.route.initialGoal,
-      });
+      }), timedOut]);
+      // A start given up on writes nothing later: only the race's first answer is read.
       if (mine !== generation.current) return;
       switch (out.kind) {
         case 'chat':
@@ -163,14 +205,14 @@ export function ColonyChatPage() {
         }
       }
     } finally {
+      clock.clearTimeout(timer);
       if (mine === generation.current) inFlight.current = false;
       redraw();
     }
-  }, [model]);
+  }, [model, clock]);
 
-  // A fresh start whenever the thread, the new-chat flag or the pushed state changes.
-  useEffect(() => {
-    if (!thread && !isNewChat) return;
+  const freshStart = useCallback(() => {
+    held.current = null;
     resetColonyChatModel(model);
     setOlder({ events: [], messages: [] });
     cursor.current = null;
@@ -178,17 +220,24 @@ export function ColonyChatPage() {
     queue.clear();
     inFlight.current = false;
     void startOrResumeSession();
-  }, [thread, isNewChat, pushed, model, queue, startOrResumeSession]);
+  }, [model, queue, startOrResumeSession]);
+
+  // A fresh start whenever the thread, the new-chat flag or the pushed state changes.
+  useEffect(() => {
+    if (!thread && !isNewChat) return;
+    freshStart();
+  }, [thread, isNewChat, pushed, freshStart]);
 
   useEffect(() => {
     if (colonyId) colonies.markVisited(colonyId);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [colonyId]);
   const refreshed = useRef(false);
+  const [listRefreshed, setListRefreshed] = useState(false);
   useEffect(() => {
     if (colony || isNewChat || route.agentPath || refreshed.current) return;
     refreshed.current = true;
-    void colonies.refresh();
+    void colonies.refresh().catch(() => undefined).finally(() => setListRefreshed(true));
   }, [colony, isNewChat, route.agentPath, colonies]);
 
   // --- live stream and gone-session recovery ----------------------------------------------------
@@ -206,7 +255,7 @@ export function ColonyChatPage() {
     }
   }, []);
   const sessions = useMemo(() => (s.ready && s.sessionId ? { [thread]: s.sessionId } : {}), [s.ready, s.sessionId, thread]);
-  useMultiSessionEvents({ sessions, onEvent, onSessionGone: recoverGoneSession, resumeNonce });
+  useMultiSessionEvents({ sessions, onEvent, onConnectionState, onSessionGone: recoverGoneSession, resumeNonce });
 
   // --- trigger seed ---------------------------------------------------------------------------
   useEffect(() => {
@@ -249,8 +298,11 @@ export function ColonyChatPage() {
     }
   };
 
-  const sendColonyMessage = (text: string, _thread?: string, images?: RuntimeAttachment[], displayMessage?: string, previewImages?: MessageAttachment[]) => {
-    const answering = model.state.pendingQuestionSource === 'queen';
+  const sendColonyMessage = (
+    text: string, _thread?: string, images?: RuntimeAttachment[], displayMessage?: string, previewImages?: MessageAttachment[], answered = false,
+  ) => {
+    // Answers to open questions, whoever asked them, go at once and close the questions.
+    const answering = answered || model.state.pendingQuestionSource === 'queen';
     if (answering) patchState(model, { pendingQuestions: null, pendingQuestionSource: null });
     const queued = !answering && (model.state.isStreaming || !model.state.sessionId);
     const id = newMessageId();
@@ -291,7 +343,7 @@ export function ColonyChatPage() {
   const submitQuestionAnswers = (answers: QuestionAnswers) => {
     const open = model.state.pendingQuestions ?? [];
     const text = formatQuestionAnswers(open as never, answers);
-    sendColonyMessage(text);
+    sendColonyMessage(text, undefined, undefined, undefined, undefined, true);
   };
   const dismissQuestions = () => {
     patchState(model, { pendingQuestions: null, pendingQuestionSource: null, awaitingInput: false });
@@ -385,8 +437,15 @@ export function ColonyChatPage() {
     return st === 'pending' || st === 'running';
   });
 
-  if (!colony && !isNewChat && !s.loading) {
-    return <div className="flex h-full items-center justify-center text-sm text-muted-foreground">Colony not found: {colonyId}</div>;
+  // A stale link: the refreshed list does not have it, and nothing else names its folder.
+  const unknown = !colony && !isNewChat && (!s.loading || (listRefreshed && !route.agentPath));
+  if (unknown) {
+    return (
+      <div className="flex h-full flex-col items-center justify-center gap-3 text-sm text-muted-foreground" data-testid="colony-not-found">
+        <p>Colony not found: {colonyId}</p>
+        <Link to="/" className="rounded-md bg-primary px-3 py-1.5 text-sm font-medium text-primary-foreground hover:bg-primary/90">Back to Home</Link>
+      </div>
+    );
   }
 
   const showError = !!s.error && !s.loading && s.error !== dismissedError;
@@ -408,7 +467,16 @@ export function ColonyChatPage() {
               </button>
             </>
           ) : (
-            <span className="min-w-0 flex-1 truncate">Backend unavailable: {s.error}</span>
+            <>
+              <span className="min-w-0 flex-1 truncate">Backend unavailable: {s.error}</span>
+              <button
+                type="button"
+                className="inline-flex items-center gap-1 rounded-md border border-red-500/40 px-2 py-1 text-xs font-medium hover:bg-red-500/10"
+                onClick={freshStart}
+              >
+                <RotateCcw className="h-3.5 w-3.5" aria-hidden />Try again
+              </button>
+            </>
           )}
           <button type="button" aria-label="Dismiss" className="rounded p-1 hover:bg-red-500/10" onClick={() => setDismissedError(s.error)}>
             <X className="h-4 w-4" />
@@ -435,6 +503,7 @@ export function ColonyChatPage() {
           isThinking={s.isThinking}
           colonyActive={colonyActive}
           disabled={s.loading || !s.queenReady}
+          connectionFailed={!!s.error && !s.loading}
           queenPhase={s.queenPhase}
           contextUsage={s.contextUsage}
           sessionId={s.sessionId}

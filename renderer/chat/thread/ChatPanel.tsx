@@ -39,6 +39,8 @@ export interface ChatPanelProps extends OlderMaterial {
   isBusy?: boolean;
   colonyActive?: boolean;
   disabled?: boolean;
+  /** The start failed: no connection is on its way, so nothing shows as thinking. */
+  connectionFailed?: boolean;
   sendLocked?: boolean;
   onCancel?: () => void;
   onSteer?: (messageId: string) => void;
@@ -208,7 +210,7 @@ export function ChatPanel(props: ChatPanelProps) {
     </div>
   ));
 
-  const showThinking = props.isWaiting || ((props.disabled || props.sendLocked) && shown.length === 0);
+  const showThinking = props.isWaiting || ((props.disabled || props.sendLocked) && !props.connectionFailed && shown.length === 0);
   return (
     <div className="relative flex h-full min-h-0 flex-col bg-background text-foreground" data-chat-panel="">
       <div className="flex shrink-0 items-center gap-2 border-b border-border px-4 py-2">
