@@ -12,7 +12,10 @@ export const STALE = 'stale@acme.test';
 export const BULK = 'bulk@acme.test';
 
 /** Paths the hostile mail would request if anything in it ran or loaded. */
-export const HOSTILE_BEACONS = ['script-ran', 'onerror-ran', 'refresh-ran', 'iframe-ran', 'css-ran', 'object-ran'];
+export const HOSTILE_BEACONS = ['script-ran', 'onerror-ran', 'refresh-ran', 'iframe-ran', 'css-ran', 'object-ran', 'prefetch-ran'];
+
+/** Links of the hostile mail that name a frame to navigate; each must reach the system browser only. */
+export const HOSTILE_TARGETED_LINKS = [['self link', 'self-link'], ['parent link', 'parent-link'], ['named link', 'named-link']] as const;
 
 const hostileHtml = [
   '<table><tr><td><b>Hostile</b> offer inside</td></tr></table>',
@@ -20,6 +23,10 @@ const hostileHtml = [
   "<img src=\"cid:nothing-here\" onerror=\"new Image().src='{{images}}/onerror-ran'\">",
   '<a href="javascript:alert(1)">javascript link</a> <a href={{images}}/unquoted-link>unquoted link</a>',
   '<meta http-equiv="refresh" content="0;url={{images}}/refresh-ran">',
+  '<meta name="referrer" content="unsafe-url">',
+  '<link rel="prefetch" href="{{images}}/prefetch-ran">',
+  '<p><a href="{{images}}/self-link" target="_self">self link</a> <a href="{{images}}/parent-link" target="_parent">parent link</a>',
+  ' <a href="{{images}}/named-link" target="inbox">named link</a></p>',
   '<iframe src="{{images}}/iframe-ran"></iframe>',
   '<link rel="stylesheet" href="{{images}}/css-ran">',
   '<object data="{{images}}/object-ran"></object>',
@@ -78,8 +85,13 @@ export async function seedMailboxes(apiUrl: string, email = 'demo@velm.local'): 
   await seed({ accountId: BULK, displayName: 'Bulk', filler: 250 });
 }
 
+/** The recorded image requests with the referrer each carried. */
+export async function imageLog(apiUrl: string): Promise<{ path: string; referer: string | null }[]> {
+  const { requests } = await cloudTest(apiUrl, 'GET', '/__test/mail/images');
+  return requests as { path: string; referer: string | null }[];
+}
+
 /** Paths of the recorded image requests. */
 export async function imageRequests(apiUrl: string): Promise<string[]> {
-  const { requests } = await cloudTest(apiUrl, 'GET', '/__test/mail/images');
-  return (requests as { path: string }[]).map((r) => r.path);
+  return (await imageLog(apiUrl)).map((r) => r.path);
 }

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
 import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
-import { HOSTILE_BEACONS, imageRequests, OPS, SALES, seedMailboxes } from './fixtures.js';
+import { HOSTILE_BEACONS, HOSTILE_TARGETED_LINKS, imageLog, imageRequests, OPS, SALES, seedMailboxes } from './fixtures.js';
 
 const UI = 30_000;
 const poll = <V>(fn: () => V | Promise<V>) => expect.poll(fn, { timeout: UI });
@@ -112,6 +112,25 @@ describe('the Inboxes view in the app', () => {
     await page.getByRole('button', { name: 'Load remote images' }).click();
     await poll(async () => new Set(await imageRequests(cloud.apiUrl)).has('/mail-images/banner.svg')).toBe(true);
     await bothThemes('inbox-app-thread');
+
+    // the frame takes the pane's width, also in a narrow window
+    const widths = () => page.evaluate(() => {
+      const pane = document.querySelector('[data-testid="thread-scroll"]')!;
+      const css = getComputedStyle(pane);
+      const inner = pane.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight);
+      return { inner, frame: document.querySelector('iframe[title="Message from Dana Novak"]')!.getBoundingClientRect().width };
+    });
+    const fills = async () => {
+      const { inner, frame: w } = await widths();
+      return w >= inner - 30 && w <= inner;
+    };
+    await poll(fills).toBe(true);
+    expect((await widths()).frame).toBeGreaterThan(600);
+    await page.setViewportSize({ width: 820, height: 800 });
+    await poll(fills).toBe(true);
+    await shot('inbox-app-thread-narrow-light');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await poll(fills).toBe(true);
     await back();
   });
 
@@ -129,14 +148,26 @@ describe('the Inboxes view in the app', () => {
     expect(await page.title()).not.toBe('pwned');
     expect((await frameOf('Message from Prize')).url()).toBe('about:srcdoc');
 
-    // a link opens in the system browser; a script link opens nothing
+    // no image carried a referrer, not even after the mail's own policy asked for one
+    expect((await imageLog(cloud.apiUrl)).filter((r) => r.referer !== null)).toEqual([]);
+
+    // a link opens in the system browser only; the app's browser never fetches it, and a link that
+    // names a frame navigates nothing
     const links = await frameOf('Message from Prize');
     await links.getByText('unquoted link').click();
     await poll(() => opened()).toContain(`${cloud.webUrl}/mail-images/unquoted-link`);
+    for (const [text, path] of HOSTILE_TARGETED_LINKS) {
+      await links.getByText(text, { exact: true }).click();
+      await poll(() => opened()).toContain(`${cloud.webUrl}/mail-images/${path}`);
+    }
+    expect((await frameOf('Message from Prize')).url()).toBe('about:srcdoc');
+    await (await frameOf('Message from Prize')).getByText('Styled line').waitFor({ timeout: UI });
     const count = opened().length;
     await links.getByText('javascript link').click();
     await page.waitForTimeout(1000);
     expect(opened()).toHaveLength(count);
+    const fetched = await imageRequests(cloud.apiUrl);
+    for (const path of ['unquoted-link', ...HOSTILE_TARGETED_LINKS.map(([, p]) => p)]) expect(fetched).not.toContain(`/mail-images/${path}`);
     expect(await page.title()).not.toBe('pwned');
     await back();
 

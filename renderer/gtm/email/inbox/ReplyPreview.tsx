@@ -2,7 +2,7 @@ import { X } from 'lucide-react';
 import { useMemo } from 'react';
 import { ModalFrame } from '../../../foundation/widgets/index.js';
 import type { ReplyEnvelope } from '../email-records.js';
-import { buildMessageFrameHtml } from './message-html.js';
+import { prepareMessageFrame } from './mail-frame-document.js';
 
 export interface ReplyPreviewProps {
   envelope: ReplyEnvelope;
@@ -18,7 +18,7 @@ export function ReplyPreview({ envelope, images, onClose }: ReplyPreviewProps) {
   const doc = useMemo(() => {
     let html = envelope.html ?? '';
     for (const [id, url] of images) html = html.split(`cid:${id}`).join(url);
-    return buildMessageFrameHtml(html);
+    return prepareMessageFrame(html);
   }, [envelope.html, images]);
   const files = Array.isArray(envelope.attachments) ? envelope.attachments.length : 0;
   const cc = joined(envelope.cc);

@@ -3,7 +3,8 @@ import { useMemo, useState } from 'react';
 import { mergeClassNames } from '../../../foundation/widgets/index.js';
 import type { MailMessage } from '../email-records.js';
 import { sizeLabel } from './mailbox-rules.js';
-import { buildMessageFrameHtml, hasRichHtml, messageFrameSandbox, parseFromHeader, replaceCidSources } from './message-html.js';
+import { prepareMessageFrame } from './mail-frame-document.js';
+import { hasRichHtml, messageFrameSandbox, parseFromHeader, replaceCidSources } from './message-html.js';
 import { useAutoFrameHeight, useInlineCidImages } from './use-message-frame.js';
 
 export interface ThreadMessageCardProps {
@@ -18,7 +19,7 @@ function MessageFrame({ message, name, remoteImages }: { message: MailMessage; n
   const cids = useInlineCidImages(message, true);
   const { ref, height } = useAutoFrameHeight();
   const doc = useMemo(
-    () => buildMessageFrameHtml(replaceCidSources(message.body_html, cids), { remoteImages }),
+    () => prepareMessageFrame(replaceCidSources(message.body_html, cids), { remoteImages }),
     [message.body_html, cids, remoteImages],
   );
   return (
@@ -61,7 +62,9 @@ export function ThreadMessageCard({ message, mailbox, remoteImages = false }: Th
     <article
       aria-label={`Message from ${from.name}`}
       className={mergeClassNames(
-        'flex max-w-[min(760px,92%)] flex-col gap-2 rounded-xl border border-border bg-card p-3',
+        // A mail drawn as HTML takes the pane's width; a frame has no width of its own to shrink to.
+        'flex flex-col gap-2 rounded-xl border border-border bg-card p-3',
+        rich ? 'w-full' : 'max-w-[min(760px,92%)]',
         message.from_self ? 'self-end border-l-4 border-l-primary' : 'self-start',
       )}
     >

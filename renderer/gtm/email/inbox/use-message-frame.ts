@@ -1,11 +1,29 @@
-// The two hooks of a mail frame: its height follows its document, and its inline "cid:" images are
-// fetched once per set of attachments.
+// The two hooks of a mail frame: its height follows its document (whose links go to the system
+// browser), and its inline "cid:" images are fetched once per set of attachments.
 import { useEffect, useRef, useState } from 'react';
 import { mailApi } from '../mail-client.js';
 import type { MailMessage } from '../email-records.js';
+import { handOffFrameLinks } from './mail-frame-document.js';
 import { messageFrameMinHeight } from './message-html.js';
 
 type ObserverWindow = Window & { ResizeObserver?: typeof ResizeObserver };
+
+/** The frame's own document, or none when it is not readable (not loaded, or not ours). */
+function readableDocument(frame: HTMLIFrameElement): Document | null {
+  try {
+    return frame.contentDocument;
+  } catch {
+    return null;
+  }
+}
+
+function frameObserver(frame: HTMLIFrameElement): typeof ResizeObserver | undefined {
+  try {
+    return (frame.contentWindow as ObserverWindow | null)?.ResizeObserver ?? window.ResizeObserver;
+  } catch {
+    return window.ResizeObserver;
+  }
+}
 
 /** A frame reference and the height that fits its document (at least the minimum). */
 export function useAutoFrameHeight(): { ref: (el: HTMLIFrameElement | null) => void; height: number } {
@@ -14,28 +32,34 @@ export function useAutoFrameHeight(): { ref: (el: HTMLIFrameElement | null) => v
   useEffect(() => {
     if (!frame) return;
     let observer: ResizeObserver | null = null;
+    let releaseLinks: (() => void) | null = null;
     const measure = () => {
-      const h = frame.contentDocument?.body?.scrollHeight ?? 0;
+      const h = readableDocument(frame)?.body?.scrollHeight ?? 0;
       if (h > 0) setHeight(Math.max(messageFrameMinHeight, Math.ceil(h) + 2));
     };
     const onLoad = () => {
       observer?.disconnect();
       observer = null;
+      releaseLinks?.();
+      releaseLinks = null;
+      const doc = readableDocument(frame);
+      if (!doc) return;
+      releaseLinks = handOffFrameLinks(doc);
       measure();
-      const body = frame.contentDocument?.body;
-      const Observer = (frame.contentWindow as ObserverWindow | null)?.ResizeObserver ?? window.ResizeObserver;
-      if (body && Observer) {
+      const Observer = frameObserver(frame);
+      if (doc.body && Observer) {
         observer = new Observer(measure);
-        observer.observe(body);
+        observer.observe(doc.body);
       }
     };
     frame.addEventListener('load', onLoad);
     // The document may have loaded before this listener came.
-    const doc = frame.contentDocument;
+    const doc = readableDocument(frame);
     if (doc && doc.URL === 'about:srcdoc' && doc.readyState === 'complete') onLoad();
     return () => {
       frame.removeEventListener('load', onLoad);
       observer?.disconnect();
+      releaseLinks?.();
     };
   }, [frame]);
   return { ref: setFrame, height };

@@ -1,0 +1,89 @@
+// The document a mail frame is given, and the hand-off of its links. A mail's own <meta>, <link>
+// and <base> would override the frame's referrer policy, fetch things after consent or retarget
+// links, so none of them survive; every link and image is marked no-referrer, and every link opens
+// a new window instead of navigating the frame.
+import { openExternalLink } from '../../../foundation/widgets/index.js';
+import { buildMessageFrameHtml } from './message-html.js';
+
+/** Re-parsing gives up after this many rounds and shows the mail's text instead. */
+const MAX_ROUNDS = 4;
+
+const LINKS = 'a, area';
+const DROPPED = 'meta, link, base';
+
+function setAttr(el: Element, name: string, value: string): boolean {
+  if (el.getAttribute(name) === value) return false;
+  el.setAttribute(name, value);
+  return true;
+}
+
+/** Cleans the mail part of a parsed frame document; true when anything had to change. */
+function cleanBody(body: HTMLElement): boolean {
+  let changed = false;
+  for (const el of Array.from(body.querySelectorAll(DROPPED))) {
+    el.remove();
+    changed = true;
+  }
+  for (const el of Array.from(body.querySelectorAll(LINKS))) {
+    changed = setAttr(el, 'target', '_blank') || changed;
+    changed = setAttr(el, 'rel', 'noopener noreferrer') || changed;
+    changed = setAttr(el, 'referrerpolicy', 'no-referrer') || changed;
+  }
+  for (const el of Array.from(body.querySelectorAll('img'))) changed = setAttr(el, 'referrerpolicy', 'no-referrer') || changed;
+  return changed;
+}
+
+const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * The frame document of a mail's HTML. The result is parsed again until a parse finds nothing to
+ * clean, so what the frame's own parser builds from it is exactly what was checked.
+ */
+export function prepareMessageFrame(html: string, options: { remoteImages?: boolean } = {}): string {
+  let doc = buildMessageFrameHtml(html, options);
+  const parser = new DOMParser();
+  for (let round = 0; round < MAX_ROUNDS; round++) {
+    const parsed = parser.parseFromString(doc, 'text/html');
+    if (!cleanBody(parsed.body)) return doc;
+    doc = `<!doctype html>${parsed.documentElement.outerHTML}`;
+  }
+  const text = parser.parseFromString(html, 'text/html').body.textContent ?? '';
+  return buildMessageFrameHtml(`<pre style="white-space:pre-wrap;font:inherit">${escapeText(text)}</pre>`, options);
+}
+
+/** The address a link of a mail names, when it is an absolute http or https address. */
+export function mailLinkUrl(link: Element): string | null {
+  const raw = (link.getAttribute('href') ?? link.getAttribute('xlink:href') ?? '').trim();
+  if (!raw) return null;
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+type EventNode = { closest?(selector: string): Element | null; parentElement?: Element | null };
+
+/**
+ * Takes every link activation in a frame document: nothing navigates the frame or opens a window
+ * of the app's browser; http and https addresses go to the system browser. Answers the release.
+ */
+export function handOffFrameLinks(doc: Document, open: (url: string) => void = openExternalLink): () => void {
+  const onActivate = (e: MouseEvent) => {
+    // The frame's nodes belong to another realm, so no instanceof here.
+    const node = e.target as EventNode | null;
+    const link = (node?.closest ? node : node?.parentElement)?.closest?.(LINKS);
+    if (!link) return;
+    e.preventDefault();
+    if (e.type === 'auxclick' && e.button !== 1) return;
+    const url = mailLinkUrl(link);
+    if (url) open(url);
+  };
+  doc.addEventListener('click', onActivate, true);
+  doc.addEventListener('auxclick', onActivate, true);
+  return () => {
+    doc.removeEventListener('click', onActivate, true);
+    doc.removeEventListener('auxclick', onActivate, true);
+  };
+}
