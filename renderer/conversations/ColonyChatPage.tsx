@@ -6,7 +6,8 @@ import {
   ChatPanel, CredentialRequestDialog, ReportProblemButton, eventDedupKey, formatQuestionAnswers, replayWithFreshState, agentNameFromPath, historyPageSize,
   usePendingQueue, type ChatMessage, type MessageAttachment, type QuestionAnswers, type RuntimeAttachment, type SessionEvent,
 } from '../chat';
-import { chatApi, colonySessionsApi, liveWorkersApi, sessionsApi, type ChatImageRef } from '../foundation/api';
+import { chatApi, colonySessionsApi, failureText, liveWorkersApi, sessionsApi, timedOutText, type ChatImageRef } from '../foundation/api';
+import { REQUEST_TIMEOUTS_MS } from '../../common/request-timeouts.js';
 import { folderName, personaForTemplate, useColony, useColonyWorkers, usePushedColonies } from '../foundation/data';
 import { debugStateGlobal, useDebugEvents } from '../foundation/debug';
 import { useHeaderActions } from '../foundation/providers';
@@ -39,11 +40,11 @@ const startClient: SessionStartClient = {
   eventsHistory: (sid, page) => sessionsApi.eventsHistory(sid, page),
 };
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const errorText = (e: unknown) => failureText(e);
 
-/** A start that has not ended by then is given up: the request relay's own read limit. */
-export const startLimitMs = 30_000;
-export const startTimedOutText = `The runtime did not answer within ${startLimitMs / 1000} s.`;
+/** A start that has not ended by then is given up: the request layer's read limit. */
+export const startLimitMs = REQUEST_TIMEOUTS_MS.read;
+export const startTimedOutText = timedOutText('runtime', 'read');
 
 export interface ColonyChatPageProps {
   /** Times the session start; the wall clock by default. */

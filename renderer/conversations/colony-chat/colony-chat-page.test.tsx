@@ -107,7 +107,7 @@ describe('ColonyChatPage start', () => {
     expect(clock.armed()).toContain(startLimitMs);
     act(() => clock.advance(startLimitMs));
     const banner = await screen.findByRole('alert');
-    expect(banner.textContent).toContain('Backend unavailable: The runtime did not answer within 30 s.');
+    expect(banner.textContent).toContain('Backend unavailable: The local runtime did not answer within 30 s.');
     expect(screen.queryByText('Connecting to agent...')).toBeNull();
     expect(thinkingRow()).toBeNull();
 
@@ -121,6 +121,7 @@ describe('ColonyChatPage start', () => {
   it.each([
     ['an error sentence', { status: 500, body: { error: 'Runtime exploded' } }, 'Backend unavailable: Runtime exploded'],
     ['a bare status', { status: 503, body: 'upstream down' }, 'Backend unavailable: HTTP 503'],
+    ['a code and a sentence', { status: 500, body: { error: 'status_500', msg: 'The colony folder is locked.' } }, 'Backend unavailable: The colony folder is locked.'],
   ])('shows a refused start with %s as the banner, with no thinking row', async (_name, reply, text) => {
     bridge.replyApi('GET', '/sessions', { body: { sessions: [] } });
     bridge.replyApi('POST', '/sessions', reply as PartialResult);

@@ -3,7 +3,7 @@ import {
   agentNameFromPath, createChatEventState, historyPageSize, replayEventsToMessages, type ChatEventState, type ChatMessage,
 } from '../../chat';
 import {
-  ApiError, type CreateSessionOptions, type EventsHistoryAnswer, type EventsHistoryPage, type SessionEvent,
+  ApiError, failureText, type CreateSessionOptions, type EventsHistoryAnswer, type EventsHistoryPage, type SessionEvent,
   type SessionHistoryRow, type SessionRecord,
 } from '../../foundation/api';
 import type { QueenPhase } from './colony-chat-state';
@@ -96,7 +96,7 @@ export type StartOutcome =
   | { kind: 'credentials'; agentPath: string | null }
   | { kind: 'failed'; error: string };
 
-const errorMessage = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const errorMessage = (e: unknown) => failureText(e);
 
 /** Finds the session to show: the live one, else one resuming the colony's last conversation, else a new one. */
 export async function resolveColonySession(client: SessionStartClient, input: StartInput): Promise<StartOutcome> {

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,6 +10,8 @@ import { setUserStorageScope, userStorage } from '../../foundation/storage';
 import { SessionUsageProvider } from '../../frame/index.js';
 import { queenFirstMessageKey } from '../../gtm/index.js';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
+import { ManualClock } from '../../../common/manual-clock.js';
+import { bootstrapLimitMs } from './bootstrap';
 import { QueenDm } from './QueenDm';
 
 let bridge: FakeBridge;
@@ -49,7 +51,7 @@ afterEach(() => {
   sessionStorage.clear();
 });
 
-function open(path: string) {
+function open(path: string, clock?: ManualClock) {
   return render(
     <StrictMode>
       <MemoryRouter initialEntries={[path]}>
@@ -59,7 +61,7 @@ function open(path: string) {
               <ColonyWorkersProvider>
                 <DebugEventsProvider>
                   <SessionUsageProvider>
-                    <Routes><Route path="/queen/:queenId" element={<><Where /><QueenDm /></>} /></Routes>
+                    <Routes><Route path="/queen/:queenId" element={<><Where /><QueenDm clock={clock} /></>} /></Routes>
                   </SessionUsageProvider>
                 </DebugEventsProvider>
               </ColonyWorkersProvider>
@@ -96,6 +98,37 @@ describe('QueenDm', () => {
     fireEvent.keyDown(box, { key: 'Enter' });
     expect(await screen.findByText('Failed to send message: runtime down')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Stop all colony activity' })).toBeNull();
+  });
+
+  it('gives up a session select that never answers at the time limit, shows no thinking row, and Try again selects again', async () => {
+    const clock = new ManualClock(0);
+    let selects = 0;
+    bridge.replyApi('POST', '/queen/queen_sales/session/select', (p) => (++selects <= 2
+      ? new Promise(() => {})
+      : { body: { session_id: (p as { jsonBody: { session_id: string } }).jsonBody.session_id, status: 'live' } }));
+    open('/queen/queen_sales?session=session_a', clock);
+    await waitFor(() => expect(selects).toBe(2));
+    expect(clock.armed()).toContain(bootstrapLimitMs);
+    act(() => clock.advance(bootstrapLimitMs));
+    const banner = await screen.findByRole('alert');
+    expect(banner.textContent).toContain('Could not connect to session: The local runtime did not answer within 30 s.');
+    expect(document.querySelector('[data-queen-dm-loading]')).toBeNull();
+    expect(document.querySelector('[data-thinking-row]')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(bridge.openStreams('/sessions/session_a/events').length).toBe(1));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it('says why a refused select failed, in words, and Try again starts over', async () => {
+    let selects = 0;
+    bridge.replyApi('POST', '/queen/queen_sales/session/select', (p) => (++selects <= 2
+      ? { status: 500, body: { error: 'status_500', msg: 'The session store is locked.' } }
+      : { body: { session_id: (p as { jsonBody: { session_id: string } }).jsonBody.session_id, status: 'live' } }));
+    open('/queen/queen_sales?session=session_b');
+    expect((await screen.findByRole('alert')).textContent).toContain('Could not connect to session: The session store is locked.');
+    expect(document.querySelector('[data-thinking-row]')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(bridge.openStreams('/sessions/session_b/events').length).toBe(1));
   });
 
   it('revives a vanished session under the same id and keeps showing it', async () => {

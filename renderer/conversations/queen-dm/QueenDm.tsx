@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router-dom';
-import { ListTodo, Loader2, Network } from 'lucide-react';
+import { ListTodo, Loader2, Network, RotateCcw } from 'lucide-react';
+import { sleep, systemClock, type Clock } from '../../../common/clock.js';
 import {
   ChatPanel, CredentialRequestDialog, ReportProblemButton, clearLastSession, formatQuestionAnswers, historyPageSize, readLastSession,
   replayWithFreshState, usePendingQueue, writeLastSession, type ChatMessage, type MessageAttachment, type QuestionAnswers,
@@ -36,10 +37,13 @@ interface EarlierSession {
   cursor: HistoryCursor | null;
 }
 
-const delay = (ms: number) => new Promise<void>((r) => { setTimeout(r, ms); });
+export interface QueenDmProps {
+  /** Times the bootstrap's waits; the wall clock by default. */
+  clock?: Clock;
+}
 
 /** The direct conversation with one queen, outside any colony. */
-export function QueenDm() {
+export function QueenDm({ clock = systemClock }: QueenDmProps = {}) {
   const { queenId = '' } = useParams();
   const [params, setParams] = useSearchParams();
   const navigate = useNavigate();
@@ -166,6 +170,8 @@ export function QueenDm() {
 
   // --- bootstrap -------------------------------------------------------------------------------
   const runs = useRef(0);
+  // "Try again" after a failed bootstrap runs it once more for the same query.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     const deps: BootstrapDeps = {
       client: {
@@ -208,11 +214,11 @@ export function QueenDm() {
         warn: (...args) => console.warn(...args),
       }, sid, isCancelled),
       refreshColonies: () => void live.current.colonies.refresh(),
-      delay,
+      delay: (ms) => sleep(clock, ms),
       log: (line) => console.debug(line),
     };
     return bootstrapQueenSession({ queenId, session, isNew, crmSetup }, deps, ++runs.current);
-  }, [queenId, session, isNew, crmSetup, model, patch, replaceQuery, once]);
+  }, [queenId, session, isNew, crmSetup, model, patch, replaceQuery, once, clock, attempt]);
 
   const sessionId = s.sessionId;
   useEffect(() => { queue.clear(); }, [queenId, sessionId, queue]);
@@ -425,7 +431,15 @@ export function QueenDm() {
   );
   const composerBanner = (
     <>
-      {s.connectionError && <p role="alert" className="mb-2 rounded-md border border-red-500/30 bg-red-500/10 px-3 py-2 text-sm text-red-700 dark:text-red-300">{s.connectionError}</p>}
+      {s.connectionError && (
+        <div role="alert" className="mb-2 flex items-center gap-3 rounded-md border border-red-500/30 bg-red-500/10 px-3 py-2 text-sm text-red-700 dark:text-red-300">
+          <span className="min-w-0 flex-1">{s.connectionError}</span>
+          <button type="button" onClick={() => setAttempt((n) => n + 1)}
+            className="inline-flex shrink-0 items-center gap-1 rounded-md border border-red-500/40 px-2 py-1 text-xs font-medium hover:bg-red-500/10">
+            <RotateCcw className="h-3.5 w-3.5" aria-hidden />Try again
+          </button>
+        </div>
+      )}
       {queenId === CRM_QUEEN_ID && (
         <InboxSyncBanner sessionId={sessionId} refreshKey={s.bannerRefreshKey} inject={inject} blockedReason={s.colonySpawned ? movedToColonyReason : null} />
       )}
@@ -450,6 +464,7 @@ export function QueenDm() {
           isBusy={s.isStreaming}
           isThinking={s.isThinking}
           sendLocked={s.loading || !s.queenReady}
+          connectionFailed={!!s.connectionError && !s.loading}
           queenPhase={s.queenPhase}
           showQueenPhaseBadge
           queenTitle={identity.title}

@@ -1,12 +1,16 @@
 // Which session of a queen the chat shows, and the newest page of its history.
 import { historyPageSize, replayEventsToMessages, createChatEventState, mergeToolStatus, type ChatEventState, type ChatMessage } from '../../chat';
-import type { EventsHistoryAnswer, EventsHistoryPage } from '../../foundation/api';
+import { REQUEST_TIMEOUTS_MS } from '../../../common/request-timeouts.js';
+import { failureText, timedOutText, type EventsHistoryAnswer, type EventsHistoryPage } from '../../foundation/api';
 import { colonyIdOf } from '../../foundation/data';
 import type { HistoryCursor } from '../colony-chat/session-start';
 import { mergeRestored, queenDmThread } from './queen-dm-state';
 
 /** The overlay leaves after this long even when the history is still on its way. */
 export const restoreBudgetMs = 2500;
+
+/** A bootstrap that has not ended by then is given up: the request layer's read limit. */
+export const bootstrapLimitMs = REQUEST_TIMEOUTS_MS.read;
 
 export interface QueenSessionAnswer {
   session_id: string;
@@ -62,12 +66,14 @@ export interface BootstrapDeps {
   log(line: string): void;
 }
 
-const reason = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
+const reason = (e: unknown) => failureText(e);
 
 /** One run; the answer cancels it. */
 export function bootstrapQueenSession(input: BootstrapInput, deps: BootstrapDeps, runNumber = 1): () => void {
   let cancelled = false;
-  const isCancelled = () => cancelled;
+  // Given up at the time limit: the run writes nothing more, but its failure is still shown.
+  let gaveUp = false;
+  const isCancelled = () => cancelled || gaveUp;
   const cancel = () => { cancelled = true; };
   const log = (step: string) => deps.log(`[queen-dm:bootstrap #${runNumber}] ${step}`);
   const { queenId, session, isNew, crmSetup } = input;
@@ -110,26 +116,26 @@ export function bootstrapQueenSession(input: BootstrapInput, deps: BootstrapDeps
       const pre = await deps.client.selectSession(queenId, session);
       if (pre.status === 'colony' && pre.colony_id) {
         if (deps.readPointer(queenId) === session) deps.clearPointer(queenId);
-        if (!cancelled) deps.replaceLocation(`/colony/${colonyIdOf(pre.colony_id)}`);
+        if (!isCancelled()) deps.replaceLocation(`/colony/${colonyIdOf(pre.colony_id)}`);
         return;
       }
       resolvedId = pre.session_id;
     }
-    if (cancelled) return;
+    if (isCancelled()) return;
 
     if (session && session.startsWith('session_')) {
       const sid = resolvedId || session;
       deps.view.attach(sid);
       if (sid !== session) deps.replaceQuery({ session: sid });
       await restoreWithinBudget(sid);
-      if (cancelled) return;
+      if (isCancelled()) return;
       deps.refreshColonies();
       return;
     }
     let sid: string;
     if (session) {
       const again = await deps.client.selectSession(queenId, session);
-      if (cancelled) return;
+      if (isCancelled()) return;
       sid = again.session_id;
       deps.view.attach(sid);
       if (sid !== session) deps.replaceQuery({ session: sid });
@@ -138,21 +144,29 @@ export function bootstrapQueenSession(input: BootstrapInput, deps: BootstrapDeps
         sid = newId;
       } else {
         const current = await deps.client.getOrCreateSession(queenId, undefined, 'independent');
-        if (cancelled) return;
+        if (isCancelled()) return;
         sid = current.session_id;
       }
       deps.view.attach(sid);
       if (isNew) deps.replaceQuery({ session: sid });
     }
     await restoreWithinBudget(sid);
-    if (cancelled) return;
+    if (isCancelled()) return;
     deps.refreshColonies();
   };
 
-  void run().then(
-    () => {
+  const timedOut = Symbol('timed out');
+  const limit = deps.delay(bootstrapLimitMs).then(() => timedOut);
+  void Promise.race([run(), limit]).then(
+    (outcome) => {
+      if (outcome === timedOut) {
+        gaveUp = true;
+        throw new Error(timedOutText('runtime', 'read'));
+      }
       if (!cancelled) deps.view.setLoading(false);
     },
+  ).then(
+    undefined,
     (e: unknown) => {
       const stale = !!session && session === deps.readPointer(queenId);
       log(`failed${stale ? ' (stale pointer)' : ''}: ${reason(e)}`);
