@@ -35,7 +35,11 @@ const shell = createShell({
 });
 // The lock decides whether this process starts a browser at all; the start then waits for nothing.
 shell.app.setBrowserStateFolder(BROWSER_STATE_FOLDER);
-void shell.app.requestSingleInstanceLock();
+shell.app.requestSingleInstanceLock().catch((err: unknown) => {
+  // a launch the running app would not take ends here with the reason alone; the running one stays up
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  shell.app.exit(1);
+});
 void shell.app.whenLaunched().then(async () => {
   const [{ startApp }, { createLiveAccount }] = await Promise.all([import('./lifecycle/start.js'), import('./account/index.js')]);
   startApp({ shell, argv, createAccount: createLiveAccount });

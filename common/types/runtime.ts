@@ -13,6 +13,18 @@ export interface RuntimeStatusEvent {
   phase?: RuntimePhase | string;
   detail?: string;
   startedAt?: number;
+  /** a start whose runtime died before it was ready, waiting to be tried again */
+  retry?: RuntimeRetry;
+}
+
+export interface RuntimeRetry {
+  /** the launcher's words for the failed try */
+  reason: string;
+  /** the try that comes next, counted from 1, and how many there are at most */
+  attempt: number;
+  attempts: number;
+  /** epoch ms at which the next try begins */
+  at: number;
 }
 
 export interface RuntimeLogEntry {

@@ -6,7 +6,7 @@ import { closeSync, fchmodSync, fsyncSync, mkdirSync, openSync, readFileSync, re
 import { basename, dirname } from 'node:path';
 import type { AuthenticatedUser } from '../../common/types/index.js';
 import type { AccountLogger, SecretsPort } from './ports.js';
-import { sweepTempFiles } from './temp-files.js';
+import { sweepTempFiles } from '../fs/temp-files.js';
 
 export const AUTH_FILE_NAME = 'velm_auth.bin';
 

@@ -5,7 +5,7 @@ import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync
 import { join } from 'node:path';
 import { writeFileAtomic } from '../fs/atomic-write.js';
 import type { AccountLogger } from './ports.js';
-import { sweepTempFiles, tempTargetOf } from './temp-files.js';
+import { sweepTempFiles, tempTargetOf } from '../fs/temp-files.js';
 
 export const LAYOUT_VERSION = 2;
 export const LAYOUT_VERSION_FILE = '.layout-version';

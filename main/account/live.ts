@@ -25,6 +25,7 @@ const runtimePort: RuntimePort = {
   reportRuntimePhase: (phase, detail) => launcher.reportRuntimePhase(phase, detail),
   broadcastRuntimeError: (message) => launcher.broadcastRuntimeError(message),
   reportRuntimeReady: () => launcher.reportRuntimeReady(),
+  retryNow: () => launcher.retryNow(),
   configureLocalLlm: (token) => launcher.configureLocalLlm(token),
   configureDorvApiKey: (key) => launcher.configureDorvApiKey(key),
   pushQueenPreferences: (port, token, queens) => launcher.pushQueenPreferences(port, token, queens),

@@ -36,6 +36,8 @@ export interface RuntimePort {
   broadcastRuntimeError(message: string): void;
   /** tells the pages again that the runtime already serving the home is ready */
   reportRuntimeReady?(): void;
+  /** begins at once a try that waits after a failed start or a crash; false when none waits */
+  retryNow?(): boolean;
   configureLocalLlm(streamToken: string): Promise<unknown>;
   configureDorvApiKey(key: string): Promise<unknown>;
   pushQueenPreferences(port: number, token: string, queens: Record<string, unknown>): Promise<unknown>;

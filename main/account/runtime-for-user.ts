@@ -83,11 +83,13 @@ export async function ensureRuntimeForUser(a: AccountCore, user: AuthenticatedUs
   if (a.s.runtimeSpawnKey === home) runtime.onRuntimeCrash(crashRestart(a, user));
 }
 
-/** The start-up error's "Retry": a start that gave up is tried again in the same home. */
+/** The start-up screen's "Retry": a start that waits or gave up is tried again in the same home at once. */
 export function restartRuntime(a: AccountCore): { ok: true } | { ok: false; error: string } {
   const user = getAuthenticatedUser(a);
   if (!user) return { ok: false, error: 'not signed in' };
   a.deps.log.info(`[cloud] runtime start asked again for ${user.email}`);
+  // a start that waits to try again tries now instead of being joined
+  if (a.deps.runtime.retryNow?.()) return { ok: true };
   void ensureRuntimeForUser(a, user).catch((e) => a.deps.log.error(`[cloud] runtime restart failed: ${errorMessage(e)}`));
   return { ok: true };
 }

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../fs/atomic-write.js';
 import type { AccountLogger } from './ports.js';
-import { tempTargetOf } from './temp-files.js';
+import { tempTargetOf } from '../fs/temp-files.js';
 
 const SKIPPED_FOLDERS = new Set(['event_logs', 'data']);
 

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { sweepTempFiles } from '../account/temp-files.js';
+import { sweepTempFiles } from '../fs/temp-files.js';
 import { writeFileAtomic } from '../fs/atomic-write.js';
 import { log } from '../log/logger.js';
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -80,6 +80,15 @@ describe('startRuntime', () => {
     expect(launcher.isRuntimeRunning()).toBe(true);
   });
 
+  it('sweeps what killed writes of its home files left, before the runtime runs there', async () => {
+    const home = join(base, 'swept');
+    mkdirSync(home, { recursive: true });
+    const left = ['configuration.json.tmp.4242.1700000000000', 'premium-llm.json.tmp.4242.1700000000001', 'notes.md.tmp.4242.1'];
+    for (const f of left) writeFileSync(join(home, f), '{');
+    await launcher.startRuntime(home);
+    expect(readdirSync(home).filter((f) => f.includes('.tmp.'))).toEqual(['notes.md.tmp.4242.1']);
+  });
+
   it('joins concurrent starts for one home into one process', async () => {
     const home = join(base, 'join');
     const [a, b] = [launcher.startRuntime(home), launcher.startRuntime(home)];
@@ -126,6 +135,26 @@ describe('startRuntime', () => {
     expect(statuses.at(-1)).toMatchObject({ status: 'error' });
     expect(launcher.getRuntimeLogs().some((e) => e.stream === 'stderr' && e.text === 'cannot start')).toBe(true);
     expect(clock.armed()).toEqual([]);
+  }, 30_000);
+
+  it('says why a try failed, which try comes next and when, and begins it at once when asked', async () => {
+    const clock = new ManualClock(1_000_000);
+    launcher.configureLauncher({ clock });
+    process.env.TINY_EXIT_AT_ONCE = '1';
+    expect(launcher.retryNow()).toBe(false);
+    const outcome = launcher.startRuntime(join(base, 'retry-now')).then(() => 'ready', (e: Error) => e.message);
+    await armed(clock, 1000);
+    expect(statuses.at(-1)?.retry).toEqual({
+      reason: 'The runtime exited before it was ready (code 3).', attempt: 2, attempts: 7, at: 1_001_000,
+    });
+    const tries = spawns();
+    delete process.env.TINY_EXIT_AT_ONCE;
+    expect(launcher.retryNow()).toBe(true);
+    expect(await outcome).toBe('ready');
+    expect(spawns()).toBe(tries + 1);
+    expect(clock.armed()).toEqual([]);
+    expect(statuses.at(-1)).toMatchObject({ status: 'ready' });
+    expect(statuses.at(-1)?.retry).toBeUndefined();
   }, 30_000);
 
   it('comes up on a later try as from a first start, and a stop during the wait cancels the start', async () => {

@@ -3,14 +3,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, isAbsolute, join } from 'node:path';
+import { basename, dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RuntimeLogEntry, RuntimePhase, RuntimeStatusEvent } from '../../common/types/index.js';
 import { type Clock, sleep, systemClock } from '../../common/clock.js';
 import type { ShellWindow } from '../../shell/types.js';
 import { cloudBaseFrom } from '../account/settings.js';
+import { sweepTempFiles } from '../fs/temp-files.js';
 import { broadcast, sendTo } from '../app-context.js';
-import { writeAutoLlmConfig } from '../llm/llm-config.js';
+import { configurationPath, writeAutoLlmConfig } from '../llm/llm-config.js';
+import { premiumPrefPath } from '../llm/premium-model.js';
 import { log } from '../log/logger.js';
 import { ensureCredentialKey } from './credential-key.js';
 import { lineSplitter, RuntimeLogBuffer } from './log-buffer.js';
@@ -25,6 +27,9 @@ const LISTENING_LINE = /\[runtime\] listening on 127\.0\.0\.1:(\d+)/;
 export const START_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000, 30000];
 /** A runtime that crashes sooner than this after it was ready counts toward a crash loop. */
 export const STABLE_RUN_MS = 60_000;
+
+/** The files of a home the main process writes through a temp sibling. */
+const HOME_WRITTEN_FILES: readonly ((home: string) => string)[] = [configurationPath, premiumPrefPath];
 
 export type RuntimeReadyHook = (port: number, token: string) => Promise<void> | void;
 
@@ -58,7 +63,7 @@ let stopping: Promise<void> | null = null;
 let inflight: { home: string; promise: Promise<void> } | null = null;
 let currentStartedAt: number | undefined;
 /** the wait before the next try of a failed start; a stop ends it */
-let retryWait: { cancel(): void } | null = null;
+let retryWait: { cancel(): void; skip(): void } | null = null;
 let readyAt = 0;
 /** crashes in a row, each soon after its ready */
 let quickCrashes = 0;
@@ -200,22 +205,32 @@ async function doStart(home: string, start: RuntimeStart): Promise<void> {
       throw failure;
     }
     systemLine(`start failed: ${message}; trying again in ${delay / 1000} s`);
-    reportRuntimePhase('starting-server', `The runtime stopped while starting; trying again in ${delay / 1000} s`);
+    emit({
+      status: 'starting', port: null, phase: 'starting-server', startedAt: currentStartedAt,
+      detail: `The runtime stopped while starting; trying again in ${delay / 1000} s`,
+      retry: { reason: message, attempt: attempt + 2, attempts: START_RETRY_DELAYS_MS.length + 1, at: options.clock.now() + delay },
+    });
     if (!(await waitToRetry(delay))) throw new Error(CANCELLED);
   }
 }
 
-/** True once the wait is over; false when a stop or another start ended it. */
+/** Ends the wait before the next try of a failed start, which then begins at once; false when none waits. */
+export function retryNow(): boolean {
+  if (!retryWait) return false;
+  retryWait.skip();
+  return true;
+}
+
+/** True once the wait is over (or was skipped); false when a stop or another start ended it. */
 function waitToRetry(ms: number): Promise<boolean> {
   const { clock } = options;
   return new Promise((resolve) => {
-    const wait = {
-      cancel: () => {
-        clock.clearTimeout(timer);
-        if (retryWait === wait) retryWait = null;
-        resolve(false);
-      },
+    const end = (due: boolean) => {
+      clock.clearTimeout(timer);
+      if (retryWait === wait) retryWait = null;
+      resolve(due);
     };
+    const wait = { cancel: () => end(false), skip: () => end(true) };
     const timer = clock.setTimeout(() => {
       if (retryWait === wait) retryWait = null;
       resolve(true);
@@ -240,6 +255,8 @@ async function startOnce(home: string, start: RuntimeStart, attempt: number): Pr
     let credentialKey: string;
     try {
       mkdirSync(home, { recursive: true });
+      // no runtime runs in the home now, so what a killed write left there is nobody's
+      sweepTempFiles(home, HOME_WRITTEN_FILES.map((f) => basename(f(home))));
       writeAutoLlmConfig(home);
       credentialKey = ensureCredentialKey(home);
     } catch (err) {

@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudStandin, type CloudStandin } from './index.js';
+import { startCloudStandin, startCloudStandinInProcess, type CloudStandin } from './index.js';
 import { claimsOf, client } from './test-client.js';
 
 const DEMO = { email: 'demo@velm.local', password: 'velm-demo-password' };
@@ -235,5 +235,25 @@ describe('token checks', () => {
     api = client(cloud.apiUrl);
     expect((await api('GET', '/v1/me', { token })).body.user.email).toBe(DEMO.email);
     expect((await api('GET', '/v1/me', { token })).body.preferences.theme).toBe('dark');
+  });
+});
+
+describe('a home a killed run left', () => {
+  it('starts without the temp files of writes cut short, its state intact', async () => {
+    const own = mkdtempSync(join(tmpdir(), 'velm-cloud-left-'));
+    try {
+      const first = await startCloudStandinInProcess({ home: own });
+      await first.stop();
+      const state = readFileSync(join(own, 'state.json'), 'utf8');
+      writeFileSync(join(own, 'state.json.tmp.4242.1700000000000'), '{"version":1,"us');
+      writeFileSync(join(own, 'keys', 'secret.key.tmp.4242.1700000000001'), '00');
+      const again = await startCloudStandinInProcess({ home: own });
+      await again.stop();
+      expect(readdirSync(own).filter((f) => f.includes('.tmp.'))).toEqual([]);
+      expect(readdirSync(join(own, 'keys'))).toEqual(['secret.key']);
+      expect(JSON.parse(readFileSync(join(own, 'state.json'), 'utf8')).users).toEqual(JSON.parse(state).users);
+    } finally {
+      rmSync(own, { recursive: true, force: true });
+    }
   });
 });

@@ -1,7 +1,8 @@
 // The stand-in's own secret, made on first start and kept in its home (owner-only), never built in.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../atomic-files.js';
 
 export function loadOrCreateSecret(home: string): Buffer {
   const dir = join(home, 'keys');
@@ -14,9 +15,7 @@ export function loadOrCreateSecret(home: string): Buffer {
     throw new Error(`${file} is not a 32-byte hex key; remove it to make a new one (every issued token becomes invalid)`);
   }
   const key = randomBytes(32);
-  const tmp = `${file}.tmp.${process.pid}.${Date.now()}`;
-  writeFileSync(tmp, key.toString('hex') + '\n', { mode: 0o600 });
-  renameSync(tmp, file);
+  writeFileAtomic(file, key.toString('hex') + '\n', 0o600);
   return key;
 }
 

@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
+import { sweepTempFiles } from '../atomic-files.js';
 import { Accounts } from './accounts.js';
 import { createApiApp } from './api/app.js';
 import { CloudClock } from './clock.js';
@@ -47,6 +48,8 @@ export interface StartCloudOptions {
 }
 
 export async function startCloud(cfg: CloudConfig, opts: StartCloudOptions = {}): Promise<RunningCloud> {
+  // what writes killed before their rename left (the state, the key, the machines' homes)
+  sweepTempFiles(cfg.home, true);
   const store = new Store(cfg.home);
   const secret = loadOrCreateSecret(cfg.home);
   const clock = new CloudClock();

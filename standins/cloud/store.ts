@@ -1,6 +1,7 @@
 // State on disk: the whole record set as one JSON file, rewritten atomically after every change.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../atomic-files.js';
 import { emptyState, type CloudState } from './state.js';
 
 export class Store {
@@ -42,7 +43,5 @@ export class Store {
 
 /** Writes a state file through a temp sibling, owner-only, so a kill never leaves half a file. */
 export function writeStateFile(file: string, state: unknown): void {
-  const tmp = `${file}.tmp.${process.pid}.${Date.now()}`;
-  writeFileSync(tmp, JSON.stringify(state, null, 1), { mode: 0o600 });
-  renameSync(tmp, file);
+  writeFileAtomic(file, JSON.stringify(state, null, 1), 0o600);
 }

@@ -1,6 +1,7 @@
-import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import YAML from 'yaml';
+import { appendLine, completeLines, sweepTempFiles, writeFileAtomic } from '../atomic-files';
 import { fail } from './http';
 
 /**
@@ -54,9 +55,7 @@ export class Home {
   writeText(parts: string[], text: string | Buffer, mode?: number): void {
     const p = this.path(...parts);
     mkdirSync(dirname(p), { recursive: true });
-    const tmp = `${p}.tmp.${process.pid}.${Date.now()}`;
-    writeFileSync(tmp, text, mode === undefined ? undefined : { mode });
-    renameSync(tmp, p);
+    writeFileAtomic(p, text, mode);
   }
 
   readText(parts: string[]): string | null {
@@ -89,10 +88,21 @@ export class Home {
     this.writeText(parts, YAML.stringify(value));
   }
 
+  /** Appends one record line whole, or fails and leaves the log as it was. */
   append(parts: string[], line: string): void {
     const p = this.path(...parts);
     mkdirSync(dirname(p), { recursive: true });
-    appendFileSync(p, line);
+    appendLine(p, line);
+  }
+
+  /** The complete lines of an append-only log (none when it is missing). */
+  lines(parts: string[]): string[] {
+    return completeLines(this.readText(parts) ?? '');
+  }
+
+  /** Removes what writes killed before their rename left anywhere in the home. */
+  sweepTempFiles(): number {
+    return sweepTempFiles(this.root, true);
   }
 
   /** Names of the sub-folders of a folder, sorted; none when it is missing. */

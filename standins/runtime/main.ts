@@ -35,6 +35,8 @@ const stepMs = Number.isFinite(pace) && pace >= 0 ? pace : 60;
 
 log(`[runtime] home ${homeDir}`);
 const home = new Home(homeDir, env.VELM_STANDIN_REPORTED_HOME || undefined);
+const swept = home.sweepTempFiles();
+if (swept > 0) log(`[runtime] removed ${swept} file(s) left by writes cut short`);
 log('[runtime] loading colonies');
 const sessions = new SessionStore(home);
 const network: NetworkState = { degraded: false, reason: null, since_epoch: null, last_event_epoch: null };

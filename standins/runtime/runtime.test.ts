@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync, existsSync, readdirSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync, existsSync, readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -334,8 +334,14 @@ describe('stand-in runtime', () => {
       expect(readFileSync(join(home, 'credentials', 'credentials', f)).includes('ak_secret_123')).toBe(false);
     }
 
+    // a kill between write and rename, and one in the middle of an append
+    writeFileSync(join(home, 'settings', 'features.json.tmp.4242.1700000000000'), '{');
+    appendFileSync(join(home, 'sessions', sid, 'events.jsonl'), '{"seq":99999,"type":"llm_te');
+
     rt = await startRuntimeStandin({ home });
     call = api(rt);
+    expect(readdirSync(join(home, 'settings')).filter((f) => f.includes('.tmp.'))).toEqual([]);
+    expect(await lastSeq(sid)).toBe(seqBefore);
     expect((await call('GET', '/sessions/history')).body.sessions.map((s: any) => s.session_id).sort()).toEqual(before.map((s: any) => s.session_id).sort());
     expect((await call('GET', '/prompts')).body.prompts[0].title).toBe('Weekly report');
     expect((await call('GET', '/queen/queen_growth/profile')).body.title).toBe('Head of Growth & Brand');

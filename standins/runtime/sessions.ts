@@ -73,7 +73,7 @@ export class SessionStore {
       const meta = home.readJson<SessionMeta | null>(['sessions', id, 'meta.json'], null);
       if (!meta || meta.session_id !== id) continue;
       this.metas.set(id, meta);
-      const lines = (home.readText(['sessions', id, 'events.jsonl']) ?? '').split('\n').filter(Boolean);
+      const lines = home.lines(['sessions', id, 'events.jsonl']);
       let last = 0;
       for (const l of lines) {
         try {
@@ -151,8 +151,7 @@ export class SessionStore {
 
   events(id: string): SessionEvent[] {
     const out: SessionEvent[] = [];
-    for (const l of (this.home.readText(['sessions', id, 'events.jsonl']) ?? '').split('\n')) {
-      if (!l) continue;
+    for (const l of this.home.lines(['sessions', id, 'events.jsonl'])) {
       try {
         out.push(JSON.parse(l) as SessionEvent);
       } catch {

@@ -1,8 +1,9 @@
 // The teams' workspace machines: records on disk, one machine program per team, one embed proxy
 // port per sandbox, and the counters and request log the tests read.
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { writeFileAtomic } from '../../atomic-files.js';
 import type { Accounts } from '../accounts.js';
 import type { CloudClock } from '../clock.js';
 import type { CloudConfig } from '../config.js';
@@ -226,7 +227,5 @@ export function sandboxName(teamId: number, seq: number): string {
 
 function writeJsonFile(file: string, value: unknown): void {
   mkdirSync(dirname(file), { recursive: true });
-  const tmp = `${file}.tmp.${process.pid}.${Date.now()}`;
-  writeFileSync(tmp, `${JSON.stringify(value, null, 2)}\n`);
-  renameSync(tmp, file);
+  writeFileAtomic(file, `${JSON.stringify(value, null, 2)}\n`);
 }

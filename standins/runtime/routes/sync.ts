@@ -112,9 +112,14 @@ export function syncRoutes(app: Hono, rt: Runtime): void {
     const bytes = Buffer.from(await c.req.arrayBuffer());
     mkdirSync(dirname(file), { recursive: true });
     const tmp = `${file}.tmp.${process.pid}.${Date.now()}`;
-    writeFileSync(tmp, bytes);
-    utimesSync(tmp, mtime / 1000, mtime / 1000);
-    renameSync(tmp, file);
+    try {
+      writeFileSync(tmp, bytes);
+      utimesSync(tmp, mtime / 1000, mtime / 1000);
+      renameSync(tmp, file);
+    } catch (err) {
+      rmSync(tmp, { force: true });
+      throw err;
+    }
     return c.json({ ok: true, path: parts.join('/'), bytes: bytes.length });
   });
 
