@@ -261,13 +261,13 @@ describe('the colony panel in the app', () => {
     await capabilities.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
   }, 150_000);
 
-  it("shows an earlier colony session's own plan under the queen's previous sessions", async () => {
+  it("shows an earlier session's own plan under the queen's previous sessions", async () => {
     const go = (h: string) => page.evaluate((x) => { location.hash = x; }, h);
     await go('#/queen/queen_growth');
     await send('Hello, who are you?');
     await page.getByText('Done: personalised e-mail is still the strongest channel for this audience.').first().waitFor({ timeout: UI_TIMEOUT });
     const seeded = await runtimeCall('POST', '/__test/earlier-session', {
-      queen_id: 'queen_growth', colony_id: 'spring_campaign', created_at: Math.floor(Date.now() / 1000) - 2 * 86_400, goal: 'Win back quiet accounts',
+      queen_id: 'queen_growth', created_at: Math.floor(Date.now() / 1000) - 2 * 86_400, goal: 'Win back quiet accounts',
       tasks: [{ subject: 'Collect last quarter replies', status: 'completed' }, { subject: 'Draft the follow-up', status: 'in_progress' }, { subject: 'Send the second wave', status: 'pending' }],
     });
     expect(seeded.ok).toBe(true);
@@ -282,8 +282,8 @@ describe('the colony panel in the app', () => {
     await rail.getByRole('button', { name: /^Previous sessions/ }).click();
     const earlier = rail.getByRole('button', { name: /Win back quiet accounts/ });
     await earlier.waitFor({ timeout: UI_TIMEOUT });
-    // The starter colony's session, also hers, has its plan from the Plan tab case too.
-    await poll(() => rail.getByRole('button', { name: /^Previous sessions/ }).textContent()).toMatch(/^Previous sessions\(\d\)$/);
+    // Only her own direct chats are earlier sessions here; her colonies' conversations are not.
+    await poll(() => rail.getByRole('button', { name: /^Previous sessions/ }).textContent()).toBe('Previous sessions(1)');
     expect(await earlier.textContent()).toMatch(/2$/);
     await earlier.click();
     await rail.getByText('Send the second wave').waitFor({ timeout: UI_TIMEOUT });

@@ -108,7 +108,7 @@ describe('the e-mail workspace in the app', () => {
     expect(await page.evaluate(() => history.length)).toBe(length);
     await page.getByText('Connect your Gmail').waitFor({ timeout: UI });
     const profiles = page.getByTestId('sending-profiles-panel');
-    await profiles.getByRole('alert').getByText('status_500').waitFor({ timeout: UI });
+    await profiles.getByRole('alert').getByText('Answered 500 by a test switch').waitFor({ timeout: UI });
     await bothThemes('email-sender-error');
     await profiles.getByRole('button', { name: 'Dismiss error' }).click();
     await profiles.getByRole('alert').waitFor({ state: 'detached', timeout: UI });

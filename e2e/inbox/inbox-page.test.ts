@@ -370,7 +370,7 @@ describe('thread view', () => {
     try {
       await openThread('pixel');
       await page().getByText('No messages stored for this thread.').waitFor({ timeout: T });
-      expect(await page().getByRole('alert').textContent()).toContain('status_500');
+      await expect.poll(() => page().getByRole('alert').textContent()).toContain('Answered 500 by a test switch');
       // the composer still follows (here without a runtime, so it says why it cannot reply)
       await page().getByRole('region', { name: 'Reply' }).getByText("Can't reply into this thread").waitFor({ timeout: T });
       await page().getByRole('button', { name: 'Dismiss error' }).click();

@@ -151,7 +151,7 @@ describe('the Create Colony dialog', () => {
     fireEvent.click(dialog.getByRole('button', { name: /Ava/ }));
     fireEvent.click(dialog.getByRole('button', { name: 'Create' }));
     await waitFor(() => expect(screen.getByTestId('at').textContent).toBe('/colony/leads'));
-    expect(screen.queryByRole('dialog', { name: 'Create Colony' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Create Colony' })).toBeNull());
     fireEvent.click(sidebar().getByRole('button', { name: 'Create colony' }));
     dialog = within(await screen.findByRole('dialog', { name: 'Create Colony' }));
     expect((dialog.getByPlaceholderText('e.g. research team') as HTMLInputElement).value).toBe('');

@@ -293,7 +293,7 @@ describe('the growth queen chat', () => {
     expect(ask.body.message).toBe('Shorter please');
     expect(ask.body.site).toBe('acme.com');
     expect(ask.body.history.map((t) => t.text)).toEqual(turns(45).slice(25).map((t) => t.text));
-    expect(userStorage.get<{ text: string }[]>(foundryChatKey('acme.com'), []).at(-1)?.text).toBe('Sure.');
+    await waitFor(() => expect(userStorage.get<{ text: string }[]>(foundryChatKey('acme.com'), []).at(-1)?.text).toBe('Sure.'));
   });
 
   it('puts a failed question back, and counts an answer that came while closed', async () => {
