@@ -253,6 +253,13 @@ describe('colony side panel', () => {
     await entry.getByRole('button', { name: 'Stop trigger' }).click();
     await poll(() => entry.getByText('inactive', { exact: true }).count()).toBe(1);
     expect(await entry.getByText(/^next in/).count()).toBe(0);
+    // fired by hand while stopped: it flashes its firing and reads stopped again
+    await entry.getByRole('button', { name: 'Force Run' }).click();
+    await entry.getByText('Trigger fired').waitFor();
+    await poll(() => entry.getByText(/fired 2×/).count()).not.toBe(0);
+    await poll(() => entry.getByText('Trigger fired').count()).toBe(0);
+    await poll(() => entry.getByText('inactive', { exact: true }).count()).toBe(1);
+    expect(await entry.getByRole('button', { name: 'Start trigger' }).count()).toBe(1);
     await entry.getByRole('button', { name: 'Start trigger' }).click();
     await poll(() => entry.getByText('active', { exact: true }).count()).toBe(1);
     await h.setTheme('dark');

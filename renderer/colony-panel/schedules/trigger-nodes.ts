@@ -6,7 +6,7 @@ export type { TriggerNode } from '../../foundation/data/index.js';
 import type { TriggerNode } from '../../foundation/data/index.js';
 
 export const triggerEventTypes = ['trigger_available', 'trigger_activated', 'trigger_deactivated', 'trigger_fired', 'trigger_removed'] as const;
-/** A firing shows as "complete" this long before the entry reads "running" again. */
+/** A firing shows as "complete" this long before the entry reads as it did before. */
 export const triggerFiredFlashMs = 1500;
 
 const idOf = (triggerId: string) => `__trigger_${triggerId}`;
@@ -69,7 +69,11 @@ export function applyTriggerEvent(list: readonly TriggerNode[], type: string, da
   }
 }
 
-/** After a firing's flash the entry reads as running again. */
-export function settleFired(list: readonly TriggerNode[], id: string): TriggerNode[] {
-  return list.map((t) => (t.id === id && t.status === 'complete' ? { ...t, status: 'running' } : t));
+/**
+ * After a firing's flash the entry reads as it did before the firing; a status the runtime
+ * reported meanwhile stays.
+ */
+export function settleFired(list: readonly TriggerNode[], id: string, before: TriggerNode['status']): TriggerNode[] {
+  if (!list.some((t) => t.id === id && t.status === 'complete')) return list as TriggerNode[];
+  return list.map((t) => (t.id === id ? { ...t, status: before } : t));
 }

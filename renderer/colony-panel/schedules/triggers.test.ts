@@ -33,7 +33,10 @@ describe('trigger entries', () => {
     expect(list.map((t) => [t.id, t.status, t.triggerType])).toEqual([['__trigger_b', 'running', 'webhook'], ['__trigger_a', 'pending', 'timer']]);
     list = applyTriggerEvent(list, 'trigger_fired', { trigger_id: 'b', fire_count: 2, last_fired_at: 123, next_fire_at: 456 });
     expect(list[0]).toMatchObject({ status: 'complete', triggerConfig: { interval_minutes: 5, fire_count: 2, last_fired_at: 123, next_fire_at: 456 } });
-    expect(settleFired(list, '__trigger_b')[0].status).toBe('running');
+    expect(settleFired(list, '__trigger_b', 'running')[0].status).toBe('running');
+    // the flash's end gives back the status before the firing, but not over one reported meanwhile
+    expect(settleFired(applyTriggerEvent(list, 'trigger_fired', { trigger_id: 'a' }), '__trigger_a', 'pending')[1].status).toBe('pending');
+    expect(settleFired(applyTriggerEvent(list, 'trigger_deactivated', { trigger_id: 'b' }), '__trigger_b', 'running')[0].status).toBe('pending');
     list = applyTriggerEvent(list, 'trigger_deactivated', { trigger_id: 'b' });
     expect(list[0]).toMatchObject({ status: 'pending', triggerConfig: { interval_minutes: 5, fire_count: 2 } });
     expect(list[0].triggerConfig).not.toHaveProperty('next_fire_at');

@@ -11,7 +11,8 @@ import { applyTriggerEvent, settleFired, triggerEventTypes, triggerFiredFlashMs,
 export function useTriggerNodes(sessionId: string | null | undefined): void {
   const { setTriggers } = useColonyWorkers();
   const list = useRef<TriggerNode[]>([]);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // per trigger: the status its firing's flash gives back, and the flash's end
+  const flashes = useRef(new Map<string, { before: TriggerNode['status']; timer: ReturnType<typeof setTimeout> }>());
   const publish = useCallback((next: TriggerNode[]) => {
     if (next === list.current) return;
     list.current = next;
@@ -19,15 +20,19 @@ export function useTriggerNodes(sessionId: string | null | undefined): void {
   }, [setTriggers]);
 
   const apply = useCallback((type: string, data: TriggerEventData) => {
+    const id = `__trigger_${data.trigger_id}`;
+    const now = list.current.find((t) => t.id === id)?.status;
     publish(applyTriggerEvent(list.current, type, data));
-    if (type === 'trigger_fired' && data.trigger_id) {
-      const id = `__trigger_${data.trigger_id}`;
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        publish(settleFired(list.current, id));
-      }, triggerFiredFlashMs);
-      timers.current.add(timer);
-    }
+    if (type !== 'trigger_fired' || !data.trigger_id || !now) return;
+    // a firing during a flash extends it and gives back what the first one found
+    const held = flashes.current.get(id);
+    if (held) clearTimeout(held.timer);
+    const before = now === 'complete' && held ? held.before : now;
+    const timer = setTimeout(() => {
+      flashes.current.delete(id);
+      publish(settleFired(list.current, id, before === 'complete' ? 'running' : before));
+    }, triggerFiredFlashMs);
+    flashes.current.set(id, { before, timer });
   }, [publish]);
 
   useEffect(() => {
@@ -47,8 +52,8 @@ export function useTriggerNodes(sessionId: string | null | undefined): void {
   }, [apply, sessionId]);
 
   useEffect(() => () => {
-    for (const t of timers.current) clearTimeout(t);
-    timers.current.clear();
+    for (const f of flashes.current.values()) clearTimeout(f.timer);
+    flashes.current.clear();
   }, []);
 
   const onEvent = useCallback((event: SessionEvent) => apply(event.type, (event.data ?? {}) as TriggerEventData), [apply]);

@@ -107,17 +107,32 @@ describe('applyColonyEvent', () => {
     expect(model.nodes[0].status).toBe('pending');
   });
 
-  it('fires a trigger: complete now, running 1500 ms later, and a firing message even without an entry', () => {
+  it('fires a trigger: complete now, as before 1500 ms later, and a firing message even without an entry', () => {
     const { model, feed, timers } = setup();
-    feed(ev('trigger_available', { trigger_id: 't1', name: 'Morning run' }));
+    feed(ev('trigger_activated', { trigger_id: 't1', name: 'Morning run' }));
     feed(ev('trigger_fired', { trigger_id: 't1', fire_count: 2, last_fired_at: '2026-12-28T08:01:00.000Z' }));
     expect(model.nodes[0]).toMatchObject({ status: 'complete', label: 'Morning run' });
     expect(model.nodes[0].triggerConfig.fire_count).toBe(2);
     expect(timers.map((t) => t.ms)).toEqual([1500]);
     timers[0].fn();
     expect(model.nodes[0].status).toBe('running');
+    // a stopped trigger fired by hand reads stopped again after the flash
+    feed(ev('trigger_deactivated', { trigger_id: 't1' }), ev('trigger_fired', { trigger_id: 't1' }));
+    timers[1].fn();
+    expect(model.nodes[0].status).toBe('pending');
+    // stopped during the flash: the stop stands
+    feed(ev('trigger_activated', { trigger_id: 't1' }), ev('trigger_fired', { trigger_id: 't1' }), ev('trigger_deactivated', { trigger_id: 't1' }));
+    timers[2].fn();
+    expect(model.nodes[0].status).toBe('pending');
+    // fired, stopped and fired again within one flash: the first flash's end changes nothing
+    feed(ev('trigger_activated', { trigger_id: 't1' }), ev('trigger_fired', { trigger_id: 't1' }), ev('trigger_deactivated', { trigger_id: 't1' }), ev('trigger_fired', { trigger_id: 't1' }));
+    timers[3].fn();
+    expect(model.nodes[0].status).toBe('complete');
+    timers[4].fn();
+    expect(model.nodes[0].status).toBe('pending');
+    const firings = model.messages.filter((m) => m.type === 'trigger').length;
     feed(ev('trigger_fired', { trigger_id: 'ghost' }));
-    expect(model.messages.filter((m) => m.type === 'trigger')).toHaveLength(2);
+    expect(model.messages.filter((m) => m.type === 'trigger')).toHaveLength(firings + 1);
     feed(ev('trigger_removed', { trigger_id: 't1' }), ev('trigger_fired', {}));
     expect(model.nodes).toHaveLength(0);
   });

@@ -126,9 +126,20 @@ function applyTrigger(model: ColonyChatModel, ctx: ColonyEventContext, event: Se
         const cfg = { ...model.nodes[at].triggerConfig };
         for (const k of ['fire_count', 'last_fired_at', 'next_fire_at', 'next_fire_in']) if (data[k] !== undefined) cfg[k] = data[k];
         const next = model.nodes.slice();
+        const now = next[at].status;
         next[at] = { ...next[at], triggerConfig: cfg, status: 'complete' };
         model.nodes = next;
-        ctx.later(() => { model.nodes = setNodeStatus(model.nodes, id, 'running'); }, triggerCompleteMs);
+        // back to the status before the firing unless another was reported meanwhile; a firing
+        // during a flash extends it
+        const flashes = flashesOf(model);
+        const held = flashes.get(id);
+        const flash = { before: now === 'complete' && held ? held.before : now };
+        flashes.set(id, flash);
+        ctx.later(() => {
+          if (flashes.get(id) !== flash) return;
+          flashes.delete(id);
+          if (model.nodes.find((n) => n.id === id)?.status === 'complete') model.nodes = setNodeStatus(model.nodes, id, flash.before === 'complete' ? 'running' : flash.before);
+        }, triggerCompleteMs);
       }
       upsert(model, triggerFiringMessage(model, ctx, event, data));
       return;
@@ -136,6 +147,13 @@ function applyTrigger(model: ColonyChatModel, ctx: ColonyEventContext, event: Se
     case 'trigger_removed':
       if (at >= 0) model.nodes = model.nodes.filter((n) => n.id !== id);
   }
+}
+
+const triggerFlashes = new WeakMap<ColonyChatModel, Map<string, { before: TriggerNode['status'] }>>();
+function flashesOf(model: ColonyChatModel): Map<string, { before: TriggerNode['status'] }> {
+  let m = triggerFlashes.get(model);
+  if (!m) triggerFlashes.set(model, (m = new Map()));
+  return m;
 }
 
 const groupTypes = new Set(['execution_paused', 'execution_failed', 'client_output_delta', 'client_input_received', 'client_input_requested', 'llm_text_delta']);
