@@ -286,6 +286,14 @@ export function ColonyProvider({ children }: { children?: ReactNode }) {
   const queenAvatarVersion = useCallback((queenId: string) => queenAvatars[queenId]?.version ?? 0, [queenAvatars]);
   const queenHasAvatar = useCallback((queenId: string) => queenAvatars[queenId]?.has ?? false, [queenAvatars]);
 
+  // The runtime profile is empty until the user saves a name in the settings; a signed-in user with a
+  // name on the account is greeted by it meanwhile.
+  const accountName = typeof me?.user?.full_name === 'string' ? me.user.full_name.trim() : '';
+  const shownProfile = useMemo<UserProfile>(
+    () => (userProfile.displayName.trim() || !accountName ? userProfile : { ...userProfile, displayName: accountName }),
+    [userProfile, accountName],
+  );
+
   const prefs = queenPreferencesOf(me);
   const overlaid = useMemo(() => {
     if (!prefs) return lists;
@@ -303,7 +311,7 @@ export function ColonyProvider({ children }: { children?: ReactNode }) {
     discovered,
     sidebarCollapsed,
     setSidebarCollapsed,
-    userProfile,
+    userProfile: shownProfile,
     setUserProfile,
     markVisited,
     deleteColony,
@@ -320,7 +328,7 @@ export function ColonyProvider({ children }: { children?: ReactNode }) {
     bumpQueenAvatar,
     queenHasAvatar,
   }), [
-    overlaid, loading, discovered, sidebarCollapsed, setSidebarCollapsed, userProfile, setUserProfile, markVisited,
+    overlaid, loading, discovered, sidebarCollapsed, setSidebarCollapsed, shownProfile, setUserProfile, markVisited,
     deleteColony, deactivateColony, reactivateColony, isColonyDeactivated, orgChartHighlighted, highlightOrgChart,
     fullLoad, userAvatarVersion, bumpUserAvatar, userHasAvatar, queenAvatarVersion, bumpQueenAvatar, queenHasAvatar,
   ]);

@@ -73,6 +73,28 @@ describe('ColonyProvider', () => {
   });
 });
 
+describe('ColonyProvider user name', () => {
+  beforeEach(() => {
+    bridge.replyApi('GET', '/discover', discoverOf());
+    bridge.replyApi('GET', '/sessions', { body: { sessions: [] } });
+    bridge.replyApi('GET', '/queen/profiles', { body: { queens: [] } });
+    bridge.replyApi('GET', '/sessions/history', { body: { sessions: [] } });
+  });
+
+  it.each([
+    ['the account name while the runtime profile has none', '', 'Dana Demo', 'Dana Demo'],
+    ['the runtime name over the account name', 'Dee', 'Dana Demo', 'Dee'],
+    ['the account name when the runtime name is blank', '   ', 'Dana Demo', 'Dana Demo'],
+    ['nothing when neither has one', '', '', ''],
+  ])('shows %s', async (_case, runtimeName, accountName, shown) => {
+    bridge.replyApi('GET', '/config/profile', { body: { displayName: runtimeName, about: 'Sales lead' } });
+    bridge.answer('getMe', { user: { id: 1, email: 'demo@velm.local', full_name: accountName }, preferences: {} });
+    const { result } = renderHook(() => useColony(), { wrapper: colonyWrapper });
+    await waitFor(() => expect(result.current.userProfile.about).toBe('Sales lead'));
+    await waitFor(() => expect(result.current.userProfile.displayName.trim()).toBe(shown));
+  });
+});
+
 describe('ColonyProvider reloads', () => {
   beforeEach(() => {
     bridge.replyApi('GET', '/sessions', { body: { sessions: [] } });
