@@ -10,7 +10,7 @@ describe('building the colony and queen lists', () => {
       discover: {
         Framework: [{ path: '/h/colonies/framework_thing', name: 'Framework thing' }],
         'Your Agents': [
-          { path: '/h/colonies/email_x_agent/', name: '', workers: [{ queen: 'queen_sales', task: 'Write' }] },
+          { path: '/h/colonies/email_x_agent/', name: '', workers: [{ queen_name: 'queen_sales', task: 'Write' }] },
           { path: '/h/colonies/x', name: 'Duplicate of x' },
           { path: '/h/colonies/icp_outreach', name: 'Ignored for the fixed name' },
         ],

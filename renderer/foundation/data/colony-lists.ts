@@ -109,7 +109,7 @@ export function buildColonyLists(
     seen.add(id);
     const session = live.get(folder);
     const firstWorker = Array.isArray(e.workers) ? e.workers[0] : undefined;
-    const workerQueen = text(firstWorker?.queen);
+    const workerQueen = text(firstWorker?.queen_name);
     colonies.push({
       id,
       name: fixedColonyName(folder) ?? (text(e.name) || agentDisplayName(folder)),

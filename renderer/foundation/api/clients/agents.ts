@@ -15,7 +15,7 @@ export interface DiscoverEntry {
   created_at?: string | number | null;
   icon?: string | null;
   is_loaded?: boolean;
-  workers?: { queen?: string; task?: string; [key: string]: unknown }[];
+  workers?: { queen_name?: string; task?: string; [key: string]: unknown }[];
   [key: string]: unknown;
 }
 
