@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../../common/app-version.js';
 import { startCloudStandin, type CloudStandin } from './index.js';
 import { claimsOf, client } from './test-client.js';
 
@@ -106,9 +107,9 @@ describe('browser sign-in hand-off', () => {
 });
 
 describe('web site', () => {
-  it('serves the version document with the raised minimum version', async () => {
+  it('serves the version document with the raised minimum version and the app\'s own version as the latest', async () => {
     const doc = await (await fetch(`${cloud.webUrl}/api/version`)).json();
-    expect(doc).toMatchObject({ version: '0.3.6', minVersion: '0.3.7', downloads: { mac: expect.any(String), win: expect.any(String) } });
+    expect(doc).toMatchObject({ version: APP_VERSION, minVersion: '0.3.7', downloads: { mac: expect.any(String), win: expect.any(String) } });
   });
 
   it('turns a dashboard token link into a cookie, and revoking other sessions ends the desktop token', async () => {

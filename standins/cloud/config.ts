@@ -1,6 +1,7 @@
 // Settings of the stand-in cloud, all from the environment so `npm start` and tests can steer it.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_VERSION } from '../../common/app-version.js';
 
 export interface CloudConfig {
   home: string;
@@ -22,7 +23,6 @@ export interface CloudConfig {
 }
 
 const DEFAULT_DEMO_PASSWORD = 'velm-demo-password';
-const DEFAULT_LATEST_VERSION = '0.3.6';
 const DAY_MS = 86_400_000;
 const DEFAULT_EMBED_TTL_MS = 600_000;
 // beside the built cloud program in dist/standins
@@ -51,7 +51,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): CloudConfig {
     webPort: port(env.VELM_STANDIN_CLOUD_WEB_PORT, 'VELM_STANDIN_CLOUD_WEB_PORT'),
     testSwitches: env.VELM_STANDIN_CLOUD_TEST === '1',
     demoPassword: env.VELM_STANDIN_CLOUD_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    latestVersion: env.VELM_STANDIN_CLOUD_LATEST_VERSION || DEFAULT_LATEST_VERSION,
+    // the published release is this checkout's own, so no update is offered unless a setting raises it
+    latestVersion: env.VELM_STANDIN_CLOUD_LATEST_VERSION || APP_VERSION,
     minVersion: env.VELM_STANDIN_CLOUD_MIN_VERSION || null,
     sessionTtlMs: seconds(env.VELM_STANDIN_CLOUD_SESSION_TTL_S, 30 * DAY_MS, 'VELM_STANDIN_CLOUD_SESSION_TTL_S'),
     streamTtlMs: seconds(env.VELM_STANDIN_CLOUD_STREAM_TTL_S, DAY_MS, 'VELM_STANDIN_CLOUD_STREAM_TTL_S'),
