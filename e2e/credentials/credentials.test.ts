@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
 import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import { formField, webSiteBrowser } from '../web-site.js';
 
 const UI = 30_000;
 // The page is built to link to this web-site base; the main process must name the same one
@@ -86,21 +87,14 @@ async function authorizeOnWebSite(dashboardUrl: string, email: string): Promise<
   const site = new URL(cloud.webUrl);
   url.protocol = site.protocol;
   url.host = site.host;
-  let cookie = '';
-  const go = async (target: string, init: RequestInit = {}) => {
-    const res = await fetch(new URL(target, site), { ...init, redirect: 'manual', headers: { ...(init.headers ?? {}), cookie } });
-    const set = res.headers.getSetCookie?.() ?? [];
-    if (set.length) cookie = set.map((c) => c.split(';')[0]).join('; ');
-    return res;
-  };
+  const { go, post } = webSiteBrowser(cloud.webUrl);
   const handed = await go(url.toString());
   expect(handed.status).toBe(303);
   const consent = await go(handed.headers.get('location')!);
   const html = await consent.text();
-  const field = (name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(html)?.[1] ?? '';
+  const field = (name: string) => formField(html, name);
   expect(html).toContain('Allow');
-  const form = new URLSearchParams({ csrf: field('csrf'), provider: field('provider'), velm_return_to: field('velm_return_to'), email, decision: 'allow' });
-  const done = await go('/dashboard/integrations/connect', { method: 'POST', body: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  const done = await post('/dashboard/integrations/connect', { csrf: field('csrf'), provider: field('provider'), velm_return_to: field('velm_return_to'), email, decision: 'allow' });
   expect(done.status).toBe(303);
   const back = done.headers.get('location')!;
   expect(back).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oauth-done\?/);
@@ -115,7 +109,8 @@ describe('the credentials screen in the app', () => {
     const [, active, available] = /^(\d+) active · (\d+) available$/.exec(await page.getByTestId('credential-counts').innerText())!;
     // six runtime specs at most, the catalogue without the shared ids, two alert channels
     expect(Number(available)).toBeGreaterThan(330);
-    expect(Number(active)).toBeGreaterThanOrEqual(2);
+    // a fresh world has nothing connected yet: no account, no key, no alert bot
+    expect(Number(active)).toBe(0);
     await card('google').waitFor();
     for (const id of ['github', 'hubspot', 'notion']) expect(await card(id).count()).toBe(1);
     expect(await page.getByTestId('alert-card-telegram').count()).toBe(1);
@@ -226,6 +221,15 @@ describe('the credentials screen in the app', () => {
   });
 
   it('the disconnect strips Google tools from every queen before sending the user to the dashboard', async () => {
+    const authorizing = openedUrls().length;
+    await card('google').getByRole('button', { name: /Authorize/ }).click();
+    const connect = page.getByRole('dialog', { name: 'Connect Google' });
+    await authorizeOnWebSite(await nextOpened(authorizing), 'dana@example.test');
+    await connect.getByRole('button', { name: "I've authorized" }).click();
+    await page.getByRole('dialog', { name: 'Google connected' }).getByRole('button', { name: 'Done' }).click();
+    await connect.getByRole('button', { name: 'Finish' }).click();
+    await card('google').getByText('dana@example.test').waitFor({ timeout: UI });
+
     const queens: Array<{ id: string }> = (await runtime('GET', '/queen/profiles')).body.queens;
     const target = queens[0].id;
     await runtime('PATCH', `/queen/${target}/tools`, { enabled_mcp_tools: ['gmail_send', 'calendar_list_events', 'github_create_issue'] });

@@ -95,6 +95,7 @@ export function CredentialsPage() {
   const [order, setOrder] = useState<CredentialSortOrder>('popularity');
   const [page, setPage] = useState(0);
   const lastFocusReload = useRef(0);
+  const removingOnDashboard = useRef(false);
   const loadSeq = useRef(0);
   const apiKeysTop = useRef<HTMLElement>(null);
   const [pagerElement, setPagerElement] = useState<HTMLElement | null>(null);
@@ -178,7 +179,11 @@ export function CredentialsPage() {
         void loadAlertStatus();
       }
       const f = flowRef.current;
-      if (f && f.status !== 'checking') void resyncAccounts(true);
+      // Back from removing an account on the dashboard, the runtime learns it is gone.
+      if ((f && f.status !== 'checking') || removingOnDashboard.current) {
+        removingOnDashboard.current = false;
+        void resyncAccounts(true);
+      }
     };
     window.addEventListener('focus', onFocus);
     return () => window.removeEventListener('focus', onFocus);
@@ -282,10 +287,12 @@ export function CredentialsPage() {
       const provider = toolSyncProviderOf(s.credential_id);
       // Accounts of other providers are removed on the dashboard; there are no queen tools to strip.
       if (!provider) {
+        removingOnDashboard.current = true;
         void openDashboard();
         return;
       }
       disconnectPrompt.openPrompt(provider, accountsOf(s)[0] ?? null, async () => {
+        removingOnDashboard.current = true;
         await openIntegrationsDashboard();
         await loadCredentials();
       });

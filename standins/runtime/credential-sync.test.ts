@@ -57,6 +57,12 @@ describe('credential specs and the platform resync', () => {
   });
 
   it('learns accounts authorized on the platform, announces each once and drops revoked ones', async () => {
+    const availability = async () => {
+      const specs: any[] = (await call('GET', '/credentials/specs')).body.specs;
+      return Object.fromEntries(specs.filter((s) => ['google', 'hubspot', 'slack'].includes(s.credential_id)).map((s) => [s.credential_id, s.available]));
+    };
+    // a platform provider is connected only by an account of its own
+    expect(await availability()).toEqual({ google: false, hubspot: false, slack: false });
     await authorize('google', 'work', 'ana@acme.test');
     const events = await globalEvents(rt, async () => {
       const first = await call('POST', '/credentials/resync', {});
@@ -68,6 +74,7 @@ describe('credential specs and the platform resync', () => {
     expect(events).toEqual([{ type: 'credential_provider_connected', data: { provider: 'google', credential_id: 'google', alias: 'work', identity: { email: 'ana@acme.test' } } }]);
     const spec = (await call('GET', '/credentials/specs')).body.specs.find((s: any) => s.credential_id === 'google');
     expect(spec.accounts.map((a: any) => a.identity.email)).toEqual(['ana@acme.test']);
+    expect(await availability()).toEqual({ google: true, hubspot: false, slack: false });
 
     cloud.ctx.store.change((s) => {
       s.oauthAccounts = s.oauthAccounts.filter((a) => a.provider !== 'google');
@@ -76,6 +83,7 @@ describe('credential specs and the platform resync', () => {
       expect((await call('POST', '/credentials/resync', {})).body.accounts_by_provider.google).toBeUndefined();
     });
     expect(gone.map((e) => e.type)).toEqual(['credential_provider_disconnected']);
+    expect(await availability()).toEqual({ google: false, hubspot: false, slack: false });
   });
 
   it('says so when the platform refuses the key, keeping what it knew', async () => {

@@ -71,7 +71,7 @@ export const CREDENTIAL_SPECS = [
   { credential_id: 'slack', credential_name: 'Slack', description: 'Messages and channels', direct_api_key_supported: false, help_url: '', api_key_instructions: '' },
 ];
 
-/** Providers that are available without a key of their own (reached through the platform). */
+/** Providers reached through the platform (authorized on its dashboard); connected only once an account of theirs is stored. */
 export const PLATFORM_PROVIDERS = new Set(['google', 'hubspot', 'slack']);
 
 export const DEFAULT_FEATURES = { email_senders: true, adaptive_tool_budget: false, aria_select: true };

@@ -40,7 +40,7 @@ export function credentialRoutes(app: Hono, rt: Runtime): void {
   };
   const specs = () => {
     const accounts = accountsByProvider();
-    return FULL_SPECS.map((s) => ({ ...s, available: PLATFORM_PROVIDERS.has(s.credential_id) || !!rt.creds.find(s.credential_id), accounts: accounts[s.credential_id] ?? [] }));
+    return FULL_SPECS.map((s) => ({ ...s, available: !!rt.creds.find(s.credential_id), accounts: accounts[s.credential_id] ?? [] }));
   };
   const emitChange = (type: 'credential_provider_connected' | 'credential_provider_disconnected', id: string, account: string) =>
     rt.global.emit({ type, data: { provider: id, credential_id: id, alias: account, identity: rt.creds.find(id, account)?.identity ?? {} } });
@@ -104,7 +104,7 @@ export function credentialRoutes(app: Hono, rt: Runtime): void {
         const spec = FULL_SPECS.find((s) => s.credential_id === id);
         const have = rt.creds.find(id);
         return {
-          credential_id: id, credential_name: spec?.credential_name ?? id, description: spec?.description ?? '', available: !!have || PLATFORM_PROVIDERS.has(id),
+          credential_id: id, credential_name: spec?.credential_name ?? id, description: spec?.description ?? '', available: !!have,
           credential_key: spec?.credential_key ?? 'api_key', dorv_supported: PLATFORM_PROVIDERS.has(id), valid: have ? true : null,
           validation_message: have ? '' : 'Not connected yet.', alternative_group: i > 0 && needs.length > 2 ? 'enrichment' : null,
         };

@@ -1,0 +1,202 @@
+// A new user's first run, across screens at once: the account's name on the home greeting, the top
+// bar and the org chart; the starter colony under its queen on the chart and in its chat; no update
+// offered on a current checkout; one story of what is connected on Credentials, the tool allowlist
+// and the inbox, before, while and after Google is connected; the tour over a field being typed in;
+// the colony panel's grid and the CRM grid at the main window's size; and a theme chosen just
+// before the app is quit.
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type AppHandle } from '../harness.js';
+import { reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import { startSignedInApp, type SignedInApp } from '../signed-in-app.js';
+import { formField, webSiteBrowser } from '../web-site.js';
+
+const UI = 30_000;
+const DEMO_NAME = 'Dana Demo';
+const GMAIL = 'dana.demo@gmail.test';
+// The pages are built to link to this web-site base; the main process names the same one for the
+// signed-in hand-off, and the test's "browser" then visits the stand-in site (as scripts/build.mjs picks it).
+const PAGE_WEB_BASE = process.env.VITE_VELM_WEB_BASE ?? process.env.VELM_WEB_BASE ?? 'http://127.0.0.1:47121';
+let run: SignedInApp;
+let app: AppHandle;
+let page: Page;
+// the system browser: a stand-in that writes down what it was asked to open
+const bin = mkdtempSync(join(tmpdir(), 'velm-e2e-world-bin-'));
+const openedFile = join(bin, 'opened.txt');
+const opened = () => (existsSync(openedFile) ? readFileSync(openedFile, 'utf8').split('\n').filter(Boolean) : []);
+async function nextOpened(before: number): Promise<string> {
+  await expect.poll(() => opened().length, { timeout: UI }).toBeGreaterThan(before);
+  return opened()[before]!;
+}
+
+const poll = <V>(fn: () => V | Promise<V>) => expect.poll(fn, { timeout: UI });
+const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `world-${name}.png`), animations: 'disabled' });
+const go = (hash: string) => page.evaluate((h) => { window.location.hash = h; }, hash);
+const runtimeCall = (method: string, path: string, jsonBody?: unknown) =>
+  page.evaluate(
+    ([m, p, b]) => (window as unknown as { velm: { apiRequest(x: unknown): Promise<{ ok: boolean; status: number; body: any }> } }) // eslint-disable-line @typescript-eslint/no-explicit-any
+      .velm.apiRequest(b === undefined ? { method: m, path: p } : { method: m, path: p, jsonBody: b }),
+    [method, path, jsonBody] as const,
+  );
+
+beforeAll(async () => {
+  writeFileSync(join(bin, 'xdg-open'), '#!/bin/sh\nprintf "%s\\n" "$1" >> "$VELM_E2E_OPENED"\n');
+  chmodSync(join(bin, 'xdg-open'), 0o755);
+  run = await startSignedInApp('world', {
+    env: {
+      VELM_STANDIN_STEP_MS: '0', VELM_STANDIN_FAULTS: '1', VELM_WEB_BASE: PAGE_WEB_BASE,
+      PATH: `${bin}:${process.env.PATH ?? ''}`, VELM_E2E_OPENED: openedFile,
+    },
+  });
+  ({ app, page } = run);
+  await page.setViewportSize({ width: 1440, height: 960 });
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  await run?.close();
+  rmSync(bin, { recursive: true, force: true });
+});
+
+/** A browser on the stand-in web site with the dashboard session the app handed over in `link`. */
+function webSite(link: string) {
+  const { go, post } = webSiteBrowser(run.cloud.webUrl);
+  const form = formField;
+  const handedOver = async () => {
+    const url = new URL(link);
+    const res = await go(`${url.pathname}${url.search}`);
+    expect(res.status).toBe(303);
+    return res.headers.get('location')!;
+  };
+  return {
+    /** Allows the consent page the link leads to, and follows the way back to the app. */
+    async allow(email: string) {
+      const html = await (await go(await handedOver())).text();
+      const done = await post('/dashboard/integrations/connect', {
+        csrf: form(html, 'csrf'), provider: form(html, 'provider'), velm_return_to: form(html, 'velm_return_to'), email, decision: 'allow',
+      });
+      expect(done.status).toBe(303);
+      expect((await fetch(done.headers.get('location')!)).status).toBe(200);
+    },
+    /** Disconnects the provider's account on the dashboard's integrations page. */
+    async disconnect(provider: string) {
+      await handedOver();
+      const html = await (await go('/dashboard/integrations')).text();
+      const row = html.split('<tr>').find((r) => r.includes(`<td>${provider}</td>`) && r.includes('/disconnect'))!;
+      const action = /action="([^"]+\/disconnect)"/.exec(row)![1]!;
+      expect((await post(action, { csrf: form(row, 'csrf') })).status).toBe(303);
+    },
+  };
+}
+
+const card = (id: string) => page.getByTestId(`credential-card-${id}`);
+const notice = () => page.getByText(/not connected — \d+ tools? unavailable/).first();
+const mailbox = () => page.locator(`[data-mailbox="gmail:${GMAIL}"]`);
+
+/** What each screen says about Google: the card's status, the allowlist's notice, the inbox's Gmail list. */
+async function googleEverywhere(): Promise<{ card: string; tools: boolean; inbox: string }> {
+  await go('#/credentials');
+  await card('google').waitFor({ timeout: UI });
+  const status = await card('google').getByText(/^(Connected|OAuth)$/).innerText();
+  await go('#/skills-library?tab=mcp');
+  await notice().waitFor({ timeout: UI });
+  const tools = (await notice().innerText()).includes('Google');
+  await go('#/crm?tab=email');
+  await page.getByRole('heading', { name: 'Gmail' }).or(page.getByText('Gmail', { exact: true })).first().waitFor({ timeout: UI });
+  const inbox = (await mailbox().count()) > 0 ? (await mailbox().innerText()) : await page.getByText(/^No Gmail accounts\.$/).innerText();
+  return { card: status, tools, inbox };
+}
+
+describe('a new user\'s first run', () => {
+  it('greets the user by the account\'s name on the home screen, the top bar and the org chart', async () => {
+    await go('#/');
+    await page.getByRole('heading', { name: `Hey ${DEMO_NAME}, what can I help you with?` }).waitFor({ timeout: UI });
+    await poll(() => page.getByRole('button', { name: 'Account' }).innerText()).toBe('DD');
+    await shot('01-home-greeting');
+    await go('#/org-chart');
+    await page.getByTestId('org-chart-canvas').getByText(DEMO_NAME, { exact: true }).waitFor({ timeout: UI });
+    expect(await page.getByTestId('org-chart-canvas').getByText('You', { exact: true }).count()).toBe(0);
+  });
+
+  it('hangs the starter colony under its queen, who answers in its chat by her name and title', async () => {
+    const growth = page.locator('[data-queen-card="queen_growth"]');
+    await growth.getByRole('button', { name: 'ICP Outreach' }).waitFor({ timeout: UI });
+    const [name, title] = (await growth.getByRole('button').first().getAttribute('aria-label'))!.split(', ');
+    await shot('02-org-chart-starter-colony');
+
+    await page.getByLabel('Colonies').locator('a[href="#/colony/icp-outreach"]').click();
+    const composer = page.getByRole('textbox', { name: 'Message' });
+    await poll(() => composer.getAttribute('contenteditable')).toBe('true');
+    await composer.click();
+    await page.keyboard.insertText('hello there');
+    await page.keyboard.press('Enter');
+    const main = page.getByRole('main');
+    await main.getByText(title, { exact: true }).first().waitFor({ timeout: UI });
+    await main.getByText(name, { exact: true }).first().waitFor({ timeout: UI });
+    expect(await main.getByText('Agent Manager').count()).toBe(0);
+    await shot('03-colony-chat-queen');
+  });
+
+  it('offers no update on a checkout that is the latest release', async () => {
+    const version = page.getByTestId('app-sidebar').getByText(/^v\d+\.\d+\.\d+/);
+    await version.waitFor({ timeout: UI });
+    expect(await version.innerText()).toMatch(/^v\d+\.\d+\.\d+$/);
+  });
+});
+
+describe('what is connected, told the same on every screen', () => {
+  it('before anything is connected, no screen claims Google', async () => {
+    expect((await runtimeCall('GET', '/credentials')).body).toEqual({ credentials: [] });
+    await expect.poll(googleEverywhere, { timeout: UI }).toEqual({ card: 'OAuth', tools: true, inbox: 'No Gmail accounts.' });
+  });
+
+  it('connecting Google on the web site shows it connected on Credentials, among the tools and as an inbox to sync', async () => {
+    await go('#/credentials');
+    const before = opened().length;
+    await card('google').getByRole('button', { name: /Authorize/ }).click();
+    const connect = page.getByRole('dialog', { name: 'Connect Google' });
+    await connect.waitFor({ timeout: UI });
+    await webSite(await nextOpened(before)).allow(GMAIL);
+    await connect.getByRole('button', { name: "I've authorized" }).click();
+    await connect.getByText('Connected as').waitFor({ timeout: UI });
+    const prompt = page.getByRole('dialog', { name: 'Google connected' });
+    await prompt.waitFor({ timeout: UI });
+    await prompt.getByRole('button', { name: 'Done' }).click();
+    await connect.getByRole('button', { name: 'Finish' }).click();
+    await card('google').getByText(GMAIL).waitFor({ timeout: UI });
+    await shot('04-credentials-google-connected');
+
+    await go('#/skills-library?tab=mcp');
+    await notice().waitFor({ timeout: UI });
+    await poll(() => notice().innerText()).not.toContain('Google');
+
+    await go('#/crm?tab=email');
+    await page.getByRole('button', { name: 'Add New' }).click();
+    const sync = page.getByRole('dialog', { name: 'Sync an inbox' });
+    await sync.getByText(GMAIL).waitFor({ timeout: UI });
+    await sync.getByRole('button', { name: 'Sync inbox' }).click();
+    await mailbox().waitFor({ timeout: UI });
+    await shot('05-inbox-gmail-added');
+    expect((await googleEverywhere()).card).toBe('Connected');
+  });
+
+  it('disconnecting it on the dashboard takes it away from the tools and Credentials, and the inbox asks to reconnect', async () => {
+    await go('#/credentials');
+    const before = opened().length;
+    await card('google').getByRole('button', { name: 'Remove' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Disconnect Google?' });
+    await dialog.getByRole('button', { name: /Continue to Dorv/ }).click();
+    await dialog.waitFor({ state: 'detached', timeout: UI });
+    await webSite(await nextOpened(before)).disconnect('google');
+
+    // back from the browser, Credentials looks again
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await poll(() => card('google').getByText(/^(Connected|OAuth)$/).innerText()).toBe('OAuth');
+    await expect.poll(googleEverywhere, { timeout: UI }).toEqual({ card: 'OAuth', tools: true, inbox: expect.stringContaining(GMAIL) });
+    await mailbox().getByRole('button', { name: `Reconnect ${GMAIL}` }).waitFor({ timeout: UI });
+    await shot('06-inbox-reconnect');
+  });
+});
