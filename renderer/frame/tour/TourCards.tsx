@@ -72,28 +72,32 @@ export function TourBrowserCard() {
 
 export function TourOnboardingCard() {
   const host = onboardingContact;
+  // The host's line keeps the card's whole width, so the name and role read in full; the
+  // booking button goes under it.
   return (
-    <div className="mt-3 flex items-center gap-3 rounded-xl border border-zinc-200 p-3 dark:border-zinc-700">
-      <img src={host.photo} alt="" className="size-10 shrink-0 rounded-full object-cover" />
-      <div className="min-w-0 flex-1">
-        <p className="flex items-center gap-1.5 truncate text-sm font-medium text-zinc-900 dark:text-zinc-100">
-          {host.name}
-          <button
-            type="button"
-            title="LinkedIn"
-            aria-label="Open LinkedIn profile"
-            onClick={() => openExternalLink(host.profileUrl)}
-            className="rounded p-0.5 text-zinc-500 hover:bg-zinc-100 hover:text-indigo-600 dark:hover:bg-zinc-800"
-          >
-            <LinkedInMark className="size-3.5" />
-          </button>
-        </p>
-        <p className="truncate text-xs text-zinc-500 dark:text-zinc-400">{host.role}</p>
+    <div className="mt-3 space-y-3 rounded-xl border border-zinc-200 p-3 dark:border-zinc-700">
+      <div className="flex items-center gap-3">
+        <img src={host.photo} alt="" className="size-10 shrink-0 rounded-full object-cover" />
+        <div className="min-w-0 flex-1">
+          <p className="flex items-center gap-1.5 text-sm font-medium text-zinc-900 dark:text-zinc-100">
+            <span className="min-w-0 truncate" title={host.name}>{host.name}</span>
+            <button
+              type="button"
+              title="LinkedIn"
+              aria-label="Open LinkedIn profile"
+              onClick={() => openExternalLink(host.profileUrl)}
+              className="shrink-0 rounded p-0.5 text-zinc-500 hover:bg-zinc-100 hover:text-indigo-600 dark:hover:bg-zinc-800"
+            >
+              <LinkedInMark className="size-3.5" />
+            </button>
+          </p>
+          <p className="truncate text-xs text-zinc-500 dark:text-zinc-400" title={host.role}>{host.role}</p>
+        </div>
       </div>
       <button
         type="button"
         onClick={() => openExternalLink(host.bookingUrl)}
-        className="inline-flex shrink-0 items-center gap-1.5 rounded-lg bg-indigo-600 px-3 py-1.5 text-xs font-medium text-white hover:bg-indigo-500"
+        className="inline-flex w-full items-center justify-center gap-1.5 rounded-lg bg-indigo-600 px-3 py-1.5 text-xs font-medium text-white hover:bg-indigo-500"
       >
         <Calendar aria-hidden className="size-3.5" />
         Book onboarding session

@@ -114,7 +114,8 @@ export function TourDemoColony({ view }: { view: 'plan' | 'data' }) {
   return (
     <div aria-hidden className="pointer-events-none flex h-full w-full bg-white text-zinc-900 select-none dark:bg-zinc-950 dark:text-zinc-100">
       <div data-tour="tour-demo-chat" className="flex min-w-0 flex-1 flex-col">
-        <div className="flex flex-1 flex-col gap-4 overflow-hidden p-6">
+        {/* Like a live chat, the exchange sits just above the composer, clear of the step card beside it. */}
+        <div className="flex flex-1 flex-col justify-end gap-4 overflow-hidden p-6">
           <div className="ml-auto max-w-[70%] rounded-2xl rounded-br-sm bg-indigo-600 px-4 py-2.5 text-sm text-white">
             Find me 50 qualified leads worth reaching out to, with emails where you can find them.
           </div>

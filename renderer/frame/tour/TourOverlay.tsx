@@ -1,4 +1,5 @@
 import { ArrowRight, X } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { LogoMark } from '../../foundation/gates/index.js';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names.js';
@@ -6,6 +7,7 @@ import { browserTourCardSize, placeTourCard, tourCardSize, type TourRect } from 
 import { TourBrowserCard, TourOnboardingCard } from './TourCards.js';
 import { TourDemoColony } from './TourDemo.js';
 import { isCentredTourStep, type TourStep } from './tour-steps.js';
+import { isTypingField } from './typing-field.js';
 import { useSpotlightRect } from './useSpotlightRect.js';
 
 const dim = 'rgba(0,0,0,0.55)';
@@ -60,6 +62,12 @@ export function TourStepCard({ step, index, steps, rect, onNext, onPrev, onSkip,
   const centred = isCentredTourStep(step);
   const last = index === steps.length - 1;
   const Icon = step.icon;
+  const main = useRef<HTMLButtonElement>(null);
+  // Keyboard users land on the card's main button, unless they are typing somewhere: the tour
+  // may come up while the home goal is being written, and those keys stay in the field.
+  useEffect(() => {
+    if (!isTypingField(document.activeElement)) main.current?.focus();
+  }, [index]);
   return (
     <div
       data-testid="tour-card"
@@ -112,8 +120,8 @@ export function TourStepCard({ step, index, steps, rect, onNext, onPrev, onSkip,
             </button>
           )}
           <button
+            ref={main}
             type="button"
-            autoFocus
             onClick={last ? onComplete : onNext}
             className="inline-flex items-center gap-1.5 rounded-lg bg-indigo-600 px-3 py-1.5 text-sm font-medium text-white hover:bg-indigo-500"
           >

@@ -21,6 +21,7 @@ function Probe() {
       <span data-testid="where">{`${pathname} ${active ? 'on' : 'off'} ${index}`}</span>
       <button onClick={start}>start tour</button>
       <button onClick={() => navigate('/crm')}>go crm</button>
+      <input aria-label="Goal" />
     </div>
   );
 }
@@ -114,5 +115,29 @@ describe('the guided tour', { timeout: 20_000 }, () => {
     const before = where();
     key('ArrowRight');
     expect(where()).toBe(before);
+  });
+
+  it('leaves the focus and the keys with a field the user is typing in; otherwise its main button takes the focus', () => {
+    render(
+      <MemoryRouter initialEntries={['/']}>
+        <TutorialProvider>
+          <Probe />
+        </TutorialProvider>
+      </MemoryRouter>,
+    );
+    const goal = screen.getByRole('textbox', { name: 'Goal' });
+    goal.focus();
+    act(() => void fireEvent.click(screen.getByText('start tour')));
+    expect(card()).not.toBeNull();
+    expect(document.activeElement).toBe(goal);
+    for (const k of ['Enter', 'ArrowRight', 'ArrowLeft']) act(() => void fireEvent.keyDown(goal, { key: k }));
+    expect(where()).toBe('/ on 0');
+
+    goal.blur();
+    key('ArrowRight');
+    expect(where()).toBe('/ on 1');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /Next/ }));
+    act(() => void fireEvent.keyDown(goal, { key: 'Escape' }));
+    expect(card()).toBeNull();
   });
 });

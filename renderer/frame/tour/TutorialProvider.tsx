@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { userStorage } from '../../foundation/storage/index.js';
 import { TourOverlay } from './TourOverlay.js';
 import { tourSteps, type TourStep } from './tour-steps.js';
+import { isTypingField } from './typing-field.js';
 
 export const tutorialSeenKey = 'tutorial-seen-v1';
 
@@ -90,6 +91,8 @@ export function TutorialProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (!active) return;
     const onKey = (e: KeyboardEvent) => {
+      // Enter and the arrows belong to a field the user is typing in (one the tour came up over).
+      if (e.key !== 'Escape' && isTypingField(e.target as Element | null)) return;
       if (e.key === 'Escape') finish();
       else if (e.key === 'ArrowRight' || e.key === 'Enter') next();
       else if (e.key === 'ArrowLeft') prev();
