@@ -208,7 +208,7 @@ export function ToolAllowlistEditor({
       <ToolSectionHeading
         icon={Cpu}
         title="Built-in capabilities"
-        count={`${counts.alwaysOn} tools`}
+        count={`${counts.alwaysOn} ${counts.alwaysOn === 1 ? 'tool' : 'tools'}`}
         blurb="The agent always has these built-in capabilities — they're on by default and can't be turned off."
       />
       <div className="space-y-2">

@@ -36,7 +36,7 @@ export function McpServerRow({ server, busy, isLocal, onToggle, onRemove, onHeal
           <span className="truncate text-sm font-medium">{server.name}</span>
           <span className="text-[10px] font-semibold uppercase tracking-wide text-zinc-400">{server.transport}</span>
           {builtIn && <span className="rounded-full bg-indigo-50 px-1.5 py-0.5 text-[11px] font-medium text-indigo-700 dark:bg-indigo-950/60 dark:text-indigo-300">Built-in</span>}
-          {typeof server.tool_count === 'number' && <span className="text-xs text-zinc-500 dark:text-zinc-400">{server.tool_count} tools</span>}
+          {typeof server.tool_count === 'number' && <span className="text-xs text-zinc-500 dark:text-zinc-400">{server.tool_count} {server.tool_count === 1 ? 'tool' : 'tools'}</span>}
         </div>
         <div className="mt-0.5 flex min-w-0 items-center gap-1.5 text-xs text-zinc-500 dark:text-zinc-400">
           {!builtIn && <McpHealthBadge server={server} />}

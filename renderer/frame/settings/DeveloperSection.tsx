@@ -34,7 +34,7 @@ export function DeveloperSection({ features }: { features: DeveloperFeatures }) 
   const [senders, setSenders] = useEmailSendersSetting();
   return (
     <div className="space-y-4">
-      <SectionHeader title="Developer" description="Tools for inspecting Velm's internals. Off by default." />
+      <SectionHeader title="Developer" description="Tools for inspecting Velm's internals, and features still being tried out." />
       <Entry title="Runtime logs" description="A floating drawer at the bottom right that streams the runtime's output and errors as they happen.">
         <Toggle aria-label="Runtime logs" checked={logs} onChange={setLogs} />
       </Entry>

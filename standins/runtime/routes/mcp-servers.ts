@@ -28,9 +28,21 @@ interface ServerRecord {
   last_error: string | null;
 }
 
+/** What each shipped server offers, in the words its row shows. */
+const BUILT_IN_DESCRIPTIONS: Record<string, string> = {
+  'velm-tools': 'Web search and page fetching',
+  google: 'Gmail, Calendar, Docs, Sheets and Drive',
+  github: 'Issues and repositories',
+  hubspot: 'CRM contacts and deals',
+  slack: 'Messages and channels',
+  notion: 'Pages and databases',
+  apollo: 'Lead enrichment',
+  stripe: 'Payments and charges',
+};
+
 const builtIns = (): ServerRecord[] =>
   [...new Set(TOOL_CATALOG.map((t) => t.server))].map((name) => ({
-    name, transport: 'stdio', source: 'built-in', enabled: true, description: `Built-in ${name} tools`,
+    name, transport: 'stdio', source: 'built-in', enabled: true, description: BUILT_IN_DESCRIPTIONS[name] ?? 'Tools shipped with Velm',
     tool_count: TOOL_CATALOG.filter((t) => t.server === name).length, last_health_status: 'healthy', last_error: null,
   }));
 
