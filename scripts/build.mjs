@@ -15,7 +15,7 @@ const ifStale = args.includes('--if-stale');
 const only = new Set(args.filter((a) => !a.startsWith('--')));
 const want = (t) => only.size === 0 || only.has(t);
 const stamp = at('dist/.build-stamp');
-const SOURCES = ['common', 'main', 'bridge', 'renderer', 'shell', 'standins', 'resources', 'package-lock.json', 'vite.config.ts', 'scripts/build.mjs'];
+const SOURCES = ['common', 'main', 'bridge', 'renderer', 'shell', 'standins', 'resources', 'package.json', 'package-lock.json', 'vite.config.ts', 'scripts/build.mjs'];
 
 function newestSource() {
   let newest = 0;
@@ -31,6 +31,10 @@ function newestSource() {
 
 if (ifStale && only.size === 0 && existsSync(stamp) && statSync(stamp).mtimeMs >= newestSource()) process.exit(0);
 
+// One line per step, so a first `npm start` does not sit silent while it builds.
+const began = Date.now();
+const step = (what) => console.log(`[build] ${what}`);
+
 const nodeEntries = [
   ['main/index.ts', 'dist/main/index.js'],
   ['standins/runtime/main.ts', 'dist/standins/runtime.js'],
@@ -45,6 +49,7 @@ const IMPORT_META_URL = 'require("node:url").pathToFileURL(__filename).href';
 for (const [src, out] of nodeEntries) {
   if (!want('node') || !existsSync(at(src))) continue;
   const commonJs = src === MAIN_ENTRY;
+  step(`${src} → ${out}`);
   await build({
     entryPoints: [at(src)], outfile: at(out), bundle: true, platform: 'node', format: commonJs ? 'cjs' : 'esm',
     target: 'node20', packages: 'external', sourcemap: true, logLevel: 'warning',
@@ -55,6 +60,7 @@ for (const [src, out] of nodeEntries) {
 
 if (want('bridge') && existsSync(at('bridge/index.ts'))) {
   // One classic script, injected before page code.
+  step('bridge/index.ts → dist/bridge/bridge.js');
   await build({
     entryPoints: [at('bridge/index.ts')], outfile: at('dist/bridge/bridge.js'), bundle: true,
     platform: 'browser', format: 'iife', target: 'chrome120', logLevel: 'warning',
@@ -65,6 +71,10 @@ if (want('bridge') && existsSync(at('bridge/index.ts'))) {
 // that `npm start` serves, unless a base is given.
 process.env.VITE_VELM_WEB_BASE ??= process.env.VELM_WEB_BASE ?? 'http://127.0.0.1:47121';
 
-if (want('renderer')) await viteBuild({ configFile: at('vite.config.ts'), logLevel: 'warn' });
+if (want('renderer')) {
+  step('the pages (renderer) → dist/renderer');
+  await viteBuild({ configFile: at('vite.config.ts'), logLevel: 'warn' });
+}
 
 if (only.size === 0) writeFileSync(stamp, new Date().toISOString());
+step(`done in ${((Date.now() - began) / 1000).toFixed(1)} s`);

@@ -24,15 +24,29 @@ const canApt = process.platform === 'linux' && process.getuid?.() === 0 && has('
 const wantsVirtualDisplay = process.argv.includes('--start') && process.platform === 'linux'
   && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && process.env.VELM_HEADLESS !== '1' && !has('xvfb-run');
 
+// Pages draw emoji (the icons of many credential providers); Debian's Chromium brings no font for them.
+const EMOJI_FONT = 'fonts-noto-color-emoji';
+const hasEmojiFont = () => process.platform !== 'linux' || !has('fc-list')
+  || spawnSync('sh', ['-c', 'fc-list | grep -qi emoji'], { stdio: 'ignore' }).status === 0;
+
 if (!findChromium()) {
   if (canApt) {
-    const packages = wantsVirtualDisplay ? 'chromium xvfb xauth' : 'chromium';
+    const packages = ['chromium', EMOJI_FONT, ...(wantsVirtualDisplay ? ['xvfb', 'xauth'] : [])].join(' ');
     console.log(`[setup] installing Debian ${packages}`);
     execFileSync('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages}`], { stdio: 'inherit' });
   }
   if (!findChromium()) {
     console.error('Velm needs Chromium: install the "chromium" package, or set VELM_CHROMIUM to the full path of a Chromium or Chrome binary.');
     process.exit(1);
+  }
+}
+
+if (canApt && !hasEmojiFont()) {
+  console.log(`[setup] installing Debian ${EMOJI_FONT}, the font the pages draw emoji with`);
+  try {
+    execFileSync('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${EMOJI_FONT}`], { stdio: 'inherit' });
+  } catch {
+    console.error(`[setup] could not install ${EMOJI_FONT}; emoji icons may show as empty boxes until it is installed.`);
   }
 }
 
