@@ -22,7 +22,7 @@ beforeAll(async () => {
   cloudHome = mkdtempSync(join(tmpdir(), 'velm-e2e-crmchat-cloud-'));
   cloud = await startCloudStandin({ home: cloudHome });
   app = await launchApp({
-    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '0', VELM_STANDIN_CRM_SEED: '20' },
+    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '0', VELM_STANDIN_CRM_SEED: '20', VELM_STANDIN_FAULTS: '1' },
   });
   page = await app.window('main');
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -127,6 +127,20 @@ describe('the CRM queen chat in the app', () => {
       .poll(async () => JSON.stringify((await runtimeCall('GET', `/sessions/${sid}/events/history?limit=400`)).events), { timeout: UI })
       .toContain('pipeline-brief.pdf');
     await shot('crm-chat-attachment-light');
+  });
+
+  it('gives a message the runtime refused back to the box, and sends it on the next try', async () => {
+    const sid = (await runtimeCall('POST', '/queen/queen_sales/session', {})).session_id as string;
+    await runtimeCall('POST', '/__test/faults', { fault: 'status-500', path: `/sessions/${sid}/chat`, times: 1 });
+    const message = 'Move every deal that has been quiet for more than thirty days into the nurture stage, and log a note on each one why.';
+    await say(message);
+    await panel().getByRole('alert').waitFor({ timeout: UI });
+    await expect.poll(() => composer().inputValue(), { timeout: UI }).toBe(message);
+    expect(await panel().getByTestId('crm-chat-user').filter({ hasText: message }).count()).toBe(0);
+    await bothThemes('crm-chat-send-failed');
+    await composer().press('Enter');
+    await panel().getByTestId('crm-chat-user').filter({ hasText: message }).waitFor({ timeout: UI });
+    await expect.poll(() => composer().inputValue(), { timeout: UI }).toBe('');
   });
 
   it('shows the stored history when the CRM screen is opened again', async () => {

@@ -212,6 +212,8 @@ describe('the Foundry in the app', () => {
     await input.fill('Tighten the blog title');
     await input.press('Enter');
     await chat.getByText(/^Done — I reworded the title\./).waitFor({ timeout: UI });
+    // the input, disabled while she thought, has the focus again for the next question
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement), { timeout: UI }).toBe(true);
     const blog = page.locator('[data-card="blog"]');
     await expect.poll(() => text(blog.getByTestId('blog-title')), { timeout: UI }).toMatch(/ — revised$/);
     await expect.poll(() => text(blog.getByTestId('footer-note')), { timeout: UI }).toBe('Edited (title) — approve again to send');
@@ -236,6 +238,9 @@ describe('the Foundry in the app', () => {
     const composed = () => page.locator('textarea').evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value));
     await expect.poll(async () => (await composed()).find((v) => v.startsWith('Set up my CRM')) ?? '', { timeout: UI }).toMatch(
       /^Set up my CRM from the pipeline plan the Foundry forged for acme-tools\.com\.\n\nBuyers pipeline: New \(new\) → Intro sent \(intro_sent\) → Replied \(replied\)\. Ends as: Customer \(customer\), Lost \(lost\)\.[\s\S]*- Dana Ortiz — Head of Operations at Northwind Freight — https:\/\/www\.linkedin\.com\/in\/dana-ortiz\n[\s\S]*Build this out, then show me the board\.$/);
+    // the box grows for the handed-over plan as it does for typed text, up to its limit
+    const box = page.getByRole('textbox', { name: 'Message' });
+    await expect.poll(() => box.evaluate((el) => el.clientHeight), { timeout: UI }).toBeGreaterThan(100);
     await shot('crm-handoff');
   });
 

@@ -265,6 +265,21 @@ describe('reply composer', () => {
     await poll(() => apiCalls('DELETE', /^\/email\/attachments\//).length).toBe(before + 1);
   });
 
+  it('keeps what was typed while the reply was being sent', async () => {
+    await openThread('daemon');
+    await poll(() => composer().getByTestId('reply-to').textContent()).toBe('mailer-daemon@googlemail.com');
+    const held = net.hold(/^\/email\/reply$/, 1500);
+    await bodyBox().fill('Please resend the bounced note.');
+    await sendButton().click();
+    await poll(() => sendButton().isDisabled()).toBe(true);
+    await bodyBox().press('End');
+    await page().keyboard.type('\nP.S. the invoice follows.');
+    await held;
+    await composer().getByText(/^Sent to mailer-daemon@googlemail\.com/).waitFor({ timeout: T });
+    expect(await bodyBox().inputValue()).toBe('P.S. the invoice follows.');
+    await backToList();
+  });
+
   it('gives back an upload that finishes after the thread closed, and shows why a thread cannot be answered', async () => {
     await openThread('pilot');
     const held = net.hold(/^\/email\/attachments$/, 1500);

@@ -1,6 +1,6 @@
 // The floating chat with the CRM queen on the CRM screen, folding into her launcher.
 import { AlertCircle, ArrowUp, LoaderCircle, Maximize2, Minimize2, Minus, Paperclip, X } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { attachmentAcceptList, attachmentLimits, AttachmentCard, FileDropOverlay, MultiQuestionWidget, useFileDrop } from '../../chat/index.js';
 import { stripHeadOf } from '../../foundation/api/index.js';
 import { useColony } from '../../foundation/data/index.js';
@@ -90,15 +90,28 @@ export function CrmQueenChat({ open, onOpenChange }: CrmQueenChatProps) {
 
   const { isDragOver, dropProps } = useFileDrop({ disabled: !hasSession, onFiles: (files) => void addFiles(files) });
 
+  // The box grows with its text, typed or handed over, up to its limit.
+  useLayoutEffect(() => {
+    const el = textArea.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, composerMaxPx)}px`;
+  }, [text, open, expanded]);
+
   const canSend = hasSession && !chat.sending && (text.trim() !== '' || pending.length > 0);
   const submit = () => {
     if (!canSend) return;
-    const files = pending.map((p) => p.file);
-    void chat.send(text, files);
+    const sentText = text;
+    const sentFiles = pending;
+    void chat.send(sentText, sentFiles.map((p) => p.file)).then((sent) => {
+      if (sent) return;
+      // A message that did not go out comes back, ahead of anything typed since.
+      setText((now) => (now.trim() === '' ? sentText : `${sentText}\n${now}`));
+      setPending((now) => [...sentFiles, ...now]);
+    });
     setText('');
     setPending([]);
     setAttachError(null);
-    if (textArea.current) textArea.current.style.height = '';
   };
 
   const onComposerKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -267,12 +280,7 @@ export function CrmQueenChat({ open, onOpenChange }: CrmQueenChatProps) {
             disabled={!hasSession}
             placeholder={placeholder}
             aria-label="Message"
-            onChange={(e) => {
-              setText(e.target.value);
-              const el = e.target;
-              el.style.height = 'auto';
-              el.style.height = `${Math.min(el.scrollHeight, composerMaxPx)}px`;
-            }}
+            onChange={(e) => setText(e.target.value)}
             onKeyDown={onComposerKey}
             onPaste={onPaste}
             className="max-h-28 min-h-[2rem] flex-1 resize-none bg-transparent py-1.5 text-sm outline-none placeholder:text-muted-foreground disabled:opacity-60"

@@ -136,7 +136,7 @@ describe('the CRM queen chat', () => {
     });
   });
 
-  it('an upload answered without a path fails the send: nothing is posted and the bubble goes', async () => {
+  it('an upload answered without a path fails the send: nothing is posted, the bubble goes, and the text and file come back', async () => {
     bridge.replyApi('POST', `/sessions/${SID}/upload-attachment`, { body: { original_name: 'brief.pdf' } });
     show();
     await openPanel();
@@ -147,7 +147,9 @@ describe('the CRM queen chat', () => {
     fireEvent.keyDown(screen.getByRole('textbox', { name: 'Message' }), { key: 'Enter' });
     await screen.findByText("brief.pdf didn't upload. Try again.");
     expect(chatPosts().length).toBe(0);
-    expect(screen.queryByText('see this')).toBeNull();
+    expect(screen.queryByTestId('crm-chat-user')).toBeNull();
+    await waitFor(() => expect((screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement).value).toBe('see this'));
+    expect(screen.getByRole('button', { name: 'Remove brief.pdf' })).toBeTruthy();
   });
 
   it('refuses a sixth file and disables the attach button at five', async () => {

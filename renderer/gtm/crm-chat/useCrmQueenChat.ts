@@ -38,7 +38,8 @@ export interface CrmQueenChat {
   queenId: string;
   awaitingInput: boolean;
   pendingQuestions: PendingQuestion[] | null;
-  send(text: string, files?: readonly File[]): Promise<void>;
+  /** Answers false when the message did not go out, so the caller can give it back to the user. */
+  send(text: string, files?: readonly File[]): Promise<boolean>;
   answer(answers: Readonly<Record<string, string>>): void;
   dismissQuestions(): void;
   clearError(): void;
@@ -215,7 +216,7 @@ export function useCrmQueenChat(enabled: boolean): CrmQueenChat {
     async (raw: string, files: readonly File[] = []) => {
       const text = raw.trim();
       const sid = sessionRef.current;
-      if ((text === '' && files.length === 0) || !sid) return;
+      if ((text === '' && files.length === 0) || !sid) return false;
       putHeldBack();
       setPendingQuestions(null);
       setAwaitingInput(false);
@@ -255,6 +256,7 @@ export function useCrmQueenChat(enabled: boolean): CrmQueenChat {
           parts.push({ type: 'image_url', image_url: { url: `velm-attachment://${up.path}` } });
         }
         await chatApi.chat(sid, text, parts, files.length > 0 ? shown : undefined);
+        return true;
       } catch (err) {
         if (mounted.current) {
           map.current.delete(optimistic.id);
@@ -262,6 +264,7 @@ export function useCrmQueenChat(enabled: boolean): CrmQueenChat {
           setBusy(false);
           setError(errorText(err, crmChatTexts.notSent));
         }
+        return false;
       } finally {
         if (mounted.current) setSending(false);
       }

@@ -31,6 +31,8 @@ export function FoundryQueenChat({ site, runId, open, onOpenChange, onEdited }: 
   const [error, setError] = useState('');
   const [unread, setUnread] = useState(0);
   const body = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const panel = useRef<HTMLElement>(null);
   const live = useRef(true);
   const openRef = useRef(open);
   openRef.current = open;
@@ -45,6 +47,18 @@ export function FoundryQueenChat({ site, runId, open, onOpenChange, onEdited }: 
   useEffect(() => {
     if (open && body.current) body.current.scrollTop = body.current.scrollHeight;
   }, [open, turns, thinking]);
+
+  // The input is disabled while she thinks, which drops its focus; it comes back with her answer
+  // or the failure, unless the user has gone somewhere else meanwhile.
+  const wasThinking = useRef(false);
+  useEffect(() => {
+    const ended = wasThinking.current && !thinking;
+    wasThinking.current = thinking;
+    if (!ended || !open) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !panel.current?.contains(active)) return;
+    inputRef.current?.focus();
+  }, [thinking, open]);
 
   const ask = async () => {
     const question = input.trim();
@@ -85,6 +99,7 @@ export function FoundryQueenChat({ site, runId, open, onOpenChange, onEdited }: 
   }
   return (
     <section
+      ref={panel}
       aria-label={`Chat with ${queen.name}`}
       className="fixed right-5 bottom-5 z-40 flex flex-col overflow-hidden rounded-2xl border border-zinc-200 bg-white shadow-2xl dark:border-zinc-700 dark:bg-zinc-900"
       style={{ width: 'min(396px, calc(100vw - 40px))', height: 'min(620px, 78vh)' }}
@@ -127,6 +142,7 @@ export function FoundryQueenChat({ site, runId, open, onOpenChange, onEdited }: 
       </div>
       <form onSubmit={submit} className="flex items-center gap-2 border-t border-zinc-200 p-3 dark:border-zinc-700">
         <input
+          ref={inputRef}
           value={input} onChange={(e) => setInput(e.target.value)} onKeyDown={onKey} maxLength={chatMessageLimit} disabled={thinking}
           spellCheck={false} placeholder={`Ask ${firstName}, or ask for a rewrite…`} aria-label={`Message ${firstName}`}
           className="min-w-0 flex-1 rounded-lg border border-zinc-300 bg-white px-3 py-2 text-sm text-zinc-900 outline-none focus:border-indigo-500 disabled:opacity-60 dark:border-zinc-700 dark:bg-zinc-950 dark:text-zinc-100"

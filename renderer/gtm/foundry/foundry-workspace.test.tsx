@@ -288,7 +288,10 @@ describe('the growth queen chat', () => {
     const input = screen.getByLabelText('Message Ava');
     fireEvent.change(input, { target: { value: '  Shorter please  ' } });
     fireEvent.keyDown(input, { key: 'Enter' });
+    // the browser drops the focus of the input it disables
+    input.blur();
     await within(body).findByText('Sure.');
+    await waitFor(() => expect(document.activeElement).toBe(input));
     const ask = sent('POST', '/v1/harness/chat')[0] as CloudRequestPayload & { body: { message: string; history: { text: string }[]; site: string } };
     expect(ask.body.message).toBe('Shorter please');
     expect(ask.body.site).toBe('acme.com');
@@ -305,8 +308,10 @@ describe('the growth queen chat', () => {
     const input = screen.getByLabelText('Message Ava') as HTMLInputElement;
     fireEvent.change(input, { target: { value: 'Hello' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    input.blur();
     await screen.findByText('The queen is away — tap to dismiss');
     expect(input.value).toBe('Hello');
+    await waitFor(() => expect(document.activeElement).toBe(input));
     expect(screen.getByTestId('foundry-chat-body').querySelectorAll('[data-role]')).toHaveLength(0);
 
     const answer = deferred<PartialResult>();

@@ -19,6 +19,7 @@ import {
   sendErrorText,
   stagingRefusal,
   suppressedAmong,
+  unsentRest,
 } from './composer-rules.js';
 import { sizeLabel } from './mailbox-rules.js';
 import { ReplyPreview } from './ReplyPreview.js';
@@ -188,12 +189,14 @@ export function ReplyComposer({ conversation, mailbox, onSent }: ReplyComposerPr
     if (!canSend) return;
     setSending(true);
     setSendError(null);
+    const sent = request();
     try {
-      const answer = await emailRuntimeApi.send(request());
+      const answer = await emailRuntimeApi.send(sent);
       if (closed.current) return;
-      stagedRef.current = [];
-      setStagedState([]);
-      setBody('');
+      // Only what went out leaves the composer: text and files added during the send stay.
+      const gone = new Set(sent.attachment_ids);
+      setStaged((list) => list.filter((e) => !gone.has(e.staged.id)));
+      setBody(unsentRest(bodyRef.current, sent.body));
       setUndoText(null);
       setMemories([]);
       setLastSent({ to: answer?.to ?? envelope?.to ?? '', cc: answer?.cc ?? [] });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  unsentRest,
   assistErrorText,
   commitAddresses,
   hasMarker,
@@ -115,4 +116,14 @@ describe('failure texts', () => {
     expect(['global/company-voice.md', 'queens/q1/notes.md', 'global/x.mdx'].map(memoryLabel)).toEqual(['company-voice', 'queens/q1/notes', 'x.mdx']);
     expect(suppressedAmong(['A@x.io', 'b@y.io'], new Set(['a@x.io']))).toEqual(['A@x.io']);
   });
+});
+
+describe('unsentRest', () => {
+  it.each([
+    ['Thanks', 'Thanks', ''],
+    ['Thanks\nP.S. more', 'Thanks', 'P.S. more'],
+    ['Thanks more', 'Thanks', ' more'],
+    ['Changed Thanks', 'Thanks', 'Changed Thanks'],
+    ['', 'Thanks', ''],
+  ])('%j after sending %j leaves %j', (body, sent, rest) => expect(unsentRest(body, sent)).toBe(rest));
 });

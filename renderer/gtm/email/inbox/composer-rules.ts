@@ -100,3 +100,11 @@ export function readImageDataUrl(file: Blob): Promise<string> {
     }
   });
 }
+
+/** What is left of the body once `sent` went out: text typed after it during the send, or the
+ * whole body when it was changed elsewhere, so nothing typed is lost. */
+export function unsentRest(body: string, sent: string): string {
+  if (body === sent) return '';
+  if (body.startsWith(sent)) return body.slice(sent.length).replace(/^\n/, '');
+  return body;
+}
