@@ -2,6 +2,7 @@
 // "?view=" value, fed by the stand-in queen's own scenario texts.
 import { useState } from 'react';
 import { ColonyWorkersProvider } from '../../renderer/foundation/data';
+import { QueenProfileProvider } from '../../renderer/foundation/providers';
 import {
   CopyFormattedButton, DownloadPdfButton, InlineQuestionMessage, MarkdownMessage, MultiQuestionWidget, QuestionWidget, ToolActivity,
   WorkerRunCard, parseQuestionPayload, type ChatMessage, type ToolCallEntry,
@@ -102,10 +103,12 @@ function View({ view }: { view: string }) {
 export default function Entry() {
   const view = new URLSearchParams(window.location.search).get('view') ?? 'markdown';
   return (
-    <ColonyWorkersProvider>
-      <div className="min-h-screen bg-background py-2">
-        <View view={view} />
-      </div>
-    </ColonyWorkersProvider>
+    <QueenProfileProvider onOpen={() => {}}>
+      <ColonyWorkersProvider>
+        <div className="min-h-screen bg-background py-2">
+          <View view={view} />
+        </div>
+      </ColonyWorkersProvider>
+    </QueenProfileProvider>
   );
 }

@@ -18,7 +18,7 @@ import { useTriggerNodes } from '../colony-panel/index.js';
 import {
   createColonyChatModel, newMessageId, patchState, resetColonyChatModel, upsertColonyMessage,
 } from './colony-chat/colony-chat-state';
-import { applyColonyEvent, type ColonyEventContext } from './colony-chat/colony-events';
+import { applyColonyEvent, stopColonySubagents, type ColonyEventContext } from './colony-chat/colony-events';
 import { clearCredentialCheckCache } from './colony-chat/credential-check-cache';
 import { colonyDebugSnapshot } from './colony-chat/debug-snapshot';
 import { ColonyCredentialsModal } from './colony-chat/ColonyCredentialsModal';
@@ -331,7 +331,10 @@ export function ColonyChatPage({ clock = systemClock }: ColonyChatPageProps = {}
     const workersStop = liveWorkersApi.stopAllLive(sid).catch(() => undefined);
     try {
       const answer = await chatApi.cancelQueen(sid);
-      if (answer?.cancelled) patchState(model, { isStreaming: false, isThinking: false });
+      if (answer?.cancelled) {
+        patchState(model, { isStreaming: false, isThinking: false });
+        stopColonySubagents(model, eventContext.current);
+      }
       redraw();
       queue.flushNext();
     } catch (e) {

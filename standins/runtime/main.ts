@@ -56,6 +56,7 @@ const rt: Runtime = {
   browser,
   browserChanged: new Channel(),
   stepMs,
+  firstPromptDelayMs: null,
   log,
 };
 if (!env.VELM_CREDENTIAL_KEY) log('[runtime] no credential key given; credentials are kept in memory only');

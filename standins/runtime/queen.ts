@@ -68,7 +68,29 @@ export class QueenRunner {
     if (!t) return false;
     t.cancelled = true;
     this.queued.delete(sid);
+    this.endOpenCalls(sid);
     return true;
+  }
+
+  /** Calls ended by a cancel; their own late completions are not sent. */
+  private ended = new Set<string>();
+
+  /** Every call still open when a turn is cancelled ends as failed with "cancelled", sub-agents' included. */
+  private endOpenCalls(sid: string): void {
+    const open = new Map<string, SessionEvent>();
+    for (const ev of this.sessions.events(sid)) {
+      const id = (ev.data as { tool_use_id?: unknown } | undefined)?.tool_use_id;
+      if (typeof id !== 'string') continue;
+      if (ev.type === 'tool_call_started') open.set(id, ev);
+      else if (ev.type === 'tool_call_completed') open.delete(id);
+    }
+    for (const [id, ev] of open) {
+      this.ended.add(id);
+      this.sessions.emit(sid, {
+        type: 'tool_call_completed', stream_id: ev.stream_id, node_id: ev.node_id, execution_id: ev.execution_id,
+        data: { tool_name: (ev.data as { tool_name?: unknown }).tool_name, tool_use_id: id, result: 'cancelled', is_error: true },
+      });
+    }
   }
 
   private currentExec = new Map<string, string>();
@@ -175,6 +197,7 @@ export class QueenRunner {
     const base = { stream_id: stream, node_id: node, execution_id: exec };
     this.sessions.emit(sid, { ...base, type: 'tool_call_started', data: { tool_name: name, tool_use_id: id, tool_input: input } });
     await this.sleep();
+    if (this.ended.delete(id)) return;
     this.sessions.emit(sid, { ...base, type: 'tool_call_completed', data: { tool_name: name, tool_use_id: id, result: typeof result === 'string' ? result : JSON.stringify(result), is_error: isError } });
   }
 
@@ -207,7 +230,7 @@ export class QueenRunner {
     this.sessions.emit(sid, { ...wb, type: 'node_loop_completed', data: {} });
     this.sessions.emit(sid, { ...wb, type: 'execution_completed', data: {} });
     this.setWorker(sid, wid, { status: 'completed', finished_at: nowSec(), result: { summary: step.summary }, conversation: [...rec.conversation, { role: 'assistant', content: step.summary }] });
-    this.sessions.emit(sid, { ...qb, type: 'tool_call_completed', data: { tool_name: 'run_worker', tool_use_id: spawnId, result: JSON.stringify({ worker_id: wid, summary: step.summary }), is_error: false } });
+    if (!this.ended.delete(spawnId)) this.sessions.emit(sid, { ...qb, type: 'tool_call_completed', data: { tool_name: 'run_worker', tool_use_id: spawnId, result: JSON.stringify({ worker_id: wid, summary: step.summary }), is_error: false } });
   }
 
   private setWorker(sid: string, wid: string, patch: Partial<WorkerRecord>): void {

@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { Bot } from 'lucide-react';
 import { useColonyWorkers } from '../../foundation/data';
+import { useQueenProfile } from '../../foundation/providers/index.js';
+import { MessageBubble } from '../bubble/MessageBubble';
 import { workerIdFromStream } from '../agent-names';
-import { MarkdownMessage } from '../markdown/MarkdownMessage';
 import { AgentAvatar } from '../AgentAvatar';
 import { agentColorFor, phaseBadgeClass, resolvePhase } from '../tool-display';
 import type { Portrait } from '../../foundation/data/portrait.js';
@@ -24,8 +25,10 @@ export interface InlineQuestionMessageProps {
   /** The drawn portrait for a queen without a photo. */
   queenPortrait?: Portrait | Record<string, unknown> | null;
   onImageClick?: (images: MessageAttachment[], index: number, sessionId?: string) => void;
-  /** Opens a queen's profile panel; the chat page passes the profile panel's opener. */
+  /** Opens a queen's profile panel; the app's profile panel by default. */
   onOpenQueenProfile?: (queenProfileId: string) => void;
+  /** The session the dismissed message's votes belong to. */
+  feedbackSessionId?: string;
 }
 
 type InlineState = 'pending' | 'submitted' | 'dismissed';
@@ -35,11 +38,16 @@ export function InlineQuestionMessage(props: InlineQuestionMessageProps) {
   const { msg, payload, activeThread, onSend } = props;
   const [state, setState] = useState<InlineState>('pending');
   if (state === 'submitted') return null;
+  if (state === 'dismissed') {
+    return (
+      <MessageBubble msg={msg} queenPhase={props.queenPhase} showQueenPhaseBadge={props.showQueenPhaseBadge} queenTitle={props.queenTitle}
+        queenProfileId={props.queenProfileId} queenAvatarUrl={props.queenAvatarUrl} queenPortrait={props.queenPortrait}
+        onImageClick={props.onImageClick} feedbackSessionId={props.feedbackSessionId} />
+    );
+  }
   const thread = msg.thread || activeThread;
   const dismiss = () => setState('dismissed');
-  const body = state === 'dismissed'
-    ? <MarkdownMessage content={msg.content} className="text-sm" />
-    : payload.questions.length >= 2
+  const body = payload.questions.length >= 2
       ? (
         <MultiQuestionWidget inline questions={payload.questions} onDismiss={dismiss}
           onSubmit={(answers) => { setState('submitted'); onSend(formatInlineAnswers(payload.questions, answers), thread); }} />
@@ -56,10 +64,11 @@ export function AgentMessageFrame({
   msg, queenPhase, showQueenPhaseBadge = true, queenTitle, queenProfileId, queenAvatarUrl, queenPortrait, onOpenQueenProfile, children,
 }: InlineQuestionMessageProps & { children: ReactNode }) {
   const { openColonyWorkers } = useColonyWorkers();
+  const { openQueenProfile } = useQueenProfile();
   const isQueen = msg.role === 'queen';
   const color = msg.agentColor || agentColorFor(msg.agent, msg.role);
-  const canOpenProfile = isQueen && Boolean(queenProfileId && onOpenQueenProfile);
-  const openProfile = () => { if (queenProfileId) onOpenQueenProfile?.(queenProfileId); };
+  const canOpenProfile = isQueen && Boolean(queenProfileId);
+  const openProfile = () => { if (queenProfileId) (onOpenQueenProfile ?? openQueenProfile)(queenProfileId); };
   const profileTip = `View ${msg.agent}'s profile`;
   const badge = isQueen
     ? (showQueenPhaseBadge ? resolvePhase(msg.phase ?? queenPhase, queenTitle) : null)

@@ -2,6 +2,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ColonyWorkersProvider } from '../../foundation/data';
+import { QueenProfileProvider } from '../../foundation/providers';
+import { formatMessageTime } from '../render-items/render-items';
 import type { ChatMessage } from '../types';
 import { InlineQuestionMessage } from './InlineQuestionMessage';
 import { MultiQuestionWidget } from './MultiQuestionWidget';
@@ -13,6 +15,8 @@ vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(() => { cleanup(); vi.restoreAllMocks(); });
 const quiet = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);
+const openProfile = vi.fn();
+afterEach(() => openProfile.mockReset());
 
 describe('QuestionWidget', () => {
   it('picks by digit, moves to the custom input on the last digit and submits on Enter only with text', async () => {
@@ -84,7 +88,7 @@ describe('InlineQuestionMessage', () => {
   it('sends several answers as numbered lines on the message thread, then disappears', async () => {
     const content = JSON.stringify({ questions: [{ id: 'x', prompt: 'First?', options: ['A', 'B'] }, { id: 'y', prompt: 'Second?', options: ['C', 'D'] }] });
     const onSend = vi.fn();
-    const { container } = render(<ColonyWorkersProvider><InlineQuestionMessage msg={msg(content)} payload={parseQuestionPayload(content)!} activeThread="other" onSend={onSend} queenPhase="colony" /></ColonyWorkersProvider>);
+    const { container } = render(<QueenProfileProvider onOpen={openProfile}><ColonyWorkersProvider><InlineQuestionMessage msg={msg(content)} payload={parseQuestionPayload(content)!} activeThread="other" onSend={onSend} queenPhase="colony" /></ColonyWorkersProvider></QueenProfileProvider>);
     expect(screen.getByText('colony')).toBeTruthy();
     const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('radio', { name: 'B' }));
@@ -96,16 +100,36 @@ describe('InlineQuestionMessage', () => {
 
   it('draws the queen\'s portrait beside her question when she has no photo', () => {
     const content = '{"question":"Go?","options":["Yes","No"]}';
-    const { container } = render(<ColonyWorkersProvider><InlineQuestionMessage msg={msg(content)} payload={parseQuestionPayload(content)!} activeThread="t1" onSend={vi.fn()} queenPortrait={{ cut: 'wild-curly', beard: 'full' }} /></ColonyWorkersProvider>);
+    const { container } = render(<QueenProfileProvider onOpen={openProfile}><ColonyWorkersProvider><InlineQuestionMessage msg={msg(content)} payload={parseQuestionPayload(content)!} activeThread="t1" onSend={vi.fn()} queenPortrait={{ cut: 'wild-curly', beard: 'full' }} /></ColonyWorkersProvider></QueenProfileProvider>);
     const portrait = container.querySelector('[data-testid="agent-portrait"] svg[data-portrait]')!;
     expect(portrait.querySelector('g[data-layer="hair"]')!.getAttribute('data-kind')).toBe('wild-curly');
     expect(portrait.querySelector('g[data-layer="beard"]')!.getAttribute('data-kind')).toBe('full');
   });
 
+  it("opens the queen's profile from her avatar and name", async () => {
+    const content = '{"question":"Go?","options":["Yes","No"]}';
+    render(<QueenProfileProvider onOpen={openProfile}><ColonyWorkersProvider><InlineQuestionMessage msg={msg(content)} payload={parseQuestionPayload(content)!} activeThread="t1" onSend={vi.fn()} queenProfileId="queen_sales" /></ColonyWorkersProvider></QueenProfileProvider>);
+    const user = userEvent.setup({ delay: null });
+    for (const el of screen.getAllByTitle("View Ada's profile")) await user.click(el);
+    expect(openProfile.mock.calls).toEqual([['queen_sales'], ['queen_sales']]);
+  });
+
+  it('shows a dismissed queen question as her message bubble, with its time and actions', async () => {
+    quiet();
+    const content = '{"question":"Go?","options":["Yes","No"]}';
+    const { container } = render(<QueenProfileProvider onOpen={openProfile}><ColonyWorkersProvider><InlineQuestionMessage msg={{ ...msg(content), createdAt: Date.parse('2026-12-28T09:30:00Z') }} payload={parseQuestionPayload(content)!} activeThread="t1" onSend={vi.fn()} /></ColonyWorkersProvider></QueenProfileProvider>);
+    await userEvent.setup({ delay: null }).click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(container.querySelector('[data-bubble="queen"]')).not.toBeNull();
+    expect(screen.getByText(content)).toBeTruthy();
+    expect(container.querySelector('[data-message-actions]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Download as PDF' })).toBeTruthy();
+    expect(screen.getByText(formatMessageTime(Date.parse('2026-12-28T09:30:00Z')))).toBeTruthy();
+  });
+
   it('shows the raw text as a message when dismissed', async () => {
     quiet();
     const content = '{"question":"Go?","options":["Yes","No"]}';
-    render(<ColonyWorkersProvider><InlineQuestionMessage msg={{ ...msg(content), role: 'worker', thread: '' }} payload={parseQuestionPayload(content)!} activeThread="main" onSend={vi.fn()} /></ColonyWorkersProvider>);
+    render(<QueenProfileProvider onOpen={openProfile}><ColonyWorkersProvider><InlineQuestionMessage msg={{ ...msg(content), role: 'worker', thread: '' }} payload={parseQuestionPayload(content)!} activeThread="main" onSend={vi.fn()} /></ColonyWorkersProvider></QueenProfileProvider>);
     expect(screen.getByText('Worker')).toBeTruthy();
     await userEvent.setup({ delay: null }).click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByRole('radio')).toBeNull();

@@ -5,7 +5,7 @@ import { Tooltip } from '../../foundation/widgets/index.js';
 import { ensureSubagentKeyframes, workerColor } from '../tool-display';
 import { SubagentPane } from './SubagentPane';
 import {
-  focusedSubagentIndex, isSubagentFinished, numberedSubagentLabels, subagentBlockSignature, subagentGridHeight, type SubagentGroup,
+  focusedSubagentIndex, isSubagentFinished, isSubagentStopped, numberedSubagentLabels, subagentBlockSignature, subagentGridHeight, type SubagentGroup,
 } from './subagent-state';
 import { useSubagentThemeColors } from './subagent-theme';
 
@@ -23,7 +23,8 @@ function Block({ groups }: ParallelSubagentsBlockProps) {
   const labels = useMemo(() => numberedSubagentLabels(groups.map((g) => g.nodeId)), [groups]);
   if (groups.length === 0) return null;
 
-  const running = groups.filter((g) => !isSubagentFinished(g.messages)).length;
+  const stopped = groups.filter((g) => isSubagentStopped(g.messages)).length;
+  const running = groups.filter((g) => !isSubagentFinished(g.messages)).length - stopped;
   const focused = focusedSubagentIndex(groups);
   const toggle = () => {
     setExpanded((e) => !e);
@@ -40,7 +41,7 @@ function Block({ groups }: ParallelSubagentsBlockProps) {
         </Tooltip>
         <span className="text-sm font-medium" style={{ color: workerColor }}>{groups.length === 1 ? 'Sub-agent' : 'Parallel Agents'}</span>
         <span className="rounded-full border border-border bg-muted px-2 py-0.5 text-[11px] text-muted-foreground" data-subagent-chip="">
-          {running > 0 ? `${running} running` : `${groups.length} done`}
+          {running > 0 ? `${running} running` : stopped > 0 ? `${stopped} stopped` : `${groups.length} done`}
         </span>
         <span className="flex-1" />
         <Tooltip label={expanded ? 'Collapse' : 'Expand'}>

@@ -4,7 +4,7 @@ import { MarkdownMessage } from '../markdown/MarkdownMessage';
 import { subagentColor } from '../tool-display';
 import { RunningToolOverlay } from './RunningToolOverlay';
 import {
-  gaugeColor, isSubagentFinished, lastSubagentText, runningToolOf, subagentTextCount, type SubagentGroup,
+  gaugeColor, isSubagentFinished, isSubagentStopped, lastSubagentText, runningToolOf, subagentTextCount, type SubagentGroup,
 } from './subagent-state';
 import type { SubagentMuxColors } from './subagent-theme';
 
@@ -25,7 +25,10 @@ export function SubagentPane({ group, index, label, isFocused, isZoomed, onClick
   const color = subagentColor(index);
   const usage = group.contextUsage?.usagePct ?? 0;
   const finished = isSubagentFinished(group.messages);
-  const runningTool = finished ? null : runningToolOf(group.messages);
+  const stopped = isSubagentStopped(group.messages);
+  // A stopped pane is at rest: no tool overlay over its text and no cursor.
+  const resting = finished || stopped;
+  const runningTool = resting ? null : runningToolOf(group.messages);
   const text = lastSubagentText(group.messages);
   const body = useRef<HTMLDivElement>(null);
   const following = useRef(true);
@@ -45,14 +48,15 @@ export function SubagentPane({ group, index, label, isFocused, isZoomed, onClick
     return () => el.removeEventListener('scroll', onScroll);
   }, []);
 
-  const opacity = finished ? 0.4 : isFocused || isZoomed ? 1 : 0.55;
+  const opacity = resting ? 0.4 : isFocused || isZoomed ? 1 : 0.55;
   return (
     <div
       data-subagent-pane={group.nodeId}
       data-focused={isFocused || undefined}
       data-finished={finished || undefined}
+      data-stopped={stopped || undefined}
       className={isZoomed ? 'absolute inset-0 z-10 flex min-h-0 flex-col' : 'relative flex min-h-0 min-w-0 flex-col'}
-      style={{ opacity, border: `1px solid ${isFocused && !finished ? `${color}60` : 'transparent'}`, background: mux.bodyBg }}
+      style={{ opacity, border: `1px solid ${isFocused && !resting ? `${color}60` : 'transparent'}`, background: mux.bodyBg }}
     >
       <button
         type="button"
@@ -63,8 +67,10 @@ export function SubagentPane({ group, index, label, isFocused, isZoomed, onClick
       >
         {finished
           ? <Check className="h-3 w-3 shrink-0" style={{ color: mux.finishedCheck }} aria-label="finished" />
-          : <span className="h-1.5 w-1.5 shrink-0 rounded-full" style={{ background: color }} />}
-        <span className="min-w-0 flex-1 truncate font-semibold" style={{ color: finished ? mux.dimText : color }}>{label}</span>
+          : stopped
+            ? <span className="h-1.5 w-1.5 shrink-0 rounded-[1px]" style={{ background: mux.dimText }} aria-label="stopped" />
+            : <span className="h-1.5 w-1.5 shrink-0 rounded-full" style={{ background: color }} />}
+        <span className="min-w-0 flex-1 truncate font-semibold" style={{ color: resting ? mux.dimText : color }}>{label}</span>
         <span style={{ color: mux.dimText }}>{subagentTextCount(group.messages)}</span>
         <span className="relative h-1.5 w-9 shrink-0 overflow-hidden rounded-full" style={{ background: mux.titleRule }} data-gauge="">
           <span className="absolute inset-y-0 left-0" style={{ width: `${Math.min(usage, 100)}%`, background: gaugeColor(usage, color) }} />
@@ -76,7 +82,7 @@ export function SubagentPane({ group, index, label, isFocused, isZoomed, onClick
           {text !== null
             ? <MarkdownMessage content={text} className="text-[11px]" />
             : <span style={{ color: mux.waitingText }}>waiting...</span>}
-          {!finished && (
+          {!resting && (
             <span
               aria-hidden
               className="ml-0.5 inline-block h-3 w-1.5 align-middle"

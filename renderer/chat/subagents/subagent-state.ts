@@ -36,6 +36,12 @@ export function isSubagentFinished(messages: readonly ChatMessage[]): boolean {
   return status.tools.some((t) => t.done && subagentReportTools.includes(t.name));
 }
 
+/** Stopped with its turn: not finished, and its last tool list holds a call that was cut off. */
+export function isSubagentStopped(messages: readonly ChatMessage[]): boolean {
+  if (isSubagentFinished(messages)) return false;
+  return toolStatusOf(messages)?.tools.some((t) => t.isInterrupted === true) ?? false;
+}
+
 /** The first tool of the last tool list that has not finished yet. */
 export function runningToolOf(messages: readonly ChatMessage[]): string | null {
   const status = toolStatusOf(messages);

@@ -1,6 +1,6 @@
 // One session event into the colony chat: which produced entries show and when, and what the
 // event does to the page's flags, triggers, usage and prompts.
-import { agentNameFromPath, applySessionEvent, isDuplicateEvent, type ChatMessage, type SessionEvent } from '../../chat';
+import { agentNameFromPath, applySessionEvent, isDuplicateEvent, stopSubagents, type ChatMessage, type SessionEvent } from '../../chat';
 import { folderName } from '../../foundation/data';
 import {
   clockLabel, patchState, reminderLimit, setNodeStatus, setNodesWithStatus, triggerNodePrefix, upsertColonyMessage,
@@ -196,6 +196,11 @@ function applyGroup(model: ColonyChatModel, event: SessionEvent, data: Record<st
   }
 }
 
+/** After a stop, or a turn that ended cancelled: the sub-agents still at work show as stopped. */
+export function stopColonySubagents(model: ColonyChatModel, ctx: ColonyEventContext): void {
+  for (const msg of stopSubagents(model.replayState, model.messages, ctx.thread, model.state.displayName ?? '', ctx.queenName, ctx.now())) upsert(model, msg);
+}
+
 /** Reduces one event into the model; the caller draws afterwards. */
 export function applyColonyEvent(model: ColonyChatModel, ctx: ColonyEventContext, event: SessionEvent): void {
   ctx.pushEvent(event);
@@ -259,6 +264,7 @@ export function applyColonyEvent(model: ColonyChatModel, ctx: ColonyEventContext
       }
       if (queen) {
         if (data.stop_reason !== 'cancelled') ctx.flushNext();
+        else stopColonySubagents(model, ctx);
         patchState(model, { isThinking: false });
       }
       return;

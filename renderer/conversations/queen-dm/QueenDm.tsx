@@ -21,7 +21,7 @@ import { bootstrapQueenSession, restoreMessages, type BootstrapDeps, type Invite
 import { ColonySuggestionDialog, type ColonyDialogFields } from './ColonySuggestionDialog';
 import { historyTimeline, queenHistorySessions, type QueenHistorySession } from './history-sessions';
 import { InboxSyncBanner } from './InboxSyncBanner';
-import { applyQueenDmEvent, type QueenDmEventContext, type QueenDmModel } from './queen-dm-events';
+import { applyQueenDmEvent, stopQueenDmSubagents, type QueenDmEventContext, type QueenDmModel } from './queen-dm-events';
 import { createQueenDmState, freshEventStateKeepingSeen, holdsNewMessage, newMessageId, queenDmThread, resetViewState, upsertMessage, type QueenDmViewState } from './queen-dm-state';
 import { queenDmDebugSnapshot } from './queen-dm-debug';
 import { navigationMemo } from './navigation-memo';
@@ -158,6 +158,7 @@ export function QueenDm({ clock = systemClock }: QueenDmProps = {}) {
       return;
     }
     if (model.state.sessionId !== sid) return;
+    stopQueenDmSubagents(model, eventContext.current);
     patch({ isStreaming: false, isThinking: false, eventState: freshEventStateKeepingSeen(model.state.eventState) });
     queue.flushNext();
   };

@@ -1,6 +1,6 @@
 // One event of the shown session into the queen chat: which produced entries show, and what the
 // event does to the chat's flags, dialogs and diagnostics.
-import { applySessionEvent, eventTimeMs, isDuplicateEvent, type ChatMessage, type SessionEvent } from '../../chat';
+import { applySessionEvent, eventTimeMs, isDuplicateEvent, stopSubagents, type ChatMessage, type SessionEvent } from '../../chat';
 import { colonyIdOf } from '../../foundation/data';
 import type { ReplayCounters } from '../../foundation/debug';
 import { reminderLimit, type PendingQuestion } from '../colony-chat/colony-chat-state';
@@ -148,6 +148,7 @@ function applyQueenEvent(model: QueenDmModel, ctx: QueenDmEventContext, event: S
       }
       patch(model, { isThinking: false });
       if (data.stop_reason !== 'cancelled') ctx.flushNext();
+      else stopQueenDmSubagents(model, ctx);
       return;
     case 'client_output_delta':
     case 'llm_text_delta':
@@ -234,6 +235,12 @@ function applyQueenEvent(model: QueenDmModel, ctx: QueenDmEventContext, event: S
     }
     default:
   }
+}
+
+/** After a stop, or a turn that ended cancelled: the sub-agents still at work show as stopped. */
+export function stopQueenDmSubagents(model: QueenDmModel, ctx: Pick<QueenDmEventContext, 'displayName' | 'now'>): void {
+  const marks = stopSubagents(model.state.eventState, model.state.messages, queenDmThread, ctx.displayName, '', ctx.now());
+  if (marks.length > 0) patch(model, { messages: marks.reduce((list, m) => upsertMessage(list, m, {}, ctx.now()), model.state.messages) });
 }
 
 /** Applies one event of the shown session's stream. */

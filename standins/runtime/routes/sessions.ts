@@ -22,7 +22,9 @@ export function startSession(rt: Runtime, fields: Partial<SessionMeta>, initialP
   rt.sessions.emit(s.session_id, { type: 'queen_phase_changed', stream_id: 'queen', node_id: 'queen', execution_id: null, data: { phase: s.queen_phase, agent_path: s.agent_path } });
   if (initialPrompt.trim()) {
     // Give the page a moment to open the stream; history has it all anyway.
-    setTimeout(() => rt.sessions.get(s.session_id) && rt.queen.send(s.session_id, initialPrompt), Math.max(50, rt.stepMs * 2));
+    const wait = rt.firstPromptDelayMs ?? Math.max(50, rt.stepMs * 2);
+    if (wait === 0) rt.queen.send(s.session_id, initialPrompt);
+    else setTimeout(() => rt.sessions.get(s.session_id) && rt.queen.send(s.session_id, initialPrompt), wait);
   }
   return s;
 }

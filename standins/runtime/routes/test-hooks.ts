@@ -44,6 +44,14 @@ export function testRoutes(app: Hono, rt: Runtime, crash: () => void): void {
     return c.json({ ok: true });
   });
 
+  // How long a new session's first prompt waits: {delay_ms: 0} plays it before the create answers, null restores the usual pause.
+  app.post('/__test/first-prompt', async (c) => {
+    const v = (await jsonBody(c)).delay_ms;
+    if (v !== null && !(Number.isInteger(v) && (v as number) >= 0)) fail(400, 'delay_ms must be a whole number or null');
+    rt.firstPromptDelayMs = v as number | null;
+    return c.json({ ok: true, delay_ms: rt.firstPromptDelayMs });
+  });
+
   app.post('/__test/network', async (c) => {
     const body = await jsonBody(c);
     const degraded = body.degraded === true;
