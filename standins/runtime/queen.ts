@@ -31,19 +31,19 @@ export class QueenRunner {
   }
 
   workers(sid: string): WorkerRecord[] {
-    return this.home.readJson<WorkerRecord[]>(['sessions', sid, 'workers.json'], []);
+    return this.home.readJson<WorkerRecord[]>([...this.sessions.dir(sid), 'workers.json'], []);
   }
 
   saveWorkers(sid: string, list: WorkerRecord[]): void {
-    this.home.writeJson(['sessions', sid, 'workers.json'], list);
+    this.home.writeJson([...this.sessions.dir(sid), 'workers.json'], list);
   }
 
   tasks(sid: string): { tasks: TaskRecord[]; role: string; meta: { goal: string } } | null {
-    return this.home.readJson(['sessions', sid, 'tasks.json'], null);
+    return this.home.readJson([...this.sessions.dir(sid), 'tasks.json'], null);
   }
 
   saveTasks(sid: string, list: { tasks: TaskRecord[]; role: string; meta: { goal: string } }): void {
-    this.home.writeJson(['sessions', sid, 'tasks.json'], list);
+    this.home.writeJson([...this.sessions.dir(sid), 'tasks.json'], list);
   }
 
   /** Accepts a user message; answers at once, the turn plays in the background. */
@@ -126,7 +126,7 @@ export class QueenRunner {
             await this.streamText(sid, exec, iteration, step.text, turn, step.innerTurn ?? 0);
             break;
           case 'file':
-            this.home.writeText(['sessions', sid, 'data', 'attachments', step.name], step.base64 !== undefined ? Buffer.from(step.base64, 'base64') : step.text ?? '');
+            this.home.writeText([...this.sessions.dir(sid), 'data', 'attachments', step.name], step.base64 !== undefined ? Buffer.from(step.base64, 'base64') : step.text ?? '');
             break;
           case 'tool':
             await this.tool(sid, exec, 'queen', 'queen', step.name, step.input, step.result, step.isError);

@@ -196,7 +196,8 @@ describe('stand-in runtime', () => {
     expect(uploaded).toEqual({ path: 'data/attachments/notes..v2.txt', original_name: 'notes..v2.txt', extracted_text: 'hello notes' });
     const served = await fetch(`${rt.url}/api/sessions/${sid}/attachment/${encodeURIComponent('notes..v2.txt')}`, { headers: { 'X-Velm-Token': rt.token } });
     expect([served.headers.get('content-type'), await served.text()]).toEqual(['text/plain; charset=utf-8', 'hello notes']);
-    expect(existsSync(join(home, 'sessions', sid, 'data', 'attachments', 'notes..v2.txt'))).toBe(true);
+    // a colony's session lives in its folder
+    expect(existsSync(join(home, 'colonies', 'icp_outreach', 'sessions', sid, 'data', 'attachments', 'notes..v2.txt'))).toBe(true);
 
     expect((await call('GET', '/skills')).body.skills.length).toBeGreaterThan(0);
     expect((await call('POST', '/queen/queen_growth/skills', { name: 'pitch-deck', description: 'Decks', body: '# Deck' })).status).toBe(200);

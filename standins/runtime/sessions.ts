@@ -55,10 +55,12 @@ const idleLiveness = (): Liveness => ({
   queen_busy_reason: null, park_reason: null, pending_questions: [], current_tool_calls: [], last_event_at: null, active_worker_count: 0,
 });
 
+const safeSegment = (name: string): boolean => /^[A-Za-z0-9_.-]+$/.test(name) && name !== '.' && name !== '..';
+
 export const newId = (prefix: string): string => `${prefix}_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
 
 /**
- * Sessions with an append-only event log each (sessions/<id>/events.jsonl).
+ * Sessions with an append-only event log each (<session folder>/events.jsonl, see `dir`).
  * `seq` grows by one per stored event and is never reused, also across restarts.
  */
 export class SessionStore {
@@ -69,20 +71,62 @@ export class SessionStore {
   private changeListeners = new Set<() => void>();
 
   constructor(private home: Home) {
-    for (const id of home.folders('sessions')) {
-      const meta = home.readJson<SessionMeta | null>(['sessions', id, 'meta.json'], null);
+    this.moveColonySessionsIn();
+    this.scan();
+  }
+
+  /**
+   * A colony's sessions live in its folder (colonies/<slug>/sessions/<id>), so a copy of the
+   * folder carries its conversations; sessions of no colony stay in sessions/<id>.
+   */
+  dir(id: string): string[] {
+    const colony = this.metas.get(id)?.colony_id;
+    if (colony && safeSegment(colony) && this.home.exists('colonies', colony, 'sessions', id)) return ['colonies', colony, 'sessions', id];
+    return ['sessions', id];
+  }
+
+  /**
+   * Takes in sessions that appeared on disk; those of `replaced` (a colony whose folder was
+   * just laid anew, e.g. by an import) are read again.
+   */
+  scan(replaced?: string): void {
+    const found: Array<[string, string[]]> = this.home.folders('sessions').map((id) => [id, ['sessions', id]]);
+    for (const colony of this.home.folders('colonies')) {
+      for (const id of this.home.folders('colonies', colony, 'sessions')) found.push([id, ['colonies', colony, 'sessions', id]]);
+    }
+    for (const [id, dir] of found) {
+      if (this.metas.has(id) && dir[1] !== replaced) continue;
+      const meta = this.home.readJson<SessionMeta | null>([...dir, 'meta.json'], null);
       if (!meta || meta.session_id !== id) continue;
+      // a folder copied from another home names that home's colony path
+      if (dir[0] === 'colonies' && meta.agent_path !== null) meta.agent_path = this.home.shown('colonies', dir[1]!);
       this.metas.set(id, meta);
-      const lines = home.lines(['sessions', id, 'events.jsonl']);
       let last = 0;
-      for (const l of lines) {
+      for (const l of this.home.lines([...dir, 'events.jsonl'])) {
         try {
-          last = Math.max(last, Number((JSON.parse(l) as SessionEvent).seq) || 0);
+          const ev = JSON.parse(l) as SessionEvent;
+          last = Math.max(last, Number(ev.seq) || 0);
+          // the log is the record: meta.json is only rewritten on changes of its own
+          if (ev.type === 'client_input_received') meta.has_messages = true;
+          const at = Date.parse(ev.timestamp) / 1000;
+          if (at > meta.last_active_at) meta.last_active_at = at;
         } catch {
           /* a torn last line after a crash */
         }
       }
       this.seqs.set(id, last);
+    }
+    if (replaced) this.changed();
+  }
+
+  /** Homes laid out before sessions lived in their colony's folder. */
+  private moveColonySessionsIn(): void {
+    for (const id of this.home.folders('sessions')) {
+      const meta = this.home.readJson<SessionMeta | null>(['sessions', id, 'meta.json'], null);
+      const colony = meta?.session_id === id ? meta.colony_id : null;
+      if (!colony || !safeSegment(colony) || !this.home.exists('colonies', colony)) continue;
+      if (this.home.exists('colonies', colony, 'sessions', id)) continue;
+      this.home.move(['sessions', id], ['colonies', colony, 'sessions', id]);
     }
   }
 
@@ -103,6 +147,8 @@ export class SessionStore {
     };
     this.metas.set(id, meta);
     if (!this.seqs.has(id)) this.seqs.set(id, 0);
+    const colony = meta.colony_id;
+    if (colony && safeSegment(colony) && this.home.exists('colonies', colony)) this.home.mkdir('colonies', colony, 'sessions', id);
     this.save(meta);
     this.changed();
     return meta;
@@ -118,15 +164,16 @@ export class SessionStore {
   }
 
   remove(id: string): void {
+    const dir = this.dir(id);
     this.metas.delete(id);
     this.seqs.delete(id);
     this.liveness.delete(id);
-    this.home.remove('sessions', id);
+    this.home.remove(...dir);
     this.changed();
   }
 
   private save(meta: SessionMeta): void {
-    this.home.writeJson(['sessions', meta.session_id, 'meta.json'], meta);
+    this.home.writeJson([...this.dir(meta.session_id), 'meta.json'], meta);
   }
 
   lastSeq(id: string): number {
@@ -138,7 +185,7 @@ export class SessionStore {
     const seq = this.lastSeq(id) + 1;
     this.seqs.set(id, seq);
     const full: SessionEvent = { ...ev, seq, timestamp: ev.timestamp ?? new Date().toISOString() };
-    this.home.append(['sessions', id, 'events.jsonl'], `${JSON.stringify(full)}\n`);
+    this.home.append([...this.dir(id), 'events.jsonl'], `${JSON.stringify(full)}\n`);
     const meta = this.metas.get(id);
     if (meta) {
       meta.last_active_at = nowSec();
@@ -151,7 +198,7 @@ export class SessionStore {
 
   events(id: string): SessionEvent[] {
     const out: SessionEvent[] = [];
-    for (const l of this.home.lines(['sessions', id, 'events.jsonl'])) {
+    for (const l of this.home.lines([...this.dir(id), 'events.jsonl'])) {
       try {
         out.push(JSON.parse(l) as SessionEvent);
       } catch {

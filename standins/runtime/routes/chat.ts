@@ -9,7 +9,7 @@ import { liveSession, startSession } from './sessions';
 const ATTACH_PREFIX = 'velm-attachment://';
 
 export function chatRoutes(app: Hono, rt: Runtime): void {
-  const attachDir = (sid: string) => ['sessions', sid, 'data', 'attachments'];
+  const attachDir = (sid: string) => [...rt.sessions.dir(sid), 'data', 'attachments'];
 
   app.post('/sessions/:sid/upload-attachment', async (c) => {
     const sid = seg(c, 'sid');

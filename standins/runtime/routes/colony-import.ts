@@ -4,7 +4,7 @@
 // index; every import request is recorded in "standin/import-log.jsonl".
 import { createHash, randomBytes } from 'node:crypto';
 import { appendFileSync, cpSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Context, Hono } from 'hono';
 import * as tar from 'tar';
 import type { Runtime } from '../context';
@@ -20,6 +20,8 @@ export interface ImportScriptStep {
   take?: boolean;
   /** never answer (the caller's timeout ends it) */
   hang?: boolean;
+  /** a finalize exits the process after it has laid this many parts of the new version */
+  crashAfterParts?: number;
 }
 
 interface Upload {
@@ -36,6 +38,7 @@ export function colonyImportRoutes(app: Hono, rt: Runtime): void {
   const standinDir = join(rt.home.root, 'standin');
   const stageDir = join(standinDir, 'imports');
   let requestIndex = countLogged();
+  recoverImports(rt);
 
   function countLogged(): number {
     const file = join(standinDir, 'import-log.jsonl');
@@ -78,6 +81,7 @@ export function colonyImportRoutes(app: Hono, rt: Runtime): void {
   }
 
   app.post('/colonies/import/init', (c) => guarded(c, 'init', async () => {
+    sweepIdleUploads(stageDir);
     const body = await jsonBody(c);
     const filename = typeof body.filename === 'string' ? body.filename : '';
     const total = body.total_bytes;
@@ -126,10 +130,13 @@ export function colonyImportRoutes(app: Hono, rt: Runtime): void {
     if (data.length !== upload.total) fail(400, `received ${data.length} of ${upload.total} bytes`);
     const sha = createHash('sha256').update(data).digest('hex');
     if (sha !== upload.sha256) fail(422, 'sha256 mismatch');
-    const answer = await unpack(rt, data, upload.filename, upload.name, upload.replace);
-    rmSync(metaPath(id), { force: true });
-    rmSync(dataPath(id), { force: true });
-    return c.json(answer);
+    // a finalize ends the upload whatever its outcome: nothing resumes it
+    try {
+      return c.json(await unpack(rt, data, upload.filename, upload.name, upload.replace, scripted(requestIndex - 1)?.crashAfterParts));
+    } finally {
+      rmSync(metaPath(id), { force: true });
+      rmSync(dataPath(id), { force: true });
+    }
   }));
 
   app.delete('/colonies/import/:id', (c) => guarded(c, 'cancel', async () => {
@@ -143,51 +150,122 @@ export function colonyImportRoutes(app: Hono, rt: Runtime): void {
 
   app.post('/colonies/import', (c) => guarded(c, 'legacy', async () => {
     const file = await readUpload(c, 'file');
-    const answer = await unpack(rt, file.bytes, file.name, file.fields.name || null, file.fields.replace_existing === 'true');
+    const answer = await unpack(rt, file.bytes, file.name, file.fields.name || null, file.fields.replace_existing === 'true', scripted(requestIndex - 1)?.crashAfterParts);
     return c.json(answer);
   }));
+}
+
+/** An upload that saw no request for this long is abandoned. */
+export const IDLE_UPLOAD_MS = 60 * 60_000;
+/** The parts of the home one import lays; the new version switches in as a whole. */
+const PARTS = ['colony', 'queens', 'memories'] as const;
+type Part = (typeof PARTS)[number];
+
+interface Switch { slug: string; parts: Part[] }
+
+const partPath = (rt: Runtime, part: Part, slug: string) => (part === 'colony' ? rt.home.path('colonies', slug) : rt.home.path(part));
+
+function sweepIdleUploads(stageDir: string, now = Date.now()): void {
+  if (!existsSync(stageDir)) return;
+  for (const f of readdirSync(stageDir)) {
+    const p = join(stageDir, f);
+    if (now - statSync(p).mtimeMs > IDLE_UPLOAD_MS) rmSync(p, { recursive: true, force: true });
+  }
+}
+
+/**
+ * At start: finishes a switch that had passed its one rename, and sweeps what failed or killed
+ * imports left (staged uploads, unpack folders, versions swapped out).
+ */
+function recoverImports(rt: Runtime): void {
+  const ready = rt.home.path('standin', 'switch');
+  if (existsSync(join(ready, 'switch.json'))) {
+    const sw = JSON.parse(readFileSync(join(ready, 'switch.json'), 'utf8')) as Switch;
+    layNewVersion(rt, ready, sw);
+    rt.sessions.scan(sw.slug);
+    rt.log(`[runtime] finished the import of ${sw.slug} cut short`);
+  }
+  for (const left of [['standin', 'switch'], ['standin', 'unpack'], ['standin', 'imports']]) rmSync(rt.home.path(...left), { recursive: true, force: true });
+}
+
+/**
+ * Lays a prepared version part by part: the current part moves aside, the new one in. Every step
+ * can be repeated, so a start after a kill carries it to its end.
+ */
+function layNewVersion(rt: Runtime, ready: string, sw: Switch, crashAfterParts?: number): void {
+  let laid = 0;
+  for (const part of sw.parts) {
+    const next = join(ready, part);
+    const current = partPath(rt, part, sw.slug);
+    const old = join(ready, 'old', part);
+    if (existsSync(next)) {
+      if (existsSync(current) && !existsSync(old)) {
+        mkdirSync(join(ready, 'old'), { recursive: true });
+        renameSync(current, old);
+      }
+      rmSync(current, { recursive: true, force: true });
+      mkdirSync(dirname(current), { recursive: true });
+      renameSync(next, current);
+    }
+    laid += 1;
+    if (crashAfterParts !== undefined && laid === crashAfterParts) process.exit(1);
+  }
+  rmSync(ready, { recursive: true, force: true });
 }
 
 /**
  * Unpacks a colony archive. A pushed archive holds "colonies/<slug>/" and maybe "queens/" and
  * "memories/", laid over the home; any other archive is one colony (one top folder is its root).
+ * The new colony, queens and memories are prepared whole beside the home; one rename makes them
+ * the version to lay, so a kill leaves either the old version or one that the next start finishes.
  */
-async function unpack(rt: Runtime, data: Buffer, filename: string, name: string | null, replace: boolean): Promise<Record<string, unknown>> {
+async function unpack(rt: Runtime, data: Buffer, filename: string, name: string | null, replace: boolean, crashAfterParts?: number): Promise<Record<string, unknown>> {
   const staging = rt.home.path('standin', 'unpack', randomBytes(6).toString('hex'));
-  mkdirSync(staging, { recursive: true });
-  const archive = `${staging}.tar.gz`;
+  const files = join(staging, 'files');
+  mkdirSync(files, { recursive: true });
+  const archive = join(staging, 'archive.tar.gz');
   writeFileSync(archive, data);
   try {
-    // the tar package keeps entries inside cwd and drops links that point outside it
-    await tar.x({ file: archive, cwd: staging, strict: true });
-  } catch (err) {
-    rmSync(staging, { recursive: true, force: true });
-    return fail(400, `archive could not be unpacked: ${err instanceof Error ? err.message : String(err)}`);
-  } finally {
-    rmSync(archive, { force: true });
-  }
-  try {
-    const pushed = existsSync(join(staging, 'colonies'));
-    const colonies = pushed ? readdirSync(join(staging, 'colonies')) : [];
+    try {
+      // the tar package keeps entries inside cwd and drops links that point outside it
+      await tar.x({ file: archive, cwd: files, strict: true });
+    } catch (err) {
+      return fail(400, `archive could not be unpacked: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    const pushed = existsSync(join(files, 'colonies'));
+    const colonies = pushed ? readdirSync(join(files, 'colonies')) : [];
     const slug = safeName(name ?? (colonies.length === 1 ? colonies[0]! : filename.replace(/\.tar\.gz$/, '')), 'colony name');
     const target = rt.home.path('colonies', slug);
     if (existsSync(target) && !replace) fail(409, `colony already exists: ${slug}`);
-    let root = staging;
+    const next = join(staging, 'next');
+    mkdirSync(next, { recursive: true });
+    const parts: Part[] = ['colony'];
+    let root = files;
     if (pushed) {
-      root = join(staging, 'colonies', colonies[0] ?? fail(400, 'archive holds no colony'));
-      for (const extra of ['queens', 'memories']) {
-        if (existsSync(join(staging, extra))) cpSync(join(staging, extra), rt.home.path(extra), { recursive: true, force: true });
+      root = join(files, 'colonies', colonies[0] ?? fail(400, 'archive holds no colony'));
+      for (const extra of ['queens', 'memories'] as const) {
+        if (!existsSync(join(files, extra))) continue;
+        // the home's own files with the archive's laid over them
+        if (existsSync(rt.home.path(extra))) cpSync(rt.home.path(extra), join(next, extra), { recursive: true });
+        cpSync(join(files, extra), join(next, extra), { recursive: true, force: true });
+        parts.push(extra);
       }
     } else {
-      const top = readdirSync(staging, { withFileTypes: true });
-      if (top.length === 1 && top[0]!.isDirectory()) root = join(staging, top[0]!.name);
+      const top = readdirSync(files, { withFileTypes: true });
+      if (top.length === 1 && top[0]!.isDirectory()) root = join(files, top[0]!.name);
     }
-    rmSync(target, { recursive: true, force: true });
-    mkdirSync(rt.home.path('colonies'), { recursive: true });
-    renameSync(root, target);
-    const files = countFiles(target);
-    rt.log(`[runtime] imported colony ${slug} (${files} files)`);
-    return { ok: true, name: slug, path: rt.home.shown('colonies', slug), files };
+    renameSync(root, join(next, 'colony'));
+    const sw: Switch = { slug, parts };
+    writeFileSync(join(next, 'switch.json'), JSON.stringify(sw));
+    // the one rename after which the new version is the one the home gets
+    const ready = rt.home.path('standin', 'switch');
+    rmSync(ready, { recursive: true, force: true });
+    renameSync(next, ready);
+    layNewVersion(rt, ready, sw, crashAfterParts);
+    rt.sessions.scan(slug);
+    const count = countFiles(target);
+    rt.log(`[runtime] imported colony ${slug} (${count} files)`);
+    return { ok: true, name: slug, path: rt.home.shown('colonies', slug), files: count };
   } finally {
     rmSync(staging, { recursive: true, force: true });
   }

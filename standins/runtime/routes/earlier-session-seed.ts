@@ -31,7 +31,7 @@ export function seedEarlierSession(rt: Runtime, o: { queenId: string; colonyId: 
   const tasks = o.plan.tasks.map((t, i) => ({
     id: i + 1, subject: t.subject, status: t.status, created_at: stamp + i, updated_at: stamp + i, blocks: [], blocked_by: [], metadata: { _internal: false },
   }));
-  rt.home.writeJson(['sessions', sid, 'tasks.json'], { tasks, role: 'queen', meta: { goal: o.plan.goal } });
+  rt.home.writeJson([...rt.sessions.dir(sid), 'tasks.json'], { tasks, role: 'queen', meta: { goal: o.plan.goal } });
   rt.sessions.update(sid, { created_at: o.createdAt, last_active_at: o.createdAt + 60, live: false });
   return sid;
 }

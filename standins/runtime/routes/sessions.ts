@@ -140,11 +140,11 @@ export function sessionRoutes(app: Hono, rt: Runtime): void {
   app.post('/sessions/:sid/reveal', (c) => {
     const sid = seg(c, 'sid');
     liveSession(rt, sid);
-    return c.json({ ok: true, path: rt.home.shown('sessions', sid) });
+    return c.json({ ok: true, path: rt.home.shown(...rt.sessions.dir(sid)) });
   });
 
   // Triggers.
-  const tFile = (sid: string) => ['sessions', sid, 'triggers.json'];
+  const tFile = (sid: string) => [...rt.sessions.dir(sid), 'triggers.json'];
   const triggers = (sid: string) => rt.home.readJson<Trigger[]>(tFile(sid), []);
   const findTrigger = (sid: string, tid: string) => triggers(sid).find((t) => t.trigger_id === tid) ?? fail(404, `trigger not found: ${tid}`);
   const setTrigger = (sid: string, tid: string, patch: Partial<Trigger>): Trigger => {
