@@ -2,7 +2,7 @@
 import type { MeSnapshot } from '../../common/types/index.js';
 import { errorMessage } from './cloud-error.js';
 import type { AccountCore } from './core.js';
-import { fetchMeWithToken, getCachedMe, persist, setMe, userKey } from './session.js';
+import { broadcastAuthUpdated, fetchMeWithToken, getCachedMe, persist, setMe, userKey } from './session.js';
 import { logout } from './sign-out.js';
 
 export async function validateSession(a: AccountCore): Promise<MeSnapshot | null> {
@@ -37,5 +37,7 @@ export async function validateSession(a: AccountCore): Promise<MeSnapshot | null
   }
   if (a.s.jwt !== token) return getCachedMe(a);
   setMe(a, me);
+  // the first snapshot of a session restored offline: pages that gave up on it catch up
+  if (before.me === null) broadcastAuthUpdated(a, me.user);
   return getCachedMe(a);
 }

@@ -135,6 +135,30 @@ describe('signing in against the cloud', () => {
     expect(h.account.getAuthenticatedUser()?.email).toBe(DEMO_EMAIL);
   });
 
+  it('a session restored with the cloud down stays through failed revalidations and catches up, told to the pages, once the cloud answers', async () => {
+    const first = makeHarness(cloud);
+    await first.account.login(DEMO_EMAIL, DEMO_PASSWORD);
+    await settle();
+    const h = makeHarness(cloud, { restartOf: first });
+    const real = h.services.script.fetchHandler!;
+    h.services.script.fetchHandler = async () => { throw new TypeError('fetch failed'); };
+    await h.account.initCloudAuth();
+    await settle();
+    expect(h.account.getCachedMe()).toBeNull();
+    expect(await h.account.validateSession()).toBeNull();
+    expect(h.account.getAuthenticatedUser()?.email).toBe(DEMO_EMAIL);
+    expect(existsSync(join(h.userData, 'velm_auth.bin'))).toBe(true);
+    expect(h.broadcasts.filter((b) => b.channel === 'velm:auth-updated')).toEqual([]);
+
+    h.services.script.fetchHandler = real;
+    expect((await h.account.validateSession())?.user.email).toBe(DEMO_EMAIL);
+    expect(h.broadcasts.filter((b) => b.channel === 'velm:me-updated').map((b) => (b.payload as { user: { email: string } }).user.email)).toEqual([DEMO_EMAIL]);
+    expect(h.broadcasts.filter((b) => b.channel === 'velm:auth-updated').map((b) => (b.payload as { email: string }).email)).toEqual([DEMO_EMAIL]);
+    // later revalidations only refresh the snapshot
+    await h.account.validateSession();
+    expect(h.broadcasts.filter((b) => b.channel === 'velm:auth-updated')).toHaveLength(1);
+  });
+
   it('revalidation whose auth-file write fails keeps the snapshot and user held before, and tells no page', async () => {
     const h = makeHarness(cloud);
     await h.account.login(DEMO_EMAIL, DEMO_PASSWORD);

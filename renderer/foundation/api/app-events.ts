@@ -8,6 +8,10 @@ export interface AppEventMap {
   'sse:close': { path: string };
   'runtime:network_degraded': { reason: string | null; since_epoch: number | null };
   'runtime:network_healthy': { reason: null; since_epoch: null };
+  /** a page's call to the cloud ended: `reached` when an HTTP answer came, of whatever status */
+  'cloud:answer': { path: string; reached: boolean };
+  /** the cloud answers again after it could not be reached */
+  'cloud:back': Record<string, never>;
 }
 
 export type AppEventName = keyof AppEventMap;

@@ -4,6 +4,7 @@ export type { ApiErrorBody } from './api-error.js';
 export { failureText, looksLikeCode, DEFAULT_FAILURE_TEXT } from './failure-text.js';
 export { setRequestClock, timedOutText, TIMED_OUT_CODE } from './time-limit.js';
 export type { RequestTarget } from './time-limit.js';
+export { CLOUD_UNREACHABLE_CODE, CLOUD_UNREACHABLE_TEXT } from './cloud-reach.js';
 export { appEvents } from './app-events.js';
 export type { AppEventMap, AppEventName } from './app-events.js';
 export { runtimeRequest, upload, apiClient, cloudApiRequest, cloudResult, singleFileForm } from './request.js';

@@ -8,6 +8,7 @@ import {
   apiUrl,
   appEvents,
   cloudApiRequest,
+  CLOUD_UNREACHABLE_TEXT,
   failureText,
   runtimeRequest,
   setRequestClock,
@@ -161,6 +162,23 @@ describe('cloudApiRequest', () => {
   it('normalises a nested error', async () => {
     bridge.replyCloud('POST', '/v1/senders', { status: 400, body: { error: { message: 'bad', code: 'E' } } });
     await expect(cloudApiRequest('POST', '/v1/senders', {})).rejects.toMatchObject({ status: 400, message: 'bad', body: { error: 'bad', code: 'E' } });
+  });
+
+  it('says in a sentence that the cloud cannot be reached, and tells the bus whether it answered', async () => {
+    const told: unknown[] = [];
+    const off = appEvents.subscribe('cloud:answer', (p) => told.push(p));
+    try {
+      bridge.replyCloud('GET', '/v1/inbox/messages', { ok: false, status: 0, body: { error: 'fetch failed' } });
+      const err = await cloudApiRequest('GET', '/v1/inbox/messages').catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(ApiError);
+      expect(failureText(err)).toBe(CLOUD_UNREACHABLE_TEXT);
+      expect((err as ApiError).body).toMatchObject({ code: 'cloud_unreachable', cause: 'fetch failed' });
+      bridge.replyCloud('GET', '/v1/inbox/messages', { status: 503, body: { error: 'down for upkeep' } });
+      await expect(cloudApiRequest('GET', '/v1/inbox/messages')).rejects.toMatchObject({ status: 503, message: 'down for upkeep' });
+      expect(told).toEqual([{ path: '/v1/inbox/messages', reached: false }, { path: '/v1/inbox/messages', reached: true }]);
+    } finally {
+      off();
+    }
   });
 });
 

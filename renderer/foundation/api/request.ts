@@ -3,7 +3,8 @@ import { requestKindOf } from '../../../common/request-timeouts.js';
 import { ApiError, failureBody } from './api-error.js';
 import { appEvents } from './app-events.js';
 import { getBridge } from './bridge.js';
-import { withinTimeLimit } from './time-limit.js';
+import { TIMED_OUT_CODE, withinTimeLimit } from './time-limit.js';
+import { CLOUD_UNREACHABLE_CODE, CLOUD_UNREACHABLE_TEXT } from './cloud-reach.js';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -71,20 +72,32 @@ export const apiClient = {
 
 /** One request to the cloud API (paths begin with "/v1/"); the main process signs it. */
 export async function cloudApiRequest<T = unknown>(method: HttpMethod, path: string, body?: unknown): Promise<T> {
-  const result = await withinTimeLimit(getBridge().cloudRequest({ method, path, body, authenticated: true }), requestKindOf(method), 'cloud');
+  const result = await cloudResult(method, path, body);
   if (!result.ok) throw new ApiError(result.status, failureBody(result.status, result.body));
   return (result.body ?? null) as T;
 }
 
 /**
  * The cloud's answer as it came, for callers that read a refusal's fields themselves; a call
- * that never ends answers a failed result with the time limit's words.
+ * that never ends answers a failed result with the time limit's words, one that reached no
+ * server says so in a sentence. Every call tells the event bus whether the cloud answered.
  */
 export async function cloudResult(method: HttpMethod, path: string, body?: unknown): Promise<ApiResult> {
+  let result: ApiResult;
   try {
-    return await withinTimeLimit(getBridge().cloudRequest({ method, path, body, authenticated: true }), requestKindOf(method), 'cloud');
+    result = await withinTimeLimit(getBridge().cloudRequest({ method, path, body, authenticated: true }), requestKindOf(method), 'cloud');
   } catch (err) {
-    if (err instanceof ApiError) return { ok: false, status: err.status, body: err.body };
-    throw err;
+    if (!(err instanceof ApiError)) throw err;
+    result = { ok: false, status: err.status, body: err.body };
   }
+  appEvents.emit('cloud:answer', { path, reached: result.status !== 0 });
+  return result.ok || result.status !== 0 || isTimedOut(result.body) ? result : { ok: false, status: 0, body: unreachableBody(result.body) };
+}
+
+const isTimedOut = (body: unknown): boolean => (body as { code?: unknown } | null)?.code === TIMED_OUT_CODE;
+
+/** The transport's own words ("fetch failed") stay beside the sentence, for a report. */
+function unreachableBody(body: unknown): Record<string, unknown> {
+  const cause = (body as { error?: unknown } | null)?.error;
+  return { error: CLOUD_UNREACHABLE_TEXT, code: CLOUD_UNREACHABLE_CODE, ...(typeof cause === 'string' ? { cause } : {}) };
 }

@@ -38,6 +38,12 @@ describe('the connectivity state', () => {
       'LLM unreachable — upstream timeout'],
     ['the LLM without a reason', [[0, { kind: 'network_degraded', reason: null }]], {}, "LLM unreachable — runtime can't reach the upstream proxy"],
     ['healthy again', [[0, { kind: 'network_degraded', reason: 'x' }], [1, { kind: 'network_healthy' }]], {}, null],
+    ['the cloud reached no server', [[0, { kind: 'cloud', reached: false }]], {}, "Can't reach Velmora's servers — cloud features catch up once they answer"],
+    ['…and answered again', [[0, { kind: 'cloud', reached: false }], [1, { kind: 'cloud', reached: true }]], {}, null],
+    ['failing runtime requests win over the cloud', [[0, { kind: 'cloud', reached: false }], [1, err('/s')], [2, err('/s')]], {},
+      "Can't reach the runtime (2 recent failures)"],
+    ['the cloud wins over reconnecting streams', [[0, reconnecting('/x')], [1, { kind: 'cloud', reached: false }]], {},
+      "Can't reach Velmora's servers — cloud features catch up once they answer"],
     ['offline wins over everything', [[0, { kind: 'network_degraded', reason: 'x' }]], { online: false }, 'Your computer is offline'],
   ])('%s', (_name, steps, opts, detail) => {
     expect(detailAfter(steps, opts)).toBe(detail);

@@ -17,14 +17,17 @@ export interface ConnectivityBook {
   reconnecting: Set<string>;
   llmUnreachable: boolean;
   llmReason: string | null;
+  /** the last call to the cloud reached no server */
+  cloudUnreachable: boolean;
   episodeStart: number | null;
 }
 
 export const onlineState: ConnectivityState = Object.freeze({ status: 'online', detail: null, since: null }) as ConnectivityState;
 export const offlineText = 'Your computer is offline';
+export const cloudUnreachableBarText = "Can't reach Velmora's servers — cloud features catch up once they answer";
 
 export function newBook(): ConnectivityBook {
-  return { failures: new Map(), reconnecting: new Set(), llmUnreachable: false, llmReason: null, episodeStart: null };
+  return { failures: new Map(), reconnecting: new Set(), llmUnreachable: false, llmReason: null, cloudUnreachable: false, episodeStart: null };
 }
 
 export type ConnectivityInput =
@@ -34,7 +37,8 @@ export type ConnectivityInput =
   | { kind: 'sse:open'; path?: string }
   | { kind: 'sse:close'; path?: string }
   | { kind: 'network_degraded'; reason?: string | null }
-  | { kind: 'network_healthy' };
+  | { kind: 'network_healthy' }
+  | { kind: 'cloud'; reached: boolean };
 
 function addFailure(book: ConnectivityBook, path: string, now: number): void {
   const list = book.failures.get(path);
@@ -67,6 +71,9 @@ export function applyInput(book: ConnectivityBook, input: ConnectivityInput, now
       book.llmUnreachable = false;
       book.llmReason = null;
       break;
+    case 'cloud':
+      book.cloudUnreachable = !input.reached;
+      break;
   }
 }
 
@@ -91,6 +98,7 @@ function detailOf(book: ConnectivityBook, online: boolean, now: number): { statu
     };
   }
   if (failingPaths > 0) return { status: 'degraded', detail: `Can't reach the runtime (${total} recent failures)` };
+  if (book.cloudUnreachable) return { status: 'degraded', detail: cloudUnreachableBarText };
   const n = book.reconnecting.size;
   if (n === 1) return { status: 'degraded', detail: 'Reconnecting to runtime…' };
   if (n > 1) return { status: 'degraded', detail: `Reconnecting (${n} streams)…` };

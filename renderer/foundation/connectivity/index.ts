@@ -1,4 +1,5 @@
 export { useConnectivity } from './useConnectivity.js';
+export { useCloudBack } from './useCloudBack.js';
 export { ConnectivityBanner } from './ConnectivityBanner.js';
 export { RuntimeLogConsole, autoScrollThresholdPx } from './RuntimeLogConsole.js';
 export {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { appEvents } from '../api/index.js';
+import { watchCloud } from './cloud-watch.js';
 import {
   applyInput, evaluate, evaluationMs, newBook, offlineText, onlineState, sameState,
   type ConnectivityInput, type ConnectivityState,
@@ -33,13 +34,16 @@ export function useConnectivity(): ConnectivityState {
       appEvents.subscribe('sse:close', (p) => on({ kind: 'sse:close', path: p?.path })),
       appEvents.subscribe('runtime:network_degraded', (p) => on({ kind: 'network_degraded', reason: p?.reason ?? null })),
       appEvents.subscribe('runtime:network_healthy', () => on({ kind: 'network_healthy' })),
+      appEvents.subscribe('cloud:answer', (p) => on({ kind: 'cloud', reached: p?.reached !== false })),
     ];
+    const unwatch = watchCloud();
     window.addEventListener('online', run);
     window.addEventListener('offline', run);
     const timer = setInterval(run, evaluationMs);
     run();
     return () => {
       for (const off of offs) off();
+      unwatch();
       window.removeEventListener('online', run);
       window.removeEventListener('offline', run);
       clearInterval(timer);

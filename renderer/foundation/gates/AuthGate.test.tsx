@@ -50,14 +50,30 @@ describe('AuthGate', () => {
   });
 
   it.each([
-    ['a null check signs out', null, 'Welcome back'],
-    ['a failing check keeps the cached user', new Error('offline'), 'ann@x.io'],
-  ])('%s', async (_n, check, shown) => {
-    bridge.answer('getAuthenticatedUser', ann);
+    ['a null check after which no session is held signs out', null, [ann, null], 'Welcome back'],
+    ['a null check while the stored session is still held (offline) keeps its user', null, [ann, ann], 'ann@x.io'],
+    ['a failing check keeps the cached user', new Error('offline'), [ann], 'ann@x.io'],
+  ])('%s', async (_n, check, held, shown) => {
+    const answers = [...held];
+    bridge.answer('getAuthenticatedUser', () => (answers.length > 1 ? answers.shift() : answers[0]));
     bridge.answer('validateSession', () => (check instanceof Error ? Promise.reject(check) : check));
     render(<AuthGate><Probe /></AuthGate>);
-    await act(async () => {});
     expect(await screen.findByText(new RegExp(shown))).toBeTruthy();
+    await waitFor(() => expect(bridge.callsOf('getAuthenticatedUser')).toHaveLength(check instanceof Error ? 1 : 2));
+    expect(await screen.findByText(new RegExp(shown))).toBeTruthy();
+  });
+
+  it("adopts the focus revalidation's answer", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(0);
+    bridge.answer('getAuthenticatedUser', ann);
+    bridge.answer('validateSession', snap(ann));
+    render(<AuthGate><Probe /></AuthGate>);
+    await waitFor(() => expect(who()).toContain('ann@x.io'));
+    bridge.answer('validateSession', snap({ ...ann, email: 'ann.new@x.io' }));
+    vi.setSystemTime(60_000);
+    fireEvent.focus(window);
+    await waitFor(() => expect(who()).toContain('ann.new@x.io'));
   });
 
   it('a failing cached lookup counts as signed out', async () => {

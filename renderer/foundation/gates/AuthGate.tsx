@@ -24,8 +24,19 @@ export function AuthGate({ children }: { children?: ReactNode }) {
 
   const adopt = useCallback((user: AuthenticatedUser | null) => {
     if (!alive.current) return;
-    setState(user ? { kind: 'signed-in', user } : { kind: 'signed-out' });
+    // the same user again keeps the state, so nothing below redraws for it
+    setState((prev) =>
+      user
+        ? prev.kind === 'signed-in' && JSON.stringify(prev.user) === JSON.stringify(user) ? prev : { kind: 'signed-in', user }
+        : { kind: 'signed-out' });
   }, []);
+
+  // No snapshot means signed out only when the main process holds no session either: offline,
+  // revalidation answers no snapshot while the stored session still stands.
+  const revalidate = useCallback(async () => {
+    const snapshot = await accountApi.validateSession();
+    adopt(snapshot ? snapshot.user : await accountApi.getAuthenticatedUser());
+  }, [adopt]);
 
   useEffect(() => {
     alive.current = true;
@@ -38,12 +49,9 @@ export function AuthGate({ children }: { children?: ReactNode }) {
         user = null;
       }
       adopt(user);
-      try {
-        const snapshot = await accountApi.validateSession();
-        adopt(snapshot ? snapshot.user : null);
-      } catch {
+      await revalidate().catch(() => {
         /* keep what the cached answer said */
-      }
+      });
     })();
 
     let lastCheck = Date.now();
@@ -51,8 +59,7 @@ export function AuthGate({ children }: { children?: ReactNode }) {
       const now = Date.now();
       if (now - lastCheck < focusRevalidateMs) return;
       lastCheck = now;
-      // Its consequences come back as broadcasts; the answer itself is not needed here.
-      accountApi.validateSession().catch(() => {});
+      revalidate().catch(() => {});
     };
     window.addEventListener('focus', onFocus);
     return () => {
@@ -60,7 +67,7 @@ export function AuthGate({ children }: { children?: ReactNode }) {
       unsubscribe();
       window.removeEventListener('focus', onFocus);
     };
-  }, [adopt]);
+  }, [adopt, revalidate]);
 
   const signOut = useCallback(async () => {
     await accountApi.logout();

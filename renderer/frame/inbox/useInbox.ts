@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { inboxApi, inboxPollMs, type InboxMessage } from '../../foundation/api/index.js';
+import { useCloudBack } from '../../foundation/connectivity/index.js';
 import { notifyInboxMessages, type InboxItem } from './notify-inbox.js';
 
 export interface InboxValue {
@@ -52,6 +53,8 @@ export function useInbox(pollMs: number = inboxPollMs): InboxValue {
     }
     notifyInboxMessages(items, notified.current);
   }, []);
+
+  useCloudBack(() => void load());
 
   useEffect(() => {
     alive.current = true;

@@ -1,7 +1,9 @@
 // The companies forged so far, and the field that forges a new one.
-import { ArrowRight, Hexagon, Loader2 } from 'lucide-react';
-import { useEffect, useState, type FormEvent } from 'react';
+import { ArrowRight, Hexagon, Loader2, RotateCw } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { failureText } from '../../foundation/api/index.js';
+import { useCloudBack } from '../../foundation/connectivity/index.js';
 import { companyDisplayName, directoryStatus, forgedCompanies, isValidSite, normalizeSiteHost, siteAddress } from './foundry-helpers.js';
 import type { HarnessRun } from './foundry-records.js';
 import { sampleCompanyDomain, sampleSiteText } from './foundry-settings.js';
@@ -20,21 +22,36 @@ export const stripSchemePrefix = (text: string): string => text.replace(/^\s*(ht
 export function FoundryDirectory() {
   const navigate = useNavigate();
   const [runs, setRuns] = useState<HarnessRun[] | null>(null);
+  // a list that could not be read is no empty list: it says why and offers another try
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [input, setInput] = useState('');
   const [error, setError] = useState('');
+  const loads = useRef(0);
+  const alive = useRef(true);
+
+  const load = useCallback(() => {
+    const mine = ++loads.current;
+    harnessApi.forged().then(
+      (a) => {
+        if (!alive.current || mine !== loads.current) return;
+        setRuns(forgedCompanies(a?.runs));
+        setLoadError(null);
+      },
+      (err: unknown) => {
+        if (!alive.current || mine !== loads.current) return;
+        setLoadError(failureText(err, "Your companies couldn't be loaded."));
+      },
+    );
+  }, []);
 
   useEffect(() => {
-    let gone = false;
-    harnessApi.forged()
-      .then((a) => forgedCompanies(a?.runs))
-      .catch(() => [] as HarnessRun[])
-      .then((list) => {
-        if (!gone) setRuns(list);
-      });
+    alive.current = true;
+    load();
     return () => {
-      gone = true;
+      alive.current = false;
     };
-  }, []);
+  }, [load]);
+  useCloudBack(load);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -73,7 +90,17 @@ export function FoundryDirectory() {
           </button>
         </form>
         {error && <p role="alert" className="-mt-3 text-sm text-red-600 dark:text-red-400">{error}</p>}
-        {runs === null ? (
+        {loadError !== null && runs === null ? (
+          <div role="alert" className="flex flex-col items-center gap-3 rounded-2xl border border-dashed border-zinc-300 px-6 py-14 text-center dark:border-zinc-700">
+            <p className="max-w-md text-sm text-zinc-600 dark:text-zinc-300">{loadError}</p>
+            <button
+              type="button" onClick={load}
+              className="inline-flex items-center gap-1.5 rounded-lg border border-zinc-300 px-3 py-1.5 text-sm font-medium text-zinc-700 hover:bg-zinc-50 dark:border-zinc-700 dark:text-zinc-200 dark:hover:bg-zinc-800"
+            >
+              <RotateCw className="size-3.5" aria-hidden /> Try again
+            </button>
+          </div>
+        ) : runs === null ? (
           <div className="flex items-center gap-2 text-sm text-zinc-500 dark:text-zinc-400">
             <Loader2 className="size-4 animate-spin motion-reduce:animate-none" aria-hidden /> Loading your companies…
           </div>

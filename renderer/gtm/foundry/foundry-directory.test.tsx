@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appEvents, CLOUD_UNREACHABLE_TEXT } from '../../foundation/api/index.js';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
 import { FoundryDirectory, stripSchemePrefix } from './FoundryDirectory.js';
 import { SiteFavicon } from './SiteFavicon.js';
@@ -49,9 +50,20 @@ describe('the directory', () => {
     await waitFor(() => expect(location).toBe('/foundry?site=zeta.io&forge=1'));
   });
 
-  it('shows the empty state when the list cannot be read', async () => {
-    bridge.replyCloud('GET', '/v1/harness/runs', { status: 500, body: { error: 'down' } });
+  it.each([
+    ['the cloud cannot be reached', { ok: false, status: 0, body: { error: 'fetch failed' } }, CLOUD_UNREACHABLE_TEXT],
+    ['the cloud fails', { status: 500, body: { error: 'down' } }, 'HTTP 500'],
+  ])('says why when the list cannot be read (%s), never that it is empty, and reads it again', async (_n, reply, words) => {
+    // newest first: the failure, then a failed try again, then an empty list
+    bridge.replyCloud('GET', '/v1/harness/runs', { body: { runs: [] } });
+    bridge.replyCloud('GET', '/v1/harness/runs', { status: 500, body: {} }, { times: 1 });
+    bridge.replyCloud('GET', '/v1/harness/runs', reply, { times: 1 });
     render(<MemoryRouter><FoundryDirectory /></MemoryRouter>);
+    expect((await screen.findByRole('alert')).textContent).toContain(words);
+    expect(screen.queryByText('No companies yet')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('HTTP 500'));
+    act(() => appEvents.emit('cloud:back', {}));
     await screen.findByText('No companies yet');
   });
 });

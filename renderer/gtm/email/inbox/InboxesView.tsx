@@ -4,6 +4,7 @@ import { Info, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { systemClock, type Clock } from '../../../../common/clock.js';
 import { openIntegrationsDashboard } from '../../../capabilities/index.js';
+import { useCloudBack } from '../../../foundation/connectivity/index.js';
 import { userStorage } from '../../../foundation/storage/index.js';
 import { Tooltip, mergeClassNames } from '../../../foundation/widgets/index.js';
 import { ConversationList } from './ConversationList.js';
@@ -182,6 +183,12 @@ export function InboxesView({ onConnectAccount, renderComposer = defaultComposer
     window.addEventListener('focus', onFocus);
     return () => window.removeEventListener('focus', onFocus);
   }, [loadMailboxes, loadConnectable]);
+
+  // the cloud back after it could not be reached: load again now rather than at the next poll
+  useCloudBack(() => {
+    void loadMailboxes();
+    void loadConversations(true);
+  });
 
   useEffect(() => {
     if (!selected && flat.length > 0) setSelected({ platform: flat[0].platform, accountId: flat[0].accountId });

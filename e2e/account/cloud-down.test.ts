@@ -1,0 +1,108 @@
+// The whole app when the cloud cannot be reached: a restart while it is down keeps the stored
+// session and the app, says so in the connectivity bar and on Foundry, and catches up without a
+// restart once the cloud answers; the same when the cloud goes away in the middle of a session.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
+import { launchApp, type AppHandle } from '../harness.js';
+import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+
+declare const velm: import('../../common/channels.js').VelmApi;
+
+type Cloud = Awaited<ReturnType<typeof startCloudStandinInProcess>>;
+
+const BAR = "Can't reach Velmora's servers — cloud features catch up once they answer";
+const SENTENCE = "Velmora's servers can't be reached.";
+// the probes of an unreachable cloud come within 5 s of each other; a busy machine gets slack
+const RECOVERY_MS = 15_000;
+
+let dir: string;
+let cloud: Cloud | null = null;
+let ports: Record<string, string>;
+let app: AppHandle | null = null;
+
+async function startCloud(): Promise<Cloud> {
+  cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true, env: ports });
+  return cloud;
+}
+async function stopCloud(): Promise<void> {
+  await cloud?.stop();
+  cloud = null;
+}
+async function launch(): Promise<Page> {
+  app = await launchApp({
+    userDataHome: join(dir, 'user'),
+    env: { VELM_CLOUD_API_BASE: `http://127.0.0.1:${ports.VELM_STANDIN_CLOUD_API_PORT}`, VELM_WEB_BASE: `http://127.0.0.1:${ports.VELM_STANDIN_CLOUD_WEB_PORT}`, VELM_STANDIN_STEP_MS: '0' },
+  });
+  const page = await app.window('main');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  return page;
+}
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SCREENSHOTS_DIR, `${name}.png`) });
+}
+const bar = (page: Page) => page.getByTestId('connectivity-banner');
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  dir = mkdtempSync(join(tmpdir(), 'velm-e2e-cloud-down-'));
+  // the cloud comes back on the ports the app knows
+  const first = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
+  ports = { VELM_STANDIN_CLOUD_API_PORT: new URL(first.apiUrl).port, VELM_STANDIN_CLOUD_WEB_PORT: new URL(first.webUrl).port };
+  cloud = first;
+});
+afterAll(async () => {
+  await app?.close();
+  await stopCloud();
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+describe('the cloud out of reach', () => {
+  it('a restart while it is down keeps the user in the app, says so, and catches up once it answers', async () => {
+    let page = await launch();
+    await fillPasswordSignIn(page, 'demo@velm.local');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await reachShell(page);
+    await app!.close();
+    app = null;
+    await stopCloud();
+
+    page = await launch();
+    await reachShell(page, 60_000);
+    await expect.poll(() => bar(page).textContent(), { timeout: RECOVERY_MS }).toContain(BAR);
+    expect(await page.getByText('Welcome back').count()).toBe(0);
+    await shot(page, 'cloud-down-01-restart');
+
+    await page.evaluate(() => { window.location.hash = '#/foundry'; });
+    const alert = page.getByRole('alert').filter({ hasText: SENTENCE });
+    await alert.waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await page.getByText('No companies yet').count()).toBe(0);
+    await shot(page, 'cloud-down-02-foundry');
+
+    await startCloud();
+    await bar(page).waitFor({ state: 'detached', timeout: RECOVERY_MS });
+    await page.getByText('No companies yet').waitFor({ state: 'visible', timeout: RECOVERY_MS });
+    // the account snapshot the restore could not read has arrived
+    await expect.poll(() => page.evaluate(() => velm.getMe().then((me) => me?.user.email ?? null)), { timeout: RECOVERY_MS }).toBe('demo@velm.local');
+    await shot(page, 'cloud-down-03-back');
+  });
+
+  it('the cloud going away mid-session shows the bar over the app, and it goes once the cloud answers', async () => {
+    const page = (await app!.window('main'));
+    await stopCloud();
+    // Foundry asks the cloud again when opened
+    await page.evaluate(() => { window.location.hash = '#/'; });
+    await page.evaluate(() => { window.location.hash = '#/foundry'; });
+    await expect.poll(() => bar(page).textContent(), { timeout: RECOVERY_MS }).toContain(BAR);
+    await page.getByRole('alert').filter({ hasText: SENTENCE }).waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByLabel('Colonies').waitFor({ state: 'visible' });
+    await shot(page, 'cloud-down-04-mid-session');
+
+    await startCloud();
+    await bar(page).waitFor({ state: 'detached', timeout: RECOVERY_MS });
+    await page.getByText('No companies yet').waitFor({ state: 'visible', timeout: RECOVERY_MS });
+  });
+});
