@@ -11,3 +11,11 @@ export function requestKindOf(method: string, isUpload = false): RequestKind {
   const m = method.toUpperCase();
   return m === 'GET' || m === 'HEAD' ? 'read' : 'write';
 }
+
+const whom = { runtime: 'The local runtime', cloud: "Velmora's servers" } as const;
+export type RequestTarget = keyof typeof whom;
+
+/** What the user reads when a request ran out of its `limitMs`. */
+export function timedOutText(target: RequestTarget, limitMs: number): string {
+  return `${whom[target]} did not answer within ${Math.round(limitMs / 1000)} s.`;
+}

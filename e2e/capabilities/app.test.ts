@@ -72,4 +72,17 @@ describe('capability screens in the app', () => {
     await page.locator('[data-skill="web-research"]').waitFor({ timeout: UI_TIMEOUT });
     await page.screenshot({ path: join(SCREENSHOTS_DIR, 'app-skills.png') });
   }, 90_000);
+
+  it("follows the address's queen while the Skills library stays open", async () => {
+    // "Configure skills" of a profile, the history's back and forward: same screen, another queen
+    await open('/skills-library?queen=queen_growth');
+    const configuring = page.getByRole('button', { name: /^Configuring:/ });
+    await expect.poll(() => configuring.textContent(), { timeout: UI_TIMEOUT }).toContain('Growth');
+    await open('/skills-library?queen=queen_outbound');
+    await expect.poll(() => configuring.textContent(), { timeout: UI_TIMEOUT }).toContain('Outbound');
+    await page.getByRole('group', { name: 'Skill filter' }).waitFor({ timeout: UI_TIMEOUT });
+    await page.goBack();
+    await expect.poll(() => configuring.textContent(), { timeout: UI_TIMEOUT }).toContain('Growth');
+    await page.screenshot({ path: join(SCREENSHOTS_DIR, 'app-skills-configure-queen.png') });
+  }, 90_000);
 });

@@ -277,4 +277,17 @@ describe('the credentials screen in the app', () => {
     expect(await page.getByRole('dialog', { name: 'Slack connected' }).count()).toBe(0);
     await shot('credentials-alerts-connected');
   });
+
+  it('a list request that never answers ends in words after 30 s; "Try again" loads it', async () => {
+    await page.evaluate(() => { window.location.hash = '#/'; });
+    expect((await runtime('POST', '/__test/faults', { fault: 'hang', path: '/credentials/specs' })).ok).toBe(true);
+    await page.evaluate(() => { window.location.hash = '#/credentials'; });
+    const stuck = page.getByRole('alert').filter({ hasText: 'The local runtime did not answer within 30 s.' });
+    await stuck.waitFor({ timeout: 60_000 });
+    await shot('credentials-load-timed-out');
+    expect((await runtime('DELETE', '/__test/faults')).ok).toBe(true);
+    await stuck.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('credential-counts').waitFor({ timeout: UI });
+    await stuck.waitFor({ state: 'detached', timeout: UI });
+  }, 120_000);
 });

@@ -148,7 +148,7 @@ describe('limits', () => {
       const answers = await Promise.all(Array.from({ length: 50 }, (_, i) =>
         relay.handleApiRequest(i % 2 ? { method: 'GET', path: '/sessions' } : { method: 'POST', path: '/queen/q/x', jsonBody: {} })));
       expect(Date.now() - started).toBeLessThan(5000);
-      for (const a of answers) expect(a).toEqual({ ok: false, status: 0, body: { error: expect.stringMatching(/^timed out/) } });
+      for (const a of answers) expect(a).toEqual({ ok: false, status: 0, body: { error: expect.stringMatching(/^The local runtime did not answer within/) } });
     } finally {
       relay.setRelayTimeouts(null);
       silent.closeAllConnections();

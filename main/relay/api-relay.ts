@@ -2,7 +2,7 @@
 // answers an ApiResult; it never fails across the channel.
 import { request } from 'undici';
 import { MAX_JSON_BODY_BYTES, MAX_UPLOAD_BODY_BYTES } from '../../common/body-limits.js';
-import { REQUEST_TIMEOUTS_MS, requestKindOf, type RequestKind } from '../../common/request-timeouts.js';
+import { REQUEST_TIMEOUTS_MS, requestKindOf, timedOutText, type RequestKind } from '../../common/request-timeouts.js';
 import type { ApiRequestPayload, ApiResult } from '../../common/types/index.js';
 import { log } from '../log/logger.js';
 import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
@@ -119,7 +119,7 @@ async function doFetch(payload: ApiRequestPayload, remote: RemoteRuntime | null,
   const started = performance.now();
   const limitMs = timeouts[requestKind(payload)];
   const timer = new AbortController();
-  const timeout = setTimeout(() => timer.abort(new RequestTimedOut(`timed out: the runtime did not answer within ${Math.round(limitMs / 1000)} s`)), limitMs);
+  const timeout = setTimeout(() => timer.abort(new RequestTimedOut(timedOutText('runtime', limitMs))), limitMs);
   const signal = timer.signal;
   let status: number;
   let text: string;

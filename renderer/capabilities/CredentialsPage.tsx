@@ -1,7 +1,7 @@
 import { KeyRound, Loader2, Plus } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiError, credentialsApi, notificationsApi, type CredentialAccount, type CredentialSpec } from '../foundation/api/index.js';
-import { SearchInput, mergeClassNames } from '../foundation/widgets/index.js';
+import { credentialsApi, failureText, notificationsApi, type CredentialAccount, type CredentialSpec } from '../foundation/api/index.js';
+import { LoadFailed, SearchInput, mergeClassNames } from '../foundation/widgets/index.js';
 import { AddCredentialDialog } from './credentials/AddCredentialDialog.js';
 import { AlertChannelCards } from './credentials/AlertChannelCards.js';
 import { ApiKeysPager } from './credentials/ApiKeysPager.js';
@@ -30,14 +30,6 @@ export const focusReloadMs = 3000;
 export const probeNoteMs = 2500;
 
 const nameOf = (s: CredentialSpec) => s.credential_name ?? s.credential_id;
-const serverText = (err: unknown): string | null => {
-  if (err instanceof ApiError) {
-    const e = (err.body as { error?: unknown } | undefined)?.error;
-    if (typeof e === 'string' && e) return e;
-  }
-  return null;
-};
-const messageOf = (err: unknown): string | null => serverText(err) ?? (err instanceof Error && err.message ? err.message : null);
 
 function lockedFor(s: CredentialSpec): LockedProvider {
   const fields = defaultKeyFields[s.credential_id];
@@ -79,6 +71,7 @@ export function CredentialsPage() {
   const [alerts, setAlerts] = useState<SentinelCredentialStatus | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [editingId, setEditingId] = useState<string | null>(null);
   const [keyText, setKeyText] = useState('');
@@ -109,6 +102,7 @@ export function CredentialsPage() {
   const loadCredentials = useCallback(async () => {
     const seq = ++loadSeq.current;
     setError(null);
+    setLoadFailed(false);
     try {
       const answer = await credentialsApi.listSpecs();
       if (seq !== loadSeq.current) return;
@@ -116,7 +110,10 @@ export function CredentialsPage() {
       setSpecs(list.specs);
       setHasDorvKey(list.hasDorvKey);
     } catch (err) {
-      if (seq === loadSeq.current) setError(messageOf(err) ?? 'Failed to load credentials');
+      if (seq === loadSeq.current) {
+        setError(failureText(err, 'Failed to load credentials'));
+        setLoadFailed(true);
+      }
     } finally {
       if (seq === loadSeq.current) setLoading(false);
     }
@@ -134,7 +131,7 @@ export function CredentialsPage() {
     try {
       await openIntegrationsDashboard(connect ? { connect } : undefined);
     } catch (err) {
-      setError(`Couldn't open the browser: ${messageOf(err) ?? 'unknown error'}`);
+      setError(`Couldn't open the browser: ${failureText(err, 'unknown error')}`);
     }
   }, []);
 
@@ -156,7 +153,7 @@ export function CredentialsPage() {
         void loadCredentials();
       } catch (err) {
         console.warn('[credentials] resync failed:', err);
-        const note = messageOf(err) ?? 'Resync failed';
+        const note = failureText(err, 'Resync failed');
         if (stillOpen()) {
           setFlow((f) => (f ? (silent ? { ...f, probing: false, probeResult: note } : { ...f, status: 'not_found', probing: false, probeResult: note }) : f));
         }
@@ -215,6 +212,7 @@ export function CredentialsPage() {
     try {
       await work();
     } catch {
+      setLoadFailed(false);
       setError(failure);
     } finally {
       savingRef.current = false;
@@ -348,7 +346,8 @@ export function CredentialsPage() {
         />
       </header>
 
-      {error && (
+      {error && loadFailed && <LoadFailed className="mb-4" message={error} onRetry={() => void loadCredentials()} />}
+      {error && !loadFailed && (
         <p role="alert" className="mb-4 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700 dark:border-red-900 dark:bg-red-950/40 dark:text-red-300">
           {error}
         </p>

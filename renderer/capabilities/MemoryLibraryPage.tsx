@@ -1,16 +1,16 @@
 // "/memory-library": the runtime's global and per-queen memory files, read, edited and deleted.
 import { Brain, Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { failureText } from '../foundation/api/index.js';
 import { isQueenDecommissioned, orderQueens, useMe } from '../foundation/providers/index.js';
 import { useColony } from '../foundation/data/index.js';
-import { QueenSelect, SearchInput, mergeClassNames } from '../foundation/widgets/index.js';
+import { LoadFailed, QueenSelect, SearchInput, mergeClassNames } from '../foundation/widgets/index.js';
 import { MemoryCard } from './memories/MemoryCard.js';
 import { memoriesApi, type MemoryEntry } from './memories/memories-client.js';
 import { shownMemories } from './memories/memory-text.js';
 
 type Tab = 'global' | 'queens';
 
-const failure = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 export function MemoryLibraryPage() {
   const { me } = useMe();
@@ -25,6 +25,8 @@ export function MemoryLibraryPage() {
   const [entries, setEntries] = useState<MemoryEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [listFailed, setListFailed] = useState(false);
+  const [listTry, setListTry] = useState(0);
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState<string | null>(null);
   const [readFailed, setReadFailed] = useState<{ path: string; text: string } | null>(null);
@@ -36,18 +38,20 @@ export function MemoryLibraryPage() {
     let live = true;
     setLoading(true);
     setError(null);
+    setListFailed(false);
     memoriesApi.list().then(
       (r) => live && setEntries(Array.isArray(r?.memories) ? r.memories : []),
       (err) => {
         if (!live) return;
-        setError(failure(err, 'Failed to load memories'));
+        setError(failureText(err, 'Failed to load memories'));
+        setListFailed(true);
         setEntries([]);
       },
     ).finally(() => live && setLoading(false));
     return () => {
       live = false;
     };
-  }, []);
+  }, [listTry]);
 
   useEffect(() => {
     if (tab !== 'queens') return;
@@ -71,7 +75,7 @@ export function MemoryLibraryPage() {
       },
       (err) => {
         if (!live) return;
-        const text = failure(err, 'Failed to load memory contents');
+        const text = failureText(err, 'Failed to load memory contents');
         setError(text);
         setReadFailed({ path: expanded, text });
       },
@@ -148,7 +152,8 @@ export function MemoryLibraryPage() {
           )}
           <SearchInput value={search} onChange={setSearch} placeholder="Search memories…" className="ml-auto w-64" />
         </div>
-        {error && <p role="alert" className="mb-3 text-sm text-red-600 dark:text-red-400">{error}</p>}
+        {error && listFailed && <LoadFailed className="mb-3" message={error} onRetry={() => setListTry((n) => n + 1)} />}
+        {error && !listFailed && <p role="alert" className="mb-3 text-sm text-red-600 dark:text-red-400">{error}</p>}
         {loading ? (
           <div className="flex justify-center py-16"><Loader2 aria-label="Loading memories" className="size-5 animate-spin text-zinc-400" /></div>
         ) : shown.length === 0 ? (

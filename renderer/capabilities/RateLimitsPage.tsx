@@ -1,15 +1,14 @@
 // "/rate-limits": per-platform action limits, with the runtime's recommended maximums.
 import { AlertTriangle, Gauge, Loader2 } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
-import { configApi, type RateLimitRule } from '../foundation/api/index.js';
+import { configApi, failureText, type RateLimitRule } from '../foundation/api/index.js';
 import { buttonClass } from './CapabilityDialog.js';
 import { PlatformBadge } from './rate-limits/PlatformBadge.js';
 import {
   actionLabel, changeKey, fieldValue, groupRules, isAbove, maxOf, parseLimitInput, periodsOf, platformLabel, plural,
 } from './rate-limits/rate-limit-model.js';
-import { mergeClassNames } from '../foundation/widgets/index.js';
+import { LoadFailed, mergeClassNames } from '../foundation/widgets/index.js';
 
-const errorText = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 export function RateLimitsPage() {
   const [rules, setRules] = useState<RateLimitRule[] | null>(null);
@@ -18,16 +17,23 @@ export function RateLimitsPage() {
   const [warnings, setWarnings] = useState<string[]>([]);
   const [saveError, setSaveError] = useState<string | null>(null);
 
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadTry, setLoadTry] = useState(0);
   useEffect(() => {
     let live = true;
+    setLoadError(null);
     configApi.getRateLimits().then(
       (r) => live && setRules(Array.isArray(r?.limits) ? r.limits : []),
-      () => live && setRules([]),
+      (err) => {
+        if (!live) return;
+        setRules([]);
+        setLoadError(failureText(err, 'Failed to load rate limits.'));
+      },
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [loadTry]);
 
   const groups = useMemo(() => groupRules(rules ?? []), [rules]);
   const changed = Object.keys(changes).length;
@@ -49,7 +55,7 @@ export function RateLimitsPage() {
       setChanges({});
       if (Array.isArray(answer?.warnings)) setWarnings(answer.warnings.map(String));
     } catch (err) {
-      setSaveError(errorText(err, 'Failed to save rate limits.'));
+      setSaveError(failureText(err, 'Failed to save rate limits.'));
     } finally {
       setSaving(false);
     }
@@ -83,6 +89,16 @@ export function RateLimitsPage() {
             <div className="rounded-xl border border-dashed border-zinc-300 px-6 py-12 text-center dark:border-zinc-700">
               <p className="text-sm font-medium">Rate limits are unavailable</p>
               <p className="mt-1 text-sm text-zinc-500 dark:text-zinc-400">Make sure the runtime is running, then return here to configure safe action thresholds.</p>
+              {loadError && (
+                <LoadFailed
+                  className="mx-auto mt-4 max-w-lg text-left"
+                  message={loadError}
+                  onRetry={() => {
+                    setRules(null);
+                    setLoadTry((n) => n + 1);
+                  }}
+                />
+              )}
             </div>
           ) : (
             <div className="space-y-5">

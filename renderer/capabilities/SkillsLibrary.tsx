@@ -1,7 +1,7 @@
 // "/skills-library": the skill browser and, in its "MCP Tools" tab, who may use which tools.
 import { Loader2, Sparkles } from 'lucide-react';
-import { Suspense, lazy, useState } from 'react';
-import { useSearchParams } from 'react-router-dom';
+import { Suspense, lazy, useEffect, useState } from 'react';
+import { useLocation, useSearchParams } from 'react-router-dom';
 import { mergeClassNames } from '../foundation/widgets/index.js';
 
 // The tabs load on their own, so that reaching the route never waits for the markdown
@@ -14,8 +14,12 @@ type LibraryTab = 'skills' | 'mcp';
 
 export function SkillsLibrary() {
   const [params] = useSearchParams();
+  const { key } = useLocation();
   const queen = params.get('queen');
-  const [tab, setTab] = useState<LibraryTab>(params.get('tab') === 'mcp' ? 'mcp' : 'skills');
+  const routeTab: LibraryTab = params.get('tab') === 'mcp' ? 'mcp' : 'skills';
+  const [tab, setTab] = useState<LibraryTab>(routeTab);
+  // every visit of the address (a profile's "Configure tools" while here) shows its tab
+  useEffect(() => setTab(routeTab), [key, routeTab]);
   const tabButton = (id: LibraryTab, label: string) => (
     <button
       type="button"
@@ -40,7 +44,7 @@ export function SkillsLibrary() {
           {tabButton('mcp', 'MCP Tools')}
         </div>
         <Suspense fallback={loadingTab}>
-          {tab === 'skills' ? <SkillsBrowser startupQueenId={queen} /> : <AgentAccess initialQueenId={queen} />}
+          {tab === 'skills' ? <SkillsBrowser startupQueenId={queen} routeKey={key} /> : <AgentAccess initialQueenId={queen} />}
         </Suspense>
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { ChevronDown, ChevronRight, Loader2, RotateCw } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { failureText } from '../../foundation/api/index.js';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
 import { buttonClass } from '../CapabilityDialog.js';
 import type { MemoryEntry } from './memories-client.js';
@@ -16,7 +17,6 @@ export interface MemoryCardProps {
   onDelete(): Promise<void>;
 }
 
-const failure = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 export function MemoryCard({ entry, expanded, readError, onToggle, onRetry, onSave, onDelete }: MemoryCardProps) {
   const [editing, setEditing] = useState(false);
@@ -37,7 +37,7 @@ export function MemoryCard({ entry, expanded, readError, onToggle, onRetry, onSa
       await onSave(text);
       setEditing(false);
     } catch (err) {
-      setError(failure(err, 'Failed to save'));
+      setError(failureText(err, 'Failed to save'));
     } finally {
       setSaving(false);
     }
@@ -49,7 +49,7 @@ export function MemoryCard({ entry, expanded, readError, onToggle, onRetry, onSa
     try {
       await onDelete();
     } catch (err) {
-      setError(failure(err, 'Failed to delete'));
+      setError(failureText(err, 'Failed to delete'));
     }
   };
 

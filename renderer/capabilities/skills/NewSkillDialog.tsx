@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { skillsApi } from '../../foundation/api/index.js';
+import { failureText, skillsApi } from '../../foundation/api/index.js';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
 import { CapabilityDialog, buttonClass, fieldClass } from '../CapabilityDialog.js';
-import { requestFailureText } from './request-failure.js';
 
 export interface NewSkillDialogProps {
   open: boolean;
@@ -36,7 +35,7 @@ export function NewSkillDialog({ open, queenId, onClose, onSaved }: NewSkillDial
       onSaved();
       onClose();
     } catch (err) {
-      setError(requestFailureText(err));
+      setError(failureText(err));
     } finally {
       setSaving(false);
     }

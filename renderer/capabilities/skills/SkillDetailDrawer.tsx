@@ -4,12 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { MarkdownMessage } from '../../chat/index.js';
 import { useBackdropClick } from '../../foundation/widgets/index.js';
-import { skillsApi, type SkillDetail, type SkillRow } from '../../foundation/api/index.js';
+import { failureText, skillsApi, type SkillDetail, type SkillRow } from '../../foundation/api/index.js';
 import { Toggle, mergeClassNames } from '../../foundation/widgets/index.js';
 import { buttonClass, fieldClass } from '../CapabilityDialog.js';
 import { BrowserSkillBadge } from './BrowserSkillBadge.js';
 import { ClampedText } from './ClampedText.js';
-import { requestFailureText } from './request-failure.js';
 import { isBrowserBridgeSkill, stripFrontMatter } from './skill-rows.js';
 import { skillMarkdownComponents } from './skill-markdown.js';
 
@@ -50,7 +49,7 @@ export function SkillDetailDrawer({ skillName, queenId, row, onClose, onChanged 
       const d = queen ? await skillsApi.getBody(queen, name) : await skillsApi.getDetail(name);
       if (seq === loadSeq.current) setDetail(d ?? null);
     } catch (err) {
-      if (seq === loadSeq.current) setError(requestFailureText(err));
+      if (seq === loadSeq.current) setError(failureText(err));
     } finally {
       if (seq === loadSeq.current) setLoading(false);
     }
@@ -104,7 +103,7 @@ export function SkillDetailDrawer({ skillName, queenId, row, onClose, onChanged 
       await skillsApi.patch(queenId, row.name, { enabled: !row.enabled });
       onChanged();
     } catch (err) {
-      setError(requestFailureText(err));
+      setError(failureText(err));
     } finally {
       setToggling(false);
     }
@@ -120,7 +119,7 @@ export function SkillDetailDrawer({ skillName, queenId, row, onClose, onChanged 
       void load(skillName, queenId);
       onChanged();
     } catch (err) {
-      setError(requestFailureText(err));
+      setError(failureText(err));
     } finally {
       setSaving(false);
     }
@@ -140,7 +139,7 @@ export function SkillDetailDrawer({ skillName, queenId, row, onClose, onChanged 
       onChanged();
       onClose();
     } catch (err) {
-      setError(requestFailureText(err));
+      setError(failureText(err));
     } finally {
       setSaving(false);
     }

@@ -1,10 +1,9 @@
 // Sends a SKILL.md, a ZIP bundle or a whole folder (packed in the page) as a skill.
 import { AlertTriangle, FileUp, FolderUp, Loader2, X } from 'lucide-react';
 import { useRef, useState, type DragEvent } from 'react';
-import { skillsApi, type QueenProfileRecord, type SkillUploadResult } from '../../foundation/api/index.js';
+import { failureText, skillsApi, type QueenProfileRecord, type SkillUploadResult } from '../../foundation/api/index.js';
 import { QueenSelect, Toggle, mergeClassNames } from '../../foundation/widgets/index.js';
 import { CapabilityDialog, buttonClass } from '../CapabilityDialog.js';
-import { requestFailureText } from './request-failure.js';
 import {
   formatByteSize, isUploadableSkillFile, packSkillFolder, pickedFolderEntries, readDroppedFolder,
   type DroppedDirectoryEntry, type FolderEntry,
@@ -93,8 +92,8 @@ export function SkillUploadDialog({ open, queens, onClose, onUploaded }: SkillUp
       onClose();
       clearFile();
     } catch (err) {
-      if ((err as { status?: number } | null)?.status === 409) setConflict(requestFailureText(err));
-      else setError(requestFailureText(err));
+      if ((err as { status?: number } | null)?.status === 409) setConflict(failureText(err));
+      else setError(failureText(err));
     } finally {
       setUploading(false);
     }

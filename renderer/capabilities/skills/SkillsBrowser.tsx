@@ -1,16 +1,15 @@
 // The Skills tab: every skill, or one queen's kit with its Active and Inactive skills.
 import { Loader2, Plus, Upload } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { queensApi, skillsApi, type QueenProfileRecord, type SkillRow, type SkillUploadResult } from '../../foundation/api/index.js';
+import { failureText, queensApi, skillsApi, type QueenProfileRecord, type SkillRow, type SkillUploadResult } from '../../foundation/api/index.js';
 import { isQueenDecommissioned, orderQueens, useMe } from '../../foundation/providers/index.js';
-import { QueenSelect, SearchInput, mergeClassNames } from '../../foundation/widgets/index.js';
+import { LoadFailed, QueenSelect, SearchInput, mergeClassNames } from '../../foundation/widgets/index.js';
 import { buttonClass } from '../CapabilityDialog.js';
 import { useConfirm } from '../ConfirmDialog.js';
 import { NewSkillDialog } from './NewSkillDialog.js';
 import { SkillCard } from './SkillCard.js';
 import { SkillDetailDrawer } from './SkillDetailDrawer.js';
 import { SkillUploadDialog } from './SkillUploadDialog.js';
-import { requestFailureText } from './request-failure.js';
 import { canDeleteFromView, deleteQuestion, shownSkills, skillCountsByQueen, type SkillFilter } from './skill-rows.js';
 
 
@@ -20,17 +19,27 @@ interface PendingUpload {
   afterLoad: number;
 }
 
-export function SkillsBrowser({ startupQueenId }: { startupQueenId?: string | null }) {
+export interface SkillsBrowserProps {
+  startupQueenId?: string | null;
+  /** changes with every visit of the address, also one to the same address */
+  routeKey?: string;
+}
+
+export function SkillsBrowser({ startupQueenId, routeKey = '' }: SkillsBrowserProps) {
   const { me } = useMe();
   const [queens, setQueens] = useState<QueenProfileRecord[] | null>(null);
   const [queensError, setQueensError] = useState<string | null>(null);
-  const [startupApplied, setStartupApplied] = useState(false);
+  // The visit and queen of the address last applied (undefined until the queens are known): a
+  // new visit, as from a profile's "Configure skills" while this tab is open, applies it again.
+  const [appliedStartup, setAppliedStartup] = useState<string | undefined>(undefined);
+  const startupApplied = appliedStartup !== undefined;
   const [selected, setSelected] = useState<string | null>(null);
   const [all, setAll] = useState<SkillRow[]>([]);
   const [queenRows, setQueenRows] = useState<SkillRow[] | null>(null);
   const [loading, setLoading] = useState(false);
   const [loads, setLoads] = useState(0);
   const [error, setError] = useState<string | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<SkillFilter>('in');
   const [newOpen, setNewOpen] = useState(false);
@@ -41,16 +50,18 @@ export function SkillsBrowser({ startupQueenId }: { startupQueenId?: string | nu
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   const { confirm, dialog } = useConfirm();
 
+  const [queensTry, setQueensTry] = useState(0);
   useEffect(() => {
     let live = true;
+    setQueensError(null);
     queensApi.list().then(
       (r) => live && setQueens(Array.isArray(r?.queens) ? r.queens : []),
-      (err) => live && setQueensError(err instanceof Error && err.message ? err.message : 'Failed to load queens'),
+      (err) => live && setQueensError(failureText(err, 'Failed to load queens')),
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [queensTry]);
 
   const offered = useMemo(() => {
     const order = Object.keys(me?.preferences?.queens ?? {});
@@ -58,10 +69,17 @@ export function SkillsBrowser({ startupQueenId }: { startupQueenId?: string | nu
   }, [queens, me]);
 
   useEffect(() => {
-    if (queens === null || startupApplied) return;
-    setStartupApplied(true);
-    if (startupQueenId && offered.some((q) => q.id === startupQueenId)) setSelected(startupQueenId);
-  }, [queens, startupApplied, startupQueenId, offered]);
+    const wanted = startupQueenId ?? null;
+    const visit = `${routeKey}\n${wanted ?? ''}`;
+    if (queens === null || appliedStartup === visit) return;
+    const first = appliedStartup === undefined;
+    setAppliedStartup(visit);
+    if (!wanted || !offered.some((q) => q.id === wanted)) return;
+    if (first) setSelected(wanted);
+    else pick(wanted);
+    // `pick` is a plain function of this render; the effect runs on the address and the list only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [queens, appliedStartup, startupQueenId, routeKey, offered]);
 
   useEffect(() => {
     if (selected !== null && queens !== null && !offered.some((q) => q.id === selected)) setSelected(null);
@@ -76,6 +94,7 @@ export function SkillsBrowser({ startupQueenId }: { startupQueenId?: string | nu
     const queen = selectedRef.current;
     setLoading(true);
     setError(null);
+    setLoadFailed(false);
     try {
       const everything = await skillsApi.listAll();
       if (seq !== loadSeq.current) return;
@@ -88,7 +107,10 @@ export function SkillsBrowser({ startupQueenId }: { startupQueenId?: string | nu
         setQueenRows(null);
       }
     } catch (err) {
-      if (seq === loadSeq.current) setError(requestFailureText(err));
+      if (seq === loadSeq.current) {
+        setError(failureText(err));
+        setLoadFailed(true);
+      }
     } finally {
       if (seq === loadSeq.current) {
         setLoading(false);
@@ -141,7 +163,8 @@ export function SkillsBrowser({ startupQueenId }: { startupQueenId?: string | nu
       else if (queen !== null) await skillsApi.remove(queen, row.name);
       await reload();
     } catch (err) {
-      setError(requestFailureText(err));
+      setLoadFailed(false);
+      setError(failureText(err));
     } finally {
       setDeleting((d) => {
         const next = new Set(d);
@@ -160,7 +183,7 @@ export function SkillsBrowser({ startupQueenId }: { startupQueenId?: string | nu
     return Array.isArray(ids) ? ids.filter((id) => !isQueenDecommissioned(me, id)).length : undefined;
   };
 
-  if (queensError) return <p role="alert" className="py-8 text-sm text-red-600 dark:text-red-400">{queensError}</p>;
+  if (queensError) return <LoadFailed className="my-8" message={queensError} onRetry={() => setQueensTry((n) => n + 1)} />;
   if (queens === null) return <div className="flex items-center gap-2 py-8 text-sm text-zinc-500"><Loader2 className="size-4 animate-spin" />Loading…</div>;
 
   const filterButton = (value: SkillFilter, label: string) => (
@@ -202,7 +225,8 @@ export function SkillsBrowser({ startupQueenId }: { startupQueenId?: string | nu
           <button type="button" className={buttonClass.primary} onClick={() => setUploadOpen(true)}><Upload className="size-4" />Upload</button>
         </div>
       </div>
-      {error && <div role="alert" className="mb-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700 dark:border-red-900/60 dark:bg-red-950/50 dark:text-red-300">{error}</div>}
+      {error && loadFailed && <LoadFailed className="mb-3" message={error} onRetry={() => void reload()} />}
+      {error && !loadFailed && <div role="alert" className="mb-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700 dark:border-red-900/60 dark:bg-red-950/50 dark:text-red-300">{error}</div>}
       {loading && <div className="mb-3 flex items-center gap-2 text-sm text-zinc-500"><Loader2 className="size-4 animate-spin" />Loading skills…</div>}
       {!loading && shown.length === 0 ? (
         <p className="py-12 text-center text-sm text-zinc-500 dark:text-zinc-400">{queenSelected ? 'No skills match your filter.' : 'No skills on this machine yet.'}</p>

@@ -1,9 +1,9 @@
 // One subject's tool allowlist: always-on tools, searchable tools by group, save, cancel, allow all, reset.
 import { AlertTriangle, Check, Cpu, Info, Loader2, Search, Wrench } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { credentialsApi } from '../../foundation/api/index.js';
+import { credentialsApi, failureText } from '../../foundation/api/index.js';
 import { useGlobalEvents, type GlobalEvent } from '../../foundation/streams/index.js';
-import { Tooltip } from '../../foundation/widgets/index.js';
+import { LoadFailed, Tooltip } from '../../foundation/widgets/index.js';
 import { buttonClass } from '../CapabilityDialog.js';
 import {
   allowlistCounts, allowlistSaveBody, applyWriteAnswer, disconnectedNotice, disconnectedProviders, groupCheckState,
@@ -29,7 +29,7 @@ export interface ToolAllowlistEditorProps {
   onConnect?(): void;
 }
 
-const loadText = (err: unknown) => (err instanceof Error && err.message ? err.message : 'Failed to load tools');
+const loadText = (err: unknown) => failureText(err, 'Failed to load tools');
 
 export function ToolAllowlistEditor({
   subjectKey, title = 'Tools', caveat, fetchSnapshot, saveAllowlist, resetToRoleDefault, now = Date.now, onConnect = openIntegrations,
@@ -37,6 +37,7 @@ export function ToolAllowlistEditor({
   const [snapshot, setSnapshot] = useState<AllowlistSnapshot | null>(null);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadTry, setLoadTry] = useState(0);
   const [pending, setPending] = useState<PendingSet>(null);
   const [baseline, setBaseline] = useState<PendingSet>(null);
   const [saving, setSaving] = useState(false);
@@ -74,7 +75,7 @@ export function ToolAllowlistEditor({
     return () => {
       live = false;
     };
-  }, [subjectKey]);
+  }, [subjectKey, loadTry]);
 
   const silentReload = useCallback(async () => {
     const asked = subject.current;
@@ -174,7 +175,7 @@ export function ToolAllowlistEditor({
   const reset = () => resetToRoleDefault && void write(resetToRoleDefault, true, 'Reset failed');
 
   if (loading) return <div className="flex items-center gap-2 py-8 text-sm text-zinc-500"><Loader2 className="size-4 animate-spin" />Loading tools…</div>;
-  if (loadError) return <p role="alert" className="py-6 text-sm text-red-600 dark:text-red-400">{loadError}</p>;
+  if (loadError) return <LoadFailed className="my-6" message={loadError} onRetry={() => setLoadTry((n) => n + 1)} />;
   if (!snapshot || !counts) return <p className="py-6 text-sm text-zinc-500">Could not load tools</p>;
 
   const builtins = [...(snapshot.synthetic ?? []), ...(snapshot.lifecycle ?? [])];

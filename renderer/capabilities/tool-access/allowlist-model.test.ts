@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../foundation/api/index.js';
 import {
   allowlistCounts, allowlistSaveBody, applyWriteAnswer, disconnectedNotice, disconnectedProviders, groupCheckState,
   groupSoleProvider, groupToolsForAllowlist, isChanged, isGroupDimmed, visibleServers, withNames, writeErrorText,
@@ -108,8 +109,10 @@ describe('editing and saving', () => {
   });
 
   it.each([
-    [{ body: { error: 'Unknown tools', unknown: ['x_tool', 'y_tool'] } }, 'Unknown tools (x_tool, y_tool)'],
+    [new ApiError(400, { error: 'Unknown tools', unknown: ['x_tool', 'y_tool'] }), 'Unknown tools (x_tool, y_tool)'],
     [{ body: {} }, 'Save failed'],
-    [new Error('boom'), 'Save failed'],
+    [new ApiError(400, { error: 'unknown_tools', unknown: ['x_tool'] }), 'HTTP 400 (x_tool)'],
+    [new ApiError(500, { success: false, error: 'status_500', msg: 'Answered 500 by a test switch' }), 'Answered 500 by a test switch'],
+    [new Error('boom'), 'boom'],
   ])('save refusal text %#', (err, want) => expect(writeErrorText(err, 'Save failed')).toBe(want));
 });

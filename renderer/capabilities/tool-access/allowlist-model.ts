@@ -1,4 +1,5 @@
 // What the allowlist editor shows and saves, computed from the runtime's snapshot.
+import { failureText } from '../../foundation/api/index.js';
 import { providerOwnsTool } from '../tool-sync.js';
 
 export interface McpToolInfo {
@@ -263,7 +264,7 @@ export function applyWriteAnswer(
 export function writeErrorText(err: unknown, fallback: string): string {
   const body = (err as { body?: unknown } | null)?.body;
   const b = body && typeof body === 'object' ? (body as { error?: unknown; unknown?: unknown }) : {};
-  let text = typeof b.error === 'string' && b.error !== '' ? b.error : fallback;
+  let text = failureText(err, fallback);
   if (Array.isArray(b.unknown) && b.unknown.length > 0) text += ` (${b.unknown.map(String).join(', ')})`;
   return text;
 }

@@ -1,13 +1,14 @@
 // The tool servers the runtime knows: health, enable and disable, removal, and registration.
 import { Loader2, X } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
+import { failureText } from '../../foundation/api/index.js';
+import { LoadFailed } from '../../foundation/widgets/index.js';
 import { useConfirm } from '../ConfirmDialog.js';
 import { AddMcpServerDialog } from './AddMcpServerDialog.js';
 import { buildMcpServerPayload, emptyMcpServerDraft, type McpServerDraft } from './mcp-payload.js';
 import { McpServerRow } from './McpServerRow.js';
 import { mcpServersApi, type McpServer } from './mcp-servers-client.js';
 
-const message = (err: unknown): string => (err instanceof Error ? err.message : '');
 const bodyOf = (err: unknown): Record<string, unknown> => {
   const b = (err as { body?: unknown } | null)?.body;
   return b && typeof b === 'object' ? (b as Record<string, unknown>) : {};
@@ -37,15 +38,16 @@ export function McpServersManager({ addOpen: givenOpen, setAddOpen: givenSetOpen
       const r = await mcpServersApi.listServers();
       setServers(Array.isArray(r?.servers) ? r.servers : []);
     } catch (err) {
-      setPageError(message(err) || 'Failed to load MCP servers');
+      setPageError(failureText(err, 'Failed to load MCP servers'));
     }
   }, []);
 
-  useEffect(() => {
+  const firstLoad = useCallback(() => {
     setLoading(true);
     setPageError(null);
     void load().finally(() => setLoading(false));
   }, [load]);
+  useEffect(firstLoad, [firstLoad]);
 
   const act = async (name: string, run: () => Promise<unknown>, fail: (err: unknown) => string) => {
     setBusy((b) => new Set(b).add(name));
@@ -63,11 +65,11 @@ export function McpServersManager({ addOpen: givenOpen, setAddOpen: givenSetOpen
     }
   };
 
-  const toggle = (s: McpServer) => act(s.name, () => mcpServersApi.setEnabled(s.name, !s.enabled), (e) => message(e) || 'Toggle failed');
-  const health = (s: McpServer) => act(s.name, () => mcpServersApi.checkHealth(s.name), (e) => message(e) || 'Health check failed');
+  const toggle = (s: McpServer) => act(s.name, () => mcpServersApi.setEnabled(s.name, !s.enabled), (e) => failureText(e, 'Toggle failed'));
+  const health = (s: McpServer) => act(s.name, () => mcpServersApi.checkHealth(s.name), (e) => failureText(e, 'Health check failed'));
   const remove = async (s: McpServer) => {
     if (!(await confirm(`Remove MCP server "${s.name}"?`, 'Remove'))) return;
-    await act(s.name, () => mcpServersApi.removeServer(s.name), (e) => text(bodyOf(e).error) || message(e) || 'Remove failed');
+    await act(s.name, () => mcpServersApi.removeServer(s.name), (e) => failureText(e, 'Remove failed'));
   };
 
   const add = async () => {
@@ -83,7 +85,7 @@ export function McpServersManager({ addOpen: givenOpen, setAddOpen: givenSetOpen
     } catch (err) {
       const b = bodyOf(err);
       const joined = [text(b.error), text(b.fix)].filter((s) => s !== '').join(' — ');
-      setAddError(joined || message(err) || 'Add failed');
+      setAddError(joined || failureText(err, 'Add failed'));
     } finally {
       setAdding(false);
     }
@@ -107,7 +109,8 @@ export function McpServersManager({ addOpen: givenOpen, setAddOpen: givenSetOpen
 
   return (
     <div className="space-y-5">
-      {pageError && (
+      {pageError && servers === null && !loading && <LoadFailed message={pageError} onRetry={firstLoad} />}
+      {pageError && (servers !== null || loading) && (
         <div role="alert" className="flex items-start gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700 dark:border-red-900/60 dark:bg-red-950/50 dark:text-red-300">
           <span className="min-w-0 flex-1">{pageError}</span>
           <button type="button" aria-label="Dismiss" onClick={() => setPageError(null)} className="rounded p-0.5 hover:bg-red-100 dark:hover:bg-red-900/50"><X className="size-4" /></button>

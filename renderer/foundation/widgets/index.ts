@@ -17,6 +17,8 @@ export type { QueenSelectProps } from './QueenSelect.js';
 export { filterQueens, queenFilterThreshold } from './queen-filter.js';
 export type { QueenOption } from './queen-filter.js';
 export { CenteredSpinner } from './CenteredSpinner.js';
+export { LoadFailed } from './LoadFailed.js';
+export type { LoadFailedProps } from './LoadFailed.js';
 export { mergeClassNames } from './merge-class-names.js';
 export { senderAddLinkToRoute } from './sender-link.js';
 export { PortraitAvatar, readPortrait } from './PortraitAvatar.js';

@@ -9,6 +9,7 @@ import {
   explainRunFailure, forgeStages, forgeSteps, formatElapsed, progressTarget, summarizeProfile, type ForgeStepIcon,
 } from './forge-steps.js';
 import type { ArtifactsByService, BusinessProfile, GtmIntel } from './foundry-records.js';
+import type { RunPollFailure } from './run-poller.js';
 import { useEasedPercent, usePrefersReducedMotion, useSecondTicker, useStepStarts } from './use-forge-meter.js';
 
 export const forgeStepIcons: Record<ForgeStepIcon, LucideIcon> = {
@@ -24,6 +25,8 @@ export interface ForgeProgressProps {
   gtmIntel: GtmIntel | null;
   failed: string;
   startFailed: boolean;
+  /** the run's reads stopped: it is gone, or it could not be reached */
+  pollFailure?: RunPollFailure | null;
   onReveal(): void;
   onRetry(): void;
   clock?: Clock;
@@ -41,6 +44,7 @@ function BlinkingDots({ still }: { still: boolean }) {
 
 export function ForgeProgress(props: ForgeProgressProps) {
   const { site, pagesRead, artifacts, profile, gtmIntel, failed, startFailed, onReveal, onRetry, clock } = props;
+  const pollFailure = failed ? (props.pollFailure ?? null) : null;
   const reduced = usePrefersReducedMotion();
   const steps = useMemo(() => forgeSteps({ pagesRead, artifacts, profile, gtmIntel, failed }), [pagesRead, artifacts, profile, gtmIntel, failed]);
   const target = progressTarget(steps, pagesRead);
@@ -59,6 +63,14 @@ export function ForgeProgress(props: ForgeProgressProps) {
     title = 'Couldn\'t start the research.';
     line = `The run never began, so nothing happened for ${site}.`;
     word = 'stopped';
+  } else if (pollFailure === 'gone') {
+    title = 'This research is gone.';
+    line = `The run for ${site} is no longer on the server.`;
+    word = 'stopped';
+  } else if (pollFailure === 'unreachable') {
+    title = 'Couldn\'t reach the research.';
+    line = `The run for ${site} may still be going; the screen stopped asking after it.`;
+    word = 'unreachable';
   } else if (failed) {
     title = 'Research stopped.';
     line = `Nothing more is coming for ${site}.`;
@@ -166,10 +178,10 @@ export function ForgeProgress(props: ForgeProgressProps) {
         })}
         {failed && (
           <section role="alert" className="flex flex-col items-start gap-3 rounded-xl border border-red-200 bg-red-50 p-4 dark:border-red-900 dark:bg-red-950/40">
-            <p className="text-sm text-red-800 dark:text-red-200">{explainRunFailure(failed, startFailed)}</p>
+            <p className="text-sm text-red-800 dark:text-red-200">{explainRunFailure(failed, startFailed || pollFailure !== null)}</p>
             <button type="button" onClick={onRetry}
               className="rounded-lg border border-red-300 bg-white px-3 py-1.5 text-sm font-medium text-red-700 hover:bg-red-100 dark:border-red-800 dark:bg-red-950 dark:text-red-200">
-              {startFailed ? 'Try again' : 'Try another website'}
+              {startFailed || pollFailure ? 'Try again' : 'Try another website'}
             </button>
           </section>
         )}

@@ -55,7 +55,7 @@ export function FoundryWorkspace({ initialSite, forge, onForgeConsumed, deps }: 
     return (
       <ForgeProgress
         site={host} pagesRead={run?.pages_read ?? 0} artifacts={ws.byService} profile={ws.profile} gtmIntel={ws.gtmIntel}
-        failed={failure} startFailed={(!!ws.startError && !runId) || !!ws.pollError}
+        failed={failure} startFailed={!!ws.startError && !runId && !ws.pollError} pollFailure={ws.pollError ? ws.pollFailure : null}
         onReveal={ws.reveal} onRetry={ws.pollError ? ws.resumePolling : ws.retry} clock={deps?.clock}
       />
     );

@@ -37,6 +37,8 @@ describe('the forge progress view', () => {
     ['a failed run with assets', { failed: 'Run failed in phase "extract"', artifacts: two }, 'Research stopped.', true, 'Try another website'],
     ['a failed run without assets', { failed: 'Run failed in phase "extract"' }, 'Research stopped.', false, 'Try another website'],
     ['a start that failed', { failed: 'Forge is busy', startFailed: true }, 'Couldn\'t start the research.', false, 'Try again'],
+    ['a run that could not be read', { failed: 'The run could not be reached. Last error: HTTP 503', pollFailure: 'unreachable' }, 'Couldn\'t reach the research.', false, 'Try again'],
+    ['a run that is gone', { failed: 'This run no longer exists on the server.', pollFailure: 'gone', artifacts: two }, 'This research is gone.', true, 'Try again'],
     ['every step done', { artifacts: all, profile: { company_name: 'Acme' }, gtmIntel: {} }, 'Your GTM assets are ready.', true, null],
   ] as const)('%s', (_n, over, title, review, retry) => {
     const { props } = show(over);

@@ -47,6 +47,7 @@ describe('error texts', () => {
     [new ApiError(502, { error: 'The publisher is down.' }), 'The publisher is down.'],
     [new ApiError(500, { error: { code: 7 } }), '{"code":7}'],
     [new ApiError(500, {}), 'HTTP 500'],
+    [new ApiError(503, { success: false, error: 'status_503', msg: 'Answered 503 by a test switch' }), 'Answered 503 by a test switch'],
     [new Error('offline'), 'offline'],
     ['plain', 'plain'],
   ])('%#', (err, text) => expect(foundryErrorText(err)).toBe(text));

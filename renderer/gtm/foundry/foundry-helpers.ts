@@ -1,6 +1,6 @@
 // The Foundry's shared rules: site hosts, safe web addresses, error texts, run state and the
 // per-service action words.
-import { ApiError } from '../../foundation/api/index.js';
+import { failureText } from '../../foundation/api/index.js';
 import { foundryDesktop } from './harness-client.js';
 import type { ArtifactsByService, HarnessArtifact, HarnessRun, HarnessService } from './foundry-records.js';
 
@@ -46,14 +46,7 @@ export function openSafeUrl(text: string | null | undefined): void {
   if (url) foundryDesktop.openExternal(url);
 }
 
-export function foundryErrorText(error: unknown): string {
-  if (error instanceof ApiError) {
-    const text = error.body?.error;
-    return typeof text === 'string' && text ? text : `HTTP ${error.status}`;
-  }
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
+export const foundryErrorText = (error: unknown): string => failureText(error);
 
 export const isRunDone = (run: HarnessRun | null | undefined): boolean => !!run && run.status !== 'running';
 

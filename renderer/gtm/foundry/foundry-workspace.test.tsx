@@ -9,7 +9,11 @@ import { createFakeBridge, deferred, type FakeBridge, type PartialResult } from 
 import { CRM_QUEEN_ID } from '../crm/crm-constants.js';
 import { clearCrmInviteDraft, getCrmInviteDraft } from '../crm/invite-drafts.js';
 import { FoundryScreen } from '../FoundryScreen.js';
+import { ManualClock } from '../../../common/manual-clock.js';
 import { foundryChatKey } from './chat-turns.js';
+import { runPollIntervalMs } from './foundry-constants.js';
+import { FoundryWorkspace } from './FoundryWorkspace.js';
+import { runReadFailureLimit } from './run-poller.js';
 import type { HarnessArtifact } from './foundry-records.js';
 
 const me = (company: string): MeSnapshot => ({ preferences: { company_website: company } } as unknown as MeSnapshot);
@@ -122,11 +126,38 @@ describe('the workspace of a site', () => {
     bridge.replyCloud('POST', '/v1/harness/runs', { body: { runId: 'run_gone' } });
     bridge.replyCloud('GET', '/v1/harness/runs/run_gone', { status: 404, body: { error: 'No such run.' } });
     show('/foundry?site=acme.com&forge=1');
-    await screen.findByText('Couldn\'t start the research.');
-    expect(screen.getByRole('alert').textContent).toContain('No such run.');
+    await screen.findByText('This research is gone.');
+    expect(screen.getByRole('alert').textContent).toContain('This run no longer exists on the server.');
+    expect(screen.queryByText('Couldn\'t start the research.')).toBeNull();
     bridge.replyCloud('GET', '/v1/harness/runs/run_gone', { body: { run: { status: 'running', pages_read: 6 }, artifacts: [] } });
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(sent('GET', '/v1/harness/runs/run_gone')).toHaveLength(2));
+    await screen.findByText(/^Reading/, { selector: 'h1' });
+  });
+
+  it('says a run that could not be read five times was not reached, with the last error in words', async () => {
+    const clock = new ManualClock(0);
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf([]));
+    bridge.replyCloud('POST', '/v1/harness/runs', { body: { runId: 'run_far' } });
+    bridge.replyCloud('GET', '/v1/harness/runs/run_far', { status: 503, body: { success: false, error: 'status_503', msg: 'The forge is resting.' } });
+    render(
+      <MeProvider>
+        <ColonyProvider>
+          <MemoryRouter>
+            <FoundryWorkspace initialSite="acme.com" forge onForgeConsumed={() => {}} deps={{ clock }} />
+          </MemoryRouter>
+        </ColonyProvider>
+      </MeProvider>,
+    );
+    for (let n = 1; n < runReadFailureLimit; n++) {
+      await waitFor(() => expect(sent('GET', '/v1/harness/runs/run_far')).toHaveLength(n));
+      act(() => clock.advance(runPollIntervalMs));
+    }
+    await screen.findByText('Couldn\'t reach the research.');
+    expect(screen.getByRole('alert').textContent).toContain('The run could not be reached. Last error: The forge is resting.');
+    expect(screen.queryByText('Couldn\'t start the research.')).toBeNull();
+    bridge.replyCloud('GET', '/v1/harness/runs/run_far', { body: { run: { status: 'running', pages_read: 6 }, artifacts: [] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByText(/^Reading/, { selector: 'h1' });
   });
 

@@ -13,6 +13,7 @@ function setup(answers: Answer[], research: (SiteArtifacts | Error)[] = []) {
   const seen: RunSnapshot[] = [];
   const found: unknown[] = [];
   let gaveUp = '';
+  let reason = '';
   const stop = pollRun('run_1', {
     clock,
     get: async () => {
@@ -28,8 +29,8 @@ function setup(answers: Answer[], research: (SiteArtifacts | Error)[] = []) {
       if (r instanceof Error) throw r;
       return r;
     },
-  }, { onSnapshot: (s) => seen.push(s), onResearch: (f) => found.push(f), onGaveUp: (e) => { gaveUp = e; } });
-  return { clock, reads, researched, seen, found, stop, gaveUp: () => gaveUp };
+  }, { onSnapshot: (s) => seen.push(s), onResearch: (f) => found.push(f), onGaveUp: (e, r) => { gaveUp = e; reason = r; } });
+  return { clock, reads, researched, seen, found, stop, gaveUp: () => gaveUp, reason: () => reason };
 }
 
 const running = { run: { status: 'running', root_url: 'https://acme.com/' } };
@@ -68,7 +69,7 @@ describe('the run polling chain', () => {
     const t = setup([running, new ApiError(404, { error: 'No such run.' })]);
     await t.clock.advanceAsync(60_000);
     expect(t.reads).toEqual([0, 4000]);
-    expect(t.gaveUp()).toBe('No such run.');
+    expect([t.reason(), t.gaveUp()]).toEqual(['gone', 'This run no longer exists on the server.']);
   });
 
   it('gives up after five failed reads in a row, counting again after a good one', async () => {
@@ -76,7 +77,7 @@ describe('the run polling chain', () => {
     const t = setup([fail(), fail(), fail(), fail(), running, ...Array.from({ length: runReadFailureLimit }, fail), running]);
     await t.clock.advanceAsync(120_000);
     expect(t.reads).toHaveLength(4 + 1 + runReadFailureLimit);
-    expect(t.gaveUp()).toBe('The forge is not answering right now.');
+    expect([t.reason(), t.gaveUp()]).toEqual(['unreachable', 'The run could not be reached. Last error: The forge is not answering right now.']);
     expect(t.seen).toHaveLength(1);
   });
 

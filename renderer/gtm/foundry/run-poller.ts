@@ -7,6 +7,14 @@ import type { BusinessProfile, GtmIntel, RunSnapshot, SiteArtifacts } from './fo
 
 export const runReadFailureLimit = 5;
 
+/** Why a chain gave up: the run is no longer there, or it could not be read. */
+export type RunPollFailure = 'gone' | 'unreachable';
+
+/** The words a chain that gave up shows. */
+export function pollFailureText(reason: RunPollFailure, lastError: string): string {
+  return reason === 'gone' ? 'This run no longer exists on the server.' : `The run could not be reached. Last error: ${lastError}`;
+}
+
 export interface RunPollerDeps {
   clock: Clock;
   get(runId: string): Promise<RunSnapshot>;
@@ -16,8 +24,8 @@ export interface RunPollerDeps {
 export interface RunPollerHandlers {
   onSnapshot(snapshot: RunSnapshot): void;
   onResearch(found: { profile?: BusinessProfile; gtmIntel?: GtmIntel }): void;
-  /** The chain gave up: the text says why. */
-  onGaveUp(error: string): void;
+  /** The chain gave up: the text says why in words. */
+  onGaveUp(error: string, reason: RunPollFailure): void;
 }
 
 /** Starts polling at once; the answer stops the chain and its pending timer. */
@@ -52,8 +60,10 @@ export function pollRun(runId: string, deps: RunPollerDeps, on: RunPollerHandler
     } catch (err) {
       if (stopped) return;
       failures += 1;
-      if ((err instanceof ApiError && err.status === 404) || failures >= runReadFailureLimit) {
-        on.onGaveUp(foundryErrorText(err));
+      const gone = err instanceof ApiError && err.status === 404;
+      if (gone || failures >= runReadFailureLimit) {
+        const reason: RunPollFailure = gone ? 'gone' : 'unreachable';
+        on.onGaveUp(pollFailureText(reason, foundryErrorText(err)), reason);
         return;
       }
       next();

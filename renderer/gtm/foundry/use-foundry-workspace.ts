@@ -8,7 +8,7 @@ import {
 } from './foundry-helpers.js';
 import { foundryDesktop, harnessApi } from './harness-client.js';
 import type { ArtifactEdit, BusinessProfile, GtmIntel, HarnessArtifact, HarnessRun, HarnessService } from './foundry-records.js';
-import { pollRun } from './run-poller.js';
+import { pollRun, type RunPollFailure } from './run-poller.js';
 
 export type ActionPhase =
   | { kind: 'confirm'; changed?: boolean }
@@ -46,6 +46,7 @@ export function useFoundryWorkspace(initialSite: string, forge: boolean, onForge
   const [run, setRun] = useState<HarnessRun | null>(null);
   const [runId, setRunId] = useState('');
   const [pollError, setPollError] = useState('');
+  const [pollFailure, setPollFailure] = useState<RunPollFailure | null>(null);
   const [pollRound, setPollRound] = useState(0);
   const [profile, setProfile] = useState<BusinessProfile | null>(null);
   const [gtmIntel, setGtmIntel] = useState<GtmIntel | null>(null);
@@ -164,7 +165,10 @@ export function useFoundryWorkspace(initialSite: string, forge: boolean, onForge
         if (found.profile) setProfile(found.profile);
         if (found.gtmIntel) setGtmIntel(found.gtmIntel);
       },
-      onGaveUp: (error) => setPollError(error),
+      onGaveUp: (error, reason) => {
+        setPollError(error);
+        setPollFailure(reason);
+      },
     });
   }, [runId, pollRound, clock, api]);
 
@@ -274,7 +278,7 @@ export function useFoundryWorkspace(initialSite: string, forge: boolean, onForge
   }, [api, refreshSite]);
 
   return {
-    host, siteInput, setSiteInput, inputError, setInputError, startError, artifacts, byService, run, runId, pollError, resumePolling,
+    host, siteInput, setSiteInput, inputError, setInputError, startError, artifacts, byService, run, runId, pollError, pollFailure, resumePolling,
     profile, gtmIntel, loading, starting, booting, revealed, inFlight, forged, forgedLoading, loadForgedCompanies, submitSite,
     reveal, retry, companyWebsite, actionNotes, busyServices, dialogArtifact, phase, openAction, closeAction, publishArtifact,
     applyArtifactEdits, cardImageError, setCardImageError, imageView, setImageView, chatOpen, setChatOpen,
