@@ -132,8 +132,8 @@ describe('labels', () => {
   ])('shortLabel(%s)', (label, want) => expect(shortLabel(label)).toBe(want));
 
   it('worker and agent names', () => {
-    expect(['IN_PROGRESS', 'claimed', 'Done', 'failed', undefined, null].map(workerRunStatus))
-      .toEqual(['running', 'running', 'completed', 'stopped', 'stopped', 'stopped']);
+    expect(['IN_PROGRESS', 'claimed', 'Done', 'failed', 'FAILED', 'cancelled', undefined, null].map(workerRunStatus))
+      .toEqual(['running', 'running', 'completed', 'failed', 'failed', 'stopped', 'stopped', 'stopped']);
     expect([workerIdFromStream('queen'), workerIdFromStream('worker:'), workerIdFromStream('worker:a:b'), workerIdFromStream(undefined)])
       .toEqual([undefined, undefined, 'a:b', undefined]);
     expect(agentNameFromPath('colonies/x/deep_research-graph')).toBe('Deep Research');

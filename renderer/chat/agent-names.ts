@@ -1,4 +1,4 @@
-export type WorkerRunStatus = 'running' | 'completed' | 'stopped';
+export type WorkerRunStatus = 'running' | 'completed' | 'failed' | 'stopped';
 
 const RUNNING = new Set(['pending', 'running', 'claimed', 'in_progress']);
 const COMPLETED = new Set(['completed', 'done']);
@@ -7,6 +7,8 @@ export function workerRunStatus(status?: string | null): WorkerRunStatus {
   const s = (status ?? '').toLowerCase();
   if (RUNNING.has(s)) return 'running';
   if (COMPLETED.has(s)) return 'completed';
+  // The colony panel names a failed worker so; the card in the chat must say the same.
+  if (s === 'failed') return 'failed';
   return 'stopped';
 }
 

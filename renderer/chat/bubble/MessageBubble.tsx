@@ -123,32 +123,35 @@ function UserBubble(p: MessageBubbleProps) {
   const pairs = parseAnswerPairs(text);
   return (
     <div className="group flex flex-col items-end" data-bubble="user">
-      <div className={mergeClassNames('max-w-[75%] rounded-2xl rounded-br-md bg-primary px-4 py-2.5 text-sm text-primary-foreground',
-        msg.queued && 'ring-2 ring-amber-400/70')}>
-        <Attachments images={msg.images} variant="history" sessionId={p.feedbackSessionId} onImageClick={p.onImageClick} />
-        {pairs ? (
-          <div className="space-y-2">
-            {pairs.map((pair, i) => (
-              <div key={i}>
-                <div className="text-xs opacity-70">{pair.q}</div>
-                <div>{pair.a}</div>
-              </div>
-            ))}
-          </div>
-        ) : (
-          <SkillTaggedText text={text} tone="onPrimary" />
-        )}
-        {(msg.queued || msg.createdAt > 0) && (
-          <div className="mt-1 flex items-center justify-end gap-2 text-[11px] opacity-75">
-            {msg.queued && <span className="inline-flex items-center gap-1"><span className="h-1.5 w-1.5 animate-pulse rounded-full bg-amber-300" />queued</span>}
-            {msg.createdAt > 0 && <span>{formatMessageTime(msg.createdAt)}</span>}
-          </div>
-        )}
-      </div>
-      <div className="mt-1 flex items-center gap-1 opacity-0 transition-opacity focus-within:opacity-100 group-hover:opacity-100">
-        <CopyFormattedButton text={text} />
-        {p.onRetry && <button type="button" className={smallButton} onClick={() => p.onRetry?.(text)}>Retry this message</button>}
-        {p.onEdit && <button type="button" className={smallButton} onClick={() => p.onEdit?.(text)}>Edit in composer</button>}
+      {/* The hover actions sit beside the bubble, so they add no height under it. */}
+      <div className="flex w-full items-end justify-end gap-2">
+        <div className="flex shrink-0 items-center gap-1 opacity-0 transition-opacity focus-within:opacity-100 group-hover:opacity-100" data-user-actions="">
+          <CopyFormattedButton text={text} />
+          {p.onRetry && <button type="button" className={smallButton} onClick={() => p.onRetry?.(text)}>Retry this message</button>}
+          {p.onEdit && <button type="button" className={smallButton} onClick={() => p.onEdit?.(text)}>Edit in composer</button>}
+        </div>
+        <div className={mergeClassNames('max-w-[75%] rounded-2xl rounded-br-md bg-primary px-4 py-2.5 text-sm text-primary-foreground',
+          msg.queued && 'ring-2 ring-amber-400/70')}>
+          <Attachments images={msg.images} variant="history" sessionId={p.feedbackSessionId} onImageClick={p.onImageClick} />
+          {pairs ? (
+            <div className="space-y-2">
+              {pairs.map((pair, i) => (
+                <div key={i}>
+                  <div className="text-xs opacity-70">{pair.q}</div>
+                  <div>{pair.a}</div>
+                </div>
+              ))}
+            </div>
+          ) : (
+            <SkillTaggedText text={text} tone="onPrimary" />
+          )}
+          {(msg.queued || msg.createdAt > 0) && (
+            <div className="mt-1 flex items-center justify-end gap-2 text-[11px] opacity-75">
+              {msg.queued && <span className="inline-flex items-center gap-1"><span className="h-1.5 w-1.5 animate-pulse rounded-full bg-amber-300" />queued</span>}
+              {msg.createdAt > 0 && <span>{formatMessageTime(msg.createdAt)}</span>}
+            </div>
+          )}
+        </div>
       </div>
       {msg.queued && (p.onSteer || p.onCancelQueued) && (
         <div className="mt-1 flex items-center gap-1">

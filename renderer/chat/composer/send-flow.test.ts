@@ -58,13 +58,21 @@ describe('send flow', () => {
     expect(r.kind === 'send' && [r.args[2]?.length, r.args[3], r.errors, r.remaining]).toEqual([1, 'see files', ['a.pdf: upload failed — disk full'], []]);
   });
 
-  it('holds documents picked before a session exists: not uploaded, not sent, not named', async () => {
+  it('holds documents picked before a session exists: not uploaded, not sent, but named in the display message', async () => {
     const upload = uploader();
     const held = doc('a.pdf');
     const r = await runSendFlow({ text: 'hi', thread: 't', pending: [held, image('p.png')], sessionId: null, upload });
     expect(upload).not.toHaveBeenCalled();
     expect(r.kind === 'send' && [r.args[0], r.args[2]?.length, r.args[3], r.remaining]).toEqual(['hi', 1, 'hi', [held]]);
-    expect(await runSendFlow({ text: '', thread: 't', pending: [held], sessionId: null, upload })).toEqual({ kind: 'kept', errors: [] });
+    const bare = await runSendFlow({ text: '', thread: 't', pending: [held, image('p.png')], sessionId: null, upload });
+    expect(bare.kind === 'send' && [bare.args[0], bare.args[2]?.length, bare.args[3]]).toEqual(['', 1, '[a.pdf]']);
+  });
+
+  it.each([
+    [[doc('a.pdf')], 'a.pdf waits until the chat is connected and goes with your next message then.'],
+    [[doc('a.pdf'), doc('b.csv', 'text/csv')], 'a.pdf, b.csv wait until the chat is connected and go with your next message then.'],
+  ])('says why Send keeps only documents while there is no session', async (pending, why) => {
+    expect(await runSendFlow({ text: ' ', thread: 't', pending, sessionId: null, upload: uploader() })).toEqual({ kind: 'kept', errors: [why] });
   });
 
   it('does nothing without text and files', async () => {

@@ -45,6 +45,13 @@ function rebuildFile(a: PendingAttachment): File {
 
 const reasonOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
+/** Why Send keeps documents picked while the chat has no session yet. */
+export function heldDocumentsText(names: readonly string[]): string {
+  return names.length === 1
+    ? `${names[0]} waits until the chat is connected and goes with your next message then.`
+    : `${names.join(', ')} wait until the chat is connected and go with your next message then.`;
+}
+
 export interface SendFlowInput {
   text: string;
   thread: string;
@@ -64,7 +71,8 @@ export type SendFlowResult =
 /**
  * Everything the composer does before a message leaves the page: documents uploaded one by
  * one, placeholders resolved and remembered, and the arguments of `onSend` built. Documents
- * picked before a session exists stay pending for the next send; they are neither sent nor named.
+ * picked before a session exists stay pending for the next send: not sent, though their names
+ * still form the display message.
  */
 export async function runSendFlow(input: SendFlowInput): Promise<SendFlowResult> {
   const trimmed = input.text.trim();
@@ -109,12 +117,18 @@ export async function runSendFlow(input: SendFlowInput): Promise<SendFlowResult>
     }
   }
 
-  if (uploadedNames.length === 0 && images === 0 && !trimmed) return { kind: 'kept', errors };
+  const heldNames = held.map((a) => a._fileName || 'file');
+  if (uploadedNames.length === 0 && images === 0 && !trimmed) {
+    // Only documents that cannot go yet: Send says why instead of doing nothing.
+    if (heldNames.length > 0) errors.push(heldDocumentsText(heldNames));
+    return { kind: 'kept', errors };
+  }
 
   savePlaceholderValues(placeholderValues(trimmed));
   const text = resolvePlaceholders(trimmed);
-  const withFiles = uploadedNames.length > 0 || images > 0;
-  const display = withFiles ? (!text && uploadedNames.length > 0 ? uploadedNames.map((n) => `[${n}]`).join(' ') : text) : undefined;
+  const documentNames = [...uploadedNames, ...heldNames];
+  const withFiles = documentNames.length > 0 || images > 0;
+  const display = withFiles ? (!text && documentNames.length > 0 ? documentNames.map((n) => `[${n}]`).join(' ') : text) : undefined;
   return {
     kind: 'send',
     args: [text, input.thread, runtime.length ? runtime : undefined, display, local.length ? local : undefined],

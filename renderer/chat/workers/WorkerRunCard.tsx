@@ -16,11 +16,13 @@ export interface WorkerRunCardProps {
 const statusChip = {
   running: 'bg-amber-500/15 text-amber-700 dark:text-amber-400',
   completed: 'bg-emerald-500/15 text-emerald-700 dark:text-emerald-400',
+  failed: 'bg-red-500/10 text-red-600 dark:text-red-400',
   stopped: 'bg-muted text-muted-foreground',
 } as const;
 const cardTint = {
   running: 'border-amber-500/30 bg-amber-500/5',
   completed: 'border-emerald-500/30 bg-emerald-500/5',
+  failed: 'border-red-500/30 bg-red-500/5',
   stopped: 'border-border bg-muted/30',
 } as const;
 

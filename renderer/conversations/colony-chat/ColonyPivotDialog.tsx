@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { GitBranchPlus } from 'lucide-react';
-import { sessionsApi } from '../../foundation/api';
+import { failureText, sessionsApi } from '../../foundation/api';
 import { colonyIdOf } from '../../foundation/data';
 import { useBackdropClick } from '../../foundation/widgets';
 import type { ColonyPivotSuggestion } from './colony-chat-state';
@@ -44,7 +44,7 @@ export function ColonyPivotDialog({ suggestion, sessionId, onClose, onCreated }:
       setCreating(false);
       onCreated(colonyIdOf(reply.colony_id || slug), suggestion.goal);
     } catch (e) {
-      setError((e instanceof Error && e.message) || 'Failed to create colony');
+      setError(failureText(e, 'Failed to create colony'));
       setCreating(false);
     }
   };
@@ -75,7 +75,8 @@ export function ColonyPivotDialog({ suggestion, sessionId, onClose, onCreated }:
             ref={input}
             value={slug}
             onChange={(e) => setSlug(pivotSlug(e.target.value))}
-            onKeyDown={(e) => { if (e.key === 'Enter' && slug.trim() && !creating) void create(); }}
+            // Enter on a blank name says what is missing; the button stays disabled until one is typed.
+            onKeyDown={(e) => { if (e.key === 'Enter' && !creating) void create(); }}
             placeholder="e.g. uber_eats_research"
             className="mt-1 w-full rounded-md border border-border bg-background px-3 py-2 text-sm outline-none focus:ring-2 focus:ring-primary/40"
           />

@@ -131,6 +131,16 @@ describe('ColonyChatPage start', () => {
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 
+  it('a colony waiting on credentials shows its banner and the modal, and no thinking row', async () => {
+    bridge.replyApi('GET', '/sessions', { body: { sessions: [] } });
+    bridge.replyApi('POST', '/sessions', { status: 424, body: { error: 'missing credentials: brave_search', agent_path: '/h/colonies/scout' } });
+    bridge.replyApi('POST', '/credentials/check-agent', { body: { required: [{ credential_id: 'brave_search', credential_name: 'Brave Search', available: false }] } });
+    open('scout');
+    await screen.findByRole('dialog', { name: 'Credentials' });
+    expect(screen.getByText('Missing credentials — configure them to continue')).toBeTruthy();
+    expect(thinkingRow()).toBeNull();
+  });
+
   it('says "Colony not found" with a way home once the refreshed list lacks the colony', async () => {
     open('ghost');
     await screen.findByText('Colony not found: ghost');
