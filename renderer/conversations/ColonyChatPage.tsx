@@ -44,7 +44,7 @@ const errorText = (e: unknown) => failureText(e);
 
 /** A start that has not ended by then is given up: the request layer's read limit. */
 export const startLimitMs = REQUEST_TIMEOUTS_MS.read;
-export const startTimedOutText = timedOutText('runtime', 'read');
+export const startTimedOutText = timedOutText('runtime', REQUEST_TIMEOUTS_MS.read);
 
 export interface ColonyChatPageProps {
   /** Times the session start; the wall clock by default. */

@@ -161,7 +161,7 @@ export function bootstrapQueenSession(input: BootstrapInput, deps: BootstrapDeps
     (outcome) => {
       if (outcome === timedOut) {
         gaveUp = true;
-        throw new Error(timedOutText('runtime', 'read'));
+        throw new Error(timedOutText('runtime', REQUEST_TIMEOUTS_MS.read));
       }
       if (!cancelled) deps.view.setLoading(false);
     },
