@@ -36,10 +36,9 @@ export function AddMcpServerDialog({ draft, onDraft, adding, error, onAdd, onClo
     <CapabilityDialog
       title="Add MCP Server"
       onClose={onClose}
-      closable={!adding}
       footer={(
         <div className="flex justify-end gap-2">
-          <button type="button" className={buttonClass.secondary} disabled={adding} onClick={onClose}>Cancel</button>
+          <button type="button" className={buttonClass.secondary} onClick={onClose}>Cancel</button>
           <button type="button" className={buttonClass.primary} disabled={adding || !isDraftComplete(draft)} onClick={onAdd}>
             {adding ? <><Loader2 className="size-4 animate-spin" />Adding…</> : 'Add'}
           </button>

@@ -1,6 +1,6 @@
 // The tool servers the runtime knows: health, enable and disable, removal, and registration.
 import { Loader2, X } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '../../foundation/api/index.js';
 import { LoadFailed } from '../../foundation/widgets/index.js';
 import { useConfirm } from '../ConfirmDialog.js';
@@ -72,23 +72,42 @@ export function McpServersManager({ addOpen: givenOpen, setAddOpen: givenSetOpen
     await act(s.name, () => mcpServersApi.removeServer(s.name), (e) => failureText(e, 'Remove failed'));
   };
 
+  // Each add has a number; closing the dialog while one runs moves on, so its answer is not waited for.
+  const addRun = useRef(0);
   const add = async () => {
+    const run = ++addRun.current;
+    const current = () => run === addRun.current;
     setAdding(true);
     setAddError(null);
     try {
       const r = await mcpServersApi.addServer(buildMcpServerPayload(draft));
+      if (!current()) return;
       const name = r?.server?.name;
       if (name) await mcpServersApi.checkHealth(name).catch(() => undefined);
+      if (!current()) return;
       setAddOpen(false);
       setDraft(emptyMcpServerDraft);
       void load();
     } catch (err) {
+      if (!current()) return;
       const b = bodyOf(err);
       const joined = [text(b.error), text(b.fix)].filter((s) => s !== '').join(' — ');
       setAddError(joined || failureText(err, 'Add failed'));
     } finally {
-      setAdding(false);
+      if (current()) setAdding(false);
+      // An add left behind may still have registered the server.
+      else void load();
     }
+  };
+  const closeAdd = () => {
+    if (adding) {
+      addRun.current += 1;
+      setAdding(false);
+      const name = draft.name.trim();
+      setPageError(`Stopped waiting for ${name ? `"${name}"` : 'the new server'}. It may or may not have been added; the list shows what the runtime has.`);
+      void load();
+    }
+    setAddOpen(false);
   };
 
   const local = (servers ?? []).filter((s) => s.source === 'local');
@@ -135,7 +154,7 @@ export function McpServersManager({ addOpen: givenOpen, setAddOpen: givenSetOpen
         </>
       )}
       {addOpen && (
-        <AddMcpServerDialog draft={draft} onDraft={setDraft} adding={adding} error={addError} onAdd={() => void add()} onClose={() => setAddOpen(false)} />
+        <AddMcpServerDialog draft={draft} onDraft={setDraft} adding={adding} error={addError} onAdd={() => void add()} onClose={closeAdd} />
       )}
       {dialog}
     </div>

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyRound, LoaderCircle, ShieldCheck, X } from 'lucide-react';
+import { systemClock, type Clock } from '../../../common/clock.js';
 import { credentialsApi, type AgentCredentialFormAnswer } from '../../foundation/api/clients/credentials';
 import { ModalFrame } from '../../foundation/widgets/index.js';
 import { errorText } from '../reports/submit-report';
@@ -30,7 +31,11 @@ export interface CredentialRequestDialogProps {
   requester?: string;
   onClose(): void;
   submit?(sessionId: string, answer: AgentCredentialFormAnswer): Promise<unknown>;
+  clock?: Clock;
 }
+
+/** A save still on its way after this long says what leaving would mean. */
+export const slowCredentialSaveMs = 2_000;
 
 /** The answer's keys: each field's trimmed value, empty ones left out. */
 export function credentialKeys(fields: readonly CredentialFormField[], values: Readonly<Record<string, string>>): Record<string, string> {
@@ -47,41 +52,52 @@ export function credentialFormValid(fields: readonly CredentialFormField[], valu
 }
 
 const liveSubmit = (sid: string, answer: AgentCredentialFormAnswer) => credentialsApi.submitAgentForm(sid, answer);
-const button = 'inline-flex h-9 items-center gap-1.5 rounded-md px-3 text-sm font-medium disabled:cursor-not-allowed disabled:opacity-50';
+const button = 'inline-flex h-9 items-center gap-1.5 whitespace-nowrap rounded-md px-3 text-sm font-medium disabled:cursor-not-allowed disabled:opacity-50';
 
-export function CredentialRequestDialog({ sessionId, request, requester, onClose, submit = liveSubmit }: CredentialRequestDialogProps) {
+export function CredentialRequestDialog({ sessionId, request, requester, onClose, submit = liveSubmit, clock = systemClock }: CredentialRequestDialogProps) {
   const [values, setValues] = useState<Record<string, string>>({});
   const [sending, setSending] = useState(false);
+  const [slow, setSlow] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Set once the user has left: a save still on its way is no longer waited for.
+  const left = useRef(false);
   const fields = Array.isArray(request.fields) ? request.fields : [];
   const valid = credentialFormValid(fields, values);
   const base = { correlation_id: request.correlation_id, credential_id: request.credential_id, account: request.account };
 
+  useEffect(() => {
+    if (!sending) return;
+    const timer = clock.setTimeout(() => setSlow(true), slowCredentialSaveMs);
+    return () => {
+      clock.clearTimeout(timer);
+      setSlow(false);
+    };
+  }, [sending, clock]);
+
   const save = async () => {
-    if (sending || !valid) return;
+    if (sending || !valid || left.current) return;
     setSending(true);
     setError(null);
     try {
       await submit(sessionId, { ...base, status: 'saved', keys: credentialKeys(fields, values) });
-      onClose();
+      if (!left.current) onClose();
     } catch (err) {
+      if (left.current) return;
       setError(errorText(err, 'Failed to save credential'));
       setSending(false);
     }
   };
-  const cancel = async () => {
-    if (sending) return;
-    setSending(true);
-    try {
-      await submit(sessionId, { ...base, status: 'cancelled' });
-    } catch {
-      // The agent's request simply stays unanswered.
-    }
+  // Cancel, the corner button, Escape and the backdrop always leave. During a save nothing more
+  // is sent: the runtime may still store the value, so no decline follows it.
+  const cancel = () => {
+    if (left.current) return;
+    left.current = true;
+    if (!sending) void submit(sessionId, { ...base, status: 'cancelled' }).catch(() => {});
     onClose();
   };
 
   return (
-    <ModalFrame label={request.title || 'Credential request'} onDismiss={() => void cancel()} className="max-w-md">
+    <ModalFrame label={request.title || 'Credential request'} onDismiss={cancel} className="max-w-md">
       <form autoComplete="off" onSubmit={(e) => { e.preventDefault(); void save(); }} className="flex min-h-0 flex-col">
         <div className="flex items-start gap-3 border-b border-border px-5 py-4">
           <span className="mt-0.5 inline-flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-primary/10 text-primary">
@@ -94,8 +110,8 @@ export function CredentialRequestDialog({ sessionId, request, requester, onClose
             </p>
             {requester && <p className="mt-1 text-xs text-muted-foreground">Requested by {requester}</p>}
           </div>
-          <button type="button" aria-label="Close" disabled={sending} onClick={() => void cancel()}
-            className="rounded-md p-1 text-muted-foreground hover:bg-muted hover:text-foreground disabled:opacity-50">
+          <button type="button" aria-label="Close" onClick={cancel}
+            className="rounded-md p-1 text-muted-foreground hover:bg-muted hover:text-foreground">
             <X className="h-4 w-4" aria-hidden />
           </button>
         </div>
@@ -124,8 +140,11 @@ export function CredentialRequestDialog({ sessionId, request, requester, onClose
             <ShieldCheck className="h-3.5 w-3.5 text-emerald-600 dark:text-emerald-400" aria-hidden />Stored encrypted.
           </p>
         </div>
-        <div className="flex justify-end gap-2 border-t border-border px-5 py-3">
-          <button type="button" disabled={sending} onClick={() => void cancel()} className={`${button} border border-border hover:bg-muted`}>Cancel</button>
+        <div className="flex flex-wrap items-center justify-end gap-2 border-t border-border px-5 py-3">
+          {slow && (
+            <p role="status" className="basis-full text-xs text-muted-foreground">Still saving. If you leave now, the value may or may not be stored.</p>
+          )}
+          <button type="button" onClick={cancel} className={`${button} border border-border hover:bg-muted`}>Cancel</button>
           <button type="submit" disabled={!valid || sending} className={`${button} bg-primary text-primary-foreground hover:bg-primary/90`}>
             {sending && <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden />}Save securely
           </button>

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '../../../common/manual-clock.js';
 import { deferred } from '../../testing';
-import { CredentialRequestDialog, credentialFormValid, credentialKeys, type CredentialFormField, type CredentialFormRequest } from './CredentialRequestDialog';
+import { CredentialRequestDialog, credentialFormValid, credentialKeys, slowCredentialSaveMs, type CredentialFormField, type CredentialFormRequest } from './CredentialRequestDialog';
 
 afterEach(cleanup);
 
@@ -61,6 +62,39 @@ describe('CredentialRequestDialog', () => {
     expect(onClose).not.toHaveBeenCalled();
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'Cancel' })); });
     expect(submit).toHaveBeenLastCalledWith('s1', { correlation_id: 'c1', credential_id: 'apollo', account: 'default', status: 'cancelled' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  const leaves: [string, () => void][] = [
+    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['the corner button', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ];
+  it.each(leaves)('%s leaves while a save hangs, sends no decline after it, and ignores its late answer', async (_how, leave) => {
+    const sent = deferred<unknown>();
+    const submit = vi.fn(() => sent.promise);
+    const onClose = vi.fn();
+    const clock = new ManualClock(0);
+    render(<CredentialRequestDialog sessionId="s1" request={request()} onClose={onClose} submit={submit} clock={clock} />);
+    fireEvent.change(screen.getByLabelText('API key *'), { target: { value: 'k' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save securely' }));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => clock.advance(slowCredentialSaveMs));
+    expect(screen.getByRole('status').textContent).toBe('Still saving. If you leave now, the value may or may not be stored.');
+    leave();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(submit).toHaveBeenCalledTimes(1);
+    await act(async () => sent.reject(new Error('late')));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  it('declines without waiting for the answer, so a hung decline still closes', () => {
+    const submit = vi.fn(() => new Promise(() => {}));
+    const onClose = vi.fn();
+    render(<CredentialRequestDialog sessionId="s1" request={request()} onClose={onClose} submit={submit} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(submit).toHaveBeenCalledWith('s1', { correlation_id: 'c1', credential_id: 'apollo', account: 'default', status: 'cancelled' });
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
