@@ -15,7 +15,8 @@ export function requestKindOf(method: string, isUpload = false): RequestKind {
 const whom = { runtime: 'The local runtime', cloud: "Velmora's servers" } as const;
 export type RequestTarget = keyof typeof whom;
 
-/** What the user reads when a request ran out of its `limitMs`. */
-export function timedOutText(target: RequestTarget, limitMs: number): string {
-  return `${whom[target]} did not answer within ${Math.round(limitMs / 1000)} s.`;
+/** What the user reads when a request ran out of time: a kind's limit, or a limit in ms. */
+export function timedOutText(target: RequestTarget, limit: RequestKind | number): string {
+  const ms = typeof limit === 'number' ? limit : REQUEST_TIMEOUTS_MS[limit];
+  return `${whom[target]} did not answer within ${Math.round(ms / 1000)} s.`;
 }

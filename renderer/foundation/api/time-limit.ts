@@ -19,7 +19,7 @@ export { timedOutText, type RequestTarget };
 export function withinTimeLimit<T>(work: Promise<T>, kind: RequestKind, target: RequestTarget): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(() => {
-      reject(new ApiError(0, { error: timedOutText(target, REQUEST_TIMEOUTS_MS[kind]), code: TIMED_OUT_CODE }));
+      reject(new ApiError(0, { error: timedOutText(target, kind), code: TIMED_OUT_CODE }));
     }, REQUEST_TIMEOUTS_MS[kind]);
     work.then(
       (value) => {
