@@ -1,3 +1,5 @@
+import type { RuntimeRetry } from '../../../common/types/index.js';
+
 /** The page's view of the runtime launcher's status. */
 export interface RuntimeStatus {
   status: 'starting' | 'ready' | 'error';
@@ -6,6 +8,8 @@ export interface RuntimeStatus {
   phase: string | null;
   detail: string | null;
   startedAt: number | null;
+  /** while starting: a try that failed and when the next one begins */
+  retry: RuntimeRetry | null;
 }
 
 export const defaultRuntimeStatus: Readonly<RuntimeStatus> = Object.freeze({
@@ -15,4 +19,5 @@ export const defaultRuntimeStatus: Readonly<RuntimeStatus> = Object.freeze({
   phase: null,
   detail: null,
   startedAt: null,
+  retry: null,
 });

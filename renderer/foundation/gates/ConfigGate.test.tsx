@@ -49,25 +49,45 @@ describe('ConfigGate', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it('a restart keeps the application; an error replaces it until the next ready', async () => {
+  it('once the application is shown, a restart keeps it and an error is told beside it until the next ready', async () => {
     bridge.replyApi('GET', '/config/llm', { body: velmConfig });
+    bridge.answer('restartRuntime', { ok: true });
     show();
     runtime({ status: 'ready', port: 4000 });
     await settle();
     runtime({ status: 'starting', phase: 'starting-server' });
     expect(screen.getByText('the application')).toBeTruthy();
-    runtime({ status: 'error' });
-    expect(screen.getByText('Could not load configuration')).toBeTruthy();
-    expect(screen.getByText('Runtime failed to start')).toBeTruthy();
+    runtime({ status: 'error', message: 'ENOSPC: no space left on device, write' });
+    expect(screen.getByText('the application')).toBeTruthy();
+    expect(screen.queryByText('Could not load configuration')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain("Velm's local runtime stopped: ENOSPC: no space left on device, write");
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(bridge.callsOf('restartRuntime')).toHaveLength(1);
     runtime({ status: 'ready', port: 4001 });
     await settle();
     expect(screen.getByText('the application')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('"Retry" while the runtime is down shows the relay failure as "<status>: <message>"', async () => {
+  it('a configuration that cannot be read again after a restart keeps the application and says so', async () => {
+    bridge.replyApi('GET', '/config/llm', { body: velmConfig });
+    show();
+    runtime({ status: 'ready', port: 4000 });
+    await settle();
+    bridge.replyApi('GET', '/config/llm', { status: 500, body: { error: 'ENOSPC: no space left on device, open' } });
+    runtime({ status: 'starting', phase: 'starting-server' });
+    runtime({ status: 'ready', port: 4001 });
+    await settle();
+    expect(screen.getByText('the application')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toContain("The model configuration couldn't be read again: 500: ENOSPC: no space left on device, open");
+  });
+
+  it('"Retry" while the runtime is down and cannot be started shows the relay failure as "<status>: <message>"', async () => {
     show();
     runtime({ status: 'error', message: "Your workspace couldn't be prepared: disk full." });
     expect(screen.getByText("Your workspace couldn't be prepared: disk full.")).toBeTruthy();
+    bridge.answer('restartRuntime', { ok: false, error: 'not signed in' });
     bridge.replyApi('GET', '/config/llm', { status: 0, ok: false, body: { error: 'runtime_not_ready' } });
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByText('Loading configuration…')).toBeTruthy();
@@ -83,6 +103,8 @@ describe('ConfigGate', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     expect(bridge.callsOf('restartRuntime')).toHaveLength(1);
+    // the relay's "not ready" of a read made too early never shows
+    expect(bridge.apiRequests.filter((r) => r.path === '/config/llm')).toHaveLength(0);
     runtime({ status: 'starting' });
     expect(screen.getByText('Starting Velm…')).toBeTruthy();
     bridge.replyApi('GET', '/config/llm', { body: velmConfig });
@@ -116,5 +138,20 @@ describe('ConfigGate', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await settle();
     expect(screen.getByText('the application')).toBeTruthy();
+  });
+
+  it('a try that failed shows the launcher\'s words, the next try and the wait, and "Retry" begins it at once', async () => {
+    bridge.answer('restartRuntime', { ok: true });
+    show();
+    const at = Date.now() + 4_000;
+    runtime({ status: 'starting', phase: 'starting-server', retry: { reason: 'The runtime exited before it was ready (code 2).', attempt: 3, attempts: 7, at } });
+    const notice = screen.getByRole('alert');
+    expect(notice.textContent).toContain('The runtime exited before it was ready (code 2).');
+    expect(notice.textContent).toMatch(/Trying again in [34] s — attempt 3 of 7\./);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(bridge.callsOf('restartRuntime')).toHaveLength(1);
+    runtime({ status: 'starting', phase: 'locating-runtime' });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

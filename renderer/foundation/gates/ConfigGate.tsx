@@ -6,6 +6,7 @@ import { describeFailure } from './provider-cards.js';
 import { ProviderSetupScreen } from './ProviderSetupScreen.js';
 import { StartupScreen } from './StartupScreen.js';
 import { Card, LoadingScreen, PrimaryButton, Screen } from './GateControls.js';
+import { GateTrouble, configTroubleText, runtimeTroubleText } from './GateTrouble.js';
 
 export const blankLlmConfig: LlmConfig = {
   provider: '',
@@ -21,7 +22,8 @@ export const blankLlmConfig: LlmConfig = {
 
 type GateState =
   | { kind: 'loading' }
-  | { kind: 'ready'; config: LlmConfig }
+  // `trouble`: what went wrong after the application was shown; it stays on screen beside it
+  | { kind: 'ready'; config: LlmConfig; trouble?: string }
   | { kind: 'needs-setup'; config: LlmConfig }
   | { kind: 'error'; message: string };
 
@@ -48,7 +50,8 @@ export function ConfigGate({ children }: { children?: ReactNode }) {
       if (!usable && afterSetup) setSetupRound((n) => n + 1);
     } catch (err) {
       if (!alive.current || mine !== loadSeq.current) return;
-      setState({ kind: 'error', message: describeFailure(err) });
+      const message = describeFailure(err);
+      setState((s) => (s.kind === 'ready' ? { ...s, trouble: configTroubleText(message) } : { kind: 'error', message }));
     }
   }, []);
 
@@ -65,15 +68,24 @@ export function ConfigGate({ children }: { children?: ReactNode }) {
     else if (runtime.status === 'starting') setState((s) => (s.kind === 'error' ? { kind: 'loading' } : s));
     else if (runtime.status === 'error') {
       loadSeq.current++;
-      setState({ kind: 'error', message: runtime.error ?? runtimeFailedText });
+      const message = runtime.error ?? runtimeFailedText;
+      // once the application is on screen, a failure below it does not take it away
+      setState((s) => (s.kind === 'ready' ? { ...s, trouble: runtimeTroubleText(message) } : { kind: 'error', message }));
     }
   }, [runtime.status, runtime.error, load]);
 
+  // A runtime that gave up is started again and its status drives this gate from there; with
+  // none to start, the configuration is read again and says why it cannot be.
+  const again = () => {
+    if (runtime.status !== 'error') return void load();
+    accountApi.restartRuntime().then(
+      (answer) => { if (!answer?.ok) void load(); },
+      () => void load(),
+    );
+  };
   const retry = () => {
     setState({ kind: 'loading' });
-    // a runtime that gave up starting is started again; its status then drives this gate
-    if (runtime.status === 'error') accountApi.restartRuntime().catch(() => undefined);
-    void load();
+    again();
   };
 
   switch (state.kind) {
@@ -109,6 +121,11 @@ export function ConfigGate({ children }: { children?: ReactNode }) {
       );
     }
     case 'ready':
-      return <>{children}</>;
+      return (
+        <>
+          {children}
+          {state.trouble && <GateTrouble text={state.trouble} onRetry={again} />}
+        </>
+      );
   }
 }

@@ -6,6 +6,7 @@ import { formatElapsed, useElapsedSeconds } from './elapsed.js';
 import { useRuntimeLogs } from './runtime-logs.js';
 import { startupPhases, startupView } from './startup-phases.js';
 import { LogoMark } from './LogoMark.js';
+import { StartupRetry } from './StartupRetry.js';
 import { Screen, Spinner } from './GateControls.js';
 
 const FADE_KEYFRAMES = '@keyframes velm-startup-fade{from{opacity:0;transform:translateY(3px)}to{opacity:1;transform:none}}';
@@ -51,6 +52,8 @@ export function StartupScreen() {
             </span>
           </p>
         </div>
+
+        {status.retry && <StartupRetry retry={status.retry} />}
 
         {view.note &&
           (view.note.urgent ? (

@@ -10,7 +10,7 @@ const given = <T,>(v: T | null | undefined): v is T => v !== undefined && v !== 
 
 /** The page's status after one event of the launcher. */
 export function nextRuntimeStatus(prev: RuntimeStatus, event: RuntimeStatusEvent, now: number): RuntimeStatus {
-  const blank = { port: null, error: null, phase: null, detail: null, startedAt: null };
+  const blank = { port: null, error: null, phase: null, detail: null, startedAt: null, retry: null };
   if (event.status === 'ready') return { ...blank, status: 'ready', port: given(event.port) ? event.port : null };
   if (event.status === 'error') {
     return { ...blank, status: 'error', error: given(event.message) ? event.message : runtimeFailedText };
@@ -22,6 +22,8 @@ export function nextRuntimeStatus(prev: RuntimeStatus, event: RuntimeStatusEvent
     phase: given(event.phase) ? event.phase : prev.phase,
     detail: given(event.detail) ? event.detail : prev.detail,
     startedAt: given(event.startedAt) ? event.startedAt : (prev.startedAt ?? now),
+    // only the event of a failed try carries it; the next try's first phase clears it
+    retry: event.retry ?? null,
   };
 }
 
