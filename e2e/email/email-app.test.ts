@@ -149,8 +149,18 @@ describe('the e-mail workspace in the app', () => {
     await dialog.getByLabel('From address').fill('ops@acme.example');
     await dialog.getByLabel('SMTP host').fill('smtp.acme.example');
     await dialog.getByText('imap.acme.example').waitFor({ timeout: UI });
+    // with the advanced fields open the form scrolls; its error still shows where the user looks
+    await dialog.getByRole('button', { name: '+ Advanced' }).click();
     await dialog.getByRole('button', { name: 'Create sender' }).click();
     await dialog.getByText('A mailbox password is required (usually an app password)').waitFor({ timeout: UI });
+    const errorInView = async () => {
+      const [box, error] = await Promise.all([dialog.boundingBox(), dialog.getByRole('alert').boundingBox()]);
+      const bottom = page.viewportSize()!.height;
+      return !!box && !!error && error.y >= box.y && error.y + error.height <= Math.min(box.y + box.height, bottom);
+    };
+    await expect.poll(errorInView, { timeout: UI }).toBe(true);
+    await shot('email-sender-error-light');
+    await dialog.getByRole('button', { name: '− Hide' }).click();
     await dialog.getByLabel('Password').fill('app-password-16c');
     await shot('email-sender-smtp-light');
     await dialog.getByRole('button', { name: 'Create sender' }).click();

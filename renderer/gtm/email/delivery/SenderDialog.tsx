@@ -198,7 +198,6 @@ export function SenderDialog({ editing, existing, profiles, prefill, otherProvid
         {quick ? (
           <>
             <GmailConnectPanel compact existing={existing} onCreated={onSaved} onError={setError} onOtherProvider={() => setListMode(true)} />
-            {error && <p className="text-sm text-red-600 dark:text-red-400">{error}</p>}
           </>
         ) : (
           <>
@@ -385,10 +384,15 @@ export function SenderDialog({ editing, existing, profiles, prefill, otherProvid
                 )}
               </>
             )}
-            {error && <p role="alert" className="text-sm text-red-600 dark:text-red-400">{error}</p>}
           </>
         )}
       </div>
+      {/* Below the scrolling fields, so an error is in view however far the form is scrolled. */}
+      {error && (
+        <p role="alert" className="shrink-0 border-t border-red-200 bg-red-50 px-5 py-2 text-sm text-red-700 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-300">
+          {error}
+        </p>
+      )}
       {!quick && (
         <div className="flex justify-end gap-2 border-t border-border px-5 py-3">
           <button type="button" className={quietButtonClass} onClick={onClose}>Cancel</button>
