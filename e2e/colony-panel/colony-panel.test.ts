@@ -190,7 +190,9 @@ describe('colony side panel', () => {
   });
 
   it('each plan button keeps its own busy state while its request hangs', async () => {
-    const own = ((await call('POST', '/sessions', { colony_id: 'acme' })).body as { session_id: string }).session_id;
+    // A colony of its own: a second session asked for acme would resume acme's live one, plan included.
+    await call('POST', '/colonies/plan_buttons/scaffold', {});
+    const own = ((await call('POST', '/sessions', { colony_id: 'plan_buttons' })).body as { session_id: string }).session_id;
     await open([], '&prompts=record', own);
     await h.page.getByRole('tab', { name: 'Plan' }).click();
     await h.page.getByText('No tasks yet').waitFor();
