@@ -2,7 +2,7 @@
 // shell: a new tab would land inside an app window.
 import type { BrowserContext, Page } from 'playwright-core';
 
-const OPEN_TIMEOUT_MS = 10_000;
+const OPEN_TIMEOUT_MS = 30_000;
 
 async function targetIdOf(context: BrowserContext, page: Page): Promise<{ targetId: string; browserContextId?: string }> {
   const session = await context.newCDPSession(page);
@@ -35,8 +35,11 @@ export async function openWindowPage(context: BrowserContext, size: { width: num
     while (Date.now() < deadline) {
       for (const p of [...arrived, ...context.pages()]) {
         if (checked.has(p)) continue;
+        // A page that can't be asked yet (still attaching on a busy machine) is asked again.
+        const info = await targetIdOf(context, p).catch(() => null);
+        if (!info) continue;
         checked.add(p);
-        if ((await targetIdOf(context, p).catch(() => null))?.targetId === targetId) return p;
+        if (info.targetId === targetId) return p;
       }
       await new Promise((r) => setTimeout(r, 20));
     }
