@@ -52,6 +52,19 @@ describe('building the colony and queen lists', () => {
   });
 });
 
+describe('colony names', () => {
+  const named = (folder: string, name: string) =>
+    buildColonyLists({ discover: { 'Your Agents': [{ path: `/h/colonies/${folder}`, name }] }, sessions: [], profiles: [], history: [] }, [], {})
+      .colonies[0].name;
+  it.each([
+    ['the stored name of its folder', 'weekly_digest', 'Weekly Digest!', 'Weekly Digest!'],
+    ['the stored name spelled as the folder', 'sales_ops', 'Sales & Ops', 'Sales & Ops'],
+    ['the folder once a rename left the old name stored', 'outreach_two', 'ICP Outreach', 'Outreach Two'],
+    ['the folder without a stored name', 'lead_scout', '', 'Lead Scout'],
+    ['the fixed name of the starter colony', 'icp_outreach', 'Anything', 'ICP Outreach'],
+  ])('%s', (_case, folder, stored, shown) => expect(named(folder, stored)).toBe(shown));
+});
+
 describe('names and the status sentence', () => {
   it.each([
     ['email_reply_agent', 'reply'],

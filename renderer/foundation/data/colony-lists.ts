@@ -55,6 +55,15 @@ function pinnedEntry(name: string): DiscoverEntry {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const letters = (s: string) => s.toLowerCase().replace(/[^a-z0-9]/g, '');
+
+/** The colony's name: its stored name while that still names its folder; after a rename the
+ * runtime keeps the old one, so the folder's own name takes over. */
+function colonyName(folder: string, stored: string): string {
+  const fixed = fixedColonyName(folder);
+  if (fixed !== undefined) return fixed;
+  return stored && letters(stored) === letters(folder) ? stored : agentDisplayName(folder);
+}
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** Folder name → live session; a later session of the same folder wins. */
@@ -112,7 +121,7 @@ export function buildColonyLists(
     const workerQueen = text(firstWorker?.queen_name);
     colonies.push({
       id,
-      name: fixedColonyName(folder) ?? (text(e.name) || agentDisplayName(folder)),
+      name: colonyName(folder, text(e.name)),
       agentPath: path,
       description: text(e.description),
       status: session ? 'active' : 'idle',

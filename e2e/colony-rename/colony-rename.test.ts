@@ -1,0 +1,55 @@
+// Renaming the named starter colony in the whole app: the runtime keeps the name it had stored, yet
+// the sidebar, the address and the page title all take the new one.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
+import { launchApp, type AppHandle } from '../harness.js';
+import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+
+const UI = 30_000;
+let cloud: Awaited<ReturnType<typeof startCloudStandinInProcess>>;
+let dir: string;
+let app: AppHandle;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  dir = mkdtempSync(join(tmpdir(), 'velm-e2e-colony-rename-'));
+  cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
+  app = await launchApp({ userDataHome: join(dir, 'user'), env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl } });
+  page = await app.window('main');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await fillPasswordSignIn(page, 'demo@velm.local');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await reachShell(page);
+}, 90_000);
+
+afterAll(async () => {
+  await app?.close();
+  await cloud?.stop();
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+const colonies = () => page.getByLabel('Colonies');
+
+describe('renaming a named colony', () => {
+  it('shows the new name in the sidebar and the title, at the new address', async () => {
+    await colonies().locator('a[href="#/colony/icp-outreach"]').click();
+    await expect.poll(() => page.getByTitle('View colony settings').textContent(), { timeout: UI }).toContain('ICP Outreach');
+    const row = page.locator('[data-testid="colony-row"][data-colony="icp-outreach"]');
+    await row.hover();
+    await row.getByRole('button', { name: /^Actions for / }).click();
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    const field = page.getByLabel('Rename ICP Outreach');
+    await field.fill('Outreach Two!');
+    await field.press('Enter');
+    await expect.poll(() => new URL(page.url()).hash, { timeout: UI }).toBe('#/colony/outreach-two');
+    await colonies().locator('a[href="#/colony/outreach-two"]').getByText('Outreach Two', { exact: true }).waitFor({ timeout: UI });
+    await expect.poll(() => page.getByTitle('View colony settings').textContent(), { timeout: UI }).toContain('Outreach Two');
+    expect(await colonies().getByText('ICP Outreach').count()).toBe(0);
+    await page.screenshot({ path: join(SCREENSHOTS_DIR, 'colony-rename-light.png'), animations: 'disabled' });
+  });
+});
