@@ -1,7 +1,8 @@
 // Deploying the starter colony to the team's workspace machine in the real app against the
 // stand-in cloud: the Cloud card's confirm and upload percentage, the colony running on the
-// machine, its cloud computer window with the machine's desktop, a paused machine resumed from
-// the window on a new address, and the move back to local.
+// machine with its conversation, its cloud computer window with the
+// machine's desktop, a paused machine resumed from the window on a new address, and the move back
+// to local.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, lstatSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,6 +59,25 @@ function findColonyDir(root: string): string | null {
   return null;
 }
 
+/** The colony chat's thread as it reads: each entry's kind and text, in order. */
+const thread = () => page.locator('[data-testid="colony-chat"]').locator('[data-bubble]')
+  .evaluateAll((els) => els.map((el) => {
+    const kind = el.getAttribute('data-bubble');
+    // a user's message comes before its time of day, an agent's after its name and the time
+    const parts = (el.textContent ?? '').replace(/\s+/g, ' ').split(/\d{1,2}:\d{2}\s?[AP]M/);
+    return `${kind}: ${(kind === 'user' ? parts[0] : parts.slice(1).join(' '))?.trim()}`;
+  }));
+let threadBefore: string[] = [];
+let threadOnMachine: string[] = [];
+
+async function launch() {
+  app = await launchApp({
+    userDataHome: join(dir, 'user'),
+    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '200' },
+  });
+  page = await app.window('main');
+}
+
 async function send(text: string) {
   await composer().click();
   await page.keyboard.type(text);
@@ -90,11 +110,7 @@ beforeAll(async () => {
   const login = await (await fetch(`${cloud.apiUrl}/user/login-v2`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: DEMO, password: DEMO_PASSWORD }) })).json();
   teamId = login.user.current_team_id;
   jwt = login.token;
-  app = await launchApp({
-    userDataHome: join(dir, 'user'),
-    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '200' },
-  });
-  page = await app.window('main');
+  await launch();
   await fillPasswordSignIn(page, DEMO);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await reachShell(page);
@@ -112,6 +128,14 @@ describe('deploying a colony to the cloud computer, in the real app', () => {
     await expect.poll(() => composer().getAttribute('contenteditable'), { timeout: UI_TIMEOUT }).toBe('true');
     await send('How do we reach the ICP best?');
     await page.getByText('Done: personalised e-mail is still the strongest channel for this audience.').first().waitFor({ timeout: UI_TIMEOUT });
+    await send('Please ask me something first');
+    await page.getByRole('radio', { name: 'Formal' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => page.getByRole('radio', { name: 'Formal' }).count(), { timeout: UI_TIMEOUT }).toBe(0);
+    // the answer's turn has ended
+    await expect.poll(() => page.getByText('Done: personalised e-mail is still the strongest channel for this audience.').count(), { timeout: UI_TIMEOUT }).toBe(2);
+    threadBefore = await thread();
+    expect(threadBefore.filter((e) => e.startsWith('user: '))).toEqual(['user: How do we reach the ICP best?', 'user: Please ask me something first', 'user: Formal']);
     await openAutomation();
     await card().getByText('Run even when your computer is off').waitFor({ timeout: UI_TIMEOUT });
     await shot(page, '01-card-local-light');
@@ -160,19 +184,25 @@ describe('deploying a colony to the cloud computer, in the real app', () => {
     expect((await asDemo('GET', '/v1/workspace')).pushedColonies).toContain(SLUG);
   }, 180_000);
 
-  it('runs the chat on the machine', async () => {
-    // a fresh visit of the colony starts its session where the colony now lives
+  it('shows the same conversation from the machine and goes on there', async () => {
+    // a fresh visit of the colony reads its session where the colony now lives
     await reopenColony();
+    await expect.poll(thread, { timeout: UI_TIMEOUT }).toEqual(threadBefore);
+    const onMachine = async (pattern: RegExp) => ((await control('GET', '/__test/workspace')).requests as Array<{ method: string; path: string }>)
+      .some((r) => pattern.test(`${r.method} ${r.path}`));
+    expect(await onMachine(/^GET \/api\/sessions\/[^/]+\/events\/history$/)).toBe(true);
     await expect.poll(() => composer().getAttribute('contenteditable'), { timeout: UI_TIMEOUT }).toBe('true');
     await send('Report from the cloud');
     await page.getByText('Report from the cloud').first().waitFor({ timeout: UI_TIMEOUT });
-    const chatOnMachine = async () => ((await control('GET', '/__test/workspace')).requests as Array<{ method: string; path: string }>)
-      .some((r) => r.method === 'POST' && /^\/api\/sessions\/[^/]+\/chat$/.test(r.path));
-    await expect.poll(chatOnMachine, { timeout: UI_TIMEOUT }).toBe(true);
-    // the machine's session is new: its one reply is this message's
-    await page.getByText("On it. I'll look into that and report back with what I find.").first().waitFor({ timeout: UI_TIMEOUT });
+    await expect.poll(() => onMachine(/^POST \/api\/sessions\/[^/]+\/chat$/), { timeout: UI_TIMEOUT }).toBe(true);
+    await expect.poll(() => page.getByText('Done: personalised e-mail is still the strongest channel for this audience.').count(), { timeout: UI_TIMEOUT }).toBe(3);
+    threadOnMachine = await thread();
+    expect(threadOnMachine.slice(0, threadBefore.length)).toEqual(threadBefore);
+    expect(threadOnMachine[threadBefore.length]).toBe('user: Report from the cloud');
+    await shot(page, '05b-conversation-on-machine-light');
+
     expect(app.output()).not.toMatch(/access_token=(?!<redacted>)/);
-  }, 120_000);
+  }, 180_000);
 
   it("opens the cloud computer window on the machine's desktop", async () => {
     await openAutomation();
@@ -237,5 +267,8 @@ describe('deploying a colony to the cloud computer, in the real app', () => {
       .velm.apiRequest({ method: 'POST', path: '/sessions', jsonBody: { colony_id: 'icp_outreach' } }));
     expect(local.ok).toBe(true);
     expect(local.body.agent_path).not.toMatch(/^\/root\/\.velm/);
+    await reopenColony();
+    await expect.poll(thread, { timeout: UI_TIMEOUT }).toEqual(threadOnMachine);
+    await shot(page, '16-conversation-local-again-light');
   }, 120_000);
 });
