@@ -200,7 +200,17 @@ describe('the app frame', () => {
     expect(await inbox.getByTestId('inbox-message').count()).toBe(3);
     expect(await inbox.getByText('checkpoint', { exact: true }).count()).toBe(1);
     await shot('07-inbox');
+    // a reply the cloud refuses says so beside the field and keeps the text
+    await fetch(`${cloud.apiUrl}/__test/switches`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: [{ path: '/v1/inbox/messages/*', method: 'POST', kind: 'json', times: 1 }] }),
+    });
     await inbox.getByPlaceholder('Reply to resume…').fill('Approved, go ahead');
+    await inbox.getByRole('button', { name: 'Send' }).click();
+    await inbox.getByRole('alert').filter({ hasText: 'Reply not sent: Answered 500 by a test switch' }).waitFor({ timeout: UI_TIMEOUT });
+    expect(await inbox.getByPlaceholder('Reply to resume…').inputValue()).toBe('Approved, go ahead');
+    await shot('07b-inbox-reply-refused');
     await inbox.getByRole('button', { name: 'Send' }).click();
     await expect.poll(() => inbox.getByText('Resolved').count(), { timeout: UI_TIMEOUT }).toBe(3);
     expect(await inbox.getByPlaceholder('Reply to resume…').count()).toBe(0);

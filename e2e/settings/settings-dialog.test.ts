@@ -146,6 +146,35 @@ describe('the settings dialog', () => {
     expect(await h.fake((b) => b.callsOf('switchTeam'))).toEqual([[2]]);
   });
 
+  it('says why a company reset or a workspace switch did not take', async () => {
+    const switches = (rules: unknown[]) =>
+      fetch(`${cloud.apiUrl}/__test/switches`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ rules }) });
+    await cloudRelay({ method: 'PATCH', path: '/v1/me/preferences', body: { company_website: 'acme.example' }, authenticated: true });
+    await h.emit('velm:me-updated', (await me()) as never);
+    await dialog().getByText('acme.example').waitFor();
+
+    const cases: Array<[string, unknown[], string]> = [
+      ['refused', [{ path: '/v1/me/preferences', method: 'PATCH', kind: 'json', times: 1 }], 'Could not reset it. Check your connection and try again.'],
+      ['answered but not applied', [{ path: '/v1/me/preferences', method: 'PATCH', kind: 'empty', status: 200, times: 1 }], 'The server kept the previous company. Try again.'],
+    ];
+    for (const [, rules, words] of cases) {
+      await switches(rules);
+      await dialog().getByRole('button', { name: 'Reset' }).click();
+      await dialog().getByText(words).waitFor();
+      expect(await dialog().getByText('acme.example').count()).toBe(1);
+    }
+    await h.screenshot('settings-company-kept');
+
+    const refusals: Array<[string, unknown]> = [['no words', { ok: false }], ['a failed call', 'throw']];
+    for (const [, answer] of refusals) {
+      const before = (await h.fake((b) => b.callsOf('switchTeam'))).length;
+      await h.fake((b, a) => b.answer('switchTeam', a === 'throw' ? () => Promise.reject(new Error('channel closed')) : a), answer);
+      await dialog().getByTitle('Switch to Acme Sales').click();
+      await poll(async () => (await h.fake((b) => b.callsOf('switchTeam'))).length).toBe(before + 1);
+      await dialog().getByText('Could not switch workspace', { exact: true }).waitFor();
+    }
+  });
+
   it('switches premium routing on and off through the runtime and the stored preference', async () => {
     await section('AI Model').click();
     const toggle = dialog().getByRole('switch', { name: 'Premium models' });

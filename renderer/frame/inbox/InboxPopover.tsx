@@ -1,6 +1,6 @@
 import { CheckCircle2, Inbox, Loader2, Send, X } from 'lucide-react';
 import { useState, type KeyboardEvent } from 'react';
-import { inboxApi } from '../../foundation/api/index.js';
+import { failureText, inboxApi } from '../../foundation/api/index.js';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
 import type { InboxItem } from './notify-inbox.js';
 
@@ -12,18 +12,27 @@ export interface InboxMessageRowProps {
 export function InboxMessageRow({ message, onChanged }: InboxMessageRowProps) {
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
+  const [replyError, setReplyError] = useState('');
   const open = message.status === 'open';
 
   const send = async () => {
     const trimmed = reply.trim();
     if (sending || !trimmed) return;
     setSending(true);
+    setReplyError('');
     try {
       await inboxApi.reply(message.id, trimmed);
+    } catch (err) {
+      // the text stays for another try
+      setReplyError(`Reply not sent: ${failureText(err, 'the request failed.')}`);
+      setSending(false);
+      return;
+    }
+    try {
       setReply('');
       await onChanged();
     } catch {
-      /* the text stays for another try */
+      /* the next poll shows the change */
     } finally {
       setSending(false);
     }
@@ -57,14 +66,20 @@ export function InboxMessageRow({ message, onChanged }: InboxMessageRowProps) {
         <p className="mt-1 text-xs leading-relaxed whitespace-pre-line break-words text-zinc-600 dark:text-zinc-400">{message.body}</p>
       )}
       {open ? (
+        <>
         <div className="mt-2 flex items-center gap-1.5">
           <input
             value={reply}
-            onChange={(e) => setReply(e.target.value)}
+            onChange={(e) => {
+              setReply(e.target.value);
+              setReplyError('');
+            }}
             onKeyDown={onKeyDown}
             disabled={sending}
             placeholder="Reply to resume…"
             aria-label={`Reply to ${message.title}`}
+            aria-invalid={replyError ? true : undefined}
+            aria-describedby={replyError ? `inbox-reply-error-${message.id}` : undefined}
             className="min-w-0 flex-1 rounded-md border border-zinc-200 bg-white px-2 py-1 text-xs text-zinc-900 outline-none placeholder:text-zinc-400 focus:border-indigo-400 disabled:opacity-60 dark:border-zinc-700 dark:bg-zinc-900 dark:text-zinc-100"
           />
           <button
@@ -77,6 +92,10 @@ export function InboxMessageRow({ message, onChanged }: InboxMessageRowProps) {
             Send
           </button>
         </div>
+        {replyError && (
+          <p id={`inbox-reply-error-${message.id}`} role="alert" className="mt-1 text-xs text-red-600 dark:text-red-400">{replyError}</p>
+        )}
+        </>
       ) : (
         <p className="mt-2 flex items-center gap-1 text-xs font-medium text-emerald-600 dark:text-emerald-400">
           <CheckCircle2 className="size-3.5" aria-hidden />
