@@ -9,6 +9,7 @@ import { ConnectivityBanner, RuntimeLogConsole } from '../connectivity/index.js'
 import { useColonyWorkers, type Colony } from '../data/index.js';
 import { DebugPanel } from '../debug/DebugPanel.js';
 import { CenteredSpinner } from '../widgets/CenteredSpinner.js';
+import { QueenWorkersPanel } from './QueenWorkersPanel.js';
 
 export interface AppLayoutProps {
   openQueenId: string | null;
@@ -23,8 +24,13 @@ export function isDebugChord(e: KeyboardEvent): boolean {
 }
 
 export function AppLayout({ openQueenId, onCloseQueenProfile, onOpenQueenProfile, colonies }: AppLayoutProps) {
-  const { sessionId, colonyName, dismissed } = useColonyWorkers();
+  const { sessionId, colonyName, dismissed, workersAsked } = useColonyWorkers();
   const [debugOpen, setDebugOpen] = useState(false);
+  // A chat without a colony (a queen's own) shows its workers once a card asks for them after the
+  // session began or the column was last closed.
+  const [closed, setClosed] = useState({ sessionId, asked: workersAsked });
+  if (closed.sessionId !== sessionId) setClosed({ sessionId, asked: workersAsked });
+  const queenWorkersOpen = closed.sessionId === sessionId && workersAsked > closed.asked;
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -56,6 +62,7 @@ export function AppLayout({ openQueenId, onCloseQueenProfile, onOpenQueenProfile
             />
           )}
           {sessionId && colonyName && !dismissed && <ColonySidePanel sessionId={sessionId} colonyName={colonyName} footerBadge={<BrowserBridgeBadge sessionId={sessionId} />} />}
+          {sessionId && !colonyName && queenWorkersOpen && <QueenWorkersPanel sessionId={sessionId} onClose={() => setClosed({ sessionId, asked: workersAsked })} />}
         </div>
       </div>
       <RuntimeLogConsole />

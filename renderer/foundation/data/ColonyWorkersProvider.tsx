@@ -29,6 +29,8 @@ export interface ColonyWorkersValue {
   focusWorkerId: string | null;
   setFocusWorkerId(id: string | null): void;
   openColonyWorkers(workerId?: string | null): void;
+  /** How many times the workers were asked for; a view without the colony panel opens on a change. */
+  workersAsked: number;
   triggers: TriggerNode[];
   setTriggers(list: TriggerNode[]): void;
   workers: WorkerRecord[];
@@ -58,6 +60,7 @@ export function ColonyWorkersProvider({ children }: { children?: ReactNode }) {
   const [colonyName, setColonyName] = useState<string | null>(null);
   const [dismissed, setDismissed] = useState(false);
   const [focusWorkerId, setFocusWorkerId] = useState<string | null>(null);
+  const [workersAsked, setWorkersAsked] = useState(0);
   const [triggers, setTriggers] = useState<TriggerNode[]>([]);
   const [workers, setWorkers] = useState<WorkerRecord[]>([]);
   const [openCloudView, setOpenCloudViewState] = useState<(() => void) | null>(null);
@@ -131,6 +134,7 @@ export function ColonyWorkersProvider({ children }: { children?: ReactNode }) {
   const openColonyWorkers = useCallback((workerId?: string | null) => {
     setDismissed(false);
     setFocusWorkerId(workerId ?? null);
+    setWorkersAsked((n) => n + 1);
   }, []);
 
   // A new function per change of the map makes its readers draw again.
@@ -152,10 +156,10 @@ export function ColonyWorkersProvider({ children }: { children?: ReactNode }) {
 
   const value = useMemo<ColonyWorkersValue>(() => ({
     sessionId, setSessionId, colonyName, setColonyName, dismissed, toggleColonyWorkers, focusWorkerId, setFocusWorkerId,
-    openColonyWorkers, triggers, setTriggers, workers, getTabForColony, setTabForColony, openCloudView, setOpenCloudView,
+    openColonyWorkers, workersAsked, triggers, setTriggers, workers, getTabForColony, setTabForColony, openCloudView, setOpenCloudView,
     requestQueenPrompt, setRequestQueenPrompt,
   }), [
-    sessionId, setSessionId, colonyName, dismissed, toggleColonyWorkers, focusWorkerId, openColonyWorkers, triggers,
+    sessionId, setSessionId, colonyName, dismissed, toggleColonyWorkers, focusWorkerId, openColonyWorkers, workersAsked, triggers,
     workers, getTabForColony, setTabForColony, openCloudView, setOpenCloudView, requestQueenPrompt, setRequestQueenPrompt,
   ]);
   return <ColonyWorkersContext.Provider value={value}>{children}</ColonyWorkersContext.Provider>;
