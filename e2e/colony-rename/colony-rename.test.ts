@@ -1,36 +1,22 @@
 // Renaming the named starter colony in the whole app: the runtime keeps the name it had stored, yet
 // the sidebar, the address and the page title all take the new one.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
-import { launchApp, type AppHandle } from '../harness.js';
-import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import { SCREENSHOTS_DIR } from '../sign-in.js';
+import { startSignedInApp, type SignedInApp } from '../signed-in-app.js';
 
 const UI = 30_000;
-let cloud: Awaited<ReturnType<typeof startCloudStandinInProcess>>;
-let dir: string;
-let app: AppHandle;
+let run: SignedInApp;
 let page: Page;
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  dir = mkdtempSync(join(tmpdir(), 'velm-e2e-colony-rename-'));
-  cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
-  app = await launchApp({ userDataHome: join(dir, 'user'), env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl } });
-  page = await app.window('main');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await fillPasswordSignIn(page, 'demo@velm.local');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await reachShell(page);
+  run = await startSignedInApp('colony-rename');
+  page = run.page;
 }, 90_000);
 
 afterAll(async () => {
-  await app?.close();
-  await cloud?.stop();
-  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+  await run?.close();
 });
 
 const colonies = () => page.getByLabel('Colonies');

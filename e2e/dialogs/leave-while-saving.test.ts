@@ -1,19 +1,14 @@
 // Dialogs whose save hangs still let the user leave, in the whole app against the stand-ins with a
 // runtime that never answers the save: the credential request of a queen's chat and the dialog that
 // adds a tool server. Leaving says that the value may or may not have been stored.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
-import { launchApp, type AppHandle } from '../harness.js';
-import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import { SCREENSHOTS_DIR } from '../sign-in.js';
+import { startSignedInApp, type SignedInApp } from '../signed-in-app.js';
 
 const UI = 30_000;
-let cloud: Awaited<ReturnType<typeof startCloudStandinInProcess>>;
-let dir: string;
-let app: AppHandle;
+let run: SignedInApp;
 let page: Page;
 
 declare const velm: import('../../common/channels.js').VelmApi;
@@ -29,24 +24,12 @@ async function bothThemes(name: string) {
 }
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  dir = mkdtempSync(join(tmpdir(), 'velm-e2e-leave-saving-'));
-  cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
-  app = await launchApp({
-    userDataHome: join(dir, 'user'),
-    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '0', VELM_STANDIN_FAULTS: '1' },
-  });
-  page = await app.window('main');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await fillPasswordSignIn(page, 'demo@velm.local');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await reachShell(page);
+  run = await startSignedInApp('leave-saving', { env: { VELM_STANDIN_STEP_MS: '0', VELM_STANDIN_FAULTS: '1' } });
+  page = run.page;
 }, 90_000);
 
 afterAll(async () => {
-  await app?.close();
-  await cloud?.stop();
-  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+  await run?.close();
 });
 
 describe('leaving a dialog whose save hangs', () => {

@@ -1,41 +1,24 @@
 // A worker run in a queen's own chat, in the whole app against the stand-ins: the card's avatar,
 // header and body open the worker beside the chat, and the column closes again.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
-import { launchApp, type AppHandle } from '../harness.js';
-import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import { SCREENSHOTS_DIR } from '../sign-in.js';
+import { startSignedInApp, type SignedInApp } from '../signed-in-app.js';
 
 const UI = 30_000;
-let cloud: Awaited<ReturnType<typeof startCloudStandinInProcess>>;
-let dir: string;
-let app: AppHandle;
+let run: SignedInApp;
 let page: Page;
 
 const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `queen-workers-${name}.png`), animations: 'disabled' });
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  dir = mkdtempSync(join(tmpdir(), 'velm-e2e-queen-workers-'));
-  cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
-  app = await launchApp({
-    userDataHome: join(dir, 'user'),
-    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '0' },
-  });
-  page = await app.window('main');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await fillPasswordSignIn(page, 'demo@velm.local');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await reachShell(page);
+  run = await startSignedInApp('queen-workers', { env: { VELM_STANDIN_STEP_MS: '0' } });
+  page = run.page;
 }, 90_000);
 
 afterAll(async () => {
-  await app?.close();
-  await cloud?.stop();
-  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+  await run?.close();
 });
 
 describe('a worker run in a queen chat', () => {
