@@ -1,7 +1,8 @@
 // The colony chat's other roads in the real app against the stand-ins: a colony that needs a
 // credential opens the credentials modal (again from its banner) and starts once the key is
 // saved; the runtime's pause, reminder, credential and reload signals; the pivot dialog opening a
-// new colony; a fired trigger; a stopped session revived; a start overtaken by another colony's.
+// new colony; a fired trigger; a stopped session revived; sub-agents stopped; a refused start tried
+// again; a stale link; a start overtaken by another colony's.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -179,6 +180,46 @@ describe('the colony chat, beyond a plain reply', () => {
     await turn('Are you back?', /^Done: personalised e-mail/);
     await poll(() => page.getByText('Done: personalised e-mail is still the strongest channel for this audience.').count()).toBe(3);
   }, 120_000);
+
+  it('stops parallel sub-agents at work and shows them stopped, with no tool label left over their text', async () => {
+    await page.getByLabel('Colonies').locator('a[href="#/colony/icp-outreach"]').click();
+    await poll(hash).toBe('#/colony/icp-outreach');
+    await send('Fan out to sub-agents on this');
+    const chip = page.locator('[data-subagent-chip]').last();
+    await poll(() => chip.textContent()).toBe('3 running');
+    await page.getByRole('button', { name: 'Stop all colony activity' }).click();
+    await poll(() => chip.textContent()).toBe('3 stopped');
+    await poll(() => page.locator('[data-parallel-block]').last().locator('[data-running-tool-overlay]').count()).toBe(0);
+    await poll(() => page.getByRole('button', { name: 'Stop all colony activity' }).count()).toBe(0);
+    await page.locator('[data-parallel-block]').last().scrollIntoViewIfNeeded();
+    await shot('09-subagents-stopped');
+    // The user's bubble keeps its hover actions beside it, not in a band of space under it.
+    const gap = await page.locator('[data-bubble="user"]').last().evaluate((el) => el.getBoundingClientRect().height - el.firstElementChild!.getBoundingClientRect().height);
+    expect(gap).toBeLessThan(8);
+  }, 120_000);
+
+  it('a refused start says why without a thinking row, and Try again starts the colony', async () => {
+    expect((await runtimeCall('POST', '/colonies/retry_scout/scaffold', {})).ok).toBe(true);
+    expect((await runtimeCall('POST', '/__test/faults', { fault: 'status-500', path: '/sessions', method: 'POST', times: 1 })).ok).toBe(true);
+    await openColony('retry-scout');
+    const banner = page.getByRole('alert').filter({ hasText: 'Backend unavailable:' });
+    await banner.waitFor({ timeout: UI_TIMEOUT });
+    expect(await page.locator('[data-thinking-row]').count()).toBe(0);
+    expect(await composer().getAttribute('data-placeholder')).toBe('Not connected to the agent.');
+    await shot('10-start-refused');
+    await banner.getByRole('button', { name: 'Try again' }).click();
+    await banner.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await poll(() => liveSessionOf('retry_scout')).not.toBeNull();
+    await turn('Hello there', /^Done: personalised e-mail/);
+  }, 120_000);
+
+  it('a stale colony link says Colony not found and leads home', async () => {
+    await openColony('ghost-colony');
+    await see('Colony not found: ghost-colony');
+    await shot('11-colony-not-found');
+    await page.getByRole('link', { name: 'Back to Home' }).click();
+    await poll(hash).toBe('#/');
+  }, 60_000);
 
   it('keeps the colony the user went to when an earlier start answers late', async () => {
     expect((await runtimeCall('POST', '/colonies/slow_scout/scaffold', {})).ok).toBe(true);

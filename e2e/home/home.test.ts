@@ -99,6 +99,26 @@ describe('the home screen', () => {
     await expect.poll(async () => (await sessionOf('research_pricing_our'))?.queen_id, { timeout: UI_TIMEOUT }).toEqual(expect.stringMatching(/^queen_/));
   }, 120_000);
 
+  it.each([
+    ['before the new session answers', 0, 'Compare churn across our plans'],
+    ['a moment after the session starts', 1500, 'Summarise the reviews of our app'],
+  ])('a goal whose first prompt the runtime plays %s still shows as the first bubble', async (_when, delay, text) => {
+    expect((await runtimeCall('POST', '/__test/first-prompt', { delay_ms: delay })).ok).toBe(true);
+    try {
+      await goHome();
+      await goal().click();
+      await page.keyboard.type(text);
+      await page.keyboard.press('Enter');
+      await expect.poll(hash, { timeout: UI_TIMEOUT }).toMatch(/^#\/colony\//);
+      await goal().waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+      await page.locator('[data-bubble="user"]').filter({ hasText: text }).first().waitFor({ timeout: 2 * UI_TIMEOUT });
+      await expect.poll(() => page.locator('[data-bubble="user"]').filter({ hasText: text }).count(), { timeout: UI_TIMEOUT }).toBe(1);
+      if (delay === 0) await shot('07-goal-before-stream');
+    } finally {
+      await runtimeCall('POST', '/__test/first-prompt', { delay_ms: null });
+    }
+  }, 120_000);
+
   it('the deploy dialog shows the gallery and lightbox, and creates the colony under the picked queen', async () => {
     await goHome();
     await card('Draft a cold outreach sequence').getByRole('button', { name: 'View details and deploy' }).click();

@@ -88,6 +88,10 @@ describe('the queen chat', () => {
 
     await runtimeCall('POST', '/__test/queen-session', { queen_id: 'queen_growth', created_at: localSeconds(1, 10), ask: 'Yesterday we talked pricing', reply: 'Annual plans close faster.' });
     await runtimeCall('POST', '/__test/queen-session', { queen_id: 'queen_growth', created_at: localSeconds(3, 9), ask: 'Three days ago we talked churn', reply: 'Churn sits at four percent.' });
+    // A colony she leads has a conversation of its own; it belongs to the colony's chat, not hers.
+    const colonyTalk = await runtimeCall('POST', '/sessions', { colony_id: 'growth_lab', initial_phase: 'colony', queen_name: 'queen_growth', initial_prompt: 'Colony work only' });
+    await expect.poll(async () => ((await runtimeCall('GET', '/sessions/history')).body as { sessions: Array<{ session_id: string; has_messages: boolean }> })
+      .sessions.find((x) => x.session_id === (colonyTalk.body as { session_id: string }).session_id)?.has_messages, { timeout: UI_TIMEOUT }).toBe(true);
 
     await go('#/org-chart');
     await page.locator('[data-testid="queen-dm"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT });
@@ -107,6 +111,7 @@ describe('the queen chat', () => {
     await see('Yesterday');
     await see('Yesterday we talked pricing');
     await see('Churn sits at four percent.');
+    expect(await page.getByText('Colony work only').count()).toBe(0);
     await shot('01-history-light');
     await setDark(true);
     await shot('02-history-dark');
@@ -167,7 +172,22 @@ describe('the queen chat', () => {
     await shot('03c-connecting');
     await expect.poll(querySession, { timeout: UI_TIMEOUT }).toBe(first);
     await composerReady();
-  }, 90_000);
+
+    // A refused select of another session says why, draws no thinking row, and Try again connects.
+    const other = ((await runtimeCall('POST', '/queen/queen_growth/session/new', { initial_phase: 'independent' })).body as { session_id: string }).session_id;
+    await runtimeCall('POST', '/__test/faults', { fault: 'status-503', path: '/queen/queen_growth/session/select', times: 1 });
+    await go(`#/queen/queen_growth?session=${other}`);
+    const refused = page.getByRole('alert').filter({ hasText: 'Could not connect to session:' });
+    await refused.waitFor({ timeout: UI_TIMEOUT });
+    expect(await page.locator('[data-thinking-row]').count()).toBe(0);
+    await shot('03d-connect-refused');
+    await refused.getByRole('button', { name: 'Try again' }).click();
+    await refused.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await composerReady();
+    expect(querySession()).toBe(other);
+    await go(`#/queen/queen_growth?session=${first}`);
+    await composerReady();
+  }, 120_000);
 
   it('opens the Action Plan rail by itself for a plan, and with its button', async () => {
     const toggle = page.getByRole('button', { name: 'Action Plan' });

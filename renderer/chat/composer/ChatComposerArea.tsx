@@ -28,6 +28,8 @@ export interface ChatComposerAreaProps {
   onSend: OnSend;
   activeThread: string;
   disabled?: boolean;
+  /** The start failed: the placeholder says so instead of promising a connection. */
+  connectionFailed?: boolean;
   sendLocked?: boolean;
   isBusy?: boolean;
   colonyActive?: boolean;
@@ -66,7 +68,8 @@ export function normalizeQuestions(list: readonly ComposerQuestion[] | null | un
   return (list ?? []).map((q, i) => ({ id: q.id || `q${i}`, prompt: q.prompt ?? q.question ?? '', options: q.options }));
 }
 
-export function composerPlaceholder(p: { disabled?: boolean; sendLocked?: boolean; isBusy?: boolean }): string {
+export function composerPlaceholder(p: { disabled?: boolean; connectionFailed?: boolean; sendLocked?: boolean; isBusy?: boolean }): string {
+  if ((p.disabled || p.sendLocked) && p.connectionFailed) return 'Not connected to the agent.';
   if (p.disabled) return 'Connecting to agent...';
   if (p.sendLocked) return 'Type ahead — send unlocks once the queen is ready...';
   if (p.isBusy) return 'Queue a message — or click Steer to inject now...';
@@ -285,7 +288,7 @@ export const ChatComposerArea = forwardRef<ChatComposerAreaHandle, ChatComposerA
             disabled={disabled}
             maxHeightPx={160}
             suggestionPlacement="up"
-            placeholder={composerPlaceholder({ disabled, sendLocked, isBusy })}
+            placeholder={composerPlaceholder({ disabled, connectionFailed: props.connectionFailed, sendLocked, isBusy })}
             ariaLabel="Message"
             className="min-w-0 flex-1 py-1.5 text-sm"
           />

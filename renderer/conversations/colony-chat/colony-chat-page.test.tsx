@@ -110,6 +110,7 @@ describe('ColonyChatPage start', () => {
     expect(banner.textContent).toContain('Backend unavailable: The local runtime did not answer within 30 s.');
     expect(screen.queryByText('Connecting to agent...')).toBeNull();
     expect(thinkingRow()).toBeNull();
+    expect(document.querySelector('[contenteditable]')?.getAttribute('data-placeholder')).toBe('Not connected to the agent.');
 
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     // The new session waits for the queen's first event under the persona's strip.
