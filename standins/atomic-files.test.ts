@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appendLine, completeLines, sweepTempFiles, writeFileAtomic } from './atomic-files.js';
+import { canMountSmallDisk, mountSmallDisk, unmountSmallDisk } from './small-disk.js';
 
 let dir: string;
 beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'velm-atomic-')); });
@@ -62,28 +62,14 @@ describe('the sweep at start', () => {
 });
 
 // A real full disk where this machine lets the test mount a small one.
-const canMount = (() => {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
-  const probe = mkdtempSync(join(tmpdir(), 'velm-mount-probe-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', probe], { stdio: 'ignore' });
-    execFileSync('umount', [probe], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    rmSync(probe, { recursive: true, force: true });
-  }
-})();
-
-describe.skipIf(!canMount)('on a full disk', () => {
+describe.skipIf(!canMountSmallDisk())('on a full disk', () => {
   let disk: string;
   beforeEach(() => {
     disk = join(dir, 'disk');
     mkdirSync(disk);
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', disk]);
+    mountSmallDisk(disk, '64k');
   });
-  afterEach(() => { execFileSync('umount', [disk]); });
+  afterEach(() => { unmountSmallDisk(disk); });
 
   it('leaves no temp file behind a failed write and keeps the log at its last whole record', () => {
     const log = join(disk, 'events.jsonl');

@@ -10,7 +10,7 @@ export function GateTrouble({ text, onRetry }: { text: string; onRetry: () => vo
     <div
       role="alert"
       data-testid="gate-trouble"
-      className="fixed bottom-4 left-1/2 z-50 flex w-[min(40rem,calc(100vw-2rem))] -translate-x-1/2 items-start gap-3 rounded-xl border border-red-200 bg-white px-4 py-3 text-sm shadow-lg dark:border-red-500/30 dark:bg-zinc-900"
+      className="fixed top-16 left-1/2 z-50 flex w-[min(40rem,calc(100vw-2rem))] -translate-x-1/2 items-start gap-3 rounded-xl border border-red-200 bg-white px-4 py-3 text-sm shadow-lg dark:border-red-500/30 dark:bg-zinc-900"
     >
       <TriangleAlert className="mt-0.5 h-4 w-4 shrink-0 text-red-600 dark:text-red-400" aria-hidden="true" />
       <div className="min-w-0 flex-1">

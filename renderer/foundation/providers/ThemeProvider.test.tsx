@@ -1,4 +1,4 @@
-import { act, cleanup, render, renderHook } from '@testing-library/react';
+import { act, cleanup, render, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MeSnapshot } from '../../../common/types/index.js';
@@ -53,6 +53,18 @@ describe('ThemeProvider', () => {
     expect(bridge.apiRequests.at(-1)).toEqual({ method: 'PUT', path: '/config/profile', jsonBody: { theme: 'dark' } });
     await act(async () => result.current.setDensity('spacious'));
     expect((bridge.apiRequests.at(-1) as { jsonBody?: unknown })?.jsonBody).toEqual({ density: 'spacious' });
+  });
+
+  it('a choice the workspace could not store still applies and says so, until a later one is stored', async () => {
+    bridge.replyApi('PUT', '/config/profile', { status: 500, body: { error: 'ENOSPC: no space left on device, write' } }, { times: 1 });
+    const { result } = renderHook(() => useTheme(), { wrapper });
+    await act(async () => result.current.setTheme('dark'));
+    await waitFor(() => expect(result.current.saveError).toBe(
+      "The theme is used on this computer, but it couldn't be saved to your workspace: ENOSPC: no space left on device, write",
+    ));
+    expect(document.documentElement.classList.contains('dark')).toBe(true);
+    await act(async () => result.current.setDensity('spacious'));
+    await waitFor(() => expect(result.current.saveError).toBeNull());
   });
 
   it.each([

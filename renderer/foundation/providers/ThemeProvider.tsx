@@ -1,5 +1,8 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { accountApi, bridgeOffers, configApi, hasBridge } from '../api/index.js';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { accountApi, bridgeOffers, configApi, failureText, hasBridge } from '../api/index.js';
+
+export const saveFailedText = (what: 'theme' | 'density', reason: string): string =>
+  `The ${what} is used on this computer, but it couldn't be saved to your workspace: ${reason}`;
 
 export type Theme = 'light' | 'dark';
 export type Density = 'compact' | 'spacious';
@@ -9,6 +12,8 @@ export interface ThemeContextValue {
   setTheme(theme: Theme): void;
   density: Density;
   setDensity(density: Density): void;
+  /** why the last choice, applied on this computer, could not be stored in the workspace; null once one is */
+  saveError: string | null;
 }
 
 // Shared by every account of the computer, so deliberately outside userStorage.
@@ -109,21 +114,36 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
     write(DENSITY_KEY, density);
   }, [density]);
 
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const saves = useRef(0);
+  // Only the newest save speaks: an older one that fails after a newer one worked says nothing.
+  const store = useCallback((what: 'theme' | 'density', save: () => Promise<unknown>) => {
+    if (!hasBridge()) return;
+    const mine = ++saves.current;
+    save().then(
+      () => { if (mine === saves.current) setSaveError(null); },
+      (err: unknown) => { if (mine === saves.current) setSaveError(saveFailedText(what, failureText(err))); },
+    );
+  }, []);
+
   const setTheme = useCallback((next: Theme) => {
     if (!isTheme(next)) return;
     setThemeState(next);
     write(THEME_EXPLICIT_KEY, '1');
-    if (hasBridge()) configApi.setProfile(undefined, undefined, next).catch(() => {});
-  }, []);
+    store('theme', () => configApi.setProfile(undefined, undefined, next));
+  }, [store]);
 
   const setDensity = useCallback((next: Density) => {
     if (!isDensity(next)) return;
     setDensityState(next);
     write(DENSITY_EXPLICIT_KEY, '1');
-    if (hasBridge()) configApi.setProfile(undefined, undefined, undefined, next).catch(() => {});
-  }, []);
+    store('density', () => configApi.setProfile(undefined, undefined, undefined, next));
+  }, [store]);
 
-  const value = useMemo(() => ({ theme, setTheme, density, setDensity }), [theme, setTheme, density, setDensity]);
+  const value = useMemo(
+    () => ({ theme, setTheme, density, setDensity, saveError }),
+    [theme, setTheme, density, setDensity, saveError],
+  );
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 

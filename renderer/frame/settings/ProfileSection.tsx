@@ -79,7 +79,7 @@ const densityOptions = [
 
 export function ProfileSection({ form }: { form: ProfileForm }) {
   const { userAvatarVersion } = useColony();
-  const { theme, setTheme, density, setDensity } = useTheme();
+  const { theme, setTheme, density, setDensity, saveError: appearanceError } = useTheme();
   const [themeOpen, setThemeOpen] = useState(false);
   const [densityOpen, setDensityOpen] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
@@ -213,6 +213,7 @@ export function ProfileSection({ form }: { form: ProfileForm }) {
           onOpenChange={setDensityOpen}
           onChoose={setDensity}
         />
+        {appearanceError && <p role="alert" className="text-xs text-red-600 dark:text-red-400">{appearanceError}</p>}
       </SettingsCard>
       <WorkspaceCard />
       <AccountCard />
