@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cloudUrl } from './cloud-client.js';
+import { cloudUrl, createCloudClient } from './cloud-client.js';
 import { CloudError } from './cloud-error.js';
 import { asErrorResult } from './sign-in.js';
 import { type CloudUnderTest, DEMO_EMAIL, DEMO_PASSWORD, makeHarness, setSwitches, startCloud } from '../test-support/account-harness.js';
@@ -69,6 +69,23 @@ describe('cloud answers', () => {
     [new TypeError('fetch failed'), true],
   ])('counts %s as connectivity: %s', (error, connectivity) => {
     expect(asErrorResult(error)).toMatchObject({ ok: false, connectivity, status: error instanceof CloudError ? error.status : 0 });
+  });
+
+  it.each([
+    ['a read', 'GET', '/v1/features', { read: 1000 }, "Velmora's servers did not answer within 1 s."],
+    ['a write', 'POST', '/v1/workspace/heartbeat', { write: 2000 }, "Velmora's servers did not answer within 2 s."],
+  ])('%s the cloud does not answer within its limit ends in words', async (_n, method, path, timeoutsMs, words) => {
+    await setSwitches(cloud, { rules: [{ path, kind: 'slow', delayMs: 8000 }] });
+    try {
+      const client = createCloudClient({
+        net: { fetch: (url, init) => fetch(url, init) }, plainFetch: (url) => fetch(url), cloudBase: () => cloud.apiUrl, webBase: () => cloud.webUrl,
+        sessionToken: () => 'not-a-session', onUnauthorized: async () => {}, timeoutsMs,
+      });
+      expect(await client.request({ method: method as 'GET', path, authenticated: false })).toEqual({ ok: false, status: 0, body: { error: words, code: 'timed_out' } });
+      await expect(client.fetch(method, path, {}, false)).rejects.toThrow(words);
+    } finally {
+      await setSwitches(cloud, {});
+    }
   });
 
   it('reads the version document with plain HTTP', async () => {

@@ -1,6 +1,7 @@
 // The one road to the cloud API: session token as a header, no cookies, no cache, and a
 // failure that tells an API answer from a page put in front of it. It knows nothing of the
 // session beyond the token it is handed; a refused token is reported to `onUnauthorized`.
+import { REQUEST_TIMEOUTS_MS, requestKindOf, timedOutText, type RequestKind } from '../../common/request-timeouts.js';
 import type { ApiResult, CloudRequestPayload, LatestVersionInfo } from '../../common/types/index.js';
 import { CloudError, errorMessage } from './cloud-error.js';
 import type { CloudFetcher, NetPort } from './ports.js';
@@ -15,6 +16,8 @@ export interface CloudTransportDeps {
   sessionToken(): string | null;
   /** the cloud refused the held session token; the failing call waits for this */
   onUnauthorized(refusedToken: string): Promise<void>;
+  /** how long one call may take, by kind (tests shorten them) */
+  timeoutsMs?: Partial<Record<RequestKind, number>>;
 }
 
 export interface CloudClient {
@@ -73,11 +76,20 @@ async function cloudFetch(
     headers.Authorization = `jwt ${sent}`;
   }
   const verb = String(method).toUpperCase();
-  const init: { method: string; headers: Record<string, string>; body?: string } = { method, headers };
+  // a cloud that never answers must not hold its caller: the answer's body counts too
+  const limitMs = { ...REQUEST_TIMEOUTS_MS, ...t.timeoutsMs }[requestKindOf(verb)];
+  const init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal } = { method, headers, signal: AbortSignal.timeout(limitMs) };
   if (verb !== 'GET' && verb !== 'HEAD' && body !== undefined && body !== null) init.body = JSON.stringify(body);
 
-  const res = await t.net.fetch(url, init);
-  const text = await res.text();
+  let res: Response;
+  let text: string;
+  try {
+    res = await t.net.fetch(url, init);
+    text = await res.text();
+  } catch (err) {
+    if (init.signal.aborted) throw new CloudError(0, timedOutText('cloud', limitMs), { error: timedOutText('cloud', limitMs), code: 'timed_out' });
+    throw err;
+  }
   let parsed: unknown = null;
   let isJson = false;
   if (text !== '') {

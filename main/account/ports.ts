@@ -77,7 +77,7 @@ export interface WorkspacePort {
 }
 
 export interface NetPort {
-  fetch(url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }): Promise<Response>;
+  fetch(url: string, init?: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal }): Promise<Response>;
 }
 
 export interface CookiePort {

@@ -60,6 +60,13 @@ function requestKind(payload: ApiRequestPayload): RequestKind {
 
 class RequestTimedOut extends Error {}
 
+/** `work`, or a RequestTimedOut with `text` once `ms` have passed. */
+function withinMs<T>(work: Promise<T>, ms: number, text: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new RequestTimedOut(text)), ms); });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 const mib = (n: number) => `${Math.round(n / 1024 / 1024)} MB`;
 
 /** A refusal text when the page's body is over the runtime's limit, else null. */
@@ -109,7 +116,10 @@ function buildBody(payload: ApiRequestPayload, remote: boolean): { body?: BodyIn
   return { headers: {} };
 }
 
-async function doFetch(payload: ApiRequestPayload, remote: RemoteRuntime | null, quiet: boolean, port: number | null): Promise<FetchAnswer> {
+/** The request's time budget: the wait for the machine and the request itself share it. */
+interface Budget { left(): number; text: string }
+
+async function doFetch(payload: ApiRequestPayload, remote: RemoteRuntime | null, quiet: boolean, port: number | null, budget: Budget): Promise<FetchAnswer> {
   const { method, path } = payload;
   const targetLabel = remote ? `remote(${remote.sandboxId})` : 'local';
   const url = remote ? workspace.buildRemoteUrl(remote, path) : `http://127.0.0.1:${port}/api${path}`;
@@ -117,9 +127,8 @@ async function doFetch(payload: ApiRequestPayload, remote: RemoteRuntime | null,
   const allHeaders = remote ? headers : { ...getRuntimeAuthHeaders(), ...headers };
   if (!quiet) log.debug(`[api] ${method} ${path} → ${targetLabel}`);
   const started = performance.now();
-  const limitMs = timeouts[requestKind(payload)];
   const timer = new AbortController();
-  const timeout = setTimeout(() => timer.abort(new RequestTimedOut(timedOutText('runtime', limitMs))), limitMs);
+  const timeout = setTimeout(() => timer.abort(new RequestTimedOut(budget.text)), budget.left());
   const signal = timer.signal;
   let status: number;
   let text: string;
@@ -178,7 +187,22 @@ export async function handleApiRequest(payload: ApiRequestPayload): Promise<ApiR
 
   const jsonBody = 'jsonBody' in req ? req.jsonBody : undefined;
   const wantsRemote = workspace.pathTargetsRemote(path) || (isSessionCreate(method, path) && workspace.bodyMentionsPushedColony(jsonBody));
-  let remote = wantsRemote ? await workspace.getActiveRemoteRuntime() : null;
+  const limitMs = timeouts[requestKind(req)];
+  const startedAt = performance.now();
+  const budget: Budget = {
+    left: () => Math.max(0, limitMs - (performance.now() - startedAt)),
+    text: timedOutText(wantsRemote ? 'cloud' : 'runtime', limitMs),
+  };
+  let remote: RemoteRuntime | null = null;
+  if (wantsRemote) {
+    // a slow bring-up of the machine spends the request's own time
+    try {
+      remote = await withinMs(workspace.getActiveRemoteRuntime(), budget.left(), budget.text);
+    } catch (err) {
+      log.warn(`[api] ${method} ${path} ✗ waiting for the workspace machine: ${transportMessage(err)}`);
+      return { ok: false, status: 0, body: { error: transportMessage(err) } };
+    }
+  }
   const firstLabel = remote ? `remote(${remote.sandboxId})` : 'local';
   const port = getRuntimePort();
 
@@ -191,14 +215,16 @@ export async function handleApiRequest(payload: ApiRequestPayload): Promise<ApiR
   const quiet = isQuietPolling(method, path);
 
   try {
-    let answer = await doFetch(req, remote, quiet, port);
+    let answer = await doFetch(req, remote, quiet, port, budget);
     if (remote && isStaleSandboxBadGateway(answer.status, answer.text, answer.ms)) {
-      const stale = remote.sandboxId;
-      const rebind = await workspace.rebindRemoteRuntime(stale);
-      if (rebind.runtime && rebind.runtime.sandboxId !== stale) {
-        log.info(`[api] sandbox rebound ${stale} → ${rebind.runtime.sandboxId}`);
-        remote = rebind.runtime;
-        answer = await doFetch(req, remote, quiet, port);
+      const stale = remote;
+      const rebind = await withinMs(workspace.rebindRemoteRuntime(stale.sandboxId), budget.left(), budget.text);
+      const next = rebind.runtime;
+      // a machine brought back under the same sandbox carries a new token: it answers now
+      if (next && (next.sandboxId !== stale.sandboxId || next.accessToken !== stale.accessToken)) {
+        log.info(next.sandboxId !== stale.sandboxId ? `[api] sandbox rebound ${stale.sandboxId} → ${next.sandboxId}` : `[api] sandbox ${next.sandboxId} is back; sending again`);
+        remote = next;
+        answer = await doFetch(req, remote, quiet, port, budget);
       }
     }
     if (remote && looksLikeMissingVelmCredential(answer.text)) {

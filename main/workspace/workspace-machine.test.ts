@@ -347,3 +347,66 @@ describe('keep-alive', () => {
     expect((await counters()).heartbeats).toBe(before);
   }, 30_000);
 });
+
+describe('a machine left without heartbeats', () => {
+  const standinClock = (body: unknown) => test('POST', '/__test/clock', body);
+  const state = async () => ((await cloudFetch('GET', '/v1/workspace', undefined, true)) as { state: string }).state;
+
+  it('is paused by the cloud; the armed keep-alive keeps it awake, and its 409 brings the machine up again', async () => {
+    await test('POST', '/__test/workspace', { idleS: 60 });
+    try {
+      await ws.ensureWorkspaceHydrated();
+      const token = armed()!.accessToken;
+      const beats = (await counters()).heartbeats;
+      // kept awake: a heartbeat 30 s in, 45 s of the stand-in's time on each side of it
+      await standinClock({ advanceMs: 45_000 });
+      await clock.advanceAsync(30_000);
+      await until(async () => (await counters()).heartbeats === beats + 1);
+      await standinClock({ advanceMs: 45_000 });
+      expect(await state()).toBe('running');
+
+      // nothing for longer than the idle time: paused
+      await standinClock({ advanceMs: 61_000 });
+      expect(await state()).toBe('paused');
+      await clock.advanceAsync(30_000);
+      await until(async () => (await counters()).starts === 1);
+      await until(() => armed()!.accessToken !== token);
+      expect(await state()).toBe('running');
+      expect(lines.filter((l) => l.includes('[remote-runtime] heartbeat failed:'))).toEqual(['[remote-runtime] heartbeat failed: workspace_not_running']);
+      expect((await get('/colonies/cloud_scout/data/tables')).status).not.toBe(502);
+    } finally {
+      await standinClock({ reset: true });
+    }
+  }, 30_000);
+});
+
+describe('the relay waiting for the machine', () => {
+  it('a slow bring-up spends the request\'s own time limit and ends it in words', async () => {
+    ws.clearRemoteRuntime();
+    ws.applyPushedColonies(['cloud_scout']);
+    await test('POST', '/__test/workspace', { startDelayMs: 3000 });
+    const { setRelayTimeouts } = await import('../relay/api-relay.js');
+    setRelayTimeouts({ read: 600 });
+    try {
+      expect(await get('/colonies/cloud_scout/data/tables')).toEqual({ ok: false, status: 0, body: { error: "Velmora's servers did not answer within 1 s." } });
+      expect((await proxyLog()).length).toBe(0);
+    } finally {
+      setRelayTimeouts(null);
+      // the bring-up goes on and arms the machine
+      await until(() => armed() !== null);
+    }
+  }, 30_000);
+
+  it('a request that met the machine paused is sent once a bring-up has it running again under the same sandbox', async () => {
+    await ws.ensureWorkspaceHydrated();
+    const sandbox = armed()!.sandboxId;
+    await test('POST', '/__test/workspace/pause', { team_id: teamId });
+    const answer = await get('/colonies/cloud_scout/data/tables');
+    expect(answer.status).not.toBe(502);
+    expect(armed()!.sandboxId).toBe(sandbox);
+    expect((await counters()).starts).toBe(1);
+    expect(lines).toContain(`[api] sandbox ${sandbox} is back; sending again`);
+    const logged = (await proxyLog()).filter((r) => r.path.endsWith('/colonies/cloud_scout/data/tables'));
+    expect(logged.map((r) => r.status)).toEqual([502, answer.status]);
+  }, 30_000);
+});

@@ -20,11 +20,15 @@ export interface CloudConfig {
   machineEntry: string;
   /** pause between two scripted events on the machines */
   machineStepMs: number;
+  /** a running machine without a heartbeat (or start) for this long is paused */
+  machineIdleMs: number;
 }
 
 const DEFAULT_DEMO_PASSWORD = 'velm-demo-password';
 const DAY_MS = 86_400_000;
 const DEFAULT_EMBED_TTL_MS = 600_000;
+/** how long the cloud keeps a machine running without a heartbeat */
+const DEFAULT_MACHINE_IDLE_MS = 10 * 60_000;
 // beside the built cloud program in dist/standins
 const DEFAULT_MACHINE_ENTRY = fileURLToPath(new URL('./runtime.js', import.meta.url));
 
@@ -60,5 +64,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): CloudConfig {
     embedTtlMs: seconds(env.VELM_STANDIN_CLOUD_EMBED_TTL_S, DEFAULT_EMBED_TTL_MS, 'VELM_STANDIN_CLOUD_EMBED_TTL_S'),
     machineEntry: env.VELM_STANDIN_MACHINE_ENTRY ? resolve(env.VELM_STANDIN_MACHINE_ENTRY) : DEFAULT_MACHINE_ENTRY,
     machineStepMs: Math.max(0, Number(env.VELM_STANDIN_MACHINE_STEP_MS ?? 60) || 0),
+    machineIdleMs: seconds(env.VELM_STANDIN_CLOUD_MACHINE_IDLE_S, DEFAULT_MACHINE_IDLE_MS, 'VELM_STANDIN_CLOUD_MACHINE_IDLE_S'),
   };
 }

@@ -23,6 +23,8 @@ export interface WorkspaceSwitchSet {
   slowListsMs: number;
   /** token life in seconds; the setting's value when null */
   embedTtlS: number | null;
+  /** seconds without a heartbeat before a running machine is paused; the setting's value when null */
+  idleS: number | null;
 }
 
 export const REAL_502_DELAY_MS = 1700;
@@ -33,7 +35,7 @@ const OMISSIONS: StartOmission[] = ['access_token', 'velmApi', 'pushedColonies']
 export function emptyWorkspaceSwitches(): WorkspaceSwitchSet {
   return {
     rotateOnNextStart: false, nextStartOmit: [], startFault: null, startDelayMs: 0, hydrate: null, real502: null,
-    failPin: false, slowListsMs: 0, embedTtlS: null,
+    failPin: false, slowListsMs: 0, embedTtlS: null, idleS: null,
   };
 }
 
@@ -88,8 +90,9 @@ export function mergeWorkspaceSwitches(current: WorkspaceSwitchSet, body: Record
         next[k] = v;
         break;
       case 'embedTtlS':
-        if (v !== null && !(typeof v === 'number' && v > 0)) return 'embedTtlS must be a positive number or null';
-        next.embedTtlS = v as number | null;
+      case 'idleS':
+        if (v !== null && !(typeof v === 'number' && v > 0)) return `${k} must be a positive number or null`;
+        next[k] = v as number | null;
         break;
       default:
         return `unknown switch "${k}"`;

@@ -46,6 +46,8 @@ export class Workspaces {
   readonly requests: ProxiedRequest[] = [];
   private readonly machines = new Map<number, Machine>();
   private readonly proxies = new Map<string, Promise<EmbedProxy>>();
+  /** per team: the last start or heartbeat of its running machine, on the stand-in's clock */
+  private readonly lastBeat = new Map<number, number>();
 
   constructor(
     private readonly cfg: CloudConfig,
@@ -57,7 +59,22 @@ export class Workspaces {
   ) {}
 
   record(teamId: number): WorkspaceRecord | undefined {
+    this.pauseIfIdle(teamId);
     return this.store.state.workspaces.find((w) => w.teamId === teamId);
+  }
+
+  /** The cloud pauses a running machine that nothing kept awake for the idle time. */
+  private pauseIfIdle(teamId: number): void {
+    const w = this.store.state.workspaces.find((x) => x.teamId === teamId);
+    if (!w || w.state !== 'running') return;
+    const now = this.clock.now();
+    const last = this.lastBeat.get(teamId);
+    if (last === undefined) {
+      this.lastBeat.set(teamId, now);
+      return;
+    }
+    const idleMs = this.switches.idleS !== null ? Math.round(this.switches.idleS * 1000) : this.cfg.machineIdleMs;
+    if (now - last > idleMs) this.pause(teamId);
   }
 
   machineHome(teamId: number): string {
@@ -158,6 +175,7 @@ export class Workspaces {
         r.sandboxId = sandboxName(teamId, r.sandboxSeq);
       }
     });
+    this.lastBeat.set(teamId, this.clock.now());
     await this.machine(teamId).port();
     return this.answer(w, userId, omit);
   }
@@ -166,6 +184,7 @@ export class Workspaces {
     this.counters.heartbeats += 1;
     const w = this.record(teamId);
     if (!w || w.state !== 'running') throw new WorkspaceError(409, 'workspace_not_running', 'The workspace machine is not running.');
+    this.lastBeat.set(teamId, this.clock.now());
   }
 
   pin(teamId: number, slug: string): void {
