@@ -258,6 +258,28 @@ describe('the Foundry in the app', () => {
     expect(await page.getByLabel('Company website').inputValue()).toBe('broken-site.com');
   });
 
+  it('says when a site\'s work could not be read, and when a running run could not be reached', async () => {
+    const switches = (rules: unknown[]) =>
+      fetch(`${cloud.apiUrl}/__test/switches`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ rules }) });
+    await switches([{ path: '/v1/harness/artifacts', method: 'GET', kind: 'json', status: 503, times: 1 }]);
+    await go('#/foundry?site=far-site.com&forge=1');
+    await page.getByRole('heading', { name: "We couldn't read what we have for far-site.com." }).waitFor({ timeout: UI });
+    await page.getByText('Answered 503 by a test switch').waitFor({ timeout: UI });
+    await shot('site-unread');
+
+    // the read works again; the run it starts can then not be read five times in a row
+    await harnessSwitch({ failRunReads: true });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    const progress = page.getByTestId('forge-progress');
+    await progress.getByRole('heading', { name: "Couldn't reach the research." }).waitFor({ timeout: 60_000 });
+    await progress.getByText('The run could not be reached. Last error: The forge is not answering right now.').waitFor({ timeout: UI });
+    expect(await progress.getByText("Couldn't start the research.").count()).toBe(0);
+    await shot('run-unreachable');
+    await harnessSwitch({ failRunReads: false });
+    await progress.getByRole('button', { name: 'Try again' }).click();
+    await progress.getByRole('heading', { name: /^Reading far-site\.com|Your GTM assets are ready\./ }).waitFor({ timeout: UI });
+  }, 120_000);
+
   it('lists the forged companies with their favicons, or the glyph, in both themes', async () => {
     await cloudCall('POST', '/v1/harness/runs', { website: 'missing-icons.com', mode: 'live' });
     await go('#/foundry');

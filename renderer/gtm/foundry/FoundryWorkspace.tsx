@@ -2,6 +2,7 @@
 import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { LoadFailed } from '../../foundation/widgets/index.js';
 import { AssetCards } from './AssetCards.js';
 import { companyDisplayName, isRunDone, isValidSite, runStatusLine } from './foundry-helpers.js';
 import { sampleSiteText } from './foundry-settings.js';
@@ -46,6 +47,19 @@ export function FoundryWorkspace({ initialSite, forge, onForgeConsumed, deps }: 
         <h1 className="text-3xl font-semibold tracking-tight text-zinc-900 dark:text-zinc-50">
           {host ? `Reading what we have for ${host}…` : 'Looking for your work…'}
         </h1>
+      </div>
+    );
+  }
+
+  if (ws.siteLoadError) {
+    return (
+      <div className="mx-auto flex w-full max-w-3xl flex-col gap-4 px-8 py-10">
+        {kicker}
+        <h1 className="text-3xl font-semibold tracking-tight text-zinc-900 dark:text-zinc-50">{`We couldn't read what we have for ${host}.`}</h1>
+        <LoadFailed message={ws.siteLoadError} onRetry={ws.retrySiteLoad} />
+        <button type="button" onClick={() => navigate('/foundry')} className="w-fit text-sm text-zinc-600 hover:text-zinc-900 dark:text-zinc-400 dark:hover:text-zinc-100">
+          ← Back to companies
+        </button>
       </div>
     );
   }

@@ -3,6 +3,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudRequestPayload, MeSnapshot } from '../../../common/types/index.js';
 import { ColonyProvider } from '../../foundation/data/index.js';
+import { setRequestClock } from '../../foundation/api/index.js';
 import { MeProvider } from '../../foundation/providers/index.js';
 import { setUserStorageScope, userStorage } from '../../foundation/storage/index.js';
 import { createFakeBridge, deferred, type FakeBridge, type PartialResult } from '../../testing/index.js';
@@ -133,6 +134,29 @@ describe('the workspace of a site', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(sent('GET', '/v1/harness/runs/run_gone')).toHaveLength(2));
     await screen.findByText(/^Reading/, { selector: 'h1' });
+  });
+
+  it.each([
+    ['never answers', () => new Promise<never>(() => {}), "Velmora's servers did not answer within 30 s."],
+    ['is refused', () => ({ status: 503, body: { success: false, error: 'status_503', msg: 'The forge is resting.' } }), 'The forge is resting.'],
+  ] as const)('a site whose saved work %s says so with Try again, and starts no run meanwhile', async (_name, reply, words) => {
+    const clock = new ManualClock(0);
+    setRequestClock(clock);
+    try {
+      bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
+      bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', reply as () => PartialResult, { times: 1 });
+      show('/foundry?site=acme.com&forge=1');
+      await waitFor(() => expect(sent('GET', '/v1/harness/artifacts?site=acme.com')).toHaveLength(1));
+      act(() => clock.advance(30_000));
+      await screen.findByRole('heading', { name: "We couldn't read what we have for acme.com." });
+      const alert = screen.getByText(words).closest<HTMLElement>('[role="alert"]')!;
+      expect(sent('POST', '/v1/harness/runs')).toHaveLength(0);
+      fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+      await screen.findByRole('heading', { name: 'Acme, forged' });
+      expect(sent('POST', '/v1/harness/runs')).toHaveLength(0);
+    } finally {
+      setRequestClock(null);
+    }
   });
 
   it('says a run that could not be read five times was not reached, with the last error in words', async () => {

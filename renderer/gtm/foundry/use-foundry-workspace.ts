@@ -47,6 +47,9 @@ export function useFoundryWorkspace(initialSite: string, forge: boolean, onForge
   const [runId, setRunId] = useState('');
   const [pollError, setPollError] = useState('');
   const [pollFailure, setPollFailure] = useState<RunPollFailure | null>(null);
+  // a site whose saved work could not be read: what to ask again, and the words of the failure
+  const [siteLoadError, setSiteLoadError] = useState('');
+  const failedLoad = useRef<{ site: string; forgeWish: boolean } | null>(null);
   const [pollRound, setPollRound] = useState(0);
   const [profile, setProfile] = useState<BusinessProfile | null>(null);
   const [gtmIntel, setGtmIntel] = useState<GtmIntel | null>(null);
@@ -111,6 +114,8 @@ export function useFoundryWorkspace(initialSite: string, forge: boolean, onForge
     setBooting(false);
     setRevealed(true);
     setLoading(true);
+    setSiteLoadError('');
+    failedLoad.current = null;
     let found: HarnessArtifact[] = [];
     try {
       const answer = await api.latest(next);
@@ -119,8 +124,13 @@ export function useFoundryWorkspace(initialSite: string, forge: boolean, onForge
         setProfile(answer?.profile ?? null);
         setGtmIntel(answer?.gtmIntel ?? null);
       }
-    } catch {
-      found = [];
+    } catch (err) {
+      // unread work is not "nothing forged": neither the start form nor a new run
+      if (!current()) return;
+      failedLoad.current = { site: next, forgeWish };
+      setSiteLoadError(foundryErrorText(err));
+      setLoading(false);
+      return;
     }
     if (!current()) return;
     setArtifacts(found);
@@ -171,6 +181,11 @@ export function useFoundryWorkspace(initialSite: string, forge: boolean, onForge
       },
     });
   }, [runId, pollRound, clock, api]);
+
+  const retrySiteLoad = useCallback(() => {
+    const again = failedLoad.current;
+    if (again) void loadSite(again.site, again.forgeWish);
+  }, [loadSite]);
 
   const resumePolling = useCallback(() => {
     setPollError('');
@@ -279,7 +294,7 @@ export function useFoundryWorkspace(initialSite: string, forge: boolean, onForge
 
   return {
     host, siteInput, setSiteInput, inputError, setInputError, startError, artifacts, byService, run, runId, pollError, pollFailure, resumePolling,
-    profile, gtmIntel, loading, starting, booting, revealed, inFlight, forged, forgedLoading, loadForgedCompanies, submitSite,
+    siteLoadError, retrySiteLoad, profile, gtmIntel, loading, starting, booting, revealed, inFlight, forged, forgedLoading, loadForgedCompanies, submitSite,
     reveal, retry, companyWebsite, actionNotes, busyServices, dialogArtifact, phase, openAction, closeAction, publishArtifact,
     applyArtifactEdits, cardImageError, setCardImageError, imageView, setImageView, chatOpen, setChatOpen,
   };
