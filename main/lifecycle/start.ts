@@ -7,13 +7,13 @@ import { isAppTranslocated, runInstallGuard } from '../install-guard/translocati
 import { setupIpcHandlers } from '../ipc/setup.js';
 import { initFileLogging, log } from '../log/logger.js';
 import {
-  checkRuntimeAlive, isRuntimeRunning, onRuntimeCrash, startRuntime, stopRuntime,
+  checkRuntimeAlive, isRuntimeRunning, onRuntimeCrash, onRuntimeStatusChange, startRuntime, stopRuntime,
 } from '../runtime/launcher.js';
 import * as workspace from '../workspace/index.js';
 import { BROWSER_STATE_FOLDER } from './browser-state.js';
 import { describeDeepLink, extractDeepLinkFromArgv, handleDeepLink } from './deep-link.js';
 import { relaxDevHeaders, DEV_SERVER_URL } from './dev-csp.js';
-import { abortAllSubscriptions } from '../relay/sse-relay.js';
+import { abortAllSubscriptions, reconnectAllSubscriptions } from '../relay/sse-relay.js';
 import { createWindow, focusMainWindow, isQuitRequested, noteQuitRequested } from './main-window.js';
 import { hookProcessEvents } from './process-hooks.js';
 import { installQuitHold } from './quit-hold.js';
@@ -106,6 +106,8 @@ export function startApp({ shell, argv, createAccount }: StartOptions): void {
   app.on('before-quit', noteQuitRequested);
   // streams end quietly before the runtime under them stops
   installQuitHold(app, () => { abortAllSubscriptions(); return stopRuntime(); });
+  // a runtime back after a crash or a team switch: streams follow it at once
+  onRuntimeStatusChange((e) => { if (e.status === 'ready') reconnectAllSubscriptions(); });
 }
 
 function onReady(shell: Shell, argv: string[], devMode: boolean, account: Account): void {

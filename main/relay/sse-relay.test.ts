@@ -127,6 +127,26 @@ describe('after a runtime crash', () => {
     expect(rec.delays).toEqual([1000, 2000, 4000, 1000, 2000, 4000]);
   });
 
+  it('a runtime ready again cuts every wait short: the stream reconnects at once and its next wait starts at 1 s', async () => {
+    const clock = new ManualClock(0);
+    const win = fakeWindow();
+    sse.configureSseRelay({ clock, fetch: scriptedFetch([refused, refused, refused, refused, () => deliversThenBreaks('data: back\n\n'), refused]) });
+    runtime.port = 1;
+    const id = sse.subscribe({ pageId: 'p1', window: win }, '/events/global');
+    const waits = () => messages(win, id).filter((m) => m.type === 'reconnecting').map((m) => m.delayMs);
+    await expect.poll(waits).toEqual([1000]);
+    await clock.advanceAsync(1000);
+    await expect.poll(waits).toEqual([1000, 2000]);
+    await clock.advanceAsync(2000);
+    await expect.poll(waits).toEqual([1000, 2000, 4000]);
+    await clock.advanceAsync(4000);
+    await expect.poll(waits).toEqual([1000, 2000, 4000, 8000]);
+    // the launcher says "ready" in the middle of the 8 s wait
+    sse.reconnectAllSubscriptions();
+    await expect.poll(() => messages(win, id).some((m) => m.type === 'event' && m.data === 'back')).toBe(true);
+    await expect.poll(waits).toEqual([1000, 2000, 4000, 8000, 1000]);
+  });
+
   it('sends Last-Event-ID when the stream carried ids, and only then', async () => {
     runtime.port = 1;
     const win = fakeWindow();

@@ -27,6 +27,10 @@ interface SseSubscription {
   path: string;
   /** the last event id the stream carried; '' while it carried none */
   lastEventId: string;
+  /** cuts the wait between two attempts short */
+  wake: AbortController | null;
+  /** the runtime came back: the next wait starts at the first step again */
+  fresh: boolean;
 }
 
 type PumpOutcome =
@@ -105,6 +109,8 @@ export function subscribe(sender: Pick<IpcSender, 'pageId'> & { window: ShellWin
     window: sender.window,
     path,
     lastEventId: '',
+    wake: null,
+    fresh: false,
   };
   subscriptions.set(sub.channelId, sub);
   if (sub.window) {
@@ -167,10 +173,34 @@ async function runSubscription(sub: SseSubscription): Promise<void> {
     } else {
       send(sub, { type: 'error', error: outcome.error });
     }
+    if (sub.fresh) {
+      sub.fresh = false;
+      delay = INITIAL_BACKOFF_MS;
+    }
     send(sub, { type: 'reconnecting', delayMs: delay });
-    await (deps.sleep ? deps.sleep(delay, signal) : sleep(deps.clock, delay, signal));
-    delay = Math.min(delay * 2, MAX_BACKOFF_MS);
+    const wake = new AbortController();
+    sub.wake = wake;
+    const waitSignal = AbortSignal.any([signal, wake.signal]);
+    await (deps.sleep ? deps.sleep(delay, waitSignal) : sleep(deps.clock, delay, waitSignal));
+    sub.wake = null;
+    delay = wake.signal.aborted ? INITIAL_BACKOFF_MS : Math.min(delay * 2, MAX_BACKOFF_MS);
   }
+}
+
+/**
+ * The runtime is ready again (after a crash or a team switch): every stream waiting to
+ * reconnect tries at once, and every stream's next wait starts short.
+ */
+export function reconnectAllSubscriptions(): void {
+  let woken = 0;
+  for (const sub of subscriptions.values()) {
+    sub.fresh = true;
+    if (sub.wake) {
+      sub.wake.abort();
+      woken++;
+    }
+  }
+  if (woken) log.info(`[sse] runtime ready: ${woken} waiting stream(s) reconnect now`);
 }
 
 async function pumpStreamOnce(sub: SseSubscription): Promise<PumpOutcome> {
