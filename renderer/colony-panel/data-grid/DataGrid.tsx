@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMou
 import { ArrowDown, ArrowUp, ExternalLink, Loader2 } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { formatCell, gridRowKey, humanizeColumnName, isNumericColumn, type ColumnOptions, type TableColumn } from '../data-tables/table-values';
+import { ColumnScrollCue } from './ColumnScrollCue';
 import { cellLookClass, cellView, clippedText, GridCell, isDimCell, isPlainCell, plainCellText } from './GridCell';
 import { columnMoveThresholdPx, dropIndex, nextSort, reorderedNames, resizedWidth, type SortDir } from './grid-rules';
 import { useDrawnRows } from './use-drawn-rows';
@@ -190,6 +191,7 @@ export function DataGrid({
           <Loader2 className="h-4 w-4 animate-spin text-zinc-500 dark:text-zinc-400" />
         </div>
       )}
+      <ColumnScrollCue scrollRef={scrollRef} />
       {/* Scrolled by the compositor even without an opaque background: a scroll frame then repaints nothing. */}
       <div ref={scrollRef} className="min-h-0 flex-1 overflow-auto will-change-scroll" data-testid="data-grid-scroll">
         <table className="w-max min-w-full border-separate border-spacing-0 text-xs">
@@ -264,7 +266,7 @@ const cellClass = 'overflow-clip border-b border-zinc-200 dark:border-zinc-800 p
 const unresizedCellClass = ' max-w-[320px]';
 /** By numeric + 2 × dim. */
 const plainCellClass = [false, true].flatMap((dim) => [false, true].map((numeric) => `${cellClass} ${clippedText} ${cellLookClass(numeric, dim)}`));
-const rowClass = 'group/row transition-colors duration-700 hover:bg-zinc-100/80 dark:hover:bg-zinc-800/60';
+const rowClass = 'group/row transition-colors duration-150 hover:bg-zinc-100/80 dark:hover:bg-zinc-800/60';
 const highlightedRowClass = `${rowClass} bg-amber-200/40 dark:bg-amber-500/20`;
 const oddRowClass = `${rowClass} bg-zinc-50 dark:bg-zinc-900/70`;
 

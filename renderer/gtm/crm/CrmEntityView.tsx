@@ -309,8 +309,9 @@ export function CrmEntityView({ entity, entities, refreshNonce, active, onSelect
                 emptyMessage={applied.trim() ? 'No records match your search.' : `No ${entity.label.toLowerCase()} yet.`}
               />
             </div>
-            {/* The queen's launcher floats over the bottom right corner; the pager keeps clear of it. */}
-            <div className="flex items-center justify-between pr-24 text-sm text-zinc-600 dark:text-zinc-300">
+            {/* The queen's launcher floats over the bottom right corner: the pager stands beside it, as tall
+                as it, so that the grid's last row ends above it. */}
+            <div className="flex min-h-[4.25rem] items-center justify-between pr-24 text-sm text-zinc-600 dark:text-zinc-300">
               <span data-testid="crm-range">{tableRangeText(offset, rows.length, total)}</span>
               <div className="flex gap-2">
                 <button
