@@ -125,8 +125,8 @@ describe('the home screen', () => {
     const dialog = page.getByRole('dialog', { name: 'Deploy Draft a cold outreach sequence' });
     await dialog.waitFor({ timeout: UI_TIMEOUT });
     await dialog.getByText('draft_a_cold_outreach_sequence').waitFor({ timeout: UI_TIMEOUT });
-    // The video is not admitted from the local site; its poster is the stand-in's picture.
-    expect(await dialog.locator('video').getAttribute('poster')).toBe(`${cloud.webUrl}/media/prompts/outreach-poster.svg`);
+    // The video is not admitted from the local site; its poster is the stand-in's picture, carried in the answer.
+    expect(await dialog.locator('video').getAttribute('poster')).toMatch(/^data:image\/svg\+xml,/);
     await expect.poll(() => dialog.getByRole('button', { name: /Otto/ }).getAttribute('aria-pressed'), { timeout: UI_TIMEOUT }).toBe('true');
     await shot('04-deploy-dialog-light');
     await dialog.getByTitle('Click to expand').first().click();

@@ -21,19 +21,24 @@ afterAll(async () => {
 });
 
 describe('featured prompts', () => {
-  it('lists records with numeric ids, counts and media served by the web site', async () => {
+  it('lists records with numeric ids, counts and media: pictures inside the answer, the video on the web site', async () => {
     const { status, body } = await api('GET', '/v1/community-prompts', { token });
     expect(status).toBe(200);
     const first = body.prompts[0];
     expect(first).toMatchObject({ id: 101, title: expect.any(String), content: expect.any(String), copy_count: expect.any(Number), queen_id: 'queen_market_research' });
     const assets = body.prompts.flatMap((p: { assets?: Array<{ type: string; url: string; thumbnail?: string }> }) => p.assets ?? []);
     expect(assets.filter((a: { type: string }) => a.type === 'video')).toHaveLength(1);
-    for (const a of assets) expect(a.url.startsWith(`${cloud.webUrl}/media/prompts/`)).toBe(true);
-    const picture = await fetch(assets[0].url);
+    const video = assets.find((a: { type: string }) => a.type === 'video');
+    expect(video.url.startsWith(`${cloud.webUrl}/media/prompts/`)).toBe(true);
+    const pictures = [...assets.filter((a: { type: string }) => a.type === 'image').map((a: { url: string }) => a.url), video.thumbnail];
+    for (const url of pictures) {
+      expect(url.startsWith('data:image/svg+xml,')).toBe(true);
+      expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toContain('<svg');
+    }
+    // the web site still draws each of them
+    const picture = await fetch(`${cloud.webUrl}/media/prompts/icp-map.svg`);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     expect(await picture.text()).toContain('<svg');
-    const video = assets.find((a: { type: string }) => a.type === 'video');
-    expect((await fetch(video.thumbnail)).status).toBe(200);
     expect((await fetch(`${cloud.webUrl}/media/prompts/nothing.svg`)).status).toBe(404);
     expect((await api('GET', '/v1/community-prompts')).status).toBe(401);
   });

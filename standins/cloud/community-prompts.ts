@@ -75,13 +75,26 @@ export function generatedPrompts(firstId: number, count: number): CommunityPromp
   }));
 }
 
-/** A prompt as the API shows it: asset paths made into addresses on the web site. */
+/**
+ * Where an asset is read from: the pictures travel inside the answer, since the local site is plain
+ * http and the app's page is https (a page that loads them from there logs a mixed-content warning
+ * for each one); anything else is an address on the web site.
+ */
+function assetAddress(path: string, webBase: string): string {
+  const svg = /^\/media\/prompts\/([a-z0-9-]+)\.svg$/.exec(path);
+  const picture = svg ? artworkSvg(svg[1]!) : null;
+  return picture ? `data:image/svg+xml,${encodeURIComponent(picture)}` : `${webBase}${path}`;
+}
+
+/** A prompt as the API shows it: asset paths made into addresses. */
 export function publicPrompt(p: CommunityPrompt, webBase: string) {
   const { assets, ...rest } = p;
   return {
     ...rest,
     ...(assets ? {
-      assets: assets.map((a) => ({ type: a.type, url: `${webBase}${a.path}`, ...(a.thumbnail ? { thumbnail: `${webBase}${a.thumbnail}` } : {}) })),
+      assets: assets.map((a) => ({
+        type: a.type, url: assetAddress(a.path, webBase), ...(a.thumbnail ? { thumbnail: assetAddress(a.thumbnail, webBase) } : {}),
+      })),
     } : {}),
   };
 }
