@@ -36,6 +36,8 @@ function freshState() {
     activeOwner: null as string | null,
     pushedColonies: new Set<string>(),
     remoteSessions: new Set<string>(),
+    /** the last list-augmentation lines logged, by list: a poll that changes nothing logs nothing */
+    lastAugmentLog: new Map<'discover' | 'sessions', string>(),
     cloudFetch: null as CloudFetcher | null,
     streamTokenProvider: null as (() => string | null) | null,
     session: null as WorkspaceSession | null,

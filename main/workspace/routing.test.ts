@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { log } from '../log/logger.js';
 import { resetWorkspaceForTests } from './context.js';
 import * as ws from './index.js';
 import { ManualClock } from '../../common/manual-clock.js';
@@ -189,6 +190,29 @@ describe('session-list augmentation', () => {
     const got = await ws.augmentSessionsWithRemote({ sessions: [{ session_id: 'l1' }], total: 1 });
     expect(got).toEqual({ sessions: [{ session_id: 'l1' }, machineSessions[0], machineSessions[4]], total: 1 });
     expect(['/sessions/m1', '/events/m3', '/sessions/m2', '/sessions/l1'].map(ws.pathTargetsRemote)).toEqual([true, true, false, false]);
+  });
+
+  it('logs what the machine added once per change, not at every poll', async () => {
+    const info = vi.spyOn(log, 'info').mockImplementation(() => log);
+    try {
+      ws.applyPushedColonies(['a']);
+      arm();
+      const lines = () => info.mock.calls.map(([line]) => String(line)).filter((l) => l.startsWith('[remote-runtime] sessions:'));
+      const poll = async (...ids: string[]) => {
+        answers['/api/sessions'] = { status: 200, body: JSON.stringify({ sessions: ids.map((id) => ({ session_id: id, agent_path: '/root/.velm/colonies/a' })) }) };
+        await ws.augmentSessionsWithRemote({ sessions: [] });
+      };
+      await poll('m1');
+      await poll('m1');
+      expect(lines()).toEqual(['[remote-runtime] sessions: +1 from VM (a)']);
+      await poll('m1', 'm2');
+      await poll('m1', 'm2');
+      await poll();
+      await poll('m1', 'm2');
+      expect(lines()).toEqual(['[remote-runtime] sessions: +1 from VM (a)', '[remote-runtime] sessions: +2 from VM (a, a)', '[remote-runtime] sessions: +2 from VM (a, a)']);
+    } finally {
+      info.mockRestore();
+    }
   });
 
   it('never reads the machine while nothing is armed, and keeps the list on a bad answer', async () => {

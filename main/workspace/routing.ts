@@ -149,6 +149,13 @@ export async function fetchVmSessions(runtime: RemoteRuntime): Promise<unknown[]
   return isRecord(v) && Array.isArray(v.sessions) ? v.sessions : null;
 }
 
+/** Logs what an augmentation added only when it differs from what that list added last time. */
+function logAugmentChange(list: 'discover' | 'sessions', line: string): void {
+  if (st.lastAugmentLog.get(list) === line) return;
+  st.lastAugmentLog.set(list, line);
+  log.info(line);
+}
+
 /** Adds the pinned colonies that have no local copy; the machine's own entry when it lists one. */
 export async function augmentDiscoverWithPushed<T>(discover: T): Promise<T> {
   if (!isRecord(discover) || st.pushedColonies.size === 0) return discover;
@@ -163,7 +170,7 @@ export async function augmentDiscoverWithPushed<T>(discover: T): Promise<T> {
   for (const [k, v] of Object.entries(discover)) out[k] = Array.isArray(v) ? [...v] : v;
   const mine = Array.isArray(out[YOUR_AGENTS]) ? (out[YOUR_AGENTS] as unknown[]) : [];
   out[YOUR_AGENTS] = [...mine, ...taken];
-  log.info(`[remote-runtime] discover: +${missing.length} pushed ${missing.length === 1 ? 'colony' : 'colonies'} (${missing.join(', ')})`);
+  logAugmentChange('discover', `[remote-runtime] discover: +${missing.length} pushed ${missing.length === 1 ? 'colony' : 'colonies'} (${missing.join(', ')})`);
   return out as T;
 }
 
@@ -171,6 +178,7 @@ export async function augmentDiscoverWithPushed<T>(discover: T): Promise<T> {
 export async function augmentSessionsWithRemote<T>(sessions: T): Promise<T> {
   if (!isRecord(sessions) || st.pushedColonies.size === 0 || !st.armed) return sessions;
   const machine = await fetchVmSessions({ ...st.armed });
+  if (machine?.length === 0) st.lastAugmentLog.delete('sessions');
   if (!machine || machine.length === 0) return sessions;
   const localList = Array.isArray(sessions.sessions) ? sessions.sessions : null;
   const seen = new Set<string>();
@@ -184,7 +192,10 @@ export async function augmentSessionsWithRemote<T>(sessions: T): Promise<T> {
     st.remoteSessions.add(id);
     taken.push(s);
   }
-  if (taken.length === 0) return sessions;
-  log.info(`[remote-runtime] sessions: +${taken.length} from VM (${taken.map((s) => slugFromPath(s.agent_path)).join(', ')})`);
+  if (taken.length === 0) {
+    st.lastAugmentLog.delete('sessions');
+    return sessions;
+  }
+  logAugmentChange('sessions', `[remote-runtime] sessions: +${taken.length} from VM (${taken.map((s) => slugFromPath(s.agent_path)).join(', ')})`);
   return { ...sessions, sessions: [...(localList ?? []), ...taken] } as T;
 }
