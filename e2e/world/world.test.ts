@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type AppHandle } from '../harness.js';
-import { reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import { reachShell, SCREENSHOTS_DIR, switchTheme } from '../sign-in.js';
 import { startSignedInApp, type SignedInApp } from '../signed-in-app.js';
 import { formField, webSiteBrowser } from '../web-site.js';
 
@@ -23,6 +23,7 @@ const PAGE_WEB_BASE = process.env.VITE_VELM_WEB_BASE ?? process.env.VELM_WEB_BAS
 let run: SignedInApp;
 let app: AppHandle;
 let page: Page;
+let appEnv: Record<string, string>;
 // the system browser: a stand-in that writes down what it was asked to open
 const bin = mkdtempSync(join(tmpdir(), 'velm-e2e-world-bin-'));
 const openedFile = join(bin, 'opened.txt');
@@ -45,12 +46,11 @@ const runtimeCall = (method: string, path: string, jsonBody?: unknown) =>
 beforeAll(async () => {
   writeFileSync(join(bin, 'xdg-open'), '#!/bin/sh\nprintf "%s\\n" "$1" >> "$VELM_E2E_OPENED"\n');
   chmodSync(join(bin, 'xdg-open'), 0o755);
-  run = await startSignedInApp('world', {
-    env: {
-      VELM_STANDIN_STEP_MS: '0', VELM_STANDIN_FAULTS: '1', VELM_WEB_BASE: PAGE_WEB_BASE,
-      PATH: `${bin}:${process.env.PATH ?? ''}`, VELM_E2E_OPENED: openedFile,
-    },
-  });
+  appEnv = {
+    VELM_STANDIN_STEP_MS: '0', VELM_STANDIN_FAULTS: '1', VELM_WEB_BASE: PAGE_WEB_BASE,
+    PATH: `${bin}:${process.env.PATH ?? ''}`, VELM_E2E_OPENED: openedFile,
+  };
+  run = await startSignedInApp('world', { env: appEnv });
   ({ app, page } = run);
   await page.setViewportSize({ width: 1440, height: 960 });
 }, 120_000);
@@ -198,5 +198,81 @@ describe('what is connected, told the same on every screen', () => {
     await expect.poll(googleEverywhere, { timeout: UI }).toEqual({ card: 'OAuth', tools: true, inbox: expect.stringContaining(GMAIL) });
     await mailbox().getByRole('button', { name: `Reconnect ${GMAIL}` }).waitFor({ timeout: UI });
     await shot('06-inbox-reconnect');
+  });
+});
+
+describe('the grids at the main window\'s size', () => {
+  const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+
+  it('the colony panel\'s grid reaches its last column; its rows change colour quickly, and not at all with reduced motion', async () => {
+    await go('#/colony/icp-outreach');
+    const panel = page.getByRole('complementary', { name: 'Colony panel' });
+    const toggle = page.getByRole('button', { name: 'Show or hide the colony panel' });
+    await toggle.waitFor({ timeout: UI });
+    if (!(await panel.isVisible())) await toggle.click();
+    const scroller = panel.getByTestId('data-grid-scroll');
+    await scroller.locator('tbody tr').first().waitFor({ timeout: UI });
+    const more = panel.getByRole('button', { name: 'Show more columns' });
+    await more.waitFor({ timeout: UI });
+    await shot('07-grid-more-columns');
+    const rowTransition = () => scroller.locator('tbody tr').first().evaluate((el) => getComputedStyle(el).transitionDuration);
+    expect(parseFloat(await rowTransition())).toBeLessThanOrEqual(0.15);
+    // with reduced motion the rows change colour at once, and a page of columns is one jump
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await poll(rowTransition).toBe('0s');
+    // page by page to the right, until nothing is left beyond the last column
+    for (let pages = 0; (await more.count()) > 0; pages += 1) {
+      expect(pages).toBeLessThan(10);
+      const at = await scroller.evaluate((el) => el.scrollLeft);
+      await more.click();
+      await poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(at);
+    }
+    const last = await box('[data-testid="data-grid-scroll"] thead th:last-child');
+    const frame = (await scroller.boundingBox())!;
+    expect(last.x + last.width).toBeLessThanOrEqual(frame.x + frame.width + 1);
+    expect(await panel.getByRole('button', { name: 'Show earlier columns' }).count()).toBe(1);
+    await shot('08-grid-last-column');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+  });
+
+  it('the CRM\'s queen button keeps clear of the grid', async () => {
+    expect((await runtimeCall('POST', '/__test/crm/setup', { size: 40 })).ok).toBe(true);
+    await go('#/crm');
+    const launcher = page.getByRole('button', { name: 'Chat with the CRM queen' });
+    await launcher.waitFor({ timeout: UI });
+    await page.getByRole('button', { name: 'Switch to table view' }).click();
+    await page.getByTestId('data-grid-scroll').locator('tbody tr').nth(5).waitFor({ timeout: UI });
+    const grid = await box('[data-testid="data-grid-scroll"]');
+    const button = (await launcher.boundingBox())!;
+    const apart = button.y >= grid.y + grid.height || button.x >= grid.x + grid.width;
+    await shot('08-crm-grid-launcher');
+    expect(apart).toBe(true);
+  });
+});
+
+describe('a theme chosen just before quitting', () => {
+  it('is the theme of the next start, also when the app is interrupted right after the choice', async () => {
+    await switchTheme(page, 'dark');
+    // Ctrl-C in the terminal of `npm start`
+    app.process.kill('SIGINT');
+    expect(await app.exited()).toBe(0);
+    app = await launchApp({ userDataHome: join(run.dir, 'user'), env: { VELM_CLOUD_API_BASE: run.cloud.apiUrl, ...appEnv } });
+    page = await app.window('main');
+    await reachShell(page, 60_000);
+    await poll(() => page.evaluate(() => document.documentElement.className)).toContain('dark');
+    await shot('09-dark-after-restart');
+  });
+});
+
+describe('signing out', () => {
+  it('ends the session without bare error lines in the terminal', async () => {
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('menuitem', { name: 'Profile & settings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Settings' });
+    await dialog.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.getByRole('button', { name: 'Use a password instead' }).waitFor({ timeout: UI });
+    // signing out stops the runtime and ends every stream
+    await app.waitForOutput(/\[runtime\] exited \(/);
+    expect(app.output()).not.toMatch(/^(\S+ )?(ERROR )?(\[[^\]]+\] )?Error: aborted$/m);
   });
 });
