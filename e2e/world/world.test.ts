@@ -147,6 +147,55 @@ describe('a new user\'s first run', () => {
   });
 });
 
+describe('the guided tour at the main window\'s size', () => {
+  const card = () => page.getByTestId('tour-card');
+  const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  it('leaves a field being typed in alone, keeps its card off the demo chat and shows the host in full', async () => {
+    await go('#/');
+    const goal = page.getByRole('textbox', { name: 'Goal' }).first();
+    await goal.waitFor({ timeout: UI });
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('menuitem', { name: 'Profile & settings' }).click();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await settings.getByRole('button', { name: 'Walkthrough' }).click();
+    await settings.getByRole('button', { name: 'Start walkthrough' }).click();
+    await card().getByRole('heading', { name: 'Welcome to Velm' }).waitFor({ timeout: UI });
+    await poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('Begin');
+
+    // the user goes on writing the goal: every key stays in the field, the tour stays where it is
+    await goal.focus();
+    await page.keyboard.type('Leads in Berlin ');
+    await page.keyboard.press('ArrowRight');
+    await poll(() => goal.innerText()).toContain('Leads in Berlin');
+    expect(await card().getByRole('heading', { name: 'Welcome to Velm' }).count()).toBe(1);
+    expect(await goal.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))).toBe(true);
+
+    await card().getByRole('button', { name: /Begin/ }).click();
+    await card().getByRole('heading', { name: 'Pick a playbook' }).waitFor({ timeout: UI });
+    await card().getByRole('button', { name: /Next/ }).click();
+    await card().getByRole('heading', { name: 'Your colony gets to work' }).waitFor({ timeout: UI });
+    const bubble = page.getByText('Find me 50 qualified leads worth reaching out to', { exact: false });
+    await bubble.waitFor({ timeout: UI });
+    await page.getByTestId('tour-spotlight').waitFor({ timeout: UI });
+    await shot('07-tour-step-3');
+    expect(overlaps((await card().boundingBox())!, (await bubble.boundingBox())!)).toBe(false);
+
+    for (const title of ['Warm leads, ready to use', 'Your agents can run the browser', "You're ready"]) {
+      await card().getByRole('button', { name: /Next/ }).click();
+      await card().getByRole('heading', { name: title }).waitFor({ timeout: UI });
+    }
+    for (const text of ['Velm Onboarding Team', 'Customer success']) {
+      const line = card().getByText(text, { exact: true });
+      expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    }
+    await shot('07-tour-last-card');
+    await card().getByRole('button', { name: 'Finish' }).click();
+    await card().waitFor({ state: 'detached', timeout: UI });
+  });
+});
+
 describe('what is connected, told the same on every screen', () => {
   it('before anything is connected, no screen claims Google', async () => {
     expect((await runtimeCall('GET', '/credentials')).body).toEqual({ credentials: [] });
