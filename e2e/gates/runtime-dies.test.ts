@@ -56,6 +56,9 @@ describe('a runtime that exits at once', () => {
     // the fifth try waits 8 s: long enough to see the wait and to beat it
     await notice.getByText(/Trying again in \d+ s — attempt 5 of 7\./).waitFor({ state: 'visible', timeout: 30_000 });
     await page.screenshot({ path: join(SCREENSHOTS_DIR, 'runtime-dies-01-retry.png') });
+    await page.evaluate(() => document.documentElement.classList.replace('light', 'dark'));
+    await page.screenshot({ path: join(SCREENSHOTS_DIR, 'runtime-dies-01-retry-dark.png') });
+    await page.evaluate(() => document.documentElement.classList.replace('dark', 'light'));
     const waiting = await lastStatus(page);
     expect(waiting.retry).toMatchObject({ attempt: 5, attempts: 7 });
 
