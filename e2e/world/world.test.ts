@@ -115,6 +115,10 @@ describe('a new user\'s first run', () => {
     await go('#/');
     await page.getByRole('heading', { name: `Hey ${DEMO_NAME}, what can I help you with?` }).waitFor({ timeout: UI });
     await poll(() => page.getByRole('button', { name: 'Account' }).innerText()).toBe('DD');
+    // the featured prompts' pictures load without a mixed-content warning of the https page
+    await poll(() => page.locator('img[src^="data:image/svg+xml"]').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .toBeGreaterThan(0);
+    expect(app.output()).not.toContain('Mixed Content');
     await shot('01-home-greeting');
     await go('#/org-chart');
     await page.getByTestId('org-chart-canvas').getByText(DEMO_NAME, { exact: true }).waitFor({ timeout: UI });
