@@ -207,6 +207,9 @@ describe('the colony chat, beyond a plain reply', () => {
     expect(await page.locator('[data-thinking-row]').count()).toBe(0);
     expect(await composer().getAttribute('data-placeholder')).toBe('Not connected to the agent.');
     await shot('10-start-refused');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    await shot('10b-start-refused-dark');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
     await banner.getByRole('button', { name: 'Try again' }).click();
     await banner.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
     await poll(() => liveSessionOf('retry_scout')).not.toBeNull();

@@ -180,7 +180,11 @@ describe('the queen chat', () => {
     const refused = page.getByRole('alert').filter({ hasText: 'Could not connect to session:' });
     await refused.waitFor({ timeout: UI_TIMEOUT });
     expect(await page.locator('[data-thinking-row]').count()).toBe(0);
+    expect(await composer().getAttribute('data-placeholder')).toBe('Not connected to the agent.');
     await shot('03d-connect-refused');
+    await setDark(true);
+    await shot('03e-connect-refused-dark');
+    await setDark(false);
     await refused.getByRole('button', { name: 'Try again' }).click();
     await refused.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
     await composerReady();

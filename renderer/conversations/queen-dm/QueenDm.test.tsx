@@ -114,6 +114,7 @@ describe('QueenDm', () => {
     expect(banner.textContent).toContain('Could not connect to session: The local runtime did not answer within 30 s.');
     expect(document.querySelector('[data-queen-dm-loading]')).toBeNull();
     expect(document.querySelector('[data-thinking-row]')).toBeNull();
+    expect(document.querySelector('[contenteditable]')?.getAttribute('data-placeholder')).toBe('Not connected to the agent.');
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(bridge.openStreams('/sessions/session_a/events').length).toBe(1));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
