@@ -305,9 +305,11 @@ describe('the grids at the main window\'s size', () => {
 
 describe('a theme chosen just before quitting', () => {
   it('is the theme of the next start, also when the app is interrupted right after the choice', async () => {
+    const runtimePid = (await runtimeCall('GET', '/health')).body.pid as number;
     await switchTheme(page, 'dark');
-    // Ctrl-C in the terminal of `npm start`
+    // Ctrl-C in the terminal of `npm start` reaches the app and the runtime it started alike
     app.process.kill('SIGINT');
+    process.kill(runtimePid, 'SIGINT');
     expect(await app.exited()).toBe(0);
     app = await launchApp({ userDataHome: join(run.dir, 'user'), env: { VELM_CLOUD_API_BASE: run.cloud.apiUrl, ...appEnv } });
     page = await app.window('main');
