@@ -1,5 +1,6 @@
 // The thread for the bench: `window.__bench.mount(n)` draws a generated conversation of n
-// messages and notes when its stages are on screen; `append` and `stream` change it by one.
+// messages and notes when its first rows are painted and when the view rests at the end of the
+// queen's last reply; `append` and `stream` change it by one.
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { ColonyProvider, ColonyWorkersProvider } from '../../renderer/foundation/data';
@@ -26,7 +27,7 @@ function conversation(n: number): ChatMessage[] {
 }
 
 type Marks = Record<string, number>;
-type Bench = { mount(n: number): void; marks: Marks; append(): void; stream(): number };
+type Bench = { mount(n: number): void; marks: Marks; append(): number; stream(): number };
 const w = window as unknown as { __bench: Bench };
 const marks: Marks = {};
 let setList: ((f: (l: ChatMessage[]) => ChatMessage[]) => void) | null = null;
@@ -35,29 +36,15 @@ let setCount: ((n: number) => void) | null = null;
 const scroller = () => document.querySelector('[data-thread-scroll]') as HTMLElement | null;
 const rows = () => document.querySelectorAll('[data-thread-scroll] [data-message-id]').length;
 
-function watch(n: number, t0: number) {
-  const newest = 'q-newest';
-  void n;
-  let restick = 0;
-  let nudge = 0;
-  let lastLook = 0;
+function watch(t0: number) {
   const frame = () => {
     const now = performance.now();
     const c = scroller();
     if (c && marks.firstPaint === undefined && rows() > 0) marks.firstPaint = now - t0;
-    if (c && marks.atBottom === undefined && c.querySelector(`[data-message-id="${newest}"]`) && c.scrollHeight - c.scrollTop - c.clientHeight < 2) marks.atBottom = now - t0;
-    // Reopened, she holds still at the end of her reply; the reader nudges up and back down, and the window grows.
-    if (c && marks.atBottom !== undefined && nudge === 0) c.scrollTop -= 50;
-    if (c && marks.atBottom !== undefined && nudge < 6 && ++nudge === 6) {
-      restick = now;
-      c.scrollTop = c.scrollHeight;
-    }
-    // Looking for the oldest entry walks the whole page, so it is done a few times a second, not every frame.
-    if (c && restick > 1 && marks.allDrawn === undefined && now - lastLook > 100) {
-      lastLook = now;
-      if (c.querySelector('[data-message-id="u0"]')) marks.allDrawn = now - restick;
-    }
-    if (marks.allDrawn === undefined && now - t0 < 60_000) requestAnimationFrame(frame);
+    // Reopened, the view rests at the end of her last reply.
+    const newest = c?.querySelector('[data-message-id="q-newest"]');
+    if (c && newest && marks.atReply === undefined && Math.abs(c.getBoundingClientRect().bottom - newest.getBoundingClientRect().bottom) < 2) marks.atReply = now - t0;
+    if (marks.atReply === undefined && now - t0 < 30_000) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
@@ -78,12 +65,15 @@ w.__bench = {
   mount(n) {
     const list = conversation(n);
     const t0 = performance.now();
-    watch(n, t0);
+    watch(t0);
     setList!(() => list);
     setCount!(n);
   },
+  /** One appended reply; answers the time of the synchronous render and commit. */
   append() {
-    setList!((l) => [...l, { id: `q-new-${l.length}`, agent: 'Ada', agentColor: '', role: 'queen', content: REPLY, timestamp: '', thread: 'main', createdAt: Date.now(), executionId: 'e-new' }]);
+    const t = performance.now();
+    flushSync(() => setList!((l) => [...l, { id: `q-new-${l.length}`, agent: 'Ada', agentColor: '', role: 'queen', content: REPLY, timestamp: '', thread: 'main', createdAt: Date.now(), executionId: 'e-new' }]));
+    return performance.now() - t;
   },
   /** One streaming update of the newest reply; answers the time of the synchronous render and commit. */
   stream() {

@@ -22,6 +22,9 @@ type Probe = Window & {
   __toggles?: string[];
   __frames?: number[];
   __fetches?: number;
+  /** Older pages asked for and not answered yet; `__release` answers the first. */
+  __waiting?: number;
+  __release?: () => void;
 };
 const probe = window as Probe;
 probe.__sent = [];
@@ -41,20 +44,40 @@ const T0 = Date.parse('2026-12-28T08:00:00Z');
 const LINES = ['Looking into it now.', 'Here is a short **summary** of what I found.', 'Three companies fit the profile.', 'Sent the drafts for review.'];
 
 /** "users": the reader's own messages only; "dialog": questions and queen replies, the last a reply. */
-function generated(n: number, kind: 'users' | 'dialog' = 'users', prefix = ''): ChatMessage[] {
+function generated(n: number, kind: 'users' | 'dialog' = 'users', prefix = '', start = T0): ChatMessage[] {
   return Array.from({ length: n }, (_, i): ChatMessage => {
     const reply = kind === 'dialog' && (n - 1 - i) % 2 === 0;
     return reply
-      ? { id: `${prefix}q${i}`, agent: 'Ada', agentColor: '', role: 'queen', content: `Reply ${i}. ${LINES[i % LINES.length]}`, timestamp: '', thread: 'main', createdAt: T0 + i * 1000, executionId: `e${i}` }
-      : { id: `${prefix}u${i}`, agent: 'You', agentColor: '', type: 'user', content: `${prefix}Question ${i}: ${LINES[(i + 1) % LINES.length]}`, timestamp: '', thread: 'main', createdAt: T0 + i * 1000 };
+      ? { id: `${prefix}q${i}`, agent: 'Ada', agentColor: '', role: 'queen', content: `Reply ${i}. ${LINES[i % LINES.length]}`, timestamp: '', thread: 'main', createdAt: start + i * 1000, executionId: `e${i}` }
+      : { id: `${prefix}u${i}`, agent: 'You', agentColor: '', type: 'user', content: `${prefix}Question ${i}: ${LINES[(i + 1) % LINES.length]}`, timestamp: '', thread: 'main', createdAt: start + i * 1000 };
   });
 }
 
 const record = (...args: unknown[]) => probe.__sent!.push(args);
 
-function Steered({ initial }: { initial: ChatMessage[] }) {
+const PAGE_SIZE = 200;
+
+/** Older pages of the generated thread, each answered only when the test releases it. */
+function useHeldPages(pages: number, setMessages: (f: (l: ChatMessage[]) => ChatMessage[]) => void): Partial<ChatPanelProps> {
+  const [left, setLeft] = useState(pages);
+  const fetchOlder = useCallback(() => new Promise<void>((resolve) => {
+    probe.__fetches!++;
+    probe.__waiting = (probe.__waiting ?? 0) + 1;
+    probe.__release = () => {
+      probe.__waiting!--;
+      const k = left;
+      setMessages((l) => [...generated(PAGE_SIZE, 'dialog', `p${k}-`, T0 - k * PAGE_SIZE * 1000), ...l]);
+      setLeft(k - 1);
+      resolve();
+    };
+  }), [left, setMessages]);
+  return pages > 0 ? { currentSessionHasMoreOlder: left > 0, onFetchOlderPage: fetchOlder } : {};
+}
+
+function Steered({ initial, pages = 0 }: { initial: ChatMessage[]; pages?: number }) {
   const [messages, setMessages] = useState(initial);
   const [extra, setExtra] = useState<Partial<ChatPanelProps>>({});
+  const older = useHeldPages(pages, setMessages);
   useEffect(() => {
     probe.__thread = {
       set: (list) => setMessages(list),
@@ -63,7 +86,7 @@ function Steered({ initial }: { initial: ChatMessage[] }) {
       props: (p) => setExtra((e) => ({ ...e, ...p })),
     };
   }, []);
-  return <ChatPanel messages={messages} activeThread="main" sessionId={params.get('sid') ?? 'session_local'} onSend={record} {...extra} />;
+  return <ChatPanel messages={messages} activeThread="main" sessionId={params.get('sid') ?? 'session_local'} onSend={record} {...older} {...extra} />;
 }
 
 const PAGE = 500;
@@ -97,11 +120,11 @@ const dayList: HistoryTimelineDay[] = [1, 2, 3].map((d) => ({
   sessions: [`s${d}a`, `s${d}b`].map((id, j) => ({ session_id: id, created_at: T0 / 1000 - (4 - d) * 86_400 + j * 3600 })),
 }));
 
-function Timeline() {
+function Timeline({ current }: { current: number }) {
   const [days, setDays] = useState<Set<string>>(new Set());
   const [open, setOpen] = useState<Set<string>>(new Set());
   const [loaded, setLoaded] = useState<Map<string, ChatMessage[]>>(new Map());
-  const now: ChatMessage[] = generated(3, 'dialog');
+  const now = useMemo(() => generated(current, 'dialog'), [current]);
   return (
     <ChatPanel messages={now} activeThread="main" sessionId="session_now" onSend={record}
       historyTimeline={dayList} expandedHistoryDays={days} expandedHistorySessions={open} historySessionMessages={loaded}
@@ -132,9 +155,9 @@ function View() {
   const view = params.get('view') ?? 'window';
   const n = Number(params.get('n') ?? 100);
   switch (view) {
-    case 'window': return <Steered initial={generated(n, params.get('kind') === 'dialog' ? 'dialog' : 'users')} />;
+    case 'window': return <Steered initial={generated(n, params.get('kind') === 'dialog' ? 'dialog' : 'users')} pages={Number(params.get('pages') ?? 0)} />;
     case 'session': return <SeededSession sid={params.get('sid')!} />;
-    case 'timeline': return <Timeline />;
+    case 'timeline': return <Timeline current={Number(params.get('n') ?? 3)} />;
     case 'grid':
       return (
         <div className="mx-auto max-w-3xl p-6">

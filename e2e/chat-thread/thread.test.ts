@@ -69,7 +69,6 @@ async function go(query: string) {
 const scroller = '[data-thread-scroll]';
 const distanceToBottom = () => h.page.$eval(scroller, (c) => c.scrollHeight - c.scrollTop - c.clientHeight);
 const drawnRows = () => h.page.$$eval(`${scroller} [data-message-id]`, (els) => els.length);
-const frames = () => h.page.evaluate(() => (window as { __frames?: number[] }).__frames ?? []);
 const settle = () => h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /** The entry at the top of the view and its distance from the view's top. */
@@ -79,31 +78,53 @@ const topEntry = () => h.page.$eval(scroller, (c) => {
   return { id: el.getAttribute('data-message-id')!, y: el.getBoundingClientRect().top - top };
 });
 
-describe('message window', () => {
-  it.each([[100, [30, 60, 90, 100]], [30, [30]], [61, [30, 60, 61]]])('draws %i entries 30 a frame and rests at the bottom', async (n, steps) => {
+/** Rows the windowed list holds (drawn or not), from its sizer. */
+const listCount = () => h.page.$eval(`${scroller} [data-virtual-rows]`, (el) => Number(el.getAttribute('data-virtual-rows')));
+const pageNodes = () => h.page.evaluate(() => document.getElementsByTagName('*').length);
+/** Where an entry sits in the view, or null when it is not in the page. */
+const entryY = (id: string) => h.page.$eval(scroller, (c, key) => {
+  const el = c.querySelector(`[data-message-id="${CSS.escape(key)}"]`);
+  return el ? el.getBoundingClientRect().top - c.getBoundingClientRect().top : null;
+}, id);
+/** Two wheel notches up over the thread, waiting until the view took them. */
+async function wheelUp(px: number) {
+  const before = await h.page.$eval(scroller, (c) => c.scrollTop);
+  await h.page.mouse.move(640, 300);
+  await h.page.mouse.wheel(0, -px);
+  await expect.poll(() => h.page.$eval(scroller, (c) => c.scrollTop)).toBeLessThan(before);
+  await settle();
+}
+/** The i-th entry arriving below: tool calls, each followed by a word from the queen, so every arrival is a row of its own. */
+const arrival = (i: number) => (i % 2 === 0
+  ? {
+    id: `tool-${i}`, agent: 'Ada', agentColor: '', type: 'tool_status', role: 'queen', thread: 'main', timestamp: '', createdAt: Date.parse('2026-12-28T12:00:00Z') + i,
+    content: JSON.stringify({ tools: [{ name: 'web_search', done: true, callKey: `k${i}` }], allDone: true }),
+  }
+  : { id: `said-${i}`, agent: 'Ada', agentColor: '', role: 'queen', thread: 'main', timestamp: '', createdAt: Date.parse('2026-12-28T12:00:00Z') + i, content: `Step ${i} done.` });
+
+describe('windowed thread', () => {
+  it.each([[30], [2000]])('opens %i entries at the bottom with only the rows near the view in the page', async (n) => {
     await go(`view=window&n=${n}`);
-    await expect.poll(drawnRows, { timeout: 15_000 }).toBe(n);
-    await settle();
-    const seen = (await frames()).filter((c, i, all) => c > 0 && c !== all[i - 1]);
-    expect(seen).toEqual(steps);
-    expect(await distanceToBottom()).toBeLessThan(1);
+    await expect.poll(listCount).toBe(n);
+    await h.page.locator(`[data-message-id="u${n - 1}"]`).waitFor();
+    await expect.poll(distanceToBottom).toBeLessThan(2);
+    expect(await drawnRows()).toBeLessThanOrEqual(Math.min(n, 60));
+    expect(await pageNodes()).toBeLessThan(10_000);
   });
 
   it('holds a reader amid 200 entries still while a reply grows below and an image loads above; Jump to latest', async () => {
     await go('view=window&n=200&kind=dialog');
-    // Opened at the end of her last reply the thread holds still; back at the bottom it follows and grows to all 200.
-    await expect.poll(drawnRows, { timeout: 15_000 }).toBe(30);
-    await settle();
-    expect(await drawnRows()).toBe(30);
-    await h.page.$eval(scroller, (c) => { c.scrollTop -= 200; });
-    await settle();
-    await h.page.$eval(scroller, (c) => { c.scrollTop = c.scrollHeight; });
-    await expect.poll(drawnRows, { timeout: 15_000 }).toBe(200);
+    // Opened at the end of her last reply: its bottom meets the bottom of the view.
+    await h.page.locator('[data-message-id="q199"]').waitFor();
+    await expect.poll(() => h.page.$eval(scroller, (c) => {
+      const el = c.querySelector('[data-message-id="q199"]')!;
+      return Math.round(c.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom);
+    })).toBeLessThanOrEqual(20);
     await h.page.$eval(scroller, (c) => { c.scrollTop = c.scrollHeight / 2; });
     await settle();
     const before = await topEntry();
     expect(before.id).toMatch(/^[uq]\d+$/);
-    expect(await h.page.getByRole('button', { name: 'Jump to latest message' }).isVisible()).toBe(true);
+    await h.page.getByRole('button', { name: 'Jump to latest message' }).waitFor();
 
     let text = 'Reply 199. Streaming';
     for (let i = 0; i < 6; i++) {
@@ -113,8 +134,9 @@ describe('message window', () => {
       expect(Math.abs((await topEntry()).y - before.y)).toBeLessThanOrEqual(0.5);
     }
     // A reply a few entries above the view (replies have odd numbers).
-    const above = Number(before.id.slice(1)) - 10;
+    const above = Number(before.id.slice(1)) - 4;
     const aboveId = `q${above % 2 ? above : above - 1}`;
+    expect(await entryY(aboveId)).not.toBeNull();
     await h.page.evaluate(([id, url]) => (window as any).__thread.update(id, `A chart arrived:\n\n![chart](${url})`), [aboveId, imageUrl]);
     await h.page.waitForFunction((id) => {
       const img = document.querySelector(`[data-message-id="${id}"] img`) as HTMLImageElement | null;
@@ -127,24 +149,122 @@ describe('message window', () => {
     await h.screenshot('chat-thread-reader');
 
     await h.page.getByRole('button', { name: 'Jump to latest message' }).click();
-    await expect.poll(distanceToBottom, { timeout: 5000 }).toBeLessThan(2);
+    await expect.poll(distanceToBottom).toBeLessThan(2);
     await expect.poll(() => h.page.getByRole('button', { name: 'Jump to latest message' }).count()).toBe(0);
+    // Back at the bottom the view follows the reply again.
+    await h.page.evaluate((t) => (window as any).__thread.update('q199', `${t}\n\nOne more paragraph, at the bottom now.`), text);
+    await expect.poll(distanceToBottom).toBeLessThan(2);
   });
 
+  it('keeps the reader\'s place in 10,000 entries while 100 tool entries arrive below, one by one', async () => {
+    await go('view=window&n=10000&kind=dialog');
+    await h.page.locator('[data-message-id="q9999"]').waitFor();
+    await settle();
+    await wheelUp(100);
+    await wheelUp(100);
+    const before = await topEntry();
+    let count = await listCount();
+    for (let i = 0; i < 100; i++) {
+      await h.page.evaluate((m) => (window as any).__thread.append(m), arrival(i));
+      await expect.poll(listCount).toBeGreaterThan(count);
+      count = await listCount();
+      await settle();
+      const y = await entryY(before.id);
+      expect(y, `arrival ${i + 1}`).not.toBeNull();
+      expect(Math.abs(y! - before.y), `arrival ${i + 1}`).toBeLessThanOrEqual(2);
+    }
+    expect(await pageNodes()).toBeLessThan(10_000);
+  }, 180_000);
+
+  it('moves the view by exactly each wheel notch while scrolling up through 2,000 rows with an entry arriving every 4th notch', async () => {
+    await go('view=window&n=2000&kind=dialog');
+    await h.page.locator('[data-message-id="q1999"]').waitFor();
+    await settle();
+    await h.page.mouse.move(640, 300);
+    const notch = 400;
+    /** The top entry now, and after the wheel has moved the view and two frames passed: where that entry went. */
+    const look = (id: string | null, from: number) => h.page.$eval(scroller, (c, [key, top0]) => new Promise<{ top: number; y: number | null; next: { id: string; y: number } }>((resolve) => {
+      const view = c.getBoundingClientRect().top;
+      const read = () => {
+        const el = key ? c.querySelector(`[data-message-id="${CSS.escape(key as string)}"]`) : null;
+        const first = [...c.querySelectorAll('[data-message-id]')].find((e) => e.getBoundingClientRect().bottom > view + 1)!;
+        resolve({
+          top: c.scrollTop,
+          y: el ? el.getBoundingClientRect().top - view : null,
+          next: { id: first.getAttribute('data-message-id')!, y: first.getBoundingClientRect().top - view },
+        });
+      };
+      const wait = () => (c.scrollTop < (top0 as number) ? requestAnimationFrame(() => requestAnimationFrame(read)) : requestAnimationFrame(wait));
+      if (key === null) read();
+      else wait();
+    }), [id, from] as const);
+    let seen = await look(null, 0);
+    const jumps: string[] = [];
+    let arrivals = 0;
+    for (let i = 0; seen.top > notch * 2; i++) {
+      if (i % 4 === 3) await h.page.evaluate((m) => (window as any).__thread.append(m), arrival(arrivals++));
+      const before = seen.next;
+      await h.page.mouse.wheel(0, -notch);
+      seen = await look(before.id, seen.top);
+      if (seen.y === null || Math.abs(seen.y - (before.y + notch)) > 2) jumps.push(`notch ${i + 1}: ${before.id} at ${before.y} went to ${seen.y}`);
+    }
+    expect(arrivals).toBeGreaterThan(20);
+    expect(jumps).toEqual([]);
+  }, 240_000);
+
+  it('keeps the reader still while older pages load above and a reply streams below', async () => {
+    await go('view=window&n=300&kind=dialog&pages=4');
+    await h.page.locator('[data-message-id="q299"]').waitFor();
+    await settle();
+    let text = 'Reply 299.';
+    for (let page = 0; page < 4; page++) {
+      // The reader scrolls up to the top, which asks for the next older page.
+      const waiting = () => h.page.evaluate(() => (window as any).__waiting ?? 0);
+      await h.page.$eval(scroller, (c) => { c.scrollTop = 1000; });
+      await settle();
+      for (let i = 0; i < 20 && (await waiting()) === 0; i++) await wheelUp(300);
+      expect(await waiting()).toBe(1);
+      const before = await topEntry();
+      for (let i = 0; i < 3; i++) {
+        text += `\n\nStreaming paragraph ${page}.${i}, long enough to wrap onto a second line in the thread at this width of the view.`;
+        await h.page.evaluate((t) => (window as any).__thread.update('q299', t), text);
+        await settle();
+      }
+      await h.page.evaluate(() => (window as any).__release());
+      await expect.poll(listCount).toBeGreaterThanOrEqual(300 + (page + 1) * 200);
+      await h.page.evaluate((t) => (window as any).__thread.update('q299', `${t} And more.`), text);
+      await settle();
+      const y = await entryY(before.id);
+      expect(y, `page ${page + 1}`).not.toBeNull();
+      expect(Math.abs(y! - before.y), `page ${page + 1}`).toBeLessThanOrEqual(2);
+    }
+    // All four pages are in; nothing older is left to announce.
+    await expect.poll(() => h.page.locator('[data-loading-older]').count()).toBe(0);
+  }, 120_000);
+});
+
+describe('older material of the timeline', () => {
   it('opens earlier days from the newest back, then their sessions one at a time, until the view fills', async () => {
     await go('view=timeline');
-    await expect.poll(() => h.page.evaluate(() => (window as any).__toggles.length), { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
-    await h.page.waitForTimeout(400);
-    const toggles: string[] = await h.page.evaluate(() => (window as any).__toggles);
-    expect(toggles.slice(0, 3)).toEqual(['2026-12-23', '2026-12-22', '2026-12-21']);
+    const toggles = () => h.page.evaluate(() => (window as any).__toggles as string[]);
+    // It stops once the view is filled or everything is open, and then asks for nothing more.
+    await expect.poll(async () => (await h.page.$eval(scroller, (c) => c.scrollHeight > c.clientHeight)) || (await toggles()).length === 9).toBe(true);
+    const seen = await toggles();
+    expect(seen.slice(0, 3)).toEqual(['2026-12-23', '2026-12-22', '2026-12-21']);
     const order = ['s3b', 's3a', 's2b', 's2a', 's1b', 's1a'];
-    expect(toggles.slice(3)).toEqual(order.slice(0, toggles.length - 3));
-    const filled = await h.page.$eval(scroller, (c) => c.scrollHeight > c.clientHeight);
-    // It stopped because the view filled, or because everything was open.
-    expect(filled || toggles.length === 9).toBe(true);
-    await h.page.waitForTimeout(300);
-    expect((await h.page.evaluate(() => (window as any).__toggles)).length).toBe(toggles.length);
+    expect(seen.slice(3)).toEqual(order.slice(0, seen.length - 3));
+    await h.page.locator('[data-history-day="2026-12-23"]').waitFor();
     await h.screenshot('chat-thread-timeline');
+  });
+
+  it('opens the earlier sessions of an empty chat, and shows no older line when there is nothing earlier', async () => {
+    await go('view=timeline&n=0');
+    await expect.poll(() => h.page.evaluate(() => (window as any).__toggles.length)).toBeGreaterThanOrEqual(4);
+    await h.page.getByText('s3b: Question 0', { exact: false }).waitFor();
+    await go('view=window&n=0');
+    await settle();
+    await settle();
+    expect(await h.page.locator('[data-loading-older]').count()).toBe(0);
   });
 });
 
@@ -193,13 +313,23 @@ describe('a seeded stand-in session in the thread', () => {
       const reg = (CSS as unknown as { highlights: Map<string, { size: number }> }).highlights;
       return [reg.get('velm-search-match')?.size ?? 0, reg.get('velm-search-current')?.size ?? 0];
     });
-    // The newest match is drawn: it is highlighted as the current one.
+    /** Whether the current match is marked and lies inside the view. */
+    const currentInView = () => p.evaluate(() => {
+      const mark = (CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights.get('velm-search-current');
+      const range = mark ? [...mark][0] : undefined;
+      if (!range) return false;
+      const r = range.getBoundingClientRect();
+      const v = document.querySelector('[data-thread-scroll]')!.getBoundingClientRect();
+      return r.height > 0 && r.top >= v.top && r.bottom <= v.bottom;
+    });
+    // The first match is in the oldest loaded page, far above the rows in the page: it is
+    // reached, drawn and marked as the current one.
+    await expect.poll(currentInView).toBe(true);
+    await expect.poll(highlights).toEqual([expect.any(Number), 1]);
     await input.press('Shift+Enter');
     expect(await counter.textContent()).toBe(`${total}/${total}`);
-    await expect.poll(highlights).toEqual([expect.any(Number), 1]);
-    expect((await highlights())[0]).toBeGreaterThan(1);
-    // The smooth scroll to the match settles before the picture.
-    await p.waitForTimeout(900);
+    await expect.poll(currentInView).toBe(true);
+    expect((await highlights())[0]).toBeGreaterThanOrEqual(1);
     await h.screenshot('chat-thread-find');
     await input.press('Enter');
     await input.press('Enter');

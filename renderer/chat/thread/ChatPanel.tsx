@@ -10,25 +10,23 @@ import { mergeToolPayloads } from '../tool-display';
 import { ToolActivity } from '../tools/ToolActivity';
 import type { ChatMessage, MessageAttachment } from '../types';
 import { FindBar, useFind, useFindHighlights } from './FindBar';
-import { loadedSessionMessages, type OlderMaterial } from './history-timeline';
+import type { OlderMaterial } from './history-timeline';
 import { LivenessBadge } from './LivenessBadge';
 import { anchorAttribute, useMessageWindow, type FrameScheduler } from './message-window';
+import { estimatedRowPx, historyRowsOf, leadDividerPx, olderLinePx, rowIndexByEntry, threadRowsOf, type ThreadRowModel } from './thread-rows';
 import { MessageBubble, type MessageBubbleProps } from '../bubble/MessageBubble';
 import { isAnchorEntry, isQueenText, shownEntries, type SseState } from './shown-entries';
 import { ThinkingRow } from './ThinkingRow';
+import { DayDivider } from '../render-items/DayDivider';
 import { buildThreadItems, type ContextUsageInput } from './thread-items';
 import { AttachmentLightbox } from '../attachments/AttachmentLightbox';
-import { chunkRowsOf } from './row-chunks';
-import { ThreadChunk, type RowMarks } from './ThreadChunk';
-import { rowKey, type ThreadRowContext } from './ThreadRow';
-import { useThreadScroll } from './thread-scroll';
+import { ThreadRow, type ThreadRowContext } from './ThreadRow';
+import { useOwnScroll, useThreadScroll } from './thread-scroll';
+import { useVirtualRows, VirtualRows } from '../../foundation/widgets';
 import { useSessionVotes } from './use-session-votes';
 
 /** After a retry the view goes to the end once the new bubble had a moment to appear. */
 export const retryScrollDelayMs = 100;
-
-/** The newest rows are always laid out; older ones only near the view. */
-export const laidOutNewest = 50;
 
 export interface ChatPanelProps extends OlderMaterial {
   messages: readonly ChatMessage[];
@@ -75,34 +73,17 @@ export interface ChatPanelProps extends OlderMaterial {
   frames?: FrameScheduler;
 }
 
-/** Merges consecutive tool entries of an earlier session into one row. */
-function historyRows(list: readonly ChatMessage[]): Array<{ key: string; tools?: ChatMessage[]; msg?: ChatMessage }> {
-  const rows: Array<{ key: string; tools?: ChatMessage[]; msg?: ChatMessage }> = [];
-  for (const m of list) {
-    const prev = rows[rows.length - 1];
-    if (m.type === 'tool_status') {
-      if (prev?.tools) prev.tools.push(m);
-      else rows.push({ key: `tsg-${m.id}`, tools: [m] });
-    } else {
-      rows.push({ key: m.id, msg: m });
-    }
-  }
-  return rows;
-}
-
 /** The conversation thread shared by the colony chat and the direct chat with a queen. */
 export function ChatPanel(props: ChatPanelProps) {
   const { messages, activeThread = '', sessionId, isBusy = false } = props;
   const colony = useColony();
   const shown = useMemo(() => shownEntries(messages, activeThread), [messages, activeThread]);
   const containerRef = useRef<HTMLDivElement>(null);
-  const spacerRef = useRef<HTMLDivElement>(null);
-  const endRef = useRef<HTMLDivElement>(null);
   const stickRef = useRef(true);
   const composer = useRef<ChatComposerAreaHandle>(null);
   const resetKey = `${sessionId ?? ''} ${activeThread}`;
 
-  // Elements of drawn entries by id, for the find bar and the reading place.
+  // Elements of drawn entries by id, for the find bar.
   const elements = useRef(new Map<string, HTMLElement>());
   const registrars = useRef(new Map<string, (el: HTMLElement | null) => void>());
   const register = useCallback((id: string) => {
@@ -119,46 +100,69 @@ export function ChatPanel(props: ChatPanelProps) {
     }
     return fn;
   }, []);
-  const entryElement = useCallback((id: string) => elements.current.get(id), []);
-  const win = useMessageWindow({ ...props, containerRef, spacerRef, stickRef, resetKey, entryCount: shown.length, frames: props.frames, entryElement });
-  const drawn = useMemo(() => shown.slice(win.hiddenOlderCount), [shown, win.hiddenOlderCount]);
-  const items = useMemo(() => buildThreadItems(drawn, props.contextUsage), [drawn, props.contextUsage]);
+  const win = useMessageWindow({ ...props, containerRef, stickRef, resetKey, entryCount: shown.length, frames: props.frames });
+  const items = useMemo(() => buildThreadItems(shown, props.contextUsage), [shown, props.contextUsage]);
   const { latestQueenTextId, lastToolGroupKey } = useMemo(() => {
     let queen: string | undefined;
     let tools: string | undefined;
-    for (const it of items) {
-      if (it.kind === 'message' && isQueenText(it.msg)) queen = it.msg.id;
-      if (it.kind === 'tool_status_group') tools = it.key;
+    for (let i = items.length - 1; i >= 0 && (!queen || !tools); i--) {
+      const it = items[i];
+      if (!queen && it.kind === 'message' && isQueenText(it.msg)) queen = it.msg.id;
+      if (!tools && it.kind === 'tool_status_group') tools = it.key;
     }
     return { latestQueenTextId: queen, lastToolGroupKey: tools };
   }, [items]);
 
-  const last = drawn[drawn.length - 1];
+  const history = useMemo(() => historyRowsOf(props), [props.historyTimeline, props.expandedHistoryDays, props.historySessionMessages]);
+  const showThinking = !!props.isWaiting || ((!!props.disabled || !!props.sendLocked) && !props.connectionFailed && shown.length === 0);
+  const { rows, leadDivider } = useMemo(() => threadRowsOf({ history, items, thinking: showThinking }), [history, items, showThinking]);
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+
+  const own = useOwnScroll(containerRef);
+  const scrollRef = useRef<{ onRowsChange(): void } | null>(null);
+  const list = useVirtualRows({
+    count: rows.length,
+    getScrollElement: () => containerRef.current,
+    getItemKey: useCallback((i: number) => rowsRef.current[i]?.key ?? i, []),
+    estimateSize: useCallback((i: number) => estimatedRowPx(rowsRef.current[i]), []),
+    // The reader's row holds still when rows come above or below it.
+    anchorTo: 'end',
+    // The "Loading older messages…" line sits above the rows, so the reader's row is the one that holds when it goes.
+    paddingStart: (win.hasMoreOlder ? olderLinePx : 0) + (leadDivider !== undefined ? leadDividerPx : 0),
+    // Following the bottom is the thread's own choice (its stickiness), never the list's.
+    scrollEndThreshold: -1,
+    scrollToFn: own.scrollToFn,
+    onChange: () => scrollRef.current?.onRowsChange(),
+  });
+
+  const latestQueenTextRow = useMemo(() => {
+    if (!latestQueenTextId) return undefined;
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const r = rows[i];
+      if (r.kind === 'item' && r.item.kind === 'message' && r.item.msg.id === latestQueenTextId) return i;
+    }
+    return undefined;
+  }, [rows, latestQueenTextId]);
+  const last = shown[shown.length - 1];
   const scroll = useThreadScroll({
-    containerRef, endRef, spacerRef, stickRef, window: win, resetKey,
-    drawnCount: drawn.length,
+    containerRef, stickRef, rows: list, own, window: win, resetKey,
+    drawnCount: shown.length,
     lastEntry: last ? { id: last.id, contentLength: last.content.length, isUser: last.type === 'user' } : undefined,
     pendingQuestionCount: props.pendingQuestions?.length ?? 0,
     isWaiting: !!props.isWaiting,
-    latestQueenTextId,
+    latestQueenTextRow,
   });
+  scrollRef.current = scroll;
 
   const votes = useSessionVotes(sessionId);
-  // Where the drawn rows began: older rows drawn above later start their own chunks there.
-  const chunkStarts = useRef({ key: resetKey, starts: new Set<string>() });
-  const chunks = useMemo(() => {
-    if (chunkStarts.current.key !== resetKey) chunkStarts.current = { key: resetKey, starts: new Set() };
-    const list = chunkRowsOf(items, rowKey, chunkStarts.current.starts);
-    if (list[0]) chunkStarts.current.starts.add(list[0].key);
-    return list;
-  }, [items, resetKey]);
-  const marks = useMemo<RowMarks>(() => ({ busyKey: isBusy ? latestQueenTextId : undefined, quickRepliesKey: lastToolGroupKey, votes }),
-    [isBusy, latestQueenTextId, lastToolGroupKey, votes]);
   const [lightbox, setLightbox] = useState<{ images: MessageAttachment[]; index: number; sessionId?: string } | null>(null);
 
   const findInput = useRef<HTMLInputElement>(null);
   const find = useFind(messages, findInput);
-  useFindHighlights(find.state, elements, items);
+  const rowOfEntry = useCallback((id: string) => rowIndexByEntry(rowsRef.current).get(id), []);
+  const drawnRange = list.range ? `${list.range.startIndex}-${list.range.endIndex}` : '';
+  useFindHighlights(find.state, elements, `${drawnRange} ${rows.length}`, { rowOfEntry, scrollToRow: (i) => list.scrollToIndex(i, { align: 'center' }) });
 
   const latest = useRef({ props, activeThread, sessionId });
   latest.current = { props, activeThread, sessionId };
@@ -187,30 +191,40 @@ export function ChatPanel(props: ChatPanelProps) {
     onSteer: props.onSteer, onCancelQueued: props.onCancelQueued, register,
   }), [queen, activeThread, sessionId, send, retry, edit, props.onSteer, props.onCancelQueued, register]);
 
-  const timeline = props.historyTimeline ?? [];
-  const history = timeline.filter((d) => props.expandedHistoryDays?.has(d.key)).map((day) => (
-    <div key={day.key} className="flow-root" data-history-day={day.key}>
-      <div className="flex items-center gap-3 py-2 text-[11px] text-muted-foreground"><span className="h-px flex-1 bg-border" />{day.label}<span className="h-px flex-1 bg-border" /></div>
-      {day.sessions.map((s) => {
-        const list = loadedSessionMessages(props, s.session_id);
-        if (!list || list.length === 0) return null;
-        return (
-          <div key={s.session_id} className="flow-root" data-history-session={s.session_id}>
-            {historyRows(list).map((row) => (row.tools
-              ? <div key={row.key} className="flow-root py-1"><ToolActivity content={mergeToolPayloads(row.tools)} /></div>
-              : (
-                <div key={row.key} className="flow-root py-2" ref={register(row.msg!.id)} {...(isAnchorEntry(row.msg!) ? { [anchorAttribute]: row.msg!.id } : {})}>
-                  <MessageBubble msg={row.msg!} queenTitle={props.queenTitle} showQueenPhaseBadge={false} queenAvatarUrl={queenAvatarUrl}
-                    queenPortrait={queenPortrait} onImageClick={openImage} feedbackSessionId={s.session_id} />
-                </div>
-              )))}
-          </div>
-        );
-      })}
-    </div>
-  ));
+  const busyKey = isBusy ? latestQueenTextId : undefined;
+  const drawRow = (row: ThreadRowModel) => (
+    <>
+      {drawRowBody(row)}
+      {row.dividerAfter !== undefined && <DayDivider createdAt={row.dividerAfter} />}
+    </>
+  );
+  const drawRowBody = (row: ThreadRowModel) => {
+    switch (row.kind) {
+      case 'history_day':
+        return <div className="flex items-center gap-3 py-2 text-[11px] text-muted-foreground" data-history-day={row.key.slice('hday-'.length)}><span className="h-px flex-1 bg-border" />{row.label}<span className="h-px flex-1 bg-border" /></div>;
+      case 'history': {
+        // The first row of an earlier session names it.
+        const mark = row.sessionStart ? { 'data-history-session': row.sessionId } : {};
+        return row.tools
+          ? <div className="flow-root py-1" {...mark}><ToolActivity content={mergeToolPayloads(row.tools)} /></div>
+          : (
+            <div className="flow-root py-2" {...mark} ref={register(row.msg!.id)} {...(isAnchorEntry(row.msg!) ? { [anchorAttribute]: row.msg!.id } : {})}>
+              <MessageBubble msg={row.msg!} queenTitle={props.queenTitle} showQueenPhaseBadge={false} queenAvatarUrl={queenAvatarUrl}
+                queenPortrait={queenPortrait} onImageClick={openImage} feedbackSessionId={row.sessionId} />
+            </div>
+          );
+      }
+      case 'item': {
+        const key = row.key;
+        return <ThreadRow item={row.item} ctx={ctx} busy={key === busyKey} vote={row.item.kind === 'message' ? votes.get(key) : undefined} quickReplies={key === lastToolGroupKey} />;
+      }
+      case 'thinking':
+        return <ThinkingRow avatarUrl={queenAvatarUrl} portrait={queenPortrait} thinking={!!props.isThinking} />;
+      default:
+        return null;
+    }
+  };
 
-  const showThinking = props.isWaiting || ((props.disabled || props.sendLocked) && !props.connectionFailed && shown.length === 0);
   return (
     <div className="relative flex h-full min-h-0 flex-col bg-background text-foreground" data-chat-panel="">
       <div className="flex shrink-0 items-center gap-2 border-b border-border px-4 py-2">
@@ -223,15 +237,13 @@ export function ChatPanel(props: ChatPanelProps) {
       <div className="relative min-h-0 flex-1">
         <div ref={containerRef} className="absolute inset-0 overflow-y-auto px-4" style={{ overflowAnchor: 'none' }} data-thread-scroll="">
           <div className="mx-auto max-w-4xl">
-            {win.hasMoreOlder && <div className="py-2 text-center text-xs text-muted-foreground" data-loading-older="">Loading older messages…</div>}
-            {history}
-            {chunks.map((chunk) => (
-              <ThreadChunk key={chunk.key} chunk={chunk} ctx={ctx} marks={marks} old={chunk.start + chunk.items.length <= items.length - laidOutNewest} />
-            ))}
-            {showThinking && <ThinkingRow avatarUrl={queenAvatarUrl} portrait={queenPortrait} thinking={!!props.isThinking} />}
+            <VirtualRows rows={list} before={(win.hasMoreOlder || leadDivider !== undefined) && (
+              <>
+                {win.hasMoreOlder && <div className="flex items-center justify-center text-xs text-muted-foreground" style={{ height: olderLinePx }} data-loading-older="">Loading older messages…</div>}
+                {leadDivider !== undefined && <div className="flex flex-col justify-center" style={{ height: leadDividerPx }}><DayDivider createdAt={leadDivider} /></div>}
+              </>
+            )}>{(i) => drawRow(rows[i])}</VirtualRows>
           </div>
-          <div ref={spacerRef} style={{ height: 0 }} aria-hidden />
-          <div ref={endRef} aria-hidden className="h-px" />
         </div>
         {scroll.showJump && (
           <button type="button" aria-label="Jump to latest message" onClick={scroll.jumpToLatest}

@@ -57,12 +57,29 @@ export function useFind(messages: readonly ChatMessage[], inputRef: RefObject<HT
   return { state, setQuery, next: () => step(1), previous: () => step(-1), close };
 }
 
-/** Scrolls the current match into the middle of the view and paints the named highlights. */
-export function useFindHighlights(state: FindState, elements: RefObject<Map<string, HTMLElement>>, redrawKey: unknown) {
+/** How the find bar reaches a match whose row is not drawn: the row that holds it, and a scroll to that row. */
+export interface FindReach {
+  rowOfEntry(id: string): number | undefined;
+  scrollToRow(index: number): void;
+}
+
+/**
+ * Scrolls the current match into the middle of the view and paints the named highlights. A match
+ * in a row not drawn is reached through its row; once drawn, the highlights find it.
+ */
+export function useFindHighlights(state: FindState, elements: RefObject<Map<string, HTMLElement>>, redrawKey: unknown, reach?: FindReach) {
   const currentId = state.matches[state.current];
+  const reachRef = useRef(reach);
+  reachRef.current = reach;
   useEffect(() => {
     if (!state.open || !currentId) return;
-    elements.current?.get(currentId)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    const el = elements.current?.get(currentId);
+    if (el) {
+      el.scrollIntoView({ behavior: 'smooth', block: 'center' });
+      return;
+    }
+    const row = reachRef.current?.rowOfEntry(currentId);
+    if (row !== undefined) reachRef.current!.scrollToRow(row);
   }, [state.open, currentId, elements]);
   useLayoutEffect(() => {
     if (!state.open || !state.query.trim() || state.matches.length === 0) {

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject, type RefObject } from 'react';
-import { anchorAttribute, topWithin, type MessageWindow } from './message-window';
+import { elementScroll } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject, type RefObject } from 'react';
+import type { VirtualRowsHandle, VirtualRowsOptions } from '../../foundation/widgets';
+import type { MessageWindow } from './message-window';
 
 export const threadScrollConstants = Object.freeze({
   /** The view sticks to the bottom when closer than this. */
@@ -10,67 +12,116 @@ export const threadScrollConstants = Object.freeze({
   olderPx: 240,
 });
 
+/**
+ * Scroll moves made by the thread itself (following the bottom, the list holding the reader's
+ * row still): a scroll event that lands where the last one left the view says nothing about the reader.
+ */
+export interface OwnScroll {
+  /** Sets the position as the thread's own move. */
+  write(top: number): void;
+  /** The windowed list's writes, marked the same way. */
+  scrollToFn: NonNullable<VirtualRowsOptions['scrollToFn']>;
+  /** Whether a scroll event at this position was the thread's own (and clears the mark). */
+  take(position: number): boolean;
+}
+
+export function useOwnScroll(containerRef: RefObject<HTMLElement | null>): OwnScroll {
+  const ownTop = useRef<number | null>(null);
+  return useMemo<OwnScroll>(() => {
+    const marked = (move: () => void) => {
+      const c = containerRef.current;
+      if (!c) return;
+      const before = c.scrollTop;
+      move();
+      // Only a move that happened fires a scroll event, so the mark is where it landed.
+      if (c.scrollTop !== before) ownTop.current = c.scrollTop;
+    };
+    return {
+      write: (top) => marked(() => {
+        containerRef.current!.scrollTop = top;
+      }),
+      scrollToFn: (offset, options, instance) => {
+        if (options.behavior === 'smooth') elementScroll(offset, options, instance);
+        else marked(() => elementScroll(offset, options, instance));
+      },
+      take: (position) => {
+        const own = ownTop.current !== null && Math.abs(position - ownTop.current) < 1;
+        ownTop.current = null;
+        return own;
+      },
+    };
+  }, [containerRef]);
+}
+
 export interface ThreadScrollOptions {
   containerRef: RefObject<HTMLElement | null>;
-  endRef: RefObject<HTMLElement | null>;
-  spacerRef: RefObject<HTMLElement | null>;
   stickRef: MutableRefObject<boolean>;
+  rows: VirtualRowsHandle;
+  own: OwnScroll;
   window: MessageWindow;
   resetKey: string;
   drawnCount: number;
   lastEntry?: { id: string; contentLength: number; isUser: boolean };
   pendingQuestionCount: number;
   isWaiting: boolean;
-  /** The newest queen text entry; a reopened conversation shows the end of it. */
-  latestQueenTextId?: string;
+  /** The row of the newest queen text entry; a reopened conversation shows the end of it. */
+  latestQueenTextRow?: number;
 }
 
 export interface ThreadScroll {
   showJump: boolean;
   jumpToLatest(): void;
   scrollToEnd(smooth?: boolean): void;
+  /** The windowed list changed (rows measured, drawn or moved). */
+  onRowsChange(): void;
 }
-
-const findAnchor = (c: HTMLElement, id: string) => c.querySelector<HTMLElement>(`[${anchorAttribute}="${CSS.escape(id)}"]`);
 
 /** Bottom stickiness, the jump button and the first scroll of a session. */
 export function useThreadScroll(opts: ThreadScrollOptions): ThreadScroll {
-  const { containerRef, endRef, spacerRef, stickRef, window: win, resetKey } = opts;
+  const { containerRef, stickRef, own, resetKey } = opts;
   const [showJump, setShowJump] = useState(false);
   const firstScroll = useRef(true);
   const lastUserSeen = useRef<string | null>(null);
   const prevTop = useRef<number | null>(null);
   const prevHeight = useRef(0);
-  const winRef = useRef(win);
-  winRef.current = win;
+  // A smooth jump to the end is under way: following the bottom would cut it short.
+  const jumping = useRef(false);
+  const latest = useRef(opts);
+  latest.current = opts;
 
-  const clearSpacer = useCallback(() => {
-    if (spacerRef.current) spacerRef.current.style.height = '0px';
-  }, [spacerRef]);
+  const followBottom = useCallback(() => {
+    const c = containerRef.current;
+    if (!c || !stickRef.current || jumping.current) return;
+    const max = c.scrollHeight - c.clientHeight;
+    if (c.scrollTop < max - 0.5) own.write(max);
+    prevTop.current = c.scrollTop;
+  }, [containerRef, stickRef, own]);
 
   const scrollToEnd = useCallback((smooth = false) => {
     const c = containerRef.current;
     if (!c) return;
     if (smooth) {
-      endRef.current?.scrollIntoView({ behavior: 'smooth', block: 'end' });
+      jumping.current = true;
+      latest.current.rows.scrollToEnd({
+        behavior: 'smooth',
+        onSettled: () => {
+          jumping.current = false;
+          followBottom();
+        },
+      });
       return;
     }
-    winRef.current.scrollTo(c.scrollHeight);
+    own.write(c.scrollHeight);
     prevTop.current = c.scrollTop;
-    requestAnimationFrame(() => {
-      const el = containerRef.current;
-      if (!el) return;
-      winRef.current.scrollTo(el.scrollHeight);
-      prevTop.current = el.scrollTop;
-    });
-  }, [containerRef, endRef]);
+    // The rows drawn at the end are measured only now; land again once they are.
+    requestAnimationFrame(followBottom);
+  }, [containerRef, own, followBottom]);
 
   const jumpToLatest = useCallback(() => {
     stickRef.current = true;
-    clearSpacer();
     setShowJump(false);
     scrollToEnd(true);
-  }, [stickRef, clearSpacer, scrollToEnd]);
+  }, [stickRef, scrollToEnd]);
 
   useEffect(() => {
     const c = containerRef.current;
@@ -83,37 +134,36 @@ export function useThreadScroll(opts: ThreadScrollOptions): ThreadScroll {
       prevHeight.current = height;
       const distance = height - pos - c.clientHeight;
       setShowJump(distance > threadScrollConstants.jumpViewHeights * c.clientHeight);
-      const w = winRef.current;
-      // The window's own moves (anchor restores, following the bottom) say nothing about the reader.
-      if (w.takeOwnScroll(pos)) return;
-      if (scrolledUp) stickRef.current = false;
-      else if (distance < threadScrollConstants.stickPx) {
+      // The thread's own moves (following the bottom, holding the reader's row) say nothing about the reader.
+      if (own.take(pos)) return;
+      const w = latest.current.window;
+      if (scrolledUp) {
+        stickRef.current = false;
+        jumping.current = false;
+      } else if (distance < threadScrollConstants.stickPx) {
         const was = stickRef.current;
         stickRef.current = true;
-        clearSpacer();
         if (!was) w.kick();
       }
-      w.captureAnchor();
       if (scrolledUp && pos < threadScrollConstants.olderPx) w.loadOlderStep();
     };
     c.addEventListener('scroll', onScroll, { passive: true });
     return () => c.removeEventListener('scroll', onScroll);
-  }, [containerRef, stickRef, clearSpacer]);
+  }, [containerRef, stickRef, own]);
 
   useLayoutEffect(() => {
     stickRef.current = true;
     firstScroll.current = true;
+    jumping.current = false;
     lastUserSeen.current = null;
     prevTop.current = null;
-    clearSpacer();
     setShowJump(false);
-  }, [resetKey, stickRef, clearSpacer]);
+  }, [resetKey, stickRef]);
 
   const last = opts.lastEntry;
   useLayoutEffect(() => {
     const c = containerRef.current;
     if (!c) return;
-    if (!firstScroll.current) clearSpacer();
     if (last?.isUser && last.id !== lastUserSeen.current) {
       // The reader's own new message always brings the view down.
       if (!firstScroll.current) {
@@ -124,19 +174,20 @@ export function useThreadScroll(opts: ThreadScrollOptions): ThreadScroll {
     }
     if (!stickRef.current) return;
     if (firstScroll.current && opts.drawnCount > 0) {
-      const el = opts.latestQueenTextId ? findAnchor(c, opts.latestQueenTextId) : null;
-      if (el) {
-        winRef.current.scrollTo(Math.max(0, topWithin(el, c) + el.offsetHeight - c.clientHeight));
-        prevTop.current = c.scrollTop;
+      const row = opts.latestQueenTextRow;
+      if (row !== undefined) {
         firstScroll.current = false;
         stickRef.current = false;
-        winRef.current.captureAnchor();
+        opts.rows.scrollToIndex(row, { align: 'end' });
         return;
       }
     }
+    jumping.current = false;
     scrollToEnd();
     if (opts.drawnCount > 0) firstScroll.current = false;
   }, [opts.drawnCount, last?.id, last?.contentLength, opts.pendingQuestionCount, opts.isWaiting, resetKey]);
 
-  return { showJump, jumpToLatest, scrollToEnd };
+  // Rows measured or drawn while sticky: the view stays at the new bottom in the same frame.
+  const onRowsChange = useCallback(() => followBottom(), [followBottom]);
+  return { showJump, jumpToLatest, scrollToEnd, onRowsChange };
 }

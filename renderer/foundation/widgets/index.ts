@@ -28,3 +28,5 @@ export type { BackdropClickHandlers, BackdropClickOptions } from './use-backdrop
 export { useDismiss } from './use-dismiss.js';
 export { ModalFrame } from './ModalFrame.js';
 export type { ModalFrameProps } from './ModalFrame.js';
+export { useVirtualRows, VirtualRows, virtualOverscan } from './VirtualRows.js';
+export type { VirtualRowsHandle, VirtualRowsOptions, VirtualRowsProps } from './VirtualRows.js';
