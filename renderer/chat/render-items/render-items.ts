@@ -212,29 +212,68 @@ function itemTime(item: RenderItem): number | undefined {
   return undefined;
 }
 
-const dayOf = (ms: number) => new Date(ms).toDateString();
+/** Local days, found by their bounds: items come in time order, so most fall in the day of the one before. */
+class DayTracker {
+  private start = Number.NaN;
+  private end = Number.NaN;
 
-/** The item pass: a day divider before the first item of each local day, tool entries merged into groups. */
-export function addDayDividersAndToolGroups(items: readonly RenderItem[]): RenderItem[] {
-  const out: RenderItem[] = [];
-  let lastDay: string | undefined;
+  /** Whether this time lies on another local day than the last one seen. */
+  changes(t: number): boolean {
+    if (t >= this.start && t < this.end) return false;
+    const d = new Date(t);
+    d.setHours(0, 0, 0, 0);
+    const start = d.getTime();
+    d.setDate(d.getDate() + 1);
+    const changed = start !== this.start;
+    this.start = start;
+    this.end = d.getTime();
+    return changed;
+  }
+}
+
+function passItems(items: readonly RenderItem[], out: RenderItem[], days: DayTracker): RenderItem[] {
+  // Groups made in this pass grow in place; one passed before is copied, so that it reads as changed.
+  let own: RenderItem | null = null;
   for (const item of items) {
     const t = itemTime(item);
-    if (t !== undefined) {
-      const day = dayOf(t);
-      if (day !== lastDay) out.push({ kind: 'day_divider', key: `day-${t}`, createdAt: t });
-      lastDay = day;
-    }
+    if (t !== undefined && days.changes(t)) out.push({ kind: 'day_divider', key: `day-${t}`, createdAt: t });
     if (item.kind === 'message' && item.msg.type === 'tool_status') {
       const prev = out[out.length - 1];
-      if (prev?.kind === 'tool_status_group') prev.messages.push(item.msg);
-      else out.push({ kind: 'tool_status_group', key: `tsg-${item.msg.id}`, messages: [item.msg], createdAt: hasTime(item.msg.createdAt) ? item.msg.createdAt : 0 });
+      if (prev?.kind === 'tool_status_group') {
+        if (prev === own) prev.messages.push(item.msg);
+        else out[out.length - 1] = own = { ...prev, messages: [...prev.messages, item.msg] };
+      } else {
+        own = { kind: 'tool_status_group', key: `tsg-${item.msg.id}`, messages: [item.msg], createdAt: hasTime(item.msg.createdAt) ? item.msg.createdAt : 0 };
+        out.push(own);
+      }
       continue;
     }
     out.push(item);
   }
   return out;
 }
+
+/** The item pass: a day divider before the first item of each local day, tool entries merged into groups. */
+export function addDayDividersAndToolGroups(items: readonly RenderItem[]): RenderItem[] {
+  return passItems(items, [], new DayTracker());
+}
+
+/** The item pass continued over items that follow ones already passed. */
+export function continueItemPass(done: readonly RenderItem[], more: readonly RenderItem[]): RenderItem[] {
+  const days = new DayTracker();
+  for (let i = done.length - 1; i >= 0; i--) {
+    const it = done[i];
+    const t = it.kind === 'day_divider' ? it.createdAt : itemTime(it);
+    if (t !== undefined) {
+      days.changes(t);
+      break;
+    }
+  }
+  return passItems(more, done.slice(), days);
+}
+
+/** An entry that always becomes a row of its own, never joining a worker run or a sub-agent block. */
+export const isPlainEntry = (m: ChatMessage): boolean => !isSubagent(m) && m.type !== 'run_divider' && (!isWorkerWork(m) || m.type === 'user');
 
 /** The time label of entries: today only the time, else the date (with the year outside this year) and the time. */
 export function formatMessageTime(ms: number, now: number = Date.now()): string {

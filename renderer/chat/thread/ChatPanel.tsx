@@ -18,7 +18,8 @@ import { MessageBubble, type MessageBubbleProps } from '../bubble/MessageBubble'
 import { isAnchorEntry, isQueenText, shownEntries, type SseState } from './shown-entries';
 import { ThinkingRow } from './ThinkingRow';
 import { DayDivider } from '../render-items/DayDivider';
-import { buildThreadItems, type ContextUsageInput } from './thread-items';
+import type { ContextUsageInput } from './thread-items';
+import { nextThreadModel, type ThreadModel } from './thread-model';
 import { AttachmentLightbox } from '../attachments/AttachmentLightbox';
 import { ThreadRow, type ThreadRowContext } from './ThreadRow';
 import { useOwnScroll, useThreadScroll } from './thread-scroll';
@@ -101,7 +102,9 @@ export function ChatPanel(props: ChatPanelProps) {
     return fn;
   }, []);
   const win = useMessageWindow({ ...props, containerRef, stickRef, resetKey, entryCount: shown.length, frames: props.frames });
-  const items = useMemo(() => buildThreadItems(shown, props.contextUsage), [shown, props.contextUsage]);
+  const modelRef = useRef<ThreadModel | null>(null);
+  const model = useMemo(() => (modelRef.current = nextThreadModel(modelRef.current, shown, props.contextUsage)), [shown, props.contextUsage]);
+  const items = model.items;
   const { latestQueenTextId, lastToolGroupKey } = useMemo(() => {
     let queen: string | undefined;
     let tools: string | undefined;
@@ -115,7 +118,7 @@ export function ChatPanel(props: ChatPanelProps) {
 
   const history = useMemo(() => historyRowsOf(props), [props.historyTimeline, props.expandedHistoryDays, props.historySessionMessages]);
   const showThinking = !!props.isWaiting || ((!!props.disabled || !!props.sendLocked) && !props.connectionFailed && shown.length === 0);
-  const { rows, leadDivider } = useMemo(() => threadRowsOf({ history, items, thinking: showThinking }), [history, items, showThinking]);
+  const { rows, leadDivider } = useMemo(() => threadRowsOf({ history, live: model, thinking: showThinking }), [history, model, showThinking]);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
 

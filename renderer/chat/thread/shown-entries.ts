@@ -9,6 +9,10 @@ export function shownEntries(messages: readonly ChatMessage[], activeThread: str
     if (m.thread !== activeThread) return false;
     return !isBlankQueenText(m);
   });
+  // Entries mostly come in time order already; then there is nothing to sort.
+  let sorted = true;
+  for (let i = 1; i < kept.length && sorted; i++) sorted = (kept[i - 1].createdAt || 0) <= (kept[i].createdAt || 0);
+  if (sorted) return kept;
   // A stable sort: entries of one time keep the order they came in.
   return kept
     .map((m, i) => ({ m, i, t: m.createdAt || 0 }))

@@ -3,7 +3,6 @@
 import type { ChatMessage } from '../types';
 import { loadedSessionMessages, type OlderMaterial } from './history-timeline';
 import type { ThreadItem } from './thread-items';
-import { rowKey } from './ThreadRow';
 
 /**
  * One row of the list. A date line of the live entries is drawn at the end of the row before it
@@ -57,19 +56,18 @@ export function historyRowsOf(material: OlderMaterial): ThreadRowModel[] {
   return rows;
 }
 
-export function threadRowsOf(parts: { history: readonly ThreadRowModel[]; items: readonly ThreadItem[]; thinking: boolean }): ThreadRows {
-  const rows: ThreadRowModel[] = [...parts.history];
-  let leadDivider: number | undefined;
-  for (const item of parts.items) {
-    if (item.kind === 'day_divider') {
-      const prev = rows[rows.length - 1];
-      if (prev) rows[rows.length - 1] = { ...prev, dividerAfter: item.createdAt };
-      else leadDivider = item.createdAt;
-    } else {
-      rows.push({ kind: 'item', key: rowKey(item), item });
-    }
+/** The whole list: the earlier sessions' rows, the live rows (whose first date line follows them), the thinking row. */
+export function threadRowsOf(parts: { history: readonly ThreadRowModel[]; live: ThreadRows; thinking: boolean }): ThreadRows {
+  const { history, live, thinking } = parts;
+  if (history.length === 0 && !thinking) return live;
+  const rows: ThreadRowModel[] = [...history];
+  let leadDivider = live.leadDivider;
+  if (leadDivider !== undefined && rows.length > 0) {
+    rows[rows.length - 1] = { ...rows[rows.length - 1], dividerAfter: leadDivider };
+    leadDivider = undefined;
   }
-  if (parts.thinking) rows.push({ kind: 'thinking', key: thinkingRowKey });
+  for (const row of live.rows) rows.push(row);
+  if (thinking) rows.push({ kind: 'thinking', key: thinkingRowKey });
   return { rows, leadDivider };
 }
 
