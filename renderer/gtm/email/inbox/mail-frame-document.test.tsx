@@ -64,7 +64,7 @@ describe('the links of a frame document', () => {
     expect(mailLinkUrl(a)).toBe(url);
   });
 
-  it('cancels every activation and hands only web addresses over, until released', () => {
+  it('cancels every link activation and drop, and hands only web addresses over, until released', () => {
     const doc = parse('<a id="web" href="https://x.example/w" target="_self"><b>bold</b></a><a id="js" href="javascript:x()">js</a><p id="p">text</p>');
     const open = vi.fn();
     const release = handOffFrameLinks(doc, open);
@@ -78,8 +78,11 @@ describe('the links of a frame document', () => {
     expect(click('web', 'auxclick', 2)).toBe(true);
     expect(click('js')).toBe(true);
     expect(click('p')).toBe(false);
+    expect(click('p', 'drop')).toBe(true);
+    expect(click('p', 'dragover')).toBe(true);
     expect(open.mock.calls).toEqual([['https://x.example/w'], ['https://x.example/w']]);
     release();
     expect(click('web')).toBe(false);
+    expect(click('p', 'drop')).toBe(false);
   });
 });

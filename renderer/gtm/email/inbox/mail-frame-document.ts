@@ -66,8 +66,8 @@ export function mailLinkUrl(link: Element): string | null {
 type EventNode = { closest?(selector: string): Element | null; parentElement?: Element | null };
 
 /**
- * Takes every link activation in a frame document: nothing navigates the frame or opens a window
- * of the app's browser; http and https addresses go to the system browser. Answers the release.
+ * Takes every link activation and drop in a frame document: nothing navigates the frame or opens a
+ * window of the app's browser; http and https addresses go to the system browser. Answers the release.
  */
 export function handOffFrameLinks(doc: Document, open: (url: string) => void = openExternalLink): () => void {
   const onActivate = (e: MouseEvent) => {
@@ -80,10 +80,16 @@ export function handOffFrameLinks(doc: Document, open: (url: string) => void = o
     const url = mailLinkUrl(link);
     if (url) open(url);
   };
+  // A link or address dropped on the frame would load in it.
+  const onDrag = (e: DragEvent) => e.preventDefault();
   doc.addEventListener('click', onActivate, true);
   doc.addEventListener('auxclick', onActivate, true);
+  doc.addEventListener('dragover', onDrag, true);
+  doc.addEventListener('drop', onDrag, true);
   return () => {
     doc.removeEventListener('click', onActivate, true);
     doc.removeEventListener('auxclick', onActivate, true);
+    doc.removeEventListener('dragover', onDrag, true);
+    doc.removeEventListener('drop', onDrag, true);
   };
 }
