@@ -63,9 +63,9 @@ function findColonyDir(root: string): string | null {
 const thread = () => page.locator('[data-testid="colony-chat"]').locator('[data-bubble]')
   .evaluateAll((els) => els.map((el) => {
     const kind = el.getAttribute('data-bubble');
-    // a user's message comes before its time of day, an agent's after its name and the time
-    const parts = (el.textContent ?? '').replace(/\s+/g, ' ').split(/\d{1,2}:\d{2}\s?[AP]M/);
-    return `${kind}: ${(kind === 'user' ? parts[0] : parts.slice(1).join(' '))?.trim()}`;
+    // the message without its buttons' words and its time; an agent's also without its name
+    const parts = (el.textContent ?? '').replace(/Retry this message|Edit in composer/g, ' ').replace(/\s+/g, ' ').split(/\d{1,2}:\d{2}\s?[AP]M/);
+    return `${kind}: ${(kind === 'user' ? parts.join(' ') : parts.slice(1).join(' ')).replace(/\s+/g, ' ').trim()}`;
   }));
 let threadBefore: string[] = [];
 let threadOnMachine: string[] = [];
@@ -210,7 +210,9 @@ describe('deploying a colony to the cloud computer, in the real app', () => {
     cloudPage = await app.window(`cloud:${SLUG}`);
     const sandbox = (await machine()).sandboxId as string;
     const desktop = cloudPage.frameLocator('iframe[title="Cloud computer desktop"]');
-    await desktop.getByText(sandbox).waitFor({ timeout: UI_TIMEOUT });
+    await desktop.getByText(sandbox, { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+    // the machine's own desktop: its colonies with their running state
+    await desktop.getByRole('listitem').filter({ hasText: SLUG }).getByText('running').waitFor({ timeout: UI_TIMEOUT });
     await expect.poll(() => cloudPage.title(), { timeout: UI_TIMEOUT }).toMatch(/ · Cloud computer$/);
     await shot(cloudPage, '07-window-running-light');
     await setDark(cloudPage, true);
