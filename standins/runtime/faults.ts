@@ -21,11 +21,12 @@ export const FAULT_NAMES = [
   'slow-start', // the server starts listening only after a delay
   'crash', // the process exits with 1 (at start, or at the next request)
   'ignore-sigterm', // termination signals are ignored
+  'disk-full', // every write to the home fails with ENOSPC, as on a full disk
 ] as const;
 export type FaultName = (typeof FAULT_NAMES)[number];
 
 /** Faults that change the process or its streams, not single answers. */
-const PROCESS_FAULTS = new Set<FaultName>(['ignore-sigterm', 'stream-close', 'slow-start']);
+const PROCESS_FAULTS = new Set<FaultName>(['ignore-sigterm', 'stream-close', 'slow-start', 'disk-full']);
 
 export const SLOW_FIRST_BYTE_MS = Number(process.env.VELM_STANDIN_SLOW_MS ?? 3000);
 export const STREAM_CLOSE_AFTER_MS = 150;

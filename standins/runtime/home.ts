@@ -13,6 +13,9 @@ export class Home {
   /** the home's name in paths the runtime reports (a workspace machine reports "/root/.velm") */
   private readonly shownRoot: string;
 
+  /** the disk-full fault: while it answers true every write fails as on a full disk */
+  failWrites: () => boolean = () => false;
+
   constructor(root: string, shownRoot?: string) {
     this.root = resolve(root);
     this.shownRoot = shownRoot ? shownRoot.replace(/\/+$/, '') : this.root;
@@ -54,6 +57,7 @@ export class Home {
 
   writeText(parts: string[], text: string | Buffer, mode?: number): void {
     const p = this.path(...parts);
+    this.refuseWhenFull(p);
     mkdirSync(dirname(p), { recursive: true });
     writeFileAtomic(p, text, mode);
   }
@@ -91,8 +95,15 @@ export class Home {
   /** Appends one record line whole, or fails and leaves the log as it was. */
   append(parts: string[], line: string): void {
     const p = this.path(...parts);
+    this.refuseWhenFull(p);
     mkdirSync(dirname(p), { recursive: true });
     appendLine(p, line);
+  }
+
+  private refuseWhenFull(path: string): void {
+    if (!this.failWrites()) return;
+    // as the system says it for a write that runs out of room
+    throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', path });
   }
 
   /** The complete lines of an append-only log (none when it is missing). */

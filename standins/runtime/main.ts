@@ -59,6 +59,7 @@ const rt: Runtime = {
   firstPromptDelayMs: null,
   log,
 };
+home.failWrites = () => rt.faults.active('disk-full');
 if (!env.VELM_CREDENTIAL_KEY) log('[runtime] no credential key given; credentials are kept in memory only');
 
 const crash = () => {
