@@ -98,16 +98,24 @@ export function CrmQueenChat({ open, onOpenChange }: CrmQueenChatProps) {
     el.style.height = `${Math.min(el.scrollHeight, composerMaxPx)}px`;
   }, [text, open, expanded]);
 
+  // A message that did not go out comes back into the box, ahead of anything typed since.
+  const giveBack = useCallback((sentText: string, sentFiles: PendingAttachment[] = []) => {
+    setText((now) => (now.trim() === '' ? sentText : `${sentText}\n${now}`));
+    if (sentFiles.length > 0) setPending((now) => [...sentFiles, ...now]);
+  }, []);
+  const answer = (answers: Readonly<Record<string, string>>) => {
+    void chat.answer(answers).then(({ sent, text: answered }) => {
+      if (!sent) giveBack(answered);
+    });
+  };
+
   const canSend = hasSession && !chat.sending && (text.trim() !== '' || pending.length > 0);
   const submit = () => {
     if (!canSend) return;
     const sentText = text;
     const sentFiles = pending;
     void chat.send(sentText, sentFiles.map((p) => p.file)).then((sent) => {
-      if (sent) return;
-      // A message that did not go out comes back, ahead of anything typed since.
-      setText((now) => (now.trim() === '' ? sentText : `${sentText}\n${now}`));
-      setPending((now) => [...sentFiles, ...now]);
+      if (!sent) giveBack(sentText, sentFiles);
     });
     setText('');
     setPending([]);
@@ -224,11 +232,11 @@ export function CrmQueenChat({ open, onOpenChange }: CrmQueenChatProps) {
               ),
             )}
             {questions && questions.length >= 2 && (
-              <MultiQuestionWidget inline questions={questions} onSubmit={(answers) => chat.answer(answers)} onDismiss={chat.dismissQuestions} />
+              <MultiQuestionWidget inline questions={questions} onSubmit={answer} onDismiss={chat.dismissQuestions} />
             )}
             {single && singleOptions && (
               <QuestionOptionButtons ref={options} options={singleOptions} disabled={chat.sending}
-                onPick={(option) => chat.answer({ [single.id]: option })} />
+                onPick={(option) => answer({ [single.id]: option })} />
             )}
             {chat.busy && <TypingIndicator />}
           </div>

@@ -103,6 +103,16 @@ describe('the CRM queen chat', () => {
     expect(chatPosts()[0].jsonBody).toEqual({ message: 'Playful' });
   });
 
+  it('an answer that fails to send comes back into the box', async () => {
+    bridge.replyApi('POST', `/sessions/${SID}/chat`, { status: 500, body: { error: 'Runtime busy' } }, { times: 1 });
+    show();
+    await openPanel();
+    await event('client_input_requested', { questions: [{ id: 'tone', prompt: 'Which tone?', options: ['Friendly', 'Formal'] }] });
+    fireEvent.click(await screen.findByRole('button', { name: /Formal/ }));
+    await screen.findByText('Runtime busy');
+    await waitFor(() => expect((screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement).value).toBe('Formal'));
+  });
+
   it('several questions show the form and hold the question bubble until dismissed; a snapshot with pending questions does the same', async () => {
     show();
     await openPanel();

@@ -40,7 +40,8 @@ export interface CrmQueenChat {
   pendingQuestions: PendingQuestion[] | null;
   /** Answers false when the message did not go out, so the caller can give it back to the user. */
   send(text: string, files?: readonly File[]): Promise<boolean>;
-  answer(answers: Readonly<Record<string, string>>): void;
+  /** Sends the answers as one message; a failure answers the text that did not go out. */
+  answer(answers: Readonly<Record<string, string>>): Promise<{ sent: boolean; text: string }>;
   dismissQuestions(): void;
   clearError(): void;
 }
@@ -273,8 +274,9 @@ export function useCrmQueenChat(enabled: boolean): CrmQueenChat {
   );
 
   const answer = useCallback(
-    (answers: Readonly<Record<string, string>>) => {
-      void send(formatQuestionAnswers(pendingRef.current, answers));
+    async (answers: Readonly<Record<string, string>>) => {
+      const text = formatQuestionAnswers(pendingRef.current, answers);
+      return { sent: await send(text), text };
     },
     [send],
   );
