@@ -12,6 +12,10 @@ import { SessionUsageProvider } from '../../frame/index.js';
 import { createFakeBridge, type FakeBridge, type PartialResult } from '../../testing/index.js';
 import { ColonyChatPage, startLimitMs } from '../ColonyChatPage';
 
+// jsdom has no CSS.escape; the thread's scroll anchoring asks for it.
+const css = globalThis as unknown as { CSS?: { escape?: (v: string) => string } };
+css.CSS = { ...css.CSS, escape: css.CSS?.escape ?? ((v: string) => v.replace(/["\\]/g, '\\$&')) };
+
 let bridge: FakeBridge;
 let uninstall: () => void;
 const SID = 'session_live';
@@ -171,6 +175,22 @@ describe('ColonyChatPage live', () => {
     expect(order.every((i) => i >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(screen.getAllByText('Hello queen')).toHaveLength(1);
+  });
+
+  it("holds back a resumed session's replayed queen text until its run ends, even when the new session's history is empty", async () => {
+    bridge.replyApi('GET', '/sessions', { body: { sessions: [] } });
+    bridge.replyApi('GET', '/colonies/scout/sessions', { body: { sessions: [{ session_id: 'session_old', agent_path: '/h/colonies/scout', has_messages: true }] } });
+    bridge.replyApi('GET', /^\/sessions\/session_old\/events\/history/, historyOf([event('client_input_received', { content: 'Earlier ask' })]));
+    bridge.replyApi('POST', '/sessions', { body: { session_id: SID, colony_id: 'scout' } });
+    bridge.replyApi('GET', new RegExp(`^/sessions/${SID}/events/history`), historyOf([]));
+    open('scout');
+    await liveStream();
+    sse(event('llm_text_delta', { content: 'Replayed answer', snapshot: 'Replayed answer', iteration: 0 }));
+    sse(event('execution_completed'));
+    sse(event('llm_text_delta', { content: 'Fresh answer', snapshot: 'Fresh answer', iteration: 1 }));
+    await screen.findByText('Fresh answer');
+    expect(screen.queryByText('Replayed answer')).toBeNull();
+    expect(requests('POST', '/sessions').map((r) => ('jsonBody' in r ? r.jsonBody : null))).toEqual([{ colony_id: 'scout', queen_resume_from: 'session_old' }]);
   });
 
   it('says in the thread when a send or a stop fails', async () => {
