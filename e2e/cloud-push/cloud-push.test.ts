@@ -1,6 +1,6 @@
 // Deploying the starter colony to the team's workspace machine in the real app against the
 // stand-in cloud: the Cloud card's confirm and upload percentage, the colony running on the
-// machine with its conversation, its cloud computer window with the
+// machine with its conversation (also after a restart), its cloud computer window with the
 // machine's desktop, a paused machine resumed from the window on a new address, and the move back
 // to local.
 import { randomBytes } from 'node:crypto';
@@ -184,7 +184,7 @@ describe('deploying a colony to the cloud computer, in the real app', () => {
     expect((await asDemo('GET', '/v1/workspace')).pushedColonies).toContain(SLUG);
   }, 180_000);
 
-  it('shows the same conversation from the machine and goes on there', async () => {
+  it('shows the same conversation from the machine and goes on there, also after a restart', async () => {
     // a fresh visit of the colony reads its session where the colony now lives
     await reopenColony();
     await expect.poll(thread, { timeout: UI_TIMEOUT }).toEqual(threadBefore);
@@ -200,6 +200,14 @@ describe('deploying a colony to the cloud computer, in the real app', () => {
     expect(threadOnMachine.slice(0, threadBefore.length)).toEqual(threadBefore);
     expect(threadOnMachine[threadBefore.length]).toBe('user: Report from the cloud');
     await shot(page, '05b-conversation-on-machine-light');
+
+    // after a restart the conversation is read from the machine again
+    await app.close();
+    await launch();
+    await reachShell(page);
+    await colonyLink().click();
+    await page.locator('[data-testid="colony-chat"]').waitFor({ timeout: UI_TIMEOUT });
+    await expect.poll(thread, { timeout: UI_TIMEOUT }).toEqual(threadOnMachine);
 
     expect(app.output()).not.toMatch(/access_token=(?!<redacted>)/);
   }, 180_000);

@@ -232,6 +232,7 @@ export async function handleApiRequest(payload: ApiRequestPayload): Promise<ApiR
       void workspace.forceRetryFromSignature().catch(() => {});
     }
     let body = parseReplyText(answer.text);
+    if (answer.ok) workspace.learnRemoteSessions(method, path, remote !== null, body);
     if (remote && answer.ok && isSessionCreate(method, path)) {
       const id = firstSessionId(body);
       if (id) workspace.noteSessionCreated(id);

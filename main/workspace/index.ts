@@ -14,7 +14,7 @@ export {
 } from './remote-state.js';
 export {
   augmentDiscoverWithPushed, augmentSessionsWithRemote, bodyMentionsPushedColony, fetchVmDiscover, fetchVmSessions,
-  indexDiscoverBySlug, minimalRemoteEntry, pathTargetsRemote, rewritePathsForRemote, slugFromPath, VM_COLONIES_ROOT,
+  indexDiscoverBySlug, learnRemoteSessions, minimalRemoteEntry, pathTargetsRemote, rewritePathsForRemote, slugFromPath, VM_COLONIES_ROOT,
   type DiscoverEntry,
 } from './routing.js';
 export {

@@ -227,3 +227,21 @@ describe('session-list augmentation', () => {
     expect(await ws.augmentSessionsWithRemote(local)).toBe(local);
   });
 });
+
+describe('sessions of pinned colonies learnt from lists', () => {
+  const list = (...sessions: unknown[]) => ({ sessions });
+  it.each([
+    ['the machine\'s list of a pinned colony: every id', 'GET', '/colonies/a/sessions', true, list({ session_id: 's1' }, { session_id: 's2' }), ['s1', 's2']],
+    ['the machine\'s list of another colony: none', 'GET', '/colonies/b/sessions', true, list({ session_id: 's1' }), []],
+    ['the local history: those of pinned colonies', 'GET', '/sessions/history', false, list(
+      { session_id: 's1', colony_id: 'a' }, { session_id: 's2', agent_path: '/home/u/.velm/colonies/a' }, { session_id: 's3', colony_id: 'b' }, { session_id: 's4' },
+    ), ['s1', 's2']],
+    ['a local colony list: none', 'GET', '/colonies/a/sessions', false, list({ session_id: 's1' }), []],
+    ['not a read: none', 'POST', '/sessions/history', false, list({ session_id: 's1', colony_id: 'a' }), []],
+    ['no list: none', 'GET', '/sessions/history', false, { sessions: 'x' }, []],
+  ])('%s', (_name, method, path, remote, body, learnt) => {
+    ws.applyPushedColonies(['a']);
+    ws.learnRemoteSessions(method, path, remote, body);
+    expect(['s1', 's2', 's3', 's4'].filter((id) => ws.pathTargetsRemote(`/sessions/${id}/events/history`))).toEqual(learnt);
+  });
+});

@@ -199,3 +199,29 @@ export async function augmentSessionsWithRemote<T>(sessions: T): Promise<T> {
   logAugmentChange('sessions', `[remote-runtime] sessions: +${taken.length} from VM (${taken.map((s) => slugFromPath(s.agent_path)).join(', ')})`);
   return { ...sessions, sessions: [...(localList ?? []), ...taken] } as T;
 }
+
+const COLONY_SESSIONS_PATH = /^\/?colonies\/([^/?]+)\/sessions\/?($|\?)/;
+const SESSION_HISTORY_PATH = /^\/?sessions\/history\/?($|\?)/;
+
+/**
+ * A pinned colony's sessions live on the machine, also when this computer still holds the copy
+ * from before the push: lists that name them teach their ids, so their reads go to the machine.
+ * A machine's list of a pinned colony's sessions names them all; the local history names the
+ * colony of each.
+ */
+export function learnRemoteSessions(method: string, path: string, remote: boolean, body: unknown): void {
+  if (method.toUpperCase() !== 'GET' || !isRecord(body) || !Array.isArray(body.sessions)) return;
+  const colony = COLONY_SESSIONS_PATH.exec(path);
+  const whole = remote && colony !== null && st.pushedColonies.has(decoded(colony[1]) ?? '');
+  if (!whole && (remote || !SESSION_HISTORY_PATH.test(path))) return;
+  let learnt = 0;
+  for (const s of body.sessions) {
+    if (!isRecord(s) || typeof s.session_id !== 'string' || s.session_id === '' || st.remoteSessions.has(s.session_id)) continue;
+    const pinned = whole || (typeof s.colony_id === 'string' && st.pushedColonies.has(s.colony_id)) || st.pushedColonies.has(slugFromPath(s.agent_path));
+    if (!pinned) continue;
+    st.remoteSessions.add(s.session_id);
+    learnt++;
+  }
+  if (learnt) log.info(`[remote-runtime] sessions: ${learnt} of pinned colonies now read from the VM`);
+}
+
