@@ -101,8 +101,18 @@ describe('the cloud out of reach', () => {
     await page.getByLabel('Colonies').waitFor({ state: 'visible' });
     await shot(page, 'cloud-down-04-mid-session');
 
+    // the inboxes say it in words too, never the transport's "fetch failed"
+    await page.evaluate(() => { window.location.hash = '#/crm?tab=email'; });
+    await page.getByText('Pick an inbox to read its conversations.').waitFor({ state: 'visible', timeout: 30_000 });
+    const inboxAlert = page.getByRole('alert').filter({ hasText: SENTENCE });
+    await inboxAlert.waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await page.getByText('fetch failed').count()).toBe(0);
+    await shot(page, 'cloud-down-05-inbox');
+
     await startCloud();
     await bar(page).waitFor({ state: 'detached', timeout: RECOVERY_MS });
+    await inboxAlert.waitFor({ state: 'detached', timeout: RECOVERY_MS });
+    await page.evaluate(() => { window.location.hash = '#/foundry'; });
     await page.getByText('No companies yet').waitFor({ state: 'visible', timeout: RECOVERY_MS });
   });
 });
