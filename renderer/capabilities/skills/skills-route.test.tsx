@@ -47,7 +47,8 @@ describe('the Skills library and its address', () => {
     await waitFor(() => expect(configuring()).toContain('Sales'));
     await waitFor(() => expect(bridge.apiRequests.some((r) => r.path === '/queen/queen_sales/skills')).toBe(true));
     // the user picks every queen, then asks for the same address again
-    fireEvent.click(screen.getByRole('button', { name: /^Configuring:/ }));
+    // the picker is drawn again once the queen's skills have loaded
+    fireEvent.click(await screen.findByRole('button', { name: /^Configuring:/ }));
     fireEvent.click(await screen.findByRole('option', { name: /All queens/ }));
     await waitFor(() => expect(configuring()).toContain('All queens'));
     act(() => navigate('/skills-library?queen=queen_sales'));
