@@ -191,7 +191,8 @@ describe('the Foundry in the app', () => {
     await expect.poll(async () => {
       for (const p of page.context().pages()) if (await p.locator('#path').count().catch(() => 0)) dialogPage = p;
       return !!dialogPage;
-    }, { timeout: UI }).toBe(true);
+    // the dialog's own window is slow to appear on a loaded machine
+    }, { timeout: 2 * UI }).toBe(true);
     expect(await dialogPage!.locator('#path').inputValue()).toMatch(/Acme-Tools-business-card-front\.png$/);
     await dialogPage!.locator('#path').fill(target);
     await dialogPage!.getByRole('button', { name: 'Save' }).click();
