@@ -248,6 +248,11 @@ describe('the colony panel in the app', () => {
     await bothThemes('09-scheduler-fired');
     await entry.getByRole('button', { name: 'Stop trigger' }).click();
     await entry.getByText('inactive', { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+    // fired by hand while stopped, it reads stopped again once the firing has shown
+    await entry.getByRole('button', { name: 'Force Run' }).click();
+    await entry.getByText('Trigger fired').waitFor({ timeout: UI_TIMEOUT });
+    await poll(() => entry.getByText('Trigger fired').count()).toBe(0);
+    await poll(() => entry.getByText('inactive', { exact: true }).count()).toBe(1);
     await entry.getByRole('button', { name: 'Start trigger' }).click();
     await entry.getByText('active', { exact: true }).waitFor({ timeout: UI_TIMEOUT });
     await poll(() => page.getByRole('button', { name: 'Stop all colony activity' }).count()).toBe(0);
