@@ -1,6 +1,6 @@
 import { Check, Eye, EyeOff, KeyRound, Loader2, Plus, Trash2 } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { ApiError, credentialsApi } from '../../foundation/api/index.js';
+import { credentialsApi, failureText } from '../../foundation/api/index.js';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
 import { ModalFrame, buttonStyles } from './ModalFrame.js';
 import { initialKeyFields, isFilled, keysOf, newKeyField, slugInput, usableName, type KeyFieldDraft, type LockedProvider } from './key-fields.js';
@@ -16,13 +16,7 @@ const inputClass =
   'h-9 w-full min-w-0 rounded-lg border border-zinc-200 bg-white px-3 text-sm text-zinc-900 placeholder:text-zinc-400 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-500/20 dark:border-zinc-700 dark:bg-zinc-950 dark:text-zinc-100';
 const required = <span className="text-red-500" aria-hidden> *</span>;
 
-function errorText(err: unknown): string {
-  if (err instanceof ApiError) {
-    const e = (err.body as { error?: unknown } | undefined)?.error;
-    if (typeof e === 'string' && e) return e;
-  }
-  return err instanceof Error && err.message ? err.message : 'Failed to save credential';
-}
+const errorText = (err: unknown): string => failureText(err, 'Failed to save credential');
 
 /** Stores a named account of a credential on this machine, with any number of key fields. */
 export function AddCredentialDialog(props: AddCredentialDialogProps) {

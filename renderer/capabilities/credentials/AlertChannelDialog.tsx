@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
-import { ApiError, storeCheckedSlackApp, storeCheckedTelegramBot } from '../../foundation/api/index.js';
+import { failureText, storeCheckedSlackApp, storeCheckedTelegramBot } from '../../foundation/api/index.js';
 import { useQueensAuthorizationPrompt } from '../QueensAuthorizationPromptProvider.js';
 import { AlertChannelLogo } from './AlertChannelLogo.js';
 import { alertLinks, capitalised, type AlertChannelId } from './alert-channels.js';
@@ -14,7 +14,7 @@ export interface AlertChannelDialogProps {
   onSaved: () => void;
 }
 
-const messageOf = (err: unknown) => (err instanceof ApiError || err instanceof Error ? err.message : String(err));
+const messageOf = (err: unknown) => failureText(err);
 const code = (text: string) => <code className="rounded bg-zinc-100 px-1 py-0.5 font-mono text-[0.8em] dark:bg-zinc-800">{text}</code>;
 const fieldClass =
   'h-9 w-full rounded-lg border border-zinc-200 bg-white px-3 text-sm text-zinc-900 placeholder:text-zinc-400 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-500/20 dark:border-zinc-700 dark:bg-zinc-950 dark:text-zinc-100';

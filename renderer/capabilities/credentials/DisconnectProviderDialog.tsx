@@ -1,5 +1,6 @@
 import { AlertTriangle, ExternalLink, Loader2, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { failureText } from '../../foundation/api/index.js';
 import { ProviderKeyIcon } from '../../foundation/widgets/index.js';
 import {
   defaultToolSyncClient,
@@ -21,7 +22,7 @@ export interface DisconnectProviderDialogProps {
   client?: ToolSyncClient;
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const messageOf = (err: unknown) => failureText(err);
 
 /** Strips a provider's tools from every queen that has them, before or after the account goes. */
 export function DisconnectProviderDialog({ open, provider, accountEmail, onConfirm, onClose, client = defaultToolSyncClient }: DisconnectProviderDialogProps) {

@@ -1,11 +1,11 @@
 import { ChevronDown, Loader2 } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
-import { coloniesApi } from '../../foundation/api/index.js';
+import { coloniesApi, failureText } from '../../foundation/api/index.js';
 import { agentDisplayName } from '../../foundation/data/index.js';
 import type { AllowlistSnapshot } from './allowlist-model.js';
 import { ToolAllowlistEditor } from './ToolAllowlistEditor.js';
 
-const failure = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
+const failure = (err: unknown, fallback: string) => failureText(err, fallback);
 const colonyCaveat = 'Changes apply to the next worker spawn. Running workers keep the tool list they booted with.';
 
 interface ColonyIndexRow {

@@ -1,12 +1,12 @@
 import { Loader2 } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
-import { queensApi, type QueenProfileRecord } from '../../foundation/api/index.js';
+import { failureText, queensApi, type QueenProfileRecord } from '../../foundation/api/index.js';
 import { isQueenDecommissioned, orderQueensByDefaults, useMe } from '../../foundation/providers/index.js';
 import { QueenSelect } from '../../foundation/widgets/index.js';
 import type { AllowlistSnapshot } from './allowlist-model.js';
 import { ToolAllowlistEditor } from './ToolAllowlistEditor.js';
 
-const failure = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
+const failure = (err: unknown, fallback: string) => failureText(err, fallback);
 
 export function QueenToolsEditor({ queenId }: { queenId: string }) {
   return (

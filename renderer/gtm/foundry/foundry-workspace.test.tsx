@@ -254,6 +254,26 @@ describe('the action dialog', () => {
     expect(posts().slice(2)).toEqual(['/v1/harness/artifacts/3/publish']);
   });
 
+  it.each([
+    ['Warm Referrals', 'Send intro', 'Couldn\'t send intro', 'Not sent'],
+    ['Social Mentions', 'Post', 'Couldn\'t post', 'Not posted'],
+    ['Blog on velm.ai', 'Publish', 'Couldn\'t publish', 'Not published'],
+    ['Ads', 'Launch', 'Couldn\'t launch', 'Not launched'],
+  ])('%s: a failed action reads "%s"-failed in words, a refused one says it was not done', async (card, verb, failedHeading, refusedHeading) => {
+    bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
+    bridge.replyCloud('POST', /\/approve$/, { body: {} });
+    bridge.replyCloud('POST', /\/publish$/, { body: { published: false, reason: 'The channel is paused.' } });
+    bridge.replyCloud('POST', /\/publish$/, { status: 502, body: { success: false, error: 'status_502', msg: 'The publisher is down.' } }, { times: 1 });
+    show('/foundry?site=acme.com');
+    const dialog = await openFor(card, verb);
+    fireEvent.click(within(dialog).getByRole('button', { name: verb }));
+    await within(dialog).findByText(failedHeading);
+    within(dialog).getByText('The publisher is down.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Try again' }));
+    await within(dialog).findByText(refusedHeading);
+    within(dialog).getByText('The channel is paused.');
+  });
+
   it('shows a refusal, and an error that Try again repeats; nothing closes it while it works', async () => {
     bridge.replyCloud('GET', '/v1/harness/artifacts?site=acme.com', latestOf(artifacts()));
     bridge.replyCloud('POST', /\/approve$/, { body: {} });
