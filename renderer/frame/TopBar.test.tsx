@@ -1,10 +1,7 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../testing/index.js';
-import { AppRoutes } from '../foundation/app/AppRoutes.js';
-import { AuthGate } from '../foundation/gates/index.js';
-import { MeProvider, ThemeProvider } from '../foundation/providers/index.js';
+import { renderAppAt } from '../testing/render-app.js';
 import { resetPageFlagsForTests } from '../foundation/providers/page-flags.js';
 import { setUserStorageScope } from '../foundation/storage/index.js';
 
@@ -38,17 +35,7 @@ afterEach(() => {
 });
 
 const renderAt = async (path: string) => {
-  render(
-    <ThemeProvider>
-      <AuthGate>
-        <MemoryRouter initialEntries={[path]}>
-          <MeProvider>
-            <AppRoutes />
-          </MeProvider>
-        </MemoryRouter>
-      </AuthGate>
-    </ThemeProvider>,
-  );
+  renderAppAt(path);
   await screen.findByTestId('top-bar');
 };
 
