@@ -129,7 +129,9 @@ export function useThreadScroll(opts: ThreadScrollOptions): ThreadScroll {
     const onScroll = () => {
       const pos = c.scrollTop;
       const height = c.scrollHeight;
-      const scrolledUp = prevTop.current !== null && pos < prevTop.current && height >= prevHeight.current;
+      // A lower position is the reader's move, unless shrinking content pushed the end up to the view.
+      const clamped = height < prevHeight.current && pos >= height - c.clientHeight - 1;
+      const scrolledUp = prevTop.current !== null && pos < prevTop.current && !clamped;
       prevTop.current = pos;
       prevHeight.current = height;
       const distance = height - pos - c.clientHeight;
