@@ -145,7 +145,7 @@ describe('attachment lightbox', () => {
 
 describe('document viewer on a stand-in session', () => {
   let sid: string;
-  const file = () => readFileSync(join(home, 'sessions', sid, 'data', 'attachments', 'outreach-brief.md'), 'utf8');
+  const file = () => readFileSync(join(home, 'queens', 'queen_growth', 'sessions', sid, 'data', 'attachments', 'outreach-brief.md'), 'utf8');
 
   beforeAll(async () => {
     sid = ((await relay({ method: 'POST', path: '/sessions', jsonBody: { queen_name: 'queen_growth' } })).body as { session_id: string }).session_id;

@@ -1,5 +1,5 @@
-// Where a colony's sessions live, and the colony import's all-or-nothing switch: a colony's
-// conversations sit in its folder, so an imported copy of the folder brings them; a runtime
+// Where sessions live, and the colony import's all-or-nothing switch: a colony's conversations
+// sit in its folder, so an imported copy of the folder brings them; a runtime
 // killed while it lays an import finishes it at its next start and sweeps what imports left.
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,7 +32,7 @@ async function conversation(call: Call, sid: string, minEvents = 1): Promise<str
 }
 
 describe('a colony keeps its sessions in its folder', () => {
-  it('a colony session lives in colonies/<slug>/sessions, a queen chat outside; an old home moves in at start', async () => {
+  it('a colony session lives in colonies/<slug>/sessions, a queen\'s direct chat in queens/<id>/sessions, outside the sync; an old home moves in at start', async () => {
     const home = homes.freshHome();
     let { rt, call } = await start(home);
     await call('POST', '/colonies/scout/scaffold', {});
@@ -41,15 +41,21 @@ describe('a colony keeps its sessions in its folder', () => {
     await call('POST', `/sessions/${sid}/chat`, { message: 'hello there' });
     const before = await conversation(call, sid);
     expect(existsSync(join(home, 'colonies', 'scout', 'sessions', sid, 'events.jsonl'))).toBe(true);
-    expect(existsSync(join(home, 'sessions', dm, 'meta.json'))).toBe(true);
+    expect(existsSync(join(home, 'queens', 'queen_growth', 'sessions', dm, 'meta.json'))).toBe(true);
     expect(existsSync(join(home, 'sessions', sid))).toBe(false);
+    // the direct chats stay on the computer they ran on: the reconcile loop never sees them
+    expect(Object.keys((await call('GET', '/sync/manifest')).body.files).filter((p) => p.includes('/sessions/'))).toEqual([]);
+    expect((await call('GET', `/sync/file?path=${encodeURIComponent(`queens/queen_growth/sessions/${dm}/meta.json`)}`)).status).toBe(400);
 
     // the layout of older homes: every session at the root
     await rt.stop();
+    mkdirSync(join(home, 'sessions'), { recursive: true });
     renameSync(join(home, 'colonies', 'scout', 'sessions', sid), join(home, 'sessions', sid));
+    renameSync(join(home, 'queens', 'queen_growth', 'sessions', dm), join(home, 'sessions', dm));
     ({ rt, call } = await start(home));
     expect(existsSync(join(home, 'colonies', 'scout', 'sessions', sid, 'events.jsonl'))).toBe(true);
-    expect(existsSync(join(home, 'sessions', sid))).toBe(false);
+    expect(existsSync(join(home, 'queens', 'queen_growth', 'sessions', dm, 'meta.json'))).toBe(true);
+    expect(readdirSync(join(home, 'sessions'))).toEqual([]);
     expect(await conversation(call, sid)).toEqual(before);
     await call('POST', '/sessions', { queen_resume_from: sid });
     await call('POST', `/sessions/${sid}/chat`, { message: 'and again' });

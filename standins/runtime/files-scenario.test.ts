@@ -38,7 +38,7 @@ describe('the files scenario', () => {
     const sid = (await call('POST', '/sessions', { queen_name: 'queen_growth' })).body.session_id as string;
     expect((await call('POST', `/sessions/${sid}/chat`, { message: 'Share the files please' })).status).toBe(200);
     const events = await settledHistory(sid, (e) => e.some((x) => x.type === 'execution_completed'));
-    const dir = join(home, 'sessions', sid, 'data', 'attachments');
+    const dir = join(home, 'queens', 'queen_growth', 'sessions', sid, 'data', 'attachments');
     expect(readFileSync(join(dir, 'outreach-brief.md'), 'utf8')).toBe(filesBrief);
     for (const name of ['plan-sketch.png', 'campaign-hero.png']) expect(readFileSync(join(dir, name)).subarray(1, 4).toString()).toBe('PNG');
 
@@ -60,7 +60,7 @@ describe('the files scenario', () => {
     const paths = events.find((e) => e.type === 'client_input_received')!.data.image_paths as string[];
     expect(paths).toHaveLength(1);
     expect(paths[0]).toMatch(/^data\/attachments\/inline-[\w-]+\.png$/);
-    expect(existsSync(join(home, 'sessions', sid, paths[0]))).toBe(true);
+    expect(existsSync(join(home, 'queens', 'queen_growth', 'sessions', sid, paths[0]))).toBe(true);
     expect((await call('POST', `/sessions/${sid}/chat`, { message: 'x', images: [{ image_url: { url: 'data:image/png;base64' } }] })).status).toBe(400);
   });
 });

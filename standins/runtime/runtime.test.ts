@@ -337,7 +337,7 @@ describe('stand-in runtime', () => {
 
     // a kill between write and rename, and one in the middle of an append
     writeFileSync(join(home, 'settings', 'features.json.tmp.4242.1700000000000'), '{');
-    appendFileSync(join(home, 'sessions', sid, 'events.jsonl'), '{"seq":99999,"type":"llm_te');
+    appendFileSync(join(home, 'queens', 'queen_outbound', 'sessions', sid, 'events.jsonl'), '{"seq":99999,"type":"llm_te');
 
     rt = await startRuntimeStandin({ home });
     call = api(rt);

@@ -71,18 +71,30 @@ export class SessionStore {
   private changeListeners = new Set<() => void>();
 
   constructor(private home: Home) {
-    this.moveColonySessionsIn();
+    this.moveSessionsIn();
     this.scan();
   }
 
   /**
    * A colony's sessions live in its folder (colonies/<slug>/sessions/<id>), so a copy of the
-   * folder carries its conversations; sessions of no colony stay in sessions/<id>.
+   * folder carries its conversations; a queen's direct chats in hers (queens/<id>/sessions/<id>);
+   * the rest in sessions/<id>.
    */
   dir(id: string): string[] {
-    const colony = this.metas.get(id)?.colony_id;
+    const meta = this.metas.get(id);
+    const colony = meta?.colony_id;
     if (colony && safeSegment(colony) && this.home.exists('colonies', colony, 'sessions', id)) return ['colonies', colony, 'sessions', id];
+    const queen = meta?.queen_id;
+    if (!colony && queen && safeSegment(queen) && this.home.exists('queens', queen, 'sessions', id)) return ['queens', queen, 'sessions', id];
     return ['sessions', id];
+  }
+
+  /** Where a session's folder belongs: its colony's folder, else its queen's, else the root. */
+  private placeOf(meta: SessionMeta): string[] | null {
+    const colony = meta.colony_id;
+    if (colony) return safeSegment(colony) && this.home.exists('colonies', colony) ? ['colonies', colony, 'sessions', meta.session_id] : null;
+    const queen = meta.queen_id;
+    return queen && safeSegment(queen) ? ['queens', queen, 'sessions', meta.session_id] : null;
   }
 
   /**
@@ -91,8 +103,10 @@ export class SessionStore {
    */
   scan(replaced?: string): void {
     const found: Array<[string, string[]]> = this.home.folders('sessions').map((id) => [id, ['sessions', id]]);
-    for (const colony of this.home.folders('colonies')) {
-      for (const id of this.home.folders('colonies', colony, 'sessions')) found.push([id, ['colonies', colony, 'sessions', id]]);
+    for (const root of ['colonies', 'queens']) {
+      for (const owner of this.home.folders(root)) {
+        for (const id of this.home.folders(root, owner, 'sessions')) found.push([id, [root, owner, 'sessions', id]]);
+      }
     }
     for (const [id, dir] of found) {
       if (this.metas.has(id) && dir[1] !== replaced) continue;
@@ -119,14 +133,13 @@ export class SessionStore {
     if (replaced) this.changed();
   }
 
-  /** Homes laid out before sessions lived in their colony's folder. */
-  private moveColonySessionsIn(): void {
+  /** Homes laid out before sessions lived in their colony's or queen's folder. */
+  private moveSessionsIn(): void {
     for (const id of this.home.folders('sessions')) {
       const meta = this.home.readJson<SessionMeta | null>(['sessions', id, 'meta.json'], null);
-      const colony = meta?.session_id === id ? meta.colony_id : null;
-      if (!colony || !safeSegment(colony) || !this.home.exists('colonies', colony)) continue;
-      if (this.home.exists('colonies', colony, 'sessions', id)) continue;
-      this.home.move(['sessions', id], ['colonies', colony, 'sessions', id]);
+      const place = meta?.session_id === id ? this.placeOf(meta) : null;
+      if (!place || this.home.exists(...place)) continue;
+      this.home.move(['sessions', id], place);
     }
   }
 
@@ -147,8 +160,8 @@ export class SessionStore {
     };
     this.metas.set(id, meta);
     if (!this.seqs.has(id)) this.seqs.set(id, 0);
-    const colony = meta.colony_id;
-    if (colony && safeSegment(colony) && this.home.exists('colonies', colony)) this.home.mkdir('colonies', colony, 'sessions', id);
+    const place = this.placeOf(meta);
+    if (place) this.home.mkdir(...place);
     this.save(meta);
     this.changed();
     return meta;

@@ -16,6 +16,8 @@ const MAX_PATH_CHARS = 1024;
 interface Entry { sha256: string; mtime: number }
 interface Cached extends Entry { size: number; mtimeMs: number; ctimeMs: number; ino: number }
 
+/** queens/<id>/sessions/…: a queen's direct chats, which belong to the computer they ran on */
+const queenChats = (parts: string[]) => parts[0] === 'queens' && parts[2] === 'sessions';
 const badPart = (p: string) => p === '' || p.startsWith('.') || /[\u0000-\u001f\\]/.test(p);
 
 /** The parts of a sync path below the home; anything that could leave the synchronised folders is a 400. */
@@ -25,6 +27,7 @@ export function syncPathParts(value: unknown): string[] {
   const parts = value.split('/');
   if (parts.some(badPart)) return fail(400, `invalid sync path: ${JSON.stringify(value).slice(0, 80)}`);
   if (parts.length < 2 || !(SYNC_ROOTS as readonly string[]).includes(parts[0]!)) return fail(400, `path is outside the synchronised folders (${SYNC_ROOTS.join(', ')})`);
+  if (queenChats(parts)) return fail(400, "a queen's direct chats stay on their computer");
   if (TEMP_FILE.test(parts[parts.length - 1]!)) return fail(400, 'temporary files are not synchronised');
   return parts;
 }
@@ -70,7 +73,9 @@ export function syncRoutes(app: Hono, rt: Runtime): void {
         if (badPart(d.name)) continue;
         const abs = join(dir, d.name);
         const path = `${rel}/${d.name}`;
-        if (d.isDirectory()) walk(abs, path);
+        if (d.isDirectory()) {
+          if (!queenChats(path.split('/'))) walk(abs, path);
+        }
         else if (d.isFile() && !TEMP_FILE.test(d.name)) {
           const st = statSync(abs, { throwIfNoEntry: false });
           if (!st) continue;
