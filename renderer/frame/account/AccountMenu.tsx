@@ -19,7 +19,7 @@ const entryClass =
 
 /** The avatar at the top bar's right end, its menu and the inbox it opens. */
 export function AccountMenu({ initials, onOpenSettings, avatarVersion, userHasAvatar }: AccountMenuProps) {
-  const { messages, unread, refresh } = useInbox();
+  const { messages, unread, loadError, refresh } = useInbox();
   const [menuOpen, setMenuOpen] = useState(false);
   const [inboxOpen, setInboxOpen] = useState(false);
   const [photo, setPhoto] = useState(userHasAvatar);
@@ -108,7 +108,7 @@ export function AccountMenu({ initials, onOpenSettings, avatarVersion, userHasAv
           </button>
         </div>
       )}
-      {inboxOpen && <InboxPopover messages={messages} onClose={() => setInboxOpen(false)} onChanged={refresh} />}
+      {inboxOpen && <InboxPopover messages={messages} loadError={loadError} onClose={() => setInboxOpen(false)} onChanged={refresh} />}
     </div>
   );
 }

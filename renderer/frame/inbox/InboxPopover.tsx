@@ -1,7 +1,7 @@
 import { CheckCircle2, Inbox, Loader2, Send, X } from 'lucide-react';
 import { useState, type KeyboardEvent } from 'react';
 import { failureText, inboxApi } from '../../foundation/api/index.js';
-import { mergeClassNames } from '../../foundation/widgets/index.js';
+import { LoadFailed, mergeClassNames } from '../../foundation/widgets/index.js';
 import type { InboxItem } from './notify-inbox.js';
 
 export interface InboxMessageRowProps {
@@ -108,11 +108,13 @@ export function InboxMessageRow({ message, onChanged }: InboxMessageRowProps) {
 
 export interface InboxPopoverProps {
   messages: InboxItem[];
+  /** why no list could be read yet */
+  loadError?: string | null;
   onClose(): void;
   onChanged(): Promise<void>;
 }
 
-export function InboxPopover({ messages, onClose, onChanged }: InboxPopoverProps) {
+export function InboxPopover({ messages, loadError = null, onClose, onChanged }: InboxPopoverProps) {
   const [marking, setMarking] = useState(false);
   const anyUnread = messages.some((m) => !m.read);
   const markAll = async () => {
@@ -156,7 +158,9 @@ export function InboxPopover({ messages, onClose, onChanged }: InboxPopoverProps
           <X className="size-4" aria-hidden />
         </button>
       </div>
-      {messages.length === 0 ? (
+      {messages.length === 0 && loadError ? (
+        <LoadFailed className="m-4" message={loadError} onRetry={() => void onChanged()} />
+      ) : messages.length === 0 ? (
         <p className="px-4 py-8 text-center text-sm text-zinc-500 dark:text-zinc-400">No messages</p>
       ) : (
         <ul className="min-h-0 flex-1 overflow-y-auto">

@@ -1,6 +1,7 @@
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
+import { InboxPopover } from './InboxPopover.js';
 import { inboxItemsOf, useInbox } from './useInbox.js';
 
 let bridge: FakeBridge;
@@ -35,6 +36,28 @@ const open = (id: string, over: Record<string, unknown> = {}) => ({ id, title: `
 const polls = () => bridge.cloudRequests.filter((r) => r.path === '/v1/inbox/messages').length;
 
 describe('useInbox', () => {
+  it('keeps the words of a failed first load until a list comes; a later failure keeps the list quietly', async () => {
+    list = 'fail';
+    const { result } = renderHook(() => useInbox());
+    await act(async () => {});
+    expect([result.current.messages, result.current.loadError]).toEqual([[], 'HTTP 500']);
+    list = [open('a')];
+    await act(async () => result.current.refresh());
+    expect([result.current.messages.length, result.current.loadError]).toEqual([1, null]);
+    list = 'fail';
+    await act(async () => result.current.refresh());
+    expect([result.current.messages.length, result.current.loadError]).toEqual([1, null]);
+  });
+
+  it('the popover says why no list came, and "Try again" asks again', async () => {
+    const onChanged = vi.fn(async () => {});
+    render(<InboxPopover messages={[]} loadError="Velmora's servers did not answer within 30 s." onClose={() => {}} onChanged={onChanged} />);
+    expect(screen.queryByText('No messages')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain("Velmora's servers did not answer within 30 s.");
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Try again' }));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
   it('loads at once and every 15 s; the first answer only marks what is there, later ones notify', async () => {
     list = [open('old')];
     const { result, unmount } = renderHook(() => useInbox());

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { inboxApi, inboxPollMs, type InboxMessage } from '../../foundation/api/index.js';
+import { failureText, inboxApi, inboxPollMs, type InboxMessage } from '../../foundation/api/index.js';
 import { useCloudBack } from '../../foundation/connectivity/index.js';
 import { notifyInboxMessages, type InboxItem } from './notify-inbox.js';
 
 export interface InboxValue {
   messages: InboxItem[];
   unread: number;
+  /** the words of the last failed load while no list has come yet, else null */
+  loadError: string | null;
   refresh(): Promise<void>;
 }
 
@@ -29,10 +31,11 @@ export function inboxItemsOf(answer: InboxMessage[] | { messages?: InboxMessage[
 /**
  * Polls the inbox while mounted. The first answer only marks what is already there as seen,
  * so starting the app does not replay old messages as notifications; later answers notify.
- * A failed load keeps the last list.
+ * A failed load keeps the last list; before any list came, its words are kept to be shown.
  */
 export function useInbox(pollMs: number = inboxPollMs): InboxValue {
   const [messages, setMessages] = useState<InboxItem[]>([]);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const notified = useRef(new Set<string>());
   const seeded = useRef(false);
   const alive = useRef(true);
@@ -41,10 +44,12 @@ export function useInbox(pollMs: number = inboxPollMs): InboxValue {
     let items: InboxItem[];
     try {
       items = inboxItemsOf(await inboxApi.list());
-    } catch {
+    } catch (err) {
+      if (alive.current && !seeded.current) setLoadError(failureText(err, "The inbox couldn't be loaded."));
       return;
     }
     if (!alive.current) return;
+    setLoadError(null);
     setMessages(items);
     if (!seeded.current) {
       seeded.current = true;
@@ -66,5 +71,5 @@ export function useInbox(pollMs: number = inboxPollMs): InboxValue {
     };
   }, [load, pollMs]);
 
-  return { messages, unread: messages.filter((m) => !m.read).length, refresh: load };
+  return { messages, unread: messages.filter((m) => !m.read).length, loadError, refresh: load };
 }
