@@ -146,7 +146,7 @@ describe('tool access by colony', () => {
 });
 
 describe('tool servers', () => {
-  const row = (name: string) => h.page.locator(`li[data-server="${name}"]`);
+  const row = (name: string) => h.page.locator(`[data-server="${name}"]`);
 
   it('adds a server of every transport, checks, disables and removes one', async () => {
     await go('/skills-library?tab=mcp');
@@ -167,7 +167,7 @@ describe('tool servers', () => {
       await dialog.getByRole('button', { name: 'Add', exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
     }
-    await poll(() => h.page.locator('li[data-server]').evaluateAll((els) => els.map((e) => e.getAttribute('data-server')))).toEqual(
+    await poll(() => h.page.locator('[data-server]').evaluateAll((els) => els.map((e) => e.getAttribute('data-server')))).toEqual(
       expect.arrayContaining(['mystdio', 'web-one', 'events', 'sock']));
     const servers = (await call('GET', '/mcp/servers')).servers as Array<Record<string, unknown>>;
     expect(servers.find((s) => s.name === 'mystdio')).toMatchObject({ transport: 'stdio', source: 'local' });

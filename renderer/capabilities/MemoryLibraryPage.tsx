@@ -1,10 +1,10 @@
 // "/memory-library": the runtime's global and per-queen memory files, read, edited and deleted.
 import { Brain, Loader2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { failureText } from '../foundation/api/index.js';
 import { isQueenDecommissioned, orderQueens, useMe } from '../foundation/providers/index.js';
 import { useColony } from '../foundation/data/index.js';
-import { LoadFailed, QueenSelect, SearchInput, mergeClassNames } from '../foundation/widgets/index.js';
+import { LoadFailed, PageRows, QueenSelect, SearchInput, mergeClassNames, usePageRows } from '../foundation/widgets/index.js';
 import { MemoryCard } from './memories/MemoryCard.js';
 import { memoriesApi, type MemoryEntry } from './memories/memories-client.js';
 import { shownMemories } from './memories/memory-text.js';
@@ -107,9 +107,21 @@ export function MemoryLibraryPage() {
     setExpanded((cur) => (cur === path ? null : cur));
   }, []);
 
-  const shown = shownMemories(entries, tab, tab === 'queens' ? queenId : null, search);
+  // Typing stays quick over thousands of memories: the list follows the search a moment later.
+  const shownSearch = useDeferredValue(search);
+  const shownQueen = tab === 'queens' ? queenId : null;
+  const shown = useMemo(() => shownMemories(entries, tab, shownQueen, shownSearch), [entries, tab, shownQueen, shownSearch]);
+  const expandedIndex = expanded === null ? -1 : shown.findIndex((e) => e.path === expanded);
+  const list = usePageRows({
+    count: shown.length,
+    estimateSize: () => 62,
+    getItemKey: (i) => shown[i].path,
+    gap: 8,
+    // The open card keeps what is typed in it while scrolled away.
+    keep: [expandedIndex],
+  });
   const selectedQueen = queens.find((q) => q.id === queenId);
-  const empty = search.trim() !== ''
+  const empty = shownSearch.trim() !== ''
     ? 'No memories match your search.'
     : tab === 'global'
       ? 'No global memories yet.'
@@ -159,20 +171,19 @@ export function MemoryLibraryPage() {
         ) : shown.length === 0 ? (
           <p className="py-12 text-center text-sm text-zinc-500 dark:text-zinc-400">{empty}</p>
         ) : (
-          <div className="space-y-2">
-            {shown.map((e) => (
+          <PageRows list={list}>
+            {(i) => (
               <MemoryCard
-                key={e.path}
-                entry={e}
-                expanded={expanded === e.path}
-                readError={readFailed?.path === e.path ? readFailed.text : null}
-                onToggle={() => toggle(e.path)}
+                entry={shown[i]}
+                expanded={expanded === shown[i].path}
+                readError={readFailed?.path === shown[i].path ? readFailed.text : null}
+                onToggle={() => toggle(shown[i].path)}
                 onRetry={retry}
-                onSave={(content) => save(e.path, content)}
-                onDelete={() => remove(e.path)}
+                onSave={(content) => save(shown[i].path, content)}
+                onDelete={() => remove(shown[i].path)}
               />
-            ))}
-          </div>
+            )}
+          </PageRows>
         )}
       </div>
     </div>

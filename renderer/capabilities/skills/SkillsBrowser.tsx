@@ -1,9 +1,9 @@
 // The Skills tab: every skill, or one queen's kit with its Active and Inactive skills.
 import { Loader2, Plus, Upload } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { failureText, queensApi, skillsApi, type QueenProfileRecord, type SkillRow, type SkillUploadResult } from '../../foundation/api/index.js';
 import { isQueenDecommissioned, orderQueens, useMe } from '../../foundation/providers/index.js';
-import { LoadFailed, QueenSelect, SearchInput, mergeClassNames } from '../../foundation/widgets/index.js';
+import { LoadFailed, PageRows, QueenSelect, SearchInput, mergeClassNames, useMediaColumns, usePageRows, type ColumnQueries } from '../../foundation/widgets/index.js';
 import { buttonClass } from '../CapabilityDialog.js';
 import { useConfirm } from '../ConfirmDialog.js';
 import { NewSkillDialog } from './NewSkillDialog.js';
@@ -12,6 +12,9 @@ import { SkillDetailDrawer } from './SkillDetailDrawer.js';
 import { SkillUploadDialog } from './SkillUploadDialog.js';
 import { canDeleteFromView, deleteQuestion, shownSkills, skillCountsByQueen, type SkillFilter } from './skill-rows.js';
 
+
+// The card grid's columns, as its classes: 3 from xl, 2 from md.
+const gridColumns: ColumnQueries = [['(min-width: 1280px)', 3], ['(min-width: 768px)', 2]];
 
 interface PendingUpload {
   result: SkillUploadResult;
@@ -48,6 +51,8 @@ export function SkillsBrowser({ startupQueenId, routeKey = '' }: SkillsBrowserPr
   const [pending, setPending] = useState<PendingUpload | null>(null);
   const [newMark, setNewMark] = useState<string | null>(null);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
+  // A card to bring into view once the list shows it.
+  const [revealName, setRevealName] = useState<string | null>(null);
   const { confirm, dialog } = useConfirm();
 
   const [queensTry, setQueensTry] = useState(0);
@@ -148,10 +153,7 @@ export function SkillsBrowser({ startupQueenId, routeKey = '' }: SkillsBrowserPr
     setOpenName(result.name);
     setNewMark(result.name);
     setPending(null);
-    requestAnimationFrame(() => {
-      const card = [...document.querySelectorAll<HTMLElement>('[data-skill]')].find((el) => el.dataset.skill === result.name);
-      card?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
-    });
+    setRevealName(result.name);
   }, [pending, loading, loads, selected]);
 
   const remove = async (row: SkillRow) => {
@@ -177,7 +179,22 @@ export function SkillsBrowser({ startupQueenId, routeKey = '' }: SkillsBrowserPr
   const counts = useMemo(() => skillCountsByQueen(all), [all]);
   const queenSelected = selected !== null;
   const source = queenSelected ? (queenRows ?? []) : all;
-  const shown = shownSkills(source, search, queenSelected, filter);
+  const shownSearch = useDeferredValue(search);
+  const shown = useMemo(() => shownSkills(source, shownSearch, queenSelected, filter), [source, shownSearch, queenSelected, filter]);
+  const columns = useMediaColumns(gridColumns);
+  const list = usePageRows({
+    count: Math.ceil(shown.length / columns),
+    estimateSize: () => 132,
+    getItemKey: (i) => shown[i * columns].name,
+    gap: 12,
+  });
+  useEffect(() => {
+    if (revealName === null) return;
+    const at = shown.findIndex((r) => r.name === revealName);
+    if (at < 0) return;
+    setRevealName(null);
+    list.rows.scrollToIndex(Math.floor(at / columns), { align: 'auto' });
+  }, [revealName, shown, columns, list.rows]);
   const usedBy = (row: SkillRow) => {
     const ids = row.visible_to?.queens;
     return Array.isArray(ids) ? ids.filter((id) => !isQueenDecommissioned(me, id)).length : undefined;
@@ -231,20 +248,24 @@ export function SkillsBrowser({ startupQueenId, routeKey = '' }: SkillsBrowserPr
       {!loading && shown.length === 0 ? (
         <p className="py-12 text-center text-sm text-zinc-500 dark:text-zinc-400">{queenSelected ? 'No skills match your filter.' : 'No skills on this machine yet.'}</p>
       ) : (
-        <div className="grid grid-cols-1 gap-3 md:grid-cols-2 xl:grid-cols-3">
-          {shown.map((row) => (
-            <SkillCard
-              key={row.name}
-              row={row}
-              queenSelected={queenSelected}
-              isNew={newMark === row.name}
-              deleting={deleting.has(row.name)}
-              usedBy={usedBy(row)}
-              onOpen={() => setOpenName(row.name)}
-              onDelete={canDeleteFromView(row, queenSelected) ? () => void remove(row) : undefined}
-            />
-          ))}
-        </div>
+        <PageRows list={list}>
+          {(line) => (
+            <div className="grid grid-cols-1 gap-3 md:grid-cols-2 xl:grid-cols-3">
+              {shown.slice(line * columns, line * columns + columns).map((row) => (
+                <SkillCard
+                  key={row.name}
+                  row={row}
+                  queenSelected={queenSelected}
+                  isNew={newMark === row.name}
+                  deleting={deleting.has(row.name)}
+                  usedBy={usedBy(row)}
+                  onOpen={() => setOpenName(row.name)}
+                  onDelete={canDeleteFromView(row, queenSelected) ? () => void remove(row) : undefined}
+                />
+              ))}
+            </div>
+          )}
+        </PageRows>
       )}
       <NewSkillDialog open={newOpen && selected !== null} queenId={selected ?? ''} onClose={() => setNewOpen(false)} onSaved={() => void reload()} />
       <SkillUploadDialog open={uploadOpen} queens={offered} onClose={() => setUploadOpen(false)} onUploaded={onUploaded} />

@@ -29,7 +29,7 @@ export function McpServerRow({ server, busy, isLocal, onToggle, onRemove, onHeal
   const builtIn = server.source === 'built-in';
   const description = server.description ?? '';
   return (
-    <li data-server={server.name} className="flex items-center gap-3 px-4 py-3">
+    <div data-server={server.name} className="flex items-center gap-3 px-4 py-3">
       <Server aria-hidden className="size-4 shrink-0 text-zinc-400" />
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-2">
@@ -65,6 +65,6 @@ export function McpServerRow({ server, busy, isLocal, onToggle, onRemove, onHeal
           )}
         </div>
       )}
-    </li>
+    </div>
   );
 }

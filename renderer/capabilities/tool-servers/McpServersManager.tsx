@@ -2,7 +2,7 @@
 import { Loader2, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '../../foundation/api/index.js';
-import { LoadFailed } from '../../foundation/widgets/index.js';
+import { LoadFailed, PageRows, usePageRows, type PageRowsHandle } from '../../foundation/widgets/index.js';
 import { useConfirm } from '../ConfirmDialog.js';
 import { AddMcpServerDialog } from './AddMcpServerDialog.js';
 import { buildMcpServerPayload, emptyMcpServerDraft, type McpServerDraft } from './mcp-payload.js';
@@ -123,6 +123,13 @@ export function McpServersManager({ addOpen: givenOpen, setAddOpen: givenSetOpen
       onRemove={() => void remove(s)}
     />
   );
+  const localRows = usePageRows({ count: local.length, estimateSize: () => 61, getItemKey: (i) => local[i].name });
+  const otherRows = usePageRows({ count: others.length, estimateSize: () => 61, getItemKey: (i) => others[i].name });
+  const lines = (list: PageRowsHandle, shown: McpServer[], isLocal: boolean) => (
+    <PageRows list={list} className={section}>
+      {(i) => <div className={i > 0 ? 'border-t border-zinc-100 dark:border-zinc-800' : undefined}>{row(shown[i], isLocal)}</div>}
+    </PageRows>
+  );
   const section = 'overflow-hidden rounded-xl border border-zinc-200 bg-white dark:border-zinc-800 dark:bg-zinc-900';
   const heading = 'mb-2 text-xs font-semibold uppercase tracking-wide text-zinc-500 dark:text-zinc-400';
 
@@ -142,14 +149,14 @@ export function McpServersManager({ addOpen: givenOpen, setAddOpen: givenSetOpen
           {local.length > 0 && (
             <section>
               <h3 className={heading}>My Custom</h3>
-              <ul className={`${section} divide-y divide-zinc-100 dark:divide-zinc-800`}>{local.map((s) => row(s, true))}</ul>
+              {lines(localRows, local, true)}
             </section>
           )}
           <section>
             <h3 className={heading}>Built-in</h3>
             {others.length === 0
               ? <p className="text-sm text-zinc-500 dark:text-zinc-400">No built-in servers registered.</p>
-              : <ul className={`${section} divide-y divide-zinc-100 dark:divide-zinc-800`}>{others.map((s) => row(s, false))}</ul>}
+              : lines(otherRows, others, false)}
           </section>
         </>
       )}

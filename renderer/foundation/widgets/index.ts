@@ -30,3 +30,7 @@ export { ModalFrame } from './ModalFrame.js';
 export type { ModalFrameProps } from './ModalFrame.js';
 export { useVirtualRows, VirtualRows, virtualOverscan } from './VirtualRows.js';
 export type { VirtualRowsHandle, VirtualRowsOptions, VirtualRowsProps } from './VirtualRows.js';
+export { PageRows, usePageRows, scrollingAncestor } from './PageRows.js';
+export type { PageRowsHandle, PageRowsOptions, PageRowsProps } from './PageRows.js';
+export { useMediaColumns } from './use-media-columns.js';
+export type { ColumnQueries } from './use-media-columns.js';
