@@ -150,6 +150,42 @@ const cases: Array<[string, Case]> = [
     },
     words: 'Health check failed',
   }],
+  ['tool access: an empty answer for a queen\'s tools', {
+    route: '/skills-library?tab=mcp&queen=queen_growth', script: (b) => b.replyApi('GET', '/queen/queen_growth/tools', { body: null }), words: 'Could not load tools',
+  }],
+  ['tool access: a catalogue not read yet', {
+    route: '/skills-library?tab=mcp&queen=queen_growth', script: (b) => b.replyApi('GET', '/queen/queen_growth/tools', { body: { ...tools, mcp_servers: [], stale: true } }),
+    words: 'Catalog is unavailable. Start a session once to populate the tool list.',
+  }],
+  ['credentials: a Slack token the check refuses', {
+    route: '/credentials',
+    script: (b) => {
+      b.replyApi('GET', '/credentials/specs', { body: { specs: [], has_dorv_key: false } });
+      b.replyApi('POST', '/sentinel/slack/validate', { body: { ok: false } });
+    },
+    act: async () => {
+      fireEvent.click(within(await screen.findByTestId('alert-card-slack')).getByRole('button', { name: /^Connect/ }));
+      const dialog = await screen.findByRole('dialog', { name: 'Connect Slack' });
+      fireEvent.change(within(dialog).getByLabelText('Slack bot token'), { target: { value: 'xoxb-1' } });
+      fireEvent.change(within(dialog).getByLabelText('Slack app-level token'), { target: { value: 'xapp-1' } });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Connect' }));
+    },
+    words: 'Invalid Slack token',
+  }],
+  ['memories: a delete', {
+    route: '/memory-library',
+    script: (b) => {
+      b.replyApi('GET', '/memories', { body: { memories: [memory] } });
+      b.replyApi('GET', /^\/memories\/file\?/, { body: { content: 'We charge per seat.' } });
+      b.replyApi('DELETE', /^\/memories\/file\?/, unanswered);
+    },
+    act: async () => {
+      await click(/Pricing/);
+      await click('Delete');
+      await click('Delete');
+    },
+    words: 'Failed to delete',
+  }],
   ['memories: the list', { route: '/memory-library', script: (b) => b.replyApi('GET', '/memories', unanswered), words: 'Failed to load memories' }],
   ['memories: a memory\'s text', {
     route: '/memory-library',
