@@ -72,15 +72,19 @@ w.__bench = {
   /** One appended reply; answers the time of the synchronous render and commit. */
   append() {
     const t = performance.now();
-    flushSync(() => setList!((l) => [...l, { id: `q-new-${l.length}`, agent: 'Ada', agentColor: '', role: 'queen', content: REPLY, timestamp: '', thread: 'main', createdAt: Date.now(), executionId: 'e-new' }]));
+    // A minute after the newest entry, as a live reply comes.
+    flushSync(() => setList!((l) => [...l, { id: `q-new-${l.length}`, agent: 'Ada', agentColor: '', role: 'queen', content: REPLY, timestamp: '', thread: 'main', createdAt: l[l.length - 1].createdAt + 60_000, executionId: 'e-new' }]));
     return performance.now() - t;
   },
   /** One streaming update of the newest reply; answers the time of the synchronous render and commit. */
   stream() {
     const t = performance.now();
     flushSync(() => setList!((l) => {
-      const last = [...l].reverse().find((m) => m.role === 'queen' && !m.type)!;
-      return l.map((m) => (m === last ? { ...m, content: `${m.content} more` } : m));
+      let i = l.length - 1;
+      while (i > 0 && !(l[i].role === 'queen' && !l[i].type)) i--;
+      const next = l.slice();
+      next[i] = { ...l[i], content: `${l[i].content} more` };
+      return next;
     }));
     return performance.now() - t;
   },

@@ -39,7 +39,7 @@ type BreakReason = 'run_divider' | 'queen-text' | 'trigger' | 'banner' | 'subage
 
 function runBreak(m: ChatMessage): BreakReason | null {
   if (m.type === 'run_divider') return 'run_divider';
-  if (m.role === 'queen' && !m.type && m.content.trim() !== '') return 'queen-text';
+  if (m.role === 'queen' && !m.type && /\S/.test(m.content)) return 'queen-text';
   if (m.type === 'trigger') return 'trigger';
   if (m.type === 'colony_link' || m.type === 'inherited_block' || m.type === 'system') return 'banner';
   if (isSubagent(m)) return 'subagent';

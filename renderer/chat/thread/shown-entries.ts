@@ -1,6 +1,9 @@
 import type { ChatMessage } from '../types';
 
-const isBlankQueenText = (m: ChatMessage) => m.role === 'queen' && !m.type && !m.content.trim();
+/** Whether a text holds nothing but white space; stops at the first other character instead of copying the text. */
+export const isBlank = (text: string): boolean => !/\S/.test(text);
+
+const isBlankQueenText = (m: ChatMessage) => m.role === 'queen' && !m.type && isBlank(m.content);
 
 /** The entries the thread draws: this thread's, without blank queen texts or thread-less notes, oldest first. */
 export function shownEntries(messages: readonly ChatMessage[], activeThread: string): ChatMessage[] {
@@ -20,7 +23,7 @@ export function shownEntries(messages: readonly ChatMessage[], activeThread: str
     .map((x) => x.m);
 }
 
-export const isQueenText = (m: ChatMessage): boolean => m.role === 'queen' && !m.type && m.content.trim() !== '';
+export const isQueenText = (m: ChatMessage): boolean => m.role === 'queen' && !m.type && !isBlank(m.content);
 
 /** Entries whose element carries their id for the reading anchor: agent text, questions and user entries. */
 export const isAnchorEntry = (m: ChatMessage): boolean => m.type === 'user' || (!m.type && (m.role === 'queen' || m.role === 'worker') && m.content !== '');

@@ -2,6 +2,7 @@
 // reply or a new entry at the end changes a few rows, not the whole list, however long it is.
 import { buildRenderItems, continueItemPass, isPlainEntry } from '../render-items/render-items';
 import type { ChatMessage } from '../types';
+import { isBlank } from './shown-entries';
 import { buildThreadItems, type ContextUsageInput, type ThreadItem } from './thread-items';
 import { rowKey } from './ThreadRow';
 import type { ThreadRowModel } from './thread-rows';
@@ -45,7 +46,7 @@ function rowsFrom(items: readonly ThreadItem[], from: number, kept: Pick<ThreadM
 /** Whether an entry changed only in what it says: it groups and sorts as before. */
 const sameGrouping = (a: ChatMessage, b: ChatMessage) =>
   a.id === b.id && a.type === b.type && a.role === b.role && a.streamId === b.streamId && a.nodeId === b.nodeId
-  && a.createdAt === b.createdAt && a.thread === b.thread && (a.content.trim() === '') === (b.content.trim() === '');
+  && a.createdAt === b.createdAt && a.thread === b.thread && isBlank(a.content) === isBlank(b.content);
 
 const swap = (list: ChatMessage[], from: ChatMessage, to: ChatMessage) => {
   const i = list.indexOf(from);
