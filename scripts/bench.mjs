@@ -1,5 +1,6 @@
 // Prints figures of the shell: bridge round trip, main-to-page events (burst and paced, with
-// latency), and start-up against a bare Chromium start, pair by pair.
+// latency), and the demo app's start against a bare Chromium start, pair by pair; then the
+// app's own figure sets, start-up first.
 // Figures only; nothing here passes or fails.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -26,8 +27,6 @@ const CALLS = 2000;
 const EVENTS = 20000;
 const PACED_RATE = 20000;
 const STARTS = 5;
-// The sign-in screen's first field: the form is on screen once it is.
-const SIGN_IN_FIELD = 'input[type="email"]';
 
 // Epoch milliseconds of a page's first contentful paint.
 async function firstPaintEpoch(page) {
@@ -39,27 +38,12 @@ async function firstPaintEpoch(page) {
   }));
 }
 
-// Epoch milliseconds of the frame that first showed the element; `late` when it was there
-// before we could look (the figure is then an upper bound).
-async function shownEpoch(page, selector) {
-  return page.evaluate((sel) => new Promise((resolve) => {
-    const now = () => performance.timeOrigin + performance.now();
-    if (document.querySelector(sel)) { resolve({ at: now(), late: true }); return; }
-    const look = () => {
-      if (!document.querySelector(sel)) { requestAnimationFrame(look); return; }
-      requestAnimationFrame(() => resolve({ at: now(), late: false }));
-    };
-    requestAnimationFrame(look);
-  }), selector);
-}
-
-async function appStart(entry, { signIn = false } = {}) {
+async function appStart(entry) {
   const t0 = Date.now();
-  const app = await launchApp({ entry, env: signIn ? { VELM_CLOUD_API_BASE: 'http://127.0.0.1:9', VELM_WEB_BASE: 'http://127.0.0.1:9' } : {} });
+  const app = await launchApp({ entry });
   try {
     const page = await app.window('main');
-    const shown = signIn ? await shownEpoch(page, SIGN_IN_FIELD) : null;
-    return { paint: (await firstPaintEpoch(page)) - t0, form: shown ? shown.at - t0 : null, late: shown?.late ?? false };
+    return { paint: (await firstPaintEpoch(page)) - t0 };
   } finally {
     await app.close();
   }
@@ -96,24 +80,18 @@ async function bareChromiumStart() {
 }
 
 /** Starts of one program, each right after a bare Chromium start so that both see the same machine. */
-async function pairedStarts(label, entry, opts) {
+async function pairedStarts(label, entry) {
   await bareChromiumStart();
-  await appStart(entry, opts);
+  await appStart(entry);
   const pairs = [];
   for (let i = 0; i < STARTS; i++) {
     const bare = await bareChromiumStart();
-    pairs.push({ bare, ...(await appStart(entry, opts)) });
+    pairs.push({ bare, ...(await appStart(entry)) });
   }
   console.log(`${label} (${STARTS} pairs, each after a bare Chromium start; one warm-up pair not counted)`);
   console.log(`  bare Chromium to first paint:   ${spread(pairs.map((p) => p.bare))}`);
   console.log(`  app to first paint:             ${spread(pairs.map((p) => p.paint))}`);
   console.log(`  first paint ÷ bare, per pair:   ${spread(pairs.map((p) => p.paint / p.bare), (x) => `${x.toFixed(2)}x`)}`);
-  if (opts?.signIn) {
-    const forms = pairs.filter((p) => p.form !== null);
-    const late = forms.filter((p) => p.late).length;
-    console.log(`  app to sign-in form shown:      ${spread(forms.map((p) => p.form))}${late ? ` (${late} seen only after it was up: upper bounds)` : ''}`);
-    console.log(`  sign-in form ÷ bare, per pair:  ${spread(forms.map((p) => p.form / p.bare), (x) => `${x.toFixed(2)}x`)}`);
-  }
 }
 
 const app = await launchApp({ entry: DEMO });
@@ -145,17 +123,9 @@ console.log(`events main-to-page, burst of ${EVENTS}: ${Math.round(burst.rate)} 
 console.log(`events main-to-page, ${EVENTS} at ${PACED_RATE}/s: ${Math.round(paced.rate)} events/s, latency p50 ${ms(pct(paced.lat, 50))}, p99 ${ms(pct(paced.lat, 99))}`);
 
 await pairedStarts('demo app start', DEMO);
-const realEntry = join(root, 'dist', 'main', 'index.js');
-if (existsSync(realEntry)) {
-  try {
-    await pairedStarts('Velm start (signed out)', realEntry, { signIn: true });
-  } catch (err) {
-    console.log(`Velm start: not measured (${err instanceof Error ? err.message.split('\n')[0] : err})`);
-  }
-}
 
 // The other figure sets run as their own programs, one after the other.
-for (const script of ['bench-relay.mjs', 'bench-chat.mjs', 'bench-colony-chat.mjs', 'bench-data.mjs', 'bench-grid.mjs', 'bench-crm.mjs', 'bench-capabilities.mjs', 'bench-plan.mjs', 'bench-workspace.mjs', 'bench-push.mjs', 'bench-thread.mjs', 'bench-inbox.mjs']) {
+for (const script of ['bench-startup.mjs', 'bench-relay.mjs', 'bench-chat.mjs', 'bench-colony-chat.mjs', 'bench-data.mjs', 'bench-grid.mjs', 'bench-crm.mjs', 'bench-capabilities.mjs', 'bench-plan.mjs', 'bench-workspace.mjs', 'bench-push.mjs', 'bench-thread.mjs', 'bench-inbox.mjs']) {
   const path = join(root, 'scripts', script);
   if (!existsSync(path)) continue;
   await new Promise((resolve) => spawn(process.execPath, [path], { stdio: 'inherit' }).on('exit', resolve));
