@@ -7,8 +7,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { register } from 'tsx/esm/api';
+import { bareChromiumArgs, bareChromiumStart, devToolsEndpoint } from './bare-chromium.mjs';
 import { findChromium } from './chromium.mjs';
 import { ms, spread } from './bench-figures.mjs';
 import { mb, processTree, treePss } from './process-memory.mjs';
@@ -114,34 +114,6 @@ async function appStart({ userDataHome, waitForCache = false } = {}) {
   }
 }
 
-async function bareChromiumStart(dir) {
-  const args = ['--headless', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-    '--disable-quic', `--user-data-dir=${dir}`, '--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const t0 = Date.now();
-  const child = spawn(findChromium(), [...args, 'data:text/html,<title>x</title><body>x</body>'], { stdio: ['ignore', 'ignore', 'pipe'] });
-  const endpoint = await new Promise((resolve, reject) => {
-    let err = '';
-    child.stderr.on('data', (d) => { err += d; const m = err.match(/DevTools listening on (ws:\/\/\S+)/); if (m) resolve(m[1]); });
-    child.once('exit', () => reject(new Error(err)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const page = await (async () => {
-    for (;;) {
-      const p = browser.contexts().flatMap((c) => c.pages()).find((x) => x.url().startsWith('data:'));
-      if (p) return p;
-      await sleep(10);
-    }
-  })();
-  const paint = (await pageTimes(page)).paint;
-  const exited = new Promise((r) => child.once('exit', r));
-  await (await browser.newBrowserCDPSession()).send('Browser.close').catch(() => {});
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(timer);
-  return paint - t0;
-}
-
 const rmTemp = (dir) => { try { rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); } catch { /* a temp folder */ } };
 const ratio = (x) => `${x.toFixed(2)}x`;
 const median = (xs) => { const s = xs.filter((x) => x !== null).sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : null; };
@@ -152,11 +124,7 @@ async function pairedStarts(kind) {
   const warm = kind === 'warm';
   const appHome = warm ? mkdtempSync(join(tmpdir(), 'velm-bench-home-')) : undefined;
   const bareDir = warm ? mkdtempSync(join(tmpdir(), 'velm-bench-chromium-')) : null;
-  const bare = async () => {
-    if (bareDir) return bareChromiumStart(bareDir);
-    const dir = mkdtempSync(join(tmpdir(), 'velm-bench-chromium-'));
-    try { return await bareChromiumStart(dir); } finally { rmTemp(dir); }
-  };
+  const bare = () => bareChromiumStart(bareDir ?? undefined);
   // One pair not counted: it warms the machine's file cache, and for warm starts it writes the folders.
   await bare();
   await appStart({ userDataHome: appHome, waitForCache: warm });
@@ -208,17 +176,10 @@ async function memory() {
     await signedIn.close();
   }
   const dir = mkdtempSync(join(tmpdir(), 'velm-bench-chromium-'));
-  const args = ['--headless', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-    '--disable-quic', `--user-data-dir=${dir}`];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const child = spawn(findChromium(), [...args, '--remote-debugging-port=0', 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(findChromium(), [...bareChromiumArgs(dir), 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] });
   let bare;
   try {
-    await new Promise((resolve, reject) => {
-      let err = '';
-      child.stderr.on('data', (d) => { err += d; if (/DevTools listening on/.test(err)) resolve(); });
-      child.once('exit', () => reject(new Error(err)));
-    });
+    await devToolsEndpoint(child);
     bare = await idlePss(child.pid, () => 'Chromium');
   } finally {
     const exited = new Promise((r) => child.once('exit', r));

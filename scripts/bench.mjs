@@ -3,14 +3,12 @@
 // app's own figure sets, start-up first.
 // Figures only; nothing here passes or fails.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
 import { register } from 'tsx/esm/api';
-import { findChromium } from './chromium.mjs';
+import { bareChromiumStart, firstPaintEpoch } from './bare-chromium.mjs';
 import { ms, pct, spread } from './bench-figures.mjs';
 
 register();
@@ -28,16 +26,6 @@ const EVENTS = 20000;
 const PACED_RATE = 20000;
 const STARTS = 5;
 
-// Epoch milliseconds of a page's first contentful paint.
-async function firstPaintEpoch(page) {
-  return page.evaluate(() => new Promise((resolve) => {
-    const done = (e) => resolve(performance.timeOrigin + e.startTime);
-    const seen = performance.getEntriesByName('first-contentful-paint')[0];
-    if (seen) return done(seen);
-    new PerformanceObserver((list) => { const e = list.getEntriesByName('first-contentful-paint')[0]; if (e) done(e); }).observe({ type: 'paint', buffered: true });
-  }));
-}
-
 async function appStart(entry) {
   const t0 = Date.now();
   const app = await launchApp({ entry });
@@ -47,36 +35,6 @@ async function appStart(entry) {
   } finally {
     await app.close();
   }
-}
-
-async function bareChromiumStart() {
-  const dir = mkdtempSync(join(tmpdir(), 'velm-bench-chromium-'));
-  const args = ['--headless', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-    '--disable-quic', `--user-data-dir=${dir}`, '--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const t0 = Date.now();
-  const child = spawn(findChromium(), [...args, 'data:text/html,<title>x</title><body>x</body>'], { stdio: ['ignore', 'ignore', 'pipe'] });
-  const endpoint = await new Promise((resolve, reject) => {
-    let err = '';
-    child.stderr.on('data', (d) => { err += d; const m = err.match(/DevTools listening on (ws:\/\/\S+)/); if (m) resolve(m[1]); });
-    child.once('exit', () => reject(new Error(err)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const page = await (async () => {
-    for (;;) {
-      const p = browser.contexts().flatMap((c) => c.pages()).find((x) => x.url().startsWith('data:'));
-      if (p) return p;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  })();
-  const paint = await firstPaintEpoch(page);
-  const exited = new Promise((r) => child.once('exit', r));
-  await (await browser.newBrowserCDPSession()).send('Browser.close').catch(() => {});
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(timer);
-  try { rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); } catch { /* a temp folder */ }
-  return paint - t0;
 }
 
 /** Starts of one program, each right after a bare Chromium start so that both see the same machine. */
