@@ -1,43 +1,39 @@
-import { useEffect } from 'react';
-import { HashRouter, useLocation } from 'react-router-dom';
-import { installProviderLogos } from '../../capabilities/index.js';
-import { AnalyticsIdentify } from '../analytics/AnalyticsIdentify.js';
-import { LiveSessionsProvider, PushedColoniesProvider } from '../data/index.js';
-import { MeProvider, ModelProvider, RuntimeStatusProvider, ThemeProvider } from '../providers/index.js';
-import { AppRoutes } from './AppRoutes.js';
-import { AuthGate, ConfigGate, NoWorkspaceGate, UpdateGate } from '../gates/index.js';
+// The page's entry holds the gates up to the sign-in screen; the signed-in app is its own chunk.
+import { Suspense, lazy } from 'react';
+import { HashRouter } from 'react-router-dom';
+import { AuthGate } from '../gates/AuthGate.js';
+import { Screen, Spinner } from '../gates/GateControls.js';
+import { UpdateGate } from '../gates/UpdateGate.js';
+import { ThemeProvider } from '../providers/ThemeProvider.js';
 
-// Every logo wrapper in every area draws from the integrations' logo table.
-installProviderLogos();
+export { isCloudWindowHash } from './cloud-hash.js';
 
-/** A cloud computer window is recognised once, by the raw hash at load. */
-export function isCloudWindowHash(hash: string): boolean {
-  return hash.startsWith('#/cloud');
+const loadSignedIn = () => import('./SignedInTree.js');
+const SignedInTree = lazy(async () => ({ default: (await loadSignedIn()).SignedInTree }));
+const CloudRoutes = lazy(async () => ({ default: (await loadSignedIn()).CloudRoutes }));
+
+// Fetched while the user fills the form, so that signing in does not wait for it; a failure
+// here is met again (and shown) when the tree is drawn.
+const preloadSignedIn = () => { loadSignedIn().catch(() => {}); };
+
+function Loading() {
+  return (
+    <Screen>
+      <Spinner className="h-6 w-6" />
+    </Screen>
+  );
 }
 
-/** The main window: gates, account and runtime providers, then the routes. */
+/** The main window: the update and sign-in gates, then the signed-in app. */
 export function MainTree() {
   return (
     <ThemeProvider>
       <HashRouter>
         <UpdateGate>
-          <AuthGate>
-            <NoWorkspaceGate>
-              <MeProvider>
-                <AnalyticsIdentify />
-                <PushedColoniesProvider>
-                  <RuntimeStatusProvider>
-                    <LiveSessionsProvider>
-                      <ConfigGate>
-                        <ModelProvider>
-                          <AppRoutes />
-                        </ModelProvider>
-                      </ConfigGate>
-                    </LiveSessionsProvider>
-                  </RuntimeStatusProvider>
-                </PushedColoniesProvider>
-              </MeProvider>
-            </NoWorkspaceGate>
+          <AuthGate onSignInShown={preloadSignedIn}>
+            <Suspense fallback={<Loading />}>
+              <SignedInTree />
+            </Suspense>
           </AuthGate>
         </UpdateGate>
       </HashRouter>
@@ -45,26 +41,14 @@ export function MainTree() {
   );
 }
 
-/**
- * The routes of a cloud computer window. Its tree has no account providers, so only the
- * cloud page is drawn; a hash that leaves "#/cloud" reloads the page, which then mounts the
- * main tree as a fresh load would.
- */
-function CloudRoutes() {
-  const { pathname } = useLocation();
-  const leftCloud = !isCloudWindowHash(window.location.hash);
-  useEffect(() => {
-    if (leftCloud) window.location.reload();
-  }, [leftCloud, pathname]);
-  return !leftCloud && pathname === '/cloud' ? <AppRoutes /> : null;
-}
-
 /** A cloud computer window: no gate and no account or runtime provider. */
 export function CloudTree() {
   return (
     <ThemeProvider>
       <HashRouter>
-        <CloudRoutes />
+        <Suspense fallback={null}>
+          <CloudRoutes />
+        </Suspense>
       </HashRouter>
     </ThemeProvider>
   );

@@ -18,9 +18,20 @@ export const focusRevalidateMs = 60_000;
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
-export function AuthGate({ children }: { children?: ReactNode }) {
+export interface AuthGateProps {
+  children?: ReactNode;
+  /** Called once the sign-in form is on screen (again after each sign-out). */
+  onSignInShown?: () => void;
+}
+
+export function AuthGate({ children, onSignInShown }: AuthGateProps) {
   const [state, setState] = useState<GateState>({ kind: 'loading' });
   const alive = useRef(true);
+  const signedOut = state.kind === 'signed-out';
+
+  useEffect(() => {
+    if (signedOut) onSignInShown?.();
+  }, [signedOut, onSignInShown]);
 
   const adopt = useCallback((user: AuthenticatedUser | null) => {
     if (!alive.current) return;
