@@ -6,9 +6,17 @@ import { relay } from '../contract/http-bridge.js';
 
 interface Hold {
   path: RegExp;
-  ms: number;
+  /** how long to hold the answer, or until `until` settles */
+  ms: number | Promise<void>;
   left: number;
   release(): void;
+}
+
+export interface ManualHold {
+  /** lets the held answer go to the page */
+  release(): void;
+  /** settles once the answer went out */
+  sent: Promise<void>;
 }
 
 export interface InboxRelay {
@@ -16,6 +24,8 @@ export interface InboxRelay {
   api(payload: ApiRequestPayload): Promise<ApiResult>;
   /** Holds the next answer to a matching cloud or runtime request for `ms` after the stand-in gave it; settles once it went out. */
   hold(path: RegExp, ms: number): Promise<void>;
+  /** Holds the next answer to a matching request until the test releases it. */
+  holdUntilReleased(path: RegExp): ManualHold;
   cloudRequests: CloudRequestPayload[];
   /** Answers to the page's cloud requests, in the order they came back from the stand-in. */
   cloudAnswers: { path: string; result: ApiResult }[];
@@ -49,7 +59,8 @@ export function inboxRelay(apiUrl: string, token: string, runtime?: { url: strin
     const h = holds.find((x) => x.left > 0 && x.path.test(path));
     if (!h) return;
     h.left -= 1;
-    await new Promise((r) => setTimeout(r, h.ms));
+    const ms = h.ms;
+    await (typeof ms === 'number' ? new Promise((r) => setTimeout(r, ms)) : ms);
     setTimeout(h.release, 0);
   };
   return {
@@ -83,6 +94,12 @@ export function inboxRelay(apiUrl: string, token: string, runtime?: { url: strin
     },
     hold(path, ms) {
       return new Promise<void>((release) => holds.push({ path, ms, left: 1, release }));
+    },
+    holdUntilReleased(path) {
+      let release!: () => void;
+      const until = new Promise<void>((r) => { release = r; });
+      const sent = new Promise<void>((done) => holds.push({ path, ms: until, left: 1, release: done }));
+      return { release, sent };
     },
   };
 }

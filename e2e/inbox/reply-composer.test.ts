@@ -268,13 +268,15 @@ describe('reply composer', () => {
   it('keeps what was typed while the reply was being sent', async () => {
     await openThread('daemon');
     await poll(() => composer().getByTestId('reply-to').textContent()).toBe('mailer-daemon@googlemail.com');
-    const held = net.hold(/^\/email\/reply$/, 1500);
+    const held = net.holdUntilReleased(/^\/email\/reply$/);
     await bodyBox().fill('Please resend the bounced note.');
     await sendButton().click();
     await poll(() => sendButton().isDisabled()).toBe(true);
     await bodyBox().press('End');
     await page().keyboard.type('\nP.S. the invoice follows.');
-    await held;
+    await poll(() => bodyBox().inputValue()).toBe('Please resend the bounced note.\nP.S. the invoice follows.');
+    held.release();
+    await held.sent;
     await composer().getByText(/^Sent to mailer-daemon@googlemail\.com/).waitFor({ timeout: T });
     expect(await bodyBox().inputValue()).toBe('P.S. the invoice follows.');
     await backToList();
@@ -282,13 +284,14 @@ describe('reply composer', () => {
 
   it('gives back an upload that finishes after the thread closed, and shows why a thread cannot be answered', async () => {
     await openThread('pilot');
-    const held = net.hold(/^\/email\/attachments$/, 1500);
+    const held = net.holdUntilReleased(/^\/email\/attachments$/);
     const deletes = apiCalls('DELETE', /^\/email\/attachments\//).length;
     await files().setInputFiles([{ name: 'late.txt', mimeType: 'text/plain', buffer: Buffer.from('late') }]);
     await composer().getByText('uploading').waitFor({ timeout: T });
     expect(await sendButton().isDisabled()).toBe(true);
     await backToList();
-    await held;
+    held.release();
+    await held.sent;
     await poll(() => apiCalls('DELETE', /^\/email\/attachments\//).length).toBe(deletes + 1);
 
     await relay(rt.url, rt.token, { method: 'PUT', path: '/config/features', jsonBody: { features: { email_senders: false } } });
