@@ -2,7 +2,7 @@
 // cloud and runtime: a picked card, a routed goal, the deploy dialog, and the library's list,
 // search, sorts, copies, edits and submissions.
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppHandle } from '../harness.js';
 import { startSignedInApp, type InProcessCloud, type SignedInApp } from '../signed-in-app.js';
@@ -17,7 +17,8 @@ const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `ho
 const see = (text: string | RegExp) => page.getByText(text).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT });
 const hash = () => new URL(page.url()).hash;
 const goal = () => page.getByRole('textbox', { name: 'Goal' });
-const card = (title: string) => library().getByRole('button', { name: title, exact: true });
+const cardIn = (region: Locator, title: string) => region.locator('[data-prompt-card]').filter({ has: page.locator('[data-card-title]').getByText(title, { exact: true }) });
+const card = (title: string) => cardIn(library(), title);
 
 interface Answer { ok: boolean; status: number; body: any }
 const runtimeCall = (method: string, path: string, jsonBody?: unknown): Promise<Answer> =>
@@ -32,8 +33,8 @@ const cloudTest = async (method: string, path: string, body?: unknown): Promise<
   return { status: res.status, body: await res.json() };
 };
 const library = () => page.getByRole('region', { name: 'Prompt library' });
-const featuredCard = (title: string) => page.getByRole('region', { name: 'Featured Prompts' }).getByRole('button', { name: title, exact: true });
-const myCard = (title: string) => page.getByRole('region', { name: 'My Prompts' }).getByRole('button', { name: title, exact: true });
+const featuredCard = (title: string) => cardIn(page.getByRole('region', { name: 'Featured Prompts' }), title);
+const myCard = (title: string) => cardIn(page.getByRole('region', { name: 'My Prompts' }), title);
 const countOf = (title: string) => featuredCard(title).locator('[data-copy-count]').textContent();
 const sessionOf = async (colonyId: string) =>
   ((await runtimeCall('GET', '/sessions')).body.sessions as Array<{ colony_id?: string; queen_id?: string }>).find((s) => s.colony_id === colonyId);
@@ -169,8 +170,7 @@ describe('failures on the home screen', () => {
 
   it('a failed creation from a picked card or the deploy dialog says so in place', async () => {
     await goHome();
-    const focusedCard = card('Weekly LinkedIn content plan');
-    await focusedCard.focus();
+    await card('Weekly LinkedIn content plan').getByRole('button', { name: 'Weekly LinkedIn content plan', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => goal().textContent(), { timeout: UI_TIMEOUT }).toContain('Plan four LinkedIn posts a week');
     // The pick focuses the composer; a click could land on the filled-in value and open its editor.
@@ -208,7 +208,7 @@ describe('the prompt library', () => {
 
     const search = page.getByLabel('Search prompts');
     await search.fill('zendesk');
-    await expect.poll(() => page.getByRole('region', { name: 'Featured Prompts' }).getByRole('button').filter({ has: page.locator('[data-copy-count]') }).count(), { timeout: UI_TIMEOUT }).toBe(1);
+    await expect.poll(() => page.getByRole('region', { name: 'Featured Prompts' }).locator('[data-prompt-card]').filter({ has: page.locator('[data-copy-count]') }).count(), { timeout: UI_TIMEOUT }).toBe(1);
     await see('Showing 1 of 1');
     await search.fill('nothing like this');
     await see('No prompts found');
@@ -226,7 +226,7 @@ describe('the prompt library', () => {
 
     const sort = page.getByRole('region', { name: 'Featured Prompts' }).getByLabel('Sort prompts');
     await sort.selectOption('name');
-    const firstTitle = () => page.getByRole('region', { name: 'Featured Prompts' }).locator('[data-prompt-card]').first().getAttribute('aria-label');
+    const firstTitle = () => page.getByRole('region', { name: 'Featured Prompts' }).locator('[data-prompt-card] [data-card-title]').first().textContent();
     await expect.poll(firstTitle, { timeout: UI_TIMEOUT }).toBe('Draft a cold outreach sequence');
     await expect.poll(async () => (await runtimeCall('GET', '/config/profile')).body.prompt_library_sort?.community, { timeout: UI_TIMEOUT }).toBe('name');
     await page.reload();

@@ -1,8 +1,8 @@
 // The dialog frame of the capability screens: backdrop, title bar, Escape, focus kept inside.
 import { X } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useBackdropClick } from '../foundation/widgets/index.js';
+import { useBackdropClick, useDialogFocus } from '../foundation/widgets/index.js';
 import { mergeClassNames } from '../foundation/widgets/index.js';
 
 export interface CapabilityDialogProps {
@@ -22,23 +22,7 @@ export function CapabilityDialog({ title, subtitle, onClose, closable = true, wi
   close.current = { onClose, closable };
   const backdrop = useBackdropClick(onClose, closable);
 
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    // A field marked autofocus takes the focus; otherwise the dialog itself does.
-    const first = panel.current?.querySelector<HTMLElement>('[data-autofocus]');
-    (first ?? panel.current)?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && close.current.closable) {
-        e.stopPropagation();
-        close.current.onClose();
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      before?.focus?.();
-    };
-  }, []);
+  useDialogFocus(panel, { onEscape: () => close.current.closable && close.current.onClose() });
 
   return createPortal(
     <div className="fixed inset-0 z-[900] flex items-center justify-center bg-black/50 p-4" {...backdrop}>

@@ -4,6 +4,7 @@ import { TaskListContext, initialTaskListState, useTaskList } from './tasks/task
 import { TaskStatusIcon } from './tasks/TaskStatusIcon';
 import { StatusPill } from './data-tables/TableCells';
 import { isEditingTextarea } from './data-tables/table-browser';
+import { blendOver, contrastRatio, readableSurfaces } from '../foundation/widgets/readable-shade';
 
 describe('task list context', () => {
   it('fails outside its provider with the fixed message', () => {
@@ -28,11 +29,14 @@ describe('small widgets', () => {
     expect(getByLabelText('archived')).toBeTruthy();
   });
 
-  it('status pill tints background and border from its colour', () => {
+  it('status pill tints background and border from its colour and writes in a readable shade of it', () => {
     const { container } = render(<StatusPill label="Done" color="#5a9c6e" />);
     const span = container.querySelector('span')!;
-    expect(span.getAttribute('style')).toContain('color: rgb(90, 156, 110)');
     expect(span.getAttribute('style')).toContain('rgba(90, 156, 110, 0.12)');
+    const light = span.style.getPropertyValue('--shade-light');
+    const dark = span.style.getPropertyValue('--shade-dark');
+    expect(contrastRatio(light, blendOver('#5a9c6e', 0x1f / 0xff, readableSurfaces.light))).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(dark, blendOver('#5a9c6e', 0x1f / 0xff, readableSurfaces.dark))).toBeGreaterThanOrEqual(4.5);
   });
 
   it('sees a focused text area inside the view only', () => {

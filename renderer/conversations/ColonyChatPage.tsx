@@ -457,6 +457,7 @@ export function ColonyChatPage({ clock = systemClock }: ColonyChatPageProps = {}
 
   return (
     <div className="relative flex h-full min-h-0 flex-col" data-testid="colony-chat">
+      <h1 className="sr-only">{label}</h1>
       {showError && (
         <div role="alert" className="flex items-center gap-3 border-b border-red-500/30 bg-red-500/10 px-4 py-2 text-sm text-red-700 dark:text-red-300">
           {s.error === 'credentials_required' ? (

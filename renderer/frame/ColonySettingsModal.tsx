@@ -1,9 +1,9 @@
 import { Crown, Network, X } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { coloniesApi, desktopApi } from '../foundation/api/index.js';
 import { folderName, useColony, type Colony } from '../foundation/data/index.js';
 import { mergeClassNames } from '../foundation/widgets/index.js';
-import { useBackdropClick } from '../foundation/widgets/index.js';
+import { useBackdropClick, useDialogFocus } from '../foundation/widgets/index.js';
 import { QueenAvatar } from './avatars/QueenAvatar.js';
 import { colonyStatusPills, type ColonyStatus } from './colony-status-pills.js';
 import { DetailLine, SectionHeading } from './DetailSection.js';
@@ -67,13 +67,8 @@ export function ColonySettingsModal({ colony, onClose }: ColonySettingsModalProp
   const owner = colony.queenProfileId ? queenProfiles.find((q) => q.id === colony.queenProfileId) : undefined;
   const pill = colonyStatusPills[(colony.status in colonyStatusPills ? colony.status : 'idle') as ColonyStatus];
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, { onEscape: onClose });
 
   const fallbackGoal = (colony.description.trim() || colony.task.trim()) || null;
   const created = formatDate(colony.createdAt);
@@ -82,6 +77,7 @@ export function ColonySettingsModal({ colony, onClose }: ColonySettingsModalProp
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-zinc-950/40 p-6 backdrop-blur-[1px]" {...backdrop}>
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-label="Colony setting"

@@ -161,7 +161,7 @@ export function OrgChart() {
   return (
     <div className="flex h-full min-h-0 flex-col">
       <div className="flex items-baseline gap-3 border-b border-zinc-200 px-6 py-3 dark:border-zinc-800">
-        <h2 className="text-base font-semibold text-zinc-900 dark:text-zinc-50">Org Chart</h2>
+        <h1 className="text-base font-semibold text-zinc-900 dark:text-zinc-50">Org Chart</h1>
         <p className="text-sm text-zinc-500 dark:text-zinc-400">
           {shown.length} queens · {colonies.length} colonies
         </p>
@@ -216,7 +216,6 @@ export function OrgChart() {
                   <div
                     role="button"
                     tabIndex={0}
-                    aria-label={`${q.name}, ${q.title ?? ''}`}
                     title="Drag to move · click to open"
                     onPointerDown={(e) => startDrag(e, q.id, p)}
                     onKeyDown={(e) => {
@@ -233,7 +232,7 @@ export function OrgChart() {
                     )}
                     style={{ height: geo.queenCard.height }}
                   >
-                    <OrgQueenAvatar queen={q} hasAvatar={queenHasAvatar(q.id)} version={queenAvatarVersion(q.id)} />
+                    <span aria-hidden className="contents"><OrgQueenAvatar queen={q} hasAvatar={queenHasAvatar(q.id)} version={queenAvatarVersion(q.id)} /></span>
                     <span className="w-full truncate text-sm font-semibold text-zinc-900 dark:text-zinc-100">{q.name}</span>
                     <span className="w-full truncate text-[11px] text-zinc-500 dark:text-zinc-400">{q.title}</span>
                   </div>

@@ -14,6 +14,7 @@ export function CrmPage() {
   const email = params.get('tab') === 'email' && emailOn;
   return (
     <div className="flex h-full min-h-0 w-full flex-col">
+      <h1 className="sr-only">{email ? 'Inbox' : 'CRM'}</h1>
       <Suspense fallback={<CenteredSpinner />}>{email ? <EmailWorkspace /> : <CrmGate />}</Suspense>
     </div>
   );

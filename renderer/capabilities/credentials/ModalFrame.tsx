@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { useBackdropClick } from '../../foundation/widgets/index.js';
+import { useRef, type ReactNode } from 'react';
+import { useBackdropClick, useDialogFocus } from '../../foundation/widgets/index.js';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
 
 export interface ModalFrameProps {
@@ -22,18 +22,7 @@ export function ModalFrame({ label, onDismiss, dismissable = true, backdropClose
   const panel = useRef<HTMLDivElement>(null);
   const dismiss = useRef<(() => void) | null>(null);
   dismiss.current = onDismiss && dismissable ? onDismiss : null;
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && dismiss.current) {
-        e.stopPropagation();
-        dismiss.current();
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    // Keyboard users land inside the dialog.
-    if (panel.current && !panel.current.contains(document.activeElement)) panel.current.focus();
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useDialogFocus(panel, { onEscape: () => dismiss.current?.() });
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4" {...backdrop} data-testid="modal-backdrop">
       <div

@@ -3,7 +3,7 @@ import { AlertTriangle, Check, Copy, Lock, Maximize2, Minimize2, X } from 'lucid
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { MarkdownMessage } from '../../chat/index.js';
-import { useBackdropClick } from '../../foundation/widgets/index.js';
+import { useBackdropClick, useDialogFocus } from '../../foundation/widgets/index.js';
 import { failureText, skillsApi, type SkillDetail, type SkillRow } from '../../foundation/api/index.js';
 import { Toggle, mergeClassNames } from '../../foundation/widgets/index.js';
 import { buttonClass, fieldClass } from '../CapabilityDialog.js';
@@ -69,14 +69,8 @@ export function SkillDetailDrawer({ skillName, queenId, row, onClose, onChanged 
 
   useEffect(() => () => clearTimeout(copyTimer.current), []);
 
-  useEffect(() => {
-    if (skillName === null) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !renaming) onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [skillName, renaming, onClose]);
+  const panel = useRef<HTMLDivElement>(null);
+  useDialogFocus(panel, { active: skillName !== null, onEscape: () => !renaming && onClose() });
 
   if (skillName === null) return null;
 
@@ -152,14 +146,15 @@ export function SkillDetailDrawer({ skillName, queenId, row, onClose, onChanged 
 
   return createPortal(
     <div className="fixed inset-0 z-[800] flex justify-end bg-black/40" {...backdrop}>
-      <aside
+      <div
+        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-label={skillName}
         data-testid="skill-drawer"
         className="flex h-full w-full max-w-[640px] flex-col border-l border-zinc-200 bg-white text-zinc-900 shadow-2xl dark:border-zinc-800 dark:bg-zinc-900 dark:text-zinc-100"
       >
-        <header className="border-b border-zinc-200 px-5 py-4 dark:border-zinc-800">
+        <div className="border-b border-zinc-200 px-5 py-4 dark:border-zinc-800">
           <div className="flex items-start gap-2">
             <div className="min-w-0 flex-1">
               <h2 className="flex flex-wrap items-center gap-2 text-base font-semibold">
@@ -222,7 +217,7 @@ export function SkillDetailDrawer({ skillName, queenId, row, onClose, onChanged 
               </div>
             </div>
           )}
-        </header>
+        </div>
 
         <div className="flex min-h-0 flex-1 flex-col overflow-y-auto px-5 py-4">
           {loading && <p className="text-sm text-zinc-500">Loading…</p>}
@@ -281,7 +276,7 @@ export function SkillDetailDrawer({ skillName, queenId, row, onClose, onChanged 
             </div>
           )}
         </div>
-      </aside>
+      </div>
     </div>,
     document.body,
   );

@@ -185,7 +185,7 @@ export function ToolAllowlistEditor({
     <div data-subject={subjectKey}>
       <div className="flex items-center gap-2">
         <Wrench className="size-4 text-indigo-500" />
-        <h3 className="flex-1 text-sm font-semibold">{title}</h3>
+        <h2 className="flex-1 text-sm font-semibold">{title}</h2>
         <span data-testid="tool-counts" className="text-xs tabular-nums text-zinc-500 dark:text-zinc-400">
           {`${counts.alwaysOn} always on · ${counts.effective}/${counts.searchable} searchable`}
         </span>
@@ -202,7 +202,7 @@ export function ToolAllowlistEditor({
         <div className="mt-2 flex items-center gap-2 rounded-lg border border-amber-200 bg-amber-50 px-3 py-2 text-xs text-amber-900 dark:border-amber-900/60 dark:bg-amber-950/40 dark:text-amber-100">
           <AlertTriangle className="size-3.5 shrink-0" />
           <span className="min-w-0 flex-1">{disconnectedNotice(missing)}</span>
-          <button type="button" onClick={onConnect} className="shrink-0 rounded-md bg-amber-600 px-2 py-0.5 font-medium text-white hover:bg-amber-500">Connect</button>
+          <button type="button" onClick={onConnect} className="shrink-0 rounded-md bg-amber-700 px-2 py-0.5 font-medium text-white hover:bg-amber-600">Connect</button>
         </div>
       )}
 

@@ -42,7 +42,8 @@ export interface ToolGroupSectionProps {
 export function ToolGroupSection({ title, count, badge, expanded, onToggle, leading, trailing, dimmed = false, children }: ToolGroupSectionProps) {
   const Chevron = expanded ? ChevronDown : ChevronRight;
   return (
-    <section data-group={title} className={mergeClassNames('rounded-lg border border-zinc-200 bg-white dark:border-zinc-800 dark:bg-zinc-900', dimmed && 'opacity-60')}>
+    <section data-group={title} data-dimmed={dimmed || undefined}
+      className={mergeClassNames('rounded-lg border border-zinc-200 bg-white dark:border-zinc-800 dark:bg-zinc-900', dimmed && 'border-dashed bg-zinc-50 dark:bg-zinc-900/60')}>
       <div className="flex items-center gap-2 px-3 py-2">
         {leading}
         <button type="button" aria-expanded={expanded} onClick={onToggle} className="flex min-w-0 flex-1 items-center gap-2 text-left">
@@ -60,11 +61,11 @@ export function ToolGroupSection({ title, count, badge, expanded, onToggle, lead
 export function ToolSectionHeading({ icon: Icon, title, count, blurb }: { icon: ComponentType<{ className?: string }>; title: string; count: ReactNode; blurb: string }) {
   return (
     <div className="mt-5 mb-2">
-      <h4 className="flex items-center gap-1.5 text-sm font-semibold">
+      <h3 className="flex items-center gap-1.5 text-sm font-semibold">
         <Icon className="size-4 text-zinc-400" />
         {title}
         <span className="font-normal text-zinc-500 dark:text-zinc-400">· {count}</span>
-      </h4>
+      </h3>
       <p className="mt-0.5 text-xs text-zinc-500 dark:text-zinc-400">{blurb}</p>
     </div>
   );
@@ -86,7 +87,7 @@ export interface ToolToggleRowProps {
 export function ToolToggleRow({ name, description, enabled, editable, provider, providerConnected, providerLabel, onToggle, onConnect }: ToolToggleRowProps) {
   const waiting = !!provider && providerConnected === false;
   return (
-    <div data-tool={name} className={mergeClassNames('flex items-start gap-3 px-3 py-2', waiting && 'opacity-60')}>
+    <div data-tool={name} data-waiting={waiting || undefined} className="flex items-start gap-3 px-3 py-2">
       {editable ? (
         <span className="mt-0.5" title={waiting ? `Connect ${providerLabel} to enable this tool` : undefined}>
           <TriStateCheckbox label={name} state={enabled ? 'checked' : 'unchecked'} disabled={waiting} onChange={(on) => onToggle?.(on)} />
@@ -95,7 +96,7 @@ export function ToolToggleRow({ name, description, enabled, editable, provider, 
         <Lock aria-hidden className="mt-0.5 size-3.5 shrink-0 text-zinc-400" />
       )}
       <div className="min-w-0 flex-1">
-        <div className="truncate font-mono text-xs text-zinc-800 dark:text-zinc-200">{name}</div>
+        <div className={mergeClassNames('truncate font-mono text-xs', waiting ? 'text-zinc-500 dark:text-zinc-400' : 'text-zinc-800 dark:text-zinc-200')}>{name}</div>
         {description && <p className="line-clamp-2 text-xs text-zinc-500 dark:text-zinc-400">{description}</p>}
       </div>
       {waiting && onConnect && (

@@ -148,12 +148,12 @@ export function McpServersManager({ addOpen: givenOpen, setAddOpen: givenSetOpen
         <>
           {local.length > 0 && (
             <section>
-              <h3 className={heading}>My Custom</h3>
+              <h2 className={heading}>My Custom</h2>
               {lines(localRows, local, true)}
             </section>
           )}
           <section>
-            <h3 className={heading}>Built-in</h3>
+            <h2 className={heading}>Built-in</h2>
             {others.length === 0
               ? <p className="text-sm text-zinc-500 dark:text-zinc-400">No built-in servers registered.</p>
               : lines(otherRows, others, false)}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, ChevronLeft, ChevronRight, Copy, Download, ExternalLink, LoaderCircle, RotateCcw, X, ZoomIn, ZoomOut } from 'lucide-react';
-import { mergeClassNames, useBackdropClick } from '../../foundation/widgets/index.js';
+import { mergeClassNames, useBackdropClick, useDialogFocus } from '../../foundation/widgets/index.js';
 import { filesBridge } from '../files-client';
 import type { MessageAttachment } from '../types';
 import { copiedMarkMs } from './GeneratedImageCard';
@@ -48,12 +48,13 @@ export function AttachmentLightbox({ images, initialIndex, onClose, sessionId }:
 
   const keys = useRef({ go, zoomBy, reset, index: safeIndex });
   keys.current = { go, zoomBy, reset, index: safeIndex };
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, { onEscape: () => closeRef.current() });
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const k = keys.current;
       let used = true;
-      if (e.key === 'Escape') closeRef.current();
-      else if (e.key === 'ArrowLeft') k.go(k.index - 1);
+      if (e.key === 'ArrowLeft') k.go(k.index - 1);
       else if (e.key === 'ArrowRight') k.go(k.index + 1);
       else if (e.key === '+' || e.key === '=') k.zoomBy(zoomLimits.step);
       else if (e.key === '-') k.zoomBy(-zoomLimits.step);
@@ -140,7 +141,7 @@ export function AttachmentLightbox({ images, initialIndex, onClose, sessionId }:
 
   return createPortal(
     <div className="fixed inset-0 z-[1000] flex items-center justify-center bg-black/40" {...backdrop} data-lightbox-backdrop="">
-      <div role="dialog" aria-modal="true" aria-label={lightboxTitle(safeIndex, total, entry)} onClick={(e) => e.stopPropagation()}
+      <div ref={dialog} role="dialog" aria-modal="true" aria-label={lightboxTitle(safeIndex, total, entry)} onClick={(e) => e.stopPropagation()}
         className="flex flex-col overflow-hidden rounded-xl border border-border bg-background text-foreground shadow-2xl"
         style={{ width: 'min(90vw, 900px)', height: 'min(85vh, 720px)' }}>
         <div className="flex items-center gap-1 border-b border-border px-3 py-2">

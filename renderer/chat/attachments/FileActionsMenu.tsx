@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { createPortal } from 'react-dom';
 import { ExternalLink, FolderOpen, Info, MoreHorizontal, Save } from 'lucide-react';
 import type { AttachmentInfo } from '../../../common/types/files';
-import { mergeClassNames } from '../../foundation/widgets/index.js';
+import { FOCUS_COMPANION, mergeClassNames } from '../../foundation/widgets/index.js';
 import { filesBridge } from '../files-client';
 import { fileMenuPlacement, fileMenuWidth, type FileMenuPlacement } from './file-menu-placement';
 import { FileInfoDialog } from './FileInfoDialog';
@@ -142,7 +142,7 @@ export function FileActionsMenu({ fetchableUrl, fileName, triggerClassName, cont
         <MoreHorizontal className="h-3.5 w-3.5" aria-hidden />
       </button>
       {open && createPortal(
-        <div ref={menu} role="menu" aria-label="File actions" style={style} data-menu-up={place?.up ? 'true' : 'false'}
+        <div ref={menu} role="menu" aria-label="File actions" style={style} {...{ [FOCUS_COMPANION]: '' }} data-menu-up={place?.up ? 'true' : 'false'}
           onClick={(e) => e.stopPropagation()}
           className="fixed z-[1100] overflow-hidden rounded-lg border border-border bg-background py-1 text-foreground shadow-xl">
           <button type="button" role="menuitem" className={item} onClick={() => void run(() => filesBridge.openAttachment(fetchableUrl))}>

@@ -3,7 +3,7 @@ import { Bot, CornerDownRight, LoaderCircle, X, Zap } from 'lucide-react';
 import type { Portrait } from '../../foundation/data/portrait.js';
 import { useColonyWorkers } from '../../foundation/data/index.js';
 import { useQueenProfile } from '../../foundation/providers/index.js';
-import { mergeClassNames } from '../../foundation/widgets/index.js';
+import { mergeClassNames, readableShadeStyle, readableTextClass } from '../../foundation/widgets/index.js';
 import { AgentAvatar } from '../AgentAvatar';
 import { AttachmentCard } from '../attachments/AttachmentCard';
 import { GeneratedImageCard } from '../attachments/GeneratedImageCard';
@@ -204,8 +204,8 @@ function AgentBubble(p: MessageBubbleProps) {
       <div className={mergeClassNames('min-w-0 flex-1', isQueen ? 'max-w-[85%]' : 'max-w-[75%]')}>
         <div className="mb-1 flex flex-wrap items-center gap-2">
           {canOpenProfile
-            ? <button type="button" onClick={openAgent} title={avatarTitle} className={mergeClassNames('font-semibold hover:underline', isQueen ? 'text-sm' : 'text-xs')} style={{ color }}>{msg.agent}</button>
-            : <span className={mergeClassNames('font-semibold', isQueen ? 'text-sm' : 'text-xs')} style={{ color }}>{msg.agent}</span>}
+            ? <button type="button" onClick={openAgent} title={avatarTitle} className={mergeClassNames('font-semibold hover:underline', readableTextClass, isQueen ? 'text-sm' : 'text-xs')} style={readableShadeStyle(color)}>{msg.agent}</button>
+            : <span className={mergeClassNames('font-semibold', readableTextClass, isQueen ? 'text-sm' : 'text-xs')} style={readableShadeStyle(color)}>{msg.agent}</span>}
           {badge && <span className={mergeClassNames('rounded-full px-2 py-0.5 text-[10px] font-medium', phaseBadgeClass)} data-phase-badge="">{badge}</span>}
           {isQueen && p.isQueenBusy && <LoaderCircle className="h-3.5 w-3.5 animate-spin text-muted-foreground" aria-label="Working" />}
           {msg.createdAt > 0 && <span className="text-[11px] text-muted-foreground">{formatMessageTime(msg.createdAt)}</span>}

@@ -245,8 +245,9 @@ export const ChatComposerArea = forwardRef<ChatComposerAreaHandle, ChatComposerA
     const showStop = props.onCancel && (props.colonyActive || isBusy);
     body = (
       <div
-        className="relative rounded-xl border border-border bg-background px-3 py-2 shadow-sm focus-within:border-primary/60"
+        className="relative rounded-xl border border-border bg-background px-3 py-2 shadow-sm focus-within:border-primary focus-within:ring-2 focus-within:ring-ring/40"
         data-tour="tour-queen-chat"
+        data-main-control=""
         onPasteCapture={onPaste}
         {...drop.dropProps}
       >

@@ -193,11 +193,11 @@ export function DataGrid({
       )}
       <ColumnScrollCue scrollRef={scrollRef} />
       {/* Scrolled by the compositor even without an opaque background: a scroll frame then repaints nothing. */}
-      <div ref={scrollRef} className="min-h-0 flex-1 overflow-auto will-change-scroll" data-testid="data-grid-scroll">
+      <div ref={scrollRef} tabIndex={0} className="min-h-0 flex-1 overflow-auto will-change-scroll focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-indigo-500" data-testid="data-grid-scroll">
         <table className="w-max min-w-full border-separate border-spacing-0 text-xs">
           <thead className="sticky top-0 z-10">
             <tr ref={headRowRef}>
-              {onRowOpen && <th className="w-8 border-b border-zinc-200 dark:border-zinc-800 bg-zinc-100 dark:bg-zinc-800" aria-label="" />}
+              {onRowOpen && <th className="w-8 border-b border-zinc-200 dark:border-zinc-800 bg-zinc-100 dark:bg-zinc-800"><span className="sr-only">Open row</span></th>}
               {columns.map((col) => {
                 const numeric = isNumericColumn(col);
                 const pk = keySet.has(col.name);
@@ -221,7 +221,7 @@ export function DataGrid({
                     )}
                   >
                     <span className={mergeClassNames('flex min-w-0 items-center gap-1', numeric && 'justify-end')}>
-                      {pk && <span className="rounded bg-indigo-500/15 px-1 text-[9px] font-semibold uppercase text-indigo-600 dark:text-indigo-400">pk</span>}
+                      {pk && <span className="rounded bg-indigo-500/15 px-1 text-[9px] font-semibold uppercase text-indigo-700 dark:text-indigo-300">pk</span>}
                       <span className="truncate">{humanizeColumnName(col.name)}</span>
                       {orderBy === col.name && (orderDir === 'asc' ? <ArrowUp className="h-3 w-3 shrink-0" /> : <ArrowDown className="h-3 w-3 shrink-0" />)}
                     </span>

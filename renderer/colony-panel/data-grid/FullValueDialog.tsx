@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { Check, Copy, X } from 'lucide-react';
 import { MarkdownText } from '../../chat/index';
 import { copiedStateMs } from '../data-tables/table-values';
-import { useBackdropClick } from '../../foundation/widgets/index.js';
+import { useBackdropClick, useDialogFocus } from '../../foundation/widgets/index.js';
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
@@ -15,20 +15,9 @@ export function FullValueDialog({ title, text, onClose }: { title: string; text:
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 
-  useEffect(() => {
-    // Captured on the window before any other handler, so Escape closes only this dialog.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      closeRef.current();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      clearTimeout(timer.current);
-    };
-  }, []);
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, { onEscape: () => closeRef.current() });
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   const copy = async () => {
     try {
@@ -53,6 +42,7 @@ export function FullValueDialog({ title, text, onClose }: { title: string; text:
       onDoubleClick={stop}
     >
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-label={`${title} — full value`}

@@ -1,11 +1,12 @@
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
+import { readableShadeStyle, readableTextClass } from '../../foundation/widgets/readable-shade';
 import { defaultPillColor, middleTruncateKeep } from './table-values';
 
 export function StatusPill({ label, color = defaultPillColor, className }: { label: string; color?: string; className?: string }) {
   return (
     <span
-      className={mergeClassNames('inline-flex items-center rounded-full border px-2 py-0.5 text-[11px] font-medium leading-4', className)}
-      style={{ color, backgroundColor: `${color}1f`, borderColor: `${color}59` }}
+      className={mergeClassNames('inline-flex items-center rounded-full border px-2 py-0.5 text-[11px] font-medium leading-4', readableTextClass, className)}
+      style={{ ...readableShadeStyle(color, 0x1f / 0xff), backgroundColor: `${color}1f`, borderColor: `${color}59` }}
     >
       {label}
     </span>

@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { Check, KeyRound, Loader2, Pencil, Trash2, X } from 'lucide-react';
 import { openIntegrationsDashboard } from '../../capabilities/index.js';
 import { credentialsApi } from '../../foundation/api';
-import { ProviderKeyIcon, useBackdropClick } from '../../foundation/widgets';
+import { ProviderKeyIcon, useBackdropClick, useDialogFocus } from '../../foundation/widgets';
 import { cachedCredentialCheck, clearCredentialCheckCache, storeCredentialCheck } from './credential-check-cache';
 import { credentialCounts, platformKeyId, toCredentialRow, type AgentCredentialRequirement, type CredentialRow } from './credential-rows';
 
@@ -92,6 +92,8 @@ export function ColonyCredentialsModal({ agentLabel, open, onClose, agentPath, o
   }, [open, agentPath, load]);
 
   const backdrop = useBackdropClick(onClose, true);
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, { active: open, onEscape: onClose });
   if (!open) return null;
 
   const counts = credentialCounts(rows);
@@ -163,7 +165,7 @@ export function ColonyCredentialsModal({ agentLabel, open, onClose, agentPath, o
 
   return createPortal(
     <div className="fixed inset-0 z-[1000] flex items-center justify-center bg-black/50 p-4" {...backdrop}>
-      <div role="dialog" aria-modal="true" aria-label="Credentials" onClick={(e) => e.stopPropagation()}
+      <div ref={dialog} role="dialog" aria-modal="true" aria-label="Credentials" onClick={(e) => e.stopPropagation()}
         className="flex max-h-[85vh] w-full max-w-lg flex-col overflow-hidden rounded-xl border border-border bg-background text-foreground shadow-2xl">
         <div className="flex items-start gap-3 border-b border-border px-5 py-4">
           <KeyRound className="mt-0.5 h-5 w-5 text-primary" />

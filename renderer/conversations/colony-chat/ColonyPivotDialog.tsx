@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { GitBranchPlus } from 'lucide-react';
 import { failureText, sessionsApi } from '../../foundation/api';
 import { colonyIdOf } from '../../foundation/data';
-import { useBackdropClick } from '../../foundation/widgets';
+import { useBackdropClick, useDialogFocus } from '../../foundation/widgets';
 import type { ColonyPivotSuggestion } from './colony-chat-state';
 
 /** A colony slug: lower case, only a-z, 0-9 and "_". */
@@ -25,7 +25,7 @@ export function ColonyPivotDialog({ suggestion, sessionId, onClose, onCreated }:
   const [error, setError] = useState<string | null>(null);
   const [creating, setCreating] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => input.current?.focus(), []);
+  const dialog = useRef<HTMLDivElement>(null);
 
   const dismiss = () => {
     if (creating) return;
@@ -33,6 +33,7 @@ export function ColonyPivotDialog({ suggestion, sessionId, onClose, onCreated }:
     if (sessionId) void sessionsApi.dismissColonyPivot(sessionId).catch(() => undefined);
   };
   const backdrop = useBackdropClick(dismiss, !creating);
+  useDialogFocus(dialog, { initialFocus: input, onEscape: dismiss });
 
   const create = async () => {
     if (!slug.trim()) return setError('Pick a slug for the new colony first.');
@@ -52,7 +53,7 @@ export function ColonyPivotDialog({ suggestion, sessionId, onClose, onCreated }:
   const n = suggestion.taskCount ?? 0;
   return createPortal(
     <div className="fixed inset-0 z-[1000] flex items-center justify-center bg-black/50 p-4" {...backdrop}>
-      <div role="dialog" aria-modal="true" aria-label="Spawn a new colony for this work?" onClick={(e) => e.stopPropagation()}
+      <div ref={dialog} role="dialog" aria-modal="true" aria-label="Spawn a new colony for this work?" onClick={(e) => e.stopPropagation()}
         className="flex max-h-[90vh] w-full max-w-lg flex-col gap-4 overflow-y-auto rounded-xl border border-border bg-background p-5 text-foreground shadow-2xl">
         <div className="flex items-start gap-3">
           <GitBranchPlus className="mt-0.5 h-5 w-5 shrink-0 text-primary" />

@@ -1,5 +1,4 @@
 import { Info } from 'lucide-react';
-import type { KeyboardEvent } from 'react';
 import { SkillChipRow, stripSkillTags, useSkillCapsules } from '../../chat';
 import { PromptPreview } from '../prompts/PromptPreview';
 import { promptCapsules, type AnyPrompt } from '../prompts/prompt-records';
@@ -18,27 +17,28 @@ export function HomePromptCard({ prompt, onPick, onDetails, tourAnchor }: HomePr
   const chips = promptCapsules(prompt.content, undefined, catalogue, 6);
   const asset = prompt.assets?.[0];
   const custom = 'custom' in prompt && prompt.custom === true;
-  const onKey = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onPick();
-    }
-  };
+  // A press anywhere on the card picks it; keyboards and screen readers use the title's button.
   return (
     <div
-      role="button"
-      tabIndex={0}
       data-tour={tourAnchor}
       data-prompt-card={String(prompt.id)}
-      aria-label={prompt.title}
       onClick={onPick}
-      onKeyDown={onKey}
-      className="group flex min-w-0 cursor-pointer flex-col gap-2 rounded-xl border border-zinc-200 bg-white p-3 text-left shadow-sm transition hover:border-indigo-300 hover:shadow-md focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 dark:border-zinc-800 dark:bg-zinc-900 dark:hover:border-indigo-500/50"
+      className="group flex min-w-0 cursor-pointer flex-col gap-2 rounded-xl border border-zinc-200 bg-white p-3 text-left shadow-sm transition hover:border-indigo-300 hover:shadow-md has-[[data-card-action]:focus-visible]:ring-2 has-[[data-card-action]:focus-visible]:ring-indigo-500 dark:border-zinc-800 dark:bg-zinc-900 dark:hover:border-indigo-500/50"
     >
       {asset && <PromptPreview asset={asset} />}
       <div className="flex min-w-0 items-center gap-2">
-        <span className="min-w-0 flex-1 truncate text-sm font-semibold text-zinc-900 dark:text-zinc-50">{prompt.title}</span>
+        <button
+          type="button"
+          data-card-action=""
+          data-card-title=""
+          onClick={(e) => {
+            e.stopPropagation();
+            onPick();
+          }}
+          className="min-w-0 flex-1 truncate text-left text-sm font-semibold text-zinc-900 focus-visible:outline-none dark:text-zinc-50"
+        >
+          {prompt.title}
+        </button>
         {custom && (
           <span className="shrink-0 rounded-full bg-indigo-50 px-2 py-0.5 text-[10px] font-semibold text-indigo-700 dark:bg-indigo-500/15 dark:text-indigo-200">
             My Prompt
@@ -52,7 +52,6 @@ export function HomePromptCard({ prompt, onPick, onDetails, tourAnchor }: HomePr
             e.stopPropagation();
             onDetails();
           }}
-          onKeyDown={(e) => e.stopPropagation()}
           className="shrink-0 rounded-md p-1 text-zinc-400 hover:bg-zinc-100 hover:text-zinc-700 dark:hover:bg-zinc-800 dark:hover:text-zinc-200"
         >
           <Info className="size-3.5" aria-hidden />

@@ -7,6 +7,7 @@ import {
 } from '../../chat';
 import { promptsApi } from '../../foundation/api';
 import { useColony } from '../../foundation/data';
+import { focusIsLost } from '../../foundation/widgets';
 import { useMe } from '../../foundation/providers';
 import { userStorage } from '../../foundation/storage';
 import { PENDING_CLASSIFY_KEY, colonySlug, compareByCopyCount } from '../prompt-categories';
@@ -119,6 +120,11 @@ export function HomeScreen() {
     }
   };
 
+  // Arriving here (after sign-in, or from a link) with focus nowhere, the keyboard starts at the goal.
+  useEffect(() => {
+    if (focusIsLost()) composer.current?.focus();
+  }, []);
+
   const pick = (prompt: AnyPrompt) => {
     edit(prefill(prompt.content));
     const queenId = queenForPrompt(prompt, live.current.queens);
@@ -154,8 +160,8 @@ export function HomeScreen() {
           Hey {name}, what can I help you with?
         </h1>
         <p className="mt-2 text-center text-sm text-zinc-500 dark:text-zinc-400">Describe a task and I&apos;ll deploy an agent to handle it</p>
-        <div className="mt-6 flex items-end gap-2 rounded-2xl border border-zinc-200 bg-white p-3 shadow-sm focus-within:border-indigo-400 focus-within:ring-2 focus-within:ring-indigo-500/15 dark:border-zinc-700 dark:bg-zinc-900">
-          <div className="min-w-0 flex-1 px-1 py-1">
+        <div className="mt-6 flex items-end gap-2 rounded-2xl border border-zinc-200 bg-white p-3 shadow-sm focus-within:border-indigo-500 focus-within:ring-2 focus-within:ring-indigo-500/40 dark:border-zinc-700 dark:bg-zinc-900">
+          <div className="min-w-0 flex-1 px-1 py-1" data-main-control="">
             <RichComposerInput
               ref={composer}
               value={goal}

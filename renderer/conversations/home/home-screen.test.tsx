@@ -98,7 +98,7 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('heading', { name: 'Hey Dana, what can I help you with?' })).toBeTruthy();
     await screen.findByRole('button', { name: 'Map the competition' });
     expect(screen.queryByRole('button', { name: 'Plain' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Map the competition' }).getAttribute('data-tour')).toBe('tour-playbook-card');
+    expect(screen.getByRole('button', { name: 'Map the competition' }).closest('[data-prompt-card]')!.getAttribute('data-tour')).toBe('tour-playbook-card');
   });
 
   it('draws no prompt list when nothing has a picture and there are no own prompts', async () => {
@@ -160,7 +160,7 @@ describe('HomeScreen', () => {
   it('deploys from the dialog with the edited name and picked queen', async () => {
     bridge.replyApi('POST', '/sessions', { body: { session_id: 's2' } });
     mount();
-    const cardEl = await screen.findByRole('button', { name: 'Map the competition' });
+    const cardEl = (await screen.findByRole('button', { name: 'Map the competition' })).closest<HTMLElement>('[data-prompt-card]')!;
     fireEvent.click(within(cardEl).getByRole('button', { name: 'View details and deploy' }));
     const dialog = screen.getByRole('dialog', { name: 'Deploy Map the competition' });
     expect(within(dialog).getByRole('textbox', { name: 'Goal' }).textContent).toBe('Content of Map the competition');

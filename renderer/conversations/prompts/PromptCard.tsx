@@ -1,5 +1,5 @@
 import { Check, Copy, Loader2, Pencil, Rocket, Send, Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { SkillChipRow, stripSkillTags, useSkillCapsules } from '../../chat';
 import { mergeClassNames } from '../../foundation/widgets';
 import { copiedMarkMs, copiedTooltip, promptKey, submittedMarkMs } from './library-helpers';
@@ -87,13 +87,6 @@ export function PromptCard({ prompt, onEdit, onDelete, onCustomize, onCopy, onDe
     }
   };
 
-  const onKey = (e: KeyboardEvent) => {
-    if (!action || e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      action();
-    }
-  };
 
   let corner: ReactNode = null;
   if (custom) {
@@ -133,20 +126,23 @@ export function PromptCard({ prompt, onEdit, onDelete, onCustomize, onCopy, onDe
 
   return (
     <div
-      role={action ? 'button' : undefined}
-      tabIndex={action ? 0 : undefined}
-      aria-label={prompt.title}
       data-prompt-card={String(prompt.id)}
       onClick={action}
-      onKeyDown={onKey}
       className={mergeClassNames(
         'group flex min-w-0 flex-col gap-2 rounded-xl border border-zinc-200 bg-white p-3 text-left shadow-sm transition dark:border-zinc-800 dark:bg-zinc-900',
-        action && 'cursor-pointer hover:border-indigo-300 hover:shadow-md focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 dark:hover:border-indigo-500/50',
+        action && 'cursor-pointer hover:border-indigo-300 hover:shadow-md has-[[data-card-action]:focus-visible]:ring-2 has-[[data-card-action]:focus-visible]:ring-indigo-500 dark:hover:border-indigo-500/50',
       )}
     >
       {asset && <PromptPreview asset={asset} />}
       <div className="flex min-w-0 items-center gap-2">
-        <span className="min-w-0 flex-1 truncate text-sm font-semibold text-zinc-900 dark:text-zinc-50">{prompt.title}</span>
+        {action ? (
+          <button type="button" data-card-action="" data-card-title="" onClick={own(action)}
+            className="min-w-0 flex-1 truncate text-left text-sm font-semibold text-zinc-900 focus-visible:outline-none dark:text-zinc-50">
+            {prompt.title}
+          </button>
+        ) : (
+          <span data-card-title="" className="min-w-0 flex-1 truncate text-sm font-semibold text-zinc-900 dark:text-zinc-50">{prompt.title}</span>
+        )}
         {custom && (
           <span className="shrink-0 rounded-full bg-indigo-50 px-2 py-0.5 text-[10px] font-semibold text-indigo-700 dark:bg-indigo-500/15 dark:text-indigo-200">
             My Prompt

@@ -93,7 +93,10 @@ function mountLibrary() {
   );
 }
 
-const countOf = (title: string) => within(screen.getByRole('button', { name: title })).getByTitle(/^Copied \d+ times?$/);
+/** The card whose title reads `title` (a button when the card opens something, else plain text). */
+const cardOf = (title: string) => screen.getByText(title, { selector: '[data-card-title]' }).closest<HTMLElement>('[data-prompt-card]')!;
+const findCard = async (title: string) => (await screen.findByText(title, { selector: '[data-card-title]' })).closest<HTMLElement>('[data-prompt-card]')!;
+const countOf = (title: string) => within(cardOf(title)).getByTitle(/^Copied \d+ times?$/);
 
 describe('PromptLibrary', () => {
   beforeEach(() => {
@@ -109,7 +112,7 @@ describe('PromptLibrary', () => {
     bridge.replyCloud('POST', '/v1/community-prompts/1/copy', () => refused.promise, { times: 1 });
     mountLibrary();
     await waitFor(() => expect(countOf('Cold email').textContent).toBe('5'));
-    const card = screen.getByRole('button', { name: 'Cold email' });
+    const card = cardOf('Cold email');
 
     fireEvent.click(within(card).getByRole('button', { name: 'Copy prompt' }));
     await waitFor(() => expect(countOf('Cold email').textContent).toBe('6'));
@@ -139,11 +142,11 @@ describe('PromptLibrary', () => {
 
   it('deploys through the create colony request with the category queen', async () => {
     mountLibrary();
-    const card = await screen.findByRole('button', { name: 'Cold email' });
+    const card = await findCard('Cold email');
     fireEvent.click(within(card).getByRole('button', { name: 'Deploy' }));
     expect(JSON.parse(screen.getByTestId('create-request').textContent!)).toEqual({ name: 'Cold email', goal: 'Write a cold email', queenId: 'queen_outbound' });
     // An own prompt without a category names no queen.
-    fireEvent.click(within(screen.getByRole('button', { name: 'Mine' })).getByRole('button', { name: 'Deploy' }));
+    fireEvent.click(within(cardOf('Mine')).getByRole('button', { name: 'Deploy' }));
     expect(JSON.parse(screen.getByTestId('create-request').textContent!)).toEqual({ name: 'Mine', goal: 'My own' });
   });
 });

@@ -449,6 +449,7 @@ export function QueenDm({ clock = systemClock }: QueenDmProps = {}) {
 
   return (
     <div className="flex h-full min-h-0" data-testid="queen-dm">
+      <h1 className="sr-only">{identity.displayName}</h1>
       <div className="relative min-w-0 flex-1">
         <ChatPanel
           messages={messages}

@@ -16,14 +16,14 @@ export function Spinner({ className, label }: { className?: string; label?: stri
 /** The whole window, content centred, in the app's neutral background. */
 export function Screen({ children, className }: { children: ReactNode; className?: string }) {
   return (
-    <div
+    <main
       className={mergeClassNames(
         'flex min-h-screen w-full items-center justify-center bg-zinc-100 px-6 py-10 text-zinc-800 antialiased dark:bg-zinc-950 dark:text-zinc-200',
         className,
       )}
     >
       {children}
-    </div>
+    </main>
   );
 }
 

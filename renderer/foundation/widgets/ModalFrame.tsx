@@ -1,7 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { mergeClassNames } from './merge-class-names.js';
 import { useBackdropClick } from './use-backdrop-click.js';
+import { useDialogFocus } from './use-dialog-focus.js';
 
 export interface ModalFrameProps {
   label: string;
@@ -16,27 +17,23 @@ export interface ModalFrameProps {
   backdropClassName?: string;
 }
 
-/** A dialog laid over the whole window; Escape is taken here and never reaches the screens below. */
+/** A dialog laid over the whole window; it holds focus, and Escape is taken here and never reaches the screens below. */
 export function ModalFrame({ label, children, onDismiss, dismissible = true, onEscape, className, backdropClassName }: ModalFrameProps) {
   const latest = useRef({ onDismiss, dismissible, onEscape });
   latest.current = { onDismiss, dismissible, onEscape };
   const backdrop = useBackdropClick(() => latest.current.onDismiss(), dismissible, { requireBackdropTarget: false });
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, {
+    onEscape: () => {
       const { onEscape: own, dismissible: may, onDismiss: dismiss } = latest.current;
       if (own?.()) return;
       if (may) dismiss();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
+    },
+  });
   return createPortal(
     <div className={mergeClassNames('fixed inset-0 z-[1000] flex items-center justify-center bg-black/50 p-4', backdropClassName)} {...backdrop}
       data-modal-backdrop="">
-      <div role="dialog" aria-modal="true" aria-label={label} onClick={(e) => e.stopPropagation()}
+      <div ref={dialog} role="dialog" aria-modal="true" aria-label={label} onClick={(e) => e.stopPropagation()}
         className={mergeClassNames('relative flex max-h-[90vh] w-full flex-col overflow-hidden rounded-xl border border-border bg-background text-foreground shadow-2xl', className)}>
         {children}
       </div>

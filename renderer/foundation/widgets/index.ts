@@ -34,3 +34,8 @@ export { PageRows, usePageRows, scrollingAncestor } from './PageRows.js';
 export type { PageRowsHandle, PageRowsOptions, PageRowsProps } from './PageRows.js';
 export { useMediaColumns } from './use-media-columns.js';
 export type { ColumnQueries } from './use-media-columns.js';
+export { useDialogFocus, FOCUS_COMPANION } from './use-dialog-focus.js';
+export type { DialogFocusOptions } from './use-dialog-focus.js';
+export { readableShade, readableShadeStyle, readableTextClass, contrastRatio, blendOver, readableSurfaces } from './readable-shade.js';
+export { useMenuKeys, useRadioKeys } from './use-menu-keys.js';
+export { MAIN_CONTROL, focusIsLost, focusMainControl } from './main-control.js';

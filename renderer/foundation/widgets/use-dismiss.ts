@@ -9,14 +9,17 @@ export function useDismiss(open: boolean, root: RefObject<HTMLElement | null>, c
     const onDown = (e: MouseEvent) => {
       if (root.current && !root.current.contains(e.target as Node)) latest.current();
     };
+    // taken before the dialog holding the menu sees it: Escape closes the menu, not the dialog
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') latest.current();
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      latest.current();
     };
     document.addEventListener('mousedown', onDown);
-    document.addEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
     return () => {
       document.removeEventListener('mousedown', onDown);
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
     };
   }, [open, root]);
 }

@@ -1,7 +1,7 @@
 import { Inbox, PlayCircle, UserCog } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { apiUrl, desktopApi } from '../../foundation/api/index.js';
-import { useDismiss } from '../../foundation/widgets/index.js';
+import { useDismiss, useMenuKeys } from '../../foundation/widgets/index.js';
 import { InboxPopover } from '../inbox/InboxPopover.js';
 import { useInbox } from '../inbox/useInbox.js';
 import { tutorialVideosUrl } from '../product-links.js';
@@ -27,11 +27,15 @@ export function AccountMenu({ initials, onOpenSettings, avatarVersion, userHasAv
 
   useEffect(() => setPhoto(userHasAvatar), [userHasAvatar, avatarVersion]);
 
+  const menu = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
   useDismiss(menuOpen, root, () => setMenuOpen(false));
+  useMenuKeys(menu, menuOpen, button);
 
   return (
     <div ref={root} className="relative">
       <button
+        ref={button}
         type="button"
         title="Account"
         aria-label="Account"
@@ -59,6 +63,7 @@ export function AccountMenu({ initials, onOpenSettings, avatarVersion, userHasAv
       </button>
       {menuOpen && (
         <div
+          ref={menu}
           role="menu"
           aria-label="Account menu"
           className="absolute top-full right-0 z-50 mt-2 w-56 rounded-xl border border-zinc-200 bg-white p-1.5 shadow-xl dark:border-zinc-700 dark:bg-zinc-900"

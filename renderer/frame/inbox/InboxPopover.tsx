@@ -1,7 +1,7 @@
 import { CheckCircle2, Inbox, Loader2, Send, X } from 'lucide-react';
-import { useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { failureText, inboxApi } from '../../foundation/api/index.js';
-import { LoadFailed, mergeClassNames } from '../../foundation/widgets/index.js';
+import { LoadFailed, mergeClassNames, useDialogFocus } from '../../foundation/widgets/index.js';
 import type { InboxItem } from './notify-inbox.js';
 
 export interface InboxMessageRowProps {
@@ -117,6 +117,8 @@ export interface InboxPopoverProps {
 export function InboxPopover({ messages, loadError = null, onClose, onChanged }: InboxPopoverProps) {
   const [marking, setMarking] = useState(false);
   const anyUnread = messages.some((m) => !m.read);
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, { onEscape: onClose });
   const markAll = async () => {
     if (marking) return;
     setMarking(true);
@@ -131,6 +133,7 @@ export function InboxPopover({ messages, loadError = null, onClose, onChanged }:
   };
   return (
     <div
+      ref={dialog}
       role="dialog"
       aria-label="Velm Inbox"
       className="absolute top-full right-0 z-50 mt-2 flex max-h-[min(32rem,calc(100vh-5rem))] w-96 flex-col overflow-hidden rounded-xl border border-zinc-200 bg-white shadow-xl dark:border-zinc-700 dark:bg-zinc-900"

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useDialogFocus } from '../../foundation/widgets/index.js';
 import { useNavigate } from 'react-router-dom';
 import { sessionsApi } from '../../foundation/api/index.js';
 import { colonyIdOf, useColony } from '../../foundation/data/index.js';
@@ -20,6 +21,9 @@ export function CreateColonyForQueenDialog({ queenId, queenName, open, onOpenCha
   const [name, setName] = useState('');
   const [task, setTask] = useState('');
   const [creating, setCreating] = useState(false);
+  const dialog = useRef<HTMLDivElement>(null);
+  // Escape leaves like a click outside: what was typed stays for the next open
+  useDialogFocus(dialog, { active: open, onEscape: () => !creating && onOpenChange(false) });
   if (!open) return null;
 
   const cancel = () => {
@@ -56,7 +60,7 @@ export function CreateColonyForQueenDialog({ queenId, queenName, open, onOpenCha
         if (e.target === e.currentTarget && !creating) onOpenChange(false);
       }}
     >
-      <div role="dialog" aria-modal="true" aria-label="Create Colony" className="w-[420px] rounded-2xl bg-white p-5 shadow-2xl dark:bg-zinc-900">
+      <div ref={dialog} role="dialog" aria-modal="true" aria-label="Create Colony" className="w-[420px] rounded-2xl bg-white p-5 shadow-2xl dark:bg-zinc-900">
         <h3 className="text-base font-semibold text-zinc-900 dark:text-zinc-50">Create Colony</h3>
         <p className="mt-1 text-sm text-zinc-500 dark:text-zinc-400">
           Create a new colony managed by {queenName}. The queen will bootstrap it with tools and context.

@@ -1,6 +1,7 @@
 import { Camera, Check, ChevronDown, Loader2 } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useColony } from '../../foundation/data/index.js';
+import { useDismiss, useMenuKeys } from '../../foundation/widgets/index.js';
 import { useTheme, type Density, type Theme } from '../../foundation/providers/index.js';
 import { AccountCard } from './AccountCard.js';
 import { displayNameMaxLength, initialsOf } from './profile-save.js';
@@ -20,19 +21,16 @@ interface ChoiceMenuProps<V extends string> {
 
 function ChoiceMenu<V extends string>({ label, value, shown, options, open, onOpenChange, onChoose }: ChoiceMenuProps<V>) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: MouseEvent) => {
-      if (box.current && !box.current.contains(e.target as Node)) onOpenChange(false);
-    };
-    document.addEventListener('mousedown', onDown);
-    return () => document.removeEventListener('mousedown', onDown);
-  }, [open, onOpenChange]);
+  const menu = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  useDismiss(open, box, () => onOpenChange(false));
+  useMenuKeys(menu, open, button);
   return (
     <div className="flex items-center justify-between py-1.5">
       <span className="text-sm text-zinc-700 dark:text-zinc-200">{label}</span>
       <div ref={box} className="relative">
         <button
+          ref={button}
           type="button"
           aria-haspopup="menu"
           aria-expanded={open}
@@ -44,7 +42,7 @@ function ChoiceMenu<V extends string>({ label, value, shown, options, open, onOp
           <ChevronDown aria-hidden className="size-3.5 text-zinc-400" />
         </button>
         {open && (
-          <div role="menu" className="absolute right-0 z-10 mt-1 w-36 rounded-lg border border-zinc-200 bg-white p-1 shadow-lg dark:border-zinc-700 dark:bg-zinc-900">
+          <div ref={menu} role="menu" aria-label={label} className="absolute right-0 z-10 mt-1 w-36 rounded-lg border border-zinc-200 bg-white p-1 shadow-lg dark:border-zinc-700 dark:bg-zinc-900">
             {options.map((o) => (
               <button
                 key={o.value}

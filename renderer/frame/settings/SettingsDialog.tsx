@@ -1,7 +1,8 @@
 import { Bot, Cloud, HelpCircle, Terminal, User, X, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuthenticatedUser } from '../../foundation/gates/index.js';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names.js';
+import { useDialogFocus } from '../../foundation/widgets/use-dialog-focus.js';
 import { useTutorial } from '../tour/TutorialProvider.js';
 import { AiModelSection, type LineupChoice } from './AiModelSection.js';
 import { CloudDashboardSection } from './CloudDashboardSection.js';
@@ -51,6 +52,9 @@ export function SettingsDialog({ open, onClose, initialSection }: SettingsDialog
     setTimeout(() => start(), walkthroughStartDelayMs);
   }, [onClose, start]);
 
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, { active: open, onEscape: onClose });
+
   if (!open) return null;
 
   return (
@@ -61,6 +65,7 @@ export function SettingsDialog({ open, onClose, initialSection }: SettingsDialog
       }}
     >
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-label="Settings"

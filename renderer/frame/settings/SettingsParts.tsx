@@ -3,10 +3,10 @@ import { mergeClassNames } from '../../foundation/widgets/merge-class-names.js';
 
 export function SectionHeader({ title, description }: { title: string; description: ReactNode }) {
   return (
-    <header>
+    <div>
       <h3 className="text-base font-semibold text-zinc-900 dark:text-zinc-50">{title}</h3>
       <p className="mt-1 text-sm text-zinc-500 dark:text-zinc-400">{description}</p>
-    </header>
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
-import { useEffect, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useBackdropClick } from '../../foundation/widgets/index.js';
+import { useBackdropClick, useDialogFocus } from '../../foundation/widgets/index.js';
 
 export interface SidebarDialogProps {
   title: string;
@@ -16,17 +16,12 @@ export interface SidebarDialogProps {
 /** A centred dialog over the whole window, drawn into the page body. */
 export function SidebarDialog({ title, onClose, closable = true, showClose = false, width = 'max-w-md', children }: SidebarDialogProps) {
   const backdrop = useBackdropClick(onClose, closable);
-  useEffect(() => {
-    if (!closable) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [closable, onClose]);
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, { onEscape: () => closable && onClose() });
   return createPortal(
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-zinc-950/40 p-6" {...backdrop}>
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-label={title}

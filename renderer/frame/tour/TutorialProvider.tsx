@@ -4,6 +4,7 @@ import { userStorage } from '../../foundation/storage/index.js';
 import { TourOverlay } from './TourOverlay.js';
 import { tourSteps, type TourStep } from './tour-steps.js';
 import { isTypingField } from './typing-field.js';
+import { focusIsLost, focusMainControl } from '../../foundation/widgets/index.js';
 
 export const tutorialSeenKey = 'tutorial-seen-v1';
 
@@ -87,6 +88,21 @@ export function TutorialProvider({ children }: { children?: ReactNode }) {
     if (route && pathRef.current !== route) navigate(route);
     setCounter((c) => c + 1);
   }, [active, index, steps, navigate]);
+
+  // The tour's own buttons are gone when it ends; the keyboard picks up at the screen's main control.
+  const wasActive = useRef(false);
+  useEffect(() => {
+    if (active) {
+      wasActive.current = true;
+      return undefined;
+    }
+    if (!wasActive.current) return undefined;
+    wasActive.current = false;
+    const frame = requestAnimationFrame(() => {
+      if (focusIsLost()) focusMainControl();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [active]);
 
   useEffect(() => {
     if (!active) return;

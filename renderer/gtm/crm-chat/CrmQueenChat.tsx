@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { attachmentAcceptList, attachmentLimits, AttachmentCard, FileDropOverlay, MultiQuestionWidget, useFileDrop } from '../../chat/index.js';
 import { stripHeadOf } from '../../foundation/api/index.js';
 import { useColony } from '../../foundation/data/index.js';
-import { Tooltip } from '../../foundation/widgets/index.js';
+import { FOCUS_COMPANION, Tooltip } from '../../foundation/widgets/index.js';
 import { QueenAvatar, QueenChatLauncher } from '../../frame/index.js';
 import { CRM_QUEEN_ID } from '../crm/crm-constants.js';
 import { crmQueenFallbackProfile } from '../crm/CrmSetupInvite.js';
@@ -15,6 +15,7 @@ import { QuestionOptionButtons, type QuestionOptionButtonsHandle } from './Quest
 import { groupChatItems, keptMessages, unreadCount } from './tool-activity.js';
 import { ToolActivityLine, TypingIndicator } from './ToolActivityLine.js';
 import { useCrmQueenChat } from './useCrmQueenChat.js';
+import { crmChatExpandedWidth, crmChatWidth } from './chat-placement.js';
 
 export interface CrmQueenChatProps {
   open: boolean;
@@ -174,11 +175,12 @@ export function CrmQueenChat({ open, onOpenChange }: CrmQueenChatProps) {
     <div
       role="dialog"
       aria-label={`Chat with ${queen.name}`}
+      {...{ [FOCUS_COMPANION]: '' }}
       {...dropProps}
       className="fixed right-5 bottom-5 z-40 flex flex-col overflow-hidden rounded-2xl border border-border bg-background text-foreground shadow-2xl"
       style={{
         height: expanded ? 'calc(100vh - 2.5rem)' : 'min(620px, 78vh)',
-        width: expanded ? 'min(960px, calc(100vw - 2.5rem))' : 'min(600px, calc(100vw - 2.5rem))',
+        width: expanded ? crmChatExpandedWidth : crmChatWidth,
       }}
     >
       {isDragOver && <FileDropOverlay />}
@@ -189,6 +191,7 @@ export function CrmQueenChat({ open, onOpenChange }: CrmQueenChatProps) {
             <span className="truncate text-sm font-semibold">{queen.name}</span>
             <Tooltip label={chat.connected ? 'Connected' : 'Reconnecting…'}>
               <span
+                role="img"
                 aria-label={chat.connected ? 'Connected' : 'Reconnecting…'}
                 data-testid="crm-chat-status"
                 className={`inline-block size-2 rounded-full ${chat.connected ? 'bg-emerald-500' : 'bg-amber-500'}`}

@@ -2,7 +2,7 @@
 import { Check, ChevronDown } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { mergeClassNames } from '../../foundation/widgets/index.js';
+import { FOCUS_COMPANION, mergeClassNames } from '../../foundation/widgets/index.js';
 import { crmSelectMaxHeight } from './crm-constants.js';
 
 export interface CrmSelectOption {
@@ -143,6 +143,7 @@ export function CrmSelect({ value, options, onChange, className, triggerClassNam
             ref={listRef}
             role="listbox"
             aria-label={ariaLabel}
+            {...{ [FOCUS_COMPANION]: '' }}
             onKeyDown={onListKey}
             className="fixed z-[70] overflow-y-auto rounded-lg border border-zinc-200 bg-white py-1 shadow-lg dark:border-zinc-700 dark:bg-zinc-900"
             style={{ left: placement.left, top: placement.top, bottom: placement.bottom, minWidth: placement.minWidth, maxWidth: Math.max(placement.minWidth, crmSelectMaxWidth), maxHeight: crmSelectMaxHeight }}

@@ -2,7 +2,7 @@
 import { Check, Loader2 } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useBackdropClick } from '../../foundation/widgets/index.js';
+import { useBackdropClick, useDialogFocus } from '../../foundation/widgets/index.js';
 import { confirmTextFor } from './action-texts.js';
 import { openSafeUrl } from './foundry-helpers.js';
 import type { HarnessArtifact } from './foundry-records.js';
@@ -30,16 +30,8 @@ export function FoundryActionDialog({ artifact, phase, onConfirm, onClose }: Fou
   useEffect(() => {
     focused.current?.focus();
   }, [phase]);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      if (!latest.current.working) latest.current.onClose();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, { initialFocus: focused, onEscape: () => !latest.current.working && latest.current.onClose() });
 
   let heading: ReactNode;
   let body: ReactNode;
@@ -87,7 +79,7 @@ export function FoundryActionDialog({ artifact, phase, onConfirm, onClose }: Fou
 
   return createPortal(
     <div className="fixed inset-0 z-[1000] flex items-center justify-center bg-black/50 p-4" {...backdrop} data-modal-backdrop="">
-      <div role="alertdialog" aria-modal="true" aria-label={t.question} data-phase={phase.kind}
+      <div ref={dialog} role="alertdialog" aria-modal="true" aria-label={t.question} data-phase={phase.kind}
         className="flex w-full max-w-md flex-col gap-3 rounded-xl border border-zinc-200 bg-white p-5 shadow-2xl dark:border-zinc-700 dark:bg-zinc-900">
         <h2 className="text-lg font-semibold text-zinc-900 dark:text-zinc-100">{heading}</h2>
         {body}

@@ -4,8 +4,9 @@ import { ArrowLeft, Loader2, Pencil, Trash2, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../foundation/api/index.js';
 import { formatCell, rowTitle, statusColor, StatusPill } from '../../../colony-panel/index.js';
-import { useBackdropClick } from '../../../foundation/widgets/index.js';
+import { useBackdropClick, useDialogFocus } from '../../../foundation/widgets/index.js';
 import { mergeClassNames } from '../../../foundation/widgets/index.js';
+import { crmChatOffset } from '../../crm-chat/chat-placement.js';
 import { crmEditErrorText, crmGridApi, isSignedOutError } from '../crm-client.js';
 import { singularLabel, type CrmEntity, type CrmRecord, type CrmRecordDetail, type CrmRecordInput } from '../crm-records.js';
 import { CrmRecordForm } from '../CrmRecordForm.js';
@@ -72,15 +73,8 @@ export function CrmRecordDrawer({ entities, initial, seed, chatOpen = false, onC
   }, [currentKey]);
 
   const back = useCallback(() => setStack((s) => (s.length > 1 ? s.slice(0, -1) : s)), []);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      if (stack.length > 1) back();
-      else onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [stack.length, back, onClose]);
+  const panel = useRef<HTMLDivElement>(null);
+  useDialogFocus(panel, { onEscape: () => (stack.length > 1 ? back() : onClose()) });
 
   const backdrop = useBackdropClick(onClose);
   const navigate = (t: NavigateTarget) => {
@@ -147,14 +141,15 @@ export function CrmRecordDrawer({ entities, initial, seed, chatOpen = false, onC
   const dialogName = `${entity?.label ?? 'Record'} detail`;
   return (
     <div {...backdrop} className="fixed inset-0 z-40 bg-black/30" data-testid="crm-drawer-backdrop">
-      <aside
+      <div
+        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-label={dialogName}
         className="absolute top-0 bottom-0 flex max-w-[92vw] flex-col border-l border-zinc-200 bg-white shadow-2xl transition-[right,width] duration-200 dark:border-zinc-800 dark:bg-zinc-950"
-        style={chatOpen ? { width: 400, right: '32rem' } : { width: 440, right: 0 }}
+        style={chatOpen ? { width: 400, right: crmChatOffset } : { width: 440, right: 0 }}
       >
-        <header className="flex items-start gap-3 border-b border-zinc-200 px-4 py-3 dark:border-zinc-800">
+        <div className="flex items-start gap-3 border-b border-zinc-200 px-4 py-3 dark:border-zinc-800">
           {stack.length > 1 && (
             <button type="button" aria-label="Back" onClick={back} className="mt-2 rounded-md p-1 text-zinc-500 hover:bg-zinc-100 dark:hover:bg-zinc-800">
               <ArrowLeft aria-hidden className="size-4" />
@@ -207,7 +202,7 @@ export function CrmRecordDrawer({ entities, initial, seed, chatOpen = false, onC
               <X aria-hidden className="size-4" />
             </button>
           </div>
-        </header>
+        </div>
         <div className="min-h-0 flex-1 overflow-y-auto px-4 py-4">
           {!detail && !loadError && (
             <div className="flex justify-center py-8">
@@ -273,7 +268,7 @@ export function CrmRecordDrawer({ entities, initial, seed, chatOpen = false, onC
             </div>
           </div>
         )}
-      </aside>
+      </div>
     </div>
   );
 }

@@ -1,9 +1,9 @@
 // Creates or edits one sending profile and the delivery accounts that write as it.
 import { LoaderCircle, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ProviderLogo } from '../../../capabilities/index.js';
-import { useBackdropClick } from '../../../foundation/widgets/index.js';
+import { useBackdropClick, useDialogFocus } from '../../../foundation/widgets/index.js';
 import { Tooltip } from '../../../foundation/widgets/index.js';
 import type { Sender, SendingProfile } from '../email-records.js';
 import { FieldLabel, inputClass, primaryButtonClass, quietButtonClass } from '../form-bits.js';
@@ -57,14 +57,8 @@ export function SendingProfileDialog({ identity, existing, senders, onClose, onS
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 
-  useEffect(() => nameField.current?.focus(), []);
-  useEffect(() => {
-    const onKey = (e: globalThis.KeyboardEvent) => {
-      if (e.key === 'Escape' && !savingRef.current) closeRef.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, { initialFocus: nameField, onEscape: () => !savingRef.current && closeRef.current() });
   const backdrop = useBackdropClick(() => closeRef.current(), !saving);
 
   const change = (patch: Partial<ProfileDraft>) => setDraft((d) => ({ ...d, ...patch }));
@@ -100,7 +94,7 @@ export function SendingProfileDialog({ identity, existing, senders, onClose, onS
 
   return createPortal(
     <div className="fixed inset-0 z-[1000] flex items-center justify-center bg-black/50 p-4" {...backdrop} data-modal-backdrop="">
-      <div role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}
+      <div ref={dialog} role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}
         className="relative flex max-h-[90vh] w-full max-w-4xl flex-col overflow-hidden rounded-xl border border-border bg-background text-foreground shadow-2xl">
         <div className="flex items-center justify-between border-b border-border px-5 py-3">
           <h2 className="text-base font-semibold">{title}</h2>

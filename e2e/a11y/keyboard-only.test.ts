@@ -1,0 +1,152 @@
+// The app driven by the keyboard alone, against the stand-ins at 1280×800: sign-in, the first
+// goal sent from home, a message in the colony chat, and the settings dialog (opened from the
+// account menu, the theme changed, closed with Escape), with where focus is checked at each step.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
+import { launchApp, type AppHandle } from '../harness.js';
+import { DEMO_PASSWORD, SCREENSHOTS_DIR } from '../sign-in.js';
+
+const UI_TIMEOUT = 30_000;
+const MAX_TAB_STOPS = 120;
+let dir: string;
+let cloud: Awaited<ReturnType<typeof startCloudStandinInProcess>>;
+let app: AppHandle;
+let page: Page;
+
+/** What has focus: its role, accessible label or text, and the dialog or menu it sits in. */
+const focused = () => page.evaluate(() => {
+  const el = document.activeElement as HTMLElement | null;
+  if (!el || el === document.body) return { what: 'body', within: '' };
+  const label = el.getAttribute('aria-label') || (el.id && document.querySelector(`label[for="${el.id}"]`)?.textContent) || el.textContent || '';
+  const box = el.closest('[role="dialog"], [role="menu"]');
+  return { what: `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${label.trim().slice(0, 60)}`, within: box?.getAttribute('aria-label') ?? '' };
+});
+const focusIs = (what: string | RegExp) => expect.poll(async () => (await focused()).what, { timeout: UI_TIMEOUT }).toMatch(what);
+
+/** Presses Tab until `what` has focus; fails when it is not among the next stops. */
+async function tabTo(what: RegExp, shift = false) {
+  for (let i = 0; i < MAX_TAB_STOPS; i += 1) {
+    if (what.test((await focused()).what)) return;
+    await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`${what} is not among the next ${MAX_TAB_STOPS} Tab stops; focus is on ${(await focused()).what}`);
+}
+
+const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `keyboard-${name}.png`), animations: 'disabled' });
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  dir = mkdtempSync(join(tmpdir(), 'velm-e2e-keyboard-'));
+  cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
+  app = await launchApp({
+    userDataHome: join(dir, 'user'),
+    env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '0' },
+  });
+  page = await app.window('main');
+  await page.setViewportSize({ width: 1280, height: 800 });
+}, 90_000);
+
+afterAll(async () => {
+  await app?.close();
+  await cloud?.stop();
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+describe('the app by keyboard alone', () => {
+  it('signs in and lands on the home goal, also after the tour', async () => {
+    await focusIs(/^input:Email/);
+    await tabTo(/Use a password instead/);
+    await page.keyboard.press('Enter');
+    await focusIs(/^button:Email me a code instead/);
+    await tabTo(/^input:Email/, true);
+    await page.keyboard.type('demo@velm.local');
+    await page.keyboard.press('Tab');
+    await focusIs(/^input:Password/);
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+
+    // the first-run model set-up, when it shows, is skipped from the keyboard too
+    const skip = page.getByRole('button', { name: 'Skip for now' });
+    const sidebar = page.getByLabel('Colonies');
+    await Promise.race([sidebar.waitFor({ timeout: 60_000 }), skip.waitFor({ timeout: 60_000 })]);
+    if (await skip.isVisible()) {
+      await tabTo(/Skip for now/);
+      await page.keyboard.press('Enter');
+    }
+    await sidebar.waitFor({ timeout: UI_TIMEOUT });
+
+    // the tour starts by itself for a new user; Escape ends it and the goal has focus again
+    const tour = page.getByRole('button', { name: 'Skip tour' });
+    await tour.waitFor({ timeout: UI_TIMEOUT });
+    await page.keyboard.press('Escape');
+    await tour.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await focusIs(/^textbox:Goal/);
+    await shot('01-home');
+  }, 150_000);
+
+  it('sends the home goal and a message in the colony chat', async () => {
+    await page.keyboard.type('Find three competitors of Acme');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => new URL(page.url()).hash, { timeout: UI_TIMEOUT }).toMatch(/^#\/colony\//);
+    await page.getByText('Find three competitors of Acme').first().waitFor({ timeout: UI_TIMEOUT });
+
+    const composer = page.getByRole('textbox', { name: 'Message' });
+    await expect.poll(() => composer.getAttribute('contenteditable'), { timeout: UI_TIMEOUT }).toBe('true');
+    await tabTo(/^textbox:Message/);
+    await page.keyboard.type('Add their pricing too');
+    await page.keyboard.press('Enter');
+    await page.getByText('Add their pricing too').first().waitFor({ timeout: UI_TIMEOUT });
+    await focusIs(/^textbox:Message/);
+    await shot('02-colony-chat');
+  }, 120_000);
+
+  it('opens settings from the account menu, changes the theme and leaves with Escape', async () => {
+    await tabTo(/^button:Account$/, true);
+    await page.keyboard.press('Enter');
+    await focusIs(/^menuitem:Profile & settings/);
+    await page.keyboard.press('ArrowDown');
+    await focusIs(/^menuitem:Inbox/);
+    await page.keyboard.press('ArrowUp');
+    await focusIs(/^menuitem:Profile & settings/);
+    await page.keyboard.press('Enter');
+
+    const dialog = page.getByRole('dialog', { name: 'Settings' });
+    await dialog.waitFor({ timeout: UI_TIMEOUT });
+    await expect.poll(async () => (await focused()).within, { timeout: UI_TIMEOUT }).toBe('Settings');
+    // Tab and Shift+Tab never leave the dialog
+    const outside: string[] = [];
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let i = 0; i < 30; i += 1) {
+        await page.keyboard.press(key);
+        const f = await focused();
+        if (f.within !== 'Settings') outside.push(`${key} ${i}: ${f.what}`);
+      }
+    }
+    expect(outside).toEqual([]);
+
+    await tabTo(/^button:Theme: /);
+    const light = (await focused()).what === 'button:Theme: Light';
+    await page.keyboard.press('Enter');
+    await focusIs(light ? /^menuitemradio:Light/ : /^menuitemradio:Dark/);
+    await page.keyboard.press(light ? 'ArrowDown' : 'ArrowUp');
+    await focusIs(light ? /^menuitemradio:Dark/ : /^menuitemradio:Light/);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((dark) => document.documentElement.classList.contains('dark') === dark, light);
+    await focusIs(light ? /^button:Theme: Dark/ : /^button:Theme: Light/);
+    await shot('03-settings');
+
+    // Escape in the theme menu closes the menu only; the next one closes the dialog
+    await page.keyboard.press('Enter');
+    await focusIs(/^menuitemradio:/);
+    await page.keyboard.press('Escape');
+    await focusIs(/^button:Theme: /);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await focusIs(/^button:Account$/);
+  }, 120_000);
+});
