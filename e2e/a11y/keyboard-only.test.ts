@@ -21,7 +21,9 @@ let page: Page;
 const focused = () => page.evaluate(() => {
   const el = document.activeElement as HTMLElement | null;
   if (!el || el === document.body) return { what: 'body', within: '' };
-  const label = el.getAttribute('aria-label') || (el.id && document.querySelector(`label[for="${el.id}"]`)?.textContent) || el.textContent || '';
+  const shown = el.cloneNode(true) as HTMLElement;
+  for (const hidden of shown.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+  const label = el.getAttribute('aria-label') || (el.id && document.querySelector(`label[for="${el.id}"]`)?.textContent) || shown.textContent || '';
   const box = el.closest('[role="dialog"], [role="menu"]');
   return { what: `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${label.trim().slice(0, 60)}`, within: box?.getAttribute('aria-label') ?? '' };
 });

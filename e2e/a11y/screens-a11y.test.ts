@@ -52,6 +52,15 @@ async function openColonyPanelTab(name: string) {
 
 const screens: Screen[] = [
   { name: 'home', reach: async () => { await go('#/'); await seen(page.getByRole('heading', { level: 1 })); } },
+  {
+    name: 'deploy prompt dialog',
+    reach: async () => {
+      await go('#/');
+      await page.getByRole('button', { name: 'View details and deploy' }).first().click();
+      await seen(page.getByRole('dialog', { name: /^Deploy / }));
+    },
+    leave: closeOverlays,
+  },
   { name: 'colony chat', reach: async () => { await go('#/colony/icp-outreach'); await seen(page.getByRole('textbox', { name: 'Message' })); } },
   {
     name: 'colony panel data',

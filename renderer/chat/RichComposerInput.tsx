@@ -3,6 +3,7 @@ import {
   type ClipboardEvent, type DragEvent, type KeyboardEvent, type MouseEvent,
 } from 'react';
 import { mergeClassNames as cn } from '../foundation/widgets/merge-class-names';
+import { OWN_ESCAPE_ATTRIBUTE } from '../foundation/widgets/use-dialog-focus';
 import {
   buildField, caretAtEnd, caretRect, caretTextOffset, chipBeside, insertNodes, logicalOffsetOf,
   makeChip, placeCaretAt, removeChip, selectionIn, serializeComposerDom, setCaret, slashTextBefore, type ChipLabel,
@@ -357,6 +358,7 @@ export const RichComposerInput = forwardRef<RichComposerInputHandle, RichCompose
         spellCheck
         data-empty={empty ? 'true' : 'false'}
         data-placeholder={placeholder}
+        {...(menuShown ? { [OWN_ESCAPE_ATTRIBUTE]: '' } : {})}
         style={{ minHeight: minHeightPx, maxHeight: maxHeightPx }}
         className={cn(
           'w-full overflow-y-auto whitespace-pre-wrap break-words text-sm leading-6 text-zinc-900 outline-none dark:text-zinc-100',

@@ -8,7 +8,7 @@ export const chipClass =
 export const pillClass =
   'mx-0.5 inline-flex cursor-pointer select-none items-center gap-1 rounded-md border px-1.5 align-baseline text-[0.85em] leading-5';
 export const pillFilledClass = 'border-amber-300 bg-amber-50 text-amber-900 dark:border-amber-400/40 dark:bg-amber-400/15 dark:text-amber-100';
-export const pillEmptyClass = 'border-dashed border-amber-300 bg-transparent italic text-amber-700/70 dark:border-amber-400/40 dark:text-amber-200/60';
+export const pillEmptyClass = 'border-dashed border-amber-300 bg-transparent italic text-amber-800 dark:border-amber-400/40 dark:text-amber-200';
 
 const ZERO_WIDTH = '\u200b';
 

@@ -74,7 +74,7 @@ describe('the top bar', () => {
   it('the account menu shows the initials, "9+" for ten unread and opens the settings dialog', async () => {
     await renderAt('/');
     const avatar = await header().findByRole('button', { name: 'Account' });
-    await waitFor(() => expect(avatar.textContent).toBe('RF'));
+    await waitFor(() => expect(avatar.querySelector('[aria-hidden]')?.textContent).toBe('RF'));
     fireEvent.click(avatar);
     await waitFor(() => expect(header().getByRole('menuitem', { name: /Inbox/ }).textContent).toBe('Inbox9+'));
     fireEvent.mouseDown(document.body);
@@ -86,5 +86,7 @@ describe('the top bar', () => {
     expect(header().queryByRole('menu')).toBeNull();
     fireEvent.click(within(settings).getByRole('button', { name: 'Close settings' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Settings' })).toBeNull());
+    // the menu entry that opened it is gone; focus goes back to the avatar
+    expect(document.activeElement).toBe(avatar);
   });
 });

@@ -197,6 +197,7 @@ export function SkillDetailDrawer({ skillName, queenId, row, onClose, onChanged 
                 Rename skill
                 <input
                   autoFocus
+                  data-own-escape=""
                   className={mergeClassNames(fieldClass, 'mt-1')}
                   value={newName}
                   placeholder="new-skill-name"

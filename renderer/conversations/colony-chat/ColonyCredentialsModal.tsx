@@ -248,7 +248,7 @@ export function ColonyCredentialsModal({ agentLabel, open, onClose, agentPath, o
                   {keyRow === row.id && (
                     <div className="mt-2 flex items-center gap-2 border-t border-border pt-2">
                       <input
-                        type="password" autoComplete="off" autoFocus value={keyText}
+                        type="password" autoComplete="off" autoFocus value={keyText} data-own-escape=""
                         aria-label={`${row.name} API key`}
                         placeholder={row.connected ? `Enter new ${row.name} API key...` : `Paste your ${row.name} API key...`}
                         onChange={(e) => setKeyText(e.target.value)}

@@ -39,3 +39,4 @@ export type { DialogFocusOptions } from './use-dialog-focus.js';
 export { readableShade, readableShadeStyle, readableTextClass, contrastRatio, blendOver, readableSurfaces } from './readable-shade.js';
 export { useMenuKeys, useRadioKeys } from './use-menu-keys.js';
 export { MAIN_CONTROL, focusIsLost, focusMainControl } from './main-control.js';
+export { OWN_ESCAPE_ATTRIBUTE } from './use-dialog-focus.js';

@@ -24,7 +24,14 @@ function Menu() {
   const [open, setOpen] = useState(true);
   const root = useRef<HTMLDivElement>(null);
   useDismiss(open, root, () => setOpen(false));
-  return <div ref={root}>{open ? <button type="button" role="menuitem">Pick</button> : <span>menu closed</span>}</div>;
+  return <div ref={root}>{open ? <div role="menu"><button type="button" role="menuitem">Pick</button></div> : <span>menu closed</span>}</div>;
+}
+
+function InlineEdit() {
+  const [editing, setEditing] = useState(true);
+  return editing
+    ? <input aria-label="Rename" data-own-escape="" onKeyDown={(e) => e.key === 'Escape' && setEditing(false)} />
+    : <span>edit cancelled</span>;
 }
 
 function Page({ inner }: { inner?: ReactNode }) {
@@ -90,6 +97,27 @@ describe('useDialogFocus', () => {
     await user.click(screen.getByRole('textbox', { name: 'Outer field' }));
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('leaves Escape to a field inside that cancels an edit with it, and no page listener hears the one it takes', async () => {
+    const user = userEvent.setup();
+    const heard: string[] = [];
+    const onPageKey = (e: KeyboardEvent) => heard.push(e.key);
+    window.addEventListener('keydown', onPageKey);
+    try {
+      render(<Page inner={<InlineEdit />} />);
+      await user.click(screen.getByRole('button', { name: 'Open' }));
+      await user.click(screen.getByRole('textbox', { name: 'Rename' }));
+      await user.keyboard('{Escape}');
+      expect(screen.getByText('edit cancelled')).toBeTruthy();
+      expect(screen.getByRole('dialog', { name: 'Outer' })).toBeTruthy();
+      heard.length = 0;
+      await user.keyboard('{Escape}');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(heard).toEqual([]);
+    } finally {
+      window.removeEventListener('keydown', onPageKey);
+    }
   });
 
   it('a dialog opened from a dialog takes Escape first and gives focus back to its opener', async () => {

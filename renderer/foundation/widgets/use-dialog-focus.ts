@@ -26,6 +26,10 @@ export function setDialogFocusTabbableOptions(options: TabbableOptions): void {
  */
 export const FOCUS_COMPANION = 'data-focus-companion';
 
+/** Marks a control inside a dialog that uses Escape itself (an inline edit that Escape cancels). */
+export const OWN_ESCAPE_ATTRIBUTE = 'data-own-escape';
+const OWN_ESCAPE = `[role="menu"], [role="listbox"], [aria-haspopup][aria-expanded="true"], [${OWN_ESCAPE_ATTRIBUTE}]`;
+
 // The open dialogs, newest last: Escape with focus nowhere in particular goes to the newest.
 const open: HTMLElement[] = [];
 
@@ -44,8 +48,11 @@ export function useDialogFocus(container: RefObject<HTMLElement | null>, options
     if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const companions: HTMLElement[] = [];
+    // Once open, focus that falls out (its control removed, say by Enter) lands on the dialog
+    // itself: on a button, the rest of that key press would press it.
+    let opened = false;
     let trap: FocusTrap | null = createFocusTrap(el, {
-      initialFocus: () => latest.current.initialFocus?.current ?? el.querySelector<HTMLElement>('[data-autofocus]') ?? undefined,
+      initialFocus: () => (opened ? el : latest.current.initialFocus?.current ?? el.querySelector<HTMLElement>('[data-autofocus]') ?? undefined),
       fallbackFocus: el,
       escapeDeactivates: false,
       allowOutsideClick: true,
@@ -55,19 +62,23 @@ export function useDialogFocus(container: RefObject<HTMLElement | null>, options
       tabbableOptions,
     });
     trap.activate();
+    opened = true;
     open.push(el);
 
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
-      const target = e.target instanceof Node ? e.target : null;
+      const target = e.target instanceof Element ? e.target : null;
       // the newest open dialog holding the focus owns it; focus in none (the page body after a
       // removed control) counts for the newest dialog, focus in a companion for none
       const owner = target ? [...open].reverse().find((d) => d.contains(target)) : undefined;
-      const companion = target instanceof Element && target.closest(`[${FOCUS_COMPANION}]`) !== null;
+      const companion = target?.closest(`[${FOCUS_COMPANION}]`) != null;
       const mine = owner ? owner === el : !companion && open[open.length - 1] === el;
       if (!mine) return;
+      // an open menu or list inside, or a field with an Escape of its own, takes it instead
+      const own = target?.closest(OWN_ESCAPE);
+      if (own && el.contains(own)) return;
       e.preventDefault();
-      e.stopPropagation();
+      e.stopImmediatePropagation();
       latest.current.onEscape?.();
     };
     // runs before the trap's own check (window before document), so focus may stay in a companion
@@ -77,11 +88,11 @@ export function useDialogFocus(container: RefObject<HTMLElement | null>, options
       companions.splice(0, companions.length, ...companions.filter((c) => c.isConnected), part);
       trap?.updateContainerElements([el, ...companions]);
     };
-    // the window's bubble phase runs last, so a field or menu inside that uses Escape comes first
-    window.addEventListener('keydown', onKey);
+    // taken on the window before anything else, so no screen under the dialog acts on it
+    window.addEventListener('keydown', onKey, true);
     window.addEventListener('focusin', onFocusIn, true);
     return () => {
-      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('keydown', onKey, true);
       window.removeEventListener('focusin', onFocusIn, true);
       open.splice(open.indexOf(el), 1);
       // decided before the trap goes: a dialog below it takes focus back when it wakes

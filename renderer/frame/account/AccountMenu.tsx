@@ -38,7 +38,6 @@ export function AccountMenu({ initials, onOpenSettings, avatarVersion, userHasAv
         ref={button}
         type="button"
         title="Account"
-        aria-label="Account"
         aria-haspopup="menu"
         aria-expanded={menuOpen}
         onClick={() => setMenuOpen((o) => !o)}
@@ -52,8 +51,10 @@ export function AccountMenu({ initials, onOpenSettings, avatarVersion, userHasAv
             onError={() => setPhoto(false)}
           />
         ) : (
-          <span>{initials || 'U'}</span>
+          <span aria-hidden>{initials || 'U'}</span>
         )}
+        {/* named by this text, not a label, so the initials on show need not be part of the name */}
+        <span className="sr-only">Account</span>
         {unread > 0 && (
           <span
             data-testid="account-unread-dot"

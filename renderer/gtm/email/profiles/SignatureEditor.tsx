@@ -169,7 +169,7 @@ export function SignatureEditor({ value, onChange, placeholder }: SignatureEdito
           </button>
         </Tooltip>
         {linkOpen && (
-          <div ref={popover} role="dialog" aria-label="Add link" onKeyDown={onPopoverKey}
+          <div ref={popover} role="dialog" aria-label="Add link" data-own-escape="" onKeyDown={onPopoverKey}
             className="absolute top-full left-1.5 z-20 mt-1 flex w-72 flex-col gap-2 rounded-lg border border-border bg-background p-3 shadow-lg">
             <label className="text-xs font-medium text-foreground">
               Link to
