@@ -242,30 +242,19 @@ export function createShell(options: ShellOptions): Shell {
       if (openRequests.length) { decidePopup(page, page.url()); return; }
       setTimeout(() => { if (!popups.get(page)?.decided && !page.isClosed()) decidePopup(page, page.url()); }, POPUP_DECIDE_AFTER_MS).unref();
     });
-    // The bridge socket is a loopback connection; Chromium's local-network check would stop it.
-    // Only the app's own origins get through it, and only with a document's secret.
-    if (sockets) {
-      for (const origin of appOrigins) {
-        await context.grantPermissions(['local-network-access'], { origin }).catch((err: unknown) => {
-          console.warn('[shell] the bridge socket stays off (local network access not granted):', err instanceof Error ? err.message.split('\n')[0] : err);
-        });
-      }
-    }
-    await installRouting(context, {
-      appOrigin: APP_ORIGIN, appOrigins, rendererDir: options.rendererDir ?? null, headerRules,
-      windowOf: (page) => [...registry.values()].find((w) => w.pageOrNull() === page) ?? null,
-      decidePopup, scheme: schemeRequest,
-    });
-    const browser = context.browser();
-    if (browser) {
-      versionInfo.chromium = browser.version();
-      try {
-        const cdp = await browser.newBrowserCDPSession();
-        const v = await cdp.send('Browser.getVersion');
-        versionInfo = { chromium: v.product.replace(/^[^/]*\//, ''), v8: v.jsVersion };
-        await cdp.detach();
-      } catch { /* versions stay as known */ }
-    }
+    // These steps do not depend on each other; their round trips to the browser overlap.
+    const ctx = context;
+    await Promise.all([
+      // The bridge socket is a loopback connection; Chromium's local-network check would stop it.
+      // Only the app's own origins get through it, and only with a document's secret.
+      ...(sockets ? appOrigins.map((origin) => grantLocalNetwork(ctx, origin)) : []),
+      installRouting(ctx, {
+        appOrigin: APP_ORIGIN, appOrigins, rendererDir: options.rendererDir ?? null, headerRules,
+        windowOf: (page) => [...registry.values()].find((w) => w.pageOrNull() === page) ?? null,
+        decidePopup, scheme: schemeRequest,
+      }),
+      readVersions(ctx),
+    ]);
     if (debugFile) {
       try {
         const port = readFileSync(join(stateDir, 'DevToolsActivePort'), 'utf8').split('\n')[0];
@@ -281,6 +270,24 @@ export function createShell(options: ShellOptions): Shell {
     resolveReady();
     appEvents.emit('ready');
     setTimeout(savePlaywrightCache, CODE_CACHE_AFTER_MS).unref();
+  }
+
+  async function grantLocalNetwork(ctx: BrowserContext, origin: string): Promise<void> {
+    await ctx.grantPermissions(['local-network-access'], { origin }).catch((err: unknown) => {
+      console.warn('[shell] the bridge socket stays off (local network access not granted):', err instanceof Error ? err.message.split('\n')[0] : err);
+    });
+  }
+
+  async function readVersions(ctx: BrowserContext): Promise<void> {
+    const browser = ctx.browser();
+    if (!browser) return;
+    versionInfo.chromium = browser.version();
+    try {
+      const cdp = await browser.newBrowserCDPSession();
+      const v = await cdp.send('Browser.getVersion');
+      versionInfo = { chromium: v.product.replace(/^[^/]*\//, ''), v8: v.jsVersion };
+      await cdp.detach();
+    } catch { /* versions stay as known */ }
   }
 
   // Chromium went away under us: report it, then the windows are gone with it.

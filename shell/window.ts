@@ -123,16 +123,21 @@ export class ChromiumWindow implements ShellWindow {
       const loc = msg.location();
       this.events.emit('console-message', { level, message: msg.text(), sourceId: loc.url, line: loc.lineNumber });
     });
-    if (this.host.headless) await page.setViewportSize(this.size);
+    const viewport = this.host.headless ? page.setViewportSize(this.size) : null;
     const session = await page.context().newCDPSession(page);
     this.session = session;
-    this.targetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
-    const tree = await session.send('Page.getFrameTree');
-    this.mainFrameId = tree.frameTree.frame.id;
     session.on('Page.windowOpen', ({ url }) => this.host.windowOpened(this, url));
-    await session.send('Page.enable');
-    if (this.options.javascript === false) await session.send('Emulation.setScriptExecutionDisabled', { value: true });
-    if (this.options.bridge) await this.armBridge(session);
+    // The browser takes a session's commands in the order sent; nothing here waits for the one before.
+    const [info, tree] = await Promise.all([
+      session.send('Target.getTargetInfo'),
+      session.send('Page.getFrameTree'),
+      session.send('Page.enable'),
+      this.options.javascript === false ? session.send('Emulation.setScriptExecutionDisabled', { value: true }) : null,
+      this.options.bridge ? this.armBridge(session) : null,
+      viewport,
+    ]);
+    this.targetId = info.targetInfo.targetId;
+    this.mainFrameId = tree.frameTree.frame.id;
     if (!this.host.headless) await this.applyWindowState().catch(() => {});
     if (this.title) await page.evaluate((t) => { document.title = t; }, this.title).catch(() => {});
     this.startWatchdog();
@@ -152,14 +157,16 @@ export class ChromiumWindow implements ShellWindow {
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === this.bindingName) this.fromPage(executionContextId, payload);
     });
-    await session.send('Runtime.enable');
-    await session.send('Runtime.addBinding', { name: this.bindingName });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: buildPageScript({
-        origins: this.host.appOrigins, bindingName: this.bindingName, receiverName: this.receiverName,
-        token: this.token, bridgeScript: this.host.bridgeScript,
+    await Promise.all([
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: this.bindingName }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: buildPageScript({
+          origins: this.host.appOrigins, bindingName: this.bindingName, receiverName: this.receiverName,
+          token: this.token, bridgeScript: this.host.bridgeScript,
+        }),
       }),
-    });
+    ]);
   }
 
   /** The identity of a document that may use the channel, or null when it may not. */
