@@ -135,6 +135,8 @@ export function ChatPanel(props: ChatPanelProps) {
     paddingStart: (win.hasMoreOlder ? olderLinePx : 0) + (leadDivider !== undefined ? leadDividerPx : 0),
     // Following the bottom is the thread's own choice (its stickiness), never the list's.
     scrollEndThreshold: -1,
+    // A thread opens at its end: the first rows drawn are the newest, not the oldest.
+    initialOffset: () => Number.MAX_SAFE_INTEGER,
     scrollToFn: own.scrollToFn,
     onChange: () => scrollRef.current?.onRowsChange(),
   });
