@@ -1,7 +1,7 @@
 import { Loader2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { ApiError, sessionsApi } from '../foundation/api/index.js';
+import { ApiError, serverWords, sessionsApi } from '../foundation/api/index.js';
 import { colonyIdOf, useColony } from '../foundation/data/index.js';
 import { stripHeadOf } from '../foundation/api/index.js';
 import { mergeClassNames } from '../foundation/widgets/index.js';
@@ -33,12 +33,10 @@ export interface CreateColonyDialogProps {
   onReset(): void;
 }
 
-function failureText(err: unknown): string {
+function createFailureText(err: unknown): string {
   if (err instanceof ApiError) {
     if (err.status === 0) return "The local runtime isn't ready yet. Try again in a moment.";
-    const body = err.body as { error?: unknown; message?: unknown } | undefined;
-    const text = typeof body?.error === 'string' ? body.error : typeof body?.message === 'string' ? body.message : err.message;
-    return text || `The colony could not be created (HTTP ${err.status}).`;
+    return serverWords(err) ?? `The colony could not be created (HTTP ${err.status}).`;
   }
   if (err instanceof Error && err.message) return err.message;
   return 'The colony could not be created.';
@@ -77,7 +75,7 @@ export function CreateColonyDialog({ queens, fields, onChange, onClose, onReset 
       navigate(`/colony/${id}`, goal ? { state: { initialGoal: goal } } : undefined);
     } catch (err) {
       console.error('Failed to create colony:', err);
-      setError(failureText(err));
+      setError(createFailureText(err));
     } finally {
       running.current = false;
       setSubmitting(false);

@@ -1,6 +1,7 @@
 // A problem report: the runtime packs the session, the cloud records it and hands out an upload
 // address, the main process uploads the bundle there, and on request a copy is saved locally.
 import { ApiError } from '../../foundation/api/api-error';
+import { failureText } from '../../foundation/api/failure-text';
 import { createReportBundle, type ReportBundleAnswer, type ReportSeverity } from '../../foundation/api/clients/report-bundle';
 import { seg } from '../../foundation/api/urls';
 import { filesBridge } from '../files-client';
@@ -52,7 +53,8 @@ export async function fileProblemReport(sessionId: string, request: ProblemRepor
   });
   if (!result.ok) {
     const body = result.body as Record<string, unknown> | null;
-    const own = body && typeof body === 'object' ? textOf(body.error) ?? textOf(body.msg) : undefined;
+    // the cloud's sentence before its code
+    const own = body && typeof body === 'object' ? textOf(body.msg) ?? textOf(body.error) : undefined;
     throw new ApiError(result.status, { error: own ?? `report HTTP ${result.status}` });
   }
   const body = (result.body ?? {}) as { reportId?: unknown; uploadUrl?: unknown };
@@ -66,12 +68,8 @@ export const liveReportDeps: ReportDeps = {
   saveAs: (req) => filesBridge.saveAs(req),
 };
 
-/** The error text a screen shows: the body's `error` when it has one, else the message. */
-export function errorText(err: unknown, fallback: string): string {
-  if (err instanceof ApiError) return textOf(err.body.error) ?? textOf(err.message) ?? fallback;
-  const body = (err as { body?: { error?: unknown } } | null)?.body;
-  return textOf(body?.error) ?? textOf((err as Error | null)?.message) ?? (typeof err === 'string' && err ? err : fallback);
-}
+/** The words a screen shows for a failure. */
+export const errorText = (err: unknown, fallback: string): string => failureText(err, fallback);
 
 export async function submitSessionReport(input: SubmitReportInput, deps: ReportDeps = liveReportDeps): Promise<ProblemReportResult> {
   const bundle = await deps.createBundle(input.sessionId, input.description, input.severity);

@@ -1,4 +1,4 @@
-import { ApiError, sessionsApi } from '../../foundation/api';
+import { ApiError, serverWords, sessionsApi } from '../../foundation/api';
 import { colonyIdOf } from '../../foundation/data';
 import { uniqueColonyName } from './home-helpers';
 
@@ -28,8 +28,7 @@ export async function createColonyAndOpen(deps: CreateColonyDeps, { queenId, col
 export function colonyFailureText(err: unknown): string {
   if (err instanceof ApiError) {
     if (err.status === 0) return "Couldn't create the colony: the local runtime isn't ready yet. Try again in a moment.";
-    const body = err.body as { error?: unknown; message?: unknown } | undefined;
-    const reason = typeof body?.error === 'string' ? body.error : typeof body?.message === 'string' ? body.message : '';
+    const reason = serverWords(err);
     return reason ? `Couldn't create the colony: ${reason}` : `Couldn't create the colony (HTTP ${err.status}).`;
   }
   if (err instanceof Error && err.message) return `Couldn't create the colony: ${err.message}`;

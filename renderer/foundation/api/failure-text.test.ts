@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, failureText } from './index.js';
+import { ApiError, failureText, serverWords } from './index.js';
 
 describe('failureText', () => {
   it.each([
@@ -29,4 +29,15 @@ describe('failureText', () => {
   it('says a generic sentence when the caller gives none', () => {
     expect(failureText(null)).toBe('The request failed.');
   });
+});
+
+describe('serverWords', () => {
+  it.each([
+    [new ApiError(500, { error: 'status_500', msg: 'Answered 500 by a test switch' }), 'Answered 500 by a test switch'],
+    [new ApiError(409, { error: 'Name taken' }), 'Name taken'],
+    [new ApiError(500, { error: 'status_500' }), null],
+    [new ApiError(502, { error: 'HTTP 502' }), null],
+    [{ ok: false, status: 400, body: { msg: 'Too long.' } }, 'Too long.'],
+    [new Error('offline'), null],
+  ])('%#', (failure, words) => expect(serverWords(failure)).toBe(words));
 });

@@ -13,15 +13,16 @@ export const looksLikeCode = (text: string): boolean => /^[A-Za-z][\w.:-]*$/.tes
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function bodyText(status: number, body: unknown, fallback: string): string {
-  if (isRecord(body)) {
-    const sentence = textOf(body.msg) ?? textOf(body.message);
-    if (sentence) return sentence;
-    const error = textOf(body.error);
-    if (error && !looksLikeCode(error) && error !== 'HTTP 0') return error;
-  }
-  return status > 0 ? `HTTP ${status}` : fallback;
+function bodyWords(status: number, body: unknown): string | null {
+  if (!isRecord(body)) return null;
+  const sentence = textOf(body.msg) ?? textOf(body.message);
+  if (sentence) return sentence;
+  const error = textOf(body.error);
+  return error && !looksLikeCode(error) && error !== `HTTP ${status}` ? error : null;
 }
+
+const bodyText = (status: number, body: unknown, fallback: string): string =>
+  bodyWords(status, body) ?? (status > 0 ? `HTTP ${status}` : fallback);
 
 const isAnswer = (v: unknown): v is { ok: boolean; status: number; body?: unknown } =>
   isRecord(v) && typeof v.ok === 'boolean' && typeof v.status === 'number';
@@ -35,4 +36,11 @@ export function failureText(failure: unknown, fallback: string = DEFAULT_FAILURE
   if (isAnswer(failure)) return bodyText(failure.status, failureBody(failure.status, failure.body), fallback);
   if (failure instanceof Error) return textOf(failure.message) ?? fallback;
   return textOf(failure) ?? fallback;
+}
+
+/** The server's own words for a failed answer, or null when it gave only a status or a code. */
+export function serverWords(failure: unknown): string | null {
+  if (failure instanceof ApiError) return bodyWords(failure.status, failure.body);
+  if (isAnswer(failure)) return bodyWords(failure.status, failure.body);
+  return null;
 }

@@ -1,7 +1,7 @@
 export { hasBridge, bridgeOffers } from './bridge.js';
 export { ApiError, normaliseErrorBody, failureBody } from './api-error.js';
 export type { ApiErrorBody } from './api-error.js';
-export { failureText, looksLikeCode, DEFAULT_FAILURE_TEXT } from './failure-text.js';
+export { failureText, serverWords, looksLikeCode, DEFAULT_FAILURE_TEXT } from './failure-text.js';
 export { setRequestClock, timedOutText, TIMED_OUT_CODE } from './time-limit.js';
 export type { RequestTarget } from './time-limit.js';
 export { CLOUD_UNREACHABLE_CODE, CLOUD_UNREACHABLE_TEXT } from './cloud-reach.js';
