@@ -9,11 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeStandin, type RuntimeStandin } from '../../standins/runtime/index.js';
 import { relay } from '../contract/http-bridge.js';
 import { openPageHarness, type PageHarness } from '../page-harness.js';
-import { forwardGlobalEvents, holdingRelay, type HoldingRelay } from './crm-relay.js';
+import { forwardGlobalEvents, holdingRelay, type Hold, type HoldingRelay } from './crm-relay.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const poll = <T>(fn: () => T | Promise<T>, timeout = 15_000) => expect.poll(fn, { timeout });
-const HOLD_MS = 1500;
 let rt: RuntimeStandin;
 let home: string;
 let h: PageHarness;
@@ -21,7 +20,15 @@ let net: HoldingRelay;
 let stopEvents: () => void;
 
 const call = async (method: string, path: string, jsonBody?: unknown) => (await relay(rt.url, rt.token, { method, path, jsonBody } as never)).body as any;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const forwarded: string[] = [];
+/** One painted frame of the page, so an answer or event just handed over has been applied. */
+const settle = () => h.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+/** Lets a held, older answer reach the page, once the newer one is shown. */
+async function lateAnswerShown(hold: Hold) {
+  hold.release();
+  await hold.delivered;
+  await settle();
+}
 
 beforeAll(async () => {
   home = mkdtempSync(join(tmpdir(), 'velm-crm-page-'));
@@ -32,7 +39,7 @@ beforeAll(async () => {
     api: (p) => net.api(p),
     setup: (b) => b.emit('velm:runtime-status', { status: 'ready', port: 1 } as never),
   });
-  stopEvents = forwardGlobalEvents(rt.url, rt.token, () => h);
+  stopEvents = forwardGlobalEvents(rt.url, rt.token, () => h, (d) => forwarded.push(d));
 }, 90_000);
 afterAll(async () => {
   stopEvents?.();
@@ -201,8 +208,10 @@ describe('CRM board and table', () => {
     await card.click();
     const drawer = page().getByRole('dialog', { name: 'People detail' });
     await drawer.waitFor();
+    const seen = forwarded.length;
     await call('POST', '/__test/crm/agent-write', { entity: 'people', id: pk, fields: { first_name: 'Agentwrote' } });
-    await sleep(1500);
+    await poll(() => forwarded.slice(seen).some((d) => d.includes('crm_changed'))).toBe(true);
+    await settle();
     // Still the old title on the card behind the drawer: the reload waits for the drawer.
     expect(await column('Lead').locator(`[data-card-pk="${pk}"]`).textContent()).not.toContain('Agentwrote');
     await page().keyboard.press('Escape');
@@ -212,7 +221,7 @@ describe('CRM board and table', () => {
 
 describe('newest answer wins', () => {
   it('a late schema answer does not overwrite the newer one', async () => {
-    const hold = net.hold(/^\/crm\/grid\/schema$/, HOLD_MS);
+    const hold = net.hold(/^\/crm\/grid\/schema$/);
     await openCrm();
     await poll(() => hold.held).toBe(1);
     const file = join(home, 'crm', 'schema.json');
@@ -221,7 +230,7 @@ describe('newest answer wins', () => {
     writeFileSync(file, JSON.stringify(schema));
     await call('POST', '/__test/global-event', { type: 'crm_changed', data: { entities: [], schema: true } });
     await poll(() => page().getByRole('tab').first().textContent()).toBe('Contacts');
-    await sleep(HOLD_MS + 300);
+    await lateAnswerShown(hold);
     expect(await page().getByRole('tab').first().textContent()).toBe('Contacts');
     schema.entities[0].label = 'People';
     writeFileSync(file, JSON.stringify(schema));
@@ -233,12 +242,12 @@ describe('newest answer wins', () => {
     await tab('Organizations').click();
     const range = () => page().getByTestId('crm-range').textContent();
     await poll(range).toBe('1–40 of 40');
-    const hold = net.hold(/^\/crm\/grid\/organizations\/query$/, HOLD_MS);
+    const hold = net.hold(/^\/crm\/grid\/organizations\/query$/);
     await page().getByLabel('Search records').fill('Acme');
     await poll(() => hold.held).toBe(1);
     await page().getByLabel('Search records').fill('Globex');
     await poll(range).toBe('1–4 of 4');
-    await sleep(HOLD_MS + 300);
+    await lateAnswerShown(hold);
     expect(await range()).toBe('1–4 of 4');
     expect(await page().getByRole('row').nth(1).textContent()).toContain('Globex');
   });
@@ -249,13 +258,13 @@ describe('newest answer wins', () => {
     const dialog = page().getByRole('dialog', { name: 'New People' });
     await dialog.getByRole('button', { name: 'Organization' }).click();
     await dialog.getByText('— None —').waitFor();
-    const hold = net.hold(/^\/crm\/grid\/organizations\/query$/, HOLD_MS);
+    const hold = net.hold(/^\/crm\/grid\/organizations\/query$/);
     const search = dialog.getByLabel('Search Organization');
     await search.fill('Acme');
     await poll(() => hold.held).toBe(1);
     await search.fill('Globex');
     await poll(() => dialog.getByRole('option').allTextContents()).toContain('Globexglobex.example');
-    await sleep(HOLD_MS + 300);
+    await lateAnswerShown(hold);
     const names = await dialog.getByRole('option').allTextContents();
     expect(names.some((n) => n.startsWith('Acme'))).toBe(false);
     await search.press('Enter');
@@ -270,13 +279,13 @@ describe('newest answer wins', () => {
     const org = drawer.getByText('Organization', { exact: true });
     await org.waitFor();
     const personTitle = (await drawer.getByRole('heading', { level: 2 }).textContent())!;
-    const hold = net.hold(/^\/crm\/grid\/organizations\/\d+$/, HOLD_MS);
+    const hold = net.hold(/^\/crm\/grid\/organizations\/\d+$/);
     await drawer.getByRole('button', { name: /\.example/ }).click();
     await poll(() => hold.held).toBe(1);
     await poll(() => drawer.getAttribute('aria-label')).toBe('Organizations detail');
     await drawer.getByRole('button', { name: 'Back' }).click();
     await drawer.getByText('Identities').waitFor();
-    await sleep(HOLD_MS + 300);
+    await lateAnswerShown(hold);
     expect(await drawer.getAttribute('aria-label')).toBe('People detail');
     expect(await drawer.getByRole('heading', { level: 2 }).textContent()).toBe(personTitle);
     await drawer.getByText('Identities').waitFor();
@@ -296,7 +305,7 @@ describe('newest answer wins on the board', () => {
     const footer = () => lead.getByTestId('column-footer').locator('span').first().textContent();
     await poll(footer).toBe('100 of 200');
     const scroller = lead.locator('div.overflow-y-auto');
-    const hold = net.hold(/^\/crm\/grid\/people\/query$/, HOLD_MS);
+    const hold = net.hold(/^\/crm\/grid\/people\/query$/);
     // Scrolling to the end shows the loaded cards 25 at a time, then asks for more.
     await poll(async () => {
       await scroller.evaluate((el) => {
@@ -310,7 +319,7 @@ describe('newest answer wins on the board', () => {
     const before = net.requests.length;
     await page().getByLabel('Search records').fill(' ');
     await poll(() => net.requests.slice(before).some((r) => r.path.endsWith('/group-counts'))).toBe(true);
-    await sleep(HOLD_MS + 300);
+    await lateAnswerShown(hold);
     expect(await footer()).toBe('100 of 200');
     expect(await lead.getByText('Nothing more to load — that count may be stale.').count()).toBe(0);
     expect(await lead.getByText('Loading more…').count()).toBe(0);

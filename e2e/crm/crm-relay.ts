@@ -5,24 +5,28 @@ import type { ApiRequestPayload, ApiResult } from '../../common/types/index.js';
 import { relay, TOKEN_HEADER } from '../contract/http-bridge.js';
 import type { PageHarness } from '../page-harness.js';
 
-interface Hold {
+export interface Hold {
   path: RegExp;
   method?: string;
-  ms: number;
   left: number;
   /** Answers taken from the stand-in and being held. */
   held: number;
+  /** lets the held answer go to the page */
+  release(): void;
+  /** settles once the held answer went to the page */
+  delivered: Promise<void>;
 }
 
 export interface HoldingRelay {
   api(payload: ApiRequestPayload): Promise<ApiResult>;
-  /** Holds the next answer to a matching request for `ms` after the stand-in gave it. */
-  hold(path: RegExp, ms: number, method?: string): Hold;
+  /** Holds the next answer to a matching request, after the stand-in gave it, until the test releases it. */
+  hold(path: RegExp, method?: string): Hold;
   requests: ApiRequestPayload[];
 }
 
 export function holdingRelay(url: string, token: string): HoldingRelay {
   const holds: Hold[] = [];
+  const gates = new Map<Hold, { open: Promise<void>; delivered: () => void }>();
   const requests: ApiRequestPayload[] = [];
   return {
     requests,
@@ -33,12 +37,17 @@ export function holdingRelay(url: string, token: string): HoldingRelay {
       if (h) {
         h.left -= 1;
         h.held += 1;
-        await new Promise((r) => setTimeout(r, h.ms));
+        await gates.get(h)!.open;
+        setTimeout(gates.get(h)!.delivered, 0);
       }
       return answer;
     },
-    hold(path, ms, method) {
-      const h: Hold = { path, ms, method, left: 1, held: 0 };
+    hold(path, method) {
+      let release!: () => void;
+      let delivered!: () => void;
+      const open = new Promise<void>((r) => { release = r; });
+      const h: Hold = { path, method, left: 1, held: 0, release, delivered: new Promise<void>((r) => { delivered = r; }) };
+      gates.set(h, { open, delivered });
       holds.push(h);
       return h;
     },
@@ -46,7 +55,7 @@ export function holdingRelay(url: string, token: string): HoldingRelay {
 }
 
 /** Passes every frame of the stand-in's "/events/global" to the page while it listens; answers the stop. */
-export function forwardGlobalEvents(url: string, token: string, h: () => PageHarness | undefined): () => void {
+export function forwardGlobalEvents(url: string, token: string, h: () => PageHarness | undefined, onForwarded?: (data: string) => void): () => void {
   const abort = new AbortController();
   void (async () => {
     const res = await fetch(`${url}/api/events/global`, { headers: { [TOKEN_HEADER]: token }, signal: abort.signal });
@@ -64,6 +73,7 @@ export function forwardGlobalEvents(url: string, token: string, h: () => PageHar
         const data = frame.split('\n').filter((l) => l.startsWith('data:')).map((l) => l.slice(5).trimStart()).join('\n');
         if (!data) continue;
         await h()?.sendSse('/events/global', { type: 'event', event: 'message', data }).catch(() => {});
+        onForwarded?.(data);
       }
     }
   })().catch(() => {});

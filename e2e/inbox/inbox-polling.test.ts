@@ -94,13 +94,14 @@ describe('inbox polling', () => {
 
     // a poll that overtakes a shown load leaves no spinner behind
     await page.getByRole('button', { name: '← Conversations' }).click();
-    const held = net.hold(/^\/v1\/mail\/conversations\?.*category=other/, 1500);
+    const held = net.holdUntilReleased(/^\/v1\/mail\/conversations\?.*category=other/);
     await page.getByRole('tab', { name: /^Other/ }).click();
     await page.getByText('Loading conversations…').waitFor({ timeout: T });
     const reads = conversationReads();
     await advance(60_000);
     await poll(() => conversationReads()).toBeGreaterThan(reads);
-    await held;
+    held.release();
+    await held.sent;
     await page.getByText('No other conversations in this mailbox.').waitFor({ timeout: T });
     await expect.poll(() => page.getByText('Loading conversations…').count(), { timeout: 20_000 }).toBe(0);
   });
