@@ -104,6 +104,18 @@ const cases: Array<[string, Case]> = [
     },
     words: 'Failed to delete Pipedrive',
   }],
+  ['credentials: a removed local account', {
+    route: '/credentials',
+    script: (b) => {
+      b.replyApi('GET', '/credentials/specs', { body: { specs: [], has_dorv_key: true, accounts_by_provider: { pipedrive: [{ alias: 'work', source: 'local' }] } } });
+      b.replyApi('DELETE', '/credentials/local/pipedrive/work', unanswered);
+    },
+    act: async () => {
+      fireEvent.change(await screen.findByLabelText('Search credentials'), { target: { value: 'pipedrive' } });
+      fireEvent.click(within(await screen.findByTestId('credential-card-pipedrive')).getByRole('button', { name: 'Remove work' }));
+    },
+    words: 'Failed to remove pipedrive/work',
+  }],
   ['skills: the queens', { route: '/skills-library', script: (b) => b.replyApi('GET', '/queen/profiles', unanswered), words: 'Failed to load queens' }],
   ['tool access: the queens', {
     route: '/skills-library?tab=mcp', script: (b) => b.replyApi('GET', '/queen/profiles', unanswered), words: 'Failed to load queens',

@@ -192,6 +192,18 @@ describe('the add-credential dialog', { timeout: 20_000 }, () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['nothing at all', { ok: false, status: 0, body: null }, 'Failed to save credential'],
+    ['a code and its sentence', { status: 500, body: { error: 'store_failed', msg: 'The credential store is locked.' } }, 'The credential store is locked.'],
+    ['only a code', { status: 503, body: { error: 'store_failed' } }, 'HTTP 503'],
+  ] as const)('a save that fails with %s says it in words', async (_n, reply, words) => {
+    bridge.replyApi('POST', '/credentials/local', reply);
+    const { save } = open({ credentialId: 'stripe', name: 'Stripe', defaultKeyName: 'secret_key' });
+    fireEvent.change(screen.getByLabelText(/^Value of/), { target: { value: 'sk' } });
+    fireEvent.click(save());
+    await screen.findByText(words);
+  });
+
   it('a failed save keeps every input and shows the server text', async () => {
     bridge.replyApi('POST', '/credentials/local', { status: 400, body: { error: 'credential_id is not a usable name' } });
     const { save, onSaved } = open({ credentialId: 'stripe', name: 'Stripe', defaultKeyName: 'secret_key' });
