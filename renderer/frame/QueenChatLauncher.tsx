@@ -3,6 +3,9 @@ import { QueenAvatar, type QueenAvatarQueen } from './avatars/QueenAvatar.js';
 /** Counts on badges stop at "9+". */
 export const badgeCount = (n: number): string => (n > 9 ? '9+' : String(n));
 
+/** Room at the end of a scrolled page under the launcher (64 px and its 20 px from the corner), so nothing stays under it. */
+export const launcherClearanceClass = 'pb-28';
+
 export interface QueenChatLauncherProps {
   queen: QueenAvatarQueen;
   onOpen(): void;

@@ -31,7 +31,7 @@ export { PortraitAvatar, readPortrait } from '../foundation/widgets/index.js';
 export type { PortraitAvatarProps } from '../foundation/widgets/index.js';
 export { QueenAvatar } from './avatars/QueenAvatar.js';
 export type { QueenAvatarQueen } from './avatars/QueenAvatar.js';
-export { QueenChatLauncher, badgeCount } from './QueenChatLauncher.js';
+export { QueenChatLauncher, badgeCount, launcherClearanceClass } from './QueenChatLauncher.js';
 export type { QueenChatLauncherProps } from './QueenChatLauncher.js';
 export { prepareAvatarImage, avatarTargetSize } from './avatars/prepare-avatar-image.js';
 // The portrait features, leader catalogue and liveness live in foundation/data (the colony lists read them too).

@@ -2,7 +2,7 @@
 import { AlertTriangle, FileUp, FolderUp, Loader2, X } from 'lucide-react';
 import { useRef, useState, type DragEvent } from 'react';
 import { failureText, skillsApi, type QueenProfileRecord, type SkillUploadResult } from '../../foundation/api/index.js';
-import { QueenSelect, Toggle, mergeClassNames } from '../../foundation/widgets/index.js';
+import { QueenSelect, Toggle, mergeClassNames, useRadioKeys } from '../../foundation/widgets/index.js';
 import { CapabilityDialog, buttonClass } from '../CapabilityDialog.js';
 import {
   formatByteSize, isUploadableSkillFile, packSkillFolder, pickedFolderEntries, readDroppedFolder,
@@ -29,6 +29,8 @@ export function SkillUploadDialog({ open, queens, onClose, onUploaded }: SkillUp
   const [dragOver, setDragOver] = useState(false);
   const filePicker = useRef<HTMLInputElement>(null);
   const folderPicker = useRef<HTMLInputElement>(null);
+  const scopes = useRef<HTMLDivElement>(null);
+  useRadioKeys(scopes, open);
 
   if (!open) return null;
 
@@ -214,7 +216,7 @@ export function SkillUploadDialog({ open, queens, onClose, onUploaded }: SkillUp
         <div>
           <p className="mb-1 text-xs font-medium text-zinc-600 dark:text-zinc-300">Add to</p>
           <div className="flex flex-wrap items-center gap-3">
-            <div role="radiogroup" aria-label="Add to" className="inline-flex rounded-lg bg-zinc-100 p-0.5 dark:bg-zinc-900">
+            <div ref={scopes} role="radiogroup" aria-label="Add to" className="inline-flex rounded-lg bg-zinc-100 p-0.5 dark:bg-zinc-900">
               {segment('user', 'All queens')}
               {segment('queen', 'Specific queen')}
             </div>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { MessageCircleQuestion, Send, X } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
+import { useRadioKeys } from '../../foundation/widgets/use-menu-keys';
 
 export interface QuestionWidgetProps {
   question: string;
@@ -28,6 +29,8 @@ export function QuestionWidget({ question, options, onSubmit, onDismiss, inline 
   const [submitted, setSubmitted] = useState(false);
   const submittedRef = useRef(false);
   const input = useRef<HTMLInputElement>(null);
+  const choices = useRef<HTMLDivElement>(null);
+  useRadioKeys(choices);
   const customIndex = options.length;
   const canSubmit = selected !== null && (selected !== customIndex || custom.trim() !== '');
 
@@ -86,7 +89,7 @@ export function QuestionWidget({ question, options, onSubmit, onDismiss, inline 
           </button>
         )}
       </div>
-      <div className="space-y-1.5" role="radiogroup" aria-label={question}>
+      <div ref={choices} className="space-y-1.5" role="radiogroup" aria-label={question}>
         {options.map((option, i) => (
           <button key={i} type="button" role="radio" aria-checked={selected === i} onClick={() => choose(i)} className={optionButtonClass(selected === i)}>
             <span className="shrink-0 tabular-nums text-muted-foreground">{i + 1}.</span>

@@ -43,12 +43,12 @@ export function useMenuKeys(menu: RefObject<HTMLElement | null>, open: boolean, 
 
 /**
  * A radio group's arrow keys move to the next choice and pick it; only the picked choice (or the
- * first) is a Tab stop.
+ * first) is a Tab stop. `shown` false while the group is not drawn.
  */
-export function useRadioKeys(group: RefObject<HTMLElement | null>): void {
+export function useRadioKeys(group: RefObject<HTMLElement | null>, shown = true): void {
   useEffect(() => {
     const el = group.current;
-    if (!el) return undefined;
+    if (!el || !shown) return undefined;
     const radios = () => enabled(el, '[role="radio"]');
     const stops = () => {
       const list = radios();
@@ -71,5 +71,5 @@ export function useRadioKeys(group: RefObject<HTMLElement | null>): void {
       watch.disconnect();
       el.removeEventListener('keydown', onKey);
     };
-  }, [group]);
+  }, [group, shown]);
 }

@@ -2,7 +2,8 @@
 import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { LoadFailed } from '../../foundation/widgets/index.js';
+import { LoadFailed, mergeClassNames } from '../../foundation/widgets/index.js';
+import { launcherClearanceClass } from '../../frame/index.js';
 import { AssetCards } from './AssetCards.js';
 import { companyDisplayName, isRunDone, isValidSite, runStatusLine } from './foundry-helpers.js';
 import { sampleSiteText } from './foundry-settings.js';
@@ -110,7 +111,7 @@ export function FoundryWorkspace({ initialSite, forge, onForgeConsumed, deps }: 
   const status = ws.pollError || runStatusLine(run, inFlight, host);
   return (
     <div className="h-full overflow-y-auto">
-      <div className="mx-auto flex w-full max-w-6xl flex-col gap-6 px-8 py-8">
+      <div className={mergeClassNames('mx-auto flex w-full max-w-6xl flex-col gap-6 px-8 pt-8', launcherClearanceClass)}>
         <header className="flex flex-col gap-2">
           <button type="button" onClick={() => navigate('/foundry')}
             className="inline-flex w-fit items-center gap-1 text-sm text-zinc-600 hover:text-zinc-900 dark:text-zinc-400 dark:hover:text-zinc-100">

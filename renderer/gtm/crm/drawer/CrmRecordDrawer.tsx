@@ -6,6 +6,7 @@ import { ApiError } from '../../../foundation/api/index.js';
 import { formatCell, rowTitle, statusColor, StatusPill } from '../../../colony-panel/index.js';
 import { useBackdropClick, useDialogFocus } from '../../../foundation/widgets/index.js';
 import { mergeClassNames } from '../../../foundation/widgets/index.js';
+import { launcherClearanceClass } from '../../../frame/index.js';
 import { crmChatOffset } from '../../crm-chat/chat-placement.js';
 import { crmEditErrorText, crmGridApi, isSignedOutError } from '../crm-client.js';
 import { singularLabel, type CrmEntity, type CrmRecord, type CrmRecordDetail, type CrmRecordInput } from '../crm-records.js';
@@ -203,7 +204,7 @@ export function CrmRecordDrawer({ entities, initial, seed, chatOpen = false, onC
             </button>
           </div>
         </div>
-        <div className="min-h-0 flex-1 overflow-y-auto px-4 py-4">
+        <div className={mergeClassNames('min-h-0 flex-1 overflow-y-auto px-4 pt-4', chatOpen ? 'pb-4' : launcherClearanceClass)}>
           {!detail && !loadError && (
             <div className="flex justify-center py-8">
               <Loader2 aria-label="Loading record" className="size-5 animate-spin text-zinc-400" />

@@ -1,0 +1,89 @@
+// The CRM record drawer beside the CRM queen's chat in the whole app at 1280×800: both stay in
+// view, the drawer holds Tab, Escape typed in the chat's box leaves the drawer open, Escape in the
+// drawer closes it and gives focus back to the card, and the chat's launcher covers no drawer action.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCREENSHOTS_DIR } from '../sign-in.js';
+import { startSignedInApp, type SignedInApp } from '../signed-in-app.js';
+
+const UI_TIMEOUT = 30_000;
+let run: SignedInApp;
+let page: Page;
+
+const drawer = () => page.getByRole('dialog', { name: 'People detail' });
+const chat = () => page.getByRole('dialog', { name: /^Chat with / });
+const firstCard = () => page.locator('section[aria-label="Lead"] [data-card-pk]').first();
+/** The dialog holding focus, by its name; "" when focus is in none. */
+const focusIn = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? '');
+
+beforeAll(async () => {
+  run = await startSignedInApp('crm-drawer-focus', { env: { VELM_STANDIN_CRM_SEED: '20', VELM_STANDIN_STEP_MS: '0' } });
+  page = run.page;
+  await page.evaluate(() => { window.location.hash = '#/crm'; });
+  await firstCard().waitFor({ timeout: UI_TIMEOUT });
+}, 120_000);
+
+afterAll(() => run?.close());
+
+describe('the CRM record drawer by keyboard', () => {
+  it('stands beside the open chat, holds Tab, ignores Escape typed in the chat and gives focus back to the card', async () => {
+    await page.getByRole('button', { name: 'Chat with the CRM queen' }).click();
+    const box = chat().getByRole('textbox', { name: 'Message' });
+    await box.waitFor({ timeout: UI_TIMEOUT });
+
+    const pk = await firstCard().getAttribute('data-card-pk');
+    await firstCard().focus();
+    await page.keyboard.press('Enter');
+    await drawer().getByText('Identities').waitFor({ timeout: UI_TIMEOUT });
+    await expect.poll(focusIn, { timeout: UI_TIMEOUT }).toBe('People detail');
+
+    const d = (await drawer().boundingBox())!;
+    const c = (await chat().boundingBox())!;
+    expect(d.x).toBeGreaterThanOrEqual(0);
+    expect(d.x + d.width).toBeLessThanOrEqual(c.x);
+    expect(c.x + c.width).toBeLessThanOrEqual(1280);
+    await page.screenshot({ path: join(SCREENSHOTS_DIR, 'crm-drawer-beside-chat.png'), animations: 'disabled' });
+
+    const outside: string[] = [];
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let i = 0; i < 30; i += 1) {
+        await page.keyboard.press(key);
+        const where = await focusIn();
+        if (where !== 'People detail') outside.push(`${key} ${i}: ${where || 'page'}`);
+      }
+    }
+    expect(outside).toEqual([]);
+
+    await box.click();
+    await page.keyboard.type('Escape here is the chat\'s');
+    await page.keyboard.press('Escape');
+    expect(await drawer().isVisible()).toBe(true);
+    expect(await box.inputValue()).toBe('Escape here is the chat\'s');
+
+    await drawer().getByRole('heading', { level: 2 }).click();
+    await page.keyboard.press('Escape');
+    await drawer().waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-card-pk') ?? null), { timeout: UI_TIMEOUT }).toBe(pk);
+  });
+
+  it('with the chat folded, its launcher covers no action of the drawer scrolled to its end', async () => {
+    await chat().getByRole('button', { name: 'Minimize chat' }).click();
+    const launcher = page.getByRole('button', { name: 'Chat with the CRM queen' });
+    await launcher.waitFor({ timeout: UI_TIMEOUT });
+    await firstCard().click();
+    const log = drawer().getByRole('button', { name: 'Log interaction' });
+    await log.waitFor({ timeout: UI_TIMEOUT });
+    await drawer().locator('.overflow-y-auto').first().evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    const l = (await launcher.boundingBox())!;
+    const covered = await drawer().getByRole('button').evaluateAll((buttons, [lx, ly, lw, lh]) => buttons
+      .filter((b) => {
+        const r = b.getBoundingClientRect();
+        return r.width > 0 && r.right > lx && r.left < lx + lw && r.bottom > ly && r.top < ly + lh;
+      })
+      .map((b) => b.textContent?.trim() || b.getAttribute('aria-label')), [l.x, l.y, l.width, l.height]);
+    expect(covered).toEqual([]);
+    await page.keyboard.press('Escape');
+    await drawer().waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+  });
+});
