@@ -116,6 +116,18 @@ const cases: Array<[string, Case]> = [
     },
     words: 'Failed to remove pipedrive/work',
   }],
+  ['credentials: the queens behind a disconnect', {
+    route: '/credentials',
+    script: (b) => {
+      const google = { credential_id: 'google', credential_name: 'Google', dorv_supported: true, available: true, accounts: [{ alias: 'dana', source: 'oauth' }] };
+      b.replyApi('GET', '/credentials/specs', { body: { specs: [google], has_dorv_key: true } });
+      b.replyApi('GET', '/queen/profiles', { status: 503, body: { error: 'status_503', msg: 'The runtime is restarting.' } });
+    },
+    act: async () => {
+      fireEvent.click(within(await screen.findByTestId('credential-card-google')).getByTitle('Remove Google access'));
+    },
+    words: 'Failed to load queens: The runtime is restarting.',
+  }],
   ['skills: the queens', { route: '/skills-library', script: (b) => b.replyApi('GET', '/queen/profiles', unanswered), words: 'Failed to load queens' }],
   ['tool access: the queens', {
     route: '/skills-library?tab=mcp', script: (b) => b.replyApi('GET', '/queen/profiles', unanswered), words: 'Failed to load queens',
