@@ -357,4 +357,22 @@ describe('long lists', () => {
     await page.getByLabel('Search prompts').fill('featured prompt');
     await see('Showing 24 of 40');
   }, 120_000);
+
+  it('the library over 10,000 featured prompts keeps only the cards near the view', async () => {
+    for (let n = 0; n < 20; n++) await cloudTest('POST', '/__test/community-prompts', { add: 500 });
+    expect((await cloudTest('POST', '/__test/community-prompts', { add: 1 })).body.total).toBe(10_049);
+    await goHome();
+    await page.getByRole('link', { name: 'View all →' }).click();
+    await see('Showing 24 of 10049');
+    const list = page.locator('[data-prompt-list]');
+    const cards = () => page.getByRole('region', { name: 'Featured Prompts' }).locator('[data-prompt-card]').count();
+    await expect.poll(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return page.getByText(/^Showing \d+ of 10049$/).textContent();
+    }, { timeout: UI_TIMEOUT }).toBe('Showing 240 of 10049');
+    expect(await cards()).toBeLessThan(100);
+    await page.getByLabel('Search prompts').fill('hiring pipeline');
+    await expect.poll(cards, { timeout: UI_TIMEOUT }).toBe(1);
+    await shot('07-library-long-search');
+  }, 120_000);
 });

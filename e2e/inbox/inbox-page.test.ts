@@ -40,6 +40,8 @@ const row = (accountId: string) => page().locator(`[data-mailbox="gmail:${accoun
 const rowOrder = async () => (await rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-mailbox')))).map((k) => k!.slice('gmail:'.length));
 const tab = (name: RegExp) => page().getByRole('tab', { name });
 const conversationRows = () => page().locator('[data-conversation]');
+/** How many conversations the list holds, drawn or not. */
+const listedCount = () => page().getByRole('listitem').filter({ has: conversationRows() }).first().getAttribute('aria-setsize').then(Number);
 const conversationKeys = () => conversationRows().evaluateAll((els) => els.map((e) => e.getAttribute('data-conversation')));
 const lastConversationQuery = () => {
   const last = [...net.cloudRequests].reverse().find((r) => r.path.startsWith('/v1/mail/conversations?'));
@@ -233,18 +235,19 @@ describe('conversations', () => {
   it('pages by 100 and starts again at 100 when the tab changes', async () => {
     await pickMailbox(BULK);
     await tab(/^All/).click();
-    await poll(() => conversationRows().count()).toBe(100);
+    await poll(() => listedCount()).toBe(100);
     expect(lastConversationQuery()!.get('limit')).toBe('100');
     await page().getByRole('button', { name: 'Show 100 more' }).click();
-    await poll(() => conversationRows().count()).toBe(200);
+    await poll(() => listedCount()).toBe(200);
     await page().getByRole('button', { name: 'Show 100 more' }).click();
-    await poll(() => conversationRows().count()).toBe(250);
+    await poll(() => listedCount()).toBe(250);
+    expect(await conversationRows().count()).toBeLessThan(100);
     expect(lastConversationQuery()!.get('limit')).toBe('300');
     await expect.poll(() => page().getByRole('button', { name: 'Show 100 more' }).count(), { timeout: 20_000 }).toBe(0);
     await tab(/^Other/).click();
     await poll(() => lastConversationQuery()?.get('category')).toBe('other');
     expect(lastConversationQuery()!.get('limit')).toBe('100');
-    await poll(() => conversationRows().count()).toBe(83);
+    await poll(() => listedCount()).toBe(83);
   });
 
   it('never lets a slow older answer replace a newer one (conversations, threads, unmatched)', async () => {

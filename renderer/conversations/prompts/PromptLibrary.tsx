@@ -1,8 +1,9 @@
 import { Plus } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { configApi, promptsApi } from '../../foundation/api';
 import { useCreateColony } from '../../foundation/providers';
 import { userStorage } from '../../foundation/storage';
+import { PageRows, useMediaColumns, usePageRows, type ColumnQueries } from '../../foundation/widgets';
 import { categoryQueens } from '../prompt-categories';
 import { communityPromptsApi } from './community-client';
 import {
@@ -35,6 +36,9 @@ const readCopyCounts = (): Record<string, number> => {
 };
 
 const grid = 'grid grid-cols-1 gap-3 md:grid-cols-2 xl:grid-cols-3';
+// The grid's columns, as its classes: 3 from xl, 2 from md.
+const gridColumns: ColumnQueries = [['(min-width: 1280px)', 3], ['(min-width: 768px)', 2]];
+const cardLine = 12;
 
 export function PromptLibrary() {
   const { openCreateColony } = useCreateColony();
@@ -43,7 +47,8 @@ export function PromptLibrary() {
   const [search, setSearch] = useState('');
   const [sorts, setSorts] = useState<Record<Section, PromptSort>>(() => ({ my: readSort('my'), community: readSort('community') }));
   const [copyCounts, setCopyCounts] = useState(readCopyCounts);
-  const [visible, setVisible] = useState(promptLibraryPageSize);
+  // How many featured cards are out, for the search and sort they were counted under.
+  const [paged, setPaged] = useState({ key: '', count: promptLibraryPageSize });
   const [editor, setEditor] = useState<Editor | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const marker = useRef<HTMLDivElement>(null);
@@ -80,24 +85,28 @@ export function PromptLibrary() {
   const changeSort = (section: Section, value: PromptSort) => {
     setSorts((s) => ({ ...s, [section]: value }));
     userStorage.set(sortStorageKeys[section], value);
-    if (section === 'community') setVisible(promptLibraryPageSize);
     configApi.setProfile(undefined, undefined, null, null, { [section]: value }).catch(() => undefined);
   };
 
-  const changeSearch = (text: string) => {
-    setSearch(text);
-    setVisible(promptLibraryPageSize);
-  };
-
+  // Typing stays quick over thousands of prompts: the cards follow the search a moment later.
+  const shownSearch = useDeferredValue(search);
   const myShown = useMemo(
-    () => sortMyPrompts(mine.filter((p) => matchesSearch(p, search)), sorts.my, copyCounts),
-    [mine, search, sorts.my, copyCounts],
+    () => sortMyPrompts(mine.filter((p) => matchesSearch(p, shownSearch)), sorts.my, copyCounts),
+    [mine, shownSearch, sorts.my, copyCounts],
   );
   const featuredMatching = useMemo(
-    () => sortFeatured(community.filter((p) => matchesSearch(p, search)), sorts.community),
-    [community, search, sorts.community],
+    () => sortFeatured(community.filter((p) => matchesSearch(p, shownSearch)), sorts.community),
+    [community, shownSearch, sorts.community],
   );
+  // A new search or sort starts again at one page, once the cards show it.
+  const pageKey = `${shownSearch}\n${sorts.community}`;
+  const visible = paged.key === pageKey ? paged.count : promptLibraryPageSize;
   const featuredShown = featuredMatching.slice(0, visible);
+  const columns = useMediaColumns(gridColumns);
+  const myLines = usePageRows({ count: Math.ceil(myShown.length / columns), estimateSize: () => 190, gap: cardLine, getItemKey: (i) => myShown[i * columns].id });
+  const featuredLines = usePageRows({
+    count: Math.ceil(featuredShown.length / columns), estimateSize: () => 190, gap: cardLine, getItemKey: (i) => featuredShown[i * columns].id,
+  });
   const skillOptions = useMemo(() => promptSkillOptions([...mine, ...community]), [mine, community]);
   const matching = featuredMatching.length;
 
@@ -107,13 +116,15 @@ export function PromptLibrary() {
     if (!root || !end || typeof IntersectionObserver === 'undefined') return undefined;
     const watch = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setVisible((c) => grownFeaturedCount(c, matching));
+        if (entries.some((e) => e.isIntersecting)) {
+          setPaged((p) => ({ key: pageKey, count: grownFeaturedCount(p.key === pageKey ? p.count : promptLibraryPageSize, matching) }));
+        }
       },
       { root, rootMargin: `${promptLibraryMarginPx}px 0px` },
     );
     watch.observe(end);
     return () => watch.disconnect();
-  }, [matching, visible]);
+  }, [matching, visible, pageKey]);
 
   const countOwnCopy = (key: string) => {
     setCopyCounts((old) => {
@@ -196,7 +207,7 @@ export function PromptLibrary() {
             <Plus className="size-4" aria-hidden /> Add Prompt
           </button>
         </div>
-        <PromptSkillFilter value={search} onChange={changeSearch} skills={skillOptions} />
+        <PromptSkillFilter value={search} onChange={setSearch} skills={skillOptions} />
       </div>
 
       <div ref={list} className="min-h-0 flex-1 overflow-y-auto" data-prompt-list="">
@@ -207,8 +218,8 @@ export function PromptLibrary() {
                 <h2 className="text-sm font-semibold text-zinc-700 dark:text-zinc-200">My Prompts</h2>
                 <PromptSortSelect value={sorts.my} onChange={(v) => changeSort('my', v)} />
               </div>
-              <div className={grid}>
-                {myShown.map((p) => {
+              <PageRows list={myLines}>{(line) => <div className={grid}>
+                {myShown.slice(line * columns, line * columns + columns).map((p) => {
                   const custom = p.custom === true;
                   return (
                     <PromptCard
@@ -224,7 +235,7 @@ export function PromptLibrary() {
                     />
                   );
                 })}
-              </div>
+              </div>}</PageRows>
             </section>
           )}
           {featuredShown.length > 0 && (
@@ -233,8 +244,8 @@ export function PromptLibrary() {
                 <h2 className="text-sm font-semibold text-zinc-700 dark:text-zinc-200">Featured Prompts</h2>
                 <PromptSortSelect value={sorts.community} onChange={(v) => changeSort('community', v)} />
               </div>
-              <div className={grid}>
-                {featuredShown.map((p) => (
+              <PageRows list={featuredLines}>{(line) => <div className={grid}>
+                {featuredShown.slice(line * columns, line * columns + columns).map((p) => (
                   <PromptCard
                     key={p.id}
                     prompt={p}
@@ -244,7 +255,7 @@ export function PromptLibrary() {
                     onCustomize={() => setEditor({ mode: 'customize', prompt: p })}
                   />
                 ))}
-              </div>
+              </div>}</PageRows>
             </section>
           )}
           {nothing && (

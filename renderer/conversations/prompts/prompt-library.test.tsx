@@ -19,6 +19,7 @@ const featured = [
 // jsdom lays nothing out; the chip row only needs the observer to exist.
 class NoResizeObserver {
   observe() {}
+  unobserve() {}
   disconnect() {}
 }
 

@@ -1,7 +1,7 @@
 // A windowed list inside a scrolling page: the page's own scroller scrolls it, and the content above
 // it (headers, tool bars, banners) is its scroll margin. Rows that hold the keyboard focus, or that
 // the screen names (an open card being edited), stay drawn when they leave the view.
-import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, observeElementRect, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { useVirtualRows, VirtualRows, type VirtualRowsHandle } from './VirtualRows.js';
 
@@ -31,6 +31,10 @@ export function scrollingAncestor(el: HTMLElement): HTMLElement | null {
   }
   return null;
 }
+
+/** A scroller that has no height yet (not laid out) gets the window's, so the first rows show. */
+const observeRect = (instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: { width: number; height: number }) => void) =>
+  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }));
 
 function rowIndexOf(target: EventTarget | null): number | null {
   const row = target instanceof Element ? target.closest('[data-index]') : null;
@@ -80,6 +84,7 @@ export function usePageRows({ count, estimateSize, getItemKey, gap = 0, keep = [
     scrollMargin: margin,
     rangeExtractor,
     getScrollElement: () => scroller,
+    observeElementRect: observeRect,
   });
 
   return {

@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { memo } from 'react';
-import { mergeClassNames } from '../../../foundation/widgets/index.js';
+import { PageRows, mergeClassNames, usePageRows } from '../../../foundation/widgets/index.js';
 import type { ConversationCounts, MailConversation } from '../email-records.js';
 import {
   categoryBadge,
@@ -47,10 +47,11 @@ const sameRow = (a: MailConversation, b: MailConversation) =>
 
 // Every poll and every page brings new records; a row redraws only when what it shows changed.
 const ConversationRow = memo(
-  function ConversationRow({ c, onOpen }: { c: MailConversation; onOpen(c: MailConversation): void }) {
+  function ConversationRow({ c, onOpen, position, size }: { c: MailConversation; onOpen(c: MailConversation): void; position: number; size: number }) {
     const badge = categoryBadge(c.category);
+    // Only the rows near the view are in the page; each says where it stands in the whole list.
     return (
-      <li>
+      <div role="listitem" aria-posinset={position} aria-setsize={size} className={position > 1 ? 'border-t border-border' : undefined}>
         <button type="button" onClick={() => onOpen(c)} data-conversation={c.thread_key}
           className="flex w-full flex-col gap-0.5 px-4 py-2.5 text-left hover:bg-muted focus-visible:bg-muted focus-visible:outline-none">
           <span className="flex w-full min-w-0 items-center gap-2">
@@ -65,14 +66,15 @@ const ConversationRow = memo(
           <span className="truncate pl-4 text-xs text-foreground/80">{c.subject || '(no subject)'}</span>
           {c.preview && <span className="truncate pl-4 text-xs text-muted-foreground">{c.preview}</span>}
         </button>
-      </li>
+      </div>
     );
   },
-  (a, b) => a.onOpen === b.onOpen && sameRow(a.c, b.c),
+  (a, b) => a.onOpen === b.onOpen && a.position === b.position && a.size === b.size && sameRow(a.c, b.c),
 );
 
 export function ConversationList(p: ConversationListProps) {
   const shown = p.conversations.filter((c) => matchesTag(c, p.tag));
+  const list = usePageRows({ count: shown.length, estimateSize: () => 62, getItemKey: (i) => rowKey(shown[i]) });
   return (
     <div className="flex min-h-0 flex-1 flex-col">
       <div className="flex flex-wrap items-center gap-3 border-b border-border px-4 py-3">
@@ -115,11 +117,11 @@ export function ConversationList(p: ConversationListProps) {
         ) : shown.length === 0 ? (
           <p className="p-4 text-sm text-muted-foreground">{emptyText(p.tag, p.tab)}</p>
         ) : (
-          <ul aria-label="Conversations" className="divide-y divide-border">
-            {shown.map((c) => (
-              <ConversationRow key={rowKey(c)} c={c} onOpen={p.onOpen} />
-            ))}
-          </ul>
+          <div role="list" aria-label="Conversations">
+            <PageRows list={list}>
+              {(i) => <ConversationRow c={shown[i]} onOpen={p.onOpen} position={i + 1} size={shown.length} />}
+            </PageRows>
+          </div>
         )}
         {p.hasMore && !p.fullLoad && (
           <div className="flex justify-center p-3">
