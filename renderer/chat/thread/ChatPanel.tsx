@@ -15,7 +15,7 @@ import { LivenessBadge } from './LivenessBadge';
 import { anchorAttribute, useMessageWindow, type FrameScheduler } from './message-window';
 import { estimatedRowPx, historyRowsOf, leadDividerPx, olderLinePx, rowIndexByEntry, threadRowsOf, type ThreadRowModel } from './thread-rows';
 import { MessageBubble, type MessageBubbleProps } from '../bubble/MessageBubble';
-import { isAnchorEntry, isQueenText, shownEntries, type SseState } from './shown-entries';
+import { isAnchorEntry, isQueenText, nextShownEntries, type ShownEntries, type SseState } from './shown-entries';
 import { ThinkingRow } from './ThinkingRow';
 import { DayDivider } from '../render-items/DayDivider';
 import type { ContextUsageInput } from './thread-items';
@@ -78,7 +78,8 @@ export interface ChatPanelProps extends OlderMaterial {
 export function ChatPanel(props: ChatPanelProps) {
   const { messages, activeThread = '', sessionId, isBusy = false } = props;
   const colony = useColony();
-  const shown = useMemo(() => shownEntries(messages, activeThread), [messages, activeThread]);
+  const shownRef = useRef<ShownEntries | null>(null);
+  const shown = useMemo(() => (shownRef.current = nextShownEntries(shownRef.current, messages, activeThread)).shown, [messages, activeThread]);
   const containerRef = useRef<HTMLDivElement>(null);
   const stickRef = useRef(true);
   const composer = useRef<ChatComposerAreaHandle>(null);

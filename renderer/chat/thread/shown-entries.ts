@@ -5,22 +5,78 @@ export const isBlank = (text: string): boolean => !/\S/.test(text);
 
 const isBlankQueenText = (m: ChatMessage) => m.role === 'queen' && !m.type && isBlank(m.content);
 
+const drawn = (m: ChatMessage, activeThread: string) => !(m.type === 'system' && !m.thread) && m.thread === activeThread && !isBlankQueenText(m);
+
+const inOrder = (list: readonly ChatMessage[], from = 1) => {
+  for (let i = Math.max(1, from); i < list.length; i++) if ((list[i - 1].createdAt || 0) > (list[i].createdAt || 0)) return false;
+  return true;
+};
+
 /** The entries the thread draws: this thread's, without blank queen texts or thread-less notes, oldest first. */
 export function shownEntries(messages: readonly ChatMessage[], activeThread: string): ChatMessage[] {
-  const kept = messages.filter((m) => {
-    if (m.type === 'system' && !m.thread) return false;
-    if (m.thread !== activeThread) return false;
-    return !isBlankQueenText(m);
-  });
+  const kept = messages.filter((m) => drawn(m, activeThread));
   // Entries mostly come in time order already; then there is nothing to sort.
-  let sorted = true;
-  for (let i = 1; i < kept.length && sorted; i++) sorted = (kept[i - 1].createdAt || 0) <= (kept[i].createdAt || 0);
-  if (sorted) return kept;
+  if (inOrder(kept)) return kept;
   // A stable sort: entries of one time keep the order they came in.
   return kept
     .map((m, i) => ({ m, i, t: m.createdAt || 0 }))
     .sort((a, b) => a.t - b.t || a.i - b.i)
     .map((x) => x.m);
+}
+
+export interface ShownEntries {
+  messages: readonly ChatMessage[];
+  activeThread: string;
+  shown: ChatMessage[];
+}
+
+/** Changed entries worth looking up one by one; more go through the whole list again. */
+const CHANGE_LIMIT = 8;
+
+/**
+ * The shown entries after a change of the list: entries added at the end, or a few changed in
+ * place (a streaming reply), are taken over without going through every entry again.
+ */
+export function nextShownEntries(prev: ShownEntries | null, messages: readonly ChatMessage[], activeThread: string): ShownEntries {
+  const next = prev && prev.activeThread === activeThread ? followOn(prev, messages) : null;
+  return next ?? { messages, activeThread, shown: shownEntries(messages, activeThread) };
+}
+
+function followOn(prev: ShownEntries, messages: readonly ChatMessage[]): ShownEntries | null {
+  const { activeThread } = prev;
+  if (messages === prev.messages) return prev;
+  const n = prev.messages.length;
+  if (messages.length < n) return null;
+  const changed: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (messages[i] === prev.messages[i]) continue;
+    if (changed.length === CHANGE_LIMIT) return null;
+    changed.push(i);
+  }
+  let shown = prev.shown;
+  if (changed.length > 0) {
+    for (const i of changed) {
+      const was = prev.messages[i];
+      const now = messages[i];
+      const keptBefore = drawn(was, activeThread);
+      if (keptBefore !== drawn(now, activeThread)) return null;
+      if (!keptBefore) continue;
+      if ((was.createdAt || 0) !== (now.createdAt || 0)) return null;
+      const at = shown.lastIndexOf(was);
+      if (at < 0) return null;
+      if (shown === prev.shown) shown = shown.slice();
+      shown[at] = now;
+    }
+  }
+  if (messages.length > n) {
+    const more = messages.slice(n).filter((m) => drawn(m, activeThread));
+    if (more.length > 0) {
+      const joined = shown.concat(more);
+      if (!inOrder(joined, shown.length)) return null;
+      shown = joined;
+    }
+  }
+  return { messages, activeThread, shown };
 }
 
 export const isQueenText = (m: ChatMessage): boolean => m.role === 'queen' && !m.type && !isBlank(m.content);

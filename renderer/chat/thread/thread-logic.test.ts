@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../types';
 import { hasOlderMaterial, nextTimelineStep, type HistoryTimelineDay, type OlderMaterial } from './history-timeline';
-import { findCounterText, findMatches, livenessBadge, livenessTicks, shownEntries } from './shown-entries';
+import { findCounterText, findMatches, livenessBadge, livenessTicks, nextShownEntries, shownEntries } from './shown-entries';
 
 const msg = (id: string, over: Partial<ChatMessage> = {}): ChatMessage =>
   ({ id, agent: 'A', agentColor: '', content: id, timestamp: '', thread: 't', createdAt: 0, ...over });
@@ -19,6 +19,30 @@ describe('shown entries', () => {
       msg('tie-b', { createdAt: 10 }),
     ];
     expect(shownEntries(list, 't').map((m) => m.id)).toEqual(['blank-tool', 'untimed', 'tie-a', 'tie-b', 'late']);
+  });
+});
+
+describe('shown entries from one change of the list to the next', () => {
+  const list = [msg('a', { createdAt: 10 }), msg('b', { createdAt: 20, thread: 'x' }), msg('c', { createdAt: 30, role: 'queen' })];
+  it.each([
+    ['a reply that streams', [...list.slice(0, 2), { ...list[2], content: 'c and more' }]],
+    ['entries added in time order', [...list, msg('d', { createdAt: 40 }), msg('e', { createdAt: 40, thread: 'x' })]],
+    ['an entry added that sorts earlier', [...list, msg('d', { createdAt: 5 })]],
+    ['a reply that went blank', [...list.slice(0, 2), { ...list[2], content: ' ' }]],
+    ['an entry whose time moved', [{ ...list[0], createdAt: 35 }, ...list.slice(1)]],
+    ['an entry taken out', list.slice(1)],
+    ['another thread changing', [list[0], { ...list[1], content: 'new' }, list[2]]],
+  ])('after %s, they are the ones a fresh pass gives', (_, next) => {
+    const before = nextShownEntries(null, list, 't');
+    expect(nextShownEntries(before, next, 't').shown).toEqual(shownEntries(next, 't'));
+  });
+
+  it('keeps the same list when only another thread changed, and the same entries when one streams', () => {
+    const before = nextShownEntries(null, list, 't');
+    expect(nextShownEntries(before, [list[0], { ...list[1], content: 'new' }, list[2]], 't').shown).toBe(before.shown);
+    const streamed = nextShownEntries(before, [...list.slice(0, 2), { ...list[2], content: 'c and more' }], 't').shown;
+    expect(streamed[0]).toBe(before.shown[0]);
+    expect(streamed[1].content).toBe('c and more');
   });
 });
 
