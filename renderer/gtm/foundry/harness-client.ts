@@ -1,6 +1,6 @@
 // The Foundry's calls: the forge in the cloud, the company preference and the desktop's save.
 import type { ApiResult, SaveFileResult } from '../../../common/types/index.js';
-import { bridgeOffers, cloudApiRequest } from '../../foundation/api/index.js';
+import { bridgeOffers, cloudApiRequest, cloudResult } from '../../foundation/api/index.js';
 import { getBridge } from '../../foundation/api/bridge.js';
 import { chatHistoryTurns, chatMessageLimit } from './foundry-constants.js';
 import type { FoundryChatReply, FoundryChatTurn, HarnessRun, PublishResult, RunSnapshot, SiteArtifacts } from './foundry-records.js';
@@ -29,7 +29,7 @@ export const harnessChatApi = {
 
 export const foundryDesktop = {
   saveCompanyWebsite: (host: string): Promise<ApiResult> =>
-    getBridge().cloudRequest({ method: 'PATCH', path: '/v1/me/preferences', body: { company_website: host }, authenticated: true }),
+    cloudResult('PATCH', '/v1/me/preferences', { company_website: host }),
   offersSaveImage: () => bridgeOffers('saveImage'),
   /** Nothing happens when the bridge lacks the member. */
   openExternal(url: string): void {

@@ -1,5 +1,6 @@
 // The signed-in user, the team and the ways in and out, as the main process answers them.
-import { forwardToBridge, getBridge } from '../bridge.js';
+import { forwardToBridge } from '../bridge.js';
+import { cloudResult } from '../request.js';
 import type { ApiResult } from '../../../../common/types/index.js';
 
 export const accountApi = {
@@ -20,6 +21,6 @@ export const accountApi = {
   restartRuntime: forwardToBridge('restartRuntime'),
   /** The cloud replaces each named entry whole and keeps the others. */
   patchPreferences(body: Record<string, unknown>): Promise<ApiResult> {
-    return getBridge().cloudRequest({ method: 'PATCH', path: '/v1/me/preferences', body, authenticated: true });
+    return cloudResult('PATCH', '/v1/me/preferences', body);
   },
 };
