@@ -1,5 +1,5 @@
 // Figures of the data grid given 1,000 rows of 20 columns at once: the first frame that shows
-// it, the time until every row is drawn and the longest task meanwhile, and a scroll over the
+// it and the longest task in its first second, and a scroll over the
 // whole grid: the gap between frames (at 60 Hz never under 16.7 ms) and the page's own work in
 // each frame (from the frame's callback until the rendering after it is done).
 // Figures only; nothing here passes or fails.
@@ -14,15 +14,13 @@ const { openPageHarness } = await import(join(root, 'e2e', 'page-harness.ts'));
 
 const RUNS = 5;
 const firsts = [];
-const alls = [];
 const longest = [];
 let frames = [];
 let works = [];
 for (let run = 0; run < RUNS; run++) {
   const g = await openPageHarness({ entry: join(root, 'e2e', 'data-grid', 'big-entry.tsx') });
-  await g.page.waitForFunction(() => typeof window.gridRender === 'number' && typeof window.gridAllRows === 'number', undefined, { timeout: 60_000 });
+  await g.page.waitForFunction(() => typeof window.gridRender === 'number', undefined, { timeout: 60_000 });
   firsts.push(await g.page.evaluate(() => window.gridRender));
-  alls.push(await g.page.evaluate(() => window.gridAllRows));
   longest.push(await g.page.evaluate(() => new Promise((resolve) => {
     new PerformanceObserver((list) => resolve(Math.max(0, ...list.getEntries().map((e) => e.duration)))).observe({ type: 'longtask', buffered: true });
     setTimeout(() => resolve(0), 1000);
@@ -53,4 +51,4 @@ for (let run = 0; run < RUNS; run++) {
   }
   await g.close();
 }
-console.log(`data grid, 1000 rows x 20 columns: first frame on screen ${spread(firsts)}; every row drawn ${spread(alls)}, longest task meanwhile ${spread(longest)}; scroll frame p50 ${ms(pct(frames, 50))}, p99 ${ms(pct(frames, 99))}, work in a scroll frame p50 ${ms(pct(works, 50))}, p99 ${ms(pct(works, 99))}`);
+console.log(`data grid, 1000 rows x 20 columns: first frame on screen ${spread(firsts)}; longest task in the first second ${spread(longest)}; scroll frame p50 ${ms(pct(frames, 50))}, p99 ${ms(pct(frames, 99))}, work in a scroll frame p50 ${ms(pct(works, 50))}, p99 ${ms(pct(works, 99))}`);

@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import { DataGrid } from '../../renderer/colony-panel/index.js';
 
 declare global {
-  interface Window { gridRender: number; gridAllRows: number; gridFirstCommitRows: number }
+  interface Window { gridRender: number; gridFirstCommitRows: number }
 }
 
 const types = ['INTEGER', 'TEXT', 'REAL', 'TIMESTAMP', 'TEXT'];
@@ -13,14 +13,9 @@ const started = performance.now();
 
 export default function BigEntry() {
   useLayoutEffect(() => {
-    window.gridFirstCommitRows = document.querySelectorAll('tbody tr').length;
+    window.gridFirstCommitRows = document.querySelectorAll('tbody tr[data-row-key]').length;
     // Until the frame that shows it.
     requestAnimationFrame(() => requestAnimationFrame(() => { window.gridRender = performance.now() - started; }));
-    const allDrawn = () => {
-      if (document.querySelectorAll('tbody tr').length < rows.length) return requestAnimationFrame(allDrawn);
-      requestAnimationFrame(() => requestAnimationFrame(() => { window.gridAllRows = performance.now() - started; }));
-    };
-    requestAnimationFrame(allDrawn);
   }, []);
   return (
     <div className="flex h-screen flex-col p-4">

@@ -136,13 +136,24 @@ describe('data grid', () => {
 });
 
 describe('data grid given a long list', () => {
-  it('shows its first rows at once and draws the rest over the next frames, in order', async () => {
+  it('keeps only the rows near the view in the page, in order, and its columns never narrow while scrolling', async () => {
     const big = await openPageHarness({ entry: join(here, 'big-entry.tsx') });
     try {
-      expect(await big.page.evaluate(() => window.gridFirstCommitRows)).toBe(60);
-      const keys = () => big.page.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => tr.getAttribute('data-row-key')));
-      await poll(async () => (await keys()).length).toBe(1000);
-      expect(await keys()).toEqual(Array.from({ length: 1000 }, (_, i) => String(i + 1)));
+      expect(await big.page.evaluate(() => window.gridFirstCommitRows)).toBeLessThan(100);
+      const keys = () => big.page.locator('tbody tr[data-row-key]').evaluateAll((trs) => trs.map((tr) => Number(tr.getAttribute('data-row-key'))));
+      const widths = () => big.page.locator('thead th').evaluateAll((ths) => ths.map((th) => th.getBoundingClientRect().width));
+      const scroller = big.page.getByTestId('data-grid-scroll');
+      const before = await widths();
+      await poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return (await keys()).at(-1);
+      }).toBe(1000);
+      const drawn = await keys();
+      expect(drawn.length).toBeLessThan(100);
+      expect(drawn).toEqual(drawn.map((_, i) => drawn[0] + i));
+      const after = await widths();
+      after.forEach((w, i) => expect(w).toBeGreaterThanOrEqual(before[i] - 0.5));
+      expect(await big.page.locator('table').getAttribute('aria-rowcount')).toBe('1001');
     } finally {
       await big.close();
     }

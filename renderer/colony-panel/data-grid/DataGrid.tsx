@@ -1,11 +1,11 @@
-import { memo, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { ArrowDown, ArrowUp, ExternalLink, Loader2 } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { formatCell, gridRowKey, humanizeColumnName, isNumericColumn, type ColumnOptions, type TableColumn } from '../data-tables/table-values';
 import { ColumnScrollCue } from './ColumnScrollCue';
 import { cellLookClass, cellView, clippedText, GridCell, isDimCell, isPlainCell, plainCellText } from './GridCell';
 import { columnMoveThresholdPx, dropIndex, nextSort, reorderedNames, resizedWidth, type SortDir } from './grid-rules';
-import { useDrawnRows } from './use-drawn-rows';
 
 export interface DataGridProps {
   columns: readonly TableColumn[];
@@ -38,6 +38,10 @@ interface ColumnDrag {
 }
 
 const unmeasured = Number.POSITIVE_INFINITY;
+/** A one-line row; rows are measured as drawn. */
+const rowEstimatePx = 29;
+/** Rows drawn beyond each edge of the view. */
+const rowOverscan = 12;
 const isKeyFlag = (v: unknown) => v === true || (typeof v === 'number' && v !== 0) || v === '1';
 
 /** The one read-only table of rows: the caller loads, sorts and pages; the grid shows. */
@@ -72,7 +76,46 @@ export function DataGrid({
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
   }, [scrollResetKey]);
 
-  const drawn = useDrawnRows(rows.length);
+  // Only the rows near the view are in the page, between two spacer rows that keep the scroll height.
+  const lines = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowEstimatePx,
+    overscan: rowOverscan,
+    getItemKey: (i) => gridRowKey(rows[i], primaryKey, i),
+    // jsdom lays nothing out: a grid without a height shows a window's worth of rows
+    observeElementRect: (instance, cb) => {
+      const el = instance.scrollElement;
+      if (!el) return;
+      const report = () => cb({ width: el.clientWidth, height: el.clientHeight || window.innerHeight });
+      report();
+      if (typeof ResizeObserver === 'undefined') return;
+      const watch = new ResizeObserver(report);
+      watch.observe(el);
+      return () => watch.disconnect();
+    },
+  });
+  const drawnLines = lines.getVirtualItems();
+  const spaceAbove = drawnLines[0]?.start ?? 0;
+  const spaceBelow = Math.max(0, lines.getTotalSize() - (drawnLines[drawnLines.length - 1]?.end ?? 0));
+
+  // Columns sized by their content only widen as other rows come into view, so scrolling never
+  // makes them jump back and forth.
+  const widestSeen = useRef(new Map<string, number>());
+  useEffect(() => {
+    widestSeen.current.clear();
+    for (const th of headerRefs.current.values()) th.style.minWidth = '';
+  }, [columns]);
+  useLayoutEffect(() => {
+    for (const [name, th] of headerRefs.current) {
+      if (widths[name] !== undefined) continue;
+      const width = th.getBoundingClientRect().width;
+      if (width > (widestSeen.current.get(name) ?? 0) + 0.5) {
+        widestSeen.current.set(name, width);
+        th.style.minWidth = `${width}px`;
+      }
+    }
+  });
   const numericColumns = useMemo(() => columns.map((c) => isNumericColumn(c)), [columns]);
   const canDrag = Boolean(onColumnReorder) && columns.length >= 2;
   const keySet = new Set(primaryKey);
@@ -194,7 +237,7 @@ export function DataGrid({
       <ColumnScrollCue scrollRef={scrollRef} />
       {/* Scrolled by the compositor even without an opaque background: a scroll frame then repaints nothing. */}
       <div ref={scrollRef} tabIndex={0} className="min-h-0 flex-1 overflow-auto will-change-scroll focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-indigo-500" data-testid="data-grid-scroll">
-        <table className="w-max min-w-full border-separate border-spacing-0 text-xs">
+        <table aria-rowcount={rows.length + 1} className="w-max min-w-full border-separate border-spacing-0 text-xs">
           <thead className="sticky top-0 z-10">
             <tr ref={headRowRef}>
               {onRowOpen && <th className="w-8 border-b border-zinc-200 dark:border-zinc-800 bg-zinc-100 dark:bg-zinc-800"><span className="sr-only">Open row</span></th>}
@@ -243,13 +286,13 @@ export function DataGrid({
                 <td colSpan={span} className="px-3 py-8 text-center text-sm text-zinc-500 dark:text-zinc-400">{emptyMessage}</td>
               </tr>
             )}
-            {(drawn < rows.length ? rows.slice(0, drawn) : rows).map((row, i) => {
-              const key = gridRowKey(row, primaryKey, i);
-              return (
-                <GridRow key={key} row={row} rowKey={key} odd={i % 2 === 1} highlighted={Boolean(highlightKeys?.has(key))} columns={columns}
-                  numericColumns={numericColumns} primaryKey={primaryKey} columnOptions={columnOptions} widths={widths} onRowOpen={onRowOpen} />
-              );
-            })}
+            {spaceAbove > 0 && <tr aria-hidden style={{ height: spaceAbove }}><td colSpan={span} /></tr>}
+            {drawnLines.map(({ index, key }) => (
+              <GridRow key={key} index={index} measureRef={lines.measureElement} row={rows[index]} rowKey={String(key)} odd={index % 2 === 1}
+                highlighted={Boolean(highlightKeys?.has(String(key)))} columns={columns} numericColumns={numericColumns} primaryKey={primaryKey}
+                columnOptions={columnOptions} widths={widths} onRowOpen={onRowOpen} />
+            ))}
+            {spaceBelow > 0 && <tr aria-hidden style={{ height: spaceBelow }}><td colSpan={span} /></tr>}
           </tbody>
         </table>
       </div>
@@ -271,6 +314,8 @@ const highlightedRowClass = `${rowClass} bg-amber-200/40 dark:bg-amber-500/20`;
 const oddRowClass = `${rowClass} bg-zinc-50 dark:bg-zinc-900/70`;
 
 interface GridRowProps {
+  index: number;
+  measureRef: (el: HTMLTableRowElement | null) => void;
   row: Record<string, unknown>;
   rowKey: string;
   odd: boolean;
@@ -284,9 +329,9 @@ interface GridRowProps {
 }
 
 // Rows keep their object from one refresh to the next, so an unchanged row skips its redraw.
-const GridRow = memo(function GridRow({ row, rowKey, odd, highlighted, columns, numericColumns, primaryKey, columnOptions, widths, onRowOpen }: GridRowProps) {
+const GridRow = memo(function GridRow({ index, measureRef, row, rowKey, odd, highlighted, columns, numericColumns, primaryKey, columnOptions, widths, onRowOpen }: GridRowProps) {
   return (
-    <tr data-row-key={rowKey} data-highlighted={highlighted || undefined} className={highlighted ? highlightedRowClass : odd ? oddRowClass : rowClass}>
+    <tr ref={measureRef} data-index={index} aria-rowindex={index + 2} data-row-key={rowKey} data-highlighted={highlighted || undefined} className={highlighted ? highlightedRowClass : odd ? oddRowClass : rowClass}>
       {onRowOpen && (
         <td className="w-8 border-b border-zinc-200 dark:border-zinc-800 px-1">
           <button type="button" title="Open record" aria-label="Open record"

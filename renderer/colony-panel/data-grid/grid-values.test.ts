@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { csvCell } from '../data-tables/table-browser';
 import { formatCell, fullDateTime, gridRowKey, humanizeColumnName, inferColumnOptions, statusColor, type TableColumn } from '../data-tables/table-values';
-import { nextDrawnRows } from './use-drawn-rows';
 import { cellView, isDimCell, isPlainCell, opensFullValue, plainCellText } from './GridCell';
 
 const text = (name: string): TableColumn => ({ name, type: 'TEXT' });
@@ -104,18 +103,4 @@ describe('csv fields that look like formulas', () => {
     ['=SUM(A1)', "'=SUM(A1)"], ['+1', "'+1"], ['-x', "'-x"], ['@cmd', "'@cmd"], ['\tx', "'\tx"], ['\rx', '"\'\rx"'],
     [-5, '-5'], [1.5, '1.5'], ['a=b', 'a=b'], ['=a,b', '"\'=a,b"'], [true, 'true'], [null, ''], [[1, 'a'], '"[1,""a""]"'],
   ])('%j', (v, want) => expect(csvCell(v)).toBe(want));
-});
-
-describe('rows drawn frame by frame', () => {
-  const steps = (total: number) => {
-    const out = [60];
-    while (out[out.length - 1] < total) out.push(nextDrawnRows(out[out.length - 1], total));
-    return out;
-  };
-  it.each([
-    [1000, [60, 120, 240, 480, 720, 1000]],
-    [201, [60, 201]],
-    [300, [60, 120, 300]],
-    [1500, [60, 120, 240, 480, 720, 960, 1200, 1500]],
-  ])('%d rows', (total, want) => expect(steps(total)).toEqual(want));
 });
