@@ -84,11 +84,11 @@ describe('filing a problem report', () => {
     await fetch(`${cloud.apiUrl}/__test/switches`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ rules: [{ path: '/v1/tessel/sessions/*', kind: 'json', status: 500 }] }) });
     saveTarget = join(dir, 'second-copy.json');
     expect(await submitSessionReport({ sessionId: sid, description: '', severity: 'low', saveLocal: true })).toMatchObject({
-      reportId: '', savedTo: saveTarget, uploadError: 'status_500',
+      reportId: '', savedTo: saveTarget, uploadError: 'Answered 500 by a test switch',
     });
     expect(existsSync(saveTarget)).toBe(true);
     saveTarget = null;
-    await expect(submitSessionReport({ sessionId: sid, description: '', severity: 'low', saveLocal: true })).rejects.toMatchObject({ status: 0, body: { error: 'status_500' } });
+    await expect(submitSessionReport({ sessionId: sid, description: '', severity: 'low', saveLocal: true })).rejects.toMatchObject({ status: 0, body: { error: 'Answered 500 by a test switch' } });
   });
 
   it('refuses an upload address that was not handed out', async () => {

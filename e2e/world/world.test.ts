@@ -114,7 +114,8 @@ describe('a new user\'s first run', () => {
   it('greets the user by the account\'s name on the home screen, the top bar and the org chart', async () => {
     await go('#/');
     await page.getByRole('heading', { name: `Hey ${DEMO_NAME}, what can I help you with?` }).waitFor({ timeout: UI });
-    await poll(() => page.getByRole('button', { name: 'Account' }).innerText()).toBe('DD');
+    // the initials on show; the button's name is its hidden "Account"
+    await poll(() => page.getByRole('button', { name: 'Account' }).locator('[aria-hidden="true"]').first().innerText()).toBe('DD');
     // the featured prompts' pictures load without a mixed-content warning of the https page
     await poll(() => page.locator('img[src^="data:image/svg+xml"]').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
       .toBeGreaterThan(0);
@@ -128,7 +129,7 @@ describe('a new user\'s first run', () => {
   it('hangs the starter colony under its queen, who answers in its chat by her name and title', async () => {
     const growth = page.locator('[data-queen-card="queen_growth"]');
     await growth.getByRole('button', { name: 'ICP Outreach' }).waitFor({ timeout: UI });
-    const [name, title] = (await growth.getByRole('button').first().getAttribute('aria-label'))!.split(', ');
+    const [name, title] = await growth.getByRole('button').first().locator(':scope > span.truncate').allInnerTexts();
     await shot('02-org-chart-starter-colony');
 
     await page.getByLabel('Colonies').locator('a[href="#/colony/icp-outreach"]').click();
