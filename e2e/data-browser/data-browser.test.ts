@@ -17,6 +17,14 @@ let home: string;
 let h: PageHarness;
 
 const call = (method: string, path: string, jsonBody?: unknown) => relay(rt.url, rt.token, { method, path, jsonBody } as never);
+/** Requests whose path has this text wait until `release` is called. */
+let held: { text: string; gate: Promise<void>; release(): void } | null = null;
+const hold = (text: string) => {
+  let release = () => {};
+  const gate = new Promise<void>((done) => { release = done; });
+  held = { text, gate, release };
+  return release;
+};
 
 beforeAll(async () => {
   home = mkdtempSync(join(tmpdir(), 'velm-data-browser-'));
@@ -25,7 +33,11 @@ beforeAll(async () => {
   // The first listing gives the colony its sample table; the seeded one joins it.
   expect((await call('GET', '/colonies/acme/data/tables')).ok).toBe(true);
   expect(await call('POST', '/__test/data-table', { colony: 'acme', table: 'big', rows: 1250 })).toMatchObject({ ok: true });
-  h = await openPageHarness({ entry: join(here, 'entry.tsx'), query: 'colony=acme', api: (p) => relay(rt.url, rt.token, p) });
+  h = await openPageHarness({ entry: join(here, 'entry.tsx'), query: 'colony=acme', api: async (p) => {
+    const wait = held && String((p as { path?: unknown }).path).includes(held.text) ? held.gate : null;
+    if (wait) await wait;
+    return relay(rt.url, rt.token, p);
+  } });
 }, 60_000);
 afterAll(async () => {
   await h?.close();
@@ -108,6 +120,27 @@ describe('colony data browser', () => {
     expect(lines[3]).toContain(',lost,');
     const pages = (await h.fake((b) => b.apiRequests.map((r) => r.path))).filter((p: string) => p.includes('limit=500'));
     expect(pages).toEqual([0, 500, 1000].map((o) => `/colonies/acme/data/tables/big/rows?limit=500&offset=${o}`));
+  });
+
+  it('shows the export\'s progress in rows of the total, and a cancel ends it without saving', async () => {
+    const saves = () => h.fake((b) => b.callsOf('saveCsv').length);
+    const before = await saves();
+    const release = hold('limit=500&offset=500');
+    await h.page.getByRole('button', { name: 'Download table as CSV' }).click();
+    const status = h.page.getByRole('status').filter({ hasText: 'Exporting' });
+    await poll(() => status.textContent()).toContain('Exporting 500 of 1,250 rows…');
+    await h.screenshot('data-browser-export-progress');
+    await status.getByRole('button', { name: 'Cancel' }).click();
+    await poll(() => status.count()).toBe(0);
+    expect(await h.page.getByRole('button', { name: 'Download table as CSV' }).isDisabled()).toBe(false);
+    held = null;
+    release();
+    // a new export runs whole; the cancelled one never reaches the save dialog
+    await h.fake((b) => b.answer('saveCsv', { ok: true, targetPath: '/tmp/y.csv' }));
+    await h.page.getByRole('button', { name: 'Download table as CSV' }).click();
+    await poll(saves).toBe(before + 1);
+    const calls = (await h.fake((b) => b.callsOf('saveCsv'))) as Array<[{ csv: string }]>;
+    expect(calls.at(-1)![0].csv.split('\r\n')).toHaveLength(1251);
   });
 
   it('shows the error of a failed save under the toolbar', async () => {

@@ -48,6 +48,17 @@ export function ColonyDataBrowser({ colonyName }: { colonyName?: string | null }
   const [loadError, setLoadError] = useState<string | null>(null);
   const [downloading, setDownloading] = useState(false);
   const [downloadError, setDownloadError] = useState<string | null>(null);
+  const [exported, setExported] = useState<{ rows: number; total: number } | null>(null);
+  const exportRun = useRef<AbortController | null>(null);
+  // Leaving the Data tab stops an export that is still reading.
+  useEffect(() => () => exportRun.current?.abort(), []);
+  // The export ends at once; a page still on its way is dropped when it comes.
+  const cancelExport = () => {
+    exportRun.current?.abort();
+    exportRun.current = null;
+    setDownloading(false);
+    setExported(null);
+  };
   const [expanded, setExpanded] = useState(false);
   const [unseenNew, setUnseenNew] = useState<Record<string, number>>({});
   const [unseenChanges, setUnseenChanges] = useState<Record<string, ChangeEntry[]>>({});
@@ -249,17 +260,28 @@ export function ColonyDataBrowser({ colonyName }: { colonyName?: string | null }
 
   const download = async () => {
     if (!colony || !selected) return;
+    const run = new AbortController();
+    exportRun.current = run;
     setDownloading(true);
     setDownloadError(null);
+    setExported(null);
     try {
       const table = selected;
-      const csv = await tableCsv(async (offset, limit) => (await dataBrowserClient.listRows(colony, table, { limit, offset })) as TableRowsPage);
+      const csv = await tableCsv(async (offset, limit) => (await dataBrowserClient.listRows(colony, table, { limit, offset })) as TableRowsPage, {
+        signal: run.signal,
+        onProgress: (rows, total) => setExported({ rows, total }),
+      });
+      if (csv === null) return;
       const answer = await dataBrowserClient.saveCsv({ csv, suggestedName: `${colony}-${table}` });
       if (!answer.ok && !('cancelled' in answer && answer.cancelled)) setDownloadError(('error' in answer && answer.error) || 'Download failed');
     } catch (e) {
-      setDownloadError(messageOf(e, 'Download failed'));
+      if (!run.signal.aborted) setDownloadError(messageOf(e, 'Download failed'));
     } finally {
-      setDownloading(false);
+      if (exportRun.current === run) {
+        exportRun.current = null;
+        setDownloading(false);
+        setExported(null);
+      }
     }
   };
 
@@ -326,6 +348,15 @@ export function ColonyDataBrowser({ colonyName }: { colonyName?: string | null }
             {expanded ? <Minimize2 className="h-4 w-4" /> : <Maximize2 className="h-4 w-4" />}
           </button>
         </div>
+        {downloading && (
+          <div role="status" className="mb-2 flex items-center gap-2 text-xs text-zinc-600 dark:text-zinc-400">
+            <span className="tabular-nums">
+              {exported ? `Exporting ${exported.rows.toLocaleString()} of ${exported.total.toLocaleString()} rows…` : 'Exporting…'}
+            </span>
+            <button type="button" onClick={cancelExport}
+              className="rounded border border-zinc-300 px-2 py-0.5 hover:bg-zinc-100 dark:border-zinc-700 dark:hover:bg-zinc-800">Cancel</button>
+          </div>
+        )}
         {downloadError && <div role="alert" className={errorBox}>{downloadError}</div>}
         {selected && <TableRowsView key={selected} colony={colony} table={selected} highlights={highlights} />}
       </>

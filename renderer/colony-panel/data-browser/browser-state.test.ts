@@ -87,8 +87,25 @@ describe('CSV export', () => {
     const r = reader(total);
     const csv = await tableCsv(r.read);
     expect(r.asked).toEqual(want);
-    expect(csv.split('\r\n')).toHaveLength(total + 1);
-    expect(csv.endsWith('\r\n')).toBe(false);
+    expect(csv!.split('\r\n')).toHaveLength(total + 1);
+    expect(csv!.endsWith('\r\n')).toBe(false);
+  });
+
+  it('tells the rows read so far of the total after each page, and stops when asked', async () => {
+    const r = reader(1200);
+    const seen: Array<[number, number]> = [];
+    expect(await tableCsv(r.read, { onProgress: (rows, total) => seen.push([rows, total]) })).not.toBeNull();
+    expect(seen).toEqual([[500, 1200], [1000, 1200], [1200, 1200]]);
+
+    const stop = new AbortController();
+    const stopped = reader(1200);
+    const read = async (offset: number, limit: number) => {
+      const page = await stopped.read(offset, limit);
+      if (offset === 500) stop.abort();
+      return page;
+    };
+    expect(await tableCsv(read, { signal: stop.signal })).toBeNull();
+    expect(stopped.asked).toEqual([0, 500]);
   });
 
   it('writes the table order and quotes, booleans and nulls the CSV way', async () => {

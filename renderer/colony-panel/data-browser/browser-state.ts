@@ -137,15 +137,26 @@ export function footerCount(total: number, offset: number, onPage: number, local
 export type PageReader = (offset: number, limit: number) => Promise<TableRowsPage>;
 
 /** The whole table as CSV text, read in pages of 500 in the table's own column order. */
-export async function tableCsv(read: PageReader): Promise<string> {
+export interface CsvReadOptions {
+  /** After each page: the rows read so far and the table's total as the last page gave it. */
+  onProgress?(rows: number, total: number): void;
+  /** Stops before the next page; the export then answers null. */
+  signal?: AbortSignal;
+}
+
+/** The whole table as CSV text, read page after page (each offset follows from the last answer); null once stopped. */
+export async function tableCsv(read: PageReader, { onProgress, signal }: CsvReadOptions = {}): Promise<string | null> {
   let offset = 0;
   let columns: TableColumn[] | null = null;
   const rows: Record<string, unknown>[] = [];
   for (;;) {
+    if (signal?.aborted) return null;
     const page = await read(offset, exportPageSize);
+    if (signal?.aborted) return null;
     columns ??= page.columns;
-    rows.push(...page.rows);
+    for (const row of page.rows) rows.push(row);
     offset += page.rows.length;
+    onProgress?.(offset, Math.max(offset, page.total));
     if (page.rows.length < exportPageSize || offset >= page.total) break;
   }
   const names = (columns ?? []).map((c) => c.name);
