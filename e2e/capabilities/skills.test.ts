@@ -2,7 +2,7 @@
 // skill, uploads of a SKILL.md, a ZIP and a folder (with the conflict and its Replace), the
 // drawer's read, edit, switch and rename, and deletion behind the in-page question.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +51,19 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'node_modules', 'x', 'index.js'), 'x');
   writeFileSync(join(folder, '.env'), 'SECRET=1');
   writeFileSync(join(files, 'notes.txt'), 'no');
+  // large files that hold no real bytes on disk
+  writeFileSync(join(files, 'huge.zip'), '');
+  truncateSync(join(files, 'huge.zip'), 300 * 1024 * 1024);
+  writeFileSync(join(files, 'LONG.md'), '');
+  truncateSync(join(files, 'LONG.md'), 3 * 1024 * 1024);
+  // a folder of 20,000 small files, 1 MB in all
+  const many = join(files, 'many-skill');
+  mkdirSync(many);
+  writeFileSync(join(many, 'SKILL.md'), '---\nname: many-skill\ndescription: Many files\n---\n# Many\n');
+  for (let d = 0; d < 20; d++) {
+    mkdirSync(join(many, `part-${d}`));
+    for (let i = 0; i < 1000; i++) writeFileSync(join(many, `part-${d}`, `note-${i}.txt`), 'x'.repeat(50));
+  }
   rt = await startRuntimeStandin({ home, faults: [] });
   h = await openPageHarness({ entry: join(here, 'entry.tsx'), api: (p) => relay(rt.url, rt.token, p) });
 }, 60_000);
@@ -195,5 +208,30 @@ describe('skills library', () => {
     const stored = JSON.parse(execFileSync('cat', [join(home, 'queens', 'queen_growth', 'skills', 'folder-skill.json')], { encoding: 'utf8' }));
     expect(JSON.stringify(stored.files ?? stored)).toContain('helper.py');
     expect(JSON.stringify(stored)).not.toMatch(/__pycache__|node_modules|SECRET/);
+  });
+
+  it('refuses large picked files in words before reading them, and takes a 20,000-file folder of 1 MB', async () => {
+    await go('/skills-library');
+    await h.page.evaluate(() => {
+      const w = window as { __longest?: number };
+      w.__longest = 0;
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__longest = Math.max(w.__longest ?? 0, e.duration); }).observe({ type: 'longtask' });
+    });
+    await h.page.getByRole('button', { name: 'Upload' }).click();
+    await upload().getByTestId('skill-file-input').setInputFiles(join(files, 'huge.zip'));
+    await upload().getByText('huge.zip is 300.0 MB — uploads are limited to 128.0 MB.').waitFor();
+    await upload().getByTestId('skill-file-input').setInputFiles(join(files, 'LONG.md'));
+    await upload().getByText('LONG.md is 3.0 MB — skills are limited to 2.0 MB.').waitFor();
+    await h.screenshot('skill-upload-too-large-light');
+    // read whole, a 300 MB file held the page for many seconds
+    expect(await h.page.evaluate(() => (window as { __longest?: number }).__longest)).toBeLessThan(3000);
+
+    await upload().getByTestId('skill-folder-input').setInputFiles(join(files, 'many-skill'));
+    await upload().getByText('many-skill.zip').waitFor({ timeout: 60_000 });
+    await upload().getByRole('button', { name: 'Upload', exact: true }).click();
+    await drawer().waitFor();
+    await drawer().getByRole('button', { name: 'Close' }).click();
+    // its archive is larger than 2 MB, what it unpacks to is not
+    await poll(() => names('/skills')).toContain('many-skill');
   });
 });

@@ -66,6 +66,19 @@ describe('skills', () => {
   });
 });
 
+describe('skill size', () => {
+  it('counts an archive by its unpacked files, so a folder of exactly 2 MiB in many files passes', async () => {
+    const files: Record<string, Uint8Array> = { 'many/SKILL.md': new Uint8Array(1024).fill(0x23) };
+    for (let i = 1; i < 2048; i++) files[`many/part-${String(i).padStart(4, '0')}.txt`] = new Uint8Array(1024).fill(0x61);
+    const zip = zipSync(files, { level: 0 });
+    expect(zip.length).toBeGreaterThan(2 * 1024 * 1024);
+    expect((await upload('many.zip', zip, { scope: 'user', enabled: 'true', replace_existing: 'false' })).status).toBe(200);
+    files['many/one-more.txt'] = new Uint8Array(1);
+    const over = await upload('many.zip', zipSync(files, { level: 0 }), { scope: 'user', enabled: 'true', replace_existing: 'true' });
+    expect([over.status, over.body.error]).toEqual([413, 'The unpacked skill is larger than the 2 MB limit.']);
+  });
+});
+
 describe('memories', () => {
   it('lists global and queen memories, reads, writes and deletes one by its path', async () => {
     const list = (await call('GET', '/memories')).body.memories;

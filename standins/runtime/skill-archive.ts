@@ -48,12 +48,14 @@ const slug = (s: string) => s.toLowerCase().replace(/[^a-z0-9_.-]+/g, '-').repla
 
 /** Reads an uploaded SKILL.md or a ZIP of a skill folder ("<folder>/SKILL.md", or SKILL.md at the top). */
 export function readSkillPackage(fileName: string, bytes: Uint8Array): SkillPackage {
-  if (bytes.length > SKILL_UPLOAD_LIMIT) refuse(`The upload is larger than the ${SKILL_UPLOAD_LIMIT / 1024 / 1024} MB limit of a skill.`, 413);
   if (/\.(md|markdown)$/i.test(fileName)) {
+    if (bytes.length > SKILL_UPLOAD_LIMIT) refuse(`The upload is larger than the ${SKILL_UPLOAD_LIMIT / 1024 / 1024} MB limit of a skill.`, 413);
     const body = Buffer.from(bytes).toString('utf8');
     return { name: header(body).name || slug(fileName.replace(/\.(md|markdown)$/i, '')), description: describe(body), body, files: [] };
   }
   if (!/\.zip$/i.test(fileName)) refuse('Upload a SKILL.md file or a .zip archive of a skill folder.');
+  // An archive counts by what it unpacks to, as the page counts a folder: its own headers, one
+  // pair per file, would otherwise push a folder of many small files over the limit.
   let total = 0;
   let entries: Record<string, Uint8Array>;
   try {

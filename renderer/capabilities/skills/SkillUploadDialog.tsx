@@ -1,12 +1,12 @@
 // Sends a SKILL.md, a ZIP bundle or a whole folder (packed in the page) as a skill.
 import { AlertTriangle, FileUp, FolderUp, Loader2, X } from 'lucide-react';
-import { useRef, useState, type DragEvent } from 'react';
+import { useEffect, useRef, useState, type DragEvent } from 'react';
 import { failureText, skillsApi, type QueenProfileRecord, type SkillUploadResult } from '../../foundation/api/index.js';
 import { QueenSelect, Toggle, mergeClassNames, useRadioKeys } from '../../foundation/widgets/index.js';
 import { CapabilityDialog, buttonClass } from '../CapabilityDialog.js';
 import {
-  formatByteSize, isUploadableSkillFile, packSkillFolder, pickedFolderEntries, readDroppedFolder,
-  type DroppedDirectoryEntry, type FolderEntry,
+  formatByteSize, isUploadableSkillFile, packSkillFolder, pickedFolderEntries, readDroppedFolder, skillFileRefusal,
+  type DroppedDirectoryEntry, type FolderEntry, type FolderProgress,
 } from './skill-folder.js';
 
 export interface SkillUploadDialogProps {
@@ -31,12 +31,25 @@ export function SkillUploadDialog({ open, queens, onClose, onUploaded }: SkillUp
   const folderPicker = useRef<HTMLInputElement>(null);
   const scopes = useRef<HTMLDivElement>(null);
   useRadioKeys(scopes, open);
+  const [packing, setPacking] = useState<FolderProgress | null>(null);
+  const packRun = useRef<AbortController | null>(null);
+
+  // A folder still being read when the dialog closes is let go.
+  useEffect(() => {
+    if (!open) packRun.current?.abort();
+  }, [open]);
+  useEffect(() => () => packRun.current?.abort(), []);
 
   if (!open) return null;
 
-  const choose = (f: File) => {
+  const choose = async (f: File) => {
     if (!isUploadableSkillFile(f.name)) {
       setError('Only .md or .zip files are supported.');
+      return;
+    }
+    const refusal = await skillFileRefusal(f);
+    if (refusal) {
+      setError(refusal);
       return;
     }
     setError(null);
@@ -47,9 +60,16 @@ export function SkillUploadDialog({ open, queens, onClose, onUploaded }: SkillUp
   const pack = async (folder: string, entries: FolderEntry[]) => {
     setError(null);
     setConflict(null);
-    const packed = await packSkillFolder(folder, entries);
+    packRun.current?.abort();
+    const run = new AbortController();
+    packRun.current = run;
+    setPacking({ step: 'counting', files: 0, total: entries.length });
+    const packed = await packSkillFolder(folder, entries, { signal: run.signal, onProgress: (p) => { if (!run.signal.aborted) setPacking(p); } });
+    if (packRun.current !== run) return;
+    packRun.current = null;
+    setPacking(null);
     if ('error' in packed) setError(packed.error);
-    else setFile(packed.file);
+    else if ('file' in packed) setFile(packed.file);
   };
 
   const clearFile = () => {
@@ -71,7 +91,7 @@ export function SkillUploadDialog({ open, queens, onClose, onUploaded }: SkillUp
       return;
     }
     const dropped = e.dataTransfer.files?.[0];
-    if (dropped) choose(dropped);
+    if (dropped) void choose(dropped);
   };
 
   const submit = async (replace: boolean) => {
@@ -162,7 +182,13 @@ export function SkillUploadDialog({ open, queens, onClose, onUploaded }: SkillUp
             dragOver ? 'border-indigo-500 bg-indigo-50 dark:bg-indigo-950/40' : 'border-zinc-300 dark:border-zinc-700',
           )}
         >
-          {file ? (
+          {packing ? (
+            <div className="flex items-center justify-center gap-3 text-sm" role="status">
+              <Loader2 aria-hidden className="size-4 animate-spin text-indigo-500" />
+              <span>{packing.step === 'reading' ? `${packing.files} files read` : `${packing.files} of ${packing.total} files checked`}</span>
+              <button type="button" className={buttonClass.secondary} onClick={() => { packRun.current?.abort(); packRun.current = null; setPacking(null); }}>Stop</button>
+            </div>
+          ) : file ? (
             <div className="flex items-center justify-center gap-3 text-sm">
               <FileUp aria-hidden className="size-5 text-indigo-500" />
               <span className="min-w-0 truncate font-medium">{file.name}</span>
@@ -189,7 +215,7 @@ export function SkillUploadDialog({ open, queens, onClose, onUploaded }: SkillUp
             data-testid="skill-file-input"
             onChange={(e) => {
               const f = e.target.files?.[0];
-              if (f) choose(f);
+              if (f) void choose(f);
             }}
           />
           <input

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatByteSize, isSkippedSkillEntry, isUploadableSkillFile, packSkillFolder, pickedFolderEntries, readDroppedFolder,
-  skillUploadLimit, type DroppedDirectoryEntry, type DroppedEntry, type FolderEntry,
+  skillFileRefusal, skillUploadLimit, type DroppedDirectoryEntry, type DroppedEntry, type FolderEntry, type FolderProgress,
 } from './skill-folder';
+import { writeStoredZip } from './stored-zip';
 
 const file = (name: string, size: number | string, relative?: string): File => {
   const f = new File([typeof size === 'string' ? size : new Uint8Array(size)], name);
@@ -20,6 +21,47 @@ describe('skill folder rules', () => {
 
   it.each([['a.md', true], ['A.MD', true], ['b.Zip', true], ['c.txt', false], ['md', false]])('%s uploadable: %s', (n, want) =>
     expect(isUploadableSkillFile(n)).toBe(want));
+});
+
+// A file that says it is `size` bytes long without holding them.
+const claimed = (name: string, size: number): File => {
+  const f = new File(['x'], name);
+  Object.defineProperty(f, 'size', { value: size });
+  return f;
+};
+const zipOf = (name: string, sizes: number[]): File =>
+  new File([writeStoredZip(sizes.map((n, i) => ({ path: `s/f${i}`, bytes: new Uint8Array(n) }))) as BlobPart], name);
+
+describe('a picked skill file, judged before it is read', () => {
+  it.each([
+    ['a 300 MB archive', claimed('huge.zip', 300 * 1024 * 1024), 'huge.zip is 300.0 MB — uploads are limited to 128.0 MB.'],
+    ['a 3 MB SKILL.md', claimed('SKILL.md', 3 * 1024 * 1024), 'SKILL.md is 3.0 MB — skills are limited to 2.0 MB.'],
+    ['a SKILL.md of exactly 2 MiB', claimed('SKILL.md', skillUploadLimit), null],
+    ['an archive unpacking to one byte over 2 MiB', zipOf('big.zip', [skillUploadLimit - 10, 11]), 'big.zip unpacks to 2.0 MB — skills are limited to 2.0 MB.'],
+    ['an archive of many files unpacking to exactly 2 MiB', zipOf('many.zip', Array.from({ length: 2048 }, () => 1024)), null],
+    ['a file named .zip that is no archive', new File(['not a zip'], 'odd.zip'), null],
+  ])('%s', async (_, f, want) => {
+    expect(await skillFileRefusal(f)).toBe(want);
+  });
+});
+
+describe('walking a large folder', () => {
+  const many = (n: number) => [entry('SKILL.md', '# hi'), ...Array.from({ length: n }, (_, i) => entry(`f/${i}.txt`, 'x'))];
+
+  it('reports its files as it goes and packs them all', async () => {
+    const seen: FolderProgress[] = [];
+    const packed = await packSkillFolder('big', many(3000), { onProgress: (p) => seen.push(p) });
+    if (!('file' in packed)) throw new Error('not packed');
+    const last = seen[seen.length - 1];
+    expect(last).toEqual({ step: 'reading', files: 3001, total: 3001 });
+    expect(seen.filter((p) => p.step === 'reading').map((p) => p.files)).toEqual([...seen.filter((p) => p.step === 'reading').map((p) => p.files)].sort((a, b) => a - b));
+  });
+
+  it('stops when cancelled and packs nothing', async () => {
+    const run = new AbortController();
+    const packed = await packSkillFolder('big', many(3000), { signal: run.signal, onProgress: () => run.abort() });
+    expect(packed).toEqual({ cancelled: true });
+  });
 });
 
 describe('packing a folder', () => {
@@ -42,7 +84,7 @@ describe('packing a folder', () => {
 
   it('names entries "<folder>/<path>" and leaves skipped files behind', async () => {
     const packed = await packSkillFolder('tool', [entry('SKILL.md', '# hi'), entry('lib/a.py', 'print(1)'), entry('lib/__pycache__/a.pyc'), entry('.DS_Store')]);
-    if (!('file' in packed)) throw new Error(packed.error);
+    if (!('file' in packed)) throw new Error(JSON.stringify(packed));
     expect(packed.file.type).toBe('application/zip');
     const bytes = new Uint8Array(await packed.file.arrayBuffer());
     const names = new TextDecoder().decode(bytes);

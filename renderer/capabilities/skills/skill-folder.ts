@@ -1,5 +1,7 @@
 // Which files of a picked or dropped skill folder travel, and how the folder becomes one archive.
+import { MAX_UPLOAD_BODY_BYTES } from '../../../common/body-limits.js';
 import { writeStoredZip, type ArchiveEntry } from './stored-zip.js';
+import { zipUnpackedSize } from './zip-directory.js';
 
 export const skillUploadLimit = 2 * 1024 * 1024;
 
@@ -19,22 +21,87 @@ export function formatByteSize(bytes: number): string {
 
 export const isUploadableSkillFile = (name: string): boolean => /\.(md|zip)$/i.test(name);
 
+/**
+ * Why a picked SKILL.md or archive cannot be a skill, judged by its size before its bytes are
+ * read: the runtime counts a skill's unpacked size, and refuses larger ones after the transfer.
+ */
+export async function skillFileRefusal(file: File): Promise<string | null> {
+  const limit = formatByteSize(skillUploadLimit);
+  if (file.size > MAX_UPLOAD_BODY_BYTES) return `${file.name} is ${formatByteSize(file.size)} — uploads are limited to ${formatByteSize(MAX_UPLOAD_BODY_BYTES)}.`;
+  if (!/\.zip$/i.test(file.name)) return file.size > skillUploadLimit ? `${file.name} is ${formatByteSize(file.size)} — skills are limited to ${limit}.` : null;
+  // an unreadable directory is left to the runtime, which says so in its own words
+  const unpacked = await zipUnpackedSize(file).catch(() => null);
+  return unpacked !== null && unpacked > skillUploadLimit ? `${file.name} unpacks to ${formatByteSize(unpacked)} — skills are limited to ${limit}.` : null;
+}
+
+export interface FolderWalk {
+  /** stops the walk; the pack then answers `cancelled` */
+  signal?: AbortSignal;
+  /** files looked at so far, and in which step: sizes are counted before anything is read */
+  onProgress?(progress: FolderProgress): void;
+}
+export interface FolderProgress { step: 'counting' | 'reading'; files: number; total: number }
+
+// One slice of the walk may hold the page this long before it lets input through.
+const SLICE_MS = 8;
+// files whose bytes are asked for at once
+const READ_BATCH = 256;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => { channel.port1.close(); resolve(); };
+  channel.port2.postMessage(null);
+});
+
+class Cancelled extends Error {}
+
+/** Runs `each` over `items`, giving the page back its thread between short slices. */
+async function inSlices<T>(items: readonly T[], walk: FolderWalk, each: (item: T, index: number) => void): Promise<void> {
+  let sliceStart = performance.now();
+  for (let i = 0; i < items.length; i++) {
+    if (performance.now() - sliceStart > SLICE_MS) {
+      walk.onProgress?.({ step: 'counting', files: i, total: items.length });
+      await nextTask();
+      if (walk.signal?.aborted) throw new Cancelled();
+      sliceStart = performance.now();
+    }
+    each(items[i], i);
+  }
+}
+
 /** Packs a folder into "<folder>.zip", or answers the text that says why it cannot. */
-export async function packSkillFolder(folder: string, entries: readonly FolderEntry[]): Promise<{ file: File } | { error: string }> {
+export async function packSkillFolder(
+  folder: string,
+  entries: readonly FolderEntry[],
+  walk: FolderWalk = {},
+): Promise<{ file: File } | { error: string } | { cancelled: true }> {
   try {
-    const kept = entries.filter((e) => !e.path.split('/').some(isSkippedSkillEntry));
+    const kept: FolderEntry[] = [];
+    let total = 0;
+    await inSlices(entries, walk, (e) => {
+      if (e.path.split('/').some(isSkippedSkillEntry)) return;
+      kept.push(e);
+      total += e.file.size;
+    });
     if (!kept.some((e) => e.path === 'SKILL.md')) {
       return { error: `"${folder}" is not a skill folder — it has no SKILL.md at its top level.` };
     }
-    const total = kept.reduce((sum, e) => sum + e.file.size, 0);
     if (total > skillUploadLimit) {
       return { error: `Folder is ${formatByteSize(total)} — skills are limited to ${formatByteSize(skillUploadLimit)}.` };
     }
-    const archive: ArchiveEntry[] = [];
-    for (const e of kept) archive.push({ path: `${folder}/${e.path}`, bytes: new Uint8Array(await e.file.arrayBuffer()) });
+    const archive: ArchiveEntry[] = new Array<ArchiveEntry>(kept.length);
+    for (let i = 0; i < kept.length; i += READ_BATCH) {
+      if (walk.signal?.aborted) throw new Cancelled();
+      const batch = kept.slice(i, i + READ_BATCH);
+      const bytes = await Promise.all(batch.map((e) => e.file.arrayBuffer()));
+      batch.forEach((e, j) => { archive[i + j] = { path: `${folder}/${e.path}`, bytes: new Uint8Array(bytes[j]) }; });
+      walk.onProgress?.({ step: 'reading', files: i + batch.length, total: kept.length });
+    }
+    if (walk.signal?.aborted) throw new Cancelled();
     const bytes = writeStoredZip(archive);
     return { file: new File([bytes as BlobPart], `${folder}.zip`, { type: 'application/zip' }) };
   } catch (err) {
+    if (err instanceof Cancelled) return { cancelled: true };
     return { error: err instanceof Error ? err.message : String(err) };
   }
 }
