@@ -7,7 +7,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
 import { launchApp, spawnApp, type AppHandle } from '../harness.js';
 import { DEMO_PASSWORD } from '../sign-in.js';
@@ -15,7 +15,6 @@ import { DEMO_PASSWORD } from '../sign-in.js';
 declare const velm: import('../../common/channels.js').VelmApi;
 
 const DEMO = { email: 'demo@velm.local', password: DEMO_PASSWORD };
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let cloud: CloudStandin;
 let app: AppHandle;
@@ -33,13 +32,11 @@ const accountBase = (userKey: string) =>
 
 /** The URLs the app asked the system browser to open (a stand-in opener records them). */
 async function nextOpened(count: number): Promise<string> {
-  const end = Date.now() + 15_000;
-  for (;;) {
+  return vi.waitFor(() => {
     const lines = existsSync(openedFile) ? readFileSync(openedFile, 'utf8').split('\n').filter(Boolean) : [];
-    if (lines.length >= count) return lines[count - 1];
-    if (Date.now() > end) throw new Error('the app did not open the browser');
-    await sleep(50);
-  }
+    if (lines.length < count) throw new Error('the app did not open the browser');
+    return lines[count - 1];
+  }, { timeout: 15_000, interval: 50 });
 }
 
 function postForm(url: string, fields: Record<string, string>): Promise<Response> {
@@ -52,14 +49,12 @@ function postForm(url: string, fields: Record<string, string>): Promise<Response
 
 /** Waits for a "ready" status whose runtime serves `home`, and answers its health record. */
 async function runtimeServing(page: Page, home: string): Promise<{ home: string; pid: number }> {
-  const end = Date.now() + 30_000;
-  for (;;) {
+  return vi.waitFor(async () => {
     const health = await page.evaluate(() => velm.apiRequest({ method: 'GET', path: '/health' }));
     const body = health.body as { home?: string; pid?: number } | null;
-    if (health.ok && body?.home === home) return body as { home: string; pid: number };
-    if (Date.now() > end) throw new Error(`no runtime in ${home}; last answer ${JSON.stringify(health)}`);
-    await sleep(100);
-  }
+    if (!health.ok || body?.home !== home) throw new Error(`no runtime in ${home}; last answer ${JSON.stringify(health)}`);
+    return body as { home: string; pid: number };
+  }, { timeout: 30_000, interval: 100 });
 }
 
 beforeAll(async () => {

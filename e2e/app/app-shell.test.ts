@@ -222,7 +222,10 @@ describe('the application shell in the real app', () => {
     await reachShell(page);
     const sidebar = page.getByLabel('Colonies');
     await sidebar.locator('a[href="#/colony/acme-research"]').waitFor({ timeout: UI_TIMEOUT });
-    await page.waitForTimeout(1500);
+    // With the colonies listed, the first-run check has run by the next painted frame; a seed it
+    // asked the main process for is done before that process answers a later request.
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    expect((await runtimeCall(page, 'GET', '/health')).ok).toBe(true);
     await expect.poll(() => sidebar.getByText('ICP Outreach').count(), { timeout: 20_000 }).toBe(0);
     expect(findFolders(home, 'icp_outreach')).toEqual([]);
     await shot(page, 'app-08-no-second-seed');

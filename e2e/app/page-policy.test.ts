@@ -67,9 +67,13 @@ describe('the page policy in the real app', () => {
       // Queen routing without a goal goes home at once, maybe before a slow first look at the address.
       const lands = REDIRECTS[route] ?? route;
       await page.waitForFunction((r) => window.location.hash === `#${r}`, lands, { timeout: UI_TIMEOUT });
-      // let the screen's module, its requests and its images load
+      // let the screen's module, its requests, its fonts and its images load
       await page.waitForLoadState('networkidle').catch(() => {});
-      await page.waitForTimeout(250);
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: UI_TIMEOUT });
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      });
     }
     expect(await reported()).toEqual([]);
     expect(violations).toEqual([]);
@@ -90,6 +94,7 @@ describe('the page policy in the real app', () => {
       document.body.append(s);
       const img = document.createElement('img');
       img.setAttribute('onerror', 'window.__handler = "ran"');
+      const failed = new Promise((r) => img.addEventListener('error', r, { once: true }));
       img.src = 'data:,broken';
       document.body.append(img);
       const base = document.createElement('base');
@@ -98,7 +103,20 @@ describe('the page policy in the real app', () => {
       const obj = document.createElement('object');
       obj.data = 'data:text/html,<p>plugin</p>';
       document.body.append(obj);
-      await new Promise((r) => setTimeout(r, 300));
+      // the handler would run with the image's error; each refusal is reported by its own event
+      await failed;
+      const refused = ['script-src', 'script-src-elem', 'script-src-attr', 'base-uri', 'object-src'];
+      const seen = () => refused.every((d) => ((w.__violations ?? []) as string[]).some((v) => v.split(' ')[0] === d));
+      await new Promise<void>((r) => {
+        if (seen()) return r();
+        // listens after the page's own collector, so the event just reported is counted
+        const check = () => {
+          if (!seen()) return;
+          document.removeEventListener('securitypolicyviolation', check);
+          r();
+        };
+        document.addEventListener('securitypolicyviolation', check);
+      });
       out.inline = w.__inline ?? 'refused';
       out.handler = w.__handler ?? 'refused';
       out.base = document.baseURI.startsWith('https://elsewhere.example') ? 'ran' : 'refused';

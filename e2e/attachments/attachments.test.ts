@@ -115,7 +115,10 @@ describe('attachment lightbox', () => {
     expect(await zoom.textContent()).toBe('100%');
     await p.getByRole('button', { name: 'Zoom in (+)' }).click();
     await p.getByRole('button', { name: 'Zoom in (+)' }).click();
-    await p.waitForTimeout(300); // the zoom eases over 150 ms
+    // the zoom eases; panning is measured from where it ends
+    await p.evaluate(() => Promise.all(document.getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+      .map((a) => a.finished.catch(() => undefined))));
     // Panning moves the picture only above 100%.
     const img = p.getByRole('img', { name: 'Image 1' });
     const before = await img.boundingBox();

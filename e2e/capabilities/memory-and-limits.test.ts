@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeStandin, type RuntimeStandin } from '../../standins/runtime/index.js';
 import { relay } from '../contract/http-bridge.js';
+import { holdingRelay, type HoldingRelay } from '../crm/crm-relay.js';
 import { openPageHarness, type PageHarness } from '../page-harness.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -15,10 +16,13 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 
 let rt: RuntimeStandin;
 let home: string;
 let h: PageHarness;
+let net: HoldingRelay;
 
 const call = async (method: string, path: string, jsonBody?: unknown) =>
   (await relay(rt.url, rt.token, { method, path, jsonBody } as never)).body as Record<string, unknown>;
 const fault = (rule: Record<string, unknown>) => call('POST', '/__test/faults', rule);
+/** One painted frame of the page. */
+const settle = () => h.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
 async function go(route: string) {
   await h.page.goto(`${h.url.split('?')[0]}?route=${encodeURIComponent(route)}`);
@@ -29,9 +33,10 @@ const memory = (path: string) => h.page.locator(`article[data-memory="${path}"]`
 beforeAll(async () => {
   home = mkdtempSync(join(tmpdir(), 'velm-memory-'));
   rt = await startRuntimeStandin({ home, faults: [] });
+  net = holdingRelay(rt.url, rt.token);
   h = await openPageHarness({
     entry: join(here, 'entry.tsx'),
-    api: (p) => relay(rt.url, rt.token, p),
+    api: net.api,
     // a signed-in user who keeps the sales queen and the growth queen
     setup: (b) => b.answer('getMe', { user: { id: 7, email: 'demo@velm.local' }, preferences: { queens: { queen_sales: {}, queen_growth: {} } } }),
   });
@@ -86,11 +91,15 @@ describe('memory library', () => {
     const voice = memory('global/company-voice.md');
     const second = memory('global/second.md');
     await poll(() => second.count()).toBe(1);
-    await fault({ fault: 'delay', path: '/memories/file', method: 'GET', times: 1, delay: 1500 });
+    // the first card's answer is held until the second card shows its own
+    const slow = net.hold(/^\/memories\/file\?/, 'GET');
     await voice.getByRole('button').first().click();
+    await poll(() => slow.held).toBe(1);
     await second.getByRole('button').first().click();
     await poll(() => second.innerText()).toContain('The second note.');
-    await h.page.waitForTimeout(1800);
+    slow.release();
+    await slow.delivered;
+    await settle();
     expect(await second.innerText()).not.toContain('Short sentences');
     await voice.getByRole('button').first().click();
     await poll(() => voice.innerText()).toContain('Short sentences');

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeStandin, type RuntimeStandin } from '../../standins/runtime/index.js';
 import { relay } from '../contract/http-bridge.js';
+import { holdingRelay, type HoldingRelay } from '../crm/crm-relay.js';
 import { openPageHarness, type PageHarness } from '../page-harness.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -15,6 +16,7 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 
 let rt: RuntimeStandin;
 let home: string;
 let h: PageHarness;
+let net: HoldingRelay;
 
 const call = async (method: string, path: string, jsonBody?: unknown) => {
   const r = await relay(rt.url, rt.token, { method, path, jsonBody } as never);
@@ -28,6 +30,10 @@ async function go(route: string) {
 }
 const group = (title: string) => h.page.locator(`section[data-group="${title}"]`);
 const counts = () => h.page.getByTestId('tool-counts').textContent();
+/** One painted frame of the page. */
+const settle = () => h.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+/** How often the page asked for the growth queen's tools. */
+const growthLoads = () => net.requests.filter((r) => r.method === 'GET' && r.path === '/queen/queen_growth/tools').length;
 
 beforeAll(async () => {
   home = mkdtempSync(join(tmpdir(), 'velm-tool-access-'));
@@ -36,7 +42,8 @@ beforeAll(async () => {
   await call('POST', '/credentials', { credential_id: 'google', keys: { access_token: 'g' } });
   await call('POST', '/credentials', { credential_id: 'github', keys: { access_token: 'h' } });
   await call('POST', '/colonies/acme_outreach/scaffold', { queen_name: 'queen_growth' });
-  h = await openPageHarness({ entry: join(here, 'entry.tsx'), api: (p) => relay(rt.url, rt.token, p) });
+  net = holdingRelay(rt.url, rt.token);
+  h = await openPageHarness({ entry: join(here, 'entry.tsx'), api: net.api });
 }, 60_000);
 afterAll(async () => {
   await h?.close();
@@ -107,24 +114,31 @@ describe('tool access by queen', () => {
     await poll(counts).toMatch(/searchable$/);
     const before = await counts();
     await call('PATCH', '/queen/queen_growth/tools', { enabled_mcp_tools: ['web_search'] });
+    const loads = growthLoads();
     await h.sendSse('/events/global', { type: 'event', data: JSON.stringify({ type: 'tools_config_changed', data: { scope: 'colony', scope_id: 'queen_growth' } }) });
-    await h.page.waitForTimeout(400);
+    await settle();
     expect(await counts()).toBe(before);
     // A silent reload replaces the snapshot but keeps the pending set, so the searchable count stays until a load.
     await h.sendSse('/events/global', { type: 'event', data: JSON.stringify({ type: 'tools_config_changed', data: { scope: 'queen', scope_id: 'queen_growth' } }) });
     await poll(() => h.page.getByRole('button', { name: 'Reset to recommended' }).isDisabled()).toBe(false);
+    // events are handled in order, so a reload for the colony's event would have come before this one
+    expect(growthLoads()).toBe(loads + 1);
   });
 
   it('drops a slow answer for the queen chosen before', async () => {
     await call('PATCH', '/queen/queen_outbound/tools', { enabled_mcp_tools: ['web_search'] });
     await call('DELETE', '/queen/queen_growth/tools');
-    await call('POST', '/__test/faults', { fault: 'delay', path: '/queen/queen_growth/tools', method: 'GET', times: 1, delay: 1500 });
+    // the growth queen's answer is held until the outbound queen's is shown
+    const slow = net.hold(/^\/queen\/queen_growth\/tools$/, 'GET');
     await go('/skills-library?tab=mcp&queen=queen_growth');
     await h.page.getByText('Loading tools…').waitFor();
+    await poll(() => slow.held).toBe(1);
     await h.page.getByRole('button', { name: /Growth/ }).first().click();
     await h.page.getByRole('option', { name: /Outbound/ }).or(h.page.getByRole('button', { name: /^Outbound/ })).first().click();
     await poll(counts).toMatch(/ 0\/\d+ searchable$/);
-    await h.page.waitForTimeout(1800);
+    slow.release();
+    await slow.delivered;
+    await settle();
     expect(await h.page.locator('[data-subject]').getAttribute('data-subject')).toBe('queen:queen_outbound');
     expect(await counts()).toMatch(/ 0\/\d+ searchable$/);
   });

@@ -1,7 +1,7 @@
 // The stand-in queen's thread scenarios, reduced and grouped as the thread draws them: three
 // sub-agents become one block of finished panes, two questions wait at once, and a seeded
 // long history replays into its turns.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { replayEventsToMessages, type SessionEvent } from '../../renderer/chat/index.js';
 import { isSubagentFinished, numberedSubagentLabels } from '../../renderer/chat/subagents/subagent-state.js';
 import { shownEntries } from '../../renderer/chat/thread/shown-entries.js';
@@ -27,12 +27,11 @@ const history = async (sid: string): Promise<SessionEvent[]> => (await api('GET'
 async function playTurn(message: string, until: (events: SessionEvent[]) => boolean): Promise<SessionEvent[]> {
   const sid = (await api('POST', '/sessions', { queen_name: 'queen_sales' })).body.session_id as string;
   expect((await api('POST', `/sessions/${sid}/chat`, { message })).status).toBe(200);
-  for (let i = 0; i < 400; i++) {
+  return vi.waitFor(async () => {
     const events = await history(sid);
-    if (until(events)) return events;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`the turn for "${message}" did not finish`);
+    if (!until(events)) throw new Error(`the turn for "${message}" did not finish`);
+    return events;
+  }, { timeout: 20_000, interval: 25 });
 }
 
 const queenDone = (events: SessionEvent[]) => events.some((e) => e.type === 'execution_completed' && e.stream_id === 'queen');

@@ -101,8 +101,11 @@ describe('chat views in Chromium', () => {
     expect(titleY).toBeGreaterThanOrEqual(0);
     expect(titleY).toBeLessThan(40);
     const box = (await chartSvg.first().boundingBox())!;
+    const drawnTexts = () => chartSvg.first().locator('text').count();
+    const textsBefore = await drawnTexts();
     await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await p.waitForTimeout(300);
+    // the tooltip is drawn as chart text; whatever the agent's formatter would have done, it did by now
+    await expect.poll(drawnTexts).toBeGreaterThan(textsBefore);
     expect(await p.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
     expect(await p.locator('img[src=x]').count()).toBe(0);
     const fills = () => p.evaluate(() => [...document.querySelectorAll('[data-chart-block] svg text')].map((t) => t.getAttribute('fill')).join(' '));

@@ -78,10 +78,14 @@ describe('colony side panel', () => {
     expect(await h.page.getByText('"messages": 0').count()).toBe(1);
     await h.screenshot('colony-panel-worker-detail-light');
     // The detail follows the worker's stream; the card shows what it gathered.
-    await h.page.waitForTimeout(1_200);
-    await h.page.getByRole('button', { name: 'All workers' }).click();
     const toggle = active.getByRole('button', { name: /\d+\/\d+ tools/ });
-    await toggle.waitFor();
+    await poll(async () => {
+      if ((await toggle.count()) > 0) return true;
+      const back = h.page.getByRole('button', { name: 'All workers' });
+      if ((await back.count()) > 0) await back.click();
+      else await active.getByRole('button').first().click();
+      return false;
+    }).toBe(true);
     await toggle.click();
     await poll(() => active.getByText('gmail_list_messages', { exact: false }).count()).not.toBe(0);
 

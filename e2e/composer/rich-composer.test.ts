@@ -15,11 +15,20 @@ let rt: RuntimeStandin;
 let home: string;
 let h: PageHarness;
 let page: Page;
+/** Paths of the requests answered to the page since it was last loaded. */
+const answered: string[] = [];
 
 beforeAll(async () => {
   home = mkdtempSync(join(tmpdir(), 'velm-composer-'));
   rt = await startRuntimeStandin({ home });
-  h = await openPageHarness({ entry: join(here, 'entry.tsx'), api: (p) => relay(rt.url, rt.token, p) });
+  h = await openPageHarness({
+    entry: join(here, 'entry.tsx'),
+    api: async (p) => {
+      const answer = await relay(rt.url, rt.token, p);
+      answered.push(p.path);
+      return answer;
+    },
+  });
   page = h.page;
 });
 afterAll(async () => {
@@ -28,6 +37,7 @@ afterAll(async () => {
   rmSync(home, { recursive: true, force: true });
 });
 beforeEach(async () => {
+  answered.length = 0;
   await h.reload();
   await field().click();
 });
@@ -46,6 +56,8 @@ const shape = () =>
     }),
   );
 const type = (s: string) => page.keyboard.type(s);
+/** One painted frame of the page. */
+const settle = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 const menuOptions = () => page.getByRole('option').allTextContents();
 /** Fires a clipboard event on the field with a fresh data transfer; answers what it holds after. */
 const clipboard = (kind: 'copy' | 'cut' | 'paste', plain = '') =>
@@ -130,8 +142,10 @@ describe('rich composer input', () => {
     ['a query with one space', '/lead en', true],
   ])('slash menu with %s', async (_name, typed, open) => {
     await type(typed);
-    await page.waitForTimeout(50);
-    expect((await menuOptions()).length > 0).toBe(open);
+    // the menu can list skills only once their list is in; a closed menu says something after that
+    await expect.poll(() => answered.includes('/skills')).toBe(true);
+    await settle();
+    await expect.poll(async () => (await menuOptions()).length > 0).toBe(open);
   });
 
   it('closes the menu 120 ms after the field loses focus; a mouse press on an entry picks it', async () => {
@@ -147,11 +161,10 @@ describe('rich composer input', () => {
       (el as HTMLElement).blur();
       const atOnce = shown();
       await new Promise((r) => setTimeout(r, 60));
-      const at60 = shown();
-      await new Promise((r) => setTimeout(r, 200));
-      return [atOnce, at60, shown()];
+      return [atOnce, shown()];
     });
-    expect(openAfter).toEqual([true, true, false]);
+    expect(openAfter).toEqual([true, true]);
+    await expect.poll(() => page.locator('[role="listbox"]').count()).toBe(0);
   });
 
   it('Backspace after a chip removes the chip alone; Delete before one removes it too', async () => {

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   ApiError,
   agentsApi,
@@ -42,14 +42,12 @@ let runtime: RuntimeStandin;
 let uninstall: () => void;
 const ids = { session: '', queenSession: '', worker: '', trigger: '', prompt: '', agentPath: '' };
 
-async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
+function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 10_000): Promise<T> {
+  return vi.waitFor(async () => {
     const v = await probe();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+    if (v === undefined) throw new Error(`timed out waiting for ${what}`);
+    return v;
+  }, { timeout: ms, interval: 50 });
 }
 
 const failure = (p: Promise<unknown>) => p.then(() => undefined, (e: unknown) => e);

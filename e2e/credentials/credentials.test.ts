@@ -72,6 +72,35 @@ async function runtime(method: string, path: string, jsonBody?: unknown): Promis
   );
 }
 
+/** From now on, notes the name of every dialog the page shows, even one replaced at once. */
+async function noteDialogs(): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __dialogs: string[]; __dialogWatch?: MutationObserver };
+    w.__dialogWatch?.disconnect();
+    w.__dialogs = [];
+    const nameOf = (d: Element) => d.getAttribute('aria-label') ?? document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent ?? '';
+    w.__dialogWatch = new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (!(n instanceof Element)) continue;
+          for (const d of [n, ...n.querySelectorAll('[role="dialog"]')]) if (d.getAttribute('role') === 'dialog') w.__dialogs.push(nameOf(d));
+        }
+      }
+    });
+    w.__dialogWatch.observe(document.body, { childList: true, subtree: true });
+  });
+}
+const dialogsShown = () => page.evaluate(() => (window as unknown as { __dialogs: string[] }).__dialogs);
+
+/** Announces a connect after all the runtime announced before; once its dialog shows, the page handled those. */
+async function afterEarlierAnnouncements(): Promise<void> {
+  await runtime('POST', '/__test/global-event', { type: 'credential_provider_connected', data: { provider: 'notion', alias: 'later', identity: { email: 'later@example.test' } } });
+  const later = page.getByRole('dialog', { name: 'Notion connected' });
+  await later.getByText('Authorized as later@example.test').waitFor({ timeout: UI });
+  await later.getByRole('button', { name: 'Done' }).click();
+  await later.waitFor({ state: 'detached', timeout: UI });
+}
+
 function openedUrls(): string[] {
   return existsSync(openedFile) ? readFileSync(openedFile, 'utf8').split('\n').filter(Boolean) : [];
 }
@@ -210,14 +239,16 @@ describe('the credentials screen in the app', () => {
     expect(app.output()).not.toContain('octo@example.test');
 
     // two announcements for the same account within the window open one dialog
+    await noteDialogs();
     for (let i = 0; i < 2; i += 1) {
       await runtime('POST', '/__test/global-event', { type: 'credential_provider_connected', data: { provider: 'hubspot', alias: 'sales', identity: { email: 'sales@example.test' } } });
     }
     const hub = page.getByRole('dialog', { name: 'HubSpot connected' });
     await hub.getByText('Authorized as sales@example.test').waitFor({ timeout: UI });
     await hub.getByRole('button', { name: 'Done' }).click();
-    await page.waitForTimeout(300);
+    await afterEarlierAnnouncements();
     expect(await hub.count()).toBe(0);
+    expect((await dialogsShown()).filter((name) => name === 'HubSpot connected')).toHaveLength(1);
   });
 
   it('the disconnect strips Google tools from every queen before sending the user to the dashboard', async () => {
@@ -268,13 +299,15 @@ describe('the credentials screen in the app', () => {
     await slack.getByLabel('Slack bot token').fill('xoxb-1234567890-abcdef');
     expect(await slack.getByRole('button', { name: 'Connect' }).isDisabled()).toBe(true);
     await slack.getByLabel('Slack app-level token').fill('xapp-1-abcdefghij');
+    await noteDialogs();
     await slack.getByRole('button', { name: 'Connect' }).click();
     await slack.getByText('Connected to Acme.').waitFor({ timeout: UI });
     await slack.getByRole('button', { name: 'Done' }).click();
     await page.getByTestId('alert-card-slack').getByText('Connected').waitFor({ timeout: UI });
     // storing the bot token made the runtime announce a Slack connect; it opened nothing
-    await page.waitForTimeout(300);
+    await afterEarlierAnnouncements();
     expect(await page.getByRole('dialog', { name: 'Slack connected' }).count()).toBe(0);
+    expect(await dialogsShown()).not.toContain('Slack connected');
     await shot('credentials-alerts-connected');
   });
 

@@ -126,7 +126,8 @@ describe('data grid', () => {
   it('a link opens through the desktop 200 ms after a click, and a double click opens nothing', async () => {
     const link = h.page.locator('a[href="https://example.com/c/1"]');
     await link.dblclick();
-    await h.page.waitForTimeout(400);
+    // Timers run in due order: one set now for the link's delay fires after the first click's own would have.
+    await h.page.evaluate((delay) => new Promise((done) => setTimeout(done, delay)), 200);
     expect(await h.fake((b) => b.callsOf('openExternal'))).toEqual([]);
     await link.click();
     expect(await h.fake((b) => b.callsOf('openExternal'))).toEqual([]);

@@ -129,7 +129,9 @@ describe('the signature editor', () => {
     await poll(() => area().innerHTML()).toContain('<p>Ana</p>');
     const html = await area().innerHTML();
     expect(html).not.toMatch(/onerror|javascript:|<script/i);
-    await page().waitForTimeout(0);
+    // an image's error handler would run once its load failed; let the images end and a frame paint
+    await page().waitForFunction(() => [...document.images].every((i) => i.complete));
+    await page().evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     expect(await page().evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 });

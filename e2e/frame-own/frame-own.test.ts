@@ -16,6 +16,13 @@ let dir: string;
 let app: AppHandle;
 let page: Page;
 
+/** Resolves once the moves and fades under way (the tour card easing to its step) have ended. */
+const transitionsEnded = async () => {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    .map((a) => a.finished.catch(() => undefined))));
+};
 const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `frame-own-${name}.png`) });
 const hash = () => new URL(page.url()).hash;
 
@@ -63,7 +70,7 @@ describe('the frame in the real app', () => {
     for (const [i, title] of titles.entries()) {
       await card().getByRole('heading', { name: title }).waitFor({ timeout: UI_TIMEOUT });
       if (i === 2 || i === 3) await page.getByTestId('tour-spotlight').waitFor({ timeout: UI_TIMEOUT });
-      await page.waitForTimeout(150);
+      await transitionsEnded();
       await shot(`tour-${i + 1}-${title.replace(/\W+/g, '-').toLowerCase()}`);
       if (i < titles.length - 1) await card().getByRole('button', { name: i === 0 ? /Begin/ : /Next/ }).click();
     }

@@ -49,9 +49,12 @@ async function start(env: Record<string, string> = {}): Promise<{ app: AppHandle
   return { app, page: await app.window('main') };
 }
 
-// Buttons fade between states; let that settle so the pictures show the resting look.
+// Buttons fade between states; the pictures wait for the fades to end to show the resting look.
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(300);
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    .map((a) => a.finished.catch(() => undefined))));
   await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 const see = (page: Page, text: string | RegExp, timeout = UI_TIMEOUT) =>

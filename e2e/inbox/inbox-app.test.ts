@@ -141,8 +141,10 @@ describe('the Inboxes view in the app', () => {
     await frame.getByText('Styled line').waitFor({ timeout: UI });
     await page.getByRole('button', { name: 'Load remote images' }).click();
     await poll(async () => new Set(await imageRequests(cloud.apiUrl)).has('/mail-images/hostile-shown.svg')).toBe(true);
-    // the time a script, a refresh or a nested frame would need to act if any could
-    await page.waitForTimeout(1000);
+    // a script, an error handler, a nested frame, a style sheet or an object has acted by the frame's
+    // load; a refresh would be due right after it
+    await (await frameOf('Message from Prize')).waitForLoadState('load');
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     const hits = await imageRequests(cloud.apiUrl);
     for (const beacon of HOSTILE_BEACONS) expect(hits).not.toContain(`/mail-images/${beacon}`);
     expect(await page.title()).not.toBe('pwned');
@@ -164,8 +166,12 @@ describe('the Inboxes view in the app', () => {
     await (await frameOf('Message from Prize')).getByText('Styled line').waitFor({ timeout: UI });
     const count = opened().length;
     await links.getByText('javascript link').click();
-    await page.waitForTimeout(1000);
-    expect(opened()).toHaveLength(count);
+    // links are handed over in the order they were clicked: once a later one reached the system
+    // browser, the javascript link had its turn
+    await links.getByText('unquoted link').click();
+    await poll(() => opened().length).toBeGreaterThan(count);
+    expect(opened()).toHaveLength(count + 1);
+    expect(opened()[count]).toBe(`${cloud.webUrl}/mail-images/unquoted-link`);
     const fetched = await imageRequests(cloud.apiUrl);
     for (const path of ['unquoted-link', ...HOSTILE_TARGETED_LINKS.map(([, p]) => p)]) expect(fetched).not.toContain(`/mail-images/${path}`);
     expect(await page.title()).not.toBe('pwned');

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
 import { openPageHarness, type PageHarness } from '../page-harness.js';
 import { BULK, HOSTILE_BEACONS, imageRequests, OPS, SALES, seedMailboxes, STALE } from './fixtures.js';
-import { cloudTest, inboxRelay, signIn, type InboxRelay } from './inbox-relay.js';
+import { cloudTest, inboxRelay, signIn, type InboxRelay, type ManualHold } from './inbox-relay.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const T = 20_000;
@@ -254,7 +254,7 @@ describe('conversations', () => {
     await pickMailbox(OPS);
     await tab(/^All/).click();
     await poll(() => conversationRows().count()).toBe(5);
-    const other = net.hold(/^\/v1\/mail\/conversations\?.*category=other/, 2500);
+    const other = net.holdUntilReleased(/^\/v1\/mail\/conversations\?.*category=other/);
     await tab(/^Other/).click();
     await tab(/^Bounced/).click();
     await poll(() => conversationKeys()).toEqual(['bounce']);
@@ -263,7 +263,7 @@ describe('conversations', () => {
 
     await tab(/^All/).click();
     await poll(() => conversationRows().count()).toBe(5);
-    const hostile = net.hold(/^\/v1\/mail\/messages\?.*threadKey=hostile/, 2500);
+    const hostile = net.holdUntilReleased(/^\/v1\/mail\/messages\?.*threadKey=hostile/);
     await openThread('hostile');
     await backToList();
     await openThread('bounce');
@@ -273,7 +273,7 @@ describe('conversations', () => {
     await expect.poll(() => page().getByRole('heading', { level: 3, name: 'Delivery Status Notification (Failure)' }).count(), { timeout: 20_000 }).toBe(1);
     await backToList();
 
-    const unmatched = net.hold(/\/accounts\/gmail\/ops%40acme\.test\/unmatched$/, 2500);
+    const unmatched = net.holdUntilReleased(/\/accounts\/gmail\/ops%40acme\.test\/unmatched$/);
     await row(OPS).getByRole('button', { name: 'Unmatched correspondents for Ops' }).click();
     await row(BULK).getByRole('button', { name: 'Unmatched correspondents for Bulk' }).click();
     await row(BULK).getByText('Person 1 · p1@filler.example').waitFor({ timeout: T });
@@ -330,7 +330,9 @@ describe('thread view', () => {
     await openThread('pixel');
     await page().getByText(/Are you free next week\?/).waitFor({ timeout: T });
     await expect.poll(() => page().locator('iframe').count(), { timeout: 20_000 }).toBe(0);
-    await new Promise((r) => setTimeout(r, 500));
+    // an image shown would be complete only once the image server answered it
+    await page().waitForFunction(() => [...document.images].every((i) => i.complete));
+    await page().evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     expect(await imageRequests(cloud.apiUrl)).not.toContain('/mail-images/pixel-only.gif');
     expect(await imageRequests(cloud.apiUrl)).not.toContain('/mail-images/hidden.gif');
     await backToList();
@@ -346,8 +348,9 @@ describe('thread view', () => {
     await poll(() => imageRequests(cloud.apiUrl)).toContain('/mail-images/hostile-shown.svg');
     const reloaded = await frameOf(frameEl);
     await reloaded.getByText('Styled line').waitFor({ timeout: T });
-    // give a script, a refresh or a nested frame the time to act if any could
-    await new Promise((r) => setTimeout(r, 1500));
+    // a script, an error handler, a nested frame, a style sheet or an object has acted by the frame's
+    // load; a refresh would be due right after it
+    await frameLoaded(reloaded);
     const hits = await imageRequests(cloud.apiUrl);
     for (const beacon of HOSTILE_BEACONS) expect(hits).not.toContain(`/mail-images/${beacon}`);
     expect(await page().title()).not.toBe('pwned');
@@ -385,10 +388,17 @@ describe('thread view', () => {
   });
 });
 
-/** After a held answer went out, lets the page take it in before an absence is checked. */
-async function settled(held: Promise<void>): Promise<void> {
-  await held;
-  await page().evaluate(() => new Promise((r) => setTimeout(r, 500)));
+/** Waits for a mail frame's load, which waits for everything in it, and for a painted frame after. */
+async function frameLoaded(frame: Frame): Promise<void> {
+  await frame.waitForLoadState('load');
+  await page().evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+}
+
+/** Lets a held answer go and waits until the page took it in and painted, before an absence is checked. */
+async function settled(held: ManualHold): Promise<void> {
+  held.release();
+  await held.sent;
+  await page().evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 }
 
 async function cloudTestClearImages(): Promise<void> {
