@@ -88,8 +88,7 @@ describe('restoring the stored session', () => {
     expect(h.account.getAuthenticatedUser()?.email).toBe('a@b.test');
     expect(h.account.getStreamCredentials()).toBeNull();
     expect(h.clock.armed()).toEqual([]);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(readFileSync(path).subarray(0, SEALED_MAGIC.length).equals(SEALED_MAGIC)).toBe(true);
+    await vi.waitFor(() => expect(readFileSync(path).subarray(0, SEALED_MAGIC.length).equals(SEALED_MAGIC)).toBe(true), { timeout: 10_000 });
   });
 
   it.each([

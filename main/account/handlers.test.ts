@@ -15,7 +15,8 @@ describe('the account channels', () => {
     const { h, call } = handlersOf();
     let answered = false;
     const user = Promise.resolve(call('velm:getAuthenticatedUser')).then((u) => { answered = true; return u; });
-    await new Promise((r) => setTimeout(r, 10));
+    // an answer that did not wait would come within this turn
+    await new Promise((r) => setTimeout(r, 0));
     expect(answered).toBe(false);
     await h.account.initCloudAuth();
     expect(await user).toBeNull();

@@ -168,7 +168,8 @@ describe('discover augmentation', () => {
     ws.applyPushedColonies(['far']);
     arm();
     const pending = ws.augmentDiscoverWithPushed({} as Record<string, unknown[]>);
-    await new Promise((r) => setTimeout(r, 50));
+    // the read's time limit is armed once the machine started answering
+    await vi.waitFor(() => expect(clock.armed()).toContain(3000), { timeout: 10_000 });
     await clock.advanceAsync(3000);
     expect((await pending)['Your Agents']).toEqual([ws.minimalRemoteEntry('far')]);
   });

@@ -2,7 +2,7 @@ import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdir
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_JSON_BODY_BYTES } from '../../common/body-limits';
 import { startRuntimeStandin, type RuntimeStandin } from './index';
 
@@ -409,7 +409,7 @@ describe('stand-in runtime fault switches', () => {
     await expect(startRuntimeStandin({ home: freshHome(), faults: ['crash'] })).rejects.toThrow(/exited with 1/);
     const rt = await startRuntimeStandin({ home: freshHome(), faults: ['ignore-sigterm'] });
     rt.proc.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
+    await vi.waitFor(() => expect(rt.output.some((l) => l.includes('SIGTERM ignored'))).toBe(true), { timeout: 10_000 });
     expect(rt.proc.exitCode).toBeNull();
     expect((await api(rt)('GET', '/health')).status).toBe(200);
     rt.proc.kill('SIGKILL');

@@ -65,7 +65,8 @@ describe('TaskListProvider', { timeout: 30_000 }, () => {
     await waitFor(() => expect(shown().ids).toEqual([1]));
     await waitFor(() => expect(streamOf('s1')).toBeTruthy());
     act(() => streamOf('s1').send({ type: 'open' }));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // a reload asked for by the open would have reached the bridge within this turn
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect(calls).toBe(1);
     act(() => streamOf('s1').send({ type: 'error', error: 'dropped' }));
     act(() => streamOf('s1').send({ type: 'open' }));
