@@ -1,6 +1,8 @@
 // Figures of a picked skill folder of 20,000 small files (1 MB in all): the time from the pick
-// to the packed archive shown, and the page's longest task meanwhile. Figures only; nothing
-// here passes or fails.
+// to the packed archive shown, and the page's longest task meanwhile; then, in the whole app, a
+// 45 MB attachment sent through the bridge (longest page task, MB/s) and the main process's
+// memory during a 120 MB one. Figures only; nothing here passes or fails.
+import { readFileSync } from 'node:fs';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,6 +15,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { openPageHarness } = await import(join(root, 'e2e', 'page-harness.ts'));
 const { startRuntimeStandin } = await import(join(root, 'standins', 'runtime', 'index.ts'));
 const { relay } = await import(join(root, 'e2e', 'contract', 'http-bridge.ts'));
+const { startSignedInApp } = await import(join(root, 'e2e', 'signed-in-app.ts'));
 
 const FILES = 20000;
 const dir = mkdtempSync(join(tmpdir(), 'velm-bench-uploads-'));
@@ -43,4 +46,40 @@ try {
   await h.close();
   await rt.stop();
   rmSync(dir, { recursive: true, force: true });
+}
+
+const MB = 1024 * 1024;
+const rssMb = (pid) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+const run = await startSignedInApp('bench-uploads');
+try {
+  const page = run.page;
+  const pid = run.app.process.pid;
+  const session = await page.evaluate(() => window.velm.apiRequest({ method: 'POST', path: '/sessions', jsonBody: { queen_name: 'queen_growth' } }));
+  const sid = session.body.session_id;
+  // one upload as the page's request layer sends it; the page holds the file's bytes first
+  const send = (size) => page.evaluate(async ([n, id]) => {
+    window.__longest = 0;
+    const obs = new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration); });
+    obs.observe({ type: 'longtask' });
+    const file = new File([new Uint8Array(n)], 'report.pdf', { type: 'application/pdf' });
+    const t0 = performance.now();
+    const data = new Uint8Array(await file.arrayBuffer());
+    const res = await window.velm.apiRequest({ method: 'POST', path: `/sessions/${id}/upload-attachment`, upload: { fieldName: 'file', fileName: file.name, contentType: file.type, data } });
+    const took = performance.now() - t0;
+    await new Promise((r) => setTimeout(r, 200));
+    obs.disconnect();
+    return { ok: res.ok, status: res.status, took, longest: window.__longest };
+  }, [size, sid]);
+  const a = await send(45 * MB);
+  console.log(`45 MB attachment over the bridge: ${a.ok ? 'sent' : `refused (${a.status})`} in ${ms(a.took)}, ${(45 / (a.took / 1000)).toFixed(1)} MB/s, longest page task ${ms(a.longest)}`);
+  const idle = rssMb(pid);
+  let peak = idle;
+  const timer = setInterval(() => { peak = Math.max(peak, rssMb(pid)); }, 20);
+  // a message's 120 MB, as two files of 60 MB sent one after the other
+  const parts = [await send(60 * MB), await send(60 * MB)];
+  clearInterval(timer);
+  const b = { ok: parts.every((x) => x.ok), status: parts.map((x) => x.status).join('/'), took: parts[0].took + parts[1].took };
+  console.log(`120 MB of attachments (two 60 MB files) over the bridge: ${b.ok ? 'sent' : `refused (${b.status})`} in ${ms(b.took)}; main process memory ${idle.toFixed(0)} MB idle, peak ${peak.toFixed(0)} MB (+${(peak - idle).toFixed(0)} MB)`);
+} finally {
+  await run.close();
 }
