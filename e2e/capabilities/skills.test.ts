@@ -234,4 +234,17 @@ describe('skills library', () => {
     // its archive is larger than 2 MB, what it unpacks to is not
     await poll(() => names('/skills')).toContain('many-skill');
   });
+
+  it('shows how far a large folder is read and lets it be stopped', async () => {
+    await go('/skills-library');
+    await h.page.getByRole('button', { name: 'Upload' }).click();
+    await upload().getByTestId('skill-folder-input').setInputFiles(join(files, 'many-skill'));
+    const status = upload().getByRole('status');
+    await status.getByText(/of 20001 files checked|files read/).waitFor();
+    await h.screenshot('skill-folder-progress-light');
+    await status.getByRole('button', { name: 'Stop' }).click();
+    await upload().getByText('Drop a file or folder here').waitFor();
+    expect(await upload().getByText('many-skill.zip').count()).toBe(0);
+    expect(await upload().getByRole('button', { name: 'Upload', exact: true }).isDisabled()).toBe(true);
+  });
 });
