@@ -290,8 +290,10 @@ describe('a rebind that finds the same machine', () => {
 describe('an identity change while the cloud answers', () => {
   it('a team switch during a slow hydrate leaves nothing of the old team armed or pinned', async () => {
     await test('POST', '/__test/workspace', { hydrate: { mode: 'slow', delayMs: 400, times: 1 } });
+    const asked = (await counters()).hydrates;
     const pending = ws.ensureWorkspaceHydrated();
-    await new Promise((r) => setTimeout(r, 100));
+    // the switch comes while the cloud holds the hydrate's answer
+    await until(async () => (await counters()).hydrates > asked);
     owner = `${DEMO.email}:999`;
     ws.clearRemoteRuntime();
     await pending;
@@ -303,8 +305,10 @@ describe('an identity change while the cloud answers', () => {
   it('a team switch during a slow start leaves nothing armed or pinned, and the request that waited goes local', async () => {
     ws.applyPushedColonies(['cloud_scout']);
     await test('POST', '/__test/workspace', { startDelayMs: 400 });
+    const asked = (await counters()).starts;
     const pending = get('/colonies/cloud_scout/data/tables');
-    await new Promise((r) => setTimeout(r, 100));
+    // the switch comes while the cloud holds the start's answer
+    await until(async () => (await counters()).starts > asked);
     owner = `${DEMO.email}:999`;
     ws.clearRemoteRuntime();
     const answer = await pending;
