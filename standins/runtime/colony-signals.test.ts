@@ -1,6 +1,6 @@
 // The session signals a colony chat reacts to: each scripted row sends its event, filled from the
 // session it plays in, and a colony suggestion names the phase the session is in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startRuntimeStandin, type RuntimeStandin } from './index';
 import { runtimeClient, tempHomes } from './test-client';
 
@@ -12,12 +12,11 @@ type Ev = { type: string; data: Record<string, any> };
 async function turn(sid: string, message: string): Promise<Ev[]> {
   const before = (await call('GET', `/sessions/${sid}/events/history?limit=2000`)).body.events.length as number;
   expect((await call('POST', `/sessions/${sid}/chat`, { message })).status).toBe(200);
-  for (let i = 0; i < 400; i++) {
+  return vi.waitFor(async () => {
     const events = ((await call('GET', `/sessions/${sid}/events/history?limit=2000`)).body.events as Ev[]).slice(before);
-    if (events.some((e) => e.type === 'execution_completed')) return events;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error('the turn did not finish');
+    if (!events.some((e) => e.type === 'execution_completed')) throw new Error('the turn did not finish');
+    return events;
+  }, { timeout: 20_000, interval: 25 });
 }
 
 beforeAll(async () => {

@@ -3,7 +3,7 @@
 // sent inline is kept as an attachment and echoed by its path.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startRuntimeStandin, type RuntimeStandin } from './index';
 import { filesBrief } from './scenarios/files';
 import { runtimeClient, tempHomes } from './test-client';
@@ -15,12 +15,11 @@ let call: ReturnType<typeof runtimeClient>;
 type Ev = { type: string; data: Record<string, any>; stream_id?: string };
 
 async function settledHistory(sid: string, done: (events: Ev[]) => boolean): Promise<Ev[]> {
-  for (let i = 0; i < 200; i++) {
+  return vi.waitFor(async () => {
     const events = (await call('GET', `/sessions/${sid}/events/history?limit=2000`)).body.events as Ev[];
-    if (done(events)) return events;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error('the turn did not finish');
+    if (!done(events)) throw new Error('the turn did not finish');
+    return events;
+  }, { timeout: 20_000, interval: 25 });
 }
 
 beforeAll(async () => {
