@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { composerDraftKey } from '../tool-display';
-import { moveDraft, runSendFlow, type PendingAttachment, type UploadAnswer } from './send-flow';
+import { addPendingFiles, moveDraft, runSendFlow, type PendingAttachment, type UploadAnswer } from './send-flow';
 
 const doc = (name: string, type = 'application/pdf'): PendingAttachment => {
   const bytes = new TextEncoder().encode(`%PDF ${name}`);
@@ -100,5 +100,22 @@ describe('drafts moving with the key', () => {
     expect(shown).toBe('');
     shown = moveDraft(drafts, b, a, shown);
     expect(shown).toBe('half a thought');
+  });
+});
+
+describe('adding picked files', () => {
+  it('keeps a document as its picked file, unread, and refuses one over its limit by its size alone', async () => {
+    const pdf = new File(['%PDF small'], 'small.pdf', { type: 'application/pdf' });
+    const huge = new File(['x'], 'huge.pdf', { type: 'application/pdf' });
+    Object.defineProperty(huge, 'size', { value: 300 * 1024 * 1024 });
+    const read = vi.spyOn(Blob.prototype, 'arrayBuffer');
+    try {
+      const { accepted, errors } = await addPendingFiles([pdf, huge], []);
+      expect(errors).toEqual(['huge.pdf is 300.0 MB — PDF limit is 100.0 MB.']);
+      expect(accepted).toEqual([expect.objectContaining({ _fileName: 'small.pdf', _file: pdf, _byteSize: pdf.size, image_url: { url: 'file-pending' } })]);
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      read.mockRestore();
+    }
   });
 });

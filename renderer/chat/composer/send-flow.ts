@@ -137,7 +137,7 @@ export async function runSendFlow(input: SendFlowInput): Promise<SendFlowResult>
   };
 }
 
-/** Checks and reads files one by one; refused ones are reported and do not count towards the limits. */
+/** Checks files one by one (images are read inline); refused ones are reported and do not count towards the limits. */
 export async function addPendingFiles(
   files: readonly File[],
   pending: readonly PendingAttachment[],
@@ -160,14 +160,9 @@ export async function addPendingFiles(
       }
       accepted.push({ type: 'image_url', image_url: { url }, _fileName: file.name, _byteSize: file.size });
     } else {
-      let data: ArrayBuffer;
-      try {
-        data = await file.arrayBuffer();
-      } catch {
-        errors.push(`${file.name}: the file could not be read.`);
-        continue;
-      }
-      accepted.push({ type: 'image_url', image_url: { url: pendingDocumentUrl }, _fileName: file.name, _file: file, _bytes: data, _byteSize: file.size });
+      // The picked file stands for its bytes until the send reads them; holding a document of
+      // up to 100 MB in the page while the message is written gains nothing.
+      accepted.push({ type: 'image_url', image_url: { url: pendingDocumentUrl }, _fileName: file.name, _file: file, _byteSize: file.size });
     }
     count++;
     bytes += file.size;
