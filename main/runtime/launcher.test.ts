@@ -104,7 +104,8 @@ describe('startRuntime', () => {
     const outcome = start.then(() => 'ready', (e: Error) => e.message);
     while (!clock.armed().includes(10_000)) await new Promise((r) => setTimeout(r, 5));
     clock.advance(9_999);
-    await new Promise((r) => setTimeout(r, 50));
+    // the deadline's timer is still waiting, so nothing has given up on the program
+    expect(clock.armed()).toContain(1);
     expect(launcher.isRuntimeRunning()).toBe(true);
     clock.advance(1);
     await armed(clock, 1000);
@@ -125,7 +126,8 @@ describe('startRuntime', () => {
       expect(statuses.at(-1)).toMatchObject({ status: 'starting', detail: `The runtime stopped while starting; trying again in ${delay / 1000} s` });
       const tries = spawns();
       clock.advance(delay - 1);
-      await new Promise((r) => setTimeout(r, 20));
+      // the next try's timer is still waiting
+      expect(clock.armed()).toEqual([1]);
       expect(spawns()).toBe(tries);
       clock.advance(1);
     }
@@ -226,7 +228,8 @@ describe('stopping and crashes', () => {
     expect(crashes).toHaveLength(1);
     await armed(clock, 1000);
     clock.advance(999);
-    await new Promise((r) => setTimeout(r, 20));
+    // the restart's timer is still waiting
+    expect(clock.armed()).toEqual([1]);
     expect(crashes).toHaveLength(1);
     clock.advance(1);
     await until(() => crashes.length === 2);
