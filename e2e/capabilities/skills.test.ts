@@ -241,7 +241,9 @@ describe('skills library', () => {
     await upload().getByTestId('skill-folder-input').setInputFiles(join(files, 'many-skill'));
     const status = upload().getByRole('status');
     await status.getByText(/of 20001 files checked|files read/).waitFor();
-    await h.screenshot('skill-folder-progress-light');
+    await h.setTheme('dark');
+    await h.screenshot('skill-folder-progress-dark');
+    await h.setTheme('light');
     await status.getByRole('button', { name: 'Stop' }).click();
     await upload().getByText('Drop a file or folder here').waitFor();
     expect(await upload().getByText('many-skill.zip').count()).toBe(0);
