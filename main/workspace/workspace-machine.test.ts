@@ -223,7 +223,8 @@ describe('token life', () => {
     await ws.ensureWorkspaceHydrated();
     const token = armed()!.accessToken;
     await clock.advanceAsync(4000);
-    await new Promise((r) => setTimeout(r, 100));
+    // the early start's timer is still ahead, due within the next 1.5 s
+    expect(clock.armed().some((ms) => ms > 0 && ms <= 1500)).toBe(true);
     expect((await counters()).starts).toBe(0);
     await clock.advanceAsync(1500);
     await until(async () => (await counters()).starts === 1);
