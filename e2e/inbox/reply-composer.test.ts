@@ -270,6 +270,8 @@ describe('reply composer', () => {
     await poll(() => composer().getByTestId('reply-to').textContent()).toBe('mailer-daemon@googlemail.com');
     const held = net.holdUntilReleased(/^\/email\/reply$/);
     await bodyBox().fill('Please resend the bounced note.');
+    // on failure this names what holds Send back: the body and the composer's own words
+    await poll(async () => (await sendButton().isEnabled()) || `${await bodyBox().inputValue()} | ${await composer().innerText()}`).toBe(true);
     await sendButton().click();
     await poll(() => sendButton().isDisabled()).toBe(true);
     await bodyBox().press('End');
