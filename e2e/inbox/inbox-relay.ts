@@ -6,8 +6,8 @@ import { relay } from '../contract/http-bridge.js';
 
 interface Hold {
   path: RegExp;
-  /** how long to hold the answer, or until `until` settles */
-  ms: number | Promise<void>;
+  /** the answer goes out once this settles */
+  until: Promise<void>;
   left: number;
   release(): void;
 }
@@ -22,8 +22,6 @@ export interface ManualHold {
 export interface InboxRelay {
   cloud(payload: CloudRequestPayload): Promise<ApiResult>;
   api(payload: ApiRequestPayload): Promise<ApiResult>;
-  /** Holds the next answer to a matching cloud or runtime request for `ms` after the stand-in gave it; settles once it went out. */
-  hold(path: RegExp, ms: number): Promise<void>;
   /** Holds the next answer to a matching request until the test releases it. */
   holdUntilReleased(path: RegExp): ManualHold;
   cloudRequests: CloudRequestPayload[];
@@ -59,8 +57,7 @@ export function inboxRelay(apiUrl: string, token: string, runtime?: { url: strin
     const h = holds.find((x) => x.left > 0 && x.path.test(path));
     if (!h) return;
     h.left -= 1;
-    const ms = h.ms;
-    await (typeof ms === 'number' ? new Promise((r) => setTimeout(r, ms)) : ms);
+    await h.until;
     setTimeout(h.release, 0);
   };
   return {
@@ -92,13 +89,10 @@ export function inboxRelay(apiUrl: string, token: string, runtime?: { url: strin
       await delay(payload.path);
       return answer;
     },
-    hold(path, ms) {
-      return new Promise<void>((release) => holds.push({ path, ms, left: 1, release }));
-    },
     holdUntilReleased(path) {
       let release!: () => void;
       const until = new Promise<void>((r) => { release = r; });
-      const sent = new Promise<void>((done) => holds.push({ path, ms: until, left: 1, release: done }));
+      const sent = new Promise<void>((done) => holds.push({ path, until, left: 1, release: done }));
       return { release, sent };
     },
   };

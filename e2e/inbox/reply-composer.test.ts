@@ -67,6 +67,8 @@ const files = () => composer().getByTestId('reply-files');
 const chip = (address: string) => composer().locator('span[title]', { hasText: address });
 const apiCalls = (method: string, path: RegExp) => net.apiRequests.filter((r) => r.method === method && path.test(r.path));
 const openThread = async (key: string) => {
+  // a case that stopped inside a thread leaves it open; each case starts from the list
+  if (await page().getByRole('button', { name: '← Conversations' }).count()) await backToList();
   await page().locator(`[data-conversation="${key}"]`).click();
   await composer().waitFor({ timeout: T });
 };
