@@ -93,6 +93,8 @@ describe('the CRM queen chat in the app', () => {
     await page.keyboard.press('Enter');
     await options.waitFor({ state: 'detached', timeout: UI });
     await panel().getByTestId('crm-chat-user').filter({ hasText: /^Formal$/ }).waitFor({ timeout: UI });
+    // the answer's turn ends before the next case speaks, so its message is not queued behind it
+    await expect.poll(async () => (await runtimeCall('GET', `/sessions/${sid}`)).is_executing, { timeout: UI }).toBe(false);
   });
 
   it('folds the queen\'s CRM calls into one line', async () => {
