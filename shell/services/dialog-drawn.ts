@@ -62,6 +62,7 @@ export function drawnDialogHtml(setup: DrawnSetup): string {
 }
 
 const DIALOG_SIZE = { width: 540, height: 300 };
+const REDRAWS = 3;
 
 export interface DrawnDialogs {
   save(options: SaveDialogOptions): Promise<SaveDialogResult>;
@@ -73,9 +74,18 @@ export function createDrawnDialogs(context: () => BrowserContext): DrawnDialogs 
     let page: Page | undefined;
     try {
       page = await openWindowPage(context(), DIALOG_SIZE);
-      await page.setContent(drawnDialogHtml(setup));
-      await page.bringToFront().catch(() => { /* best effort */ });
-      return (await page.evaluate('window.__answer')) as T;
+      // The new window's own first load of about:blank can land after our content on a busy
+      // machine and wipe it; wait for it, and draw again if the document is still replaced.
+      await page.waitForLoadState('load').catch(() => { /* drawn below all the same */ });
+      for (let attempt = 1; ; attempt++) {
+        await page.setContent(drawnDialogHtml(setup));
+        await page.bringToFront().catch(() => { /* best effort */ });
+        try {
+          return (await page.evaluate('window.__answer')) as T;
+        } catch (err) {
+          if (page.isClosed() || attempt >= REDRAWS || !/context was destroyed|navigat/i.test(String(err))) throw err;
+        }
+      }
     } catch {
       // the user closed the dialog window, or it could not be drawn
       return dismissed;
