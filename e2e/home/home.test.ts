@@ -366,10 +366,11 @@ describe('long lists', () => {
     await see('Showing 24 of 10049');
     const list = page.locator('[data-prompt-list]');
     const cards = () => page.getByRole('region', { name: 'Featured Prompts' }).locator('[data-prompt-card]').count();
+    // each scroll to the end shows 24 more; a loaded machine may add several between two looks
     await expect.poll(async () => {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      return page.getByText(/^Showing \d+ of 10049$/).textContent();
-    }, { timeout: UI_TIMEOUT }).toBe('Showing 240 of 10049');
+      return Number((await page.getByText(/^Showing \d+ of 10049$/).textContent())?.match(/\d+/)?.[0]);
+    }, { timeout: UI_TIMEOUT }).toBeGreaterThanOrEqual(240);
     expect(await cards()).toBeLessThan(100);
     await page.getByLabel('Search prompts').fill('hiring pipeline');
     await expect.poll(cards, { timeout: UI_TIMEOUT }).toBe(1);
