@@ -343,10 +343,12 @@ describe('long lists', () => {
     await goHome();
     // One own prompt and 47 featured prompts with pictures.
     await see('Scroll for more (18 remaining)');
-    const homeCards = () => library().locator('[data-prompt-card]').count();
-    expect(await homeCards()).toBe(30);
+    // The list draws only the lines of cards near the view: three cards a line at this width.
+    const lines = (group: string) => page.getByRole('region', { name: group }).locator('[data-virtual-rows]').getAttribute('data-virtual-rows').then(Number);
+    expect([await lines('My Prompts'), await lines('Featured Prompts')]).toEqual([1, 10]);
     await library().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(homeCards, { timeout: UI_TIMEOUT }).toBe(48);
+    await expect.poll(() => lines('Featured Prompts'), { timeout: UI_TIMEOUT }).toBe(16);
+    await expect.poll(() => cardIn(library(), 'Featured prompt 40').count(), { timeout: UI_TIMEOUT }).toBe(1);
     await expect.poll(() => page.getByText(/Scroll for more/).count(), { timeout: 20_000 }).toBe(0);
 
     await page.getByRole('link', { name: 'View all →' }).click();
@@ -358,10 +360,21 @@ describe('long lists', () => {
     await see('Showing 24 of 40');
   }, 120_000);
 
-  it('the library over 10,000 featured prompts keeps only the cards near the view', async () => {
+  it('the home list and the library over 10,000 featured prompts keep only the cards near the view', async () => {
     for (let n = 0; n < 20; n++) await cloudTest('POST', '/__test/community-prompts', { add: 500 });
     expect((await cloudTest('POST', '/__test/community-prompts', { add: 1 })).body.total).toBe(10_049);
     await goHome();
+    // The home list grows by 30 a scroll to its end and still draws only the cards near the view.
+    const remaining = async () => Number((await page.getByText(/^Scroll for more \(\d+ remaining\)$/).textContent())?.match(/\d+/)?.[0]);
+    await see(/^Scroll for more \(100\d\d remaining\)$/);
+    const atFirst = await remaining();
+    await expect.poll(async () => {
+      await library().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return remaining();
+    }, { timeout: UI_TIMEOUT }).toBeLessThanOrEqual(atFirst - 300);
+    expect(await library().locator('[data-prompt-card]').count()).toBeLessThan(100);
+    await shot('10-home-long-list');
+    await library().evaluate((el) => el.scrollTo({ top: 0 }));
     await page.getByRole('link', { name: 'View all →' }).click();
     await see('Showing 24 of 10049');
     const list = page.locator('[data-prompt-list]');

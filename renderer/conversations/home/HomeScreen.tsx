@@ -1,6 +1,6 @@
 import { ArrowUp, Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Link, useNavigate } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import {
   RichComposerInput, fillPlaceholders, loadPlaceholderValues, placeholderValues, resolvePlaceholders, savePlaceholderValues,
   type RichComposerInputHandle,
@@ -16,7 +16,7 @@ import type { AnyPrompt, MyPrompt } from '../prompts/prompt-records';
 import { colonyFailureText, createColonyAndOpen, type CreateColonyDeps, type NewColony } from './create-colony';
 import { DeployPromptDialog } from './DeployPromptDialog';
 import { HexDecoration } from './HexDecoration';
-import { HomePromptCard } from './HomePromptCard';
+import { HomeCardGroup } from './HomeCardGroup';
 import { grownCount, homePlaceholderValue, homePromptStep, homeQueenList, queenForPrompt, visibleGroupCounts } from './home-helpers';
 
 export interface PromptPreselection {
@@ -150,7 +150,6 @@ export function HomeScreen() {
   const total = groups.reduce((n, g) => n + g.prompts.length, 0);
   const shown = visibleGroupCounts(groups.map((g) => g.prompts.length), count);
   const name = userProfile.displayName.trim() || 'there';
-  let firstCard = true;
 
   return (
     <div className="relative flex h-full min-h-0 flex-col overflow-hidden">
@@ -200,31 +199,16 @@ export function HomeScreen() {
         >
           <div className="mx-auto w-full max-w-5xl px-6 pb-10">
             {groups.map((g, gi) => shown[gi] > 0 && (
-              <section key={g.name} aria-label={g.name} className="mb-6">
-                <div className="sticky top-0 z-10 -mx-1 mb-3 flex items-center justify-between bg-white/90 px-1 py-2 backdrop-blur dark:bg-zinc-950/90">
-                  <h2 className="text-sm font-semibold text-zinc-700 dark:text-zinc-200">{g.name}</h2>
-                  {g.viewAll && (
-                    <Link to="/prompt-library" className="text-xs font-medium text-indigo-600 hover:text-indigo-500 dark:text-indigo-400">
-                      View all →
-                    </Link>
-                  )}
-                </div>
-                <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3">
-                  {g.prompts.slice(0, shown[gi]).map((p) => {
-                    const anchor = firstCard ? 'tour-playbook-card' : undefined;
-                    firstCard = false;
-                    return (
-                      <HomePromptCard
-                        key={`${g.name}:${p.id}`}
-                        prompt={p}
-                        tourAnchor={anchor}
-                        onPick={() => pick(p)}
-                        onDetails={() => setDialogPrompt(p)}
-                      />
-                    );
-                  })}
-                </div>
-              </section>
+              <HomeCardGroup
+                key={g.name}
+                name={g.name}
+                prompts={g.prompts}
+                shown={shown[gi]}
+                viewAll={g.viewAll}
+                tourFirst={gi === shown.findIndex((n) => n > 0)}
+                onPick={pick}
+                onDetails={setDialogPrompt}
+              />
             ))}
             {count < total && (
               <p className="py-4 text-center text-xs text-zinc-400 dark:text-zinc-500">Scroll for more ({total - count} remaining)</p>

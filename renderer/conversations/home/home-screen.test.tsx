@@ -38,6 +38,7 @@ vi.mock('../../foundation/providers', async (importOriginal) => {
 
 class NoResizeObserver {
   observe() {}
+  unobserve() {}
   disconnect() {}
 }
 
@@ -178,8 +179,11 @@ describe('HomeScreen', () => {
     mount();
     const list = await screen.findByRole('region', { name: 'Prompt library' });
     await waitFor(() => expect(screen.getByText('Scroll for more (45 remaining)')).toBeTruthy());
-    const cards = () => list.querySelectorAll('[data-prompt-card]').length;
+    // Only the lines near the view are drawn; each windowed list counts its lines (one card each
+    // where, as here, no media query widens the grid).
+    const cards = () => [...list.querySelectorAll('[data-virtual-rows]')].reduce((n, el) => n + Number(el.getAttribute('data-virtual-rows')), 0);
     expect(cards()).toBe(30);
+    expect(list.querySelectorAll('[data-prompt-card]').length).toBeLessThan(30);
     Object.defineProperties(list, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 500, configurable: true } });
     list.scrollTop = 100;
     fireEvent.scroll(list);
