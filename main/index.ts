@@ -41,6 +41,6 @@ shell.app.requestSingleInstanceLock().catch((err: unknown) => {
   shell.app.exit(1);
 });
 void shell.app.whenLaunched().then(async () => {
-  const [{ startApp }, { createLiveAccount }] = await Promise.all([import('./lifecycle/start.js'), import('./account/index.js')]);
-  startApp({ shell, argv, createAccount: createLiveAccount });
+  const { startApp } = await import('./lifecycle/start.js');
+  startApp({ shell, argv, loadAccount: async () => (await import('./account/index.js')).createLiveAccount });
 });

@@ -82,6 +82,10 @@ export function createShell(options: ShellOptions): Shell {
   let creatingPages = 0;
   const registry = new Map<number, ChromiumWindow>();
   const handlers = new Map<string, (sender: IpcSender, payload: any) => unknown>();
+  // While main still registers its handlers, a call to a channel without one waits for it.
+  let callHolds = 0;
+  const heldCalls = new Set<() => void>();
+  const wakeHeldCalls = () => { for (const wake of [...heldCalls]) wake(); };
   const schemes = new Map<string, (req: SchemeRequest) => Promise<SchemeResponse>>();
   const headerRules: HeaderRewrite[] = [];
   const popups = new WeakMap<Page, { decided: boolean }>();
@@ -108,7 +112,11 @@ export function createShell(options: ShellOptions): Shell {
     appOrigins,
     bridgeScript: options.bridgeScript ?? '',
     async invoke(sender, channel, payload) {
-      const h = handlers.get(channel);
+      let h = handlers.get(channel);
+      while (!h && callHolds > 0) {
+        await new Promise<void>((wake) => { const w = () => { heldCalls.delete(w); wake(); }; heldCalls.add(w); });
+        h = handlers.get(channel);
+      }
       if (!h) throw new Error(`No handler registered for '${channel}'`);
       return await h(sender, payload);
     },
@@ -396,8 +404,19 @@ export function createShell(options: ShellOptions): Shell {
     handle(channel, handler) {
       if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
       handlers.set(channel, handler);
+      wakeHeldCalls();
     },
     removeHandler(channel) { handlers.delete(channel); },
+    holdCalls() {
+      callHolds++;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        callHolds--;
+        wakeHeldCalls();
+      };
+    },
     broadcast(channel, payload) { for (const w of registry.values()) w.send(channel, payload); },
   };
 

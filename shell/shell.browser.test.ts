@@ -124,6 +124,29 @@ describe('page-to-main channel', () => {
     win.close();
   });
 
+  it('holds calls to channels without a handler while held, and fails them once released', async () => {
+    const release = shell.ipc.holdCalls();
+    const { win, page: p } = await openApp();
+    try {
+      await p.evaluate(() => {
+        const w = window as any;
+        w.held = {};
+        for (const ch of ['late', 'never']) w.testBridge.invoke(ch, 7).then((v: unknown) => { w.held[ch] = { ok: v }; }, (e: Error) => { w.held[ch] = { failed: e.message }; });
+      });
+      // The page's calls are taken in order: once this answer is back, both held calls have arrived.
+      await p.evaluate(() => (window as any).testBridge.invoke('echo', null));
+      expect(await p.evaluate(() => (window as any).held)).toEqual({});
+      shell.ipc.handle('late', (_s, n: number) => n * 6);
+      await expect.poll(() => p.evaluate(() => (window as any).held)).toEqual({ late: { ok: 42 } });
+      release();
+      await expect.poll(() => p.evaluate(() => (window as any).held.never)).toEqual({ failed: expect.stringMatching(/No handler/) });
+    } finally {
+      release();
+      shell.ipc.removeHandler('late');
+      win.close();
+    }
+  });
+
   it('carries byte arrays both ways', async () => {
     const { win, page: p } = await openApp();
     const got = await p.evaluate(async () => {

@@ -94,6 +94,11 @@ export interface ShellIpc {
   /** one handler per channel; a throw or rejection rejects the page's promise */
   handle(channel: string, handler: (sender: IpcSender, payload: any) => unknown | Promise<unknown>): void;
   removeHandler(channel: string): void;
+  /**
+   * Calls to a channel without a handler wait (for its registration) instead of failing,
+   * until the returned release is called; for handlers that are registered after the first page loads.
+   */
+  holdCalls(): () => void;
   /** sends to every live window */
   broadcast(channel: string, payload: unknown): void;
 }

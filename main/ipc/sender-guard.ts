@@ -33,6 +33,7 @@ export function guardIpc(
       ipc.removeHandler(channel);
     },
     broadcast: (channel, payload) => ipc.broadcast(channel, payload),
+    holdCalls: () => ipc.holdCalls(),
     has: (channel) => registered.has(channel),
   };
 }

@@ -1,30 +1,24 @@
 // The main process's start-up and shut-down order.
 import { join } from 'node:path';
-import type { Shell } from '../../shell/types.js';
-import { type Account, accountHandlers } from '../account/index.js';
+import type { Shell, ShellWindow } from '../../shell/types.js';
+import type { Account } from '../account/index.js';
 import { setShell } from '../app-context.js';
 import { isAppTranslocated, runInstallGuard } from '../install-guard/translocation.js';
-import { setupIpcHandlers } from '../ipc/setup.js';
 import { initFileLogging, log } from '../log/logger.js';
-import {
-  checkRuntimeAlive, isRuntimeRunning, onRuntimeCrash, onRuntimeStatusChange, startRuntime, stopRuntime,
-} from '../runtime/launcher.js';
-import * as workspace from '../workspace/index.js';
 import { BROWSER_STATE_FOLDER } from './browser-state.js';
 import { describeDeepLink, extractDeepLinkFromArgv, handleDeepLink } from './deep-link.js';
 import { relaxDevHeaders, DEV_SERVER_URL } from './dev-csp.js';
-import { abortAllSubscriptions, reconnectAllSubscriptions } from '../relay/sse-relay.js';
 import { createWindow, focusMainWindow, isQuitRequested, noteQuitRequested } from './main-window.js';
 import { hookProcessEvents } from './process-hooks.js';
 import { installQuitHold } from './quit-hold.js';
+import type { StartedServices } from './services-start.js';
 import { LifecycleTrail, startHeartbeat } from './trail.js';
-
 
 export interface StartOptions {
   shell: Shell;
   argv: string[];
-  /** makes the process's account session, once the shell's services are up */
-  createAccount: (shell: Shell) => Account;
+  /** loads what makes the process's account session; called once the main window has loaded */
+  loadAccount: () => Promise<(shell: Shell) => Account>;
 }
 
 const stack = () => new Error().stack ?? '';
@@ -39,12 +33,14 @@ function guardStdio(): void {
 }
 
 /** Runs every start-up step up to the ready handler, synchronously, as the shell requires. */
-export function startApp({ shell, argv, createAccount }: StartOptions): void {
+export function startApp({ shell, argv, loadAccount }: StartOptions): void {
   const { app } = shell;
   setShell(shell);
-  // the session needs the shell's services, which exist once the app is ready
-  let made: Account | null = null;
-  const session = (): Account => (made ??= createAccount(shell));
+  // the page's first calls wait for handlers that are registered once it has loaded
+  const releaseCalls = shell.ipc.holdCalls();
+  let services: Promise<StartedServices | null> | null = null;
+  let resolveServices!: (s: StartedServices) => void;
+  const servicesUp = new Promise<StartedServices>((r) => { resolveServices = r; });
   const logDir = join(app.getPath('userData'), 'logs');
   // 2. the main log (name and .env were settled before the shell was made)
   initFileLogging(logDir);
@@ -80,7 +76,7 @@ export function startApp({ shell, argv, createAccount }: StartOptions): void {
   });
   // 13.
   const deepLinkDeps = {
-    applyAuthFromDeepLink: (t: string | null, s: string | null) => session().applyAuthFromDeepLinkWhenRestored(t, s),
+    applyAuthFromDeepLink: (t: string | null, s: string | null) => servicesUp.then((up) => up.account.applyAuthFromDeepLinkWhenRestored(t, s)),
     focusMainWindow,
   };
   app.on('open-url', (url) => {
@@ -92,7 +88,10 @@ export function startApp({ shell, argv, createAccount }: StartOptions): void {
     focusMainWindow();
   });
   // 14. ready, then the shut-down listeners
-  void app.whenReady().then(() => onReady(shell, argv, devMode, session()));
+  void app.whenReady().then(() => {
+    services = onReady(shell, argv, devMode, loadAccount, releaseCalls);
+    services?.then((up) => { if (up) resolveServices(up); }, (err: unknown) => log.error('[main] start-up failed:', err));
+  });
   app.on('window-all-closed', () => {
     log.info('[main] event: window-all-closed');
     if (process.platform !== 'darwin') {
@@ -104,46 +103,41 @@ export function startApp({ shell, argv, createAccount }: StartOptions): void {
   app.on('will-quit', () => log.info(`[main] event: will-quit${isQuitRequested() ? '' : new Error().stack?.replace(/^Error/, '') ?? ''}`));
   app.on('quit', (code) => log.info(`[main] event: quit exitCode=${code}`));
   app.on('before-quit', noteQuitRequested);
-  // streams end quietly before the runtime under them stops
-  installQuitHold(app, () => { abortAllSubscriptions(); return stopRuntime(); });
-  // a runtime back after a crash or a team switch: streams follow it at once
-  onRuntimeStatusChange((e) => { if (e.status === 'ready') reconnectAllSubscriptions(); });
+  // the runtime (if one was started) stops before the app quits
+  installQuitHold(app, async () => { await (await services)?.stop(); });
 }
 
-function onReady(shell: Shell, argv: string[], devMode: boolean, account: Account): void {
+function onReady(
+  shell: Shell, argv: string[], devMode: boolean, loadAccount: StartOptions['loadAccount'], releaseCalls: () => void,
+): Promise<StartedServices | null> | null {
   // A copy run from a read-only location offers to move itself and starts nothing else.
   const facts = { packaged: shell.app.isPackaged, appPath: shell.app.getAppPath(), platform: process.platform };
   if (isAppTranslocated(facts)) {
+    releaseCalls();
     void runInstallGuard(shell, facts);
-    return;
+    return null;
   }
   const allowedOrigins = devMode ? [shell.appOrigin, new URL(DEV_SERVER_URL).origin] : [shell.appOrigin];
-  setupIpcHandlers(shell, { allowedOrigins, account: accountHandlers(account) });
   if (devMode) shell.webRequest.onHeadersReceived({ urlPrefix: `${DEV_SERVER_URL}/`, rewrite: relaxDevHeaders });
-  createWindow(shell, devMode);
-  shell.services.power.on('resume', () => {
-    log.info('[auth] system resumed, firing streamToken health check');
-    void account.runStreamHealthCheck().catch((err) => log.warn('[auth] health check failed:', err));
-    if (!isRuntimeRunning()) return;
-    void checkRuntimeAlive().then((alive) => {
-      if (!alive) log.warn('[runtime] post-resume health check failed — runtime is unresponsive');
-    });
-  });
-  workspace.initVmSync();
-  void account.initCloudAuth().catch((err) => log.error('[auth] session restore failed:', err));
-  startDevHome();
-  const link = extractDeepLinkFromArgv(argv);
-  if (link) void handleDeepLink(link, { applyAuthFromDeepLink: (t, s) => account.applyAuthFromDeepLinkWhenRestored(t, s), focusMainWindow });
+  const win = createWindow(shell, devMode);
   shell.app.on('activate', () => {
     if (shell.windows.all().length === 0) createWindow(shell, devMode);
   });
+  // The rest loads while the page runs, not while its files are served.
+  const started = firstLoadSettled(win).then(async () => {
+    // a quit asked for meanwhile starts nothing it would have to stop
+    if (isQuitRequested()) return null;
+    const [{ startServices }, createAccount] = await Promise.all([import('./services-start.js'), loadAccount()]);
+    return isQuitRequested() ? null : startServices(shell, argv, allowedOrigins, createAccount(shell));
+  });
+  void started.finally(releaseCalls).catch(() => {});
+  return started;
 }
 
-/** VELM_DEV_HOME: a development home the runtime starts in (and comes back in after a crash). */
-function startDevHome(): void {
-  const home = process.env.VELM_DEV_HOME;
-  if (!home) return;
-  const start = () => startRuntime(home).catch((err) => log.error('[runtime] dev home start failed:', err));
-  onRuntimeCrash(() => { void start(); });
-  void start();
+/** The window's first load ended, whichever way. */
+function firstLoadSettled(win: ShellWindow): Promise<void> {
+  return new Promise((resolve) => {
+    const offs = [win.on('did-finish-load', done), win.on('did-fail-load', done), win.on('closed', done)];
+    function done() { for (const off of offs) off(); resolve(); }
+  });
 }

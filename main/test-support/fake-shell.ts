@@ -53,6 +53,7 @@ export function fakeIpc(defaultSender?: IpcSender): FakeIpc {
       handlers.set(channel, handler);
     },
     removeHandler(channel) { handlers.delete(channel); },
+    holdCalls: () => () => {},
     broadcast(channel, payload) { ipc.broadcasts.push({ channel, payload }); },
     async invoke(channel, payload, sender = defaultSender) {
       const h = handlers.get(channel);
