@@ -3,6 +3,7 @@
 // turns opens at the end of her reply with a bounded page and holds the reader while older pages load.
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { holdUntilReleased } from '../runtime-hold.js';
 import { SCREENSHOTS_DIR } from '../sign-in.js';
 import { startSignedInApp, type SignedInApp } from '../signed-in-app.js';
 
@@ -82,13 +83,15 @@ describe('the chat thread in the app', () => {
     await page.mouse.move(760, 400);
     for (let round = 0; round < 2; round++) {
       const count = await listCount();
-      await runtimeCall('POST', '/__test/faults', { fault: 'delay', delay: 1500, path: `/sessions/${sid}/events/history`, times: 1 });
+      const older = await holdUntilReleased(runtimeCall, `/sessions/${sid}/events/history`, { timeout: UI_TIMEOUT });
       await page.$eval(scroller, (c) => { c.scrollTop = 400; });
       await settle();
       await page.mouse.wheel(0, -250);
       await expect.poll(() => page.$eval(scroller, (c) => c.scrollTop)).toBeLessThan(240);
       await settle();
+      await older.arrived();
       const before = await topEntry();
+      await older.release();
       await expect.poll(listCount, { timeout: UI_TIMEOUT }).toBeGreaterThan(count);
       await settle();
       const y = await entryY(before.id);

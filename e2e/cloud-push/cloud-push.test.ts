@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
+import { holdUntilReleased } from '../runtime-hold.js';
 import { DEMO_PASSWORD, fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
 
 const UI_TIMEOUT = 30_000;
@@ -152,11 +153,13 @@ describe('deploying a colony to the cloud computer, in the real app', () => {
     writeFileSync(join(home, 'queens', 'scout_queen', 'sessions', 's1', 'conversation.json'), '[]');
     const started = await asDemo('POST', '/v1/workspace/start', {});
     const token = new URL(started.embed.novnc.loadUrl).searchParams.get('access_token');
-    const faults = await fetch(`${started.embed.velmApi.baseUrl}/api/__test/faults?access_token=${token}`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fault: 'delay', path: '/colonies/import/chunk', method: 'PUT', delay: 6000, times: 1 }),
-    });
-    expect(faults.ok).toBe(true);
+    const onMachineRuntime = async (method: string, path: string, body?: unknown) => {
+      const res = await fetch(`${started.embed.velmApi.baseUrl}/api${path}?access_token=${token}`, {
+        method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { ok: res.ok, body: await res.json() };
+    };
+    const firstChunk = await holdUntilReleased(onMachineRuntime, '/colonies/import/chunk', { method: 'PUT', timeout: UI_TIMEOUT });
 
     await card().getByRole('button', { name: 'Deploy' }).click();
     const dialog = page.getByRole('dialog', { name: `Run "${SLUG}" in the cloud?` });
@@ -168,7 +171,9 @@ describe('deploying a colony to the cloud computer, in the real app', () => {
     await dialog.getByRole('button', { name: 'Deploy' }).click();
     // disabled while it counts
     await card().locator('button:disabled', { hasText: /^Uploading \d+%$/ }).waitFor({ timeout: UI_TIMEOUT });
+    await firstChunk.arrived();
     await shot(page, '04-uploading-light');
+    await firstChunk.release();
 
     await card().getByText('Running on a cloud computer').waitFor({ timeout: 60_000 });
     await card().getByRole('button', { name: 'Open' }).waitFor({ timeout: UI_TIMEOUT });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppHandle } from '../harness.js';
+import { holdUntilReleased } from '../runtime-hold.js';
 import { startSignedInApp, type SignedInApp } from '../signed-in-app.js';
 import { SCREENSHOTS_DIR } from '../sign-in.js';
 
@@ -235,15 +236,16 @@ describe('the colony chat, beyond a plain reply', () => {
     await poll(() => liveSessionOf('slow_scout')).toBeNull();
 
     // The next start of slow_scout waits on its sessions list; the user moves on meanwhile.
-    expect((await runtimeCall('POST', '/__test/faults', { fault: 'delay', path: '/colonies/slow_scout/sessions', method: 'GET', delay: 4_000 })).ok).toBe(true);
+    const sessionsList = await holdUntilReleased(runtimeCall, '/colonies/slow_scout/sessions', { method: 'GET', timeout: UI_TIMEOUT });
     await page.getByLabel('Colonies').locator('a[href="#/colony/slow-scout"]').click();
     await page.getByText('Connecting to agent...').waitFor({ timeout: UI_TIMEOUT });
+    await sessionsList.arrived();
     await page.getByLabel('Colonies').locator('a[href="#/colony/icp-outreach"]').click();
     const icp = (await liveSessionOf('icp_outreach'))!;
     await poll(async () => (await debugState())?.sessionId).toBe(icp);
     // The overtaken start still ends on the runtime (it resumes slow_scout), but the page stays.
+    await sessionsList.release();
     await poll(() => liveSessionOf('slow_scout')).not.toBeNull();
-    expect((await runtimeCall('DELETE', '/__test/faults')).ok).toBe(true);
     await turn('Still here?', /^Done: personalised e-mail/);
     expect(hash()).toBe('#/colony/icp-outreach');
     expect((await debugState())?.sessionId).toBe(icp);

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
+import { holdUntilReleased } from '../runtime-hold.js';
 import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
 
 const UI_TIMEOUT = 30_000;
@@ -166,10 +167,13 @@ describe('the queen chat', () => {
     }
     await shot('03b-connect-error');
     // A slow answer keeps the chat covered while it connects.
-    await runtimeCall('POST', '/__test/faults', { fault: 'delay', delay: 5000, path: '/queen/queen_growth/session/select', times: 1 });
+    const select = await holdUntilReleased(runtimeCall, '/queen/queen_growth/session/select', { timeout: UI_TIMEOUT });
     await go('#/queen/queen_growth');
     await page.locator('[data-queen-dm-loading]').waitFor({ timeout: UI_TIMEOUT });
+    await select.arrived();
     await shot('03c-connecting');
+    expect(await page.locator('[data-queen-dm-loading]').count()).toBe(1);
+    await select.release();
     await expect.poll(querySession, { timeout: UI_TIMEOUT }).toBe(first);
     await composerReady();
 

@@ -30,17 +30,20 @@ const streamOf = (...chunks: string[]) => new Response(new ReadableStream({
   start(c) { for (const ch of chunks) c.enqueue(new TextEncoder().encode(ch)); c.close(); },
 }), { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
 
-/** Sleeps that record their delays and end the subscription after `limit` waits. */
+/** Sleeps that record their delays and end the subscription after `limit` waits; `ended` settles then. */
 function recordingSleep(limit: number, end: () => void) {
   const delays: number[] = [];
+  let ended!: () => void;
+  const done = new Promise<void>((r) => { ended = r; });
   const sleep = async (ms: number) => {
     delays.push(ms);
-    if (delays.length >= limit) end();
+    if (delays.length >= limit) {
+      end();
+      ended();
+    }
   };
-  return { delays, sleep };
+  return { delays, sleep, ended: done };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 afterEach(() => {
   sse.abortAllSubscriptions();
@@ -55,7 +58,7 @@ describe('reconnect table', () => {
     const rec = recordingSleep(7, () => sse.unsubscribe({ pageId: 'p1' }, id));
     sse.configureSseRelay({ sleep: rec.sleep });
     id = sse.subscribe({ pageId: 'p1', window: win }, '/events/global');
-    await settle();
+    await rec.ended;
     expect(rec.delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
     const msgs = messages(win, id);
     expect(msgs.slice(0, 2)).toEqual([{ type: 'error', error: 'runtime_not_ready' }, { type: 'reconnecting', delayMs: 1000 }]);
@@ -77,7 +80,7 @@ describe('reconnect table', () => {
       ]),
     });
     id = sse.subscribe({ pageId: 'p1', window: win }, '/sessions/s1/events');
-    await settle();
+    await rec.ended;
     expect(rec.delays).toEqual([1000, 2000, 1000, 2000]);
     expect(messages(win, id)).toEqual([
       { type: 'error', status: 500 }, { type: 'reconnecting', delayMs: 1000 },
@@ -94,7 +97,7 @@ describe('reconnect table', () => {
     const fetch = scriptedFetch([() => new Response('', { status })]);
     sse.configureSseRelay({ fetch, sleep: async () => {} });
     const id = sse.subscribe({ pageId: 'p1', window: win }, '/sessions/gone/events');
-    await settle();
+    await expect.poll(() => sse.activeSubscriptionCount()).toBe(0);
     expect(messages(win, id)).toEqual([{ type: 'error', status }, { type: 'close' }]);
     expect(fetch.mock.calls).toHaveLength(1);
     expect(sse.activeSubscriptionCount()).toBe(0);
@@ -122,7 +125,7 @@ describe('after a runtime crash', () => {
       fetch: scriptedFetch([refused, refused, refused, () => deliversThenBreaks('data: back\n\n'), refused, () => deliversThenBreaks()]),
     });
     id = sse.subscribe({ pageId: 'p1', window: win }, '/events/global');
-    await settle();
+    await rec.ended;
     // a stream that opened but delivered nothing keeps growing the wait
     expect(rec.delays).toEqual([1000, 2000, 4000, 1000, 2000, 4000]);
   });
@@ -159,7 +162,7 @@ describe('after a runtime crash', () => {
     ]);
     sse.configureSseRelay({ sleep: rec.sleep, fetch });
     id = sse.subscribe({ pageId: 'p1', window: win }, '/sessions/s1/events');
-    await settle();
+    await rec.ended;
     const sent = fetch.mock.calls.map((c) => (c[1] as RequestInit).headers as Record<string, string>);
     expect(sent.map((h) => h['Last-Event-ID'])).toEqual([undefined, undefined, '42']);
   });
@@ -175,9 +178,10 @@ describe('after a runtime crash', () => {
     const clock = new ManualClock(0);
     sse.configureSseRelay({ sleep: rec.sleep, fetch: hanging as typeof fetch, clock });
     id = sse.subscribe({ pageId: 'p1', window: win }, '/events/global');
-    await settle();
-    clock.advance(sse.STREAM_FIRST_BYTE_TIMEOUT_MS - 1);
-    await settle();
+    // the attempt is out once its time limit is armed
+    await expect.poll(() => clock.armed()).toContain(sse.STREAM_FIRST_BYTE_TIMEOUT_MS);
+    await clock.advanceAsync(sse.STREAM_FIRST_BYTE_TIMEOUT_MS - 1);
+    expect(clock.armed()).toContain(1);
     expect(messages(win, id)).toEqual([]);
     clock.advance(1);
     await vi.waitFor(() => expect(messages(win, id)).toHaveLength(2), { timeout: 20_000 });
@@ -209,14 +213,27 @@ describe('subscription ownership', () => {
     runtime.port = 1;
     let release!: () => void;
     const gate = new Promise<void>((r) => { release = r; });
-    sse.configureSseRelay({ fetch: async () => { await gate; return streamOf('data: late\n\n'); } });
+    let drained!: () => void;
+    const read = new Promise<void>((r) => { drained = r; });
+    // a late stream that says when the relay has read it to its end
+    const late = () => {
+      let sent = false;
+      return new Response(new ReadableStream({
+        pull(c) {
+          if (!sent) { sent = true; c.enqueue(new TextEncoder().encode('data: late\n\n')); return; }
+          c.close();
+          drained();
+        },
+      }), { status: 200 });
+    };
+    sse.configureSseRelay({ fetch: async () => { await gate; return late(); } });
     const win = fakeWindow();
     const id = sse.subscribe({ pageId: 'p1', window: win }, '/events/global');
     sse.unsubscribe({ pageId: 'intruder' }, id);
     expect(sse.activeSubscriptionCount()).toBe(1);
     sse.abortAllSubscriptions();
     release();
-    await settle();
+    await read;
     expect(messages(win)).toEqual([]);
   });
 });

@@ -47,24 +47,28 @@ async function test(method: string, path: string, body?: unknown): Promise<any> 
 const counters = async (): Promise<Counters> => (await test('GET', '/__test/workspace')).counters;
 const proxyLog = async (): Promise<Logged[]> => (await test('GET', '/__test/workspace')).requests;
 
+/** Cloud calls made through `cloudFetch`: how many went out per path, and how many still wait for their answer. */
+const calls = { open: 0, sent: new Map<string, number>() };
+const sentTo = (path: string) => calls.sent.get(path) ?? 0;
+
 /** The account's cloud call as far as the workspace needs it: JSON, "jwt <token>", errors with message and body. */
 const cloudFetch: CloudFetcher = async (method, path, body, authenticated) => {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
-  if (authenticated) headers.Authorization = `jwt ${jwt}`;
-  const res = await fetch(`${cloud.apiUrl}${path}`, { method, headers, body: method === 'GET' ? undefined : JSON.stringify(body ?? {}) });
-  const text = await res.text();
-  const parsed = text ? JSON.parse(text) : null;
-  if (!res.ok) throw Object.assign(new Error(parsed?.msg ?? parsed?.error ?? res.statusText), { status: res.status, body: parsed });
-  return parsed;
+  calls.open += 1;
+  calls.sent.set(path, sentTo(path) + 1);
+  try {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    if (authenticated) headers.Authorization = `jwt ${jwt}`;
+    const res = await fetch(`${cloud.apiUrl}${path}`, { method, headers, body: method === 'GET' ? undefined : JSON.stringify(body ?? {}) });
+    const text = await res.text();
+    const parsed = text ? JSON.parse(text) : null;
+    if (!res.ok) throw Object.assign(new Error(parsed?.msg ?? parsed?.error ?? res.statusText), { status: res.status, body: parsed });
+    return parsed;
+  } finally {
+    calls.open -= 1;
+  }
 };
 
-async function until(what: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await what())) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+const until = (what: () => boolean | Promise<boolean>) => expect.poll(what).toBe(true);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velm-ws-machine-'));
@@ -229,7 +233,8 @@ describe('token life', () => {
     await clock.advanceAsync(1500);
     await until(async () => (await counters()).starts === 1);
     await until(() => armed()!.accessToken !== token);
-    await new Promise((r) => setTimeout(r, 100));
+    // nothing more on its way to the cloud: a second start would be counted by now
+    await until(() => calls.open === 0);
     expect((await counters()).starts).toBe(1);
   }, 30_000);
 
@@ -345,11 +350,12 @@ describe('keep-alive', () => {
 
     signedIn = false;
     ws.clearRemoteRuntime();
-    await new Promise((r) => setTimeout(r, 50));
-    const before = (await counters()).heartbeats;
+    // a heartbeat sent before the sign-out may still be on its way
+    await until(() => calls.open === 0);
+    const before = [(await counters()).heartbeats, sentTo('/v1/workspace/heartbeat')];
     await clock.advanceAsync(120_000);
-    await new Promise((r) => setTimeout(r, 100));
-    expect((await counters()).heartbeats).toBe(before);
+    await until(() => calls.open === 0);
+    expect([(await counters()).heartbeats, sentTo('/v1/workspace/heartbeat')]).toEqual(before);
   }, 30_000);
 });
 

@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
+import { HeldRequests } from './held-requests';
 
 // Switches that make the runtime misbehave on purpose, for the tests of its callers.
 export const FAULT_NAMES = [
@@ -16,6 +17,7 @@ export const FAULT_NAMES = [
   'status-502',
   'status-503',
   'delay', // answers normally after the rule's delay
+  'hold', // waits until a test releases it, then answers normally
   'stream-close', // streams open, send their first frames, then the server ends them
   'slow-first-byte', // every answer waits before its first byte
   'slow-start', // the server starts listening only after a delay
@@ -47,6 +49,7 @@ export type RuleOptions = Pick<Rule, 'path' | 'method' | 'times' | 'delay'>;
 
 export class Faults {
   rules: Rule[] = [];
+  readonly held = new HeldRequests();
 
   constructor(initial: string[]) {
     for (const n of initial) this.add(n);
@@ -63,8 +66,10 @@ export class Faults {
     return true;
   }
 
+  /** Drops every rule and lets held requests go, so none waits past its test. */
   clear(): void {
     this.rules = [];
+    this.held.release();
   }
 
   active(fault: FaultName, apiPath?: string): boolean {
@@ -111,6 +116,13 @@ export function faultMiddleware(faults: Faults, onCrash: () => void): Middleware
         return c.text('<html><body>Bad Gateway</body></html>', 200, { 'Content-Type': 'text/html' });
       case 'empty-204':
         return c.body(null, 204);
+      case 'hold': {
+        const { entry, released } = faults.held.hold(c.req.method, apiPath + (new URL(c.req.url).search));
+        await released;
+        await next();
+        faults.held.delivered(entry);
+        return;
+      }
       case 'slow-first-byte':
         await sleep(rule.delay ?? SLOW_FIRST_BYTE_MS);
         return next();

@@ -37,6 +37,14 @@ export function testRoutes(app: Hono, rt: Runtime, crash: () => void): void {
     if (!rt.faults.add(fault, opts)) fail(400, `unknown fault: ${fault}`);
     return c.json({ ok: true });
   });
+  // requests the `hold` fault keeps, and letting them go
+  app.get('/__test/held', (c) => c.json({ requests: rt.faults.held.list() }));
+  app.post('/__test/release', async (c) => {
+    const { path, id } = await jsonBody(c);
+    if (path !== undefined && typeof path !== 'string') fail(400, 'path must be text');
+    if (id !== undefined && !Number.isInteger(id)) fail(400, 'id must be a whole number');
+    return c.json({ ok: true, released: rt.faults.held.release({ path: path as string | undefined, id: id as number | undefined }) });
+  });
   // what callers stored, values included: the landing and the forwarding are checked by it
   app.get('/__test/credentials', (c) => c.json({ credentials: rt.creds.list() }));
   app.delete('/__test/faults', (c) => {
