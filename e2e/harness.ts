@@ -26,6 +26,8 @@ export interface AppHandle {
   /** the app window of that role (the first window when none is given), once it has loaded */
   window(role?: string, timeoutMs?: number): Promise<Page>;
   windows(): Promise<Page[]>;
+  /** the shell's list of its windows: role, Chromium target, and how each was opened */
+  windowList(): AppWindowEntry[];
   screenshot(path: string, role?: string): Promise<void>;
   /** everything the app wrote to stdout and stderr so far */
   output(): string;
@@ -35,6 +37,8 @@ export interface AppHandle {
   /** asks the app to quit (as the system would) and resolves its exit code; kills it after a timeout; removes the temp folders it made */
   close(): Promise<number | null>;
 }
+
+export interface AppWindowEntry { id: number; role: string | null; targetId: string; openedAs: 'start' | 'popup' | 'browser' | null }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -93,7 +97,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<AppHandle> {
     try { return (await s.send('Target.getTargetInfo')).targetInfo.targetId; } finally { await s.detach().catch(() => {}); }
   };
 
-  const listed = (): { id: number; role: string | null; targetId: string }[] => {
+  const listed = (): AppWindowEntry[] => {
     try { return JSON.parse(readFileSync(`${debugFile}.windows`, 'utf8')); } catch { return []; }
   };
 
@@ -111,7 +115,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<AppHandle> {
         return null;
       });
       // a window starts on about:blank until the app's own page is loaded into it
-      await until(`the ${role ?? 'first'} window's page`, timeoutMs, () => (page.url() === 'about:blank' ? null : true));
+      await until(`the ${role ?? 'first'} window's page`, timeoutMs, () => (page.url().startsWith('about:blank') ? null : true));
       await page.waitForLoadState('load');
       return page;
     },
@@ -122,6 +126,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<AppHandle> {
       for (const ctx of b.contexts()) for (const p of ctx.pages()) if (ids.has(await targetIdOf(p).catch(() => ''))) pages.push(p);
       return pages;
     },
+    windowList: () => listed(),
     async screenshot(path, role) {
       await (await handle.window(role)).screenshot({ path });
     },

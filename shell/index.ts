@@ -18,6 +18,7 @@ import type {
   ShellOptions, ShellProtocol, ShellWebRequest, ShellWindow, ShellWindows, Versions, WindowOptions,
 } from './types.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
+import { createWindowOpener, isShellWindowUrl, type OpenedAs, type WindowOpener } from './window-opener.js';
 
 export type { Shell, ShellOptions } from './types.js';
 export { findChromium } from './chromium-path.js';
@@ -42,6 +43,8 @@ interface Internals {
   context(): BrowserContext | null;
   pageOf(win: ShellWindow): Page | null;
   bridgeSocketOf(win: ShellWindow): { url: string | null; live: boolean } | null;
+  /** how the window's page was opened; null until it exists */
+  openedAs(win: ShellWindow): OpenedAs | null;
 }
 const internals = new WeakMap<Shell, Internals>();
 
@@ -79,7 +82,7 @@ export function createShell(options: ShellOptions): Shell {
   // A second launch that comes before anyone listens is told once someone does.
   const heldSecondInstances: { argv: string[]; cwd: string }[] = [];
   let firstPage: Page | null = null;
-  let creatingPages = 0;
+  let opener: WindowOpener | null = null;
   const registry = new Map<number, ChromiumWindow>();
   const handlers = new Map<string, (sender: IpcSender, payload: any) => unknown>();
   // While main still registers its handlers, a call to a channel without one waits for it.
@@ -103,7 +106,7 @@ export function createShell(options: ShellOptions): Shell {
 
   const writeWindowList = () => {
     if (!debugFile) return;
-    const list = [...registry.values()].map((w) => ({ id: w.id, role: w.role ?? null, targetId: w.targetId }));
+    const list = [...registry.values()].map((w) => ({ id: w.id, role: w.role ?? null, targetId: w.targetId, openedAs: w.openedAs }));
     try { writeFileSync(`${debugFile}.windows`, JSON.stringify(list)); } catch { /* tooling only */ }
   };
 
@@ -137,6 +140,7 @@ export function createShell(options: ShellOptions): Shell {
     },
     processGone(win, details) { appEvents.emit('render-process-gone', win, details); },
     windowOpened(win, url) {
+      if (isShellWindowUrl(url)) return;
       openRequests.push({ win, url });
       if (openRequests.length > 20) openRequests.shift();
     },
@@ -151,6 +155,7 @@ export function createShell(options: ShellOptions): Shell {
   }
 
   const decidePopup = (page: Page, firstUrl: string): boolean => {
+    if (opener?.claim(page)) return true;
     const state = popups.get(page) ?? { decided: false };
     popups.set(page, state);
     if (state.decided) return true;
@@ -161,13 +166,13 @@ export function createShell(options: ShellOptions): Shell {
     let allowed = false;
     try { allowed = asker && !asker.isDestroyed() ? asker.allowsNewWindow(url) : false; } catch (err) { console.error('[shell] new-window policy failed:', err); }
     if (!allowed) { void page.close().catch(() => {}); return false; }
-    adopt(page);
+    adopt(page, asker?.openedAs === 'browser' ? 'browser' : 'popup');
     return true;
   };
 
   // A page the app allowed to open on its own becomes a plain window without the bridge.
-  const adopt = (page: Page) => {
-    const win = new ChromiumWindow(windowHost, { show: true }, Promise.resolve(page));
+  const adopt = (page: Page, openedAs: OpenedAs) => {
+    const win = new ChromiumWindow(windowHost, { show: true }, Promise.resolve({ page, openedAs }));
     registry.set(win.id, win);
     win.ready.then(writeWindowList, () => {});
   };
@@ -243,15 +248,16 @@ export function createShell(options: ShellOptions): Shell {
     stopWatching();
     chromiumPids = childPidsWith(stateDir);
     firstPage = context.pages()[0] ?? null;
+    const ctx = context;
+    opener = createWindowOpener({ context: () => ctx, openers: openerPages });
     context.on('close', () => { if (!closingBrowser) browserGone(); });
     context.on('page', (page) => {
-      if (creatingPages > 0 || page === firstPage) return;
+      if (page === firstPage || opener?.claim(page)) return;
       if (!popups.has(page)) popups.set(page, { decided: false });
       if (openRequests.length) { decidePopup(page, page.url()); return; }
       setTimeout(() => { if (!popups.get(page)?.decided && !page.isClosed()) decidePopup(page, page.url()); }, POPUP_DECIDE_AFTER_MS).unref();
     });
     // These steps do not depend on each other; their round trips to the browser overlap.
-    const ctx = context;
     await Promise.all([
       // The bridge socket is a loopback connection; Chromium's local-network check would stop it.
       // Only the app's own origins get through it, and only with a document's secret.
@@ -273,11 +279,26 @@ export function createShell(options: ShellOptions): Shell {
     services = createServices({
       context: () => { if (!context) throw new Error('the browser is not running'); return context; },
       appOrigin: APP_ORIGIN, userDataDir: getPath('userData'), windows, chromiumPath: executablePath, appName: name, env,
+      openWindow: async (size) => (await openWindow(size)).page,
     });
     ready = true;
     resolveReady();
     appEvents.emit('ready');
     setTimeout(savePlaywrightCache, CODE_CACHE_AFTER_MS).unref();
+  }
+
+  // App windows to open a later window from, the one last used first; the start window until
+  // it becomes the first window.
+  function openerPages(): Page[] {
+    const wins = [lastFocused, ...[...registry.values()].reverse()];
+    const pages = wins.filter((w) => w && !w.isDestroyed() && w.openedAs !== 'browser').map((w) => w!.pageOrNull());
+    if (firstPage && !firstPage.isClosed()) pages.push(firstPage);
+    return [...new Set(pages.filter((p): p is Page => !!p && !p.isClosed()))];
+  }
+
+  function openWindow(size: { width: number; height: number }): Promise<{ page: Page; openedAs: OpenedAs }> {
+    if (!opener) throw new Error('the browser is not running');
+    return opener.open(size);
   }
 
   async function grantLocalNetwork(ctx: BrowserContext, origin: string): Promise<void> {
@@ -382,14 +403,14 @@ export function createShell(options: ShellOptions): Shell {
 
   const windows: ShellWindows = {
     create(opts: WindowOptions) {
+      const options = { width: 800, height: 600, ...opts };
       const pagePromise = readyPromise.then(async () => {
         if (!context) throw new Error('the browser is not running');
         // The window Chromium opened at start becomes the first app window.
-        if (firstPage && !firstPage.isClosed()) { const p = firstPage; firstPage = null; return p; }
-        creatingPages++;
-        try { return await context.newPage(); } finally { creatingPages--; }
+        if (firstPage && !firstPage.isClosed()) { const page = firstPage; firstPage = null; return { page, openedAs: 'start' as const }; }
+        return await openWindow({ width: options.width, height: options.height });
       });
-      const win = new ChromiumWindow(windowHost, { width: 800, height: 600, ...opts }, pagePromise);
+      const win = new ChromiumWindow(windowHost, options, pagePromise);
       registry.set(win.id, win);
       win.on('focus', () => { lastFocused = win; });
       win.ready.then(writeWindowList, () => {});
@@ -443,6 +464,7 @@ export function createShell(options: ShellOptions): Shell {
     context: () => context,
     pageOf: (w) => (w instanceof ChromiumWindow ? w.pageOrNull() : null),
     bridgeSocketOf: (w) => (w instanceof ChromiumWindow ? w.bridgeSocket() : null),
+    openedAs: (w) => (w instanceof ChromiumWindow ? w.openedAs : null),
   });
   // Start-up code runs first (name, state folder, the lock), as it would before a desktop app is ready.
   setImmediate(() => { void launch(); });

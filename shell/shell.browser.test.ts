@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createShell, shellInternals } from './index.js';
 import { TEST_BRIDGE_SCRIPT, TINY_PNG } from './testing/test-bridge.js';
+import { windowTargetOf } from './testing/window-target.js';
 import type { SchemeRequest, SchemeResponse, Shell, ShellWindow } from './types.js';
 
 const OTHER = 'https://other.test';
@@ -101,6 +102,34 @@ afterAll(async () => {
 describe('start', () => {
   it('tells that the browser process started before the browser is ready', () => {
     expect(startOrder).toEqual(['launched', 'ready']);
+  });
+
+  // First to open a window here: it gets the window Chromium started with.
+  it('opens each later window as a popup of an app window, in a window of its own with the bridge, and the browser\'s own once none is left', async () => {
+    const targetOf = (w: ShellWindow) => windowTargetOf(page(w));
+    const { win: first } = await openApp();
+    const second = shell.windows.create({ width: 640, height: 480, bridge: true, role: 'cloud:x' });
+    await second.loadURL(`${shell.appOrigin}/index.html`);
+    const [a, b] = [await targetOf(first), await targetOf(second)];
+    expect(b).toMatchObject({ openerId: a.targetId, canAccessOpener: false });
+    expect(b.windowId).not.toBe(a.windowId);
+    expect(await page(second).evaluate(() => [innerWidth, innerHeight, window.opener])).toEqual([640, 480, null]);
+    expect(await page(second).evaluate(() => (window as any).testBridge.invoke('echo', 1))).toMatchObject({ windowId: second.id });
+
+    // the first window gone, the second opens the next
+    first.close();
+    const third = shell.windows.create({ width: 300, height: 200, bridge: true });
+    await third.loadURL(`${shell.appOrigin}/index.html`);
+    expect((await targetOf(third)).openerId).toBe(b.targetId);
+    expect([first, second, third].map((w) => shellInternals(shell).openedAs(w))).toEqual(['start', 'popup', 'popup']);
+
+    second.close();
+    third.close();
+    const alone = shell.windows.create({ width: 300, height: 200 });
+    await alone.loadURL(`${shell.appOrigin}/index.html`);
+    expect(shellInternals(shell).openedAs(alone)).toBe('browser');
+    expect((await targetOf(alone)).openerId).toBeUndefined();
+    alone.close();
   });
 });
 

@@ -7,6 +7,7 @@ import { netErrorCode } from './net-errors.js';
 import { buildPageScript } from './page-script.js';
 import { bodyChunks } from './scheme-body.js';
 import type { SocketOffer } from './socket-channel.js';
+import type { OpenedAs, OpenedPage } from './window-opener.js';
 import type {
   IpcSender, NavigationRequest, SchemeRequest, SchemeResponse, ShellWindow, WindowEvents, WindowOptions,
 } from './types.js';
@@ -49,6 +50,8 @@ export class ChromiumWindow implements ShellWindow {
   readonly role: string | undefined;
   /** Chromium's id of the page target, for tooling that attaches to the browser */
   targetId = '';
+  /** how the page was opened; null until it exists */
+  openedAs: OpenedAs | null = null;
   readonly events = new Emitter<WindowEvents>();
   /** resolves once the page exists and the bridge is armed */
   readonly ready: Promise<void>;
@@ -78,12 +81,12 @@ export class ChromiumWindow implements ShellWindow {
   private readonly bindingName = `__v${randomBytes(9).toString('hex')}`;
   private readonly receiverName = `__v${randomBytes(9).toString('hex')}`;
 
-  constructor(private readonly host: WindowHost, readonly options: WindowOptions, pagePromise: Promise<Page>) {
+  constructor(private readonly host: WindowHost, readonly options: WindowOptions, pagePromise: Promise<OpenedPage>) {
     this.role = options.role;
     this.visible = options.show !== false;
     this.title = options.title ?? '';
     this.size = { width: options.width ?? 800, height: options.height ?? 600 };
-    this.ready = pagePromise.then((page) => this.attach(page));
+    this.ready = pagePromise.then(({ page, openedAs }) => { this.openedAs = openedAs; return this.attach(page); });
     this.ready.catch(() => {});
   }
 

@@ -1,8 +1,7 @@
 // Dialogs drawn by the shell itself, for desktops without a dialog tool: a small
 // page in the shared browser session that answers when a button is pressed.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { boxButtons, cancelIndex, defaultIndex } from './dialog-commands.js';
-import { openWindowPage } from './dialog-window.js';
 import type { MessageBoxOptions, MessageBoxResult, SaveDialogOptions, SaveDialogResult } from './types.js';
 
 type DrawnSetup =
@@ -69,11 +68,12 @@ export interface DrawnDialogs {
   box(options: MessageBoxOptions): Promise<MessageBoxResult>;
 }
 
-export function createDrawnDialogs(context: () => BrowserContext): DrawnDialogs {
+/** `openWindow` gives a page in a window of its own: a new tab would land inside an app window. */
+export function createDrawnDialogs(openWindow: (size: { width: number; height: number }) => Promise<Page>): DrawnDialogs {
   async function ask<T>(setup: DrawnSetup, dismissed: T): Promise<T> {
     let page: Page | undefined;
     try {
-      page = await openWindowPage(context(), DIALOG_SIZE);
+      page = await openWindow(DIALOG_SIZE);
       // The new window's own first load of about:blank can land after our content on a busy
       // machine and wipe it; wait for it, and draw again if the document is still replaced.
       await page.waitForLoadState('load').catch(() => { /* drawn below all the same */ });

@@ -1,5 +1,5 @@
 // Builds the shell's services once the browser is up.
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { ShellWindows } from '../types.js';
 import { createClipboard } from './clipboard.js';
 import { createCookies } from './cookies.js';
@@ -28,6 +28,8 @@ export interface BrowserHost {
   /** shown with notifications; "Velm" when unset */
   appName?: string;
   env?: NodeJS.ProcessEnv;
+  /** a page in a window of its own, framed as the app's windows are */
+  openWindow(size: { width: number; height: number }): Promise<Page>;
 }
 
 const KEY_SERVICE = 'Velm Safe Storage';
@@ -39,7 +41,7 @@ export function createServices(host: BrowserHost): ShellServices {
   const pdf = createPdf({ browser: () => host.context().browser(), chromiumPath: host.chromiumPath });
   const net = createNet({ env });
   return {
-    dialog: createDialogs({ env, drawn: createDrawnDialogs(host.context) }),
+    dialog: createDialogs({ env, drawn: createDrawnDialogs(host.openWindow) }),
     os: createOs({ env }),
     clipboard: createClipboard({ context: host.context, env }),
     notifications: createNotifications({ appName, env }),

@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { openClipboardPage, createClipboard, NOT_AN_IMAGE } from './clipboard.js';
 import { createCookies } from './cookies.js';
 import { createDrawnDialogs } from './dialog-drawn.js';
+import { createWindowOpener } from '../window-opener.js';
 import { createDialogs } from './dialogs.js';
 import { createEmbeds } from './embeds.js';
 import { createServices } from './index.js';
@@ -139,7 +140,8 @@ describe.skipIf(!executablePath)('browser-bound services', () => {
 
   describe('drawn dialogs', () => {
     // no display and no tool on PATH: the shell draws the dialog
-    const dialogs = () => createDialogs({ env: { PATH: '' }, platform: 'linux', drawn: createDrawnDialogs(() => context) });
+    const dialogs = () => createDialogs({ env: { PATH: '' }, platform: 'linux', drawn: createDrawnDialogs(async (size) => (await opener.open(size)).page) });
+    const opener = createWindowOpener({ context: () => context, openers: () => [appPage] });
     const nextPage = () => context.waitForEvent('page');
     const ready = async (page: Page) => { await page.waitForSelector('nav button'); return page; };
     const windowOf = async (page: Page) => {
@@ -236,7 +238,8 @@ describe.skipIf(!executablePath)('browser-bound services', () => {
 
   it('wires every service to the host browser', async () => {
     const windows: ShellWindows = { create: () => { throw new Error('no windows here'); }, all: () => [], focused: () => null, byId: () => null };
-    const services = createServices({ context: () => context, appOrigin: 'https://app.velm.internal', userDataDir: '/nonexistent', windows, env: { PATH: '' } });
+    const openWindow = () => Promise.reject(new Error('no windows here'));
+    const services = createServices({ context: () => context, appOrigin: 'https://app.velm.internal', userDataDir: '/nonexistent', windows, openWindow, env: { PATH: '' } });
     try {
       expect(Buffer.from((await services.pdf.printToPdf('<p>x</p>')).subarray(0, 4)).toString()).toBe('%PDF');
       expect(await services.clipboard.writeImage(png(2, 2, [0, 0, 255]))).toEqual({ ok: true });
