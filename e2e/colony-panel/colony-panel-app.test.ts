@@ -340,4 +340,41 @@ describe('the colony panel in the app', () => {
     await poll(async () => (await headers()).slice(0, 2)).toEqual(['company', 'id']);
     expect(await panel().getByRole('columnheader', { name: 'Company' }).getAttribute('aria-sort')).toBe('descending');
   }, 120_000);
+
+  it('scrolls a table of 200 columns sideways in the expanded view, drawing only the columns near the view, and a far header sorts', async () => {
+    expect((await runtimeCall('POST', '/__test/data-table', { colony: 'icp_outreach', table: 'wide', rows: 300, extraColumns: 192 })).ok).toBe(true);
+    await page.evaluate(() => { location.hash = '#/colony/icp-outreach'; });
+    await panel().waitFor({ timeout: UI_TIMEOUT });
+    await tab('Data').click();
+    await panel().getByRole('tab', { name: /^wide/ }).click();
+    await poll(() => panel().getByTestId('rows-count').textContent()).toBe('1–100 of 300');
+    const region = page.getByRole('region', { name: 'Colony data' });
+    await panel().getByRole('button', { name: 'Expand view' }).click();
+    await poll(() => region.getAttribute('data-expanded')).toBe('true');
+    const scroller = region.getByTestId('data-grid-scroll');
+    const drawn = () => region.locator('tbody tr[data-row-key]').first().locator('td[data-column-index]')
+      .evaluateAll((tds) => tds.map((td) => Number(td.getAttribute('data-column-index'))));
+    await poll(async () => (await drawn()).length).toBeGreaterThan(3);
+    expect(await region.getByRole('columnheader').count()).toBe(200);
+    expect((await drawn()).length).toBeLessThan(40);
+    await poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      return (await drawn()).at(-1);
+    }).toBe(199);
+    expect((await drawn()).length).toBeLessThan(40);
+    await poll(() => region.locator('tbody tr[data-row-key]').first().locator('td[data-column-index="199"]').textContent()).toBe('r1 c192');
+    const far = region.getByRole('columnheader', { name: 'Field 192' });
+    await far.click();
+    await far.click();
+    await poll(() => far.getAttribute('aria-sort')).toBe('descending');
+    await poll(() => region.locator('tbody tr[data-row-key]').first().getAttribute('data-row-key')).toBe('99');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)).toBe(false);
+    // The expanded view covers the account menu: the class alone redraws the page dark.
+    await shot('08-wide-table-light');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    await shot('08-wide-table-dark');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
+    await page.keyboard.press('Escape');
+    await poll(() => region.getAttribute('data-expanded')).toBeNull();
+  }, 120_000);
 });

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPageHarness, type PageHarness } from '../page-harness.js';
+import { SCREENSHOTS_DIR } from '../sign-in.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // Answers travel through a relay to a real server; a loaded machine needs more than a second.
@@ -157,6 +158,78 @@ describe('data grid given a long list', () => {
       expect(await big.page.locator('table').getAttribute('aria-rowcount')).toBe('1001');
     } finally {
       await big.close();
+    }
+  });
+
+  it('over 200 columns draws only the cells of the columns near the view, and every header still sorts, resizes and drags', async () => {
+    const wide = await openPageHarness({ entry: join(here, 'big-entry.tsx'), query: 'rows=1000&columns=200&links=10' });
+    try {
+      const page = wide.page;
+      const scroller = page.getByTestId('data-grid-scroll');
+      const firstRow = page.locator('tbody tr[data-row-key]').first();
+      const drawn = () => firstRow.locator('td[data-column-index]').evaluateAll((tds) => tds.map((td) => Number(td.getAttribute('data-column-index'))));
+      const widths = () => page.locator('thead th').evaluateAll((ths) => ths.map((th) => th.getBoundingClientRect().width));
+      await poll(async () => (await drawn()).length).toBeGreaterThan(3);
+      expect(await page.getByRole('columnheader').count()).toBe(200);
+      expect((await drawn()).length).toBeLessThan(40);
+      expect((await drawn())[0]).toBe(0);
+      const before = await widths();
+
+      // Sideways to the far end, the last columns' cells are drawn, and no column has narrowed.
+      await poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+        return (await drawn()).at(-1);
+      }).toBe(199);
+      const far = await drawn();
+      expect(far.length).toBeLessThan(40);
+      expect(far).toEqual(far.map((_, i) => far[0] + i));
+      (await widths()).forEach((w, i) => expect(w).toBeGreaterThanOrEqual(before[i] - 0.5));
+      // Each cell still sits under its own header.
+      const under = await page.evaluate(() => {
+        const cell = document.querySelector('tbody tr[data-row-key] td[data-column-index="190"]')!.getBoundingClientRect();
+        const head = document.querySelector('thead th[data-column-index="190"]')!.getBoundingClientRect();
+        return [cell.left - head.left, cell.width - head.width];
+      });
+      under.forEach((d) => expect(Math.abs(d)).toBeLessThan(1));
+
+      // A far header sorts, its handle resizes it in header and body, and it drags to its left.
+      await page.getByRole('columnheader', { name: 'Field 195' }).click();
+      const handle = (await page.getByTestId('resize-field_195').boundingBox())!;
+      await page.mouse.move(handle.x + 3, handle.y + handle.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(handle.x + 83, handle.y + handle.height / 2, { steps: 3 });
+      await page.mouse.up();
+      const cellWidth = () => page.locator('tbody tr[data-row-key]').first().locator('td[data-column-index="195"]').evaluate((td) => Math.round(td.getBoundingClientRect().width));
+      const headWidth = () => page.getByRole('columnheader', { name: 'Field 195' }).evaluate((th) => Math.round(th.getBoundingClientRect().width));
+      await poll(headWidth).toBeGreaterThan(Math.round(before[195]) + 60);
+      expect(await cellWidth()).toBe(await headWidth());
+      const left = (await page.getByRole('columnheader', { name: 'Field 194' }).boundingBox())!;
+      const dragged = (await page.getByRole('columnheader', { name: 'Field 195' }).boundingBox())!;
+      await page.mouse.move(dragged.x + 10, dragged.y + dragged.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(left.x + 2, dragged.y + dragged.height / 2, { steps: 4 });
+      await page.mouse.up();
+      await poll(async () => ((await page.evaluate(() => window.gridEvents)) as unknown[][]).map((e) => e[0])).toEqual(['sort', 'order']);
+      const [sort, order] = (await page.evaluate(() => window.gridEvents)) as [unknown[], [string, string[]]];
+      expect(sort).toEqual(['sort', 'field_195', 'asc']);
+      expect(order[1].slice(193, 197)).toEqual(['field_193', 'field_195', 'field_194', 'field_196']);
+      expect(order[1]).toHaveLength(200);
+
+      // A focused link keeps its cell drawn while its column and its row scroll far away.
+      await scroller.evaluate((el) => el.scrollTo({ left: 0, top: 0 }));
+      const link = page.locator('tbody tr[data-row-key="1"] td[data-column-index="10"] a');
+      await link.focus();
+      await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await poll(async () => (await drawn()).at(-1)).toBe(199);
+      await poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return page.locator('tbody tr[data-row-key]').last().getAttribute('data-row-key');
+      }).toBe('1000');
+      expect(await page.locator('tbody tr[data-row-key]').count()).toBeLessThan(100);
+      expect(await link.evaluate((a) => a === document.activeElement)).toBe(true);
+      await page.screenshot({ path: join(SCREENSHOTS_DIR, 'data-grid-wide.png') });
+    } finally {
+      await wide.close();
     }
   });
 });

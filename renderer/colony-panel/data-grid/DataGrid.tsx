@@ -1,5 +1,8 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { ArrowDown, ArrowUp, ExternalLink, Loader2 } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { formatCell, gridRowKey, humanizeColumnName, isNumericColumn, type ColumnOptions, type TableColumn } from '../data-tables/table-values';
@@ -42,6 +45,37 @@ const unmeasured = Number.POSITIVE_INFINITY;
 const rowEstimatePx = 29;
 /** Rows drawn beyond each edge of the view. */
 const rowOverscan = 12;
+/** Beyond this many columns only those near the view are drawn in the body; the header keeps them all. */
+export const columnWindowFrom = 30;
+/** A column never measured yet (its header is measured as soon as it is drawn). */
+const columnEstimatePx = 120;
+const columnOverscan = 3;
+const openColumnPx = 32;
+
+// jsdom lays nothing out: a grid without a size shows a window's worth of rows and columns
+const observeGridRect = (instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) => {
+  const el = instance.scrollElement;
+  if (!el) return;
+  const report = () => cb({ width: el.clientWidth || window.innerWidth, height: el.clientHeight || window.innerHeight });
+  report();
+  if (typeof ResizeObserver === 'undefined') return;
+  const watch = new ResizeObserver(report);
+  watch.observe(el);
+  return () => watch.disconnect();
+};
+
+/** The default range plus one index held in the page (the row or column holding the focus). */
+const keeping = (kept: number | null) => (range: Range) => {
+  const base = defaultRangeExtractor(range);
+  if (kept === null || kept >= range.count || base.includes(kept)) return base;
+  return [...base, kept].sort((a, b) => a - b);
+};
+
+function indexIn(target: EventTarget | null, attribute: string): number | null {
+  const el = target instanceof Element ? target.closest(`[${attribute}]`) : null;
+  const index = el ? Number(el.getAttribute(attribute)) : NaN;
+  return Number.isInteger(index) ? index : null;
+}
 const isKeyFlag = (v: unknown) => v === true || (typeof v === 'number' && v !== 0) || v === '1';
 
 /** The one read-only table of rows: the caller loads, sorts and pages; the grid shows. */
@@ -76,6 +110,18 @@ export function DataGrid({
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
   }, [scrollResetKey]);
 
+  // A cell holding the keyboard focus keeps its row and column drawn while they scroll away.
+  const [focused, setFocused] = useState<{ row: number | null; column: number | null }>({ row: null, column: null });
+  const onBodyFocus = (e: FocusEvent<HTMLElement>) => {
+    const next = { row: indexIn(e.target, 'data-index'), column: indexIn(e.target, 'data-column-index') };
+    setFocused((f) => (f.row === next.row && f.column === next.column ? f : next));
+  };
+  const onBodyBlur = (e: FocusEvent<HTMLElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused({ row: null, column: null });
+  };
+  const keepRow = useCallback((range: Range) => keeping(focused.row)(range), [focused.row]);
+  const keepColumn = useCallback((range: Range) => keeping(focused.column)(range), [focused.column]);
+
   // Only the rows near the view are in the page, between two spacer rows that keep the scroll height.
   const lines = useVirtualizer({
     count: rows.length,
@@ -83,19 +129,32 @@ export function DataGrid({
     estimateSize: () => rowEstimatePx,
     overscan: rowOverscan,
     getItemKey: (i) => gridRowKey(rows[i], primaryKey, i),
-    // jsdom lays nothing out: a grid without a height shows a window's worth of rows
-    observeElementRect: (instance, cb) => {
-      const el = instance.scrollElement;
-      if (!el) return;
-      const report = () => cb({ width: el.clientWidth, height: el.clientHeight || window.innerHeight });
-      report();
-      if (typeof ResizeObserver === 'undefined') return;
-      const watch = new ResizeObserver(report);
-      watch.observe(el);
-      return () => watch.disconnect();
-    },
+    rangeExtractor: keepRow,
+    observeElementRect: observeGridRect,
   });
   const drawnLines = lines.getVirtualItems();
+
+  // A wide table draws in its body only the columns near the view, between spacer cells that span
+  // the others. Every header stays drawn: it sets each column's width (so the scroll width is exact
+  // and a content-sized column only widens), and it is what sorts, resizes and drags.
+  const windowed = columns.length > columnWindowFrom;
+  const across = useVirtualizer({
+    horizontal: true,
+    enabled: windowed,
+    count: columns.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => widths[columns[i]?.name] ?? columnEstimatePx,
+    overscan: columnOverscan,
+    paddingStart: onRowOpen ? openColumnPx : 0,
+    getItemKey: (i) => columns[i]?.name ?? i,
+    indexAttribute: 'data-column-index',
+    rangeExtractor: keepColumn,
+    observeElementRect: observeGridRect,
+  });
+  const drawnIndexes = windowed ? across.getVirtualItems().map((c) => c.index) : null;
+  const drawnKey = drawnIndexes?.join(',') ?? '';
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const drawnColumns = useMemo(() => drawnIndexes, [drawnKey, windowed]);
   const spaceAbove = drawnLines[0]?.start ?? 0;
   const spaceBelow = Math.max(0, lines.getTotalSize() - (drawnLines[drawnLines.length - 1]?.end ?? 0));
 
@@ -237,11 +296,11 @@ export function DataGrid({
       <ColumnScrollCue scrollRef={scrollRef} />
       {/* Scrolled by the compositor even without an opaque background: a scroll frame then repaints nothing. */}
       <div ref={scrollRef} tabIndex={0} className="min-h-0 flex-1 overflow-auto will-change-scroll focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-indigo-500" data-testid="data-grid-scroll">
-        <table aria-rowcount={rows.length + 1} className="w-max min-w-full border-separate border-spacing-0 text-xs">
+        <table aria-rowcount={rows.length + 1} aria-colcount={windowed ? span : undefined} className="w-max min-w-full border-separate border-spacing-0 text-xs">
           <thead className="sticky top-0 z-10">
             <tr ref={headRowRef}>
               {onRowOpen && <th className="w-8 border-b border-zinc-200 dark:border-zinc-800 bg-zinc-100 dark:bg-zinc-800"><span className="sr-only">Open row</span></th>}
-              {columns.map((col) => {
+              {columns.map((col, c) => {
                 const numeric = isNumericColumn(col);
                 const pk = keySet.has(col.name);
                 const title = `${col.name}${col.type ? ` (${col.type})` : ''}${pk ? ' — primary key' : ''}${isKeyFlag(col.notnull) ? ' — NOT NULL' : ''}`;
@@ -251,7 +310,10 @@ export function DataGrid({
                     ref={(el) => {
                       if (el) headerRefs.current.set(col.name, el);
                       else headerRefs.current.delete(col.name);
+                      if (windowed) across.measureElement(el);
                     }}
+                    data-column-index={c}
+                    aria-colindex={windowed ? c + (onRowOpen ? 2 : 1) : undefined}
                     title={title}
                     style={widthStyle(col.name)}
                     onPointerDown={(e) => startColumnDrag(col.name, e)}
@@ -280,7 +342,7 @@ export function DataGrid({
               })}
             </tr>
           </thead>
-          <tbody>
+          <tbody onFocus={onBodyFocus} onBlur={onBodyBlur}>
             {rows.length === 0 && !loading && (
               <tr>
                 <td colSpan={span} className="px-3 py-8 text-center text-sm text-zinc-500 dark:text-zinc-400">{emptyMessage}</td>
@@ -290,7 +352,7 @@ export function DataGrid({
             {drawnLines.map(({ index, key }) => (
               <GridRow key={key} index={index} measureRef={lines.measureElement} row={rows[index]} rowKey={String(key)} odd={index % 2 === 1}
                 highlighted={Boolean(highlightKeys?.has(String(key)))} columns={columns} numericColumns={numericColumns} primaryKey={primaryKey}
-                columnOptions={columnOptions} widths={widths} onRowOpen={onRowOpen} />
+                columnOptions={columnOptions} widths={widths} onRowOpen={onRowOpen} drawnColumns={drawnColumns} />
             ))}
             {spaceBelow > 0 && <tr aria-hidden style={{ height: spaceBelow }}><td colSpan={span} /></tr>}
           </tbody>
@@ -326,10 +388,54 @@ interface GridRowProps {
   columnOptions?: ColumnOptions;
   widths: Record<string, number>;
   onRowOpen?: (key: Record<string, unknown>) => void;
+  /** The column indexes drawn, ascending; null when every column is. */
+  drawnColumns: readonly number[] | null;
 }
 
+const spacerCellClass = 'border-b border-zinc-200 dark:border-zinc-800 p-0';
+
 // Rows keep their object from one refresh to the next, so an unchanged row skips its redraw.
-const GridRow = memo(function GridRow({ index, measureRef, row, rowKey, odd, highlighted, columns, numericColumns, primaryKey, columnOptions, widths, onRowOpen }: GridRowProps) {
+const GridRow = memo(function GridRow({ index, measureRef, row, rowKey, odd, highlighted, columns, numericColumns, primaryKey, columnOptions, widths, onRowOpen, drawnColumns }: GridRowProps) {
+  const cell = (c: number) => {
+    const col = columns[c];
+    const w = widths[col.name];
+    const numeric = numericColumns[c];
+    const value = row[col.name] ?? null;
+    const options = columnOptions?.[col.name];
+    const text = formatCell(value, col);
+    const view = cellView(value, col, options, numeric, text);
+    const style = w === undefined ? undefined : { width: w, minWidth: w, maxWidth: w };
+    const at = drawnColumns ? c : undefined;
+    const colIndex = drawnColumns ? c + (onRowOpen ? 2 : 1) : undefined;
+    if (isPlainCell(view, text, numeric)) {
+      // Text alone is the table cell itself: no element inside it, no component around it.
+      const { shown, tooltip } = plainCellText(view, value, col, text);
+      return (
+        <td key={col.name} style={style} title={tooltip} data-column-index={at} aria-colindex={colIndex}
+          className={plainCellClass[(numeric ? 1 : 0) + (isDimCell(view, value, numeric) ? 2 : 0)] + (w === undefined ? unresizedCellClass : '')}>
+          {shown}
+        </td>
+      );
+    }
+    return (
+      <td key={col.name} style={style} data-column-index={at} aria-colindex={colIndex} className={w === undefined ? cellClass + unresizedCellClass : cellClass}>
+        <GridCell value={value} column={col} options={options} numeric={numeric} text={text} view={view} />
+      </td>
+    );
+  };
+  let cells: ReactNode[];
+  if (!drawnColumns) cells = columns.map((_, c) => cell(c));
+  else {
+    // A spacer cell spans each run of columns not drawn.
+    cells = [];
+    let next = 0;
+    for (const c of drawnColumns) {
+      if (c > next) cells.push(<td key={`gap-${next}`} colSpan={c - next} aria-hidden className={spacerCellClass} />);
+      cells.push(cell(c));
+      next = c + 1;
+    }
+    if (next < columns.length) cells.push(<td key={`gap-${next}`} colSpan={columns.length - next} aria-hidden className={spacerCellClass} />);
+  }
   return (
     <tr ref={measureRef} data-index={index} aria-rowindex={index + 2} data-row-key={rowKey} data-highlighted={highlighted || undefined} className={highlighted ? highlightedRowClass : odd ? oddRowClass : rowClass}>
       {onRowOpen && (
@@ -341,30 +447,7 @@ const GridRow = memo(function GridRow({ index, measureRef, row, rowKey, odd, hig
           </button>
         </td>
       )}
-      {columns.map((col, c) => {
-        const w = widths[col.name];
-        const numeric = numericColumns[c];
-        const value = row[col.name] ?? null;
-        const options = columnOptions?.[col.name];
-        const text = formatCell(value, col);
-        const view = cellView(value, col, options, numeric, text);
-        const style = w === undefined ? undefined : { width: w, minWidth: w, maxWidth: w };
-        if (isPlainCell(view, text, numeric)) {
-          // Text alone is the table cell itself: no element inside it, no component around it.
-          const { shown, tooltip } = plainCellText(view, value, col, text);
-          return (
-            <td key={col.name} style={style} title={tooltip}
-              className={plainCellClass[(numeric ? 1 : 0) + (isDimCell(view, value, numeric) ? 2 : 0)] + (w === undefined ? unresizedCellClass : '')}>
-              {shown}
-            </td>
-          );
-        }
-        return (
-          <td key={col.name} style={style} className={w === undefined ? cellClass + unresizedCellClass : cellClass}>
-            <GridCell value={value} column={col} options={options} numeric={numeric} text={text} view={view} />
-          </td>
-        );
-      })}
+      {cells}
     </tr>
   );
 });

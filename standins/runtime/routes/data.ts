@@ -43,13 +43,16 @@ const described = (t: Table) =>
 const STAGES = ['new', 'contacted', 'qualified', 'replied', 'won', 'lost'];
 
 /** A table of n generated rows, for tests and figures that need a big one. */
-export function generatedTable(n: number): Table {
+/** n generated rows; `extra` more text columns (field_001 …) make a wide table. */
+export function generatedTable(n: number, extra = 0): Table {
+  const fields = Array.from({ length: extra }, (_, k) => `field_${String(k + 1).padStart(3, '0')}`);
   return {
-    columns: SAMPLE.columns,
+    columns: [...SAMPLE.columns, ...fields.map((name) => ({ name, type: 'TEXT', notnull: 0, pk: 0, dflt_value: null }))],
     primary_key: ['id'],
     rows: Array.from({ length: n }, (_, i) => ({
       id: i + 1, company: `Company ${i + 1}`, contact: `Contact ${(i * 7919) % n}`, stage: STAGES[i % STAGES.length],
       score: Math.round(((i * 37) % 100)) / 100, source_colony: null, created_at: '2026-01-05T10:00:00Z', updated_at: '2026-01-05T10:00:00Z',
+      ...Object.fromEntries(fields.map((f, k) => [f, `r${i + 1} c${k + 1}`])),
     })),
   };
 }
@@ -57,9 +60,9 @@ export function generatedTable(n: number): Table {
 const cmp = (a: unknown, b: unknown): number => (typeof a === 'number' && typeof b === 'number' ? a - b : String(a ?? '').localeCompare(String(b ?? '')));
 
 /** Writes a table of n generated rows into a colony (test switch). */
-export function seedDataTable(rt: Runtime, colony: string, name: string, n: number): void {
+export function seedDataTable(rt: Runtime, colony: string, name: string, n: number, extraColumns = 0): void {
   ensureColony(rt, colony, { create: true });
-  rt.home.writeJson(['colonies', colony, 'data', 'tables', `${name}.json`], generatedTable(n));
+  rt.home.writeJson(['colonies', colony, 'data', 'tables', `${name}.json`], generatedTable(n, extraColumns));
 }
 
 export function dataRoutes(app: Hono, rt: Runtime): void {

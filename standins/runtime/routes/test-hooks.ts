@@ -82,8 +82,10 @@ export function testRoutes(app: Hono, rt: Runtime, crash: () => void): void {
     const colony = str(body.colony);
     const table = str(body.table);
     const rows = Number(body.rows);
+    const extra = Number(body.extraColumns ?? 0);
     if (!colony || !table || !/^[\w-]+$/.test(table) || !Number.isInteger(rows) || rows < 0 || rows > 1_000_000) fail(400, 'colony, table and rows (0 to 1000000) are required');
-    seedDataTable(rt, colony, table, rows);
+    if (!Number.isInteger(extra) || extra < 0 || extra > 1000) fail(400, 'extraColumns is a count from 0 to 1000');
+    seedDataTable(rt, colony, table, rows, extra);
     return c.json({ ok: true });
   });
 
