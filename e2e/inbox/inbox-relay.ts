@@ -6,6 +6,8 @@ import { relay } from '../contract/http-bridge.js';
 
 interface Hold {
   path: RegExp;
+  /** narrows the hold to requests whose body passes, where one path carries several kinds */
+  body?: (body: unknown) => boolean;
   /** the answer goes out once this settles */
   until: Promise<void>;
   left: number;
@@ -22,8 +24,8 @@ export interface ManualHold {
 export interface InboxRelay {
   cloud(payload: CloudRequestPayload): Promise<ApiResult>;
   api(payload: ApiRequestPayload): Promise<ApiResult>;
-  /** Holds the next answer to a matching request until the test releases it. */
-  holdUntilReleased(path: RegExp): ManualHold;
+  /** Holds the next answer to a matching request (path, and body when given) until the test releases it. */
+  holdUntilReleased(path: RegExp, body?: (body: unknown) => boolean): ManualHold;
   cloudRequests: CloudRequestPayload[];
   /** Answers to the page's cloud requests, in the order they came back from the stand-in. */
   cloudAnswers: { path: string; result: ApiResult }[];
@@ -53,8 +55,8 @@ export function inboxRelay(apiUrl: string, token: string, runtime?: { url: strin
   const cloudRequests: CloudRequestPayload[] = [];
   const cloudAnswers: { path: string; result: ApiResult }[] = [];
   const apiRequests: ApiRequestPayload[] = [];
-  const delay = async (path: string) => {
-    const h = holds.find((x) => x.left > 0 && x.path.test(path));
+  const delay = async (path: string, body: unknown) => {
+    const h = holds.find((x) => x.left > 0 && x.path.test(path) && (!x.body || x.body(body)));
     if (!h) return;
     h.left -= 1;
     await h.until;
@@ -79,20 +81,20 @@ export function inboxRelay(apiUrl: string, token: string, runtime?: { url: strin
         answer = { ok: false, status: 0, body: { error: err instanceof Error ? err.message : String(err) } };
       }
       cloudAnswers.push({ path: payload.path, result: answer });
-      await delay(payload.path);
+      await delay(payload.path, payload.body);
       return answer;
     },
     async api(payload) {
       apiRequests.push(payload);
       if (!runtime) return { ok: false, status: 0, body: { error: 'runtime_not_ready' } };
       const answer = await relay(runtime.url, runtime.token, payload);
-      await delay(payload.path);
+      await delay(payload.path, 'jsonBody' in payload ? payload.jsonBody : undefined);
       return answer;
     },
-    holdUntilReleased(path) {
+    holdUntilReleased(path, body) {
       let release!: () => void;
       const until = new Promise<void>((r) => { release = r; });
-      const sent = new Promise<void>((done) => holds.push({ path, until, left: 1, release: done }));
+      const sent = new Promise<void>((done) => holds.push({ path, body, until, left: 1, release: done }));
       return { release, sent };
     },
   };

@@ -270,7 +270,8 @@ describe('reply composer', () => {
   it('keeps what was typed while the reply was being sent', async () => {
     await openThread('daemon');
     await poll(() => composer().getByTestId('reply-to').textContent()).toBe('mailer-daemon@googlemail.com');
-    const held = net.holdUntilReleased(/^\/email\/reply$/);
+    // the envelope's dry run goes to the same path and may still be on its way: hold the send only
+    const held = net.holdUntilReleased(/^\/email\/reply$/, (body) => !(body as { dry_run?: boolean } | undefined)?.dry_run);
     await bodyBox().fill('Please resend the bounced note.');
     // on failure this names what holds Send back: the body and the composer's own words
     await poll(async () => (await sendButton().isEnabled()) || `${await bodyBox().inputValue()} | ${await composer().innerText()}`).toBe(true);
@@ -286,7 +287,7 @@ describe('reply composer', () => {
     await backToList();
   });
 
-  it('gives back an upload that finishes after the thread closed, and shows why a thread cannot be answered', async () => {
+  it('gives back an upload that finishes after the thread closed, shows why a thread cannot be answered, and tries again', async () => {
     await openThread('pilot');
     const held = net.holdUntilReleased(/^\/email\/attachments$/);
     const deletes = apiCalls('DELETE', /^\/email\/attachments\//).length;
@@ -303,6 +304,12 @@ describe('reply composer', () => {
     await page().getByText("Can't reply into this thread").waitFor({ timeout: T });
     await page().getByText('Turn on email senders in Developer options to reply from here.').waitFor({ timeout: T });
     await expect.poll(() => page().getByRole('textbox', { name: 'Reply text' }).count(), { timeout: 20_000 }).toBe(0);
+    await h.screenshot('reply-composer-cannot-reply');
     await relay(rt.url, rt.token, { method: 'PUT', path: '/config/features', jsonBody: { features: { email_senders: true } } });
+    // once sending is on again, "Try again" derives the envelope anew
+    await composer().getByRole('button', { name: 'Try again' }).click();
+    await poll(() => composer().getByTestId('reply-to').textContent()).toBe('dana@globex.example');
+    await bodyBox().fill('Thursday it is.');
+    await poll(() => sendButton().isEnabled()).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // The answer to one conversation: the runtime derives the envelope, stages files, helps write, and
 // sends; the composer keeps the recipients, the body and the staged files until then.
-import { Loader2, Paperclip, Send, Sparkles, X } from 'lucide-react';
+import { Loader2, Paperclip, RotateCw, Send, Sparkles, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ClipboardEvent, type DragEvent } from 'react';
 import { Tooltip } from '../../../foundation/widgets/index.js';
 import { emailRuntimeApi } from '../email-runtime-client.js';
@@ -61,6 +61,8 @@ export function ReplyComposer({ conversation, mailbox, onSent }: ReplyComposerPr
   const [assistError, setAssistError] = useState<string | null>(null);
   const [undoText, setUndoText] = useState<string | null>(null);
   const [memories, setMemories] = useState<string[]>([]);
+  // Raised by "Try again" after an envelope failure; starts the composer over, keeping what was typed.
+  const [attempt, setAttempt] = useState(0);
 
   const area = useRef<HTMLTextAreaElement | null>(null);
   const chooser = useRef<HTMLInputElement | null>(null);
@@ -104,7 +106,7 @@ export function ReplyComposer({ conversation, mailbox, onSent }: ReplyComposerPr
     return () => {
       live = false;
     };
-  }, [conversation.id, conversation.participants, mailbox]);
+  }, [conversation.id, conversation.participants, mailbox, attempt]);
 
   // Files still staged when the composer goes away are taken back from the runtime.
   useEffect(
@@ -264,6 +266,10 @@ export function ReplyComposer({ conversation, mailbox, onSent }: ReplyComposerPr
         {envelopeError.code === 'email_senders_disabled' && (
           <p className="mt-1 text-muted-foreground">Turn on email senders in Developer options to reply from here.</p>
         )}
+        <button type="button" onClick={() => setAttempt((n) => n + 1)} className={`${button} mt-2 border border-border hover:bg-muted`}>
+          <RotateCw className="size-3.5" aria-hidden />
+          Try again
+        </button>
       </section>
     );
   }
