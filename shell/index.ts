@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, watch, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { resolvePath } from './app-paths.js';
+import { spawnChromium, type ChromiumProcess } from './chromium-launch.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
+import { openDevToolsRelay, type DevToolsRelay } from './devtools-relay.js';
 import { Emitter } from './emitter.js';
 import { playwright, savePlaywrightCache } from './playwright.js';
 import { childPidsWith } from './process-tree.js';
@@ -26,18 +28,15 @@ export { findChromium } from './chromium-path.js';
 export const APP_ORIGIN = 'https://app.velm.internal';
 export const SHELL_VERSION = '0.1.0';
 const DEFAULT_BROWSER_STATE = 'Browser';
-// Driver defaults a desktop window must not have: the start tab (we open an app window instead),
-// the "controlled by automated software" bar, and storing cookie keys without the system keyring.
-const HEADED_DROPPED_DEFAULTS = ['about:blank', '--enable-automation', '--password-store=basic', '--use-mock-keychain'];
 // How long a popup may stay on its first blank page before it is decided by that URL.
 const POPUP_DECIDE_AFTER_MS = 1000;
 // The driver's code cache is written this long after the app is up, with its code compiled by then.
 const CODE_CACHE_AFTER_MS = 3000;
 const CODE_CACHE_FOLDER = 'code-cache';
-// Chromium takes this lock file in its profile folder first thing; its appearance tells that the
-// browser process runs. Should it not be seen, the start counts as under way after this long.
-const PROFILE_LOCK_FILES = ['SingletonLock', 'lockfile'];
-const LAUNCH_SEEN_AFTER_MS = 300;
+// The window Chromium opens at start is waited for this long before windows are made afresh.
+const FIRST_PAGE_WAIT_MS = 10_000;
+// A browser asked to close that has not ended after this long is killed.
+const BROWSER_CLOSE_WAIT_MS = 10_000;
 
 interface Internals {
   context(): BrowserContext | null;
@@ -73,6 +72,9 @@ export function createShell(options: ShellOptions): Shell {
   let lockPromise: Promise<boolean> | null = null;
   let lock: InstanceLock | null = null;
   let chromiumPids: number[] = [];
+  let browser: Browser | null = null;
+  let browserProcess: ChromiumProcess | null = null;
+  let devtoolsRelay: DevToolsRelay | null = null;
   let versionInfo = { chromium: '', v8: '' };
   let services: ShellServices | null = null;
   let resolveReady!: () => void;
@@ -191,17 +193,13 @@ export function createShell(options: ShellOptions): Shell {
     await new Promise((r) => setImmediate(r));
   }
 
-  // Resolves the launched promise once Chromium's process shows, while the driver connects to it.
-  function watchForBrowser(stateDir: string): () => void {
-    const timer = setTimeout(resolveLaunched, LAUNCH_SEEN_AFTER_MS);
-    let watcher: ReturnType<typeof watch> | null = null;
-    try {
-      watcher = watch(stateDir, (_type, file) => { if (file && PROFILE_LOCK_FILES.includes(String(file))) resolveLaunched(); });
-      watcher.on('error', () => {});
-    } catch { /* the timer decides */ }
-    return () => { clearTimeout(timer); watcher?.close(); };
+  function launchFailed(reason: string): void {
+    console.error('[shell] Chromium did not start:', reason);
+    appEvents.emit('child-process-gone', { type: 'browser', reason: 'launch-failed', exitCode: 1, name: 'Chromium' });
+    finish(1);
   }
 
+  // Chromium starts before the driver is loaded; the driver then attaches over the pipe.
   async function startBrowser(): Promise<void> {
     if (lockPromise && !(await lockPromise)) return;
     if (quitting) return;
@@ -222,32 +220,54 @@ export function createShell(options: ShellOptions): Shell {
     if (!headless) args.push('--app=data:text/html,', '--window-size=1440,960', '--test-type');
     // Tooling (the test harness) may attach over a port that only this machine can reach.
     if (debugFile) args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
-    const { chromium } = playwright(join(getPath('userData'), CODE_CACHE_FOLDER));
-    const stopWatching = watchForBrowser(stateDir);
-    const start = (chromiumSandbox: boolean) => chromium.launchPersistentContext(stateDir, {
-      executablePath, headless, args, viewport: null, chromiumSandbox,
-      ignoreDefaultArgs: headless ? undefined : HEADED_DROPPED_DEFAULTS,
-      handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false,
-    });
-    try {
-      // Pages run in Chromium's sandbox wherever it can work (it cannot as root).
-      const sandbox = process.getuid?.() !== 0;
-      context = await start(sandbox).catch(async (err: unknown) => {
-        if (!sandbox || !/sandbox/i.test(String(err))) throw err;
-        console.warn('[shell] Chromium cannot use its sandbox on this system; pages run without it');
-        return await start(false);
-      });
-    } catch (err) {
-      stopWatching();
-      await launchSettled();
-      console.error('[shell] Chromium did not start:', err instanceof Error ? err.message : err);
-      appEvents.emit('child-process-gone', { type: 'browser', reason: 'launch-failed', exitCode: 1, name: 'Chromium' });
-      finish(1);
-      return;
+    if (headless) args.push('about:blank');
+    // Pages run in Chromium's sandbox wherever it can work (it cannot as root).
+    let sandbox = process.getuid?.() !== 0;
+    let attached: { browser: Browser; relay: DevToolsRelay } | null = null;
+    for (;;) {
+      const proc = spawnChromium({ executablePath, userDataDir: stateDir, headless, sandbox, args, env });
+      browserProcess = proc;
+      resolveLaunched();
+      const { chromium } = playwright(join(getPath('userData'), CODE_CACHE_FOLDER));
+      const exit = proc.exited.then((e) => ({ exited: e }));
+      let relay: DevToolsRelay | null = null;
+      try {
+        relay = await openDevToolsRelay(proc.pipe);
+        // A browser that ended under the driver is told by its exit (a sandbox that cannot work is retried without).
+        const connect = chromium.connectOverCDP(relay.url, { isLocal: true, timeout: 0 }).then(
+          (browser) => ({ browser }),
+          async (err: unknown) => { if (proc.pipe.isOpen) throw err; return await exit; },
+        );
+        const won = await Promise.race([connect, exit]);
+        if ('browser' in won) { attached = { browser: won.browser, relay }; break; }
+        void connect.then((c) => ('browser' in c ? c.browser.close() : undefined), () => {});
+        relay.close();
+        if (sandbox && /sandbox/i.test(won.exited.stderr)) {
+          console.warn('[shell] Chromium cannot use its sandbox on this system; pages run without it');
+          sandbox = false;
+          continue;
+        }
+        await launchSettled();
+        launchFailed(`it ended (code ${won.exited.code ?? won.exited.signal}): ${won.exited.stderr.trim().split('\n').slice(-3).join(' ')}`);
+        return;
+      } catch (err) {
+        const text = err instanceof Error ? err.message : String(err);
+        relay?.close();
+        proc.child.kill('SIGKILL');
+        await launchSettled();
+        launchFailed(relay ? relay.redact(text) : text);
+        return;
+      }
     }
-    stopWatching();
-    chromiumPids = childPidsWith(stateDir);
-    firstPage = context.pages()[0] ?? null;
+    // The relay took its one connection and listens no more: the driver holds the only line to the browser.
+    devtoolsRelay = attached.relay;
+    browser = attached.browser;
+    const proc = browserProcess!;
+    void proc.exited.then(() => { if (!closingBrowser) browserGone(); });
+    context = browser.contexts()[0] ?? null;
+    if (!context) { launchFailed('it has no browser context'); return; }
+    chromiumPids = [proc.child.pid ?? 0, ...childPidsWith(stateDir)].filter((p) => p > 0);
+    firstPage = context.pages()[0] ?? await context.waitForEvent('page', { timeout: FIRST_PAGE_WAIT_MS }).catch(() => null);
     const ctx = context;
     opener = createWindowOpener({ context: () => ctx, openers: openerPages });
     context.on('close', () => { if (!closingBrowser) browserGone(); });
@@ -327,12 +347,22 @@ export function createShell(options: ShellOptions): Shell {
     for (const w of [...registry.values()]) w.markClosed();
   }
 
+  // The driver lets go of the browser, which is then asked to close over the pipe, as a window close would.
   async function closeBrowser(): Promise<void> {
     closingBrowser = true;
     sockets?.close();
     if (services) await services.dispose().catch(() => {});
-    if (context) await context.close().catch(() => {});
+    if (browser) await browser.close().catch(() => {});
+    devtoolsRelay?.close();
+    const proc = browserProcess;
+    if (proc && proc.child.exitCode === null && proc.child.signalCode === null) {
+      proc.pipe.command('Browser.close');
+      const timer = setTimeout(() => proc.child.kill('SIGKILL'), BROWSER_CLOSE_WAIT_MS);
+      await proc.exited;
+      clearTimeout(timer);
+    }
     context = null;
+    browser = null;
   }
 
   const killChromium = () => { for (const pid of chromiumPids) { try { process.kill(pid, 'SIGKILL'); } catch { /* already gone */ } } };

@@ -1,4 +1,4 @@
-// playwright-core, loaded when the browser is about to start rather than with the shell, and
+// playwright-core, loaded once Chromium has been started (the two overlap) rather than with the shell,
 // through a code cache in the app's data folder. Only this file loads it.
 import { createRequire } from 'node:module';
 import type * as PlaywrightCore from 'playwright-core';
