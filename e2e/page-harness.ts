@@ -34,6 +34,7 @@ import { SCREENSHOTS_DIR } from './sign-in.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PAGE_MODULE = join(ROOT, 'e2e', 'page-harness-page.tsx');
+const MOUNT_TIMEOUT_MS = 30_000;
 export const VIEWPORT = { width: 1280, height: 800 };
 
 export interface PageHarnessOptions {
@@ -170,13 +171,18 @@ export async function openPageHarness(options: PageHarnessOptions): Promise<Page
     const theme = options.theme ?? 'light';
     const open = async () => {
       errors.length = 0;
-      await page.goto(url);
       // A page that throws while loading fails the open at once, with its message.
-      for (let i = 0; ; i++) {
-        if (errors.length) throw new Error(`page error: ${errors.join('; ')}`);
-        if (await page.evaluate(() => (window as { __velmHarnessMounted?: boolean }).__velmHarnessMounted === true)) break;
-        if (i > 400) throw new Error('page harness: the entry did not mount');
-        await page.waitForTimeout(25);
+      let onError!: () => void;
+      const thrown = new Promise<never>((_, reject) => { onError = () => reject(new Error(`page error: ${errors.join('; ')}`)); });
+      page.on('pageerror', onError);
+      try {
+        await page.goto(url);
+        if (errors.length) onError();
+        const mounted = page.waitForFunction(() => (window as { __velmHarnessMounted?: boolean }).__velmHarnessMounted === true, undefined, { timeout: MOUNT_TIMEOUT_MS })
+          .catch(() => { throw new Error('page harness: the entry did not mount'); });
+        await Promise.race([mounted, thrown]);
+      } finally {
+        page.off('pageerror', onError);
       }
     };
     await open();

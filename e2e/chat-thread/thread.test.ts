@@ -18,6 +18,13 @@ let rt: RuntimeStandin;
 let h: PageHarness;
 let images: Server;
 let imageUrl = '';
+// image answers wait here until the case sends them; after that they go at once
+let holdingImages = true;
+const heldImages: Array<() => void> = [];
+function sendImages() {
+  holdingImages = false;
+  for (const send of heldImages.splice(0)) send();
+}
 
 /** The page's runtime requests, answered by the stand-in (uploads as multipart). */
 async function relay(p: ApiRequestPayload): Promise<ApiResult> {
@@ -41,10 +48,12 @@ async function relay(p: ApiRequestPayload): Promise<ApiResult> {
 
 beforeAll(async () => {
   rt = await startRuntimeStandin({ home: homes.freshHome(), faults: [] });
-  // An image that takes a moment to arrive, as a real one does.
+  // An image that arrives after its message is drawn, as a real one does: it waits until the case sends it.
   images = createServer((_req, res) => {
-    setTimeout(() => res.writeHead(200, { 'Content-Type': 'image/svg+xml' })
-      .end('<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><rect width="320" height="180" fill="#6366f1"/></svg>'), 250);
+    const send = () => res.writeHead(200, { 'Content-Type': 'image/svg+xml' })
+      .end('<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><rect width="320" height="180" fill="#6366f1"/></svg>');
+    if (holdingImages) heldImages.push(send);
+    else send();
   });
   await new Promise<void>((ok) => images.listen(0, '127.0.0.1', () => ok()));
   imageUrl = `http://127.0.0.1:${(images.address() as AddressInfo).port}/chart.svg`;
@@ -138,6 +147,8 @@ describe('windowed thread', () => {
     const aboveId = `q${above % 2 ? above : above - 1}`;
     expect(await entryY(aboveId)).not.toBeNull();
     await h.page.evaluate(([id, url]) => (window as any).__thread.update(id, `A chart arrived:\n\n![chart](${url})`), [aboveId, imageUrl]);
+    await expect.poll(() => heldImages.length).toBeGreaterThan(0);
+    sendImages();
     await h.page.waitForFunction((id) => {
       const img = document.querySelector(`[data-message-id="${id}"] img`) as HTMLImageElement | null;
       return !!img && img.complete && img.naturalHeight > 0;

@@ -153,18 +153,25 @@ describe('rich composer input', () => {
     await expect.poll(menuOptions).toEqual(['Spreadsheetdata']);
     await page.getByRole('option').dispatchEvent('mousedown');
     expect(await text()).toBe('<read_skill>velm.spreadsheet</read_skill> ');
-    await type('/');
-    await expect.poll(menuOptions).not.toEqual([]);
-    // Timers run in due order, so a 60 ms one always fires before the menu's 120 ms one.
-    const openAfter = await field().evaluate(async (el) => {
-      const shown = () => document.querySelector('[role="listbox"]') !== null;
-      (el as HTMLElement).blur();
-      const atOnce = shown();
-      await new Promise((r) => setTimeout(r, 60));
-      return [atOnce, shown()];
-    });
-    expect(openAfter).toEqual([true, true]);
-    await expect.poll(() => page.locator('[role="listbox"]').count()).toBe(0);
+    // the blur on a page of its own, whose clock moves only when the case moves it
+    const own = await openPageHarness({ entry: join(here, 'entry.tsx'), api: (p) => relay(rt.url, rt.token, p) });
+    try {
+      const ownField = own.page.getByRole('textbox', { name: 'Message' });
+      const listed = () => own.page.locator('[role="listbox"]').count();
+      await ownField.click();
+      await own.page.keyboard.type('/');
+      await expect.poll(() => own.page.getByRole('option').count()).toBeGreaterThan(0);
+      await own.page.clock.install({ time: 0 });
+      await own.page.clock.pauseAt(1000);
+      await ownField.evaluate((el) => (el as HTMLElement).blur());
+      expect(await listed()).toBe(1);
+      await own.page.clock.runFor(119);
+      expect(await listed()).toBe(1);
+      await own.page.clock.runFor(1);
+      await expect.poll(listed).toBe(0);
+    } finally {
+      await own.close();
+    }
   });
 
   it('Backspace after a chip removes the chip alone; Delete before one removes it too', async () => {

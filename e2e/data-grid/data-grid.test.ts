@@ -125,15 +125,26 @@ describe('data grid', () => {
   });
 
   it('a link opens through the desktop 200 ms after a click, and a double click opens nothing', async () => {
-    const link = h.page.locator('a[href="https://example.com/c/1"]');
-    await link.dblclick();
-    // Timers run in due order: one set now for the link's delay fires after the first click's own would have.
-    await h.page.evaluate((delay) => new Promise((done) => setTimeout(done, delay)), 200);
-    expect(await h.fake((b) => b.callsOf('openExternal'))).toEqual([]);
-    await link.click();
-    expect(await h.fake((b) => b.callsOf('openExternal'))).toEqual([]);
-    await poll(() => h.fake((b) => b.callsOf('openExternal'))).toEqual([['https://example.com/c/1']]);
-    expect(await events()).toEqual([]);
+    // a page of its own whose clock moves only when the case moves it
+    const own = await openPageHarness({ entry: join(here, 'entry.tsx') });
+    try {
+      await own.page.getByRole('columnheader').first().waitFor();
+      await own.page.clock.install({ time: 0 });
+      await own.page.clock.pauseAt(1000);
+      const opened = () => own.fake((b) => b.callsOf('openExternal'));
+      const link = own.page.locator('a[href="https://example.com/c/1"]');
+      await link.dblclick();
+      await own.page.clock.runFor(200);
+      expect(await opened()).toEqual([]);
+      await link.click();
+      await own.page.clock.runFor(199);
+      expect(await opened()).toEqual([]);
+      await own.page.clock.runFor(1);
+      await poll(opened).toEqual([['https://example.com/c/1']]);
+      expect(await own.page.evaluate(() => window.gridEvents)).toEqual([]);
+    } finally {
+      await own.close();
+    }
   });
 });
 

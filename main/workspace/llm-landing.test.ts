@@ -54,13 +54,7 @@ afterEach(() => {
   for (const u of unsub) u();
 });
 
-async function until(what: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!what()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+const until = (what: () => boolean) => expect.poll(what).toBe(true);
 const onMachine = async (path: string) => (await fetch(`${machine.baseUrl}/api${path}?access_token=${machine.accessToken}`)).json();
 
 describe('LLM credential landing', () => {

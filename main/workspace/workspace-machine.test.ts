@@ -51,6 +51,17 @@ const proxyLog = async (): Promise<Logged[]> => (await test('GET', '/__test/work
 const calls = { open: 0, sent: new Map<string, number>() };
 const sentTo = (path: string) => calls.sent.get(path) ?? 0;
 
+interface Held { method: string; path: string; answered: () => void; gate: Promise<void> }
+const holds: Held[] = [];
+/** Keeps the cloud's answer to the next such call from the desktop until `release`; `answered` settles once the cloud gave it. */
+function holdAnswer(method: string, path: string) {
+  let answered!: () => void;
+  let release!: () => void;
+  const cloudAnswered = new Promise<void>((r) => { answered = r; });
+  holds.push({ method, path, answered, gate: new Promise<void>((r) => { release = r; }) });
+  return { answered: cloudAnswered, release };
+}
+
 /** The account's cloud call as far as the workspace needs it: JSON, "jwt <token>", errors with message and body. */
 const cloudFetch: CloudFetcher = async (method, path, body, authenticated) => {
   calls.open += 1;
@@ -61,6 +72,12 @@ const cloudFetch: CloudFetcher = async (method, path, body, authenticated) => {
     const res = await fetch(`${cloud.apiUrl}${path}`, { method, headers, body: method === 'GET' ? undefined : JSON.stringify(body ?? {}) });
     const text = await res.text();
     const parsed = text ? JSON.parse(text) : null;
+    const held = holds.findIndex((h) => h.method === method && h.path === path);
+    if (held >= 0) {
+      const [h] = holds.splice(held, 1);
+      h.answered();
+      await h.gate;
+    }
     if (!res.ok) throw Object.assign(new Error(parsed?.msg ?? parsed?.error ?? res.statusText), { status: res.status, body: parsed });
     return parsed;
   } finally {
@@ -295,13 +312,13 @@ describe('a rebind that finds the same machine', () => {
 
 describe('an identity change while the cloud answers', () => {
   it('a team switch during a slow hydrate leaves nothing of the old team armed or pinned', async () => {
-    await test('POST', '/__test/workspace', { hydrate: { mode: 'slow', delayMs: 400, times: 1 } });
-    const asked = (await counters()).hydrates;
+    const hydrate = holdAnswer('GET', '/v1/workspace');
     const pending = ws.ensureWorkspaceHydrated();
-    // the switch comes while the cloud holds the hydrate's answer
-    await until(async () => (await counters()).hydrates > asked);
+    // the switch comes while the hydrate's answer is on its way
+    await hydrate.answered;
     owner = `${DEMO.email}:999`;
     ws.clearRemoteRuntime();
+    hydrate.release();
     await pending;
     expect([armed(), ws.getPushedColoniesSnapshot()]).toEqual([null, []]);
     expect(events.at(-1)).toEqual(['runtime', { active: false, sandboxId: null }]);
@@ -310,13 +327,13 @@ describe('an identity change while the cloud answers', () => {
 
   it('a team switch during a slow start leaves nothing armed or pinned, and the request that waited goes local', async () => {
     ws.applyPushedColonies(['cloud_scout']);
-    await test('POST', '/__test/workspace', { startDelayMs: 400 });
-    const asked = (await counters()).starts;
+    const start = holdAnswer('POST', '/v1/workspace/start');
     const pending = get('/colonies/cloud_scout/data/tables');
-    // the switch comes while the cloud holds the start's answer
-    await until(async () => (await counters()).starts > asked);
+    // the switch comes while the start's answer is on its way
+    await start.answered;
     owner = `${DEMO.email}:999`;
     ws.clearRemoteRuntime();
+    start.release();
     const answer = await pending;
     expect([armed(), ws.getPushedColoniesSnapshot(), (await counters()).starts]).toEqual([null, [], 1]);
     // the local runtime's own answer: it has no such colony
@@ -395,13 +412,15 @@ describe('the relay waiting for the machine', () => {
   it('a slow bring-up spends the request\'s own time limit and ends it in words', async () => {
     ws.clearRemoteRuntime();
     ws.applyPushedColonies(['cloud_scout']);
-    await test('POST', '/__test/workspace', { startDelayMs: 3000 });
+    // the start's answer is kept from the desktop until the request has given up
+    const start = holdAnswer('POST', '/v1/workspace/start');
     const { setRelayTimeouts } = await import('../relay/api-relay.js');
     setRelayTimeouts({ read: 600 });
     try {
       expect(await get('/colonies/cloud_scout/data/tables')).toEqual({ ok: false, status: 0, body: { error: "Velmora's servers did not answer within 1 s." } });
       expect((await proxyLog()).length).toBe(0);
     } finally {
+      start.release();
       setRelayTimeouts(null);
       // the bring-up goes on and arms the machine
       await until(() => armed() !== null);

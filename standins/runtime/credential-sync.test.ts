@@ -32,7 +32,7 @@ beforeAll(async () => {
   const api = client(cloud.apiUrl);
   session = (await api('POST', '/user/login-v2', { body: { email: 'demo@velm.local', password: 'velm-demo-password' } })).body.token;
   const key = (await api('POST', '/v1/api-keys', { body: { name: 'desktop' }, token: session })).body.api_key;
-  rt = await startRuntimeStandin({ home: homes.freshHome(), env: { DORV_API_URL: cloud.apiUrl } });
+  rt = await startRuntimeStandin({ home: homes.freshHome(), faults: [], env: { DORV_API_URL: cloud.apiUrl } });
   call = runtimeClient(rt);
   expect((await call('GET', '/credentials/specs')).body.has_dorv_key).toBe(false);
   await call('POST', '/launcher/dorv-api-key', { key });

@@ -43,7 +43,11 @@ export function tempHomes() {
   };
 }
 
-/** The global stream's events sent while `during` runs (with a short settle on each side). */
+/**
+ * The global stream's events sent while `during` runs. The stream listens once its answer has
+ * come; a closing mark sent after `during` (the stand-in needs its test switches) shows that
+ * everything before it has been read.
+ */
 export async function globalEvents(
   rt: Pick<RuntimeStandin, 'url' | 'token'>,
   during: () => Promise<unknown>,
@@ -51,22 +55,39 @@ export async function globalEvents(
   const ac = new AbortController();
   const res = await fetch(`${rt.url}/api/events/global`, { headers: { 'X-Velm-Token': rt.token }, signal: ac.signal });
   const reader = res.body!.getReader();
-  let text = '';
+  const events: Array<{ type: string; data: any }> = [];
+  const MARK = '__events_read';
+  let marked!: () => void;
+  const read = new Promise<void>((r) => { marked = r; });
   const pump = (async () => {
+    const dec = new TextDecoder();
+    let text = '';
     try {
       for (;;) {
         const { value, done } = await reader.read();
         if (done) break;
-        text += new TextDecoder().decode(value);
+        text += dec.decode(value, { stream: true });
+        let cut: number;
+        while ((cut = text.indexOf('\n\n')) >= 0) {
+          const data = text.slice(0, cut).split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
+          text = text.slice(cut + 2);
+          if (!data) continue;
+          const ev = JSON.parse(data) as { type: string; data: any };
+          if (ev.type === MARK) marked();
+          else events.push(ev);
+        }
       }
     } catch {
       /* aborted */
     }
   })();
-  await new Promise((r) => setTimeout(r, 100));
-  await during();
-  await new Promise((r) => setTimeout(r, 150));
-  ac.abort();
-  await pump;
-  return text.split('\n').filter((l) => l.startsWith('data: ')).map((l) => JSON.parse(l.slice(6)));
+  try {
+    await during();
+    await runtimeClient(rt)('POST', '/__test/global-event', { type: MARK });
+    await read;
+  } finally {
+    ac.abort();
+    await pump;
+  }
+  return events;
 }
