@@ -1,8 +1,11 @@
 // Figures of the long lists at their everyday sizes and at ten times those: the skills grid, the
 // memory library and the tool servers against the stand-in runtime, the inbox's conversation
-// list against the stand-in cloud. For each: the first cards on screen (from the navigation),
-// the longest task while typing in its search and while scrolling it, and the scroll frame p99
-// (the gap between frames; at 60 Hz never under 16.7 ms). Figures only; nothing here passes or fails.
+// list and the prompt library against the stand-in cloud, and the data grid given its rows at
+// once (1,000 × 20, 10,000 × 20 and a wide 1,000 × 200). For each: the first cards on screen
+// (from the navigation; for the grid, from its module's start), the longest task while typing in
+// its search and while scrolling it, and the scroll frame p99 (the gap between frames; at 60 Hz
+// never under 16.7 ms). Figures only; nothing here passes or fails.
+// `--only=grid,prompts,runtime,inbox` runs some of the sets.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -19,6 +22,8 @@ const { openPageHarness } = await import(join(root, 'e2e', 'page-harness.ts'));
 const { cloudTest, inboxRelay, signIn } = await import(join(root, 'e2e', 'inbox', 'inbox-relay.ts'));
 
 const pad = (i) => String(i).padStart(6, '0');
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',');
+const wanted = (set) => !only || only.includes(set);
 const SCROLL_FRAMES = 120;
 
 /** Long tasks from now until `stop` resolves, as their durations. */
@@ -30,8 +35,8 @@ const watchLongTasks = (page) => page.evaluate(() => {
 });
 const longTasks = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(window.__long.slice()), 100))));
 
-/** Scrolls the page's scroller of the first `selector` element down a step per frame; the frame gaps. */
-const scrollFrames = (page, selector) => page.evaluate(([sel, frames]) => new Promise((resolve) => {
+/** Scrolls the page's scroller of the first `selector` element down a step per frame (and by `sideways` px to and fro); the frame gaps. */
+const scrollFrames = (page, selector, sideways = 0) => page.evaluate(([sel, frames, across]) => new Promise((resolve) => {
   let el = document.querySelector(sel)?.parentElement;
   while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
   const gaps = [];
@@ -42,22 +47,28 @@ const scrollFrames = (page, selector) => page.evaluate(([sel, frames]) => new Pr
     gaps.push(now - last);
     last = now;
     el.scrollTop += 150;
+    if (across) el.scrollLeft += n % 2 ? across * 2 : -across;
     if (++n < frames) requestAnimationFrame(step);
     else resolve(gaps.slice(1));
   };
   requestAnimationFrame(step);
-}), [selector, SCROLL_FRAMES]);
+}), [selector, SCROLL_FRAMES, sideways]);
 
 const firstOnScreen = (page, selector) => page.evaluate((sel) => new Promise((resolve) => {
   const look = () => (document.querySelector(sel) ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(look));
   look();
 }), selector);
 
+/** Where the run is, on stderr: the large cases take minutes. */
+const note = (what) => process.stderr.write(`[bench-lists] ${new Date().toISOString().slice(11, 19)} ${what}\n`);
+
 async function measure(page, { selector, search, term }) {
   const first = await firstOnScreen(page, selector);
+  note(`first ${selector}`);
   await watchLongTasks(page);
   await page.getByPlaceholder(search).pressSequentially(term);
   const typing = await longTasks(page);
+  note(`typed ${term}`);
   await page.getByPlaceholder(search).fill('');
   await page.locator(selector).first().waitFor();
   await watchLongTasks(page);
@@ -143,9 +154,57 @@ async function conversations(scale) {
   }
 }
 
+async function promptLibrary() {
+  const home = mkdtempSync(join(tmpdir(), 'velm-bench-lists-prompts-'));
+  const rtHome = mkdtempSync(join(tmpdir(), 'velm-bench-lists-prompts-rt-'));
+  const cloud = await startCloudStandin({ home, testSwitches: true });
+  const rt = await startRuntimeStandin({ home: rtHome, faults: [] });
+  let h;
+  try {
+    let total = 0;
+    while (total < 10_000) total = (await cloudTest(cloud.apiUrl, 'POST', '/__test/community-prompts', { add: Math.min(500, 10_000 - total) })).total;
+    const net = inboxRelay(cloud.apiUrl, await signIn(cloud.apiUrl), { url: rt.url, token: rt.token });
+    h = await openPageHarness({ entry: join(root, 'e2e', 'home', 'library-entry.tsx'), cloud: net.cloud, api: net.api });
+    line('Prompt library (typing "lead")', total, await measure(h.page, { selector: '[data-prompt-card]', search: 'Search prompts by title, skill, or content…', term: 'lead' }));
+  } finally {
+    await h?.close();
+    await rt.stop();
+    await cloud.stop();
+    rmSync(home, { recursive: true, force: true });
+    rmSync(rtHome, { recursive: true, force: true });
+  }
+}
+
+/** The grid given all its rows at once; no search, so the typing column is the longest task of its first second. */
+async function grid(rowCount, columnCount) {
+  const g = await openPageHarness({ entry: join(root, 'e2e', 'data-grid', 'big-entry.tsx'), query: `rows=${rowCount}&columns=${columnCount}` });
+  try {
+    await watchLongTasks(g.page);
+    await g.page.waitForFunction(() => typeof window.gridRender === 'number', undefined, { timeout: 120_000 });
+    const first = await g.page.evaluate(() => window.gridRender);
+    const opening = await g.page.evaluate(() => new Promise((resolve) => {
+      new PerformanceObserver((list) => resolve(Math.max(0, ...list.getEntries().map((e) => e.duration)))).observe({ type: 'longtask', buffered: true });
+      setTimeout(() => resolve(0), 1000);
+    }));
+    await watchLongTasks(g.page);
+    const gaps = await scrollFrames(g.page, 'tbody tr[data-row-key]', 40);
+    const scrolling = Math.max(0, ...(await longTasks(g.page)));
+    line(`Data grid ${rowCount.toLocaleString('en-US')} × ${columnCount} (first frame from the module's start; the typing column is the first second)`, rowCount,
+      { first, typing: opening, scrolling, p99: pct(gaps, 99) });
+  } finally {
+    await g.close();
+  }
+}
+
 for (const scale of [1, 10]) {
-  await runtimeScreens(scale);
-  await conversations(scale);
+  if (wanted('runtime')) await runtimeScreens(scale);
+  if (wanted('inbox')) await conversations(scale);
+}
+if (wanted('prompts')) await promptLibrary();
+if (wanted('grid')) {
+  await grid(1000, 20);
+  await grid(10_000, 20);
+  await grid(1000, 200);
 }
 console.log('| list | items | first cards on screen (from navigation) | longest task typing | longest task scrolling | scroll frame p99 |');
 console.log('|---|---|---|---|---|---|');

@@ -85,16 +85,16 @@ export function MemoryLibraryPage() {
     };
   }, [expanded, needsRead, readAttempt, readFailed]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const toggle = (path: string) => {
+  const toggle = useCallback((path: string) => {
     setReadFailed(null);
     setExpanded((cur) => (cur === path ? null : path));
-  };
+  }, []);
 
-  const retry = () => {
+  const retry = useCallback(() => {
     setReadFailed(null);
     setError(null);
     setReadAttempt((n) => n + 1);
-  };
+  }, []);
 
   const save = useCallback(async (path: string, content: string) => {
     const fields = await memoriesApi.update(path, content);
@@ -177,10 +177,10 @@ export function MemoryLibraryPage() {
                 entry={shown[i]}
                 expanded={expanded === shown[i].path}
                 readError={readFailed?.path === shown[i].path ? readFailed.text : null}
-                onToggle={() => toggle(shown[i].path)}
+                onToggle={toggle}
                 onRetry={retry}
-                onSave={(content) => save(shown[i].path, content)}
-                onDelete={() => remove(shown[i].path)}
+                onSave={save}
+                onDelete={remove}
               />
             )}
           </PageRows>

@@ -1,5 +1,5 @@
 import { ChevronDown, ChevronRight, Loader2, RotateCw } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { failureText } from '../../foundation/api/index.js';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
 import { buttonClass } from '../CapabilityDialog.js';
@@ -11,14 +11,15 @@ export interface MemoryCardProps {
   expanded: boolean;
   /** The read of this card's content failed; the card offers a retry. */
   readError?: string | null;
-  onToggle(): void;
+  onToggle(path: string): void;
   onRetry?(): void;
-  onSave(content: string): Promise<void>;
-  onDelete(): Promise<void>;
+  onSave(path: string, content: string): Promise<void>;
+  onDelete(path: string): Promise<void>;
 }
 
 
-export function MemoryCard({ entry, expanded, readError, onToggle, onRetry, onSave, onDelete }: MemoryCardProps) {
+// A scroll that brings new cards into the page redraws only those: the others keep their props.
+export const MemoryCard = memo(function MemoryCard({ entry, expanded, readError, onToggle, onRetry, onSave, onDelete }: MemoryCardProps) {
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState(entry.content ?? '');
   const [saving, setSaving] = useState(false);
@@ -34,7 +35,7 @@ export function MemoryCard({ entry, expanded, readError, onToggle, onRetry, onSa
     setSaving(true);
     setError(null);
     try {
-      await onSave(text);
+      await onSave(entry.path, text);
       setEditing(false);
     } catch (err) {
       setError(failureText(err, 'Failed to save'));
@@ -47,7 +48,7 @@ export function MemoryCard({ entry, expanded, readError, onToggle, onRetry, onSa
     setConfirming(false);
     setError(null);
     try {
-      await onDelete();
+      await onDelete(entry.path);
     } catch (err) {
       setError(failureText(err, 'Failed to delete'));
     }
@@ -62,7 +63,7 @@ export function MemoryCard({ entry, expanded, readError, onToggle, onRetry, onSa
         confirming ? 'border-red-400 dark:border-red-600' : 'border-zinc-200 dark:border-zinc-800',
       )}
     >
-      <button type="button" aria-expanded={expanded} onClick={onToggle} className="flex w-full items-start gap-2 px-4 py-3 text-left">
+      <button type="button" aria-expanded={expanded} onClick={() => onToggle(entry.path)} className="flex w-full items-start gap-2 px-4 py-3 text-left">
         <Arrow aria-hidden className="mt-0.5 size-4 shrink-0 text-zinc-400" />
         <span className="min-w-0 flex-1">
           <span className="flex items-baseline gap-3">
@@ -134,4 +135,4 @@ export function MemoryCard({ entry, expanded, readError, onToggle, onRetry, onSa
       )}
     </article>
   );
-}
+});

@@ -33,6 +33,8 @@ describe('memory texts', () => {
     ['global', null, 'pricing ', ['global/b.md']],
     ['queens', 'q1', 'pricing', ['queens/q1/c.md']],
     ['queens', null, '', []],
+    // a term never runs from one field into the next
+    ['global', null, 'a.md about', []],
   ] as const)('tab %s queen %s search %j', (tab, queen, search, want) =>
     expect(shownMemories(entries, tab, queen, search).map((e) => e.path)).toEqual(want));
 

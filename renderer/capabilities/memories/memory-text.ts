@@ -32,8 +32,20 @@ export function shownMemories(
   if (search.trim() === '') return inScope;
   // The term as typed, so that a trailing space asks for a word end.
   const term = search.toLowerCase();
-  return inScope.filter((e) =>
-    [memoryDisplayName(e), e.filename, e.description ?? '', e.content ?? ''].some((t) => t.toLowerCase().includes(term)));
+  return inScope.filter((e) => searchedText(e).includes(term));
+}
+
+// Each keystroke searches every memory: the lower-cased text of one is made once. Entries are
+// replaced, never changed, when they change, so the entry itself keys its text.
+const searchedTexts = new WeakMap<MemoryEntry, string>();
+/** The fields a search looks in, apart by a character no typed term holds. */
+function searchedText(e: MemoryEntry): string {
+  let text = searchedTexts.get(e);
+  if (text === undefined) {
+    text = [memoryDisplayName(e), e.filename, e.description ?? '', e.content ?? ''].join('\u0000').toLowerCase();
+    searchedTexts.set(e, text);
+  }
+  return text;
 }
 
 /** Rows of the edit area: the text's lines plus one, from 6 to 20. */

@@ -1,4 +1,5 @@
 import { Activity, Loader2, Server, Trash2 } from 'lucide-react';
+import { memo } from 'react';
 import { Tooltip, mergeClassNames } from '../../foundation/widgets/index.js';
 import type { McpServer } from './mcp-servers-client.js';
 
@@ -18,14 +19,15 @@ export interface McpServerRowProps {
   server: McpServer;
   busy: boolean;
   isLocal: boolean;
-  onToggle(): void;
-  onRemove(): void;
-  onHealth(): void;
+  onToggle(server: McpServer): void;
+  onRemove(server: McpServer): void;
+  onHealth(server: McpServer): void;
 }
 
 const iconButton = 'rounded-md p-1.5 text-zinc-500 hover:bg-zinc-100 hover:text-zinc-800 disabled:opacity-40 dark:hover:bg-zinc-800 dark:hover:text-zinc-200';
 
-export function McpServerRow({ server, busy, isLocal, onToggle, onRemove, onHealth }: McpServerRowProps) {
+// A scroll that brings new rows into the page redraws only those: the others keep their props.
+export const McpServerRow = memo(function McpServerRow({ server, busy, isLocal, onToggle, onRemove, onHealth }: McpServerRowProps) {
   const builtIn = server.source === 'built-in';
   const description = server.description ?? '';
   return (
@@ -46,19 +48,19 @@ export function McpServerRow({ server, busy, isLocal, onToggle, onRemove, onHeal
       {!builtIn && (
         <div className="flex shrink-0 items-center gap-1">
           <Tooltip label="Health check">
-            <button type="button" aria-label="Health check" disabled={busy} onClick={onHealth} className={iconButton}>
+            <button type="button" aria-label="Health check" disabled={busy} onClick={() => onHealth(server)} className={iconButton}>
               {busy ? <Loader2 className="size-4 animate-spin" /> : <Activity className="size-4" />}
             </button>
           </Tooltip>
           <button
             type="button"
             disabled={busy}
-            onClick={onToggle}
+            onClick={() => onToggle(server)}
             className="rounded-md border border-zinc-200 px-2.5 py-1 text-xs font-medium hover:bg-zinc-50 disabled:opacity-40 dark:border-zinc-700 dark:hover:bg-zinc-800"
           >{server.enabled ? 'Disable' : 'Enable'}</button>
           {isLocal && (
             <Tooltip label="Remove">
-              <button type="button" aria-label="Remove" disabled={busy} onClick={onRemove} className={mergeClassNames(iconButton, 'hover:text-red-600 dark:hover:text-red-400')}>
+              <button type="button" aria-label="Remove" disabled={busy} onClick={() => onRemove(server)} className={mergeClassNames(iconButton, 'hover:text-red-600 dark:hover:text-red-400')}>
                 <Trash2 className="size-4" />
               </button>
             </Tooltip>
@@ -67,4 +69,4 @@ export function McpServerRow({ server, busy, isLocal, onToggle, onRemove, onHeal
       )}
     </div>
   );
-}
+});

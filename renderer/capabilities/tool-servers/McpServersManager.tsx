@@ -1,6 +1,6 @@
 // The tool servers the runtime knows: health, enable and disable, removal, and registration.
 import { Loader2, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { failureText } from '../../foundation/api/index.js';
 import { LoadFailed, PageRows, usePageRows, type PageRowsHandle } from '../../foundation/widgets/index.js';
 import { useConfirm } from '../ConfirmDialog.js';
@@ -110,18 +110,16 @@ export function McpServersManager({ addOpen: givenOpen, setAddOpen: givenSetOpen
     setAddOpen(false);
   };
 
-  const local = (servers ?? []).filter((s) => s.source === 'local');
-  const others = (servers ?? []).filter((s) => s.source !== 'local');
+  const local = useMemo(() => (servers ?? []).filter((s) => s.source === 'local'), [servers]);
+  const others = useMemo(() => (servers ?? []).filter((s) => s.source !== 'local'), [servers]);
+  // The same handlers on every draw, so rows already in the page skip redrawing as the list scrolls.
+  const actions = useRef({ toggle, health, remove });
+  actions.current = { toggle, health, remove };
+  const onToggle = useCallback((s: McpServer) => void actions.current.toggle(s), []);
+  const onHealth = useCallback((s: McpServer) => void actions.current.health(s), []);
+  const onRemove = useCallback((s: McpServer) => void actions.current.remove(s), []);
   const row = (s: McpServer, isLocal: boolean) => (
-    <McpServerRow
-      key={s.name}
-      server={s}
-      busy={busy.has(s.name)}
-      isLocal={isLocal}
-      onToggle={() => void toggle(s)}
-      onHealth={() => void health(s)}
-      onRemove={() => void remove(s)}
-    />
+    <McpServerRow key={s.name} server={s} busy={busy.has(s.name)} isLocal={isLocal} onToggle={onToggle} onHealth={onHealth} onRemove={onRemove} />
   );
   const localRows = usePageRows({ count: local.length, estimateSize: () => 61, getItemKey: (i) => local[i].name });
   const otherRows = usePageRows({ count: others.length, estimateSize: () => 61, getItemKey: (i) => others[i].name });

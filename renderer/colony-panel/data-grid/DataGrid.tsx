@@ -166,14 +166,18 @@ export function DataGrid({
     for (const th of headerRefs.current.values()) th.style.minWidth = '';
   }, [columns]);
   useLayoutEffect(() => {
+    // Every width is read before any is written: a write between two reads would lay the whole
+    // table out again for the next read, once per column.
+    const wider: [HTMLTableCellElement, number][] = [];
     for (const [name, th] of headerRefs.current) {
       if (widths[name] !== undefined) continue;
       const width = th.getBoundingClientRect().width;
       if (width > (widestSeen.current.get(name) ?? 0) + 0.5) {
         widestSeen.current.set(name, width);
-        th.style.minWidth = `${width}px`;
+        wider.push([th, width]);
       }
     }
+    for (const [th, width] of wider) th.style.minWidth = `${width}px`;
   });
   const numericColumns = useMemo(() => columns.map((c) => isNumericColumn(c)), [columns]);
   const canDrag = Boolean(onColumnReorder) && columns.length >= 2;
