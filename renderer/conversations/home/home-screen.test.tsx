@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createFakeBridge, deferred, type FakeBridge } from '../../testing/index.js';
 import { setUserStorageScope, userStorage } from '../../foundation/storage/index.js';
 import { PENDING_CLASSIFY_KEY } from '../prompt-categories';
@@ -176,6 +176,11 @@ describe('HomeScreen', () => {
   it('draws 30 cards, then 60, then all 75 as the list is scrolled to its end', async () => {
     bridge.replyApi('GET', '/prompts', { body: { prompts: Array.from({ length: 10 }, (_, i) => ({ id: `custom_${i}`, title: `Own ${i}`, category: '', content: 'x', custom: true })) } });
     bridge.replyCloud('GET', '/v1/community-prompts', { body: { prompts: Array.from({ length: 65 }, (_, i) => withPicture(i + 10, `Featured ${i}`)) } });
+    // jsdom lays nothing out: give each line of cards a real height, or every line fits the view.
+    const lineHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-index') ? 250 : 0;
+    });
+    onTestFinished(() => lineHeight.mockRestore());
     mount();
     const list = await screen.findByRole('region', { name: 'Prompt library' });
     await waitFor(() => expect(screen.getByText('Scroll for more (45 remaining)')).toBeTruthy());
@@ -183,7 +188,7 @@ describe('HomeScreen', () => {
     // where, as here, no media query widens the grid).
     const cards = () => [...list.querySelectorAll('[data-virtual-rows]')].reduce((n, el) => n + Number(el.getAttribute('data-virtual-rows')), 0);
     expect(cards()).toBe(30);
-    expect(list.querySelectorAll('[data-prompt-card]').length).toBeLessThan(30);
+    await waitFor(() => expect(list.querySelectorAll('[data-prompt-card]').length).toBeLessThan(30));
     Object.defineProperties(list, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 500, configurable: true } });
     list.scrollTop = 100;
     fireEvent.scroll(list);
