@@ -1,7 +1,7 @@
 // The first screens in the real app, headless, against the stand-in cloud and runtime:
 // sign-in by e-mail code and by password, the runtime's start-up, the first-run model
 // set-up, the blocking update screen, and a user without a workspace switching team.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -82,7 +82,10 @@ async function latestCode(email: string): Promise<string> {
 
 describe('the start-up gates in the real app', () => {
   it('checks sign-in, signs in by e-mail code, shows the start-up phases and output, then the model set-up', async () => {
-    const { page } = await start({ VELM_RUNTIME_COMMAND: slowRuntime, VELM_E2E_RUNTIME_STEP_MS: '900' });
+    // the runtime starts listening once the case has seen its start-up
+    const gate = join(mkdtempSync(join(tmpdir(), 'velm-e2e-gates-gate-')), 'go');
+    temps.push(dirname(gate));
+    const { page } = await start({ VELM_RUNTIME_COMMAND: slowRuntime, VELM_E2E_RUNTIME_STEP_MS: '900', VELM_E2E_RUNTIME_GATE: gate });
 
     // The check is over in a blink; record every text the page shows from its first
     // render, then load it afresh.
@@ -117,6 +120,7 @@ describe('the start-up gates in the real app', () => {
     await see(page, /Step [1-6] of 6/);
     await see(page, 'velm-runtime: warming up tool servers (3)');
     await shot(page, '04-startup');
+    writeFileSync(gate, '');
 
     await see(page, 'Welcome to Velm');
     await shot(page, '05-model-setup');

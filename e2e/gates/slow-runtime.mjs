@@ -1,6 +1,8 @@
 // The stand-in runtime behind a slow start: it talks on stdout and stderr for a while before
-// it listens, and its configuration names a provider without a key, as on a first run.
-import { readFileSync, writeFileSync } from 'node:fs';
+// it listens, and its configuration names a provider without a key, as on a first run. With
+// VELM_E2E_RUNTIME_GATE it listens only once that file exists, so a test sees the start-up for
+// as long as it looks.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -32,5 +34,8 @@ for (const [stream, text] of lines) {
   (stream === 'err' ? process.stderr : process.stdout).write(`${text}\n`);
   await sleep(stepMs);
 }
+
+const gate = process.env.VELM_E2E_RUNTIME_GATE;
+if (gate) while (!existsSync(gate)) await sleep(50);
 
 await import(pathToFileURL(resolve(here, '..', '..', 'dist', 'standins', 'runtime.js')).href);

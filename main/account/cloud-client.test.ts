@@ -75,7 +75,7 @@ describe('cloud answers', () => {
     ['a read', 'GET', '/v1/features', { read: 1000 }, "Velmora's servers did not answer within 1 s."],
     ['a write', 'POST', '/v1/workspace/heartbeat', { write: 2000 }, "Velmora's servers did not answer within 2 s."],
   ])('%s the cloud does not answer within its limit ends in words', async (_n, method, path, timeoutsMs, words) => {
-    await setSwitches(cloud, { rules: [{ path, kind: 'slow', delayMs: 8000 }] });
+    await setSwitches(cloud, { rules: [{ path, kind: 'hang' }] });
     try {
       const client = createCloudClient({
         net: { fetch: (url, init) => fetch(url, init) }, plainFetch: (url) => fetch(url), cloudBase: () => cloud.apiUrl, webBase: () => cloud.webUrl,

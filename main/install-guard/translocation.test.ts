@@ -81,14 +81,14 @@ describe('the install window', () => {
     const m = mover({ existing: true, answer: 1 });
     let done = false;
     const shown = showAppTranslocationSplash(s.shell, m.deps).then(() => { done = true; });
-    await new Promise((r) => setTimeout(r, 0));
+    await expect.poll(() => s.events).toContain('show');
     expect(s.events[0]).toBe('create:{"width":460,"height":520,"resizable":false,"title":"Install Velmora","show":false,"bridge":false,"role":"install"}');
     expect(s.loads).toEqual([splashUrl()]);
     expect(s.events).toContain('show');
     expect(s.nav('https://example.com/')).toBe(false);
     expect(s.nav(splashUrl(), true)).toBe(false);
     expect(s.nav(MOVE_ACTION)).toBe(false);
-    await new Promise((r) => setTimeout(r, 0));
+    await expect.poll(() => s.loads).toHaveLength(2);
     expect(s.loads[1]).toBe(splashUrl({ error: COULD_NOT_MOVE, attempt: 1 }));
     expect(decodeURIComponent(s.loads[1])).toContain(`data-failed="${COULD_NOT_MOVE}"`);
     expect(s.nav(QUIT_ACTION)).toBe(false);

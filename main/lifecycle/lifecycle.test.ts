@@ -124,16 +124,14 @@ describe('quit hold', () => {
     app.quit();
     expect(log).toEqual(['before-quit', 'held', 'before-quit', 'will-quit']);
     finish();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(log.slice(4)).toEqual(['stopped', 'before-quit', 'will-quit']);
+    await expect.poll(() => log.slice(4)).toEqual(['stopped', 'before-quit', 'will-quit']);
   });
 
   it('quits even when the stop fails', async () => {
     const { app, log } = fakeApp();
     installQuitHold(app as never, () => Promise.reject(new Error('stuck')));
     app.quit();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(log).toEqual(['before-quit', 'held', 'before-quit', 'will-quit']);
+    await expect.poll(() => log).toEqual(['before-quit', 'held', 'before-quit', 'will-quit']);
   });
 });
 

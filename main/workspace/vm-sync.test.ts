@@ -240,10 +240,14 @@ describe('a pass', () => {
     put('local', 'memories/global/a.md', 'A');
     const first = machine().sandboxId;
     const startsBefore = (await cloudTest('GET', '/__test/workspace')).counters.starts;
-    await fault('local', { fault: 'delay', path: '/sync/manifest', delay: 300, times: 1 });
+    // the pass waits on this computer's manifest while the machine is replaced and paused
+    await fault('local', { fault: 'hold', path: '/sync/manifest', method: 'GET', times: 1 });
     const pass = sync.tick();
+    const held = async () => ((await localCall('GET', '/__test/held')).requests as Array<{ state: string }>).filter((r) => r.state === 'held').length;
+    await expect.poll(held).toBe(1);
     await cloudTest('POST', '/__test/workspace', { rotateOnNextStart: true });
     await cloudTest('POST', '/__test/workspace/pause', { team_id: teamId });
+    expect((await localCall('POST', '/__test/release', {})).released).toBe(1);
     await pass;
     expect((await cloudTest('GET', '/__test/workspace')).counters.starts).toBe(startsBefore + 1);
     expect(machine().sandboxId).not.toBe(first);

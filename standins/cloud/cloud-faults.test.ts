@@ -129,6 +129,17 @@ describe('fault switches', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
   });
 
+  it('never answers a request a hang rule hits, until the caller gives up', async () => {
+    expect((await api('POST', '/__test/switches', { body: { rules: [{ path: '/v1/team', kind: 'hang', times: 1 }] } })).status).toBe(200);
+    const ac = new AbortController();
+    const hung = fetch(`${cloud.apiUrl}/v1/team`, { headers: { Authorization: `jwt ${token}` }, signal: ac.signal }).then(() => 'answered', () => 'given up');
+    // the rule is used up by the request it holds
+    await expect.poll(async () => (await api('GET', '/__test/switches')).body.rules[0].times).toBe(0);
+    expect((await api('GET', '/v1/team', { token })).status).toBe(200);
+    ac.abort();
+    expect(await hung).toBe('given up');
+  });
+
   it('answers a JSON error of the asked status, for one method only, as often as asked', async () => {
     await api('POST', '/__test/switches', {
       body: { rules: [{ path: '/v1/features', kind: 'json', status: 429, method: 'get', times: 1 }, { path: '/v1/community-prompts', kind: 'json' }] },

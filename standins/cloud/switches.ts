@@ -1,7 +1,7 @@
 // Fault switches for tests; they exist only when VELM_STANDIN_CLOUD_TEST=1.
 import type { MiddlewareHandler } from 'hono';
 
-export type FaultKind = 'html403' | 'empty' | 'proxy407' | 'slow' | 'setCookie' | 'json';
+export type FaultKind = 'html403' | 'empty' | 'proxy407' | 'slow' | 'hang' | 'setCookie' | 'json';
 
 export interface FaultRule {
   /** exact path, or a prefix ending in "*" */
@@ -23,7 +23,7 @@ export interface SwitchSet {
   minVersion: string | null;
 }
 
-const KINDS: FaultKind[] = ['html403', 'empty', 'proxy407', 'slow', 'setCookie', 'json'];
+const KINDS: FaultKind[] = ['html403', 'empty', 'proxy407', 'slow', 'hang', 'setCookie', 'json'];
 
 export const EDGE_403_PAGE = `<!DOCTYPE html>
 <html><head><title>Access denied</title></head>
@@ -99,6 +99,8 @@ export class Switches {
     return async (c, next) => {
       if (!this.enabled || c.req.path.startsWith('/__test/')) return next();
       const hits = this.take(c.req.path, c.req.method);
+      // never answers: the caller's own time limit ends it
+      if (hits.some((r) => r.kind === 'hang')) return new Promise<Response>(() => {});
       const slow = hits.find((r) => r.kind === 'slow');
       if (slow) await new Promise((r) => setTimeout(r, slow.delayMs ?? 2000));
       if (hits.some((r) => r.kind === 'html403')) return c.html(EDGE_403_PAGE, 403);
