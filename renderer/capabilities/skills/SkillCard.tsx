@@ -1,4 +1,5 @@
 import { Loader2, Lock, Trash2 } from 'lucide-react';
+import { memo } from 'react';
 import type { SkillRow } from '../../foundation/api/index.js';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
 import { BrowserSkillBadge } from './BrowserSkillBadge.js';
@@ -6,8 +7,9 @@ import { isBrowserBridgeSkill, usageLine } from './skill-rows.js';
 
 export interface SkillCardProps {
   row: SkillRow;
-  onOpen(): void;
-  onDelete?(): void;
+  onOpen(row: SkillRow): void;
+  /** Only for a skill this view may delete. */
+  onDelete?(row: SkillRow): void;
   queenSelected: boolean;
   isNew: boolean;
   deleting: boolean;
@@ -15,18 +17,19 @@ export interface SkillCardProps {
   usedBy?: number;
 }
 
-export function SkillCard({ row, onOpen, onDelete, queenSelected, isNew, deleting, usedBy }: SkillCardProps) {
+// A scroll that brings new cards into the page redraws only those: the others keep their props.
+export const SkillCard = memo(function SkillCard({ row, onOpen, onDelete, queenSelected, isNew, deleting, usedBy }: SkillCardProps) {
   const active = row.enabled === true;
   return (
     <div
       role="button"
       tabIndex={0}
       data-skill={row.name}
-      onClick={onOpen}
+      onClick={() => onOpen(row)}
       onKeyDown={(e) => {
         if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
         e.preventDefault();
-        onOpen();
+        onOpen(row);
       }}
       className={mergeClassNames(
         'group relative flex min-h-[8.5rem] cursor-pointer flex-col rounded-xl border border-zinc-200 bg-white p-4 text-left transition hover:border-indigo-300 hover:shadow-sm focus-visible:outline-2 focus-visible:outline-indigo-500 dark:border-zinc-800 dark:bg-zinc-900 dark:hover:border-indigo-700',
@@ -57,7 +60,7 @@ export function SkillCard({ row, onOpen, onDelete, queenSelected, isNew, deletin
           aria-label="Delete skill"
           onClick={(e) => {
             e.stopPropagation();
-            onDelete();
+            onDelete(row);
           }}
           onKeyDown={(e) => e.stopPropagation()}
           className="absolute top-3 right-3 rounded-md p-1 text-zinc-400 opacity-0 hover:bg-red-50 hover:text-red-600 focus:opacity-100 group-hover:opacity-100 group-focus-within:opacity-100 dark:hover:bg-red-950/50"
@@ -67,4 +70,4 @@ export function SkillCard({ row, onOpen, onDelete, queenSelected, isNew, deletin
       )}
     </div>
   );
-}
+});

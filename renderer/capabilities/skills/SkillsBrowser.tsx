@@ -195,6 +195,11 @@ export function SkillsBrowser({ startupQueenId, routeKey = '' }: SkillsBrowserPr
     setRevealName(null);
     list.rows.scrollToIndex(Math.floor(at / columns), { align: 'auto' });
   }, [revealName, shown, columns, list.rows]);
+  // The same handlers on every draw, so the cards already in the page skip redrawing as it scrolls.
+  const removeLatest = useRef(remove);
+  removeLatest.current = remove;
+  const openRow = useCallback((row: SkillRow) => setOpenName(row.name), []);
+  const removeRow = useCallback((row: SkillRow) => void removeLatest.current(row), []);
   const usedBy = (row: SkillRow) => {
     const ids = row.visible_to?.queens;
     return Array.isArray(ids) ? ids.filter((id) => !isQueenDecommissioned(me, id)).length : undefined;
@@ -259,8 +264,8 @@ export function SkillsBrowser({ startupQueenId, routeKey = '' }: SkillsBrowserPr
                   isNew={newMark === row.name}
                   deleting={deleting.has(row.name)}
                   usedBy={usedBy(row)}
-                  onOpen={() => setOpenName(row.name)}
-                  onDelete={canDeleteFromView(row, queenSelected) ? () => void remove(row) : undefined}
+                  onOpen={openRow}
+                  onDelete={canDeleteFromView(row, queenSelected) ? removeRow : undefined}
                 />
               ))}
             </div>

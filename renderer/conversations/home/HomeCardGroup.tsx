@@ -1,3 +1,4 @@
+import { useCallback, useRef } from 'react';
 import { Link } from 'react-router-dom';
 import { PageRows, useMediaColumns, usePageRows, type ColumnQueries } from '../../foundation/widgets';
 import type { AnyPrompt } from '../prompts/prompt-records';
@@ -23,6 +24,11 @@ export interface HomeCardGroupProps {
 /** One group of the home list; only the lines of cards near the view are in the page. */
 export function HomeCardGroup({ name, prompts, shown, viewAll, tourFirst, onPick, onDetails }: HomeCardGroupProps) {
   const columns = useMediaColumns(homeColumns);
+  // The same handlers on every draw, so the cards already in the page skip redrawing as it scrolls.
+  const handlers = useRef({ onPick, onDetails });
+  handlers.current = { onPick, onDetails };
+  const pick = useCallback((p: AnyPrompt) => handlers.current.onPick(p), []);
+  const details = useCallback((p: AnyPrompt) => handlers.current.onDetails(p), []);
   const lines = usePageRows({
     count: Math.ceil(shown / columns),
     estimateSize: () => lineEstimatePx,
@@ -46,8 +52,8 @@ export function HomeCardGroup({ name, prompts, shown, viewAll, tourFirst, onPick
               key={p.id}
               prompt={p}
               tourAnchor={tourFirst && line === 0 && i === 0 ? 'tour-playbook-card' : undefined}
-              onPick={() => onPick(p)}
-              onDetails={() => onDetails(p)}
+              onPick={pick}
+              onDetails={details}
             />
           ))}
         </div>

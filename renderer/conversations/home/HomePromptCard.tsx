@@ -1,17 +1,19 @@
 import { Info } from 'lucide-react';
+import { memo } from 'react';
 import { SkillChipRow, stripSkillTags, useSkillCapsules } from '../../chat';
 import { PromptPreview } from '../prompts/PromptPreview';
 import { promptCapsules, type AnyPrompt } from '../prompts/prompt-records';
 
 export interface HomePromptCardProps {
   prompt: AnyPrompt;
-  onPick(): void;
-  onDetails(): void;
+  onPick(prompt: AnyPrompt): void;
+  onDetails(prompt: AnyPrompt): void;
   tourAnchor?: string;
 }
 
 /** One card of the home list: a click picks the prompt, the small button opens the deploy dialog. */
-export function HomePromptCard({ prompt, onPick, onDetails, tourAnchor }: HomePromptCardProps) {
+// A scroll that brings new cards into the page redraws only those: the others keep their props.
+export const HomePromptCard = memo(function HomePromptCard({ prompt, onPick, onDetails, tourAnchor }: HomePromptCardProps) {
   const { capsules: catalogue } = useSkillCapsules();
   // The home card reads the content's own skill tags, not the prompt's skill list.
   const chips = promptCapsules(prompt.content, undefined, catalogue, 6);
@@ -22,7 +24,7 @@ export function HomePromptCard({ prompt, onPick, onDetails, tourAnchor }: HomePr
     <div
       data-tour={tourAnchor}
       data-prompt-card={String(prompt.id)}
-      onClick={onPick}
+      onClick={() => onPick(prompt)}
       className="group flex min-w-0 cursor-pointer flex-col gap-2 rounded-xl border border-zinc-200 bg-white p-3 text-left shadow-sm transition hover:border-indigo-300 hover:shadow-md has-[[data-card-action]:focus-visible]:ring-2 has-[[data-card-action]:focus-visible]:ring-indigo-500 dark:border-zinc-800 dark:bg-zinc-900 dark:hover:border-indigo-500/50"
     >
       {asset && <PromptPreview asset={asset} />}
@@ -33,7 +35,7 @@ export function HomePromptCard({ prompt, onPick, onDetails, tourAnchor }: HomePr
           data-card-title=""
           onClick={(e) => {
             e.stopPropagation();
-            onPick();
+            onPick(prompt);
           }}
           className="min-w-0 flex-1 truncate text-left text-sm font-semibold text-zinc-900 focus-visible:outline-none dark:text-zinc-50"
         >
@@ -50,7 +52,7 @@ export function HomePromptCard({ prompt, onPick, onDetails, tourAnchor }: HomePr
           aria-label="View details and deploy"
           onClick={(e) => {
             e.stopPropagation();
-            onDetails();
+            onDetails(prompt);
           }}
           className="shrink-0 rounded-md p-1 text-zinc-400 hover:bg-zinc-100 hover:text-zinc-700 dark:hover:bg-zinc-800 dark:hover:text-zinc-200"
         >
@@ -61,4 +63,4 @@ export function HomePromptCard({ prompt, onPick, onDetails, tourAnchor }: HomePr
       <SkillChipRow capsules={chips} size="xs" />
     </div>
   );
-}
+});

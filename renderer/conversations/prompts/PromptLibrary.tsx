@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { configApi, promptsApi } from '../../foundation/api';
 import { useCreateColony } from '../../foundation/providers';
 import { userStorage } from '../../foundation/storage';
@@ -179,6 +179,13 @@ export function PromptLibrary() {
     await communityPromptsApi.submit(prompt.title, prompt.category, prompt.content);
   };
 
+  // The same handlers on every draw, so the cards already in the page skip redrawing as it scrolls.
+  const cardActions = useRef<CardActions>(null!);
+  cardActions.current = {
+    countOwnCopy, copyFeatured: (p) => void copyFeatured(p), deploy, remove: (p) => void remove(p), submit,
+    edit: (p) => setEditor({ mode: 'edit', prompt: p }), customize: (p) => setEditor({ mode: 'customize', prompt: p }),
+  };
+
   const editorProps = (() => {
     if (!editor) return null;
     if (editor.mode === 'edit') return { initial: editor.prompt as PromptEditorInitial, heading: 'Edit Prompt', submitLabel: 'Save changes' };
@@ -219,22 +226,7 @@ export function PromptLibrary() {
                 <PromptSortSelect value={sorts.my} onChange={(v) => changeSort('my', v)} />
               </div>
               <PageRows list={myLines}>{(line) => <div className={grid}>
-                {myShown.slice(line * columns, line * columns + columns).map((p) => {
-                  const custom = p.custom === true;
-                  return (
-                    <PromptCard
-                      key={p.id}
-                      prompt={p}
-                      onCopy={countOwnCopy}
-                      onDeploy={() => deploy(p)}
-                      {...(custom ? {
-                        onEdit: () => setEditor({ mode: 'edit', prompt: p }),
-                        onDelete: () => void remove(p),
-                        onSubmitToCommunity: () => submit(p),
-                      } : {})}
-                    />
-                  );
-                })}
+                {myShown.slice(line * columns, line * columns + columns).map((p) => <MyCard key={p.id} prompt={p} actions={cardActions} />)}
               </div>}</PageRows>
             </section>
           )}
@@ -245,16 +237,7 @@ export function PromptLibrary() {
                 <PromptSortSelect value={sorts.community} onChange={(v) => changeSort('community', v)} />
               </div>
               <PageRows list={featuredLines}>{(line) => <div className={grid}>
-                {featuredShown.slice(line * columns, line * columns + columns).map((p) => (
-                  <PromptCard
-                    key={p.id}
-                    prompt={p}
-                    copyCount={p.copy_count ?? 0}
-                    onCopy={() => void copyFeatured(p)}
-                    onDeploy={() => deploy(p)}
-                    onCustomize={() => setEditor({ mode: 'customize', prompt: p })}
-                  />
-                ))}
+                {featuredShown.slice(line * columns, line * columns + columns).map((p) => <FeaturedCard key={p.id} prompt={p} actions={cardActions} />)}
               </div>}</PageRows>
             </section>
           )}
@@ -285,3 +268,43 @@ export function PromptLibrary() {
 }
 
 export default PromptLibrary;
+
+interface CardActions {
+  countOwnCopy(key: string): void;
+  copyFeatured(prompt: CommunityPrompt): void;
+  deploy(prompt: AnyPrompt): void;
+  edit(prompt: MyPrompt): void;
+  customize(prompt: CommunityPrompt): void;
+  remove(prompt: MyPrompt): void;
+  submit(prompt: MyPrompt): Promise<void>;
+}
+type Actions = RefObject<CardActions>;
+
+const MyCard = memo(function MyCard({ prompt, actions }: { prompt: MyPrompt; actions: Actions }) {
+  const act = () => actions.current;
+  return (
+    <PromptCard
+      prompt={prompt}
+      onCopy={(key) => act().countOwnCopy(key)}
+      onDeploy={() => act().deploy(prompt)}
+      {...(prompt.custom === true ? {
+        onEdit: () => act().edit(prompt),
+        onDelete: () => act().remove(prompt),
+        onSubmitToCommunity: () => act().submit(prompt),
+      } : {})}
+    />
+  );
+});
+
+const FeaturedCard = memo(function FeaturedCard({ prompt, actions }: { prompt: CommunityPrompt; actions: Actions }) {
+  const act = () => actions.current;
+  return (
+    <PromptCard
+      prompt={prompt}
+      copyCount={prompt.copy_count ?? 0}
+      onCopy={() => act().copyFeatured(prompt)}
+      onDeploy={() => act().deploy(prompt)}
+      onCustomize={() => act().customize(prompt)}
+    />
+  );
+});
