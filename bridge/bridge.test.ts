@@ -10,11 +10,11 @@ import type { VelmApi } from '../common/channels.js';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 class FakeTransport {
-  calls: { channel: string; payload: unknown }[] = [];
+  calls: { channel: string; payload: unknown; onProgress?: unknown }[] = [];
   listeners = new Map<string, Set<(p: unknown) => void>>();
   answers = new Map<string, unknown>();
-  invoke = async (channel: string, payload: unknown) => {
-    this.calls.push({ channel, payload });
+  invoke = async (channel: string, payload: unknown, ...rest: unknown[]) => {
+    this.calls.push(rest.length ? { channel, payload, onProgress: rest[0] } : { channel, payload });
     return this.answers.get(channel);
   };
   on = (channel: string, cb: (p: unknown) => void) => {
@@ -67,6 +67,20 @@ describe('the bridge script', () => {
       { channel: 'velm:openExternal', payload: 'https://x.test' },
       { channel: 'velm:cloudWindowAction', payload: { colony: 'c', action: 'resume' } },
       { channel: 'velm:traceLogDir', payload: undefined },
+    ]);
+  });
+
+  it('hands the transport the progress callback of apiRequest only, and only when it is a function', async () => {
+    const t = new FakeTransport();
+    const velm = loadBridge(t) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const onProgress = () => {};
+    await velm.apiRequest({ method: 'POST', path: '/u' }, onProgress);
+    await velm.apiRequest({ method: 'GET', path: '/x' }, 'not a function');
+    await velm.login('a@b.c', 'pw', onProgress);
+    expect(t.calls).toEqual([
+      { channel: 'velm:apiRequest', payload: { method: 'POST', path: '/u' }, onProgress },
+      { channel: 'velm:apiRequest', payload: { method: 'GET', path: '/x' } },
+      { channel: 'velm:login', payload: { email: 'a@b.c', password: 'pw' } },
     ]);
   });
 

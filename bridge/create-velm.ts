@@ -1,12 +1,16 @@
 // Builds the page's `velm` object from the member table, over a transport that carries
 // requests and events between this page and the main process.
-import { BRIDGE_MEMBERS, sseChannel, type BridgeMemberSpec, type PackRule, type VelmApi } from '../common/channels.js';
+import { BRIDGE_MEMBERS, sseChannel, type BridgeMemberSpec, type OnTransferProgress, type PackRule, type VelmApi } from '../common/channels.js';
 import type { RuntimeStatusEvent, SseMessage } from '../common/types/index.js';
 
 export interface BridgeTransport {
-  invoke(channel: string, payload: unknown): Promise<unknown>;
+  /** Blobs in the payload travel in chunks; `onProgress` hears how far they have gone. */
+  invoke(channel: string, payload: unknown, onProgress?: OnTransferProgress): Promise<unknown>;
   on(channel: string, cb: (payload: unknown) => void): () => void;
 }
+
+/** Where a progress member's callback stands among its arguments: right after the packed ones. */
+const progressIndex = (rule: PackRule): number => (rule === 'none' ? 0 : rule === 'first' ? 1 : rule.length);
 
 function pack(rule: PackRule, args: unknown[]): unknown {
   if (rule === 'none') return undefined;
@@ -36,7 +40,14 @@ export function createVelm(transport: BridgeTransport, members: readonly BridgeM
   for (const m of members) {
     if (m.kind === 'request') {
       const { channel, pack: rule } = m;
-      api[m.name] = (...args: unknown[]) => transport.invoke(channel, pack(rule, args));
+      api[m.name] = m.progress
+        ? (...args: unknown[]) => {
+          const onProgress = args[progressIndex(rule)];
+          return typeof onProgress === 'function'
+            ? transport.invoke(channel, pack(rule, args), onProgress as OnTransferProgress)
+            : transport.invoke(channel, pack(rule, args));
+        }
+        : (...args: unknown[]) => transport.invoke(channel, pack(rule, args));
     } else if (m.kind === 'listener') {
       const { channel } = m;
       api[m.name] = m.cached

@@ -125,7 +125,13 @@ export interface RequestMember<C extends RequestChannel = RequestChannel, P exte
   kind: 'request';
   channel: C;
   pack: P;
+  /** the member takes one more argument after the packed ones: a callback told how far the payload's files have gone */
+  progress?: true;
 }
+
+/** How many bytes of a request's files the main process holds, of how many. */
+export interface TransferProgress { sent: number; total: number }
+export type OnTransferProgress = (progress: TransferProgress) => void;
 export interface ListenerMember<C extends EventChannel = EventChannel> {
   kind: 'listener';
   channel: C;
@@ -146,6 +152,14 @@ export function request<C extends RequestChannel, const P extends PackFor<C>>(
   return { kind: 'request', channel, pack };
 }
 
+/** A request member whose payload may carry files (Blobs), with a progress callback after its arguments. */
+export function requestWithProgress<C extends RequestChannel, const P extends PackFor<C>>(
+  channel: C,
+  pack: P & CoversRequired<C, P>,
+): RequestMember<C, P> & { progress: true } {
+  return { kind: 'request', channel, pack, progress: true };
+}
+
 /** A listener of an event channel; a cached one replays the last value to a new listener. */
 export function listener<C extends EventChannel>(channel: C, cached = false): ListenerMember<C> {
   return { kind: 'listener', channel, cached };
@@ -156,7 +170,7 @@ const subscribe: SubscribeMember = { kind: 'subscribe', channel: 'velm:sseSubscr
 /** The members of `velm`, in the object's order. */
 export const BRIDGE_TABLE = {
   onRuntimeStatus: listener('velm:runtime-status', true),
-  apiRequest: request('velm:apiRequest', 'first'),
+  apiRequest: requestWithProgress('velm:apiRequest', 'first'),
   sseSubscribe: subscribe,
   getRuntimeLogs: request('velm:getRuntimeLogs', 'none'),
   onRuntimeLog: listener('velm:runtime-log'),
@@ -257,7 +271,9 @@ export type MemberArgs<C extends RequestChannel, P> = P extends 'none'
 type Listen<C extends EventChannel> = (cb: (payload: EventChannels[C]) => void) => () => void;
 
 type MemberFn<S> = S extends RequestMember<infer C, infer P>
-  ? (...args: MemberArgs<C, P>) => Promise<RequestResult<C>>
+  ? S extends { progress: true }
+    ? (...args: [...MemberArgs<C, P>, onProgress?: OnTransferProgress]) => Promise<RequestResult<C>>
+    : (...args: MemberArgs<C, P>) => Promise<RequestResult<C>>
   : S extends ListenerMember<infer C>
     ? Listen<C>
     : S extends SubscribeMember

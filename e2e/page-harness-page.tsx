@@ -19,8 +19,14 @@ const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 // At module load, so the bridge is there before any module of the component runs.
 const w = window as HarnessWindow;
 const bridge = createFakeBridge();
+// A Blob cannot cross to Node: the file goes as its bytes.
+async function plain(p: ApiRequestPayload): Promise<ApiRequestPayload> {
+  if (!('upload' in p) || !(p.upload.data instanceof Blob)) return p;
+  return { ...p, upload: { ...p.upload, data: new Uint8Array(await p.upload.data.arrayBuffer()) } };
+}
+
 for (const method of METHODS) {
-  if (w.__velmHarnessApi) bridge.replyApi(method, /^\//, (p) => w.__velmHarnessApi!(p));
+  if (w.__velmHarnessApi) bridge.replyApi(method, /^\//, async (p) => w.__velmHarnessApi!(await plain(p)));
   if (w.__velmHarnessCloud) bridge.replyCloud(method, /^\//, (p) => w.__velmHarnessCloud!(p));
 }
 if (w.__velmHarnessSetup) (0, eval)(`(${w.__velmHarnessSetup})`)(bridge);

@@ -56,22 +56,24 @@ try {
   const pid = run.app.process.pid;
   const session = await page.evaluate(() => window.velm.apiRequest({ method: 'POST', path: '/sessions', jsonBody: { queen_name: 'queen_growth' } }));
   const sid = session.body.session_id;
-  // one upload as the page's request layer sends it; the page holds the file's bytes first
+  // one upload as the page's request layer sends it: the file itself, which the bridge streams in chunks
   const send = (size) => page.evaluate(async ([n, id]) => {
+    // made before the watch begins: a picked file is never built in the page
+    const file = new File([new Uint8Array(n)], 'report.pdf', { type: 'application/pdf' });
+    await new Promise((r) => setTimeout(r, 200));
     window.__longest = 0;
     const obs = new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration); });
     obs.observe({ type: 'longtask' });
-    const file = new File([new Uint8Array(n)], 'report.pdf', { type: 'application/pdf' });
+    let reports = 0;
     const t0 = performance.now();
-    const data = new Uint8Array(await file.arrayBuffer());
-    const res = await window.velm.apiRequest({ method: 'POST', path: `/sessions/${id}/upload-attachment`, upload: { fieldName: 'file', fileName: file.name, contentType: file.type, data } });
+    const res = await window.velm.apiRequest({ method: 'POST', path: `/sessions/${id}/upload-attachment`, upload: { fieldName: 'file', fileName: file.name, contentType: file.type, data: file } }, () => { reports++; });
     const took = performance.now() - t0;
     await new Promise((r) => setTimeout(r, 200));
     obs.disconnect();
-    return { ok: res.ok, status: res.status, took, longest: window.__longest };
+    return { ok: res.ok, status: res.status, took, longest: window.__longest, reports };
   }, [size, sid]);
   const a = await send(45 * MB);
-  console.log(`45 MB attachment over the bridge: ${a.ok ? 'sent' : `refused (${a.status})`} in ${ms(a.took)}, ${(45 / (a.took / 1000)).toFixed(1)} MB/s, longest page task ${ms(a.longest)}`);
+  console.log(`45 MB attachment over the bridge: ${a.ok ? 'sent' : `refused (${a.status})`} in ${ms(a.took)}, ${(45 / (a.took / 1000)).toFixed(1)} MB/s, longest page task ${ms(a.longest)}, ${a.reports} progress reports`);
   const idle = rssMb(pid);
   let peak = idle;
   const timer = setInterval(() => { peak = Math.max(peak, rssMb(pid)); }, 20);

@@ -1,10 +1,13 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { MAX_UPLOAD_BODY_BYTES, UPLOAD_TOO_LARGE_TEXT } from '../common/body-limits.js';
+import { BLOB_FOLDER_PREFIX } from './blob-intake.js';
 import { createShell, shellInternals } from './index.js';
 import { TEST_BRIDGE_SCRIPT, TINY_PNG } from './testing/test-bridge.js';
 import { windowTargetOf } from './testing/window-target.js';
@@ -18,6 +21,9 @@ let serverUrl: string;
 const schemeLog: SchemeRequest[] = [];
 let releaseSecondChunk: () => void = () => {};
 const startOrder: string[] = [];
+const filesSeen: { size: number; type: string; sha: string }[] = [];
+let uploadTemp: string;
+const uploadFolders = () => readdirSync(uploadTemp).filter((n) => n.startsWith(BLOB_FOLDER_PREFIX));
 
 const page = (w: ShellWindow): Page => shellInternals(shell).pageOf(w)!;
 
@@ -30,6 +36,10 @@ async function openApp(path = '/index.html'): Promise<{ win: ShellWindow; page: 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velm-shell-'));
   process.env.XDG_CONFIG_HOME = join(dir, 'config');
+  // the shell's upload folders land here, where this file alone looks
+  uploadTemp = join(dir, 'tmp');
+  mkdirSync(uploadTemp);
+  process.env.TMPDIR = uploadTemp;
   const pages = join(dir, 'pages');
   (await import('node:fs')).mkdirSync(pages);
   writeFileSync(join(pages, 'index.html'), '<!doctype html><title>App</title><body>app</body>');
@@ -65,6 +75,12 @@ beforeAll(async () => {
     reversed: new Uint8Array([...payload.data].reverse()),
   }));
   shell.ipc.handle('got-first', () => { releaseSecondChunk(); return null; });
+  shell.ipc.handle('file', async (_s, payload: { name: string; data: Blob }) => {
+    const bytes = Buffer.from(await payload.data.arrayBuffer());
+    const seen = { size: payload.data.size, type: payload.data.type, sha: createHash('sha256').update(bytes).digest('hex') };
+    filesSeen.push(seen);
+    return { name: payload.name, isBlob: payload.data instanceof Blob, ...seen };
+  });
   shell.protocol.handle('velm', async (req): Promise<SchemeResponse> => {
     schemeLog.push(req);
     const path = new URL(req.url).pathname;
@@ -261,6 +277,89 @@ describe('the bridge socket', () => {
     await p.waitForFunction(() => (window as any).blocked);
     expect(await p.evaluate(() => (window as any).testBridge.invoke('echo', 3))).toMatchObject({ payload: 3, windowId: win.id });
     expect(socketOf(win)?.live).toBe(false);
+    win.close();
+  });
+});
+
+describe('files in a request', () => {
+  // A file of `n` bytes in a pattern, and what the page learns while it goes.
+  const sendFile = (p: Page, n: number) => p.evaluate(async (size) => {
+    const bytes = new Uint8Array(size);
+    for (let i = 0; i < size; i++) bytes[i] = (i * 31) & 255;
+    const sha = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const progress: { sent: number; total: number }[] = [];
+    const answer = await (window as any).testBridge.invoke('file', { name: 'a.pdf', data: new Blob([bytes], { type: 'application/pdf' }) }, (e: { sent: number; total: number }) => progress.push(e));
+    return { answer, sha, progress };
+  }, n);
+
+  it.each([
+    ['the socket', '/index.html', true],
+    ['the binding, when the page has no socket', '/no-socket.html', false],
+  ])('streams a page\'s Blob over %s to the handler as a Blob of the same bytes, with progress, and removes its temp file', async (_way, path, live) => {
+    const { win, page: p } = await openApp(path);
+    if (live) {
+      await expect.poll(() => shellInternals(shell).bridgeSocketOf(win)?.live).toBe(true);
+      // an answer sent after the switch reaches the page only once the page took the socket too
+      await p.evaluate(() => (window as any).testBridge.invoke('echo', 0));
+    } else await p.waitForFunction(() => (window as any).blocked);
+    const size = 3.5 * 1024 * 1024;
+    const { answer, sha, progress } = await sendFile(p, size);
+    expect(answer).toEqual({ name: 'a.pdf', isBlob: true, size, type: 'application/pdf', sha });
+    expect(progress.at(-1)).toEqual({ sent: size, total: size });
+    expect(progress.map((e) => e.sent)).toEqual([...progress.map((e) => e.sent)].sort((a, b) => a - b));
+    expect(progress.length).toBeGreaterThanOrEqual(4);
+    await expect.poll(uploadFolders).toEqual([]);
+    win.close();
+  });
+
+  it('refuses a file over the upload limit at once, before any of it travels', async () => {
+    const { win, page: p } = await openApp();
+    const before = filesSeen.length;
+    const got = await p.evaluate(async (n) => {
+      const progress: number[] = [];
+      const blob = new Blob([new Uint8Array(n)]);
+      let read = 0;
+      const slice = blob.slice.bind(blob);
+      blob.slice = (a?: number, b?: number) => { read++; return slice(a, b); };
+      const error = await (window as any).testBridge.invoke('file', { name: 'big.zip', data: blob }, (e: { sent: number }) => progress.push(e.sent)).then(() => null, (e: Error) => e.message);
+      return { error, progress, read };
+    }, MAX_UPLOAD_BODY_BYTES + 1);
+    expect(got).toEqual({ error: UPLOAD_TOO_LARGE_TEXT, progress: [], read: 0 });
+    expect(filesSeen.length).toBe(before);
+    expect(uploadFolders()).toEqual([]);
+    win.close();
+  });
+
+  it('ends the request with the reason when the page cannot read its file', async () => {
+    const { win, page: p } = await openApp();
+    const error = await p.evaluate(() => {
+      const blob = new Blob([new Uint8Array(3 * 1024 * 1024)]);
+      const slice = blob.slice.bind(blob);
+      // the second chunk cannot be read, as when the file changed on disk
+      blob.slice = (a?: number, b?: number) => (a ? { arrayBuffer: () => Promise.reject(new Error('The file changed on disk.')) } as Blob : slice(a, b));
+      return (window as any).testBridge.invoke('file', { name: 'x.csv', data: blob }).then(() => null, (e: Error) => e.message);
+    });
+    expect(error).toBe('The file changed on disk.');
+    await expect.poll(uploadFolders).toEqual([]);
+    win.close();
+  });
+
+  it('drops a half-sent file when its document goes away', async () => {
+    const { win, page: p } = await openApp();
+    const before = filesSeen.length;
+    await p.evaluate(() => {
+      const blob = new Blob([new Uint8Array(3 * 1024 * 1024)]);
+      const slice = blob.slice.bind(blob);
+      // the rest never comes: the transfer stays open until the page goes
+      blob.slice = (a?: number, b?: number) => (a ? { arrayBuffer: () => new Promise<ArrayBuffer>(() => {}) } as Blob : slice(a, b));
+      return new Promise<void>((res) => {
+        void (window as any).testBridge.invoke('file', { name: 'y.pdf', data: blob }, (e: { sent: number }) => { if (e.sent > 0) res(); });
+      });
+    });
+    expect(uploadFolders()).toHaveLength(1);
+    await p.reload();
+    await expect.poll(uploadFolders).toEqual([]);
+    expect(filesSeen.length).toBe(before);
     win.close();
   });
 });

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
+import { MAX_UPLOAD_BODY_BYTES, UPLOAD_TOO_LARGE_TEXT } from '../common/body-limits.js';
+import { BlobIntake, type IntakeLimits } from './blob-intake.js';
 import { Emitter } from './emitter.js';
-import { decodeValue, encodeValue } from './ipc-codec.js';
+import { BLOB_CHUNK_BYTES, BLOB_FRAME_HEADER_BYTES, decodeValue, encodeValue, type BlobRef } from './ipc-codec.js';
 import { netErrorCode } from './net-errors.js';
 import { buildPageScript } from './page-script.js';
 import { bodyChunks } from './scheme-body.js';
@@ -34,6 +36,9 @@ const UNRESPONSIVE_AFTER_MS = 5000;
 const MAX_HELD_EVENTS = 10_000;
 // One delivery carries at most this much encoded text.
 const MAX_BATCH_CHARS = 1_000_000;
+
+// A page's files in a request: each one at most the runtime's upload limit, refused as soon as it is over.
+const INTAKE_LIMITS: IntakeLimits = { maxBytes: MAX_UPLOAD_BODY_BYTES, maxChunkBytes: BLOB_CHUNK_BYTES, tooLargeText: UPLOAD_TOO_LARGE_TEXT };
 
 // Runs with the page's receiver as `this`; one fixed source, so Chromium compiles it once.
 const DELIVER = 'function (t, b) { this(t, b); }';
@@ -73,6 +78,8 @@ export class ChromiumWindow implements ShellWindow {
   private held: string[] = [];
   private flushQueued = false;
   private fetches = new Map<string, { cancelled: boolean }>();
+  /** files arriving from a document, by "<context id>:<blob id>" */
+  private intakes = new Map<string, BlobIntake>();
   private pingTimer: NodeJS.Timeout | null = null;
   private pingOutstanding = 0;
   private unresponsive = false;
@@ -153,10 +160,11 @@ export class ChromiumWindow implements ShellWindow {
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
       this.contexts.delete(executionContextId);
+      this.dropIntakes(executionContextId);
       if (this.socket?.contextId === executionContextId) this.dropSocket();
       if (this.bridgeContext === executionContextId) this.bridgeContext = null;
     });
-    session.on('Runtime.executionContextsCleared', () => { this.contexts.clear(); this.dropSocket(); this.bridgeContext = null; });
+    session.on('Runtime.executionContextsCleared', () => { this.contexts.clear(); this.dropIntakes(null); this.dropSocket(); this.bridgeContext = null; });
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === this.bindingName) this.fromPage(executionContextId, payload);
     });
@@ -186,7 +194,8 @@ export class ChromiumWindow implements ShellWindow {
       return;
     }
     let msg: unknown[];
-    try { msg = decodeValue(payload) as unknown[]; } catch { return; }
+    const blobs: BlobRef[] = [];
+    try { msg = decodeValue(payload, blobs) as unknown[]; } catch { return; }
     if (!Array.isArray(msg)) return;
     switch (msg[0]) {
       case 'h':
@@ -195,6 +204,7 @@ export class ChromiumWindow implements ShellWindow {
         return;
       case 'i': {
         const id = Number(msg[1]);
+        if (blobs.length) { void this.invokeWithBlobs(contextId, sender, id, String(msg[2]), msg[3], blobs); return; }
         this.host.invoke(sender, String(msg[2]), msg[3]).then(
           (value) => this.reply(contextId, ['r', id, true, value]),
           (err: unknown) => this.reply(contextId, ['r', id, false, err instanceof Error ? err.message : String(err)]),
@@ -211,6 +221,65 @@ export class ChromiumWindow implements ShellWindow {
         if (f) f.cancelled = true;
         return;
       }
+      case 'bc':
+        // a chunk over the binding, when the document has no socket
+        if (msg[3] instanceof Uint8Array) this.blobChunk(contextId, Number(msg[1]), Number(msg[2]), msg[3]);
+        return;
+      case 'bx':
+        this.intakes.get(`${contextId}:${Number(msg[1])}`)?.fail(typeof msg[2] === 'string' ? msg[2] : 'the page stopped the upload');
+        return;
+    }
+  }
+
+  // The request waits for its files: each goes into a temp file as its chunks come, and the
+  // handler gets Blobs read from those files. The files go once the handler has answered.
+  private async invokeWithBlobs(contextId: number, sender: IpcSender, id: number, channel: string, payload: unknown, blobs: BlobRef[]): Promise<void> {
+    const mine: { key: string; intake: BlobIntake }[] = [];
+    try {
+      for (const b of blobs) {
+        const key = `${contextId}:${b.id}`;
+        if (this.intakes.has(key)) throw new Error('the page sent one file twice');
+        const intake = await BlobIntake.open(b.size, b.type, INTAKE_LIMITS);
+        mine.push({ key, intake });
+        if (this.destroyed || !this.contexts.has(contextId)) throw new Error('the page went away');
+        this.intakes.set(key, intake);
+        // the page sends chunks only once this is told
+        this.reply(contextId, ['ba', b.id, 0]);
+      }
+      const files = await Promise.all(mine.map((m) => m.intake.done));
+      blobs.forEach((b, i) => { b.holder[b.key] = files[i]; });
+      const value = await this.host.invoke(sender, channel, payload);
+      this.reply(contextId, ['r', id, true, value]);
+    } catch (err) {
+      const text = err instanceof Error ? err.message : String(err);
+      for (const b of blobs) this.reply(contextId, ['bx', b.id, text]);
+      this.reply(contextId, ['r', id, false, text]);
+    } finally {
+      for (const m of mine) {
+        if (this.intakes.get(m.key) === m.intake) this.intakes.delete(m.key);
+        void m.intake.remove();
+      }
+    }
+  }
+
+  private blobChunk(contextId: number, blobId: number, offset: number, bytes: Uint8Array): void {
+    const intake = this.intakes.get(`${contextId}:${blobId}`);
+    if (!intake) return;
+    intake.write(offset, bytes).then((held) => this.reply(contextId, ['ba', blobId, held]), () => {});
+  }
+
+  private binaryFromPage(contextId: number, data: Buffer): void {
+    if (!this.senderOf(contextId) || data.length < BLOB_FRAME_HEADER_BYTES) return;
+    this.blobChunk(contextId, data.readUInt32LE(0), data.readDoubleLE(4), data.subarray(BLOB_FRAME_HEADER_BYTES));
+  }
+
+  /** Stops the files still arriving from one document (every document when null); their temp files go. */
+  private dropIntakes(contextId: number | null): void {
+    const prefix = contextId === null ? '' : `${contextId}:`;
+    for (const [key, intake] of this.intakes) {
+      if (!key.startsWith(prefix)) continue;
+      this.intakes.delete(key);
+      intake.fail('the page went away');
     }
   }
 
@@ -253,7 +322,8 @@ export class ChromiumWindow implements ShellWindow {
     if (!entry || entry.contextId !== contextId || entry.ws || this.bridgeContext !== contextId || this.destroyed) { ws.close(); return; }
     entry.ws = ws;
     ws.on('message', (data, isBinary) => {
-      if (!isBinary && this.socket === entry) this.fromPage(contextId, data.toString(), true);
+      if (this.socket !== entry) return;
+      if (isBinary) { if (Buffer.isBuffer(data)) this.binaryFromPage(contextId, data); } else this.fromPage(contextId, data.toString(), true);
     });
     ws.on('close', () => {
       entry.offer?.revoke();
@@ -483,6 +553,7 @@ export class ChromiumWindow implements ShellWindow {
     if (this.pingTimer) clearInterval(this.pingTimer);
     this.outbox = [];
     this.held = [];
+    this.dropIntakes(null);
     this.dropSocket();
     this.session?.detach().catch(() => {});
     this.events.emit('closed');

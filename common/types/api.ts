@@ -3,7 +3,11 @@ export interface ApiUpload {
   fieldName: string;
   fileName: string;
   contentType: string;
-  data: Uint8Array;
+  /**
+   * The file's content. A page hands over the file itself (a Blob); the channel streams it to
+   * the main process in chunks, where it arrives as a Blob read from an owner-only temp file.
+   */
+  data: Uint8Array | Blob;
   fields?: Record<string, string>;
 }
 

@@ -16,6 +16,10 @@ async function parse(res: Response): Promise<unknown> {
   }
 }
 
+// Bytes handed over from a page arrive as a record of indices.
+const bytesOf = (data: unknown): Uint8Array =>
+  data instanceof Uint8Array ? data : Uint8Array.from(Object.values(data as Record<string, number>));
+
 /** Sends one page payload to `<base>/api<path>` and answers it as the relay would. */
 export async function relay(base: string, token: string, payload: ApiRequestPayload): Promise<ApiResult> {
   const headers: Record<string, string> = { [TOKEN_HEADER]: token };
@@ -23,7 +27,7 @@ export async function relay(base: string, token: string, payload: ApiRequestPayl
   if ('upload' in payload) {
     const { fieldName, fileName, contentType, data, fields } = payload.upload;
     const form = new FormData();
-    form.append(fieldName, new Blob([new Uint8Array(data)], { type: contentType }), fileName);
+    form.append(fieldName, data instanceof Blob ? data : new Blob([bytesOf(data) as BlobPart], { type: contentType }), fileName);
     for (const [k, v] of Object.entries(fields ?? {})) form.append(k, v);
     body = form;
   } else if (payload.jsonBody !== undefined) {

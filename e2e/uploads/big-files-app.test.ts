@@ -1,7 +1,9 @@
-// Files far over their limits picked in the real app: a skill archive and a chat attachment of
-// 300 MB each are refused in words at once, and the page keeps answering. The files are sparse,
-// so nothing of their size is ever written or read.
-import { closeSync, openSync, ftruncateSync } from 'node:fs';
+// Big files picked in the real app. Files far over their limits (a skill archive and a chat
+// attachment of 300 MB each) are refused in words at once, and the page keeps answering; these
+// files are sparse, so nothing of their size is ever written or read. A 45 MB document within
+// its limit travels to the runtime whole, in chunks, and leaves no temp file behind.
+import { closeSync, mkdtempSync, openSync, ftruncateSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +14,8 @@ const UI_TIMEOUT = 30_000;
 const MB = 1024 * 1024;
 let run: SignedInApp;
 let page: Page;
+// the app's temp folder, where its upload folders appear while a file travels
+const appTemp = mkdtempSync(join(tmpdir(), 'velm-e2e-big-files-tmp-'));
 
 const go = (hash: string) => page.evaluate((h) => { window.location.hash = h; }, hash);
 const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `big-files-${name}.png`) });
@@ -40,7 +44,7 @@ function sparse(name: string, size: number): string {
 }
 
 beforeAll(async () => {
-  run = await startSignedInApp('big-files');
+  run = await startSignedInApp('big-files', { env: { TMPDIR: appTemp } });
   page = run.page;
   await page.evaluate(() => {
     const w = window as { __longestTask?: number };
@@ -48,7 +52,17 @@ beforeAll(async () => {
     new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__longestTask = Math.max(w.__longestTask ?? 0, e.duration); }).observe({ type: 'longtask' });
   });
 }, 90_000);
-afterAll(() => run?.close());
+afterAll(async () => {
+  await run?.close();
+  rmSync(appTemp, { recursive: true, force: true });
+});
+
+/** Files under `dir` (any depth) named `name`. */
+function findFiles(dir: string, name: string): string[] {
+  return (readdirSync(dir, { recursive: true, withFileTypes: true }) as import('node:fs').Dirent[])
+    .filter((e) => e.isFile() && e.name === name)
+    .map((e) => join(e.parentPath, e.name));
+}
 
 describe('a 300 MB file picked in the app', () => {
   it('is refused for a skill with the limit in words', async () => {
@@ -77,5 +91,28 @@ describe('a 300 MB file picked in the app', () => {
     // read whole, such a file held the page for many seconds and then closed the window
     expect(await longestTask()).toBeLessThan(3000);
     expect([page.isClosed(), run.app.process.exitCode]).toEqual([false, null]);
+  });
+});
+
+describe('a 45 MB document sent in the app', () => {
+  it('reaches the runtime whole, with the page answering, and leaves no temp file', async () => {
+    await go('#/queen/queen_growth');
+    const box = page.getByRole('textbox', { name: 'Message' });
+    await box.waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+    await expect.poll(() => box.getAttribute('data-placeholder'), { timeout: UI_TIMEOUT }).not.toMatch(/send unlocks/);
+    await pick('composer-file-input', sparse('big-report.pdf', 45 * MB));
+    await see('45.0 MB');
+    await box.click();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('Delete');
+    await page.keyboard.insertText('Here is the report');
+    await page.getByRole('button', { name: 'Send' }).click();
+    // the sent message shows the document as an attachment
+    await page.locator('[data-attachment-card="history"]', { hasText: 'big-report.pdf' }).first().waitFor({ timeout: UI_TIMEOUT });
+    await shot('sent');
+    const stored = findFiles(join(run.dir, 'user'), 'big-report.pdf');
+    expect(stored.map((f) => statSync(f).size)).toEqual([45 * MB]);
+    await expect.poll(() => readdirSync(appTemp).filter((n) => n.startsWith('velm-upload-')), { timeout: UI_TIMEOUT }).toEqual([]);
+    expect(await longestTask()).toBeLessThan(3000);
   });
 });

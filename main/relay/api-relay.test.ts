@@ -1,4 +1,7 @@
+import { mkdtempSync, openAsBlob, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -44,7 +47,17 @@ beforeAll(async () => {
   await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
   elsewherePort = (elsewhere.address() as AddressInfo).port;
 });
+// files as they come from a page: Blobs over temp files
+const files = mkdtempSync(join(tmpdir(), 'velm-relay-test-'));
+async function fileBlob(name: string, bytes: Uint8Array | number, type = ''): Promise<Blob> {
+  const path = join(files, name);
+  writeFileSync(path, typeof bytes === 'number' ? '' : bytes);
+  if (typeof bytes === 'number') truncateSync(path, bytes);
+  return openAsBlob(path, { type });
+}
+
 afterAll(async () => {
+  rmSync(files, { recursive: true, force: true });
   await new Promise<void>((r) => server.close(() => r()));
   await new Promise<void>((r) => elsewhere.close(() => r()));
 });
@@ -89,10 +102,13 @@ describe('handleApiRequest result shapes', () => {
     expect(nudges.count).toBe(1);
   });
 
-  it('sends an upload as multipart with octet-stream for an empty type and the fields after the file', async () => {
+  it.each([
+    ['bytes', () => new Uint8Array([1, 2, 3])],
+    ['a file the page streamed in', () => fileBlob('streamed.bin', new Uint8Array([1, 2, 3]), 'text/plain')],
+  ])('sends an upload of %s as multipart with octet-stream for an empty type and the fields after the file', async (_n, data) => {
     await relay.handleApiRequest({
       method: 'POST', path: '/upload',
-      upload: { fieldName: 'file', fileName: 'a.bin', contentType: '', data: new Uint8Array([1, 2, 3]), fields: { note: 'hi' } },
+      upload: { fieldName: 'file', fileName: 'a.bin', contentType: '', data: await data(), fields: { note: 'hi' } },
     });
     const body = lastRequest?.body ?? '';
     expect(lastRequest?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -163,7 +179,11 @@ describe('limits', () => {
       method: 'POST', path: '/sessions/s/upload-attachment',
       upload: { fieldName: 'file', fileName: 'a.bin', contentType: '', data: { length: MAX_UPLOAD_BODY_BYTES + 1 } as unknown as Uint8Array },
     });
-    for (const a of [json, upload]) expect(a).toEqual({ ok: false, status: 0, body: { error: expect.stringMatching(/^request body too large/) } });
+    const streamed = await relay.handleApiRequest({
+      method: 'POST', path: '/sessions/s/upload-attachment',
+      upload: { fieldName: 'file', fileName: 'b.bin', contentType: '', data: await fileBlob('big.bin', MAX_UPLOAD_BODY_BYTES), fields: { note: 'x' } },
+    });
+    for (const a of [json, upload, streamed]) expect(a).toEqual({ ok: false, status: 0, body: { error: expect.stringMatching(/^request body too large/) } });
     expect(lastRequest).toBeNull();
     // just under the limit still goes
     expect((await relay.handleApiRequest({ method: 'PUT', path: '/ok', jsonBody: { c: big.slice(0, 1000) } })).ok).toBe(true);

@@ -1,7 +1,7 @@
 // Relays a page's runtime request to the local runtime (or the workspace machine) and
 // answers an ApiResult; it never fails across the channel.
 import { request } from 'undici';
-import { MAX_JSON_BODY_BYTES, MAX_UPLOAD_BODY_BYTES } from '../../common/body-limits.js';
+import { JSON_TOO_LARGE_TEXT, MAX_JSON_BODY_BYTES, MAX_UPLOAD_BODY_BYTES, UPLOAD_TOO_LARGE_TEXT } from '../../common/body-limits.js';
 import { REQUEST_TIMEOUTS_MS, requestKindOf, timedOutText, type RequestKind } from '../../common/request-timeouts.js';
 import type { ApiRequestPayload, ApiResult } from '../../common/types/index.js';
 import { log } from '../log/logger.js';
@@ -67,15 +67,13 @@ function withinMs<T>(work: Promise<T>, ms: number, text: string): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-const mib = (n: number) => `${Math.round(n / 1024 / 1024)} MB`;
-
 /** A refusal text when the page's body is over the runtime's limit, else null. */
 function oversizeBody(payload: ApiRequestPayload): string | null {
   if ('upload' in payload && payload.upload) {
     const u = payload.upload;
-    const size = (u.data as ArrayLike<number>)?.length ?? 0;
+    const size = u.data instanceof Blob ? u.data.size : (u.data as ArrayLike<number> | undefined)?.length ?? 0;
     const fields = Object.entries(u.fields ?? {}).reduce((n, [k, v]) => n + Buffer.byteLength(String(k)) + Buffer.byteLength(String(v)), 0);
-    return size + fields > MAX_UPLOAD_BODY_BYTES ? `request body too large: the upload is over ${mib(MAX_UPLOAD_BODY_BYTES)}` : null;
+    return size + fields > MAX_UPLOAD_BODY_BYTES ? UPLOAD_TOO_LARGE_TEXT : null;
   }
   if ('jsonBody' in payload && payload.jsonBody !== undefined) {
     let text: string;
@@ -86,7 +84,7 @@ function oversizeBody(payload: ApiRequestPayload): string | null {
     }
     // a quick bound before counting bytes: UTF-8 needs at most 3 bytes per UTF-16 unit
     if (text.length * 3 <= MAX_JSON_BODY_BYTES) return null;
-    return Buffer.byteLength(text) > MAX_JSON_BODY_BYTES ? `request body too large: over ${mib(MAX_JSON_BODY_BYTES)}` : null;
+    return Buffer.byteLength(text) > MAX_JSON_BODY_BYTES ? JSON_TOO_LARGE_TEXT : null;
   }
   return null;
 }
@@ -104,8 +102,12 @@ function buildBody(payload: ApiRequestPayload, remote: boolean): { body?: BodyIn
   if ('upload' in payload && payload.upload) {
     const u = payload.upload;
     const form = new FormData();
-    const bytes = u.data instanceof Uint8Array ? u.data : new Uint8Array(u.data as ArrayLike<number>);
-    form.append(u.fieldName, new Blob([bytes as unknown as BlobPart], { type: u.contentType || 'application/octet-stream' }), u.fileName);
+    const type = u.contentType || 'application/octet-stream';
+    // A file the page streamed in is a Blob over its temp file: fetch reads it from disk as it sends.
+    const file = u.data instanceof Blob
+      ? (u.data.type === type ? u.data : u.data.slice(0, u.data.size, type))
+      : new Blob([(u.data instanceof Uint8Array ? u.data : new Uint8Array(u.data as ArrayLike<number>)) as unknown as BlobPart], { type });
+    form.append(u.fieldName, file, u.fileName);
     for (const [k, v] of Object.entries(u.fields ?? {})) form.append(k, v);
     return { body: form, headers: {} };
   }

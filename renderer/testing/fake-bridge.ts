@@ -14,6 +14,7 @@ import {
   BRIDGE_MEMBERS,
   type EventChannel,
   type EventChannels,
+  type OnTransferProgress,
   type RequestChannel,
   type VelmApi,
 } from '../../common/channels.js';
@@ -30,8 +31,11 @@ export interface PartialResult {
   ok?: boolean;
 }
 
-/** A scripted answer: a partial result (ok follows the status, 200 by default) or a function of the request. */
-export type Reply<P> = PartialResult | ((payload: P) => PartialResult | Promise<PartialResult>);
+/**
+ * A scripted answer: a partial result (ok follows the status, 200 by default) or a function of
+ * the request, which also gets an upload's progress callback when the page gave one.
+ */
+export type Reply<P> = PartialResult | ((payload: P, onProgress?: OnTransferProgress) => PartialResult | Promise<PartialResult>);
 
 export interface ReplyOptions {
   /** Answer this many requests, then fall through to older scripts. */
@@ -140,13 +144,13 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   let hold: Promise<void> | null = null;
   let nextStreamId = 1;
 
-  async function play<P extends { method: string; path: string }>(scripts: Script<P>[], payload: P): Promise<ApiResult> {
+  async function play<P extends { method: string; path: string }>(scripts: Script<P>[], payload: P, onProgress?: OnTransferProgress): Promise<ApiResult> {
     // Newest script first, so a test can override what its setup scripted.
     for (let i = scripts.length - 1; i >= 0; i--) {
       const s = scripts[i];
       if (s.left <= 0 || s.method !== payload.method || !matches(s.path, payload.path)) continue;
       s.left -= 1;
-      const out = typeof s.reply === 'function' ? await s.reply(payload) : s.reply;
+      const out = typeof s.reply === 'function' ? await s.reply(payload, onProgress) : s.reply;
       return toResult(out);
     }
     return fallback(payload);
@@ -191,7 +195,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
         if (name === 'apiRequest') {
           const payload = args[0] as ApiRequestPayload;
           apiRequests.push(payload);
-          return play(apiScripts, payload);
+          return play(apiScripts, payload, typeof args[1] === 'function' ? args[1] as OnTransferProgress : undefined);
         }
         if (name === 'cloudRequest') {
           const payload = args[0] as CloudRequestPayload;

@@ -2,7 +2,7 @@
 export const TEST_BRIDGE_SCRIPT = `
   var t = __velmTransport;
   Object.defineProperty(window, 'testBridge', {
-    value: Object.freeze({ invoke: function (c, p) { return t.invoke(c, p); }, on: function (c, cb) { return t.on(c, cb); } }),
+    value: Object.freeze({ invoke: function (c, p, onProgress) { return t.invoke(c, p, onProgress); }, on: function (c, cb) { return t.on(c, cb); } }),
   });
 `;
 

@@ -303,6 +303,18 @@ describe('stand-in runtime', () => {
     expect((await call('GET', '/prompts')).body).toEqual(before);
   }, 20_000);
 
+  it('takes a 100 MB attachment and refuses one byte more', async () => {
+    const sid = (await call('POST', '/sessions', { queen_name: 'queen_growth' })).body.session_id as string;
+    const send = async (bytes: number) => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }), `f-${bytes}.pdf`);
+      const res = await fetch(`${rt.url}/api/sessions/${sid}/upload-attachment`, { method: 'POST', headers: { 'X-Velm-Token': rt.token }, body: form });
+      return res.status;
+    };
+    const limit = 100 * 1024 * 1024;
+    expect([await send(limit), await send(limit + 1)]).toEqual([200, 413]);
+  }, 60_000);
+
   it('serves the launcher calls', async () => {
     const res = await call('POST', '/launcher/queen-profiles', { queens: { queen_growth: { n: 'Not used' }, queen_talent: { n: 'Rosa', t: 'Head of People', bio: 'Hires well' } } });
     expect(res.body).toEqual({ ok: true, created: ['queen_talent'] });

@@ -1,7 +1,8 @@
 // Sends a SKILL.md, a ZIP bundle or a whole folder (packed in the page) as a skill.
 import { AlertTriangle, FileUp, FolderUp, Loader2, X } from 'lucide-react';
 import { useEffect, useRef, useState, type DragEvent } from 'react';
-import { failureText, skillsApi, type QueenProfileRecord, type SkillUploadResult } from '../../foundation/api/index.js';
+import type { TransferProgress } from '../../../common/channels.js';
+import { failureText, skillsApi, uploadingText, type QueenProfileRecord, type SkillUploadResult } from '../../foundation/api/index.js';
 import { QueenSelect, Toggle, mergeClassNames, useRadioKeys } from '../../foundation/widgets/index.js';
 import { CapabilityDialog, buttonClass } from '../CapabilityDialog.js';
 import {
@@ -24,6 +25,7 @@ export function SkillUploadDialog({ open, queens, onClose, onUploaded }: SkillUp
   const [target, setTarget] = useState('');
   const [enabled, setEnabled] = useState(true);
   const [uploading, setUploading] = useState(false);
+  const [progress, setProgress] = useState<TransferProgress | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [conflict, setConflict] = useState<string | null>(null);
   const [dragOver, setDragOver] = useState(false);
@@ -102,6 +104,7 @@ export function SkillUploadDialog({ open, queens, onClose, onUploaded }: SkillUp
     setError(null);
     setConflict(null);
     setUploading(true);
+    setProgress(null);
     try {
       const form = new FormData();
       form.append('file', file);
@@ -109,7 +112,7 @@ export function SkillUploadDialog({ open, queens, onClose, onUploaded }: SkillUp
       if (scope !== 'user') form.append('target_id', target);
       form.append('enabled', enabled ? 'true' : 'false');
       form.append('replace_existing', replace ? 'true' : 'false');
-      const result = await skillsApi.upload(form);
+      const result = await skillsApi.upload(form, setProgress);
       onUploaded(result);
       onClose();
       clearFile();
@@ -118,6 +121,7 @@ export function SkillUploadDialog({ open, queens, onClose, onUploaded }: SkillUp
       else setError(failureText(err));
     } finally {
       setUploading(false);
+      setProgress(null);
     }
   };
 
@@ -151,7 +155,7 @@ export function SkillUploadDialog({ open, queens, onClose, onUploaded }: SkillUp
     <div className="flex justify-end gap-2">
       <button type="button" className={buttonClass.secondary} onClick={onClose}>Cancel</button>
       <button type="button" className={buttonClass.primary} disabled={uploading || !file} onClick={() => void submit(false)}>
-        {uploading ? <><Loader2 className="size-4 animate-spin" />Uploading…</> : 'Upload'}
+        {uploading ? <><Loader2 className="size-4 animate-spin" />{progress ? uploadingText(progress) : 'Uploading…'}</> : 'Upload'}
       </button>
     </div>
   );

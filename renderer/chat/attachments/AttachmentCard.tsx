@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { LoaderCircle } from 'lucide-react';
+import type { TransferProgress } from '../../../common/channels.js';
+import { uploadingText } from '../../foundation/api/index.js';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
 import { attachmentScheme, formatAttachmentSize, isImageSource, isMarkdownPath, resolveAttachmentUrl } from '../attachments';
 import { fileKindInfo, fileToneClasses } from '../file-kinds';
@@ -14,6 +16,8 @@ export interface AttachmentCardProps {
   fileName?: string;
   byteSize?: number;
   isUploading?: boolean;
+  /** how far an uploading file has gone; its size line then tells it */
+  uploadProgress?: TransferProgress | null;
   onClick?(): void;
   variant?: AttachmentCardVariant;
   sessionId?: string;
@@ -26,7 +30,7 @@ export function offersFileMenu(variant: AttachmentCardVariant, workingUrl: strin
   return variant !== 'pending' && workingUrl !== '' && !isMarker(workingUrl) && !workingUrl.startsWith(attachmentScheme) && !workingUrl.startsWith('data:');
 }
 
-export function AttachmentCard({ url, fileName, byteSize, isUploading = false, onClick, variant = 'output', sessionId }: AttachmentCardProps) {
+export function AttachmentCard({ url, fileName, byteSize, isUploading = false, uploadProgress = null, onClick, variant = 'output', sessionId }: AttachmentCardProps) {
   const image = isImageSource(url) && url !== 'file-pending' && url !== 'file-uploaded';
   const name = fileName || (image ? 'image' : 'document');
   const working = sessionId ? resolveAttachmentUrl(url, sessionId) : url;
@@ -87,7 +91,7 @@ export function AttachmentCard({ url, fileName, byteSize, isUploading = false, o
         <span className="min-w-0 flex-1">
           <span className="block truncate text-xs font-medium">{name}</span>
           <span className={mergeClassNames('block truncate text-[11px]', history ? 'text-primary-foreground/70' : 'text-muted-foreground')}>
-            {typeof byteSize === 'number' ? formatAttachmentSize(byteSize) : kind.label}
+            {isUploading && uploadProgress ? uploadingText(uploadProgress) : typeof byteSize === 'number' ? formatAttachmentSize(byteSize) : kind.label}
           </span>
           {error && <span className="block truncate text-[11px] text-red-600 dark:text-red-400" title={error}>{error}</span>}
         </span>

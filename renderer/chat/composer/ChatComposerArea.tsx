@@ -2,6 +2,7 @@ import {
   forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ClipboardEvent, type ReactNode,
 } from 'react';
 import { ArrowUp, CornerDownRight, Loader2, Paperclip, Square } from 'lucide-react';
+import type { OnTransferProgress, TransferProgress } from '../../../common/channels.js';
 import { chatApi } from '../../foundation/api';
 import { Tooltip, mergeClassNames } from '../../foundation/widgets/index.js';
 import { attachmentAcceptList } from '../attachments';
@@ -54,7 +55,7 @@ export interface ChatComposerAreaProps {
   /** Focusing the composer brings the thread to its end. */
   onComposerFocus?: () => void;
   /** The upload call; the chat client's by default. */
-  upload?: (sessionId: string, file: File) => Promise<UploadAnswer>;
+  upload?: (sessionId: string, file: File, onProgress?: OnTransferProgress) => Promise<UploadAnswer>;
 }
 
 export interface ChatComposerAreaHandle {
@@ -83,7 +84,7 @@ export function sendHoverText(p: { sendLocked?: boolean; isBusy?: boolean; uploa
   return 'Send';
 }
 
-const defaultUpload = (sessionId: string, file: File) => chatApi.uploadAttachment(sessionId, file);
+const defaultUpload = (sessionId: string, file: File, onProgress?: OnTransferProgress) => chatApi.uploadAttachment(sessionId, file, onProgress);
 
 function SpawnedNotice(props: ChatComposerAreaProps) {
   const queen = props.queenDisplayName || 'this queen';
@@ -118,6 +119,7 @@ export const ChatComposerArea = forwardRef<ChatComposerAreaHandle, ChatComposerA
   const [pending, setPending] = useState<PendingAttachment[]>([]);
   const [error, setError] = useState('');
   const [uploading, setUploading] = useState<string[]>([]);
+  const [uploadProgress, setUploadProgress] = useState<TransferProgress | null>(null);
   const [attachmentsReady, setAttachmentsReady] = useState(true);
   const input = useRef<RichComposerInputHandle>(null);
   const picker = useRef<HTMLInputElement>(null);
@@ -140,6 +142,7 @@ export const ChatComposerArea = forwardRef<ChatComposerAreaHandle, ChatComposerA
     setPending([]);
     setError('');
     setUploading([]);
+    setUploadProgress(null);
     setTextState(moveDraft(composerDrafts, old, key, textRef.current));
   }, [key]);
 
@@ -161,7 +164,8 @@ export const ChatComposerArea = forwardRef<ChatComposerAreaHandle, ChatComposerA
         pending: pendingRef.current,
         sessionId,
         upload: props.upload ?? defaultUpload,
-        onUploading: (name) => setUploading(name === null ? [] : [name]),
+        onUploading: (name) => { setUploading(name === null ? [] : [name]); setUploadProgress(null); },
+        onUploadProgress: setUploadProgress,
       });
       if (result.kind === 'nothing') return;
       setError(result.errors.join(' '));
@@ -257,6 +261,7 @@ export const ChatComposerArea = forwardRef<ChatComposerAreaHandle, ChatComposerA
             {pending.map((a, i) => (
               <PendingAttachmentChip key={`${a._fileName}-${i}`} attachment={a}
                 uploading={isPendingDocument(a) && uploading.includes(a._fileName || 'file')}
+                progress={uploadProgress}
                 onRemove={() => setPending((p) => p.filter((x) => x !== a))} />
             ))}
           </div>

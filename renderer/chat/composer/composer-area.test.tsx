@@ -87,3 +87,27 @@ describe('composer area', () => {
     if (shown === 'multi') expect(screen.getByText('First?')).toBeTruthy();
   });
 });
+
+describe('composer uploads', () => {
+  it("shows how far a document has gone on its card while it uploads, then sends it", async () => {
+    const file = new File([new Uint8Array(5 * 1024 * 1024)], 'brief.pdf', { type: 'application/pdf' });
+    let report: (sent: number) => void = () => {};
+    let finish: () => void = () => {};
+    const upload = vi.fn((_sid: string, _f: File, onProgress?: (p: { sent: number; total: number }) => void) => {
+      report = (sent) => onProgress?.({ sent, total: file.size });
+      return new Promise<{ path: string }>((resolve) => { finish = () => resolve({ path: 'data/attachments/brief.pdf' }); });
+    });
+    const { onSend } = setup({ sessionId: 's1', initialAttachments: [file], upload });
+    await screen.findByText('5.0 MB');
+    fireEvent.click(sendButton());
+    await vi.waitFor(() => expect(upload).toHaveBeenCalled());
+    act(() => report(2 * 1024 * 1024));
+    await screen.findByText('Uploading 40%');
+    act(() => report(file.size));
+    await screen.findByText('Uploading 100%');
+    await act(async () => finish());
+    await vi.waitFor(() => expect(onSend).toHaveBeenCalled());
+    expect(onSend.mock.calls[0][2]).toEqual([{ type: 'image_url', image_url: { url: 'velm-attachment://data/attachments/brief.pdf' } }]);
+    expect(screen.queryByText(/^Uploading/)).toBeNull();
+  });
+});

@@ -1,5 +1,6 @@
 import { attachmentScheme, checkAttachment, readAsDataUrl } from '../attachments';
 import { placeholderValues, resolvePlaceholders, savePlaceholderValues } from '../composer-text';
+import type { OnTransferProgress } from '../../../common/channels.js';
 import type { MessageAttachment } from '../types';
 
 /** A file waiting in the composer: an inline image (data URL) or a document held in memory ("file-pending"). */
@@ -57,9 +58,11 @@ export interface SendFlowInput {
   thread: string;
   pending: readonly PendingAttachment[];
   sessionId?: string | null;
-  upload(sessionId: string, file: File): Promise<UploadAnswer>;
+  upload(sessionId: string, file: File, onProgress?: OnTransferProgress): Promise<UploadAnswer>;
   /** Called with a document's name while it uploads, and with null once it is done. */
   onUploading?(name: string | null): void;
+  /** How far the uploading document has gone to the app. */
+  onUploadProgress?: OnTransferProgress;
 }
 
 export type SendFlowResult =
@@ -101,7 +104,7 @@ export async function runSendFlow(input: SendFlowInput): Promise<SendFlowResult>
     const name = a._fileName || '';
     input.onUploading?.(name || 'file');
     try {
-      const answer = await input.upload(input.sessionId, rebuildFile(a));
+      const answer = await input.upload(input.sessionId, rebuildFile(a), input.onUploadProgress);
       const url = answer?.path ? `${attachmentScheme}${answer.path}` : uploadedWithoutPathUrl;
       const entry: MessageAttachment = { type: 'image_url', image_url: { url }, _fileName: name || answer?.original_name || 'file' };
       if (answer?.extracted_text !== undefined) entry._extractedText = answer.extracted_text;

@@ -249,13 +249,10 @@ describe('uploads of the client tables', () => {
     ['chat.uploadAttachment', () => chatApi.uploadAttachment('s?1', file()), '/sessions/s%3F1/upload-attachment', 'file'],
   ] as const)('%s', async (_n, call, path, field) => {
     await call();
-    expect(bridge.apiRequests).toStrictEqual([
-      {
-        method: 'POST',
-        path,
-        upload: { fieldName: field, fileName: 'pic.png', contentType: 'image/png', data: new Uint8Array([1, 2, 3]) },
-      },
-    ]);
+    expect(bridge.apiRequests).toHaveLength(1);
+    const { upload: { data, ...upload }, ...sent } = bridge.apiRequests[0] as Extract<ApiRequestPayload, { upload: unknown }>;
+    expect({ ...sent, upload }).toStrictEqual({ method: 'POST', path, upload: { fieldName: field, fileName: 'pic.png', contentType: 'image/png' } });
+    expect([...new Uint8Array(await (data as Blob).arrayBuffer())]).toEqual([1, 2, 3]);
   });
 
   it('skills.upload passes the caller form with its text fields', async () => {

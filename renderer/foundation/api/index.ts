@@ -8,6 +8,7 @@ export { CLOUD_UNREACHABLE_CODE, CLOUD_UNREACHABLE_TEXT } from './cloud-reach.js
 export { appEvents } from './app-events.js';
 export type { AppEventMap, AppEventName } from './app-events.js';
 export { runtimeRequest, upload, apiClient, cloudApiRequest, cloudResult, singleFileForm } from './request.js';
+export { transferPercent, uploadingText } from './transfer-progress.js';
 export type { HttpMethod } from './request.js';
 export { openSse, subscribeSse } from './sse.js';
 export type { SseHandlers, SseOptions } from './sse.js';

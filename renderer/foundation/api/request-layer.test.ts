@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../common/manual-clock.js';
-import type { SseMessage } from '../../../common/types/index.js';
+import type { ApiRequestPayload, SseMessage } from '../../../common/types/index.js';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
 import {
   ApiError,
@@ -12,6 +12,7 @@ import {
   failureText,
   runtimeRequest,
   setRequestClock,
+  singleFileForm,
   subscribeSse,
   upload,
   type AppEventName,
@@ -119,27 +120,31 @@ describe('upload', () => {
     expect(bridge.apiRequests).toEqual([]);
   });
 
-  it('sends the bytes, defaults the type, keeps the last text of a name and emits nothing', async () => {
+  it('hands the bridge the file itself, defaults the type, keeps the last text of a name and emits nothing', async () => {
     bridge.replyApi('POST', '/u', { body: { path: '/p' } });
     const form = new FormData();
     form.append('note', 'one');
     form.append('doc', file('a.bin'));
     form.append('note', 'two');
     await expect(upload('/u', form)).resolves.toEqual({ path: '/p' });
-    expect(bridge.apiRequests).toStrictEqual([
-      {
-        method: 'POST',
-        path: '/u',
-        upload: {
-          fieldName: 'doc',
-          fileName: 'a.bin',
-          contentType: 'application/octet-stream',
-          data: new TextEncoder().encode('hello'),
-          fields: { note: 'two' },
-        },
-      },
-    ]);
+    const { data, ...rest } = (bridge.apiRequests[0] as Extract<ApiRequestPayload, { upload: unknown }>).upload;
+    expect(rest).toStrictEqual({ fieldName: 'doc', fileName: 'a.bin', contentType: 'application/octet-stream', fields: { note: 'two' } });
+    // the page never reads it: the bridge streams the Blob
+    expect(data).toBeInstanceOf(Blob);
+    expect(await (data as Blob).text()).toBe('hello');
+    expect(bridge.apiRequests).toHaveLength(1);
     expect(events).toEqual([]);
+  });
+
+  it('tells the caller how far the file has gone, as the bridge reports it', async () => {
+    bridge.replyApi('POST', '/u', (_p, onProgress) => {
+      onProgress?.({ sent: 0, total: 5 });
+      onProgress?.({ sent: 5, total: 5 });
+      return { body: {} };
+    });
+    const seen: unknown[] = [];
+    await upload('/u', singleFileForm('file', file('a.txt')), (p) => seen.push(p));
+    expect(seen).toEqual([{ sent: 0, total: 5 }, { sent: 5, total: 5 }]);
   });
 
   it('a file alone sends no fields; a failed reply is an ApiError, still without events', async () => {

@@ -1,3 +1,4 @@
+import type { OnTransferProgress } from '../../../common/channels.js';
 import type { ApiResult, ApiUpload } from '../../../common/types/index.js';
 import { requestKindOf } from '../../../common/request-timeouts.js';
 import { ApiError, failureBody } from './api-error.js';
@@ -23,14 +24,14 @@ export async function runtimeRequest<T = unknown>(method: HttpMethod, path: stri
   return (result.body ?? null) as T;
 }
 
-async function fileBytes(file: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await file.arrayBuffer());
-}
-
 const isFile = (v: FormDataEntryValue): v is File => typeof v !== 'string';
 
-/** Sends a form with exactly one file to the runtime. Reports nothing on the event bus. */
-export async function upload<T = unknown>(path: string, form: FormData): Promise<T> {
+/**
+ * Sends a form with exactly one file to the runtime. The file itself goes to the bridge, which
+ * streams it in chunks (`onProgress` hears how far), so the page never reads it whole. Reports
+ * nothing on the event bus.
+ */
+export async function upload<T = unknown>(path: string, form: FormData, onProgress?: OnTransferProgress): Promise<T> {
   let file: { field: string; value: File } | undefined;
   const fields: Record<string, string> = {};
   for (const [name, value] of form.entries()) {
@@ -46,10 +47,12 @@ export async function upload<T = unknown>(path: string, form: FormData): Promise
     fieldName: file.field,
     fileName: file.value.name,
     contentType: file.value.type || 'application/octet-stream',
-    data: await fileBytes(file.value),
+    data: file.value,
   };
   if (Object.keys(fields).length > 0) up.fields = fields;
-  const result = await withinTimeLimit(getBridge().apiRequest({ method: 'POST', path, upload: up }), 'upload', 'runtime');
+  const payload = { method: 'POST', path, upload: up };
+  const sending = onProgress ? getBridge().apiRequest(payload, onProgress) : getBridge().apiRequest(payload);
+  const result = await withinTimeLimit(sending, 'upload', 'runtime');
   if (!result.ok) throw new ApiError(result.status, failureBody(result.status, result.body));
   return (result.body ?? null) as T;
 }
@@ -67,7 +70,7 @@ export const apiClient = {
   put: <T = unknown>(path: string, body?: unknown) => runtimeRequest<T>('PUT', path, body),
   patch: <T = unknown>(path: string, body?: unknown) => runtimeRequest<T>('PATCH', path, body),
   delete: <T = unknown>(path: string, body?: unknown) => runtimeRequest<T>('DELETE', path, body),
-  upload: <T = unknown>(path: string, form: FormData) => upload<T>(path, form),
+  upload: <T = unknown>(path: string, form: FormData, onProgress?: OnTransferProgress) => upload<T>(path, form, onProgress),
 };
 
 /** One request to the cloud API (paths begin with "/v1/"); the main process signs it. */

@@ -19,7 +19,8 @@ export interface Upload {
   fields: Record<string, string>;
 }
 
-export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+// the largest attachment a message may carry (PDF, CSV and text files)
+export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
 
 /** The one file of a multipart request, in the given field. */
 export async function readUpload(c: Context, field: string | null): Promise<Upload> {

@@ -1,3 +1,4 @@
+import type { OnTransferProgress } from '../../../../common/channels.js';
 import { apiClient, singleFileForm } from '../request.js';
 import { seg } from '../urls.js';
 
@@ -16,8 +17,8 @@ export interface AttachmentUploadAnswer {
 const session = (id: string) => `/sessions/${seg(id)}`;
 
 export const chatApi = {
-  uploadAttachment: async (sessionId: string, file: File) =>
-    apiClient.upload<AttachmentUploadAnswer>(`${session(sessionId)}/upload-attachment`, singleFileForm('file', file)),
+  uploadAttachment: async (sessionId: string, file: File, onProgress?: OnTransferProgress) =>
+    apiClient.upload<AttachmentUploadAnswer>(`${session(sessionId)}/upload-attachment`, singleFileForm('file', file), onProgress),
   saveAttachmentText: async (sessionId: string, name: string, content: string) =>
     apiClient.put(`${session(sessionId)}/attachment/${seg(name)}`, { content }),
   chat: async (sessionId: string, message: string, images?: ChatImageRef[], displayMessage?: string) => {

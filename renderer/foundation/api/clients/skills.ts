@@ -1,3 +1,4 @@
+import type { OnTransferProgress } from '../../../../common/channels.js';
 import { apiClient } from '../request.js';
 import { seg } from '../urls.js';
 
@@ -37,7 +38,7 @@ export const skillsApi = {
   listScopes: () => apiClient.get('/skills/scopes'),
   getDetail: async (name: string) => apiClient.get<SkillDetail>(skill(name)),
   removeUser: async (name: string) => apiClient.delete(skill(name)),
-  upload: (form: FormData) => apiClient.upload<SkillUploadResult>('/skills/upload', form),
+  upload: (form: FormData, onProgress?: OnTransferProgress) => apiClient.upload<SkillUploadResult>('/skills/upload', form, onProgress),
   listForQueen: async (queen: string) => apiClient.get<{ skills: SkillRow[] }>(queenSkills(queen)),
   create: async (queen: string, newSkill: Record<string, unknown>) => apiClient.post(queenSkills(queen), newSkill),
   patch: async (queen: string, name: string, fields: Record<string, unknown>) =>
