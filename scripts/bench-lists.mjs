@@ -138,8 +138,8 @@ async function conversations(scale) {
     for (let i = 0; i < 20; i++) {
       const more = page.getByRole('button', { name: 'Show 100 more' });
       if ((await more.count()) === 0) break;
+      // The click draws "Loading…" at once; the last page leaves no button behind.
       await more.click();
-      await page.getByRole('button', { name: 'Show 100 more' }).or(page.getByRole('button', { name: 'Loading…' })).first().waitFor();
       await page.waitForFunction(() => ![...document.querySelectorAll('button')].some((b) => b.textContent === 'Loading…'));
     }
     const paging = Math.max(0, ...(await longTasks(page)));

@@ -7,9 +7,11 @@ import { useColony } from '../foundation/data/index.js';
 import { LoadFailed, PageRows, QueenSelect, SearchInput, mergeClassNames, usePageRows } from '../foundation/widgets/index.js';
 import { MemoryCard } from './memories/MemoryCard.js';
 import { memoriesApi, type MemoryEntry } from './memories/memories-client.js';
-import { shownMemories } from './memories/memory-text.js';
+import { prepareMemorySearch, shownMemories } from './memories/memory-text.js';
 
 type Tab = 'global' | 'queens';
+/** Memories made ready for the search per task after a load, so the first keystroke over tens of thousands finds them ready. */
+const searchPrepSlice = 2000;
 
 
 export function MemoryLibraryPage() {
@@ -52,6 +54,17 @@ export function MemoryLibraryPage() {
       live = false;
     };
   }, [listTry]);
+
+  useEffect(() => {
+    let next = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      next = prepareMemorySearch(entries, next, searchPrepSlice);
+      if (next < entries.length) timer = setTimeout(step, 0);
+    };
+    if (entries.length > 0) timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
+  }, [entries]);
 
   useEffect(() => {
     if (tab !== 'queens') return;
@@ -112,10 +125,12 @@ export function MemoryLibraryPage() {
   const shownQueen = tab === 'queens' ? queenId : null;
   const shown = useMemo(() => shownMemories(entries, tab, shownQueen, shownSearch), [entries, tab, shownQueen, shownSearch]);
   const expandedIndex = expanded === null ? -1 : shown.findIndex((e) => e.path === expanded);
+  // A key function that changes only with the list: a new one makes the list re-measure every row.
+  const keyOf = useCallback((i: number) => shown[i].path, [shown]);
   const list = usePageRows({
     count: shown.length,
     estimateSize: () => 62,
-    getItemKey: (i) => shown[i].path,
+    getItemKey: keyOf,
     gap: 8,
     // The open card keeps what is typed in it while scrolled away.
     keep: [expandedIndex],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { editorRows, memoryDisplayName, memorySummary, shownMemories } from './memory-text';
+import { editorRows, memoryDisplayName, memorySummary, prepareMemorySearch, shownMemories } from './memory-text';
 import type { MemoryEntry } from './memories-client';
 
 describe('memory texts', () => {
@@ -37,6 +37,16 @@ describe('memory texts', () => {
     ['global', null, 'a.md about', []],
   ] as const)('tab %s queen %s search %j', (tab, queen, search, want) =>
     expect(shownMemories(entries, tab, queen, search).map((e) => e.path)).toEqual(want));
+
+  it('searches an entry replaced after its text was made ready by its new content, and prepares in slices', () => {
+    const before: MemoryEntry = { path: 'global/n.md', filename: 'n.md', scope: 'global', content: 'old words' };
+    expect(prepareMemorySearch([before, before, before], 0, 2)).toBe(2);
+    expect(prepareMemorySearch([before, before, before], 2, 2)).toBe(3);
+    expect(shownMemories([before], 'global', null, 'old').map((e) => e.path)).toEqual(['global/n.md']);
+    const after = { ...before, content: 'new words' };
+    expect(shownMemories([after], 'global', null, 'old')).toEqual([]);
+    expect(shownMemories([after], 'global', null, 'NEW').map((e) => e.path)).toEqual(['global/n.md']);
+  });
 
   it.each([['', 6], ['a\n'.repeat(10), 12], ['a\n'.repeat(40), 20]])('rows for %#', (t, want) => expect(editorRows(t)).toBe(want));
 });

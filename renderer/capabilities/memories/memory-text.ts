@@ -38,6 +38,13 @@ export function shownMemories(
 // Each keystroke searches every memory: the lower-cased text of one is made once. Entries are
 // replaced, never changed, when they change, so the entry itself keys its text.
 const searchedTexts = new WeakMap<MemoryEntry, string>();
+/** Makes the searched text of `count` entries from `start` ahead of the first search; the next start. */
+export function prepareMemorySearch(entries: readonly MemoryEntry[], start: number, count: number): number {
+  const end = Math.min(entries.length, start + count);
+  for (let i = start; i < end; i++) searchedText(entries[i]);
+  return end;
+}
+
 /** The fields a search looks in, apart by a character no typed term holds. */
 function searchedText(e: MemoryEntry): string {
   let text = searchedTexts.get(e);

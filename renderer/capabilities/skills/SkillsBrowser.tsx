@@ -182,10 +182,12 @@ export function SkillsBrowser({ startupQueenId, routeKey = '' }: SkillsBrowserPr
   const shownSearch = useDeferredValue(search);
   const shown = useMemo(() => shownSkills(source, shownSearch, queenSelected, filter), [source, shownSearch, queenSelected, filter]);
   const columns = useMediaColumns(gridColumns);
+  // A key function that changes only with the list: a new one makes the list re-measure every row.
+  const lineKey = useCallback((i: number) => shown[i * columns].name, [shown, columns]);
   const list = usePageRows({
     count: Math.ceil(shown.length / columns),
     estimateSize: () => 132,
-    getItemKey: (i) => shown[i * columns].name,
+    getItemKey: lineKey,
     gap: 12,
   });
   useEffect(() => {

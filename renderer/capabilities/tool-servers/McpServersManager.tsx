@@ -121,8 +121,11 @@ export function McpServersManager({ addOpen: givenOpen, setAddOpen: givenSetOpen
   const row = (s: McpServer, isLocal: boolean) => (
     <McpServerRow key={s.name} server={s} busy={busy.has(s.name)} isLocal={isLocal} onToggle={onToggle} onHealth={onHealth} onRemove={onRemove} />
   );
-  const localRows = usePageRows({ count: local.length, estimateSize: () => 61, getItemKey: (i) => local[i].name });
-  const otherRows = usePageRows({ count: others.length, estimateSize: () => 61, getItemKey: (i) => others[i].name });
+  // A key function that changes only with the list: a new one makes the list re-measure every row.
+  const localKey = useCallback((i: number) => local[i].name, [local]);
+  const otherKey = useCallback((i: number) => others[i].name, [others]);
+  const localRows = usePageRows({ count: local.length, estimateSize: () => 61, getItemKey: localKey });
+  const otherRows = usePageRows({ count: others.length, estimateSize: () => 61, getItemKey: otherKey });
   const lines = (list: PageRowsHandle, shown: McpServer[], isLocal: boolean) => (
     <PageRows list={list} className={section}>
       {(i) => <div className={i > 0 ? 'border-t border-zinc-100 dark:border-zinc-800' : undefined}>{row(shown[i], isLocal)}</div>}

@@ -122,13 +122,17 @@ export function DataGrid({
   const keepRow = useCallback((range: Range) => keeping(focused.row)(range), [focused.row]);
   const keepColumn = useCallback((range: Range) => keeping(focused.column)(range), [focused.column]);
 
+  // Key functions that change only with the rows or columns: a new one re-measures every row.
+  const rowKeyAt = useCallback((i: number) => gridRowKey(rows[i], primaryKey, i), [rows, primaryKey]);
+  const columnKeyAt = useCallback((i: number) => columns[i]?.name ?? i, [columns]);
+
   // Only the rows near the view are in the page, between two spacer rows that keep the scroll height.
   const lines = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowEstimatePx,
     overscan: rowOverscan,
-    getItemKey: (i) => gridRowKey(rows[i], primaryKey, i),
+    getItemKey: rowKeyAt,
     rangeExtractor: keepRow,
     observeElementRect: observeGridRect,
   });
@@ -146,7 +150,7 @@ export function DataGrid({
     estimateSize: (i) => widths[columns[i]?.name] ?? columnEstimatePx,
     overscan: columnOverscan,
     paddingStart: onRowOpen ? openColumnPx : 0,
-    getItemKey: (i) => columns[i]?.name ?? i,
+    getItemKey: columnKeyAt,
     indexAttribute: 'data-column-index',
     rangeExtractor: keepColumn,
     observeElementRect: observeGridRect,

@@ -29,11 +29,13 @@ export function HomeCardGroup({ name, prompts, shown, viewAll, tourFirst, onPick
   handlers.current = { onPick, onDetails };
   const pick = useCallback((p: AnyPrompt) => handlers.current.onPick(p), []);
   const details = useCallback((p: AnyPrompt) => handlers.current.onDetails(p), []);
+  // A key function that changes only with the list: a new one makes the list re-measure every row.
+  const lineKey = useCallback((i: number) => `${name}:${prompts[i * columns].id}`, [name, prompts, columns]);
   const lines = usePageRows({
     count: Math.ceil(shown / columns),
     estimateSize: () => lineEstimatePx,
     gap: cardGap,
-    getItemKey: (i) => `${name}:${prompts[i * columns].id}`,
+    getItemKey: lineKey,
   });
   return (
     <section aria-label={name} className="mb-6">

@@ -101,11 +101,14 @@ export function PromptLibrary() {
   // A new search or sort starts again at one page, once the cards show it.
   const pageKey = `${shownSearch}\n${sorts.community}`;
   const visible = paged.key === pageKey ? paged.count : promptLibraryPageSize;
-  const featuredShown = featuredMatching.slice(0, visible);
+  const featuredShown = useMemo(() => featuredMatching.slice(0, visible), [featuredMatching, visible]);
   const columns = useMediaColumns(gridColumns);
-  const myLines = usePageRows({ count: Math.ceil(myShown.length / columns), estimateSize: () => 190, gap: cardLine, getItemKey: (i) => myShown[i * columns].id });
+  // A key function that changes only with the list: a new one makes the list re-measure every row.
+  const myKey = useCallback((i: number) => myShown[i * columns].id, [myShown, columns]);
+  const featuredKey = useCallback((i: number) => featuredShown[i * columns].id, [featuredShown, columns]);
+  const myLines = usePageRows({ count: Math.ceil(myShown.length / columns), estimateSize: () => 190, gap: cardLine, getItemKey: myKey });
   const featuredLines = usePageRows({
-    count: Math.ceil(featuredShown.length / columns), estimateSize: () => 190, gap: cardLine, getItemKey: (i) => featuredShown[i * columns].id,
+    count: Math.ceil(featuredShown.length / columns), estimateSize: () => 190, gap: cardLine, getItemKey: featuredKey,
   });
   const skillOptions = useMemo(() => promptSkillOptions([...mine, ...community]), [mine, community]);
   const matching = featuredMatching.length;
