@@ -102,7 +102,7 @@ describe('the home screen', () => {
 
   it.each([
     ['before the new session answers', 0, 'Compare churn across our plans'],
-    ['a moment after the session starts', 1500, 'Summarise the reviews of our app'],
+    ['once the colony has opened', 'hold', 'Summarise the reviews of our app'],
   ])('a goal whose first prompt the runtime plays %s still shows as the first bubble', async (_when, delay, text) => {
     expect((await runtimeCall('POST', '/__test/first-prompt', { delay_ms: delay })).ok).toBe(true);
     try {
@@ -112,6 +112,12 @@ describe('the home screen', () => {
       await page.keyboard.press('Enter');
       await expect.poll(hash, { timeout: UI_TIMEOUT }).toMatch(/^#\/colony\//);
       await goal().waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+      if (delay === 'hold') {
+        const held = async () => ((await runtimeCall('GET', '/__test/held')).body.requests as Array<{ id: number; path: string; state: string }>)
+          .filter((r) => r.state === 'held' && r.path.endsWith('/first-prompt'));
+        await expect.poll(async () => (await held()).length, { timeout: UI_TIMEOUT }).toBe(1);
+        expect((await runtimeCall('POST', '/__test/release', { id: (await held())[0].id })).ok).toBe(true);
+      }
       await page.locator('[data-bubble="user"]').filter({ hasText: text }).first().waitFor({ timeout: 2 * UI_TIMEOUT });
       await expect.poll(() => page.locator('[data-bubble="user"]').filter({ hasText: text }).count(), { timeout: UI_TIMEOUT }).toBe(1);
       if (delay === 0) await shot('07-goal-before-stream');

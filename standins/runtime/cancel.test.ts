@@ -51,4 +51,24 @@ describe('the scripted queen', () => {
     await expect.poll(() => said(later)).toBe('Hello there');
     expect((await call('POST', '/__test/first-prompt', { delay_ms: null })).body.delay_ms).toBeNull();
   });
+
+  it("holds a new session's first prompt until it is released", async () => {
+    expect((await call('POST', '/__test/first-prompt', { delay_ms: 'hold' })).status).toBe(200);
+    try {
+      const sid = (await call('POST', '/sessions', { queen_name: 'queen_growth', initial_prompt: 'Hello there' })).body.session_id as string;
+      const mine = async () => ((await call('GET', '/__test/held')).body.requests as Array<{ id: number; method: string; path: string; state: string }>)
+        .find((r) => r.path === `/sessions/${sid}/first-prompt`);
+      expect(await mine()).toMatchObject({ method: 'PLAY', state: 'held' });
+      expect((await history(sid)).some((e) => e.type === 'client_input_received')).toBe(false);
+      expect((await call('POST', '/__test/release', { id: (await mine())!.id })).body.released).toBe(1);
+      await expect.poll(async () => (await history(sid)).find((e) => e.type === 'client_input_received')?.data.content).toBe('Hello there');
+      expect((await mine())!.state).toBe('delivered');
+    } finally {
+      await call('POST', '/__test/first-prompt', { delay_ms: null });
+    }
+  });
+
+  it('refuses a first-prompt wait that is neither a number, "hold" nor null', async () => {
+    expect((await call('POST', '/__test/first-prompt', { delay_ms: 'soon' })).status).toBe(400);
+  });
 });

@@ -53,7 +53,7 @@ export interface Runtime {
   browserChanged: Channel<BrowserStatus>;
   /** Milliseconds between two scripted events. */
   stepMs: number;
-  /** How long a new session waits before its first prompt plays (0: before the create answers); null: the usual pause. */
-  firstPromptDelayMs: number | null;
+  /** How long a new session waits before its first prompt plays (0: before the create answers; "hold": until a test releases it); null: the usual pause. */
+  firstPromptDelayMs: number | 'hold' | null;
   log(line: string): void;
 }

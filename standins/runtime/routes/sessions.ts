@@ -23,8 +23,12 @@ export function startSession(rt: Runtime, fields: Partial<SessionMeta>, initialP
   if (initialPrompt.trim()) {
     // Give the page a moment to open the stream; history has it all anyway.
     const wait = rt.firstPromptDelayMs ?? Math.max(50, rt.stepMs * 2);
-    if (wait === 0) rt.queen.send(s.session_id, initialPrompt);
-    else setTimeout(() => rt.sessions.get(s.session_id) && rt.queen.send(s.session_id, initialPrompt), wait);
+    const play = () => rt.sessions.get(s.session_id) && rt.queen.send(s.session_id, initialPrompt);
+    if (wait === 'hold') {
+      const { entry, released } = rt.faults.held.hold('PLAY', `/sessions/${s.session_id}/first-prompt`);
+      void released.then(() => { play(); rt.faults.held.delivered(entry); });
+    } else if (wait === 0) rt.queen.send(s.session_id, initialPrompt);
+    else setTimeout(play, wait);
   }
   return s;
 }

@@ -52,11 +52,12 @@ export function testRoutes(app: Hono, rt: Runtime, crash: () => void): void {
     return c.json({ ok: true });
   });
 
-  // How long a new session's first prompt waits: {delay_ms: 0} plays it before the create answers, null restores the usual pause.
+  // How long a new session's first prompt waits: {delay_ms: 0} plays it before the create answers, "hold" until
+  // POST /__test/release lets it go (listed by /__test/held), null restores the usual pause.
   app.post('/__test/first-prompt', async (c) => {
     const v = (await jsonBody(c)).delay_ms;
-    if (v !== null && !(Number.isInteger(v) && (v as number) >= 0)) fail(400, 'delay_ms must be a whole number or null');
-    rt.firstPromptDelayMs = v as number | null;
+    if (v !== null && v !== 'hold' && !(Number.isInteger(v) && (v as number) >= 0)) fail(400, 'delay_ms must be a whole number, "hold" or null');
+    rt.firstPromptDelayMs = v as number | 'hold' | null;
     return c.json({ ok: true, delay_ms: rt.firstPromptDelayMs });
   });
 
