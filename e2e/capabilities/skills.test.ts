@@ -184,6 +184,25 @@ describe('skills library', () => {
     await drawer().getByRole('button', { name: 'Close' }).click();
   });
 
+  it('shows how far an upload has gone on its button', async () => {
+    await go('/skills-library');
+    // this one upload reports 40% and then waits for the test
+    await h.fake((b) => b.replyApi('POST', '/skills/upload', (_p, onProgress) => {
+      onProgress?.({ sent: 2, total: 5 });
+      return new Promise((resolve) => {
+        (window as { __releaseUpload?: () => void }).__releaseUpload = () => resolve({ status: 500, body: { error: 'The runtime stopped this upload.' } });
+      });
+    }, { times: 1 }));
+    await h.page.getByRole('button', { name: 'Upload' }).click();
+    await upload().getByTestId('skill-file-input').setInputFiles(join(files, 'SKILL.md'));
+    await upload().getByRole('button', { name: 'Upload', exact: true }).click();
+    await upload().getByRole('button', { name: 'Uploading 40%' }).waitFor();
+    await h.screenshot('skill-upload-progress-light');
+    await h.page.evaluate(() => (window as { __releaseUpload?: () => void }).__releaseUpload?.());
+    await upload().getByText('The runtime stopped this upload.').waitFor();
+    await upload().getByRole('button', { name: 'Close' }).first().click();
+  });
+
   it('uploads a ZIP bundle and a folder for a specific queen, leaving skipped files behind', async () => {
     await go('/skills-library');
     await h.page.getByRole('button', { name: 'Upload' }).click();

@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { VelmApi } from '../../common/channels.js';
+import { holdUntilReleased } from '../runtime-hold.js';
 import { SCREENSHOTS_DIR } from '../sign-in.js';
 import { startSignedInApp, type SignedInApp } from '../signed-in-app.js';
 
@@ -44,7 +46,7 @@ function sparse(name: string, size: number): string {
 }
 
 beforeAll(async () => {
-  run = await startSignedInApp('big-files', { env: { TMPDIR: appTemp } });
+  run = await startSignedInApp('big-files', { env: { TMPDIR: appTemp, VELM_STANDIN_FAULTS: '1' } });
   page = run.page;
   await page.evaluate(() => {
     const w = window as { __longestTask?: number };
@@ -106,7 +108,15 @@ describe('a 45 MB document sent in the app', () => {
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.press('Delete');
     await page.keyboard.insertText('Here is the report');
+    // the runtime holds the upload once main has the whole file: the card then tells it
+    const runtime = (method: string, path: string, jsonBody?: unknown) =>
+      page.evaluate(([m, p, b]) => (window as unknown as { velm: VelmApi }).velm.apiRequest({ method: m as string, path: p as string, jsonBody: b }), [method, path, jsonBody] as const);
+    const held = await holdUntilReleased(runtime, '/sessions/', { method: 'POST' });
     await page.getByRole('button', { name: 'Send' }).click();
+    await held.arrived();
+    await page.locator('[data-pending-attachment="big-report.pdf"]', { hasText: 'Uploading 100%' }).waitFor({ timeout: UI_TIMEOUT });
+    await shot('uploading');
+    await held.release();
     // the sent message shows the document as an attachment
     await page.locator('[data-attachment-card="history"]', { hasText: 'big-report.pdf' }).first().waitFor({ timeout: UI_TIMEOUT });
     await shot('sent');
