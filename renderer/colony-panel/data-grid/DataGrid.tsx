@@ -44,12 +44,19 @@ const unmeasured = Number.POSITIVE_INFINITY;
 /** A one-line row; rows are measured as drawn. */
 const rowEstimatePx = 29;
 /** Rows drawn beyond each edge of the view. */
-const rowOverscan = 12;
+const rowOverscan = 8;
 /** Beyond this many columns only those near the view are drawn in the body; the header keeps them all. */
 export const columnWindowFrom = 30;
 /** A column never measured yet (its header is measured as soon as it is drawn). */
 const columnEstimatePx = 120;
 const columnOverscan = 3;
+/** The drawn columns move in steps of this many, so a sideways scroll redraws the rows less often. */
+const columnStep = 4;
+const steppedRange = (range: Range): Range => ({
+  ...range,
+  startIndex: Math.floor(range.startIndex / columnStep) * columnStep,
+  endIndex: Math.min(range.count - 1, Math.ceil((range.endIndex + 1) / columnStep) * columnStep - 1),
+});
 const openColumnPx = 32;
 
 // jsdom lays nothing out: a grid without a size shows a window's worth of rows and columns
@@ -90,6 +97,20 @@ export function DataGrid({
   const headRowRef = useRef<HTMLTableRowElement>(null);
   const dropLineRef = useRef<HTMLDivElement>(null);
   const headerRefs = useRef(new Map<string, HTMLTableCellElement>());
+  // One ref function per column for the grid's life: a new one on every draw would detach and
+  // attach every header again on each scroll.
+  const headerRefFns = useRef(new Map<string, (el: HTMLTableCellElement | null) => void>());
+  const headerRef = (name: string) => {
+    let fn = headerRefFns.current.get(name);
+    if (!fn) {
+      fn = (el) => {
+        if (el) headerRefs.current.set(name, el);
+        else headerRefs.current.delete(name);
+      };
+      headerRefFns.current.set(name, fn);
+    }
+    return fn;
+  };
   const dragRef = useRef<ColumnDrag | null>(null);
   const swallowClick = useRef(false);
   const cleanups = useRef(new Set<() => void>());
@@ -120,7 +141,7 @@ export function DataGrid({
     if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused({ row: null, column: null });
   };
   const keepRow = useCallback((range: Range) => keeping(focused.row)(range), [focused.row]);
-  const keepColumn = useCallback((range: Range) => keeping(focused.column)(range), [focused.column]);
+  const keepColumn = useCallback((range: Range) => keeping(focused.column)(steppedRange(range)), [focused.column]);
 
   // Key functions that change only with the rows or columns: a new one re-measures every row.
   const rowKeyAt = useCallback((i: number) => gridRowKey(rows[i], primaryKey, i), [rows, primaryKey]);
@@ -155,6 +176,12 @@ export function DataGrid({
     rangeExtractor: keepColumn,
     observeElementRect: observeGridRect,
   });
+  // The headers are measured once drawn; the virtualizer then follows their sizes itself.
+  useLayoutEffect(() => {
+    if (!windowed) return;
+    across.measureElement(null);
+    for (const th of headerRefs.current.values()) across.measureElement(th);
+  }, [windowed, columns, across]);
   const drawnIndexes = windowed ? across.getVirtualItems().map((c) => c.index) : null;
   const drawnKey = drawnIndexes?.join(',') ?? '';
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -315,11 +342,7 @@ export function DataGrid({
                 return (
                   <th
                     key={col.name}
-                    ref={(el) => {
-                      if (el) headerRefs.current.set(col.name, el);
-                      else headerRefs.current.delete(col.name);
-                      if (windowed) across.measureElement(el);
-                    }}
+                    ref={headerRef(col.name)}
                     data-column-index={c}
                     aria-colindex={windowed ? c + (onRowOpen ? 2 : 1) : undefined}
                     title={title}
