@@ -1,5 +1,6 @@
 // The chat thread on a real layout in headless Chromium: the window grows a step a frame, a
-// reader's place holds still while content grows below and an image loads above, earlier days
+// reader's place holds still while content grows below and an image loads above, a reader
+// leaves the bottom in one long move, earlier days
 // and sessions open one at a time until the view fills, "Jump to latest", a seeded stand-in
 // session reduced into the thread with its find bar, and the sub-agent grid in both themes.
 import { createServer, type Server } from 'node:http';
@@ -165,6 +166,27 @@ describe('windowed thread', () => {
     // Back at the bottom the view follows the reply again.
     await h.page.evaluate((t) => (window as any).__thread.update('q199', `${t}\n\nOne more paragraph, at the bottom now.`), text);
     await expect.poll(distanceToBottom).toBeLessThan(2);
+  });
+
+  it('lets a reader leave the bottom of 2,000 entries in one long move, as with the scroll bar, and does not pull her back as entries arrive below', async () => {
+    await go('view=window&n=2000');
+    await h.page.locator('[data-message-id="u1999"]').waitFor();
+    await expect.poll(distanceToBottom).toBeLessThan(2);
+    await settle();
+    // Far from the rows drawn at the bottom: the rows drawn there come out another size than guessed.
+    await h.page.$eval(scroller, (c) => { c.scrollTop = c.scrollHeight / 3; });
+    await h.page.getByRole('button', { name: 'Jump to latest message' }).waitFor();
+    await settle();
+    const before = await topEntry();
+    let count = await listCount();
+    for (let i = 0; i < 3; i++) {
+      await h.page.evaluate((m) => (window as any).__thread.append(m), arrival(i));
+      await expect.poll(listCount).toBeGreaterThan(count);
+      count = await listCount();
+      await settle();
+      expect(await entryY(before.id), `arrival ${i + 1}`).not.toBeNull();
+      expect(await distanceToBottom(), `arrival ${i + 1}`).toBeGreaterThan(10_000);
+    }
   });
 
   it('keeps the reader\'s place in 10,000 entries while 100 tool entries arrive below, one by one', async () => {

@@ -21,33 +21,47 @@ export interface OwnScroll {
   write(top: number): void;
   /** The windowed list's writes, marked the same way. */
   scrollToFn: NonNullable<VirtualRowsOptions['scrollToFn']>;
-  /** Whether a scroll event at this position was the thread's own (and clears the mark). */
+  /** Whether a scroll event at this position was the thread's own, or that move held at an end that came up (and clears the mark). */
   take(position: number): boolean;
+  /** Whether the view went up from where the thread last knew it, not to an end that came up: the reader's move, its scroll event still to come. */
+  leftUnseen(): boolean;
 }
 
 export function useOwnScroll(containerRef: RefObject<HTMLElement | null>): OwnScroll {
   const ownTop = useRef<number | null>(null);
+  const seen = useRef<number | null>(null);
   return useMemo<OwnScroll>(() => {
-    const marked = (move: () => void) => {
+    const marked = (move: () => void, fromList: boolean) => {
       const c = containerRef.current;
       if (!c) return;
       const before = c.scrollTop;
       move();
       // Only a move that happened fires a scroll event, so the mark is where it landed.
       if (c.scrollTop !== before) ownTop.current = c.scrollTop;
+      // The list moves the view with its rows, from wherever the reader left it.
+      seen.current = fromList && seen.current !== null ? seen.current + (c.scrollTop - before) : c.scrollTop;
     };
     return {
       write: (top) => marked(() => {
         containerRef.current!.scrollTop = top;
-      }),
+      }, false),
       scrollToFn: (offset, options, instance) => {
         if (options.behavior === 'smooth') elementScroll(offset, options, instance);
-        else marked(() => elementScroll(offset, options, instance));
+        else marked(() => elementScroll(offset, options, instance), true);
       },
       take: (position) => {
-        const own = ownTop.current !== null && Math.abs(position - ownTop.current) < 1;
+        const mark = ownTop.current;
         ownTop.current = null;
-        return own;
+        seen.current = position;
+        if (mark === null) return false;
+        if (Math.abs(position - mark) < 1) return true;
+        // Rows measured shorter after the move pulled the end up, and the browser held the view at it.
+        const c = containerRef.current;
+        return !!c && position < mark && position >= c.scrollHeight - c.clientHeight - 1;
+      },
+      leftUnseen: () => {
+        const c = containerRef.current;
+        return !!c && seen.current !== null && c.scrollTop < seen.current - 1 && c.scrollTop < c.scrollHeight - c.clientHeight - 0.5;
       },
     };
   }, [containerRef]);
@@ -91,7 +105,8 @@ export function useThreadScroll(opts: ThreadScrollOptions): ThreadScroll {
 
   const followBottom = useCallback(() => {
     const c = containerRef.current;
-    if (!c || !stickRef.current || jumping.current) return;
+    // Rows measured before the reader's scroll event came would otherwise take her move back.
+    if (!c || !stickRef.current || jumping.current || own.leftUnseen()) return;
     const max = c.scrollHeight - c.clientHeight;
     if (c.scrollTop < max - 0.5) own.write(max);
     prevTop.current = c.scrollTop;
@@ -149,8 +164,10 @@ export function useThreadScroll(opts: ThreadScrollOptions): ThreadScroll {
       }
       if (scrolledUp && pos < threadScrollConstants.olderPx) w.loadOlderStep();
     };
-    c.addEventListener('scroll', onScroll, { passive: true });
-    return () => c.removeEventListener('scroll', onScroll);
+    // Ahead of the list's own listener, which draws and measures rows for the new position at
+    // once: following the bottom then must already know that the reader left it.
+    c.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    return () => c.removeEventListener('scroll', onScroll, { capture: true });
   }, [containerRef, stickRef, own]);
 
   useLayoutEffect(() => {
