@@ -36,13 +36,26 @@ const watchLongTasks = (page) => page.evaluate(() => {
 const longTasks = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(window.__long.slice()), 100))));
 
 /** Scrolls the page's scroller of the first `selector` element down a step per frame (and by `sideways` px to and fro); the frame gaps. */
-const scrollFrames = (page, selector, sideways = 0) => page.evaluate(([sel, frames, across]) => new Promise((resolve) => {
-  let el = document.querySelector(sel)?.parentElement;
-  while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+const scrollFrames = (page, selector, sideways = 0) => page.evaluate(([sel, frames, across]) => new Promise((resolve, reject) => {
+  const scroller = () => {
+    let el = document.querySelector(sel)?.parentElement;
+    while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+    return el;
+  };
+  let el = null;
+  let looks = 0;
   const gaps = [];
   let last = performance.now();
   let n = 0;
   const step = () => {
+    // A list that still shows a narrowed search has nothing to scroll yet: look again next frame.
+    if (!el) {
+      el = scroller();
+      last = performance.now();
+      if (!el && ++looks > 600) reject(new Error(`nothing scrolls around ${sel}`));
+      else requestAnimationFrame(step);
+      return;
+    }
     const now = performance.now();
     gaps.push(now - last);
     last = now;
@@ -138,9 +151,11 @@ async function conversations(scale) {
     for (let i = 0; i < 20; i++) {
       const more = page.getByRole('button', { name: 'Show 100 more' });
       if ((await more.count()) === 0) break;
-      // The click draws "Loading…" at once; the last page leaves no button behind.
+      // Waits for the list to grow, not for the button: the last page leaves none behind.
+      const listed = '[aria-label="Conversations"] [data-virtual-rows]';
+      const before = Number(await page.locator(listed).getAttribute('data-virtual-rows'));
       await more.click();
-      await page.waitForFunction(() => ![...document.querySelectorAll('button')].some((b) => b.textContent === 'Loading…'));
+      await page.waitForFunction(([sel, n]) => Number(document.querySelector(sel)?.getAttribute('data-virtual-rows')) > n, [listed, before]);
     }
     const paging = Math.max(0, ...(await longTasks(page)));
     await watchLongTasks(page);
