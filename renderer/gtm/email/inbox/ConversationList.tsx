@@ -1,5 +1,5 @@
 import { Loader2 } from 'lucide-react';
-import { memo, useCallback, useMemo } from 'react';
+import { memo } from 'react';
 import { PageRows, mergeClassNames, usePageRows } from '../../../foundation/widgets/index.js';
 import type { ConversationCounts, MailConversation } from '../email-records.js';
 import {
@@ -73,10 +73,8 @@ const ConversationRow = memo(
 );
 
 export function ConversationList(p: ConversationListProps) {
-  const shown = useMemo(() => p.conversations.filter((c) => matchesTag(c, p.tag)), [p.conversations, p.tag]);
-  // One key function while the rows are unchanged, or the list measures every row again on each draw.
-  const keyOf = useCallback((i: number) => rowKey(shown[i]), [shown]);
-  const list = usePageRows({ count: shown.length, estimateSize: () => 62, getItemKey: keyOf });
+  const shown = p.conversations.filter((c) => matchesTag(c, p.tag));
+  const list = usePageRows({ count: shown.length, estimateSize: () => 62, getItemKey: (i) => rowKey(shown[i]) });
   return (
     <div className="flex min-h-0 flex-1 flex-col">
       <div className="flex flex-wrap items-center gap-3 border-b border-border px-4 py-3">
