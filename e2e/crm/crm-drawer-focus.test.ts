@@ -28,12 +28,22 @@ afterAll(() => run?.close());
 
 describe('the CRM record drawer by keyboard', () => {
   it('stands beside the open chat, holds Tab, ignores Escape typed in the chat and gives focus back to the card', async () => {
+    // Each attempt starts from the board with the drawer shut and the chat folded.
+    if (await drawer().isVisible()) {
+      await drawer().getByRole('button', { name: 'Close detail panel' }).click();
+      await drawer().waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    }
+    if (await chat().isVisible()) await chat().getByRole('button', { name: 'Minimize chat' }).click();
+
     await page.getByRole('button', { name: 'Chat with the CRM queen' }).click();
     const box = chat().getByRole('textbox', { name: 'Message' });
     await box.waitFor({ timeout: UI_TIMEOUT });
+    // The chat takes the focus once its session is known; the card is focused after that.
+    await expect.poll(() => box.evaluate((el) => el === document.activeElement), { timeout: UI_TIMEOUT }).toBe(true);
 
     const pk = await firstCard().getAttribute('data-card-pk');
     await firstCard().focus();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-card-pk') ?? null), { timeout: UI_TIMEOUT }).toBe(pk);
     await page.keyboard.press('Enter');
     await drawer().getByText('Identities').waitFor({ timeout: UI_TIMEOUT });
     await expect.poll(focusIn, { timeout: UI_TIMEOUT }).toBe('People detail');

@@ -65,9 +65,19 @@ export function CrmQueenChat({ open, onOpenChange }: CrmQueenChatProps) {
     if (open) endMarker.current?.scrollIntoView({ block: 'end' });
   }, [open, kept.length, chat.busy, questions, expanded]);
 
-  // The composer is disabled until the session is known, so it takes the focus then too.
+  // The composer is disabled until the session is known, so it takes the focus then too, but only
+  // if the user hasn't put it elsewhere meanwhile: a card focused before that keeps its Enter.
+  const focusAtOpen = useRef<Element | null>(null);
   useEffect(() => {
-    if (open) textArea.current?.focus();
+    if (!open) return;
+    textArea.current?.focus();
+    focusAtOpen.current = document.activeElement;
+  }, [open]);
+  useEffect(() => {
+    if (!open || !hasSession) return;
+    const now = document.activeElement;
+    const inChat = Boolean(now && textArea.current?.closest('[role="dialog"]')?.contains(now));
+    if (!now || now === document.body || now === focusAtOpen.current || inChat) textArea.current?.focus();
   }, [open, hasSession]);
 
   const addFiles = useCallback(async (files: readonly File[]) => {

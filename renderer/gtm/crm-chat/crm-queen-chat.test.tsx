@@ -83,6 +83,35 @@ describe('the CRM queen chat', () => {
     expect(screen.getByRole('status', { name: 'Typing' })).toBeTruthy();
   });
 
+  it('takes the focus when its session is known, unless the user has put it elsewhere meanwhile', async () => {
+    let answer: (() => void) | null = null;
+    const later = () => new Promise<{ body: unknown }>((resolve) => { answer = () => resolve({ body: { session_id: SID, status: 'resumed' } }); });
+    bridge.replyApi('POST', `/queen/${CRM_QUEEN_ID}/session`, later, { times: 1 });
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    try {
+      show();
+      fireEvent.click(await screen.findByRole('button', { name: 'Chat with the CRM queen' }));
+      await waitFor(() => expect(answer).not.toBeNull());
+      outside.focus();
+      answer!();
+      await waitFor(() => expect(bridge.openStreams(STREAM).length).toBe(1));
+      await waitFor(() => expect((screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement).disabled).toBe(false));
+      expect(document.activeElement).toBe(outside);
+      cleanup();
+
+      bridge.replyApi('POST', `/queen/${CRM_QUEEN_ID}/session`, later, { times: 1 });
+      answer = null;
+      show();
+      fireEvent.click(await screen.findByRole('button', { name: 'Chat with the CRM queen' }));
+      await waitFor(() => expect(answer).not.toBeNull());
+      answer!();
+      await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Message' })));
+    } finally {
+      outside.remove();
+    }
+  });
+
   it('a single question with options: digit 2 focuses the second option, Enter sends its text', async () => {
     show();
     await openPanel();
