@@ -127,7 +127,8 @@ describe('CRM board and table', () => {
     const pk = (await card.getAttribute('data-card-pk'))!;
     await card.dragTo(column('Qualified'));
     await poll(() => column('Qualified').locator(`[data-card-pk="${pk}"]`).count()).toBe(1);
-    expect([await total('Lead'), await total('Qualified')]).toEqual(['41', '43']);
+    // The card moves at once; the column totals follow once the board's counts are read again.
+    await poll(async () => [await total('Lead'), await total('Qualified')]).toEqual(['41', '43']);
     await poll(async () => (await call('GET', `/crm/grid/people/${pk}`)).record.lifecycle_stage).toBe('qualified');
 
     const next = column('Lead').locator('[data-card-pk]').first();
