@@ -72,9 +72,12 @@ const ConversationRow = memo(
   (a, b) => a.onOpen === b.onOpen && a.position === b.position && a.size === b.size && sameRow(a.c, b.c),
 );
 
+// The height a row is drawn at, so rows measured as they scroll in do not move "Show 100 more" from under the pointer.
+const rowHeight = (c: MailConversation, i: number) => (c.preview ? 76 : 58) + (i > 0 ? 1 : 0);
+
 export function ConversationList(p: ConversationListProps) {
   const shown = p.conversations.filter((c) => matchesTag(c, p.tag));
-  const list = usePageRows({ count: shown.length, estimateSize: () => 62, getItemKey: (i) => rowKey(shown[i]) });
+  const list = usePageRows({ count: shown.length, estimateSize: (i) => rowHeight(shown[i], i), getItemKey: (i) => rowKey(shown[i]) });
   return (
     <div className="flex min-h-0 flex-1 flex-col">
       <div className="flex flex-wrap items-center gap-3 border-b border-border px-4 py-3">
