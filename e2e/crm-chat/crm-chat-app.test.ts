@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REQUEST_TIMEOUTS_MS } from '../../common/request-timeouts.js';
 import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
 import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
@@ -149,6 +150,9 @@ describe('the CRM queen chat in the app', () => {
     await page.evaluate(() => (window.location.hash = '#/'));
     await launcher().waitFor({ state: 'detached', timeout: UI });
     await page.evaluate(() => (window.location.hash = '#/crm'));
+    // the screen shows the launcher once its schema read answers, or says why within that read's limit
+    await launcher().or(page.getByRole('alert')).first().waitFor({ timeout: REQUEST_TIMEOUTS_MS.read + UI });
+    expect(await page.getByRole('alert').allTextContents()).toEqual([]);
     await launcher().click();
     await panel().getByText('Done: two deals moved and the activity is logged.').waitFor({ timeout: UI });
     await panel().getByTestId('crm-chat-user').filter({ hasText: 'Here is the brief' }).getByText('pipeline-brief.pdf').waitFor({ timeout: UI });

@@ -27,6 +27,8 @@ export function CrmApp() {
   const [refresh, setRefresh] = useState(0);
   const [chatOpen, setChatOpen] = useState(() => getCrmInviteDraft(CRM_QUEEN_ID) !== undefined);
   const seq = useRef(0);
+  const shown = useRef(false);
+  shown.current = entities !== null;
   const activeRef = useRef<string | null>(null);
   activeRef.current = active;
 
@@ -43,7 +45,8 @@ export function CrmApp() {
       },
       (err: unknown) => {
         if (mine !== seq.current) return;
-        if (background) {
+        // a refresh that took over the first load must not leave the spinner without words
+        if (background && shown.current) {
           console.debug('[crm] background schema refresh failed', err);
           return;
         }
@@ -61,6 +64,11 @@ export function CrmApp() {
   }, []);
 
   useEffect(() => loadSchema(false), [loadSchema]);
+
+  const retry = useCallback(() => {
+    setError(null);
+    loadSchema(false);
+  }, [loadSchema]);
 
   const onEvent = useCallback(
     (event: GlobalEvent) => {
@@ -90,6 +98,9 @@ export function CrmApp() {
         <div role="alert" className="flex items-center gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700 dark:border-red-900 dark:bg-red-950/40 dark:text-red-300">
           <AlertCircle aria-hidden className="size-4 shrink-0" /> {error}
         </div>
+        <button type="button" onClick={retry} className="mt-3 h-9 rounded-lg border border-zinc-200 px-4 text-sm text-zinc-700 hover:bg-zinc-50 dark:border-zinc-700 dark:text-zinc-200 dark:hover:bg-zinc-800">
+          Try again
+        </button>
       </div>
     );
   }

@@ -81,3 +81,26 @@ describe('the CRM follows crm_changed', () => {
     expect((queries()[1] as { jsonBody: unknown }).jsonBody).toMatchObject({ search: ' ab ', offset: 0, limit: 100, filter: [], with_total: true });
   });
 });
+
+describe('the CRM screen\'s first load', () => {
+  it('shows why a schema refresh that took over the first load failed, and loads on Try again', async () => {
+    let answerFirst: (r: { body: unknown }) => void = () => {};
+    bridge.replyApi('GET', '/crm/grid/schema', { status: 500, body: { error: 'The CRM store is busy.' } }, { times: 1 });
+    bridge.replyApi('GET', '/crm/grid/schema', () => new Promise((done) => (answerFirst = done)), { times: 1 });
+    render(<CrmApp />);
+    await tick();
+    expect(schemaReads()).toBe(1);
+    await changed({ entities: ['people'], schema: true });
+    await tick();
+    expect(schemaReads()).toBe(2);
+    await act(async () => answerFirst({ body: { entities: [entity('people', 'People')] } }));
+    await tick();
+    expect(screen.getByRole('alert').textContent).toContain('The CRM store is busy.');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await tick();
+    await tick();
+    expect(schemaReads()).toBe(3);
+    expect(screen.getByLabelText('Search records')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
