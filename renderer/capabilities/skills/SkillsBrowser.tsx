@@ -16,6 +16,9 @@ import { canDeleteFromView, deleteQuestion, shownSkills, skillCountsByQueen, typ
 // The card grid's columns, as its classes: 3 from xl, 2 from md.
 const gridColumns: ColumnQueries = [['(min-width: 1280px)', 3], ['(min-width: 768px)', 2]];
 
+// The applied visit while the address's queen waits for the account; no visit reads so.
+const awaitingAccount = '';
+
 interface PendingUpload {
   result: SkillUploadResult;
   /** Shown once a load that began after the upload has finished. */
@@ -78,13 +81,20 @@ export function SkillsBrowser({ startupQueenId, routeKey = '' }: SkillsBrowserPr
     const visit = `${routeKey}\n${wanted ?? ''}`;
     if (queens === null || appliedStartup === visit) return;
     const first = appliedStartup === undefined;
+    const shown = wanted !== null && offered.some((q) => q.id === wanted);
+    // Until the account is in, only the default roster is known: a listed queen beyond it is
+    // applied once the account tells whether she is active; every skill loads meanwhile.
+    if (!shown && me === null && queens.some((q) => q.id === wanted)) {
+      if (first) setAppliedStartup(awaitingAccount);
+      return;
+    }
     setAppliedStartup(visit);
-    if (!wanted || !offered.some((q) => q.id === wanted)) return;
+    if (!shown) return;
     if (first) setSelected(wanted);
     else pick(wanted);
-    // `pick` is a plain function of this render; the effect runs on the address and the list only
+    // `pick` is a plain function of this render; the effect runs on the address and the lists only
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [queens, appliedStartup, startupQueenId, routeKey, offered]);
+  }, [queens, appliedStartup, startupQueenId, routeKey, offered, me]);
 
   useEffect(() => {
     if (selected !== null && queens !== null && !offered.some((q) => q.id === selected)) setSelected(null);

@@ -4,19 +4,21 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MemoryRouter, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MeProvider } from '../../foundation/providers/index.js';
-import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
+import { createFakeBridge, deferred, type FakeBridge } from '../../testing/index.js';
 import { SkillsLibrary } from '../SkillsLibrary.js';
 
 let bridge: FakeBridge;
 let uninstall: () => void;
+const me = { user: { id: 1, email: 'ada@example.com' }, preferences: { queens: { queen_growth: {}, queen_sales: {} } } };
+const profiles = { queens: [{ id: 'queen_growth', name: 'Ava', title: 'Head of Growth' }, { id: 'queen_sales', name: 'Sam', title: 'Head of Sales' }] };
 beforeEach(() => {
   bridge = createFakeBridge();
   uninstall = bridge.install();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  bridge.replyApi('GET', '/queen/profiles', { body: { queens: [{ id: 'queen_growth', name: 'Ava', title: 'Head of Growth' }, { id: 'queen_sales', name: 'Sam', title: 'Head of Sales' }] } });
+  bridge.replyApi('GET', '/queen/profiles', { body: profiles });
   bridge.replyApi('GET', '/skills', { body: { skills: [] } });
   bridge.replyApi('GET', /^\/queen\/[a-z_]+\/skills$/, { body: { skills: [] } });
-  bridge.answer('getMe', { user: { id: 1, email: 'ada@example.com' }, preferences: { queens: { queen_growth: {}, queen_sales: {} } } });
+  bridge.answer('getMe', me);
 });
 afterEach(() => {
   cleanup();
@@ -32,16 +34,41 @@ function Grab() {
 
 const configuring = () => screen.getByRole('button', { name: /^Configuring:/ }).textContent;
 
+const renderAt = (address: string) => render(
+  <MemoryRouter initialEntries={[address]}>
+    <MeProvider>
+      <Grab />
+      <SkillsLibrary />
+    </MeProvider>
+  </MemoryRouter>,
+);
+
 describe('the Skills library and its address', () => {
+  // Sales is outside the roster a new account starts with, so only the account's answer says
+  // she is active; the queens may be in before it.
+  it.each(['the account answers', 'the queens answer'])('shows the linked queen beyond the default roster when %s first', async (firstIn) => {
+    const account = deferred<typeof me>();
+    const queens = deferred<{ body: typeof profiles }>();
+    bridge.answer('getMe', () => account.promise);
+    bridge.replyApi('GET', '/queen/profiles', () => queens.promise);
+    renderAt('/skills-library?queen=queen_sales');
+    await waitFor(() => expect(bridge.callsOf('getMe')).toHaveLength(1));
+    await waitFor(() => expect(bridge.apiRequests.some((r) => r.path === '/queen/profiles')).toBe(true));
+    if (firstIn === 'the account answers') {
+      await act(async () => account.resolve(me));
+      queens.resolve({ body: profiles });
+    } else {
+      queens.resolve({ body: profiles });
+      expect(await screen.findByRole('button', { name: /^Configuring:/ })).toHaveProperty('textContent', 'Configuring:All queens');
+      await waitFor(() => expect(bridge.apiRequests.some((r) => r.path === '/skills')).toBe(true));
+      account.resolve(me);
+    }
+    await waitFor(() => expect(configuring()).toContain('Sales'));
+    await waitFor(() => expect(bridge.apiRequests.some((r) => r.path === '/queen/queen_sales/skills')).toBe(true));
+  });
+
   it('applies the queen of every visit, also to the same address, and the tab', async () => {
-    render(
-      <MemoryRouter initialEntries={['/skills-library?queen=queen_growth']}>
-        <MeProvider>
-          <Grab />
-          <SkillsLibrary />
-        </MeProvider>
-      </MemoryRouter>,
-    );
+    renderAt('/skills-library?queen=queen_growth');
     await waitFor(() => expect(configuring()).toContain('Growth'));
     act(() => navigate('/skills-library?queen=queen_sales'));
     await waitFor(() => expect(configuring()).toContain('Sales'));
