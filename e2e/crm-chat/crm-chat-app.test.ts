@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REQUEST_TIMEOUTS_MS } from '../../common/request-timeouts.js';
 import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
 import { launchApp, type AppHandle } from '../harness.js';
@@ -17,6 +17,8 @@ let cloud: CloudStandin;
 let app: AppHandle;
 let page: Page;
 let cloudHome: string;
+// the page's own console, debug lines included, kept beside the app's log when a case fails
+const pageLog: string[] = [];
 
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS_DIR, { recursive: true });
@@ -26,6 +28,7 @@ beforeAll(async () => {
     env: { VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '0', VELM_STANDIN_CRM_SEED: '20', VELM_STANDIN_FAULTS: '1' },
   });
   page = await app.window('main');
+  page.on('console', (m) => pageLog.push(`${new Date().toISOString()} [page ${m.type()}] ${m.text()}`));
   await page.setViewportSize({ width: 1280, height: 800 });
   await fillPasswordSignIn(page, 'demo@velm.local');
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -55,12 +58,26 @@ const composer = () => panel().getByRole('textbox', { name: 'Message' });
 const salesSessions = async () =>
   ((await runtimeCall('GET', '/sessions/history')).sessions as { queen_id: string }[]).filter((s) => s.queen_id === 'queen_sales').length;
 
+/** Keeps what a failed case left on the screen: a screenshot, the route and text, and both logs. */
+async function keepFailure(name: string) {
+  const stamp = `${name}-failed-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+  await shot(stamp).catch(() => {});
+  const screen = await page
+    .evaluate(() => `route ${window.location.hash}\n\n${document.body.innerText}\n\n${document.querySelector('main')?.outerHTML ?? ''}`)
+    .catch((e: unknown) => `the page did not answer: ${String(e)}`);
+  writeFileSync(join(SCREENSHOTS_DIR, '..', `${stamp}.txt`), `${screen}\n\n--- page console ---\n${pageLog.join('\n')}\n\n--- app ---\n${app.output()}`);
+}
+
 async function say(text: string) {
   await composer().fill(text);
   await composer().press('Enter');
 }
 
 describe('the CRM queen chat in the app', () => {
+  beforeEach(({ task, onTestFailed }) => {
+    onTestFailed(() => keepFailure(`crm-chat-${task.name.slice(0, 40).replace(/\W+/g, '-')}`));
+  });
+
   it('asks for the session only once the launcher opens the panel, counts what she says while closed, and takes a digit as the answer', async () => {
     await page.evaluate(() => (window.location.hash = '#/crm'));
     await page.locator('section[aria-label="Lead"]').waitFor({ timeout: UI });
@@ -148,7 +165,9 @@ describe('the CRM queen chat in the app', () => {
 
   it('shows the stored history when the CRM screen is opened again', async () => {
     await page.evaluate(() => (window.location.hash = '#/'));
-    await launcher().waitFor({ state: 'detached', timeout: UI });
+    // the open panel left no launcher behind, so only the screen's own heading tells it has gone;
+    // a route set again before that lands in the same transition and the screen never remounts
+    await page.getByRole('heading', { level: 1, name: 'CRM', exact: true }).waitFor({ state: 'detached', timeout: UI });
     await page.evaluate(() => (window.location.hash = '#/crm'));
     // the screen shows the launcher once its schema read answers, or says why within that read's limit
     await launcher().or(page.getByRole('alert')).first().waitFor({ timeout: REQUEST_TIMEOUTS_MS.read + UI });
