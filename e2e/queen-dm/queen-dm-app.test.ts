@@ -34,6 +34,20 @@ const querySession = () => new URL(page.url().replace('#/', '')).searchParams.ge
 const debugState = (key: string) => page.evaluate((k) => (window as unknown as { __velm_debug_state?: Record<string, unknown> }).__velm_debug_state?.[k], key);
 const go = (hash: string) => page.evaluate((h) => { window.location.hash = h; }, hash);
 
+/** Queens of the default roster no other case talks to: each try of the history case takes one with no chats yet. */
+const untouchedQueens = ['queen_content_creation', 'queen_lead_gen', 'queen_brand_design'];
+let historyTries = 0;
+
+/** Clears the runtime's faults (releasing what they hold) and opens a new session of the queen, attached. */
+async function freshSession(queen = 'queen_growth') {
+  await runtimeCall('DELETE', '/__test/faults');
+  const sid = ((await runtimeCall('POST', `/queen/${queen}/session/new`, { initial_phase: 'independent' })).body as { session_id: string }).session_id;
+  await go(`#/queen/${queen}?session=${sid}`);
+  await expect.poll(() => debugState('sessionId'), { timeout: UI_TIMEOUT }).toBe(sid);
+  await composerReady();
+  return sid;
+}
+
 async function composerReady() {
   await expect.poll(() => composer().getAttribute('contenteditable'), { timeout: UI_TIMEOUT }).toBe('true');
   await page.locator('[data-queen-dm-loading]').waitFor({ state: 'detached', timeout: UI_TIMEOUT });
@@ -77,28 +91,32 @@ afterAll(async () => {
 });
 
 describe('the queen chat', () => {
-  let first = '';
-
   it('reopens the last session and lists the earlier ones by day', async () => {
-    await go('#/queen/queen_growth');
+    const queen = untouchedQueens[historyTries++];
+    expect(queen, 'a queen with no chats for this try').toBeDefined();
+    await runtimeCall('DELETE', '/__test/faults');
+    await go('#/org-chart');
+    await page.locator('[data-testid="queen-dm"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await go(`#/queen/${queen}`);
+    await expect.poll(() => debugState('sessionId'), { timeout: UI_TIMEOUT }).toMatch(/^session_/);
     await composerReady();
     expect(querySession()).toBeNull();
     await send('How should we grow signups?');
     await see("On it. I'll look into that and report back with what I find.");
     await see('Done: personalised e-mail is still the strongest channel for this audience.');
 
-    await runtimeCall('POST', '/__test/queen-session', { queen_id: 'queen_growth', created_at: localSeconds(1, 10), ask: 'Yesterday we talked pricing', reply: 'Annual plans close faster.' });
-    await runtimeCall('POST', '/__test/queen-session', { queen_id: 'queen_growth', created_at: localSeconds(3, 9), ask: 'Three days ago we talked churn', reply: 'Churn sits at four percent.' });
+    await runtimeCall('POST', '/__test/queen-session', { queen_id: queen, created_at: localSeconds(1, 10), ask: 'Yesterday we talked pricing', reply: 'Annual plans close faster.' });
+    await runtimeCall('POST', '/__test/queen-session', { queen_id: queen, created_at: localSeconds(3, 9), ask: 'Three days ago we talked churn', reply: 'Churn sits at four percent.' });
     // A colony she leads has a conversation of its own; it belongs to the colony's chat, not hers.
-    const colonyTalk = await runtimeCall('POST', '/sessions', { colony_id: 'growth_lab', initial_phase: 'colony', queen_name: 'queen_growth', initial_prompt: 'Colony work only' });
+    const colonyTalk = await runtimeCall('POST', '/sessions', { colony_id: 'growth_lab', initial_phase: 'colony', queen_name: queen, initial_prompt: 'Colony work only' });
     await expect.poll(async () => ((await runtimeCall('GET', '/sessions/history')).body as { sessions: Array<{ session_id: string; has_messages: boolean }> })
       .sessions.find((x) => x.session_id === (colonyTalk.body as { session_id: string }).session_id)?.has_messages, { timeout: UI_TIMEOUT }).toBe(true);
 
+    const first = await debugState('sessionId');
     await go('#/org-chart');
     await page.locator('[data-testid="queen-dm"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT });
-    await go('#/queen/queen_growth');
-    await expect.poll(querySession, { timeout: UI_TIMEOUT }).toMatch(/^session_/);
-    first = querySession()!;
+    await go(`#/queen/${queen}`);
+    await expect.poll(querySession, { timeout: UI_TIMEOUT }).toBe(first);
     await composerReady();
     await see('How should we grow signups?');
     await see('Done: personalised e-mail is still the strongest channel for this audience.');
@@ -120,6 +138,7 @@ describe('the queen chat', () => {
   }, 150_000);
 
   it('queues a message while the queen works, steers it in and stops her', async () => {
+    await freshSession();
     await send('Show me a demo of everything');
     await see("Here's the full picture");
     await composer().click();
@@ -139,6 +158,7 @@ describe('the queen chat', () => {
   }, 120_000);
 
   it("answers the queen's question, which then joins the thread", async () => {
+    await freshSession();
     await send('Please ask me something first');
     const formal = page.getByRole('radio', { name: 'Formal' });
     await formal.waitFor({ timeout: UI_TIMEOUT });
@@ -155,6 +175,7 @@ describe('the queen chat', () => {
   }, 90_000);
 
   it('says so when a message or a session cannot be reached', async () => {
+    const first = await freshSession();
     await runtimeCall('POST', '/__test/faults', { fault: 'status-500', path: `/sessions/${first}/chat`, times: 1 });
     await send('This one will not arrive');
     await see(/^Failed to send message: /);
@@ -184,26 +205,24 @@ describe('the queen chat', () => {
     const refused = page.getByRole('alert').filter({ hasText: 'Could not connect to session:' });
     await refused.waitFor({ timeout: UI_TIMEOUT });
     expect(await page.locator('[data-thinking-row]').count()).toBe(0);
-    expect(await composer().getAttribute('data-placeholder')).toBe('Not connected to the agent.');
+    await expect.poll(() => composer().getAttribute('data-placeholder'), { timeout: UI_TIMEOUT }).toBe('Not connected to the agent.');
     await shot('03d-connect-refused');
     await setDark(true);
     await shot('03e-connect-refused-dark');
     await setDark(false);
     await refused.getByRole('button', { name: 'Try again' }).click();
     await refused.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await expect.poll(() => debugState('sessionId'), { timeout: UI_TIMEOUT }).toBe(other);
     await composerReady();
     expect(querySession()).toBe(other);
-    await go(`#/queen/queen_growth?session=${first}`);
-    await composerReady();
   }, 120_000);
 
   it('opens the Action Plan rail by itself for a plan, and with its button', async () => {
+    await freshSession();
     const toggle = page.getByRole('button', { name: 'Action Plan' });
     const rail = page.locator('section[aria-label="Action Plan"]');
-    if (await rail.count()) {
-      await toggle.click();
-      await rail.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
-    }
+    // a new session starts with the rail closed
+    expect(await toggle.getAttribute('aria-pressed')).toBe('false');
     await send('Draft an action plan for next week');
     await rail.waitFor({ timeout: UI_TIMEOUT });
     await see('The action plan is ready.');
@@ -221,6 +240,9 @@ describe('the queen chat', () => {
   }, 90_000);
 
   it('turns a suggestion into a colony, then compacts and forks the chat', async () => {
+    // the colonies this case makes, gone again should an earlier try have made them
+    for (const colony of ['outreach_team', 'weekly_digest']) await runtimeCall('DELETE', `/colonies/${colony}?purge=true`);
+    const first = await freshSession();
     await send('Should we spin up a colony for this?');
     const dialog = page.getByRole('dialog', { name: "Create colony 'outreach_team'?" });
     await dialog.waitFor({ timeout: UI_TIMEOUT });
@@ -260,8 +282,15 @@ describe('the queen chat', () => {
   }, 150_000);
 
   it('opens the CRM queen from the set-up invite, takes one inbox sync digest and dismisses another', async () => {
-    await cloudTest('POST', '/__test/crm/digests', { email: EMAIL });
-    await cloudTest('POST', '/__test/crm/digests', { email: EMAIL, summary: { people: 1, interactions: 1, unmatched_new: 0 }, prompt_text: 'One more contact changed.', payload: { mailbox: 'sales@acme.test', people: [{ person_id: 'p_9', name: 'Ola Berg', lifecycle_stage: 'Customer', interactions: [] }] } });
+    await runtimeCall('DELETE', '/__test/faults');
+    // what an earlier try left pending would come first
+    const left = ((await cloudTest('GET', '/__test/crm/digests')).digests as Array<{ id: string; action: string | null }>).filter((d) => d.action === null).map((d) => d.id);
+    if (left.length > 0) {
+      const act = await page.evaluate((ids) => velm.cloudRequest({ method: 'POST', path: '/v1/crm/digests/act', body: { digest_ids: ids, action: 'dismissed' }, authenticated: true }), left);
+      expect(act.ok).toBe(true);
+    }
+    const taken = (await cloudTest('POST', '/__test/crm/digests', { email: EMAIL })).digest_id;
+    const dismissed = (await cloudTest('POST', '/__test/crm/digests', { email: EMAIL, summary: { people: 1, interactions: 1, unmatched_new: 0 }, prompt_text: 'One more contact changed.', payload: { mailbox: 'sales@acme.test', people: [{ person_id: 'p_9', name: 'Ola Berg', lifecycle_stage: 'Customer', interactions: [] }] } })).digest_id;
     // The CRM set-up invite opens a new session of the CRM queen with its first message.
     await go('#/crm');
     await page.getByRole('button', { name: 'Start setup' }).click();
@@ -286,7 +315,9 @@ describe('the queen chat', () => {
     await banner.getByText('Inbox sync updated 1 contact').waitFor({ timeout: 60_000 });
     await banner.getByRole('button', { name: 'Dismiss' }).click();
     await banner.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
-    await expect.poll(async () => ((await cloudTest('GET', '/__test/crm/digests')).digests as Array<{ action: string | null; session_id: string | null }>)
-      .map((d) => [d.action, !!d.session_id]), { timeout: UI_TIMEOUT }).toEqual([['approved', true], ['dismissed', false]]);
+    await expect.poll(async () => {
+      const digests = (await cloudTest('GET', '/__test/crm/digests')).digests as Array<{ id: string; action: string | null; session_id: string | null }>;
+      return [taken, dismissed].map((id) => digests.find((d) => d.id === id)).map((d) => [d?.action, !!d?.session_id]);
+    }, { timeout: UI_TIMEOUT }).toEqual([['approved', true], ['dismissed', false]]);
   }, 150_000);
 });
