@@ -1,6 +1,7 @@
 // The driver attaches to a running Chromium only over a WebSocket. This one lives on the
 // loopback interface behind a fresh secret path, takes exactly one connection and stops
-// listening once it has it; every frame is passed to and from the DevTools pipe.
+// listening once it has it; its frames are passed to and from the DevTools pipe, which keeps
+// the shell's own sessions out of its reach.
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -34,7 +35,7 @@ export async function openDevToolsRelay(pipe: DevToolsPipe): Promise<DevToolsRel
     wss.handleUpgrade(req, socket, head, (ws) => {
       client = ws;
       pipe.setForward((text) => { if (ws.readyState === ws.OPEN) ws.send(text); });
-      ws.on('message', (data, isBinary) => { if (!isBinary) pipe.sendRaw(data.toString()); });
+      ws.on('message', (data, isBinary) => { if (!isBinary) pipe.sendFromDriver(data.toString()); });
       ws.on('close', () => { pipe.setForward(null); });
       pipe.onEnd(() => ws.close());
     });

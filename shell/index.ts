@@ -5,12 +5,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { resolvePath } from './app-paths.js';
 import { spawnChromium, type ChromiumProcess } from './chromium-launch.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
+import { DevToolsClient } from './devtools-client.js';
 import { openDevToolsRelay, type DevToolsRelay } from './devtools-relay.js';
 import { Emitter } from './emitter.js';
 import { playwright, savePlaywrightCache } from './playwright.js';
 import { childPidsWith } from './process-tree.js';
 import { writeProfilePrefs } from './profile-prefs.js';
-import { installRouting } from './routing.js';
+import { watchPages, type OwnPage, type OwnPages } from './own-pages.js';
+import { requestPatterns, routePage, type RoutingHost } from './routing.js';
 import { createServices } from './services/index.js';
 import type { ShellServices } from './services/types.js';
 import { acquireInstanceLock, type InstanceLock } from './single-instance.js';
@@ -37,6 +39,8 @@ const CODE_CACHE_FOLDER = 'code-cache';
 const FIRST_PAGE_WAIT_MS = 10_000;
 // A browser asked to close that has not ended after this long is killed.
 const BROWSER_CLOSE_WAIT_MS = 10_000;
+// The addresses of the last requests the shell paused, for tooling.
+const PAUSED_URLS_KEPT = 200;
 
 interface Internals {
   context(): BrowserContext | null;
@@ -44,6 +48,8 @@ interface Internals {
   bridgeSocketOf(win: ShellWindow): { url: string | null; live: boolean } | null;
   /** how the window's page was opened; null until it exists */
   openedAs(win: ShellWindow): OpenedAs | null;
+  /** the last requests the shell's own interception paused, oldest first */
+  pausedRequests(): string[];
 }
 const internals = new WeakMap<Shell, Internals>();
 
@@ -75,6 +81,8 @@ export function createShell(options: ShellOptions): Shell {
   let browser: Browser | null = null;
   let browserProcess: ChromiumProcess | null = null;
   let devtoolsRelay: DevToolsRelay | null = null;
+  let devtools: DevToolsClient | null = null;
+  let ownPages: OwnPages | null = null;
   let versionInfo = { chromium: '', v8: '' };
   let services: ShellServices | null = null;
   let resolveReady!: () => void;
@@ -93,7 +101,12 @@ export function createShell(options: ShellOptions): Shell {
   const wakeHeldCalls = () => { for (const wake of [...heldCalls]) wake(); };
   const schemes = new Map<string, (req: SchemeRequest) => Promise<SchemeResponse>>();
   const headerRules: HeaderRewrite[] = [];
-  const popups = new WeakMap<Page, { decided: boolean }>();
+  // popups by their page target: decided once, by the first of their first request, the driver seeing them, a wait
+  const pausedUrls: string[] = [];
+  const popups = new Map<string, { decided: boolean; allowed: boolean }>();
+  // the driver's page of each target a popup was seen in, and who waits for one
+  const driverPages = new Map<string, Page>();
+  const driverPageWaiters = new Map<string, ((page: Page) => void)[]>();
   // new-window requests seen in their opener, waiting for the page Chromium makes for them
   const openRequests: { win: ChromiumWindow; url: string }[] = [];
   let lastFocused: ChromiumWindow | null = null;
@@ -156,27 +169,77 @@ export function createShell(options: ShellOptions): Shell {
     return await h(req);
   }
 
-  const decidePopup = (page: Page, firstUrl: string): boolean => {
-    if (opener?.claim(page)) return true;
-    const state = popups.get(page) ?? { decided: false };
-    popups.set(page, state);
-    if (state.decided) return true;
-    state.decided = true;
+  const decidePopup = (page: OwnPage, firstUrl: string): boolean => {
+    const known = popups.get(page.targetId);
+    if (known?.decided) return known.allowed;
+    const state = { decided: true, allowed: false };
+    popups.set(page.targetId, state);
+    page.session.onGone(() => popups.delete(page.targetId));
     const request = openRequests.shift();
     const asker = request?.win ?? lastFocused ?? [...registry.values()][0] ?? null;
     const url = request?.url ?? firstUrl;
-    let allowed = false;
-    try { allowed = asker && !asker.isDestroyed() ? asker.allowsNewWindow(url) : false; } catch (err) { console.error('[shell] new-window policy failed:', err); }
-    if (!allowed) { void page.close().catch(() => {}); return false; }
+    try { state.allowed = asker && !asker.isDestroyed() ? asker.allowsNewWindow(url) : false; } catch (err) { console.error('[shell] new-window policy failed:', err); }
+    if (!state.allowed) {
+      void ownPages?.browser.send('Target.closeTarget', { targetId: page.targetId }).catch(() => {});
+      return false;
+    }
     adopt(page, asker?.openedAs === 'browser' ? 'browser' : 'popup');
     return true;
   };
 
   // A page the app allowed to open on its own becomes a plain window without the bridge.
-  const adopt = (page: Page, openedAs: OpenedAs) => {
-    const win = new ChromiumWindow(windowHost, { show: true }, Promise.resolve({ page, openedAs }));
+  const adopt = (page: OwnPage, openedAs: OpenedAs) => {
+    const win = new ChromiumWindow(windowHost, { show: true }, driverPageOf(page).then((p) => ({ page: p, openedAs })));
+    win.targetId = page.targetId;
     registry.set(win.id, win);
-    win.ready.then(writeWindowList, () => {});
+    win.ready.then(writeWindowList, () => win.markClosed());
+  };
+
+  // The driver's page for a target of ours, once the driver has it.
+  function driverPageOf(page: OwnPage): Promise<Page> {
+    const known = driverPages.get(page.targetId);
+    if (known) return Promise.resolve(known);
+    return new Promise((resolve, reject) => {
+      const waiters = driverPageWaiters.get(page.targetId) ?? [];
+      waiters.push(resolve);
+      driverPageWaiters.set(page.targetId, waiters);
+      page.session.onGone(() => { driverPageWaiters.delete(page.targetId); reject(new Error('the page has closed')); });
+    });
+  }
+
+  async function targetIdOf(page: Page): Promise<string | null> {
+    const session = await page.context().newCDPSession(page).catch(() => null);
+    if (!session) return null;
+    try {
+      return (await session.send('Target.getTargetInfo')).targetInfo.targetId;
+    } catch {
+      return null;
+    } finally {
+      await session.detach().catch(() => { /* page went away */ });
+    }
+  }
+
+  // A page the driver found that no window asked for: a popup, decided now if its opener
+  // asked for it, else by its first request or after a while on its first page.
+  async function driverFoundPage(page: Page): Promise<void> {
+    const targetId = await targetIdOf(page);
+    if (!targetId || page.isClosed()) return;
+    driverPages.set(targetId, page);
+    page.once('close', () => driverPages.delete(targetId));
+    for (const wake of driverPageWaiters.get(targetId) ?? []) wake(page);
+    driverPageWaiters.delete(targetId);
+    const own = ownPages?.get(targetId);
+    // a page the driver opened itself is nobody's popup
+    if (!own?.openerId || popups.get(targetId)?.decided) return;
+    if (openRequests.length) { decidePopup(own, page.url()); return; }
+    setTimeout(() => { if (!popups.get(targetId)?.decided && !page.isClosed()) decidePopup(own, page.url()); }, POPUP_DECIDE_AFTER_MS).unref();
+  }
+
+  const routingHost: RoutingHost = {
+    appOrigin: APP_ORIGIN, appOrigins, rendererDir: options.rendererDir ?? null, headerRules,
+    windowOf: (targetId) => [...registry.values()].find((w) => w.targetId === targetId && !w.isDestroyed()) ?? null,
+    decidePopup, scheme: (req) => schemeRequest(req),
+    paused(url) { pausedUrls.push(url); if (pausedUrls.length > PAUSED_URLS_KEPT) pausedUrls.shift(); },
   };
 
   async function launch(): Promise<void> {
@@ -223,25 +286,27 @@ export function createShell(options: ShellOptions): Shell {
     if (headless) args.push('about:blank');
     // Pages run in Chromium's sandbox wherever it can work (it cannot as root).
     let sandbox = process.getuid?.() !== 0;
-    let attached: { browser: Browser; relay: DevToolsRelay } | null = null;
+    let attached: { browser: Browser; relay: DevToolsRelay; client: DevToolsClient; pages: OwnPages } | null = null;
     for (;;) {
       const proc = spawnChromium({ executablePath, userDataDir: stateDir, headless, sandbox, args, env });
       browserProcess = proc;
+      // Our own client takes every page before the driver is there; the two overlap.
+      const client = new DevToolsClient(proc.pipe);
+      const watching = watchPages(client, { patterns: () => requestPatterns(routingHost), onPage: (page) => routePage(page, routingHost) });
       resolveLaunched();
       const { chromium } = playwright(join(getPath('userData'), CODE_CACHE_FOLDER));
       const exit = proc.exited.then((e) => ({ exited: e }));
-      let relay: DevToolsRelay | null = null;
+      const held: { relay: DevToolsRelay | null } = { relay: null };
       try {
-        relay = await openDevToolsRelay(proc.pipe);
-        // A browser that ended under the driver is told by its exit (a sandbox that cannot work is retried without).
-        const connect = chromium.connectOverCDP(relay.url, { isLocal: true, timeout: 0 }).then(
-          (browser) => ({ browser }),
-          async (err: unknown) => { if (proc.pipe.isOpen) throw err; return await exit; },
-        );
+        // A browser that ended under us is told by its exit (a sandbox that cannot work is retried without).
+        const connect = watching.then(async (pages) => {
+          held.relay = await openDevToolsRelay(proc.pipe);
+          return { browser: await chromium.connectOverCDP(held.relay.url, { isLocal: true, timeout: 0 }), pages };
+        }).catch(async (err: unknown) => { if (proc.pipe.isOpen) throw err; return await exit; });
         const won = await Promise.race([connect, exit]);
-        if ('browser' in won) { attached = { browser: won.browser, relay }; break; }
+        if ('browser' in won) { attached = { browser: won.browser, relay: held.relay!, client, pages: won.pages }; break; }
         void connect.then((c) => ('browser' in c ? c.browser.close() : undefined), () => {});
-        relay.close();
+        held.relay?.close();
         if (sandbox && /sandbox/i.test(won.exited.stderr)) {
           console.warn('[shell] Chromium cannot use its sandbox on this system; pages run without it');
           sandbox = false;
@@ -252,16 +317,18 @@ export function createShell(options: ShellOptions): Shell {
         return;
       } catch (err) {
         const text = err instanceof Error ? err.message : String(err);
-        relay?.close();
+        held.relay?.close();
         proc.child.kill('SIGKILL');
         await launchSettled();
-        launchFailed(relay ? relay.redact(text) : text);
+        launchFailed(held.relay ? held.relay.redact(text) : text);
         return;
       }
     }
     // The relay took its one connection and listens no more: the driver holds the only line to the browser.
     devtoolsRelay = attached.relay;
     browser = attached.browser;
+    devtools = attached.client;
+    ownPages = attached.pages;
     const proc = browserProcess!;
     void proc.exited.then(() => { if (!closingBrowser) browserGone(); });
     context = browser.contexts()[0] ?? null;
@@ -273,21 +340,14 @@ export function createShell(options: ShellOptions): Shell {
     context.on('close', () => { if (!closingBrowser) browserGone(); });
     context.on('page', (page) => {
       if (page === firstPage || opener?.claim(page)) return;
-      if (!popups.has(page)) popups.set(page, { decided: false });
-      if (openRequests.length) { decidePopup(page, page.url()); return; }
-      setTimeout(() => { if (!popups.get(page)?.decided && !page.isClosed()) decidePopup(page, page.url()); }, POPUP_DECIDE_AFTER_MS).unref();
+      void driverFoundPage(page);
     });
     // These steps do not depend on each other; their round trips to the browser overlap.
     await Promise.all([
       // The bridge socket is a loopback connection; Chromium's local-network check would stop it.
       // Only the app's own origins get through it, and only with a document's secret.
       ...(sockets ? appOrigins.map((origin) => grantLocalNetwork(ctx, origin)) : []),
-      installRouting(ctx, {
-        appOrigin: APP_ORIGIN, appOrigins, rendererDir: options.rendererDir ?? null, headerRules,
-        windowOf: (page) => [...registry.values()].find((w) => w.pageOrNull() === page) ?? null,
-        decidePopup, scheme: schemeRequest,
-      }),
-      readVersions(ctx),
+      readVersions(ownPages),
     ]);
     if (debugFile) {
       try {
@@ -327,15 +387,11 @@ export function createShell(options: ShellOptions): Shell {
     });
   }
 
-  async function readVersions(ctx: BrowserContext): Promise<void> {
-    const browser = ctx.browser();
-    if (!browser) return;
-    versionInfo.chromium = browser.version();
+  async function readVersions(pages: OwnPages): Promise<void> {
+    versionInfo.chromium = browser?.version() ?? '';
     try {
-      const cdp = await browser.newBrowserCDPSession();
-      const v = await cdp.send('Browser.getVersion');
+      const v = await pages.browser.send('Browser.getVersion');
       versionInfo = { chromium: v.product.replace(/^[^/]*\//, ''), v8: v.jsVersion };
-      await cdp.detach();
     } catch { /* versions stay as known */ }
   }
 
@@ -356,7 +412,7 @@ export function createShell(options: ShellOptions): Shell {
     devtoolsRelay?.close();
     const proc = browserProcess;
     if (proc && proc.child.exitCode === null && proc.child.signalCode === null) {
-      proc.pipe.command('Browser.close');
+      void devtools?.call('Browser.close').catch(() => { /* the browser is going */ });
       const timer = setTimeout(() => proc.child.kill('SIGKILL'), BROWSER_CLOSE_WAIT_MS);
       await proc.exited;
       clearTimeout(timer);
@@ -478,7 +534,11 @@ export function createShell(options: ShellOptions): Shell {
   const webRequest: ShellWebRequest = {
     onHeadersReceived(rule) {
       headerRules.push(rule);
-      return () => { const i = headerRules.indexOf(rule); if (i >= 0) headerRules.splice(i, 1); };
+      ownPages?.refreshPatterns();
+      return () => {
+        const i = headerRules.indexOf(rule);
+        if (i >= 0) { headerRules.splice(i, 1); ownPages?.refreshPatterns(); }
+      };
     },
   };
 
@@ -495,6 +555,7 @@ export function createShell(options: ShellOptions): Shell {
     pageOf: (w) => (w instanceof ChromiumWindow ? w.pageOrNull() : null),
     bridgeSocketOf: (w) => (w instanceof ChromiumWindow ? w.bridgeSocket() : null),
     openedAs: (w) => (w instanceof ChromiumWindow ? w.openedAs : null),
+    pausedRequests: () => [...pausedUrls],
   });
   // Start-up code runs first (name, state folder, the lock), as it would before a desktop app is ready.
   setImmediate(() => { void launch(); });

@@ -22,6 +22,8 @@ const schemeLog: SchemeRequest[] = [];
 let releaseSecondChunk: () => void = () => {};
 const startOrder: string[] = [];
 const filesSeen: { size: number; type: string; sha: string }[] = [];
+// the paths the loopback server was asked for
+const serverHits: string[] = [];
 let uploadTemp: string;
 const uploadFolders = () => readdirSync(uploadTemp).filter((n) => n.startsWith(BLOB_FOLDER_PREFIX));
 
@@ -55,7 +57,8 @@ beforeAll(async () => {
     <script>document.addEventListener('securitypolicyviolation', (e) => { window.blocked = e.blockedURI; });</script>`);
   writeFileSync(join(pages, 'embed.html'), `<!doctype html><body><iframe id="f" src="${OTHER}/frame.html"></iframe></body>`);
 
-  server = createServer((_req, res) => {
+  server = createServer((req, res) => {
+    serverHits.push(req.url ?? '');
     res.setHeader('content-type', 'text/html');
     res.setHeader('content-security-policy', "script-src 'none'");
     res.end('<!doctype html><script>window.ran = true</script>');
@@ -403,6 +406,26 @@ describe('the velm scheme', () => {
 });
 
 describe('windows', () => {
+  it('pauses only the requests it must decide: an ordinary origin\'s go straight on while the app origin is served', async () => {
+    const { win, page: p } = await openApp();
+    const paused = () => shellInternals(shell).pausedRequests();
+    const status = await p.evaluate(async (u) => {
+      await fetch(`${u}plain`, { mode: 'no-cors' });
+      await new Promise<void>((res) => { const i = new Image(); i.onload = i.onerror = () => res(); i.src = `${u}plain.png`; });
+      return (await fetch('/index.html')).status;
+    }, serverUrl);
+    expect(status).toBe(200);
+    expect(serverHits).toEqual(expect.arrayContaining(['/plain', '/plain.png']));
+    expect(paused()).toContain(`${shell.appOrigin}/index.html`);
+    expect(paused().filter((u) => u.startsWith(serverUrl))).toEqual([]);
+    // a plain page's own document is decided, its resources are not
+    await win.loadURL(`${serverUrl}plain-page`);
+    await p.evaluate(() => fetch('/plain-sub', { mode: 'no-cors' }));
+    expect(serverHits).toContain('/plain-sub');
+    expect(paused().filter((u) => u.startsWith(serverUrl))).toEqual([`${serverUrl}plain-page`]);
+    win.close();
+  });
+
   it('asks the policy about navigations and new windows', async () => {
     const { win, page: p } = await openApp();
     const asked: { url: string; newWindow: boolean }[] = [];
@@ -413,6 +436,24 @@ describe('windows', () => {
     expect(asked).toEqual([{ url: `${OTHER}/away`, newWindow: false }, { url: `${serverUrl}popup`, newWindow: true }]);
     expect(win.getURL()).toBe(`${shell.appOrigin}/index.html`);
     await expect.poll(() => shellInternals(shell).context()!.pages().filter((x) => x.url().includes('/popup')).length).toBe(0);
+    // the refused popup never asked for its page; a later request of the window arrives as usual
+    await p.evaluate((u) => fetch(`${u}after-popup`, { mode: 'no-cors' }), serverUrl);
+    expect(serverHits).toContain('/after-popup');
+    expect(serverHits).not.toContain('/popup');
+    win.close();
+  });
+
+  it('makes a popup the policy allows a window of its own, loaded at the address it asked for', async () => {
+    const { win, page: p } = await openApp();
+    win.setNavigationPolicy((req) => req.newWindow && req.url === `${serverUrl}allowed`);
+    const before = new Set(shell.windows.all().map((w) => w.id));
+    await p.evaluate((u) => { window.open(u, '_blank'); }, `${serverUrl}allowed`);
+    await expect.poll(() => shell.windows.all().filter((w) => !before.has(w.id)).map((w) => w.getURL())).toEqual([`${serverUrl}allowed`]);
+    const popup = shell.windows.all().find((w) => !before.has(w.id))!;
+    // a popup of a browser window is one as well
+    expect(shellInternals(shell).openedAs(popup)).toBe(shellInternals(shell).openedAs(win) === 'browser' ? 'browser' : 'popup');
+    expect(serverHits.filter((h) => h === '/allowed')).toHaveLength(1);
+    popup.close();
     win.close();
   });
 
