@@ -352,16 +352,22 @@ describe('long lists', () => {
     // The list draws only the lines of cards near the view: three cards a line at this width.
     const lines = (group: string) => page.getByRole('region', { name: group }).locator('[data-virtual-rows]').getAttribute('data-virtual-rows').then(Number);
     expect([await lines('My Prompts'), await lines('Featured Prompts')]).toEqual([1, 10]);
-    await library().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => lines('Featured Prompts'), { timeout: UI_TIMEOUT }).toBe(16);
-    await expect.poll(() => cardIn(library(), 'Featured prompt 40').count(), { timeout: UI_TIMEOUT }).toBe(1);
-    await expect.poll(() => page.getByText(/Scroll for more/).count(), { timeout: 20_000 }).toBe(0);
+    // Equal copy counts put the newest first, so Featured prompt 1 is the last card. Rows measured as
+    // they come in move the view, so each look scrolls to the end again.
+    await expect.poll(async () => {
+      await library().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return [await lines('Featured Prompts'), await cardIn(library(), 'Featured prompt 1').count(), await page.getByText(/Scroll for more/).count()];
+    }, { timeout: UI_TIMEOUT }).toEqual([16, 1, 0]);
 
     await page.getByRole('link', { name: 'View all →' }).click();
     await see('Showing 24 of 48');
     const list = page.locator('[data-prompt-list]');
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await see('Showing 48 of 48');
+    await expect.poll(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return page.getByText('Showing 48 of 48').count();
+    }, { timeout: UI_TIMEOUT }).toBe(1);
+    // From the end of the list a narrower search would page on at once.
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
     await page.getByLabel('Search prompts').fill('featured prompt');
     await see('Showing 24 of 40');
   }, 120_000);
