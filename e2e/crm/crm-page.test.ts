@@ -209,6 +209,8 @@ describe('CRM board and table', () => {
     await card.click();
     const drawer = page().getByRole('dialog', { name: 'People detail' });
     await drawer.waitFor();
+    // An open drawer holds back new reloads; one sent before it opened could still bring the write.
+    await poll(() => net.inFlight).toBe(0);
     const seen = forwarded.length;
     await call('POST', '/__test/crm/agent-write', { entity: 'people', id: pk, fields: { first_name: 'Agentwrote' } });
     await poll(() => forwarded.slice(seen).some((d) => d.includes('crm_changed'))).toBe(true);

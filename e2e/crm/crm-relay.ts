@@ -22,25 +22,37 @@ export interface HoldingRelay {
   /** Holds the next answer to a matching request, after the stand-in gave it, until the test releases it. */
   hold(path: RegExp, method?: string): Hold;
   requests: ApiRequestPayload[];
+  /** Requests sent on and not yet answered to the page. */
+  readonly inFlight: number;
 }
 
 export function holdingRelay(url: string, token: string): HoldingRelay {
   const holds: Hold[] = [];
   const gates = new Map<Hold, { open: Promise<void>; delivered: () => void }>();
   const requests: ApiRequestPayload[] = [];
+  let inFlight = 0;
+  const answerOf = async (payload: ApiRequestPayload): Promise<ApiResult> => {
+    const answer = await relay(url, token, payload);
+    const h = holds.find((x) => x.left > 0 && x.path.test(payload.path) && (!x.method || x.method === payload.method));
+    if (h) {
+      h.left -= 1;
+      h.held += 1;
+      await gates.get(h)!.open;
+      setTimeout(gates.get(h)!.delivered, 0);
+    }
+    return answer;
+  };
   return {
     requests,
+    get inFlight() { return inFlight; },
     async api(payload) {
       requests.push(payload);
-      const answer = await relay(url, token, payload);
-      const h = holds.find((x) => x.left > 0 && x.path.test(payload.path) && (!x.method || x.method === payload.method));
-      if (h) {
-        h.left -= 1;
-        h.held += 1;
-        await gates.get(h)!.open;
-        setTimeout(gates.get(h)!.delivered, 0);
+      inFlight += 1;
+      try {
+        return await answerOf(payload);
+      } finally {
+        inFlight -= 1;
       }
-      return answer;
     },
     hold(path, method) {
       let release!: () => void;
