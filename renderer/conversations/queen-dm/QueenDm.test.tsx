@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetFeatureFlagsForTests } from '../../foundation/api';
 import { ColonyProvider, ColonyWorkersProvider } from '../../foundation/data';
@@ -9,7 +9,7 @@ import { HeaderActionsProvider, MeProvider } from '../../foundation/providers';
 import { setUserStorageScope, userStorage } from '../../foundation/storage';
 import { SessionUsageProvider } from '../../frame/index.js';
 import { queenFirstMessageKey } from '../../gtm/index.js';
-import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
+import { createFakeBridge, deferred, type FakeBridge, type PartialResult } from '../../testing/index.js';
 import { ManualClock } from '../../../common/manual-clock.js';
 import { bootstrapLimitMs } from './bootstrap';
 import { QueenDm } from './QueenDm';
@@ -17,10 +17,12 @@ import { QueenDm } from './QueenDm';
 let bridge: FakeBridge;
 let uninstall: () => void;
 let at = '';
+let navigate: NavigateFunction;
 
 function Where() {
   const l = useLocation();
   at = `${l.pathname}${l.search}`;
+  navigate = useNavigate();
   return null;
 }
 
@@ -74,6 +76,9 @@ function open(path: string, clock?: ManualClock) {
 }
 
 const created = () => bridge.apiRequests.filter((r) => r.path === '/queen/queen_sales/session/new');
+const historyPages = (sid: string) => bridge.apiRequests.filter((r) => r.path.startsWith(`/sessions/${sid}/events/history`));
+const said = (content: string, seq: number) => ({ type: 'client_input_received', stream_id: 'queen', node_id: 'queen', execution_id: 'e1', data: { content }, seq, timestamp: '2026-12-28T10:00:00Z' });
+const page = (events: unknown[], hasMoreOlder: boolean): PartialResult => ({ body: { events, start_offset: hasMoreOlder ? 5 : 0, start_index: 0, has_more_older: hasMoreOlder } });
 
 describe('QueenDm', () => {
   it('a visit with new=1 creates one session with the stored first message, even when its effects run twice', async () => {
@@ -130,6 +135,31 @@ describe('QueenDm', () => {
     expect(document.querySelector('[data-thinking-row]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(bridge.openStreams('/sessions/session_b/events').length).toBe(1));
+  });
+
+  it("opens another earlier session while one's older page is still coming", async () => {
+    const now = Math.floor(Date.now() / 1000);
+    bridge.replyApi('GET', '/sessions/history', { body: { sessions: [
+      { session_id: 'session_x', queen_id: 'queen_sales', created_at: now - 60 },
+      { session_id: 'session_a', queen_id: 'queen_sales', created_at: now - 86_400 },
+      { session_id: 'session_b', queen_id: 'queen_sales', created_at: now - 2 * 86_400 },
+    ] } });
+    const olderOfA = deferred<PartialResult>();
+    let firstPagesOfA = 0;
+    bridge.replyApi('GET', /^\/sessions\/session_a\/events\/history/, (p) => (p.path.includes('before_offset')
+      ? olderOfA.promise
+      // opened as an earlier session it has older pages; attached as the current one, none
+      : page([said('Asked in A', 5)], ++firstPagesOfA === 1)));
+    bridge.replyApi('GET', /^\/sessions\/session_b\/events\/history/, page([said('Asked in B', 1)], false));
+    open('/queen/queen_sales?session=session_x');
+    // scrolled up to the earlier sessions, whose newest asks for its older page
+    await waitFor(() => expect(historyPages('session_a').some((r) => r.path.includes('before_offset'))).toBe(true));
+    // the user goes to that session meanwhile; the view opens the others one by one
+    act(() => navigate('/queen/queen_sales?session=session_a'));
+    await waitFor(() => expect(bridge.openStreams('/sessions/session_a/events').length).toBe(1));
+    await waitFor(() => expect(historyPages('session_x').length).toBeGreaterThan(1));
+    olderOfA.resolve(page([said('Older in A', 1)], false));
+    await waitFor(() => expect(historyPages('session_b')).toHaveLength(1));
   });
 
   it('revives a vanished session under the same id and keeps showing it', async () => {

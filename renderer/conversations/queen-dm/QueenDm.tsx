@@ -77,7 +77,8 @@ export function QueenDm({ clock = systemClock }: QueenDmProps = {}) {
   const [expandedSessions, setExpandedSessions] = useState<ReadonlySet<string>>(new Set());
   const [sessionMessages, setSessionMessages] = useState<ReadonlyMap<string, readonly ChatMessage[]>>(new Map());
   const earlier = useRef(new Map<string, EarlierSession>());
-  const earlierLoading = useRef(false);
+  // Earlier sessions with a page on the way: one each, so paging one never holds back opening another.
+  const earlierLoading = useRef(new Set<string>());
   const [pendingDraft, setPendingDraft] = useState<InviteDraft | null>(null);
   const [tasks, setTasks] = useState<TaskListAnswer['tasks']>([]);
   const resuming = useRef(false);
@@ -325,10 +326,10 @@ export function QueenDm({ clock = systemClock }: QueenDmProps = {}) {
   }, [model, patch]);
 
   const loadEarlier = useCallback(async (sid: string, older: boolean) => {
-    if (earlierLoading.current) return;
+    if (earlierLoading.current.has(sid)) return;
     const known = earlier.current.get(sid);
     if (older && !known?.cursor?.hasMoreOlder) return;
-    earlierLoading.current = true;
+    earlierLoading.current.add(sid);
     try {
       const page = await sessionsApi.eventsHistory(sid, older && known?.cursor
         ? { limit: historyPageSize, beforeOffset: known.cursor.startOffset, beforeIndex: known.cursor.startIndex }
@@ -344,7 +345,7 @@ export function QueenDm({ clock = systemClock }: QueenDmProps = {}) {
         setSessionMessages((m) => new Map(m).set(sid, []));
       }
     } finally {
-      earlierLoading.current = false;
+      earlierLoading.current.delete(sid);
     }
   }, []);
 
