@@ -67,6 +67,19 @@ describe('the Skills library and its address', () => {
     await waitFor(() => expect(bridge.apiRequests.some((r) => r.path === '/queen/queen_sales/skills')).toBe(true));
   });
 
+  it('opens the tool access of the linked queen beyond the default roster when the queens answer first', async () => {
+    const account = deferred<typeof me>();
+    bridge.answer('getMe', () => account.promise);
+    bridge.replyApi('GET', /^\/queen\/[a-z_]+\/tools$/, { body: { tools: [], enabled_mcp_tools: null } });
+    renderAt('/skills-library?tab=mcp&queen=queen_sales');
+    await waitFor(() => expect(bridge.apiRequests.some((r) => r.path === '/queen/profiles')).toBe(true));
+    await screen.findByText('Pick a queen to edit her tool allowlist.');
+    expect(bridge.apiRequests.some((r) => /\/tools$/.test(r.path))).toBe(false);
+    account.resolve(me);
+    await waitFor(() => expect(bridge.apiRequests.some((r) => r.path === '/queen/queen_sales/tools')).toBe(true));
+    expect(bridge.apiRequests.some((r) => r.path === '/queen/queen_growth/tools')).toBe(false);
+  });
+
   it('applies the queen of every visit, also to the same address, and the tab', async () => {
     renderAt('/skills-library?queen=queen_growth');
     await waitFor(() => expect(configuring()).toContain('Growth'));

@@ -42,8 +42,10 @@ export function QueenToolAccessTab({ initialQueenId }: { initialQueenId?: string
   useEffect(() => {
     if (offered.some((q) => q.id === selected)) return;
     const initial = offered.find((q) => q.id === initialQueenId);
+    // Until the account is in, only the default roster is known: the linked queen may be beyond it.
+    if (!initial && me === null && (queens ?? []).some((q) => q.id === initialQueenId)) return;
     setSelected(initial?.id ?? offered[0]?.id ?? null);
-  }, [offered, selected, initialQueenId]);
+  }, [offered, selected, initialQueenId, me, queens]);
 
   if (error) return <p role="alert" className="text-sm text-red-600 dark:text-red-400">{error}</p>;
   if (queens === null) return <div className="flex items-center gap-2 text-sm text-zinc-500"><Loader2 className="size-4 animate-spin" />Loading queens…</div>;
