@@ -175,9 +175,16 @@ export function createShell(options: ShellOptions): Shell {
     const state = { decided: true, allowed: false };
     popups.set(page.targetId, state);
     page.session.onGone(() => popups.delete(page.targetId));
-    const request = openRequests.shift();
-    const asker = request?.win ?? lastFocused ?? [...registry.values()][0] ?? null;
-    const url = request?.url ?? firstUrl;
+    // The opener's new-window event and the popup's first request come on different sessions, in
+    // either order: a request left from an earlier popup must not decide this one.
+    for (let i = openRequests.length - 1; i >= 0; i--) if (openRequests[i]!.win.isDestroyed()) openRequests.splice(i, 1);
+    const opener = page.openerId ? [...registry.values()].find((w) => w.targetId === page.openerId && !w.isDestroyed()) : undefined;
+    const mine = openRequests.filter((r) => !opener || r.win === opener);
+    const request = mine.find((r) => r.url === firstUrl) ?? mine[0];
+    if (request) openRequests.splice(openRequests.indexOf(request), 1);
+    const asker = opener ?? request?.win ?? lastFocused ?? [...registry.values()][0] ?? null;
+    const blank = !firstUrl || firstUrl === 'about:blank';
+    const url = blank ? request?.url ?? firstUrl : firstUrl;
     try { state.allowed = asker && !asker.isDestroyed() ? asker.allowsNewWindow(url) : false; } catch (err) { console.error('[shell] new-window policy failed:', err); }
     if (!state.allowed) {
       void ownPages?.browser.send('Target.closeTarget', { targetId: page.targetId }).catch(() => {});

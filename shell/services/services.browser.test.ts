@@ -144,6 +144,8 @@ describe.skipIf(!executablePath)('browser-bound services', () => {
     const opener = createWindowOpener({ context: () => context, openers: () => [appPage] });
     const nextPage = () => context.waitForEvent('page');
     const ready = async (page: Page) => { await page.waitForSelector('nav button'); return page; };
+    // A pressed button closes the dialog, which may end its page before the click's own steps do.
+    const press = (page: Page, selector: string) => page.click(selector).catch((err: unknown) => { if (!page.isClosed()) throw err; });
     const windowOf = async (page: Page) => {
       const s = await context.newCDPSession(page);
       const { targetInfo } = await s.send('Target.getTargetInfo');
@@ -167,14 +169,14 @@ describe.skipIf(!executablePath)('browser-bound services', () => {
       expect(await page.inputValue('#path')).toBe('/home/me/Pictures/cat.png');
       expect(await page.textContent('small')).toBe('PNG image: .png');
       await page.fill('#path', '/tmp/dog.png');
-      await page.click('button[data-answer=save]');
+      await press(page, 'button[data-answer=save]');
       expect(await answer).toEqual({ canceled: false, filePath: '/tmp/dog.png' });
       expect(page.isClosed()).toBe(true);
 
       shown = nextPage();
       answer = d.showSaveDialog(null, { defaultPath: 'x.csv' });
       page = await ready(await shown);
-      await page.click('button[data-answer=cancel]');
+      await press(page, 'button[data-answer=cancel]');
       expect(await answer).toEqual({ canceled: true });
     });
 
@@ -188,7 +190,7 @@ describe.skipIf(!executablePath)('browser-bound services', () => {
       // texts are shown as text, never as markup
       expect(await page.$('#bold')).toBeNull();
       expect(await page.textContent('h1')).toBe('<b id="bold">Replace?</b>');
-      await page.click('button[data-answer="0"]');
+      await press(page, 'button[data-answer="0"]');
       expect(await answer).toEqual({ response: 0 });
 
       shown = nextPage();
