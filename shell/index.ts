@@ -92,6 +92,8 @@ export function createShell(options: ShellOptions): Shell {
   // A second launch that comes before anyone listens is told once someone does.
   const heldSecondInstances: { argv: string[]; cwd: string }[] = [];
   let firstPage: Page | null = null;
+  // the page Chromium opened at start, as the driver and as we see it, when it was the only one
+  const startPage: { driver: Page | null; own: OwnPage | null } = { driver: null, own: null };
   let opener: WindowOpener | null = null;
   const registry = new Map<number, ChromiumWindow>();
   const handlers = new Map<string, (sender: IpcSender, payload: any) => unknown>();
@@ -147,7 +149,7 @@ export function createShell(options: ShellOptions): Shell {
         // Pages close before the browser reports its own end; let a crash be told first.
         setTimeout(() => {
           if (registry.size > 0 || quitting) return;
-          if (context && !context.browser()?.isConnected()) browserGone();
+          if (context && (!context.browser()?.isConnected() || !browserProcess?.pipe.isOpen)) browserGone();
           if (appEvents.count('window-all-closed') > 0) appEvents.emit('window-all-closed');
           else app.quit();
         }, 0);
@@ -160,7 +162,17 @@ export function createShell(options: ShellOptions): Shell {
       if (openRequests.length > 20) openRequests.shift();
     },
     offerSocket: (origin, onConnect) => (sockets && !quitting ? sockets.offer(origin, onConnect) : null),
+    ownPageOf,
   };
+
+  // Our session on a page of the driver's: the start page is the one page there was; any other is found by its target.
+  async function ownPageOf(page: Page): Promise<OwnPage> {
+    if (page === startPage.driver && startPage.own && !startPage.own.session.gone) return startPage.own;
+    const targetId = await targetIdOf(page);
+    const own = targetId ? ownPages?.get(targetId) : null;
+    if (!own) throw new Error('the page has closed');
+    return own;
+  }
 
   async function schemeRequest(req: SchemeRequest): Promise<SchemeResponse> {
     const scheme = req.url.slice(0, req.url.indexOf(':')).toLowerCase();
@@ -196,7 +208,7 @@ export function createShell(options: ShellOptions): Shell {
 
   // A page the app allowed to open on its own becomes a plain window without the bridge.
   const adopt = (page: OwnPage, openedAs: OpenedAs) => {
-    const win = new ChromiumWindow(windowHost, { show: true }, driverPageOf(page).then((p) => ({ page: p, openedAs })));
+    const win = new ChromiumWindow(windowHost, { show: true }, driverPageOf(page).then((p) => ({ page: p, openedAs, own: page })));
     win.targetId = page.targetId;
     registry.set(win.id, win);
     win.ready.then(writeWindowList, () => win.markClosed());
@@ -342,6 +354,8 @@ export function createShell(options: ShellOptions): Shell {
     if (!context) { launchFailed('it has no browser context'); return; }
     chromiumPids = [proc.child.pid ?? 0, ...childPidsWith(stateDir)].filter((p) => p > 0);
     firstPage = context.pages()[0] ?? await context.waitForEvent('page', { timeout: FIRST_PAGE_WAIT_MS }).catch(() => null);
+    const ownAtStart = ownPages.all();
+    if (firstPage && context.pages().length === 1 && ownAtStart.length === 1) Object.assign(startPage, { driver: firstPage, own: ownAtStart[0] });
     const ctx = context;
     opener = createWindowOpener({ context: () => ctx, openers: openerPages });
     context.on('close', () => { if (!closingBrowser) browserGone(); });

@@ -18,6 +18,8 @@ export interface OwnPages {
   /** our browser session */
   readonly browser: OwnSession;
   get(targetId: string): OwnPage | null;
+  /** every page of ours, in the order they attached */
+  all(): OwnPage[];
   /** asks every page for the current patterns (after a rule was added or removed) */
   refreshPatterns(): void;
 }
@@ -60,6 +62,7 @@ export async function watchPages(client: DevToolsClient, o: OwnPagesOptions): Pr
   return {
     browser,
     get: (targetId) => pages.get(targetId) ?? null,
+    all: () => [...pages.values()],
     refreshPatterns() { for (const page of pages.values()) void enableFetch(page); },
   };
 }

@@ -9,6 +9,7 @@ import { netErrorCode } from './net-errors.js';
 import { buildPageScript } from './page-script.js';
 import { bodyChunks } from './scheme-body.js';
 import type { SocketOffer } from './socket-channel.js';
+import type { OwnPage } from './own-pages.js';
 import type { OpenedAs, OpenedPage } from './window-opener.js';
 import type {
   IpcSender, NavigationRequest, SchemeRequest, SchemeResponse, ShellWindow, WindowEvents, WindowOptions,
@@ -27,7 +28,12 @@ export interface WindowHost {
   windowOpened(win: ChromiumWindow, url: string): void;
   /** a loopback socket for one document of `origin`; null when there is none to offer */
   offerSocket(origin: string, onConnect: (ws: WebSocket) => void): Promise<SocketOffer> | null;
+  /** the shell's own session on a page's target */
+  ownPageOf(page: Page): Promise<OwnPage>;
 }
+
+/** A DevTools session on the window's page; the shell's own, which no driver can detach. */
+type PageSession = Pick<CDPSession, 'send' | 'on' | 'off'>;
 
 // The page answers a ping within this time or counts as unresponsive.
 const PING_EVERY_MS = 2000;
@@ -61,7 +67,7 @@ export class ChromiumWindow implements ShellWindow {
   /** resolves once the page exists and the bridge is armed */
   readonly ready: Promise<void>;
   private page: Page | null = null;
-  private session: CDPSession | null = null;
+  private session: PageSession | null = null;
   private destroyed = false;
   private visible: boolean;
   private minimized = false;
@@ -93,7 +99,7 @@ export class ChromiumWindow implements ShellWindow {
     this.visible = options.show !== false;
     this.title = options.title ?? '';
     this.size = { width: options.width ?? 800, height: options.height ?? 600 };
-    this.ready = pagePromise.then(({ page, openedAs }) => { this.openedAs = openedAs; return this.attach(page); });
+    this.ready = pagePromise.then(({ page, openedAs, own }) => { this.openedAs = openedAs; return this.attach(page, own); });
     this.ready.catch(() => {});
   }
 
@@ -104,10 +110,13 @@ export class ChromiumWindow implements ShellWindow {
     return this.socket ? { url: this.socket.offer?.url ?? null, live: this.socket.live } : null;
   }
 
-  private async attach(page: Page): Promise<void> {
+  private async attach(page: Page, known?: OwnPage): Promise<void> {
+    if (this.destroyed) { await page.close().catch(() => {}); return; }
+    const own = known ?? await this.host.ownPageOf(page);
     if (this.destroyed) { await page.close().catch(() => {}); return; }
     this.page = page;
     page.on('close', () => this.markClosed());
+    own.session.onGone(() => this.markClosed());
     page.on('crash', () => {
       const details = { reason: 'crashed', exitCode: -1 };
       this.events.emit('render-process-gone', details);
@@ -134,26 +143,25 @@ export class ChromiumWindow implements ShellWindow {
       this.events.emit('console-message', { level, message: msg.text(), sourceId: loc.url, line: loc.lineNumber });
     });
     const viewport = this.host.headless ? page.setViewportSize(this.size) : null;
-    const session = await page.context().newCDPSession(page);
+    const session = own.session;
     this.session = session;
+    this.targetId = own.targetId;
     session.on('Page.windowOpen', ({ url }) => this.host.windowOpened(this, url));
     // The browser takes a session's commands in the order sent; nothing here waits for the one before.
-    const [info, tree] = await Promise.all([
-      session.send('Target.getTargetInfo'),
+    const [tree] = await Promise.all([
       session.send('Page.getFrameTree'),
       session.send('Page.enable'),
       this.options.javascript === false ? session.send('Emulation.setScriptExecutionDisabled', { value: true }) : null,
       this.options.bridge ? this.armBridge(session) : null,
       viewport,
     ]);
-    this.targetId = info.targetInfo.targetId;
     this.mainFrameId = tree.frameTree.frame.id;
     if (!this.host.headless) await this.applyWindowState().catch(() => {});
     if (this.title) await page.evaluate((t) => { document.title = t; }, this.title).catch(() => {});
     this.startWatchdog();
   }
 
-  private async armBridge(session: CDPSession): Promise<void> {
+  private async armBridge(session: PageSession): Promise<void> {
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
       this.contexts.set(context.id, { origin: context.origin, frameId: aux.frameId ?? '', isDefault: aux.isDefault === true });
@@ -555,7 +563,6 @@ export class ChromiumWindow implements ShellWindow {
     this.held = [];
     this.dropIntakes(null);
     this.dropSocket();
-    this.session?.detach().catch(() => {});
     this.events.emit('closed');
     this.host.closed(this);
   }
