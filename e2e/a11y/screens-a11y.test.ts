@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blockingLines, IMPACTS, runAxe, type AxeReport } from '../axe.js';
+import { HOME_HEADING, openRoute, type ScreenMark } from '../app-route.js';
 import { SCREENSHOTS_DIR, switchTheme } from '../sign-in.js';
 import { startSignedInApp, type SignedInApp } from '../signed-in-app.js';
 
@@ -21,10 +22,9 @@ declare const velm: import('../../common/channels.js').VelmApi;
 const runtimeCall = (method: string, path: string, jsonBody?: unknown) =>
   page.evaluate(([m, p, b]) => velm.apiRequest({ method: m as 'POST', path: p as string, jsonBody: b }), [method, path, jsonBody] as const);
 
-const go = async (hash: string) => {
-  await page.evaluate((h) => { window.location.hash = h; }, hash);
-  await page.waitForFunction((h) => window.location.hash.split('?')[0] === h.split('?')[0], hash);
-};
+// each screen is reached by a mark of its own, or the screen just checked could stand in for it
+const go = (hash: string, mark: ScreenMark) => openRoute(page, hash, mark, UI_TIMEOUT);
+const colonyChat = () => page.getByTestId('colony-chat');
 const panel = () => page.getByRole('complementary', { name: 'Colony panel' });
 const closeOverlays = async () => {
   // whatever a screen left open (a drawer, a menu) is closed before the next one is reached
@@ -41,7 +41,7 @@ interface Screen {
 const seen = (l: Locator) => l.first().waitFor({ state: 'visible', timeout: UI_TIMEOUT });
 
 async function openColonyPanelTab(name: string) {
-  await go('#/colony/icp-outreach');
+  await go('#/colony/icp-outreach', colonyChat());
   const toggle = page.getByRole('button', { name: 'Show or hide the colony panel' });
   await toggle.waitFor({ timeout: UI_TIMEOUT });
   if (!(await panel().isVisible())) await toggle.click();
@@ -51,17 +51,17 @@ async function openColonyPanelTab(name: string) {
 }
 
 const screens: Screen[] = [
-  { name: 'home', reach: async () => { await go('#/'); await seen(page.getByRole('heading', { level: 1 })); } },
+  { name: 'home', reach: async () => { await go('#/', HOME_HEADING); await seen(page.getByRole('heading', { level: 1, name: HOME_HEADING })); } },
   {
     name: 'deploy prompt dialog',
     reach: async () => {
-      await go('#/');
+      await go('#/', HOME_HEADING);
       await page.getByRole('button', { name: 'View details and deploy' }).first().click();
       await seen(page.getByRole('dialog', { name: /^Deploy / }));
     },
     leave: closeOverlays,
   },
-  { name: 'colony chat', reach: async () => { await go('#/colony/icp-outreach'); await seen(page.getByRole('textbox', { name: 'Message' })); } },
+  { name: 'colony chat', reach: async () => { await go('#/colony/icp-outreach', colonyChat()); await seen(colonyChat().getByRole('textbox', { name: 'Message' })); } },
   {
     name: 'colony panel data',
     reach: async () => {
@@ -72,26 +72,26 @@ const screens: Screen[] = [
   },
   { name: 'colony panel plan', reach: async () => { await openColonyPanelTab('Plan'); await seen(panel().getByRole('tabpanel')); } },
   { name: 'colony panel automation', reach: async () => { await openColonyPanelTab('Automation'); await seen(panel().getByRole('tabpanel')); } },
-  { name: 'queen chat', reach: async () => { await go('#/queen/queen_growth'); await seen(page.getByRole('textbox', { name: 'Message' })); await page.locator('[data-queen-dm-loading]').waitFor({ state: 'detached', timeout: UI_TIMEOUT }); } },
-  { name: 'org chart', reach: async () => { await go('#/org-chart'); await seen(page.getByText('Ava')); } },
-  { name: 'skills', reach: async () => { await go('#/skills-library'); await seen(page.locator('[data-skill]')); } },
+  { name: 'queen chat', reach: async () => { await go('#/queen/queen_growth', page.getByTestId('queen-dm')); await seen(page.getByTestId('queen-dm').getByRole('textbox', { name: 'Message' })); await page.locator('[data-queen-dm-loading]').waitFor({ state: 'detached', timeout: UI_TIMEOUT }); } },
+  { name: 'org chart', reach: async () => { await go('#/org-chart', 'Org Chart'); await seen(page.getByText('Ava')); } },
+  { name: 'skills', reach: async () => { await go('#/skills-library', 'Skills'); await seen(page.locator('[data-skill]')); } },
   {
     name: 'tool servers',
     reach: async () => {
-      await go('#/skills-library');
+      await go('#/skills-library', 'Skills');
       await page.getByRole('tab', { name: 'MCP Tools' }).or(page.getByRole('button', { name: 'MCP Tools' })).first().click();
       await seen(page.locator('section[data-group="Web research"]'));
     },
   },
-  { name: 'prompt library', reach: async () => { await go('#/prompt-library'); await seen(page.getByRole('heading', { name: 'Prompt Library' })); } },
-  { name: 'memory', reach: async () => { await go('#/memory-library'); await seen(page.getByRole('heading', { name: 'Memory' })); } },
-  { name: 'credentials', reach: async () => { await go('#/credentials'); await seen(page.getByRole('heading', { name: 'Credentials' })); } },
-  { name: 'rate limits', reach: async () => { await go('#/rate-limits'); await seen(page.getByText('Recommended max')); } },
-  { name: 'crm board', reach: async () => { await go('#/crm'); await seen(page.locator('section[aria-label="Lead"] [data-card-pk]')); } },
+  { name: 'prompt library', reach: async () => { await go('#/prompt-library', 'Prompt Library'); await seen(page.getByRole('heading', { name: 'Prompt Library' })); } },
+  { name: 'memory', reach: async () => { await go('#/memory-library', 'Memory'); await seen(page.getByRole('heading', { name: 'Memory' })); } },
+  { name: 'credentials', reach: async () => { await go('#/credentials', 'Credentials'); await seen(page.getByRole('heading', { name: 'Credentials' })); } },
+  { name: 'rate limits', reach: async () => { await go('#/rate-limits', 'Rate limits'); await seen(page.getByText('Recommended max')); } },
+  { name: 'crm board', reach: async () => { await go('#/crm', 'CRM'); await seen(page.locator('section[aria-label="Lead"] [data-card-pk]')); } },
   {
     name: 'crm record drawer',
     reach: async () => {
-      await go('#/crm');
+      await go('#/crm', 'CRM');
       await page.locator('section[aria-label="Lead"] [data-card-pk]').first().click();
       await seen(page.getByRole('dialog', { name: 'People detail' }).getByText('Identities'));
     },
@@ -99,25 +99,25 @@ const screens: Screen[] = [
   },
   {
     name: 'crm organizations',
-    reach: async () => { await go('#/crm'); await page.getByRole('tab', { name: 'Organizations' }).click(); await seen(page.locator('tbody tr')); },
+    reach: async () => { await go('#/crm', 'CRM'); await page.getByRole('tab', { name: 'Organizations' }).click(); await seen(page.locator('tbody tr')); },
     leave: async () => { await page.getByRole('tab', { name: 'People' }).click(); },
   },
   {
     name: 'crm chat',
     reach: async () => {
-      await go('#/crm');
+      await go('#/crm', 'CRM');
       await page.getByRole('button', { name: /Chat with the CRM queen/ }).click();
       await seen(page.getByRole('dialog', { name: /^Chat with / }).getByRole('textbox', { name: 'Message' }));
     },
     leave: async () => { await page.getByRole('button', { name: 'Minimize chat' }).click(); },
   },
-  { name: 'e-mail inboxes', reach: async () => { await go('#/crm?tab=email'); await seen(page.getByRole('tablist', { name: 'Email' })); } },
-  { name: 'e-mail sender', reach: async () => { await go('#/crm?tab=email&view=setup'); await seen(page.getByRole('region', { name: 'Sending profiles' })); } },
-  { name: 'foundry', reach: async () => { await go('#/foundry'); await seen(page.getByRole('heading', { level: 1 })); } },
-  { name: 'not found', reach: async () => { await go('#/no-such-screen'); await seen(page.getByRole('heading', { name: 'Page not found' })); } },
+  { name: 'e-mail inboxes', reach: async () => { await go('#/crm?tab=email', 'Inbox'); await seen(page.getByRole('tablist', { name: 'Email' })); } },
+  { name: 'e-mail sender', reach: async () => { await go('#/crm?tab=email&view=setup', 'Inbox'); await seen(page.getByRole('region', { name: 'Sending profiles' })); } },
+  { name: 'foundry', reach: async () => { await go('#/foundry', 'GTM Foundry'); await seen(page.getByRole('heading', { level: 1 })); } },
+  { name: 'not found', reach: async () => { await go('#/no-such-screen', 'Page not found'); await seen(page.getByRole('heading', { name: 'Page not found' })); } },
   {
     name: 'account menu',
-    reach: async () => { await go('#/'); await page.getByRole('button', { name: 'Account' }).click(); await seen(page.getByRole('menuitem', { name: 'Profile & settings' })); },
+    reach: async () => { await go('#/', HOME_HEADING); await page.getByRole('button', { name: 'Account' }).click(); await seen(page.getByRole('menuitem', { name: 'Profile & settings' })); },
     leave: closeOverlays,
   },
   {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
+import { reopenRoute } from '../app-route.js';
 import { launchApp, type AppHandle } from '../harness.js';
 import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
 
@@ -93,9 +94,8 @@ describe('the cloud out of reach', () => {
   it('the cloud going away mid-session shows the bar over the app, and it goes once the cloud answers', async () => {
     const page = (await app!.window('main'));
     await stopCloud();
-    // Foundry asks the cloud again when opened
-    await page.evaluate(() => { window.location.hash = '#/'; });
-    await page.evaluate(() => { window.location.hash = '#/foundry'; });
+    // Foundry asks the cloud again when it mounts anew
+    await reopenRoute(page, '#/foundry', 'GTM Foundry');
     await expect.poll(() => bar(page).textContent(), { timeout: RECOVERY_MS }).toContain(BAR);
     await page.getByRole('alert').filter({ hasText: SENTENCE }).waitFor({ state: 'visible', timeout: 20_000 });
     await page.getByLabel('Colonies').waitFor({ state: 'visible' });

@@ -5,17 +5,22 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
+import { HOME_HEADING, openRoute } from '../app-route.js';
 import { launchApp, type AppHandle } from '../harness.js';
 import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
 
 const UI_TIMEOUT = 30_000;
-const ROUTES = [
-  '/', '/queen-routing', '/queen/queen_growth', '/org-chart', '/skills-library', '/skills-library?tab=mcp', '/prompt-library',
-  '/memory-library', '/crm', '/crm?tab=email&view=setup', '/credentials', '/rate-limits', '/foundry', '/colony/icp_outreach',
-  '/no-such-screen', '/cloud?colony=icp_outreach',
+// each route with the mark of the screen it shows: the next route is set only once that mark is
+// there, or the screen between would never mount and go unchecked
+const ROUTES: Array<[route: string, mark: string | RegExp | ((p: Page) => Locator)]> = [
+  ['/', HOME_HEADING], ['/queen-routing', HOME_HEADING], ['/queen/queen_growth', (p) => p.getByTestId('queen-dm')], ['/org-chart', 'Org Chart'],
+  ['/skills-library', 'Skills'], ['/skills-library?tab=mcp', 'Skills'], ['/prompt-library', 'Prompt Library'], ['/memory-library', 'Memory'],
+  ['/crm', 'CRM'], ['/crm?tab=email&view=setup', 'Inbox'], ['/credentials', 'Credentials'], ['/rate-limits', 'Rate limits'],
+  ['/foundry', 'GTM Foundry'], ['/colony/icp_outreach', (p) => p.getByTestId('colony-chat').or(p.getByTestId('colony-not-found'))], ['/no-such-screen', 'Page not found'],
+  ['/cloud?colony=icp_outreach', (p) => p.getByTestId('cloud-computer')],
 ];
 const REDIRECTS: Record<string, string> = { '/queen-routing': '/' };
 
@@ -62,8 +67,8 @@ describe('the page policy in the real app', () => {
       await page.getByRole('button', { name: 'Sign in', exact: true }).click();
       await reachShell(page);
     }
-    for (const route of ROUTES) {
-      await page.evaluate((r) => { window.location.hash = `#${r}`; }, route);
+    for (const [route, mark] of ROUTES) {
+      await openRoute(page, `#${route}`, typeof mark === 'function' ? mark(page) : mark, UI_TIMEOUT);
       // Queen routing without a goal goes home at once, maybe before a slow first look at the address.
       const lands = REDIRECTS[route] ?? route;
       await page.waitForFunction((r) => window.location.hash === `#${r}`, lands, { timeout: UI_TIMEOUT });

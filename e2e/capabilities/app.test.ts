@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
+import { openRoute } from '../app-route.js';
 import { launchApp, type AppHandle } from '../harness.js';
 import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
 
@@ -55,7 +56,8 @@ describe('capability screens in the app', () => {
     await page.locator('section[data-group="Web research"]').waitFor();
     await page.screenshot({ path: join(SCREENSHOTS_DIR, 'app-tool-access.png') });
     // "/tool-library" leads to the same view
-    await open('/rate-limits');
+    // the tools' screen is left first, or the old address's screen would stand in for the new one
+    await openRoute(page, '#/rate-limits', 'Rate limits');
     await page.evaluate(() => { window.location.hash = '#/tool-library'; });
     await page.waitForFunction(() => window.location.hash === '#/skills-library?tab=mcp');
     await page.locator('[data-subject]').waitFor({ timeout: UI_TIMEOUT });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
+import { HOME_HEADING, openRoute } from '../app-route.js';
 import { launchApp, type AppHandle } from '../harness.js';
 import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
 import { formField, webSiteBrowser } from '../web-site.js';
@@ -312,9 +313,10 @@ describe('the credentials screen in the app', () => {
   });
 
   it('a list request that never answers ends in words after 30 s; "Try again" loads it', async () => {
-    await page.evaluate(() => { window.location.hash = '#/'; });
+    // the screen asks for its list when it mounts, so it is left before the fault is set
+    await openRoute(page, '#/', HOME_HEADING);
     expect((await runtime('POST', '/__test/faults', { fault: 'hang', path: '/credentials/specs' })).ok).toBe(true);
-    await page.evaluate(() => { window.location.hash = '#/credentials'; });
+    await openRoute(page, '#/credentials', 'Credentials');
     const stuck = page.getByRole('alert').filter({ hasText: 'The local runtime did not answer within 30 s.' });
     await stuck.waitFor({ timeout: 60_000 });
     await shot('credentials-load-timed-out');

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REQUEST_TIMEOUTS_MS } from '../../common/request-timeouts.js';
 import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
+import { reopenRoute } from '../app-route.js';
 import { launchApp, type AppHandle } from '../harness.js';
 import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
 
@@ -164,11 +165,7 @@ describe('the CRM queen chat in the app', () => {
   });
 
   it('shows the stored history when the CRM screen is opened again', async () => {
-    await page.evaluate(() => (window.location.hash = '#/'));
-    // the open panel left no launcher behind, so only the screen's own heading tells it has gone;
-    // a route set again before that lands in the same transition and the screen never remounts
-    await page.getByRole('heading', { level: 1, name: 'CRM', exact: true }).waitFor({ state: 'detached', timeout: UI });
-    await page.evaluate(() => (window.location.hash = '#/crm'));
+    await reopenRoute(page, '#/crm', 'CRM');
     // the screen shows the launcher once its schema read answers, or says why within that read's limit
     await launcher().or(page.getByRole('alert')).first().waitFor({ timeout: REQUEST_TIMEOUTS_MS.read + UI });
     expect(await page.getByRole('alert').allTextContents()).toEqual([]);
