@@ -174,4 +174,21 @@ describe('the CRM queen chat in the app', () => {
     await panel().getByTestId('crm-chat-user').filter({ hasText: 'Here is the brief' }).getByText('pipeline-brief.pdf').waitFor({ timeout: UI });
     await expect.poll(() => panel().getByTestId('tool-activity-line').allTextContents(), { timeout: UI }).toContain('Working on the CRM ×3');
   });
+
+  it('says why her session could not be had, and Try again connects the chat', async () => {
+    await reopenRoute(page, '#/crm', 'CRM');
+    await launcher().or(page.getByRole('alert')).first().waitFor({ timeout: REQUEST_TIMEOUTS_MS.read + UI });
+    expect((await page.evaluate(() => velm.apiRequest({ method: 'POST', path: '/__test/faults', jsonBody: { fault: 'status-503', path: '/queen/queen_sales/session', method: 'POST', times: 1 } }))).ok).toBe(true);
+    await launcher().click();
+    const refused = panel().getByRole('alert');
+    await refused.getByRole('button', { name: 'Try again' }).waitFor({ timeout: UI });
+    expect(await refused.textContent()).toContain('(fault switch)');
+    expect([await composer().isDisabled(), await composer().getAttribute('placeholder')]).toEqual([true, 'Connecting…']);
+    await bothThemes('crm-chat-start-failed');
+    await refused.getByRole('button', { name: 'Try again' }).click();
+    await refused.waitFor({ state: 'detached', timeout: UI });
+    await expect.poll(() => composer().isEnabled(), { timeout: UI }).toBe(true);
+    await panel().getByText('Done: two deals moved and the activity is logged.').waitFor({ timeout: UI });
+    await panel().getByLabel('Connected').waitFor({ timeout: UI });
+  });
 });

@@ -261,9 +261,17 @@ export function CrmQueenChat({ open, onOpenChange }: CrmQueenChatProps) {
         <div role="alert" className="flex shrink-0 items-start gap-2 border-t border-red-200 bg-red-50 px-4 py-2 text-sm text-red-700 dark:border-red-900 dark:bg-red-950/40 dark:text-red-300">
           <AlertCircle aria-hidden className="mt-0.5 size-4 shrink-0" />
           <span className="min-w-0 flex-1">{chat.error}</span>
-          <button type="button" aria-label="Dismiss error" onClick={chat.clearError} className="rounded p-0.5 hover:bg-red-100 dark:hover:bg-red-900/40">
-            <X aria-hidden className="size-4" />
-          </button>
+          {chat.startFailed ? (
+            // without a session the composer stays shut, so this error is not dismissed, only retried
+            <button type="button" onClick={chat.retryStart}
+              className="shrink-0 rounded-md border border-red-300 px-2 py-0.5 text-xs font-medium hover:bg-red-100 dark:border-red-800 dark:hover:bg-red-900/40">
+              Try again
+            </button>
+          ) : (
+            <button type="button" aria-label="Dismiss error" onClick={chat.clearError} className="rounded p-0.5 hover:bg-red-100 dark:hover:bg-red-900/40">
+              <X aria-hidden className="size-4" />
+            </button>
+          )}
         </div>
       )}
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiRequestPayload } from '../../../common/types/index.js';
 import { ColonyProvider } from '../../foundation/data/index.js';
@@ -217,6 +217,24 @@ describe('the CRM queen chat', () => {
     const box = screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
     expect(box.disabled).toBe(true);
     expect(box.placeholder).toBe('Connecting…');
+  });
+
+  it('a failed session request says why and offers Try again, which connects and keeps the waiting draft', async () => {
+    bridge.replyApi('POST', `/queen/${CRM_QUEEN_ID}/session`, { status: 500, body: { error: 'Runtime unavailable' } }, { times: 1 });
+    setCrmInviteDraft(CRM_QUEEN_ID, 'Add a Won stage after Negotiation');
+    show(true);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Runtime unavailable');
+    const box = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
+    expect([box().disabled, box().placeholder]).toEqual([true, 'Connecting…']);
+    // dismissing it would leave a shut composer and no way on
+    expect(screen.queryByRole('button', { name: 'Dismiss error' })).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect([box().disabled, box().value]).toEqual([false, 'Add a Won stage after Negotiation']));
+    expect(sessionAsks()).toBe(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(bridge.openStreams(STREAM).length).toBe(1));
+    expect(chatPosts().length).toBe(0);
   });
 
   it('a failed history load leaves an empty chat that still sends; a question without options asks for typed text', async () => {

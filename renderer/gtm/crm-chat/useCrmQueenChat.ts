@@ -34,6 +34,8 @@ export interface CrmQueenChat {
   connected: boolean;
   sending: boolean;
   error: string | null;
+  /** The session request failed; `retryStart` asks for it again. */
+  startFailed: boolean;
   ready: boolean;
   queenId: string;
   awaitingInput: boolean;
@@ -44,6 +46,7 @@ export interface CrmQueenChat {
   answer(answers: Readonly<Record<string, string>>): Promise<{ sent: boolean; text: string }>;
   dismissQuestions(): void;
   clearError(): void;
+  retryStart(): void;
 }
 
 /** The questions of an event as the chat holds them. */
@@ -79,6 +82,8 @@ export function useCrmQueenChat(enabled: boolean): CrmQueenChat {
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [ready, setReady] = useState(false);
+  const [startFailed, setStartFailed] = useState(false);
+  const [startAttempt, setStartAttempt] = useState(0);
   const [awaitingInput, setAwaitingInput] = useState(false);
   const [pendingQuestions, setPendingQuestions] = useState<PendingQuestion[] | null>(null);
 
@@ -119,6 +124,7 @@ export function useCrmQueenChat(enabled: boolean): CrmQueenChat {
         if (!mounted.current) return;
         started.current = false;
         setError(errorText(err, crmChatTexts.unreachable));
+        setStartFailed(true);
         setReady(true);
         return;
       }
@@ -144,7 +150,7 @@ export function useCrmQueenChat(enabled: boolean): CrmQueenChat {
       }
       if (mounted.current) setReady(true);
     })();
-  }, [enabled, publish]);
+  }, [enabled, publish, startAttempt]);
 
   const onEvent = useCallback(
     (event: SessionEvent) => {
@@ -288,6 +294,14 @@ export function useCrmQueenChat(enabled: boolean): CrmQueenChat {
 
   const clearError = useCallback(() => setError(null), []);
 
+  const retryStart = useCallback(() => {
+    if (started.current) return;
+    setError(null);
+    setStartFailed(false);
+    setReady(false);
+    setStartAttempt((n) => n + 1);
+  }, []);
+
   return {
     sessionId,
     messages,
@@ -295,6 +309,7 @@ export function useCrmQueenChat(enabled: boolean): CrmQueenChat {
     connected,
     sending,
     error,
+    startFailed,
     ready,
     queenId: CRM_QUEEN_ID,
     awaitingInput,
@@ -303,5 +318,6 @@ export function useCrmQueenChat(enabled: boolean): CrmQueenChat {
     answer,
     dismissQuestions,
     clearError,
+    retryStart,
   };
 }
