@@ -3,6 +3,7 @@
 // restart once the cloud answers; the same when the cloud goes away in the middle of a session.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,6 +26,18 @@ let cloud: Cloud | null = null;
 let ports: Record<string, string>;
 let app: AppHandle | null = null;
 
+const FIXED_PORTS = { from: 20_000, to: 32_000 };
+async function fixedFreePort(): Promise<number> {
+  for (;;) {
+    const port = FIXED_PORTS.from + Math.floor(Math.random() * (FIXED_PORTS.to - FIXED_PORTS.from));
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+}
 async function startCloud(): Promise<Cloud> {
   cloud = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true, env: ports });
   return cloud;
@@ -50,10 +63,10 @@ const bar = (page: Page) => page.getByTestId('connectivity-banner');
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS_DIR, { recursive: true });
   dir = mkdtempSync(join(tmpdir(), 'velm-e2e-cloud-down-'));
-  // the cloud comes back on the ports the app knows
-  const first = await startCloudStandinInProcess({ home: join(dir, 'cloud'), testSwitches: true });
-  ports = { VELM_STANDIN_CLOUD_API_PORT: new URL(first.apiUrl).port, VELM_STANDIN_CLOUD_WEB_PORT: new URL(first.webUrl).port };
-  cloud = first;
+  // The cloud comes back on the ports the app knows. Ports below the range the system hands out
+  // for port 0 stay free while the cloud is down, however many servers start meanwhile.
+  ports = { VELM_STANDIN_CLOUD_API_PORT: String(await fixedFreePort()), VELM_STANDIN_CLOUD_WEB_PORT: String(await fixedFreePort()) };
+  await startCloud();
 });
 afterAll(async () => {
   await app?.close();
@@ -63,6 +76,9 @@ afterAll(async () => {
 
 describe('the cloud out of reach', () => {
   it('a restart while it is down keeps the user in the app, says so, and catches up once it answers', async () => {
+    await app?.close();
+    app = null;
+    if (!cloud) await startCloud();
     let page = await launch();
     await fillPasswordSignIn(page, 'demo@velm.local');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
