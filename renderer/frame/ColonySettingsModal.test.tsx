@@ -17,8 +17,10 @@ beforeEach(() => {
   bridge.replyApi('GET', '/sessions/history', { body: { sessions: [] } });
   bridge.replyApi('GET', '/config/profile', { body: {} });
 });
-afterEach(cleanup);
-afterEach(() => uninstall());
+afterEach(() => {
+  cleanup();
+  uninstall();
+});
 
 const wrap = ({ children }: { children?: ReactNode }) => (
   <MeProvider>

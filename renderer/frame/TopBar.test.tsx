@@ -28,8 +28,8 @@ beforeEach(() => {
     body: Array.from({ length: 10 }, (_, i) => ({ id: `m${i}`, title: `Message ${i}`, body: '', kind: 'x', read: false, status: 'done' })),
   });
 });
-afterEach(cleanup);
 afterEach(() => {
+  cleanup();
   uninstall();
   vi.restoreAllMocks();
 });

@@ -2,7 +2,7 @@
 // cloud requests from scripted replies and lets the test push stream messages and events.
 //
 //   const bridge = createFakeBridge();
-//   const uninstall = bridge.install();            // afterEach(uninstall)
+//   const uninstall = bridge.install();            // afterEach: unmount (cleanup) first, then uninstall
 //   bridge.replyApi('GET', '/config/llm', { body: { provider: 'velm', model: 'm', has_api_key: true } });
 //   bridge.replyApi('GET', /^\/sessions\/[^/]+\/tasks$/, { status: 404, body: { error: 'none' } });
 //   bridge.replyCloud('GET', '/v1/features', { body: {} });

@@ -11,8 +11,10 @@ beforeEach(() => {
   bridge = createFakeBridge();
   uninstall = bridge.install();
 });
-afterEach(cleanup);
-afterEach(() => uninstall());
+afterEach(() => {
+  cleanup();
+  uninstall();
+});
 
 const independent: ColonySuggestion = { colonyName: 'outreach_team', reason: 'recurring work', sourcePhase: 'independent', goal: null, handoff: null, taskCount: null };
 const colonyPhase: ColonySuggestion = { colonyName: 'pricing', reason: null, sourcePhase: 'colony', goal: 'Price the plans', handoff: 'Notes', taskCount: 1 };

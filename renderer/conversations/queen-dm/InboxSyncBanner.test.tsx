@@ -18,8 +18,8 @@ beforeEach(() => {
   bridge.replyCloud('GET', '/v1/features', { body: { inbox_sync: { enabled: true, stage: 'beta' } } });
   bridge.replyCloud('GET', '/v1/crm/digests/pending', { body: pending });
 });
-afterEach(cleanup);
 afterEach(() => {
+  cleanup();
   uninstall();
   setUserStorageScope(null);
   localStorage.clear();

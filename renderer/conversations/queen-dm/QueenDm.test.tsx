@@ -45,8 +45,8 @@ beforeEach(() => {
   bridge.replyCloud('GET', '/v1/features', { body: {} });
   bridge.replyCloud('GET', /^\/v1\/tessel\/sessions\/[^/]+\/feedback$/, { body: { votes: [] } });
 });
-afterEach(cleanup);
 afterEach(() => {
+  cleanup();
   uninstall();
   setUserStorageScope(null);
   localStorage.clear();

@@ -21,8 +21,8 @@ beforeEach(() => {
   bridge.replyApi('GET', '/sessions/history', { body: { sessions: [] } });
   bridge.replyApi('GET', '/config/profile', { body: {} });
 });
-afterEach(cleanup);
 afterEach(() => {
+  cleanup();
   uninstall();
   vi.useRealTimers();
 });

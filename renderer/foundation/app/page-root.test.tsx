@@ -22,8 +22,10 @@ beforeEach(() => {
   bridge = createFakeBridge();
   uninstall = bridge.install();
 });
-afterEach(cleanup);
-afterEach(() => uninstall());
+afterEach(() => {
+  cleanup();
+  uninstall();
+});
 
 const ann: AuthenticatedUser = { id: 42, email: 'ann@x.io', current_team_id: 7 };
 

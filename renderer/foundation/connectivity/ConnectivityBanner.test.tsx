@@ -12,8 +12,8 @@ beforeEach(() => {
   bridge = createFakeBridge();
   uninstall = bridge.install();
 });
-afterEach(cleanup);
 afterEach(() => {
+  cleanup();
   uninstall();
   vi.useRealTimers();
 });

@@ -14,8 +14,8 @@ beforeEach(() => {
   bridge = createFakeBridge();
   uninstall = bridge.install();
 });
-afterEach(cleanup);
 afterEach(() => {
+  cleanup();
   uninstall();
   vi.useRealTimers();
 });

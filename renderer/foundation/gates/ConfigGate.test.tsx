@@ -5,7 +5,6 @@ import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
 import { RuntimeStatusProvider } from '../providers/index.js';
 import { ConfigGate } from './index.js';
 
-afterEach(cleanup);
 
 let bridge: FakeBridge;
 let uninstall: () => void;
@@ -18,7 +17,10 @@ beforeEach(() => {
   bridge.replyApi('GET', '/config/models', { body: { models: { openai: [{ id: 'gpt', label: 'GPT' }] } } });
   uninstall = bridge.install();
 });
-afterEach(() => uninstall());
+afterEach(() => {
+  cleanup();
+  uninstall();
+});
 
 const runtime = (e: Partial<RuntimeStatusEvent> & { status: RuntimeStatusEvent['status'] }) =>
   act(() => bridge.emit('velm:runtime-status', { port: null, ...e }));

@@ -4,7 +4,6 @@ import type { AuthenticatedUser, TeamMembership } from '../../../common/types/in
 import { createFakeBridge, deferred, type FakeBridge } from '../../testing/index.js';
 import { AuthGate, NoWorkspaceGate, useAuthenticatedUser } from './index.js';
 
-afterEach(cleanup);
 
 let bridge: FakeBridge;
 let uninstall: () => void;
@@ -18,7 +17,10 @@ beforeEach(() => {
   bridge = createFakeBridge();
   uninstall = bridge.install();
 });
-afterEach(() => uninstall());
+afterEach(() => {
+  cleanup();
+  uninstall();
+});
 
 function Workspace() {
   return <p>workspace of team {String(useAuthenticatedUser().user.current_team_id)}</p>;

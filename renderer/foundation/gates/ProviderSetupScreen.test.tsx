@@ -5,7 +5,6 @@ import type { CredentialSpec, ModelCatalog } from '../api/index.js';
 import { ProviderSetupScreen, titleCaseId } from './index.js';
 import { providerCards } from './provider-cards.js';
 
-afterEach(cleanup);
 
 describe('provider cards', () => {
   it.each([
@@ -54,7 +53,10 @@ describe('ProviderSetupScreen', () => {
     uninstall = bridge.install();
     done = vi.fn<() => void>();
   });
-  afterEach(() => uninstall());
+  afterEach(() => {
+  cleanup();
+  uninstall();
+});
 
   const settle = () => act(async () => {});
   const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;

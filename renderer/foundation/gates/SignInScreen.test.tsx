@@ -4,7 +4,6 @@ import type { AuthenticatedUser, AuthResult } from '../../../common/types/index.
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
 import { SignInScreen } from './index.js';
 
-afterEach(cleanup);
 
 let bridge: FakeBridge;
 let uninstall: () => void;
@@ -18,6 +17,7 @@ beforeEach(() => {
   signedIn = vi.fn<(user: AuthenticatedUser) => void>();
 });
 afterEach(() => {
+  cleanup();
   uninstall();
   vi.useRealTimers();
 });

@@ -6,7 +6,6 @@ import { RuntimeStatusProvider } from '../providers/index.js';
 import { StartupScreen, formatElapsed, useElapsedSeconds, useRuntimeLogs } from './index.js';
 import { startupView } from './startup-phases.js';
 
-afterEach(cleanup);
 
 let bridge: FakeBridge;
 let uninstall: () => void;
@@ -15,6 +14,7 @@ beforeEach(() => {
   uninstall = bridge.install();
 });
 afterEach(() => {
+  cleanup();
   uninstall();
   vi.useRealTimers();
   vi.restoreAllMocks();

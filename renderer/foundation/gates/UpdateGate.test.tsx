@@ -4,7 +4,6 @@ import type { LatestVersionInfo } from '../../../common/types/index.js';
 import { createFakeBridge, deferred, type FakeBridge } from '../../testing/index.js';
 import { UpdateGate, appVersion, compareVersions, pickDownloadUrl, useUpdateAvailable, webSiteBase } from './index.js';
 
-afterEach(cleanup);
 
 const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/537.36';
 const WIN = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36';
@@ -47,7 +46,10 @@ describe('UpdateGate', () => {
     bridge = createFakeBridge();
     uninstall = bridge.install();
   });
-  afterEach(() => uninstall());
+  afterEach(() => {
+  cleanup();
+  uninstall();
+});
 
   const info = (over: Partial<LatestVersionInfo>): LatestVersionInfo => ({ version: appVersion, downloads: { ...all }, ...over });
   const showWith = async (answer: unknown) => {

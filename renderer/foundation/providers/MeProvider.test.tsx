@@ -11,8 +11,10 @@ beforeEach(() => {
   bridge = createFakeBridge();
   uninstall = bridge.install();
 });
-afterEach(cleanup);
-afterEach(() => uninstall());
+afterEach(() => {
+  cleanup();
+  uninstall();
+});
 
 const snap = (id: number): MeSnapshot => ({ user: { id, email: `u${id}@x.io` }, preferences: null });
 const wrapper = ({ children }: { children: ReactNode }) => <MeProvider>{children}</MeProvider>;

@@ -18,8 +18,8 @@ beforeEach(() => {
   bridge.replyApi('GET', '/config/models', { body: { models: { anthropic: [{ id: 'claude', label: 'Claude' }] } } });
   uninstall = bridge.install();
 });
-afterEach(cleanup);
 afterEach(() => {
+  cleanup();
   uninstall();
   vi.restoreAllMocks();
 });

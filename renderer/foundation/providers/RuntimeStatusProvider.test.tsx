@@ -6,7 +6,6 @@ import { defaultRuntimeStatus, type RuntimeStatus } from '../api/index.js';
 import { createFakeBridge } from '../../testing/index.js';
 import { RuntimeStatusProvider, nextRuntimeStatus, useRuntimeStatus } from './index.js';
 
-afterEach(cleanup);
 
 const starting = (over: Partial<RuntimeStatus> = {}): RuntimeStatus => ({ ...defaultRuntimeStatus, ...over });
 const ev = (e: Partial<RuntimeStatusEvent> & { status: RuntimeStatusEvent['status'] }): RuntimeStatusEvent => ({ port: null, ...e });
@@ -28,7 +27,10 @@ describe('nextRuntimeStatus', () => {
 
 describe('RuntimeStatusProvider', () => {
   let uninstall = () => {};
-  afterEach(() => uninstall());
+  afterEach(() => {
+  cleanup();
+  uninstall();
+});
   const wrapper = ({ children }: { children: ReactNode }) => <RuntimeStatusProvider now={() => 42}>{children}</RuntimeStatusProvider>;
 
   it('takes the replayed status at once, follows events and stops listening at unmount', () => {

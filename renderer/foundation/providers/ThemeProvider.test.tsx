@@ -19,8 +19,10 @@ beforeEach(() => {
   bridge.replyApi('PUT', '/config/profile', { body: {} });
   uninstall = bridge.install();
 });
-afterEach(cleanup);
-afterEach(() => uninstall());
+afterEach(() => {
+  cleanup();
+  uninstall();
+});
 
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
 const me = (theme: string, density: string): MeSnapshot => ({ user: { id: 1, email: 'a@x.io' }, preferences: { theme, density } });

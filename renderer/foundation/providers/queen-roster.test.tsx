@@ -68,6 +68,7 @@ describe('roster writes', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {
+    cleanup();
     uninstall();
     vi.restoreAllMocks();
   });

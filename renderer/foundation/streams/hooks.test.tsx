@@ -10,8 +10,8 @@ beforeEach(() => {
   uninstall = bridge.install();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(cleanup);
 afterEach(() => {
+  cleanup();
   uninstall();
   vi.restoreAllMocks();
 });

@@ -9,8 +9,10 @@ beforeEach(() => {
   bridge = createFakeBridge();
   uninstall = bridge.install();
 });
-afterEach(cleanup);
-afterEach(() => uninstall());
+afterEach(() => {
+  cleanup();
+  uninstall();
+});
 
 const path = '/browser/status/stream?session_id=s%2F1';
 const send = (data: unknown) =>

@@ -25,8 +25,8 @@ beforeEach(() => {
   }
   vi.stubGlobal('Notification', Recorder);
 });
-afterEach(cleanup);
 afterEach(() => {
+  cleanup();
   uninstall();
   vi.unstubAllGlobals();
   vi.useRealTimers();

@@ -31,8 +31,10 @@ beforeEach(() => {
     body: { name: 'Ada', title: 'Head of Growth', summary: 'Grows things.', skills: 'SEO, Ads', experience: [{ role: 'VP Growth', details: ['Tripled signups'] }] },
   });
 });
-afterEach(cleanup);
-afterEach(() => uninstall());
+afterEach(() => {
+  cleanup();
+  uninstall();
+});
 
 function Where() {
   const { pathname, state } = useLocation();

@@ -66,8 +66,8 @@ beforeEach(() => {
   uninstall = bridge.install();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(cleanup);
 afterEach(() => {
+  cleanup();
   uninstall();
   vi.restoreAllMocks();
 });
