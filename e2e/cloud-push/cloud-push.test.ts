@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
+import { HOME_HEADING, openRoute } from '../app-route.js';
 import { launchApp, type AppHandle } from '../harness.js';
 import { holdUntilReleased } from '../runtime-hold.js';
 import { DEMO_PASSWORD, fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
@@ -87,9 +88,7 @@ async function send(text: string) {
 
 /** Leaves the colony and opens it again: the page mounts anew. */
 async function reopenColony() {
-  await page.evaluate(() => { window.location.hash = '#/'; });
-  await colonyLink().waitFor({ timeout: UI_TIMEOUT });
-  await expect.poll(() => page.locator('[data-testid="colony-chat"]').count(), { timeout: UI_TIMEOUT }).toBe(0);
+  await openRoute(page, '#/', HOME_HEADING, UI_TIMEOUT);
   await colonyLink().click();
   await page.locator('[data-testid="colony-chat"]').waitFor({ timeout: UI_TIMEOUT });
 }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
+import { openRoute } from '../app-route.js';
 import { launchApp, type AppHandle } from '../harness.js';
 import { holdUntilReleased } from '../runtime-hold.js';
 import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
@@ -95,8 +96,7 @@ describe('the queen chat', () => {
     const queen = untouchedQueens[historyTries++];
     expect(queen, 'a queen with no chats for this try').toBeDefined();
     await runtimeCall('DELETE', '/__test/faults');
-    await go('#/org-chart');
-    await page.locator('[data-testid="queen-dm"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await openRoute(page, '#/org-chart', 'Org Chart', UI_TIMEOUT);
     await go(`#/queen/${queen}`);
     await expect.poll(() => debugState('sessionId'), { timeout: UI_TIMEOUT }).toMatch(/^session_/);
     await composerReady();
@@ -113,8 +113,7 @@ describe('the queen chat', () => {
       .sessions.find((x) => x.session_id === (colonyTalk.body as { session_id: string }).session_id)?.has_messages, { timeout: UI_TIMEOUT }).toBe(true);
 
     const first = await debugState('sessionId');
-    await go('#/org-chart');
-    await page.locator('[data-testid="queen-dm"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await openRoute(page, '#/org-chart', 'Org Chart', UI_TIMEOUT);
     await go(`#/queen/${queen}`);
     await expect.poll(querySession, { timeout: UI_TIMEOUT }).toBe(first);
     await composerReady();
