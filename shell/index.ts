@@ -21,7 +21,7 @@ import type {
   AppEvents, HeaderRewrite, IpcSender, PathName, SchemeRequest, SchemeResponse, Shell, ShellApp, ShellIpc,
   ShellOptions, ShellProtocol, ShellWebRequest, ShellWindow, ShellWindows, Versions, WindowOptions,
 } from './types.js';
-import { ChromiumWindow, type WindowHost } from './window.js';
+import { ChromiumWindow, type WindowHost, type WindowPage } from './window.js';
 import { createWindowOpener, isShellWindowUrl, type OpenedAs, type WindowOpener } from './window-opener.js';
 
 export type { Shell, ShellOptions } from './types.js';
@@ -37,6 +37,12 @@ const CODE_CACHE_AFTER_MS = 3000;
 const CODE_CACHE_FOLDER = 'code-cache';
 // The window Chromium opens at start is waited for this long before windows are made afresh.
 const FIRST_PAGE_WAIT_MS = 10_000;
+// The driver waits for holders (the first page's load) at most this long, then for the calls the
+// page made by then at most this long.
+const DRIVER_HOLD_MAX_MS = 10_000;
+const START_CALLS_WAIT_MS = 2_000;
+// Permission names for the loopback bridge socket, the newer set first.
+const LOCAL_NETWORK_PERMISSIONS = [['localNetworkAccess', 'localNetwork', 'loopbackNetwork'], ['localNetworkAccess']];
 // A browser asked to close that has not ended after this long is killed.
 const BROWSER_CLOSE_WAIT_MS = 10_000;
 // The addresses of the last requests the shell paused, for tooling.
@@ -92,13 +98,33 @@ export function createShell(options: ShellOptions): Shell {
   // A second launch that comes before anyone listens is told once someone does.
   const heldSecondInstances: { argv: string[]; cwd: string }[] = [];
   let firstPage: Page | null = null;
-  // the page Chromium opened at start, as the driver and as we see it, when it was the only one
-  const startPage: { driver: Page | null; own: OwnPage | null } = { driver: null, own: null };
+  // the page Chromium opened at start, as we see it (null: none came); the first window takes it
+  let resolveStartPage!: (page: OwnPage | null) => void;
+  const startPagePromise = new Promise<OwnPage | null>((r) => { resolveStartPage = r; });
+  let startPageTaken = false;
+  // The driver holds Node's loop a while as it loads: it waits for its holders (the first page still
+  // loading) and the page's opening calls, looked at again on each change.
+  const driverHoldWaiters = new Set<() => void>();
+  // the pages' calls not answered yet, and how many were: the driver loads once the first page's opening calls are answered
+  const callsInFlight = new Set<Promise<void>>();
+  let callsAnswered = 0;
+  const startStateChanged = () => { for (const look of [...driverHoldWaiters]) look(); };
   let opener: WindowOpener | null = null;
   const registry = new Map<number, ChromiumWindow>();
   const handlers = new Map<string, (sender: IpcSender, payload: any) => unknown>();
-  // While main still registers its handlers, a call to a channel without one waits for it.
-  let callHolds = 0;
+  // While main still registers its handlers, a call to a channel without one waits for it; holders
+  // of the driver keep it unloaded.
+  const holds = { calls: 0, driver: 0 };
+  const takeHold = (kind: keyof typeof holds, released: () => void) => {
+    holds[kind]++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      holds[kind]--;
+      released();
+    };
+  };
   const heldCalls = new Set<() => void>();
   const wakeHeldCalls = () => { for (const wake of [...heldCalls]) wake(); };
   const schemes = new Map<string, (req: SchemeRequest) => Promise<SchemeResponse>>();
@@ -127,18 +153,26 @@ export function createShell(options: ShellOptions): Shell {
     try { writeFileSync(`${debugFile}.windows`, JSON.stringify(list)); } catch { /* tooling only */ }
   };
 
+  async function callHandler(sender: IpcSender, channel: string, payload: unknown): Promise<unknown> {
+    let h = handlers.get(channel);
+    while (!h && holds.calls > 0) {
+      await new Promise<void>((wake) => { const w = () => { heldCalls.delete(w); wake(); }; heldCalls.add(w); });
+      h = handlers.get(channel);
+    }
+    if (!h) throw new Error(`No handler registered for '${channel}'`);
+    return await h(sender, payload);
+  }
+
   const windowHost: WindowHost = {
     headless,
     appOrigins,
     bridgeScript: options.bridgeScript ?? '',
-    async invoke(sender, channel, payload) {
-      let h = handlers.get(channel);
-      while (!h && callHolds > 0) {
-        await new Promise<void>((wake) => { const w = () => { heldCalls.delete(w); wake(); }; heldCalls.add(w); });
-        h = handlers.get(channel);
-      }
-      if (!h) throw new Error(`No handler registered for '${channel}'`);
-      return await h(sender, payload);
+    invoke(sender, channel, payload) {
+      const call = callHandler(sender, channel, payload);
+      const settled = call.then(() => {}, () => {});
+      callsInFlight.add(settled);
+      void settled.then(() => { callsInFlight.delete(settled); callsAnswered++; startStateChanged(); });
+      return call;
     },
     scheme: (req) => schemeRequest(req),
     closed(win) {
@@ -163,11 +197,11 @@ export function createShell(options: ShellOptions): Shell {
     },
     offerSocket: (origin, onConnect) => (sockets && !quitting ? sockets.offer(origin, onConnect) : null),
     ownPageOf,
+    driverPageOf,
   };
 
   // Our session on a page of the driver's: the start page is the one page there was; any other is found by its target.
   async function ownPageOf(page: Page): Promise<OwnPage> {
-    if (page === startPage.driver && startPage.own && !startPage.own.session.gone) return startPage.own;
     const targetId = await targetIdOf(page);
     const own = targetId ? ownPages?.get(targetId) : null;
     if (!own) throw new Error('the page has closed');
@@ -208,7 +242,7 @@ export function createShell(options: ShellOptions): Shell {
 
   // A page the app allowed to open on its own becomes a plain window without the bridge.
   const adopt = (page: OwnPage, openedAs: OpenedAs) => {
-    const win = new ChromiumWindow(windowHost, { show: true }, driverPageOf(page).then((p) => ({ page: p, openedAs, own: page })));
+    const win = new ChromiumWindow(windowHost, { show: true }, Promise.resolve({ own: page, openedAs }));
     win.targetId = page.targetId;
     registry.set(win.id, win);
     win.ready.then(writeWindowList, () => win.markClosed());
@@ -240,13 +274,17 @@ export function createShell(options: ShellOptions): Shell {
 
   // A page the driver found that no window asked for: a popup, decided now if its opener
   // asked for it, else by its first request or after a while on its first page.
-  async function driverFoundPage(page: Page): Promise<void> {
-    const targetId = await targetIdOf(page);
-    if (!targetId || page.isClosed()) return;
+  function driverHasPage(targetId: string, page: Page): void {
     driverPages.set(targetId, page);
     page.once('close', () => driverPages.delete(targetId));
     for (const wake of driverPageWaiters.get(targetId) ?? []) wake(page);
     driverPageWaiters.delete(targetId);
+  }
+
+  async function driverFoundPage(page: Page): Promise<void> {
+    const targetId = await targetIdOf(page);
+    if (!targetId || page.isClosed()) return;
+    driverHasPage(targetId, page);
     const own = ownPages?.get(targetId);
     // a page the driver opened itself is nobody's popup
     if (!own?.openerId || popups.get(targetId)?.decided) return;
@@ -309,20 +347,55 @@ export function createShell(options: ShellOptions): Shell {
     for (;;) {
       const proc = spawnChromium({ executablePath, userDataDir: stateDir, headless, sandbox, args, env });
       browserProcess = proc;
+      chromiumPids = proc.child.pid ? [proc.child.pid] : [];
       // Our own client takes every page before the driver is there; the two overlap.
       const client = new DevToolsClient(proc.pipe);
-      const watching = watchPages(client, { patterns: () => requestPatterns(routingHost), onPage: (page) => routePage(page, routingHost) });
+      // the first window, and a quit, speak to the browser through our own client before the driver is there
+      devtools = client;
+      let startPage: OwnPage | null = null;
+      let tellStart: ((page: OwnPage | null) => void) | null = null;
+      const watching = watchPages(client, {
+        patterns: () => requestPatterns(routingHost),
+        onPage: (page) => {
+          routePage(page, routingHost);
+          // the page Chromium opens at start: the first one with no opener, before the driver makes any
+          if (!startPage && !page.openerId && !browser) { startPage = page; tellStart?.(page); }
+        },
+      });
+      services ??= createServices({
+        context: () => { if (!context) throw new Error('the browser is not running'); return context; },
+        appOrigin: APP_ORIGIN, userDataDir: getPath('userData'), windows, chromiumPath: executablePath, appName: name, env,
+        openWindow: async (size) => (await openWindow(size)).page,
+      });
       resolveLaunched();
-      const { chromium } = playwright(join(getPath('userData'), CODE_CACHE_FOLDER));
       const exit = proc.exited.then((e) => ({ exited: e }));
       const held: { relay: DevToolsRelay | null } = { relay: null };
       try {
         // A browser that ended under us is told by its exit (a sandbox that cannot work is retried without).
-        const connect = watching.then(async (pages) => {
+        const connect = watching.then(async (pages): Promise<{ browser: Browser; pages: OwnPages } | { quit: true } | { exited: Awaited<typeof proc.exited> }> => {
+          ownPages = pages;
+          // The bridge socket is a loopback connection; Chromium's local-network check would stop it.
+          // Only the app's own origins get through it, and only with a document's secret.
+          if (sockets) await Promise.all(appOrigins.map((origin) => grantLocalNetwork(pages, origin)));
+          resolveStartPage(startPage ?? await new Promise<OwnPage | null>((resolve) => {
+            // it may attach only after our auto-attach was set
+            const timer = setTimeout(() => tellStart?.(null), FIRST_PAGE_WAIT_MS);
+            tellStart = (page) => { clearTimeout(timer); tellStart = null; resolve(page); };
+            proc.pipe.onEnd(() => tellStart?.(null));
+          }));
+          // tooling may attach as soon as the first page is there (once more at ready if the port is not known yet)
+          publishDebugPort(stateDir);
+          await driverMayStart();
+          // a quit meanwhile leaves the driver unloaded
+          if (quitting) return { quit: true };
+          const { chromium } = playwright(join(getPath('userData'), CODE_CACHE_FOLDER));
           held.relay = await openDevToolsRelay(proc.pipe);
           return { browser: await chromium.connectOverCDP(held.relay.url, { isLocal: true, timeout: 0 }), pages };
         }).catch(async (err: unknown) => { if (proc.pipe.isOpen) throw err; return await exit; });
         const won = await Promise.race([connect, exit]);
+        // a quit while the browser came up ends the start quietly
+        if ('quit' in won) return;
+        if (quitting) { if ('browser' in won) void won.browser.close().catch(() => {}); held.relay?.close(); return; }
         if ('browser' in won) { attached = { browser: won.browser, relay: held.relay!, client, pages: won.pages }; break; }
         void connect.then((c) => ('browser' in c ? c.browser.close() : undefined), () => {});
         held.relay?.close();
@@ -354,8 +427,10 @@ export function createShell(options: ShellOptions): Shell {
     if (!context) { launchFailed('it has no browser context'); return; }
     chromiumPids = [proc.child.pid ?? 0, ...childPidsWith(stateDir)].filter((p) => p > 0);
     firstPage = context.pages()[0] ?? await context.waitForEvent('page', { timeout: FIRST_PAGE_WAIT_MS }).catch(() => null);
-    const ownAtStart = ownPages.all();
-    if (firstPage && context.pages().length === 1 && ownAtStart.length === 1) Object.assign(startPage, { driver: firstPage, own: ownAtStart[0] });
+    const ownStart = await startPagePromise;
+    // the start page was the only page there was
+    if (firstPage && ownStart && context.pages().length === 1 && ownPages.all().length === 1) driverHasPage(ownStart.targetId, firstPage);
+    else if (firstPage) void driverFoundPage(firstPage);
     const ctx = context;
     opener = createWindowOpener({ context: () => ctx, openers: openerPages });
     context.on('close', () => { if (!closingBrowser) browserGone(); });
@@ -363,25 +438,8 @@ export function createShell(options: ShellOptions): Shell {
       if (page === firstPage || opener?.claim(page)) return;
       void driverFoundPage(page);
     });
-    // These steps do not depend on each other; their round trips to the browser overlap.
-    await Promise.all([
-      // The bridge socket is a loopback connection; Chromium's local-network check would stop it.
-      // Only the app's own origins get through it, and only with a document's secret.
-      ...(sockets ? appOrigins.map((origin) => grantLocalNetwork(ctx, origin)) : []),
-      readVersions(ownPages),
-    ]);
-    if (debugFile) {
-      try {
-        const port = readFileSync(join(stateDir, 'DevToolsActivePort'), 'utf8').split('\n')[0];
-        writeWindowList();
-        writeFileSync(debugFile, `http://127.0.0.1:${port}`);
-      } catch (err) { console.error('[shell] could not publish the debugging port:', err); }
-    }
-    services = createServices({
-      context: () => { if (!context) throw new Error('the browser is not running'); return context; },
-      appOrigin: APP_ORIGIN, userDataDir: getPath('userData'), windows, chromiumPath: executablePath, appName: name, env,
-      openWindow: async (size) => (await openWindow(size)).page,
-    });
+    await readVersions(ownPages);
+    if (!publishDebugPort(stateDir)) console.error('[shell] could not publish the debugging port');
     ready = true;
     resolveReady();
     appEvents.emit('ready');
@@ -393,7 +451,7 @@ export function createShell(options: ShellOptions): Shell {
   function openerPages(): Page[] {
     const wins = [lastFocused, ...[...registry.values()].reverse()];
     const pages = wins.filter((w) => w && !w.isDestroyed() && w.openedAs !== 'browser').map((w) => w!.pageOrNull());
-    if (firstPage && !firstPage.isClosed()) pages.push(firstPage);
+    if (firstPage && !firstPage.isClosed() && !startPageTaken) pages.push(firstPage);
     return [...new Set(pages.filter((p): p is Page => !!p && !p.isClosed()))];
   }
 
@@ -402,9 +460,47 @@ export function createShell(options: ShellOptions): Shell {
     return opener.open(size);
   }
 
-  async function grantLocalNetwork(ctx: BrowserContext, origin: string): Promise<void> {
-    await ctx.grantPermissions(['local-network-access'], { origin }).catch((err: unknown) => {
-      console.warn('[shell] the bridge socket stays off (local network access not granted):', err instanceof Error ? err.message.split('\n')[0] : err);
+  async function grantLocalNetwork(pages: OwnPages, origin: string): Promise<void> {
+    let failure: unknown = null;
+    for (const permissions of LOCAL_NETWORK_PERMISSIONS) {
+      try { await pages.browser.send('Browser.grantPermissions', { origin, permissions: permissions as never }); return; } catch (err) { failure = err; }
+    }
+    console.warn('[shell] the bridge socket stays off (local network access not granted):', failure instanceof Error ? failure.message : failure);
+  }
+
+  // Tooling (the test harness) learns the debugging port once; true when it has.
+  let debugPortPublished = false;
+  function publishDebugPort(stateDir: string): boolean {
+    if (!debugFile || debugPortPublished) return true;
+    try {
+      const port = readFileSync(join(stateDir, 'DevToolsActivePort'), 'utf8').split('\n')[0];
+      writeWindowList();
+      writeFileSync(debugFile, `http://127.0.0.1:${port}`);
+      debugPortPublished = true;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // Resolves once nobody holds the driver back, or after the longest hold.
+  async function driverMayStart(): Promise<void> {
+    if (holds.driver === 0) return;
+    await startState(() => holds.driver === 0, DRIVER_HOLD_MAX_MS);
+    // the first page's opening calls (it makes them once its script runs) are answered first
+    await startState(() => callsAnswered > 0 && callsInFlight.size === 0, START_CALLS_WAIT_MS);
+    // and their answers reach the page before the driver holds the loop
+    await new Promise((r) => setImmediate(r));
+  }
+
+  // Resolves once `holds()` is true, or after `ms`.
+  function startState(holds: () => boolean, ms: number): Promise<void> {
+    if (holds()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, ms);
+      function look() { if (holds()) done(); }
+      function done() { clearTimeout(timer); driverHoldWaiters.delete(look); resolve(); }
+      driverHoldWaiters.add(look);
     });
   }
 
@@ -466,6 +562,7 @@ export function createShell(options: ShellOptions): Shell {
     getAppPath: () => options.appPath ?? process.cwd(),
     whenReady: () => readyPromise,
     whenLaunched: () => launchedPromise,
+    holdDriver: () => takeHold('driver', startStateChanged),
     isReady: () => ready,
     on: (event, listener) => {
       const off = appEvents.on(event, listener);
@@ -511,12 +608,20 @@ export function createShell(options: ShellOptions): Shell {
   const windows: ShellWindows = {
     create(opts: WindowOptions) {
       const options = { width: 800, height: 600, ...opts };
-      const pagePromise = readyPromise.then(async () => {
+      const opened = () => readyPromise.then(async () => {
         if (!context) throw new Error('the browser is not running');
-        // The window Chromium opened at start becomes the first app window.
-        if (firstPage && !firstPage.isClosed()) { const page = firstPage; firstPage = null; return { page, openedAs: 'start' as const }; }
         return await openWindow({ width: options.width, height: options.height });
       });
+      // The window Chromium opened at start becomes the first app window, before the driver is there.
+      const takesStart = !startPageTaken;
+      startPageTaken = true;
+      const pagePromise: Promise<WindowPage> = takesStart
+        ? startPagePromise.then<WindowPage>((own) => {
+          if (!own || own.session.gone) return opened();
+          firstPage = null;
+          return { own, openedAs: 'start' as const };
+        })
+        : opened();
       const win = new ChromiumWindow(windowHost, options, pagePromise);
       registry.set(win.id, win);
       win.on('focus', () => { lastFocused = win; });
@@ -535,16 +640,7 @@ export function createShell(options: ShellOptions): Shell {
       wakeHeldCalls();
     },
     removeHandler(channel) { handlers.delete(channel); },
-    holdCalls() {
-      callHolds++;
-      let released = false;
-      return () => {
-        if (released) return;
-        released = true;
-        callHolds--;
-        wakeHeldCalls();
-      };
-    },
+    holdCalls: () => takeHold('calls', wakeHeldCalls),
     broadcast(channel, payload) { for (const w of registry.values()) w.send(channel, payload); },
   };
 

@@ -48,6 +48,9 @@ export async function watchPages(client: DevToolsClient, o: OwnPagesOptions): Pr
     session.on('Page.frameNavigated', ({ frame }: FrameNavigated) => {
       if (!frame.parentId) page.url = frame.url + (frame.urlFragment ?? '');
     });
+    session.on('Page.navigatedWithinDocument', ({ frameId, url }: { frameId: string; url: string }) => {
+      if (frameId === page.targetId) page.url = url;
+    });
     o.onPage(page);
     // Chromium takes a session's commands in order: the page is released only once these hold.
     void enableFetch(page);

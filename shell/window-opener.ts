@@ -4,16 +4,10 @@
 // the shell knows it from a page's popup.
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { OwnPage } from './own-pages.js';
 
 /** how a window's page came to be: Chromium's start window, a popup of an app window, or the browser's own window */
 export type OpenedAs = 'start' | 'popup' | 'browser';
-export interface OpenedPage {
-  page: Page;
-  openedAs: OpenedAs;
-  /** the shell's own session on the page, when it is known already */
-  own?: OwnPage;
-}
+export interface OpenedPage { page: Page; openedAs: OpenedAs }
 export interface WindowSize { width: number; height: number }
 
 const MARK = 'about:blank#velm-window-';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { CDPSession, ConsoleMessage, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { MAX_UPLOAD_BODY_BYTES, UPLOAD_TOO_LARGE_TEXT } from '../common/body-limits.js';
 import { BlobIntake, type IntakeLimits } from './blob-intake.js';
@@ -10,7 +10,7 @@ import { buildPageScript } from './page-script.js';
 import { bodyChunks } from './scheme-body.js';
 import type { SocketOffer } from './socket-channel.js';
 import type { OwnPage } from './own-pages.js';
-import type { OpenedAs, OpenedPage } from './window-opener.js';
+import type { OpenedAs } from './window-opener.js';
 import type {
   IpcSender, NavigationRequest, SchemeRequest, SchemeResponse, ShellWindow, WindowEvents, WindowOptions,
 } from './types.js';
@@ -30,7 +30,12 @@ export interface WindowHost {
   offerSocket(origin: string, onConnect: (ws: WebSocket) => void): Promise<SocketOffer> | null;
   /** the shell's own session on a page's target */
   ownPageOf(page: Page): Promise<OwnPage>;
+  /** the driver's page for a target of ours, once the driver has it */
+  driverPageOf(own: OwnPage): Promise<Page>;
 }
+
+/** A window's page: the driver's, ours, or both (one of them at least). */
+export interface WindowPage { page?: Page; own?: OwnPage; openedAs: OpenedAs }
 
 /** A DevTools session on the window's page; the shell's own, which no driver can detach. */
 type PageSession = Pick<CDPSession, 'send' | 'on' | 'off'>;
@@ -40,6 +45,8 @@ const PING_EVERY_MS = 2000;
 const UNRESPONSIVE_AFTER_MS = 5000;
 // Events held for a page whose bridge is not up yet (older ones are dropped beyond this).
 const MAX_HELD_EVENTS = 10_000;
+// Loads of the page remembered for a navigation that asks after its own load came.
+const KEPT_LOADS = 8;
 // One delivery carries at most this much encoded text.
 const MAX_BATCH_CHARS = 1_000_000;
 
@@ -67,6 +74,9 @@ export class ChromiumWindow implements ShellWindow {
   /** resolves once the page exists and the bridge is armed */
   readonly ready: Promise<void>;
   private page: Page | null = null;
+  private own: OwnPage | null = null;
+  private loadedLoaders: string[] = [];
+  private loadWaiters = new Set<{ loaderId: string; done(err: Error | null): void }>();
   private session: PageSession | null = null;
   private destroyed = false;
   private visible: boolean;
@@ -94,12 +104,12 @@ export class ChromiumWindow implements ShellWindow {
   private readonly bindingName = `__v${randomBytes(9).toString('hex')}`;
   private readonly receiverName = `__v${randomBytes(9).toString('hex')}`;
 
-  constructor(private readonly host: WindowHost, readonly options: WindowOptions, pagePromise: Promise<OpenedPage>) {
+  constructor(private readonly host: WindowHost, readonly options: WindowOptions, pagePromise: Promise<WindowPage>) {
     this.role = options.role;
     this.visible = options.show !== false;
     this.title = options.title ?? '';
     this.size = { width: options.width ?? 800, height: options.height ?? 600 };
-    this.ready = pagePromise.then(({ page, openedAs, own }) => { this.openedAs = openedAs; return this.attach(page, own); });
+    this.ready = pagePromise.then((opened) => this.attach(opened));
     this.ready.catch(() => {});
   }
 
@@ -110,24 +120,70 @@ export class ChromiumWindow implements ShellWindow {
     return this.socket ? { url: this.socket.offer?.url ?? null, live: this.socket.live } : null;
   }
 
-  private async attach(page: Page, known?: OwnPage): Promise<void> {
-    if (this.destroyed) { await page.close().catch(() => {}); return; }
-    const own = known ?? await this.host.ownPageOf(page);
-    if (this.destroyed) { await page.close().catch(() => {}); return; }
-    this.page = page;
-    page.on('close', () => this.markClosed());
+  private async attach(opened: WindowPage): Promise<void> {
+    this.openedAs = opened.openedAs;
+    const own = opened.own ?? await this.host.ownPageOf(opened.page!);
+    if (this.destroyed || own.session.gone) { void own.session.send('Page.close').catch(() => {}); this.markClosed(); return; }
+    this.own = own;
+    this.targetId = own.targetId;
     own.session.onGone(() => this.markClosed());
-    page.on('crash', () => {
+    // The driver's page comes when the driver has found it; until then the window lives on our session alone.
+    void (opened.page ? Promise.resolve(opened.page) : this.host.driverPageOf(own)).then((page) => this.attachDriver(page), () => {});
+    await this.attachOwn(own.session);
+  }
+
+  private async attachOwn(session: PageSession): Promise<void> {
+    this.session = session;
+    session.on('Page.windowOpen', ({ url }) => this.host.windowOpened(this, url));
+    session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
+      if (frameId !== this.targetId) return;
+      if (name === 'init') {
+        for (const w of [...this.loadWaiters]) if (w.loaderId !== loaderId) w.done(new Error('navigation interrupted by another navigation'));
+      } else if (name === 'load') this.loaded(loaderId);
+    });
+    session.on('Page.loadEventFired', () => {
+      if (this.destroyed) return;
+      // A window without a title of its own shows its page's.
+      if (!this.options.title) void this.evaluate('document.title').then((t) => { if (typeof t === 'string') this.title = t; });
+      this.events.emit('did-finish-load');
+    });
+    session.on('Inspector.targetCrashed', () => {
       const details = { reason: 'crashed', exitCode: -1 };
       this.events.emit('render-process-gone', details);
       this.host.processGone(this, details);
     });
-    page.on('load', () => {
-      if (this.destroyed) return;
-      // A window without a title of its own shows its page's.
-      if (!this.options.title) void page.title().then((t) => { this.title = t; }, () => {});
-      this.events.emit('did-finish-load');
+    session.on('Runtime.consoleAPICalled', ({ type, args, stackTrace }) => {
+      const level = type === 'error' || type === 'assert' ? 'error' : type === 'warning' ? 'warning' : type === 'debug' ? 'debug' : 'info';
+      const message = args.map((a) => (a.value !== undefined ? String(a.value) : a.unserializableValue ?? a.description ?? '')).join(' ');
+      const at = stackTrace?.callFrames[0];
+      this.events.emit('console-message', { level, message, sourceId: at?.url ?? '', line: at?.lineNumber ?? 0 });
     });
+    session.on('Log.entryAdded', ({ entry }) => {
+      if (entry.source === 'worker') return;
+      const level = entry.level === 'error' ? 'error' : entry.level === 'warning' ? 'warning' : entry.level === 'verbose' ? 'debug' : 'info';
+      this.events.emit('console-message', { level, message: entry.text, sourceId: entry.url ?? '', line: entry.lineNumber ?? 0 });
+    });
+    // The browser takes a session's commands in the order sent; nothing here waits for the one before.
+    const [tree] = await Promise.all([
+      session.send('Page.getFrameTree'),
+      session.send('Page.enable'),
+      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      session.send('Inspector.enable'),
+      session.send('Log.enable'),
+      this.options.javascript === false ? session.send('Emulation.setScriptExecutionDisabled', { value: true }) : null,
+      this.options.bridge ? this.armBridge(session) : session.send('Runtime.enable'),
+      this.host.headless ? session.send('Emulation.setDeviceMetricsOverride', { ...this.size, deviceScaleFactor: 0, mobile: false }) : null,
+    ]);
+    this.mainFrameId = tree.frameTree.frame.id;
+    if (!this.host.headless) await this.applyWindowState().catch(() => {});
+    if (this.title) await this.evaluate(`document.title = ${JSON.stringify(this.title)}`);
+    this.startWatchdog();
+  }
+
+  private attachDriver(page: Page): void {
+    if (this.destroyed) return;
+    this.page = page;
+    page.on('close', () => this.markClosed());
     page.on('requestfailed', (req) => {
       if (!req.isNavigationRequest() || req.frame() !== page.mainFrame()) return;
       const errorDescription = req.failure()?.errorText ?? 'net::ERR_FAILED';
@@ -136,29 +192,34 @@ export class ChromiumWindow implements ShellWindow {
       this.failuresReported++;
       this.events.emit('did-fail-load', { url: req.url(), errorCode: netErrorCode(errorDescription), errorDescription });
     });
-    page.on('console', (msg: ConsoleMessage) => {
-      const t = msg.type();
-      const level = t === 'error' ? 'error' : t === 'warning' ? 'warning' : t === 'debug' ? 'debug' : 'info';
-      const loc = msg.location();
-      this.events.emit('console-message', { level, message: msg.text(), sourceId: loc.url, line: loc.lineNumber });
+  }
+
+  /** A value of the page's main world; undefined when the page could not answer. */
+  private async evaluate(expression: string): Promise<unknown> {
+    if (!this.session) return undefined;
+    try {
+      return (await this.session.send('Runtime.evaluate', { expression, returnByValue: true })).result.value;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private loaded(loaderId: string): void {
+    this.loadedLoaders.push(loaderId);
+    if (this.loadedLoaders.length > KEPT_LOADS) this.loadedLoaders.shift();
+    for (const w of [...this.loadWaiters]) if (w.loaderId === loaderId) w.done(null);
+  }
+
+  /** Ends when the document of `loaderId` has loaded; fails when another navigation took its place or the window went. */
+  private loadOf(loaderId: string): Promise<void> {
+    if (this.loadedLoaders.includes(loaderId)) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const w = {
+        loaderId,
+        done: (err: Error | null) => { this.loadWaiters.delete(w); if (err) reject(err); else resolve(); },
+      };
+      this.loadWaiters.add(w);
     });
-    const viewport = this.host.headless ? page.setViewportSize(this.size) : null;
-    const session = own.session;
-    this.session = session;
-    this.targetId = own.targetId;
-    session.on('Page.windowOpen', ({ url }) => this.host.windowOpened(this, url));
-    // The browser takes a session's commands in the order sent; nothing here waits for the one before.
-    const [tree] = await Promise.all([
-      session.send('Page.getFrameTree'),
-      session.send('Page.enable'),
-      this.options.javascript === false ? session.send('Emulation.setScriptExecutionDisabled', { value: true }) : null,
-      this.options.bridge ? this.armBridge(session) : null,
-      viewport,
-    ]);
-    this.mainFrameId = tree.frameTree.frame.id;
-    if (!this.host.headless) await this.applyWindowState().catch(() => {});
-    if (this.title) await page.evaluate((t) => { document.title = t; }, this.title).catch(() => {});
-    this.startWatchdog();
   }
 
   private async armBridge(session: PageSession): Promise<void> {
@@ -463,7 +524,7 @@ export class ChromiumWindow implements ShellWindow {
   /** Decides a top-level navigation of this window's page; loads the shell itself asked for pass. */
   allowsNavigation(url: string): boolean {
     if (this.allowedNavigation !== null && url === this.allowedNavigation) { this.allowedNavigation = null; return true; }
-    if (this.page && url === this.page.url()) return true;
+    if (this.own && url === this.own.url) return true;
     return this.policy ? this.policy({ url, newWindow: false }) : true;
   }
 
@@ -473,11 +534,15 @@ export class ChromiumWindow implements ShellWindow {
 
   async loadURL(url: string): Promise<void> {
     await this.ready;
-    if (!this.page || this.destroyed) throw new Error('window is destroyed');
+    const session = this.session;
+    if (!session || this.destroyed) throw new Error('window is destroyed');
     this.allowedNavigation = url;
     const reported = this.failuresReported;
     try {
-      await this.page.goto(url, { waitUntil: 'load', timeout: 0 });
+      const { loaderId, errorText } = await session.send('Page.navigate', { url });
+      if (errorText) throw new Error(`${errorText} at ${url}`);
+      // a move within the document loads nothing
+      if (loaderId) await this.loadOf(loaderId);
     } catch (err) {
       const errorDescription = err instanceof Error ? err.message.split('\n')[0] : String(err);
       if (reported === this.failuresReported && !/ERR_ABORTED|interrupted by another navigation/.test(errorDescription)) {
@@ -489,7 +554,7 @@ export class ChromiumWindow implements ShellWindow {
     }
   }
 
-  getURL(): string { return this.page?.url() ?? ''; }
+  getURL(): string { return this.own?.url ?? ''; }
 
   private async applyWindowState(): Promise<void> {
     if (this.host.headless || !this.session) return;
@@ -517,7 +582,7 @@ export class ChromiumWindow implements ShellWindow {
 
   focus(): void {
     if (this.destroyed) return;
-    void this.page?.bringToFront().catch(() => {});
+    void this.session?.send('Page.bringToFront').catch(() => {});
     this.events.emit('focus');
   }
 
@@ -549,8 +614,8 @@ export class ChromiumWindow implements ShellWindow {
 
   destroy(): void {
     if (this.destroyed) return;
-    const page = this.page;
-    if (page) void page.close().catch(() => {});
+    if (this.page) void this.page.close().catch(() => {});
+    else void this.session?.send('Page.close').catch(() => {});
     this.markClosed();
   }
 
@@ -563,19 +628,20 @@ export class ChromiumWindow implements ShellWindow {
     this.held = [];
     this.dropIntakes(null);
     this.dropSocket();
+    for (const w of [...this.loadWaiters]) w.done(new Error('window is destroyed'));
     this.events.emit('closed');
     this.host.closed(this);
   }
 
   setTitle(title: string): void {
     this.title = title;
-    void this.page?.evaluate((t) => { document.title = t; }, title).catch(() => {});
+    void this.evaluate(`document.title = ${JSON.stringify(title)}`);
   }
 
   getTitle(): string { return this.title; }
   getSize(): { width: number; height: number } { return { ...this.size }; }
 
-  reload(): void { void this.page?.reload().catch(() => {}); }
+  reload(): void { void this.session?.send('Page.reload').catch(() => {}); }
 
   openDevTools(): void {
     // Chromium offers no call to open its DevTools on a page; attach from chrome://inspect instead.

@@ -19,6 +19,8 @@ export interface StartOptions {
   argv: string[];
   /** loads what makes the process's account session; called once the main window has loaded */
   loadAccount: () => Promise<(shell: Shell) => Account>;
+  /** lets the shell load its driver: once the main window's first page is up and its handlers are in */
+  releaseDriver?: () => void;
 }
 
 const stack = () => new Error().stack ?? '';
@@ -33,7 +35,7 @@ function guardStdio(): void {
 }
 
 /** Runs every start-up step up to the ready handler, synchronously, as the shell requires. */
-export function startApp({ shell, argv, loadAccount }: StartOptions): void {
+export function startApp({ shell, argv, loadAccount, releaseDriver = () => {} }: StartOptions): void {
   const { app } = shell;
   setShell(shell);
   // the page's first calls wait for handlers that are registered once it has loaded
@@ -87,11 +89,9 @@ export function startApp({ shell, argv, loadAccount }: StartOptions): void {
     if (link) void handleDeepLink(link, deepLinkDeps);
     focusMainWindow();
   });
-  // 14. ready, then the shut-down listeners
-  void app.whenReady().then(() => {
-    services = onReady(shell, argv, devMode, loadAccount, releaseCalls);
-    services?.then((up) => { if (up) resolveServices(up); }, (err: unknown) => log.error('[main] start-up failed:', err));
-  });
+  // 14. the main window, as soon as the browser runs (before it is ready), then the shut-down listeners
+  services = onLaunched(shell, argv, devMode, loadAccount, releaseCalls, releaseDriver);
+  services?.then((up) => { if (up) resolveServices(up); }, (err: unknown) => log.error('[main] start-up failed:', err));
   app.on('window-all-closed', () => {
     log.info('[main] event: window-all-closed');
     if (process.platform !== 'darwin') {
@@ -107,13 +107,14 @@ export function startApp({ shell, argv, loadAccount }: StartOptions): void {
   installQuitHold(app, async () => { await (await services)?.stop(); });
 }
 
-function onReady(
-  shell: Shell, argv: string[], devMode: boolean, loadAccount: StartOptions['loadAccount'], releaseCalls: () => void,
+function onLaunched(
+  shell: Shell, argv: string[], devMode: boolean, loadAccount: StartOptions['loadAccount'], releaseCalls: () => void, releaseDriver: () => void,
 ): Promise<StartedServices | null> | null {
   // A copy run from a read-only location offers to move itself and starts nothing else.
   const facts = { packaged: shell.app.isPackaged, appPath: shell.app.getAppPath(), platform: process.platform };
   if (isAppTranslocated(facts)) {
     releaseCalls();
+    releaseDriver();
     void runInstallGuard(shell, facts);
     return null;
   }
@@ -130,7 +131,12 @@ function onReady(
     const [{ startServices }, createAccount] = await Promise.all([import('./services-start.js'), loadAccount()]);
     return isQuitRequested() ? null : startServices(shell, argv, allowedOrigins, createAccount(shell));
   });
-  void started.finally(releaseCalls).catch(() => {});
+  // The shell's driver holds the loop a while as it loads: it waits until the page's first calls,
+  // which wait for the stored session, can be answered.
+  void started.then(async (up) => {
+    releaseCalls();
+    await up?.account.whenRestored().catch(() => {});
+  }, releaseCalls).finally(releaseDriver);
   return started;
 }
 
