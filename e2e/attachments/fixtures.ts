@@ -6,8 +6,16 @@ export const pngDataUrl = PNG;
 
 const tools = (names: string[], done = true) => JSON.stringify({ tools: names.map((name, i) => ({ name, done, callKey: `${name}-${i}` })), allDone: done });
 
-/** One entry of every kind, in time order: yesterday's start, then today's turn. */
-export function entriesFixture(now = Date.now()): ChatMessage[] {
+// Each day's entries span half an hour; just after midnight they would fall on two days.
+const SPAN_MS = 31 * 60_000;
+function fixtureNow(): number {
+  const now = Date.now();
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  return now - midnight < SPAN_MS ? midnight - 60_000 : now;
+}
+
+/** One entry of every kind, in time order: the day before's start, then the last day's turn. */
+export function entriesFixture(now = fixtureNow()): ChatMessage[] {
   const day = 86_400_000;
   const t = (offsetMin: number, base = now) => base - offsetMin * 60_000;
   const y = now - day;
