@@ -28,11 +28,18 @@ let uploadTemp: string;
 const uploadFolders = () => readdirSync(uploadTemp).filter((n) => n.startsWith(BLOB_FOLDER_PREFIX));
 
 const page = (w: ShellWindow): Page => shellInternals(shell).pageOf(w)!;
+// A window loads over the shell's own session; the driver's page hears of it a moment later, and
+// an evaluate before that runs in the document that was there.
+async function loaded(w: ShellWindow): Promise<Page> {
+  const p = page(w);
+  await p.waitForURL(w.getURL());
+  return p;
+}
 
 async function openApp(path = '/index.html'): Promise<{ win: ShellWindow; page: Page }> {
   const win = shell.windows.create({ width: 1440, height: 960, bridge: true, role: 'main' });
   await win.loadURL(`${shell.appOrigin}${path}`);
-  return { win, page: page(win) };
+  return { win, page: await loaded(win) };
 }
 
 beforeAll(async () => {
@@ -129,6 +136,7 @@ describe('start', () => {
     const { win: first } = await openApp();
     const second = shell.windows.create({ width: 640, height: 480, bridge: true, role: 'cloud:x' });
     await second.loadURL(`${shell.appOrigin}/index.html`);
+    await loaded(second);
     const [a, b] = [await targetOf(first), await targetOf(second)];
     expect(b).toMatchObject({ openerId: a.targetId, canAccessOpener: false });
     expect(b.windowId).not.toBe(a.windowId);
@@ -420,6 +428,7 @@ describe('windows', () => {
     expect(paused().filter((u) => u.startsWith(serverUrl))).toEqual([]);
     // a plain page's own document is decided, its resources are not
     await win.loadURL(`${serverUrl}plain-page`);
+    await loaded(win);
     await p.evaluate(() => fetch('/plain-sub', { mode: 'no-cors' }));
     expect(serverHits).toContain('/plain-sub');
     expect(paused().filter((u) => u.startsWith(serverUrl))).toEqual([`${serverUrl}plain-page`]);
@@ -473,6 +482,7 @@ describe('windows', () => {
       rewrite: (h) => ({ ...Object.fromEntries(Object.entries(h).filter(([k]) => k.toLowerCase() !== 'content-security-policy')), 'Content-Security-Policy': "script-src 'unsafe-inline'" }),
     });
     await next.loadURL(serverUrl);
+    await loaded(next);
     expect(await page(next).evaluate(() => (window as any).ran)).toBe(true);
     off();
     await page(next).evaluate(() => console.warn('careful'));
