@@ -2,7 +2,7 @@
 // The Chromium-backed implementation lives beside this file; tests may pass fakes
 // that implement the same interfaces.
 import type { ShellServices } from './services/types.js';
-import type { NavigationRequest, ShellWindow, WindowEvents } from './window-types.js';
+import type { ShellWindow } from './window-types.js';
 
 export type { NavigationRequest, ShellWindow, WindowEvents } from './window-types.js';
 
