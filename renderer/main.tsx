@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initAnalytics } from './foundation/analytics/analytics.js';
-import { CloudTree, MainTree, isCloudWindowHash } from './foundation/app/PageRoot.js';
+import { CloudTree, MainTree, isCloudWindowHash } from './app/PageRoot.js';
 import './styles.css';
 
 initAnalytics();

@@ -5,7 +5,8 @@ import { AgentAvatar } from '../../renderer/chat/AgentAvatar.js';
 import { ColonyProvider } from '../../renderer/foundation/data/index.js';
 import { MeProvider } from '../../renderer/foundation/providers/index.js';
 import { QueenSelect, SearchInput, Toggle, Tooltip } from '../../renderer/foundation/widgets/index.js';
-import { PortraitAvatar, QueenAvatar, QueenChatLauncher, faceShapes, hairCuts, leaderPresets, prepareAvatarImage } from '../../renderer/frame/index.js';
+import { PortraitAvatar, faceShapes, hairCuts, leaderPresets, prepareAvatarImage } from '../../renderer/frame/index.js';
+import { QueenAvatar, QueenChatLauncher } from '../../renderer/shared/index.js';
 
 (window as unknown as { prepareAvatarImage: typeof prepareAvatarImage }).prepareAvatarImage = prepareAvatarImage;
 

@@ -1,6 +1,6 @@
 // The capability screens inside the providers the shell gives them; "?route=" picks the screen.
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
-import { installProviderLogos } from '../../renderer/capabilities/index.js';
+import { installProviderLogos } from '../../renderer/shared/index.js';
 import { MemoryLibraryPage } from '../../renderer/capabilities/MemoryLibraryPage.js';
 import { RateLimitsPage } from '../../renderer/capabilities/RateLimitsPage.js';
 import { SkillsLibrary } from '../../renderer/capabilities/SkillsLibrary.js';

@@ -1,7 +1,8 @@
 // The colony side panel where the app layout puts it: at the right of the main area, for the
 // session and colony named in the query.
 import { useEffect } from 'react';
-import { ColonySidePanel, useTriggerNodes } from '../../renderer/colony-panel/index.js';
+import { ColonySidePanel } from '../../renderer/colony-panel/index.js';
+import { useTriggerNodes } from '../../renderer/shared/index.js';
 import { ColonyWorkersProvider, PushedColoniesProvider, useColonyWorkers } from '../../renderer/foundation/data/index.js';
 import { setUserStorageScope } from '../../renderer/foundation/storage/index.js';
 

@@ -1,7 +1,7 @@
 // The grid given many rows at once (1,000 rows of 20 columns unless `rows` and `columns` in the
 // query say otherwise; `links=n` makes every n-th column hold links), timing its first render.
 import { useLayoutEffect } from 'react';
-import { DataGrid } from '../../renderer/colony-panel/index.js';
+import { DataGrid } from '../../renderer/shared/index.js';
 
 declare global {
   interface Window { gridRender: number; gridFirstCommitRows: number; gridEvents: unknown[] }

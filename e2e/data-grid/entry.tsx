@@ -1,7 +1,7 @@
 // The grid alone, with the caller's sort and column order kept in state, and a container that
 // closes on Escape like the data browser's expanded view.
 import { useEffect, useState } from 'react';
-import { DataGrid } from '../../renderer/colony-panel/index.js';
+import { DataGrid } from '../../renderer/shared/index.js';
 
 const columns = [
   { name: 'id', type: 'INTEGER', notnull: 1, pk: 1, dflt_value: null },

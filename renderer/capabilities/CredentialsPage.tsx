@@ -20,11 +20,11 @@ import {
   platformKeyId,
   type CredentialSortOrder,
 } from './credentials/credential-list.js';
-import { openIntegrationsDashboard } from './credentials/credentials-client.js';
+import { openIntegrationsDashboard } from '../shared/credentials/credentials-client.js';
 import type { LockedProvider } from './credentials/key-fields.js';
 import { useQueenDisconnectPrompt } from './QueenDisconnectPromptProvider.js';
-import { useQueensAuthorizationPrompt } from './QueensAuthorizationPromptProvider.js';
-import { toolSyncProviderOf } from './tool-sync.js';
+import { useQueensAuthorizationPrompt } from '../shared/QueensAuthorizationPromptProvider.js';
+import { toolSyncProviderOf } from '../shared/tool-sync.js';
 
 export const focusReloadMs = 3000;
 export const probeNoteMs = 2500;

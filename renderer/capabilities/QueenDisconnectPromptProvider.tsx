@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DisconnectProviderDialog } from './credentials/DisconnectProviderDialog.js';
-import { promptEmail, promptKey, type PromptAccount } from './QueensAuthorizationPromptProvider.js';
-import { disconnectRepeatMs } from './tool-sync.js';
+import { promptEmail, promptKey, type PromptAccount } from '../shared/QueensAuthorizationPromptProvider.js';
+import { disconnectRepeatMs } from '../shared/tool-sync.js';
 
 export interface QueenDisconnectPromptValue {
   openPrompt(provider: string, account?: PromptAccount | null, onConfirm?: () => Promise<void> | void): void;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiRequestPayload } from '../../common/types/index.js';
 import { createFakeBridge } from '../testing/index.js';
 import { QueenDisconnectPromptProvider, useQueenDisconnectPrompt } from './QueenDisconnectPromptProvider.js';
-import { QueensAuthorizationPromptProvider, useQueensAuthorizationPrompt, type QueensAuthorizationPromptValue } from './QueensAuthorizationPromptProvider.js';
+import { QueensAuthorizationPromptProvider, useQueensAuthorizationPrompt, type QueensAuthorizationPromptValue } from '../shared/QueensAuthorizationPromptProvider.js';
 import type { QueenDisconnectPromptValue } from './QueenDisconnectPromptProvider.js';
 
 const undo: Array<() => void> = [];

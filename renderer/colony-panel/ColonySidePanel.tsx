@@ -14,9 +14,9 @@ import { panelClient } from './panel/panel-client';
 import { shownPanelTab, panelTabs, type PanelTabValue } from './panel/panel-tabs';
 import { usePanelWidth } from './panel/use-panel-width';
 import { SchedulerCard } from './schedules/SchedulerCard';
-import { ActionPlanControls } from './tasks/ActionPlanControls';
-import { SessionTaskPanel } from './tasks/TaskPanel';
-import { TaskListProvider } from './tasks/TaskListProvider';
+import { ActionPlanControls } from '../shared/tasks/ActionPlanControls';
+import { SessionTaskPanel } from '../shared/tasks/TaskPanel';
+import { TaskListProvider } from '../shared/tasks/TaskListProvider';
 import { WorkersCard } from './workers/WorkersCard';
 
 export interface ColonySidePanelProps {

@@ -1,8 +1,8 @@
 import { renderHook, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { TaskListContext, initialTaskListState, useTaskList } from './tasks/tasks';
-import { TaskStatusIcon } from './tasks/TaskStatusIcon';
-import { StatusPill } from './data-tables/TableCells';
+import { TaskListContext, initialTaskListState, useTaskList } from '../shared/tasks/tasks';
+import { TaskStatusIcon } from '../shared/tasks/TaskStatusIcon';
+import { StatusPill } from '../shared/data-tables/TableCells';
 import { isEditingTextarea } from './data-tables/table-browser';
 import { blendOver, contrastRatio, readableSurfaces } from '../foundation/widgets/readable-shade';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { csvCell, columnLetter } from './data-tables/table-browser';
 import { orderByNames, readColonyPanelWidth, readColumnOrder, readTableSort } from './panel-storage';
-import { formatHms, isTriggerBusy, nextFireText, triggerScheduleText } from './schedules/trigger-schedule';
+import { formatHms, isTriggerBusy, nextFireText, triggerScheduleText } from '../shared/schedules/trigger-schedule';
 import { timeAgo } from './time-texts';
 import { providerLabel, toolGroupOf } from './workers/tool-groups';
 import { isWorkerActive, shortId } from './workers/worker-status';

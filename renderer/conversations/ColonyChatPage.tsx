@@ -13,8 +13,7 @@ import { debugStateGlobal, useDebugEvents } from '../foundation/debug';
 import { useHeaderActions } from '../foundation/providers';
 import { useMultiSessionEvents, type StreamConnectionState } from '../foundation/streams';
 import { Tooltip } from '../foundation/widgets';
-import { useSessionUsage } from '../frame/index.js';
-import { useTriggerNodes } from '../colony-panel/index.js';
+import { useSessionUsage, useTriggerNodes } from '../shared/index.js';
 import {
   createColonyChatModel, newMessageId, patchState, resetColonyChatModel, upsertColonyMessage,
 } from './colony-chat/colony-chat-state';

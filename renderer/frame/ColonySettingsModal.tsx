@@ -4,7 +4,7 @@ import { coloniesApi, desktopApi } from '../foundation/api/index.js';
 import { folderName, useColony, type Colony } from '../foundation/data/index.js';
 import { mergeClassNames } from '../foundation/widgets/index.js';
 import { useBackdropClick, useDialogFocus } from '../foundation/widgets/index.js';
-import { QueenAvatar } from './avatars/QueenAvatar.js';
+import { QueenAvatar } from '../shared/avatars/QueenAvatar.js';
 import { colonyStatusPills, type ColonyStatus } from './colony-status-pills.js';
 import { DetailLine, SectionHeading } from './DetailSection.js';
 import { formatDate, formatStorageSize, relativeTime } from './formatters.js';

@@ -2,8 +2,6 @@
 export { AppSidebar } from './AppSidebar.js';
 export { TopBar } from './TopBar.js';
 export { QueenProfilePanel } from './QueenProfilePanel.js';
-export { SessionUsageProvider, useSessionUsage, turnUsageDelta, addSessionUsage } from './SessionUsageProvider.js';
-export type { SessionUsage, SessionUsageValue } from './SessionUsageProvider.js';
 export { TutorialProvider, useTutorial, tutorialSeenKey } from './tour/TutorialProvider.js';
 export type { TutorialStep, TutorialValue } from './tour/TutorialProvider.js';
 export { isVersionLower, hostOf, readFileAsDataUrl, formatStorageSize, toMillis, formatDate, relativeTime, isNotifiableKind } from './formatters.js';
@@ -20,8 +18,6 @@ export { summarizeEventWindow, debugTrace, debugTraceId } from './event-window.j
 export type { EventWindowMessage, EventWindowSummary } from './event-window.js';
 export { tourSteps, isCentredTourStep, demoColonyGoal, demoPlanTasks, demoLeads } from './tour/tour-steps.js';
 export type { TourStep, DemoPlanTask, DemoLead } from './tour/tour-steps.js';
-export { onboardingContact, extensionStoreUrl, tutorialVideosUrl, webSiteBase, cloudDashboardLinks } from './product-links.js';
-export type { OnboardingContact, DashboardLink } from './product-links.js';
 export { TaskStatusIcon, DemoTab } from './tour/TourDemo.js';
 export { SectionHeading, DetailLine } from './DetailSection.js';
 export { colonyStatusPills } from './colony-status-pills.js';
@@ -29,10 +25,6 @@ export type { ColonyStatus } from './colony-status-pills.js';
 // The drawing itself is a shared widget of foundation, so that the chat can draw it too.
 export { PortraitAvatar, readPortrait } from '../foundation/widgets/index.js';
 export type { PortraitAvatarProps } from '../foundation/widgets/index.js';
-export { QueenAvatar } from './avatars/QueenAvatar.js';
-export type { QueenAvatarQueen } from './avatars/QueenAvatar.js';
-export { QueenChatLauncher, badgeCount, launcherClearanceClass } from './QueenChatLauncher.js';
-export type { QueenChatLauncherProps } from './QueenChatLauncher.js';
 export { prepareAvatarImage, avatarTargetSize } from './avatars/prepare-avatar-image.js';
 // The portrait features, leader catalogue and liveness live in foundation/data (the colony lists read them too).
 export { faceShapes, mouthShapes, hairCuts, portraitDefaults, avatarMaxSide, avatarMaxBytes } from '../foundation/data/portrait.js';

@@ -2,7 +2,7 @@
 // address with the shell's providers around it.
 import { render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { AppRoutes } from '../foundation/app/AppRoutes.js';
+import { AppRoutes } from '../app/AppRoutes.js';
 import { AuthGate } from '../foundation/gates/index.js';
 import { MeProvider, ThemeProvider } from '../foundation/providers/index.js';
 import type { FakeBridge } from './fake-bridge.js';

@@ -2,7 +2,7 @@ import { Check, Eye, EyeOff, KeyRound, Loader2, Plus, Trash2 } from 'lucide-reac
 import { useRef, useState } from 'react';
 import { credentialsApi, failureText } from '../../foundation/api/index.js';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
-import { ModalFrame, buttonStyles } from './ModalFrame.js';
+import { ModalFrame, buttonStyles } from '../../shared/credentials/ModalFrame.js';
 import { initialKeyFields, isFilled, keysOf, newKeyField, slugInput, usableName, type KeyFieldDraft, type LockedProvider } from './key-fields.js';
 
 export interface AddCredentialDialogProps {

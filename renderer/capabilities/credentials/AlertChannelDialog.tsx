@@ -1,11 +1,11 @@
 import { Loader2 } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
 import { failureText, storeCheckedSlackApp, storeCheckedTelegramBot } from '../../foundation/api/index.js';
-import { useQueensAuthorizationPrompt } from '../QueensAuthorizationPromptProvider.js';
+import { useQueensAuthorizationPrompt } from '../../shared/QueensAuthorizationPromptProvider.js';
 import { AlertChannelLogo } from './AlertChannelLogo.js';
 import { alertLinks, capitalised, type AlertChannelId } from './alert-channels.js';
-import { openInBrowser } from './credentials-client.js';
-import { ModalFrame, buttonStyles } from './ModalFrame.js';
+import { openInBrowser } from '../../shared/credentials/credentials-client.js';
+import { ModalFrame, buttonStyles } from '../../shared/credentials/ModalFrame.js';
 
 export interface AlertChannelDialogProps {
   channel: AlertChannelId;

@@ -1,6 +1,6 @@
 import { BellRing } from 'lucide-react';
-import { ProviderLogo } from './ProviderLogo.js';
-import { lookupProviderLogo } from './provider-logos.js';
+import { ProviderLogo } from '../../shared/credentials/ProviderLogo.js';
+import { lookupProviderLogo } from '../../shared/credentials/provider-logos.js';
 
 /** An alert channel's logo, else the notifications mark used for alert settings elsewhere. */
 export function AlertChannelLogo({ id, size }: { id: string; size: number }) {

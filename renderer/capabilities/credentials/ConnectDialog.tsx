@@ -3,7 +3,7 @@ import { mergeClassNames } from '../../foundation/widgets/index.js';
 import { CredentialIcon } from './CredentialIcon.js';
 import { accountLabel, accountLine } from './credential-list.js';
 import type { OauthConnectFlow } from './connect-flow.js';
-import { ModalFrame, buttonStyles } from './ModalFrame.js';
+import { ModalFrame, buttonStyles } from '../../shared/credentials/ModalFrame.js';
 
 export function DetectedAccountsList({ flow }: { flow: OauthConnectFlow }) {
   const name = flow.spec.credential_name ?? flow.spec.credential_id;

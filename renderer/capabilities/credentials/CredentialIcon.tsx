@@ -1,6 +1,6 @@
 import { credentialEmoji } from './catalogue.js';
-import { ProviderLogo } from './ProviderLogo.js';
-import { lookupProviderLogo } from './provider-logos.js';
+import { ProviderLogo } from '../../shared/credentials/ProviderLogo.js';
+import { lookupProviderLogo } from '../../shared/credentials/provider-logos.js';
 
 /** A credential's icon: the provider's logo when known, else its emoji drawn as text. */
 export function CredentialIcon({ credId, size = 20 }: { credId: string; size?: number }) {

@@ -8,9 +8,9 @@ import {
   removeProviderToolsFromQueens,
   type DisconnectRow,
   type ToolSyncClient,
-} from '../tool-sync.js';
-import { ModalFrame, buttonStyles } from './ModalFrame.js';
-import { providerDisplayName } from './provider-logos.js';
+} from '../../shared/tool-sync.js';
+import { ModalFrame, buttonStyles } from '../../shared/credentials/ModalFrame.js';
+import { providerDisplayName } from '../../shared/credentials/provider-logos.js';
 
 export interface DisconnectProviderDialogProps {
   open: boolean;

@@ -1,5 +1,5 @@
 import type { CredentialAccount, CredentialSpec } from '../../foundation/api/index.js';
-import { toolSyncProviderOf } from '../tool-sync.js';
+import { toolSyncProviderOf } from '../../shared/tool-sync.js';
 import { accountsOf } from './credential-list.js';
 
 /** The connect dialog of one platform-authorized credential. */

@@ -1,5 +1,5 @@
 import type { CredentialAccount, CredentialSpec, CredentialSpecList } from '../../foundation/api/index.js';
-import { startupAutoEnableProviders } from '../tool-sync.js';
+import { startupAutoEnableProviders } from '../../shared/tool-sync.js';
 import { catalogueSpecs, popularityById } from './catalogue.js';
 
 export const platformKeyId = 'dorv_api_key';

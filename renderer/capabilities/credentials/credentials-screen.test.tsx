@@ -5,10 +5,10 @@ import type { ApiRequestPayload } from '../../../common/types/index.js';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
 import { CredentialsPage } from '../CredentialsPage.js';
 import { QueenDisconnectPromptProvider } from '../QueenDisconnectPromptProvider.js';
-import { QueensAuthorizationPromptProvider } from '../QueensAuthorizationPromptProvider.js';
+import { QueensAuthorizationPromptProvider } from '../../shared/QueensAuthorizationPromptProvider.js';
 import { AddCredentialDialog } from './AddCredentialDialog.js';
 import { defaultKeyFields } from './catalogue.js';
-import { openIntegrationsDashboard } from './credentials-client.js';
+import { openIntegrationsDashboard } from '../../shared/credentials/credentials-client.js';
 import { keyHelpPosition } from './KeyHelpPopover.js';
 
 let bridge: FakeBridge;

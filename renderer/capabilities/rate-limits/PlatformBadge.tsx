@@ -1,5 +1,5 @@
-import { ProviderLogo } from '../credentials/ProviderLogo.js';
-import { lookupProviderLogo } from '../credentials/provider-logos.js';
+import { ProviderLogo } from '../../shared/credentials/ProviderLogo.js';
+import { lookupProviderLogo } from '../../shared/credentials/provider-logos.js';
 import { platformLabel } from './rate-limit-model.js';
 
 /** A small tile for a platform: its logo when one is known, else its first letter. */

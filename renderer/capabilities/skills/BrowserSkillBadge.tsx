@@ -1,5 +1,5 @@
 import { Globe } from 'lucide-react';
-import { extensionStoreUrl } from '../../frame/index.js';
+import { extensionStoreUrl } from '../../shared/index.js';
 import { openExternalLink } from '../../foundation/widgets/index.js';
 
 /** Marks a skill that drives the user's browser; a press opens the extension's store page. */

@@ -1,6 +1,6 @@
 // What the allowlist editor shows and saves, computed from the runtime's snapshot.
 import { failureText } from '../../foundation/api/index.js';
-import { providerOwnsTool } from '../tool-sync.js';
+import { providerOwnsTool } from '../../shared/tool-sync.js';
 
 export interface McpToolInfo {
   name: string;

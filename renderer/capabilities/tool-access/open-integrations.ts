@@ -1,5 +1,5 @@
 // The integrations page of the web dashboard, where a provider is authorized.
-import { openIntegrationsDashboard } from '../credentials/credentials-client.js';
+import { openIntegrationsDashboard } from '../../shared/credentials/credentials-client.js';
 
 /** Opens the dashboard's integrations page in the system browser. */
 export function openIntegrations(): void {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { userStorage } from '../../foundation/storage/index.js';
-import { DataGrid } from '../data-grid/DataGrid';
-import type { SortDir } from '../data-grid/grid-rules';
+import { DataGrid } from '../../shared/data-grid/DataGrid';
+import type { SortDir } from '../../shared/data-grid/grid-rules';
 import { isEditingTextarea, rowsPageSize, rowsRefreshMs } from '../data-tables/table-browser';
-import { inferColumnOptions } from '../data-tables/table-values';
+import { inferColumnOptions } from '../../shared/data-tables/table-values';
 import { columnOrderKey, orderByNames, readColumnOrder, readTableSort, tableSortKey, type TableSort } from '../panel-storage';
 import { footerCount, highlightKeysOf, mergeRowsKeepingIdentity, type RowHighlight, type TableRowsPage } from './browser-state';
 import { dataBrowserClient } from './data-browser-client';

@@ -1,6 +1,6 @@
 // The data browser's bookkeeping apart from React: unseen counts, highlights, chips, pages, export.
 import { csvCell } from '../data-tables/table-browser';
-import type { TableColumn } from '../data-tables/table-values';
+import type { TableColumn } from '../../shared/data-tables/table-values';
 
 export interface ColonyDataTable {
   name: string;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiRequestPayload } from '../../../common/types/index.js';
-import { QueensAuthorizationPromptProvider } from '../../capabilities/index.js';
+import { QueensAuthorizationPromptProvider } from '../../shared/index.js';
 import { ColonyWorkersProvider, useColonyWorkers } from '../../foundation/data/index.js';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
 import { ColonyNotificationsCard } from './ColonyNotificationsCard';

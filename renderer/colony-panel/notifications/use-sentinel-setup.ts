@@ -4,7 +4,7 @@ import {
   isAlertChannelConnected, notificationsApi, readSentinelStatus, storeCheckedSlackApp, storeCheckedTelegramBot, type SentinelCredentialStatus,
 } from '../../foundation/api/index.js';
 import { useColonyWorkers } from '../../foundation/data/index.js';
-import { useQueensAuthorizationPrompt } from '../../capabilities/index.js';
+import { useQueensAuthorizationPrompt } from '../../shared/index.js';
 import {
   allowlistText, blankFields, draftTarget, errorText, fieldsFromConfig, isChannelReady, parseAllowlist, queenSetupRequest, saveBody,
   type QueenSetupKind, type SentinelTarget,

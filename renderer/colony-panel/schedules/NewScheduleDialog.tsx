@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarClock, Loader2, X } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { ModalFrame } from '../../foundation/widgets/index.js';
-import { scheduleFieldInputClass, scheduleFieldLabelClass, scheduleModes, weekDays } from './cron';
+import { scheduleFieldInputClass, scheduleFieldLabelClass, scheduleModes, weekDays } from '../../shared/schedules/cron';
 import { defaultScheduleDraft, readIntervalField, readTimeField, schedulePreview, toTriggerConfig, type ScheduleDraft } from './schedule-draft';
 import { schedulesClient } from './schedules-client';
 

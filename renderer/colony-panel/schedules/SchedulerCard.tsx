@@ -6,10 +6,10 @@ import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { PanelSectionCard } from '../panel/PanelSectionCard';
 import { timeAgo, useNow } from '../time-texts';
 import { LabeledBox, TriggerTypeIcon } from '../workers/TriggerWidgets';
-import { describeCron } from './describe-cron';
+import { describeCron } from '../../shared/schedules/describe-cron';
 import { NewScheduleDialog } from './NewScheduleDialog';
 import { schedulesClient } from './schedules-client';
-import { formatHms, isTriggerBusy, nextFireText, triggerScheduleText } from './trigger-schedule';
+import { formatHms, isTriggerBusy, nextFireText, triggerScheduleText } from '../../shared/schedules/trigger-schedule';
 import { useFireCountdown } from './use-fire-countdown';
 
 export const triggerFiredShownMs = 3000;

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   cronDayMatches, formatFireTime, formatTimeUntil, isValidCron, localTimeToUtc, nextCronRun, parseCron, wrapMod,
-} from './cron';
-import { describeCron } from './describe-cron';
+} from '../../shared/schedules/cron';
+import { describeCron } from '../../shared/schedules/describe-cron';
 import { defaultScheduleDraft, toTriggerConfig, type ScheduleDraft } from './schedule-draft';
 
 export interface ZoneExpectations {

@@ -1,6 +1,6 @@
-import { isValidCron, localTimeToUtc, nextCronRun, formatFireTime, formatTimeUntil, wrapMod } from './cron';
-import { describeCron } from './describe-cron';
-import type { TriggerConfig } from './trigger-schedule';
+import { isValidCron, localTimeToUtc, nextCronRun, formatFireTime, formatTimeUntil, wrapMod } from '../../shared/schedules/cron';
+import { describeCron } from '../../shared/schedules/describe-cron';
+import type { TriggerConfig } from '../../shared/schedules/trigger-schedule';
 
 export type ScheduleMode = 'daily' | 'interval' | 'weekly' | 'advanced';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { runtimeTriggerId } from './SchedulerCard';
-import { applyTriggerEvent, settleFired, triggerLabel } from './trigger-nodes';
+import { applyTriggerEvent, settleFired, triggerLabel } from '../../shared/schedules/trigger-nodes';
 import { countdownTarget, remainingFrom } from './use-fire-countdown';
-import { triggerScheduleText } from './trigger-schedule';
+import { triggerScheduleText } from '../../shared/schedules/trigger-schedule';
 
 describe('countdown', () => {
   const now = 10_000_000;

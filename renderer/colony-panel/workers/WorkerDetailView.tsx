@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ArrowLeft, Loader2 } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { formatUnixClock } from '../time-texts';
-import { SessionTaskPanel } from '../tasks/TaskPanel';
+import { SessionTaskPanel } from '../../shared/tasks/TaskPanel';
 import { WorkerTranscript } from './WorkerTranscript';
 import { resultFigures } from './worker-labels';
 import { shortId, workerStatusClass } from './worker-status';

@@ -1,6 +1,6 @@
 import { ChevronRight } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
-import { formatHms } from '../schedules/trigger-schedule';
+import { formatHms } from '../../shared/schedules/trigger-schedule';
 import { timeAgo } from '../time-texts';
 import type { HistoryStats } from './worker-labels';
 import { shortId } from './worker-status';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, KeyRound, Loader2, Pencil, Trash2, X } from 'lucide-react';
-import { openIntegrationsDashboard } from '../../capabilities/index.js';
+import { openIntegrationsDashboard } from '../../shared/index.js';
 import { credentialsApi } from '../../foundation/api';
 import { ProviderKeyIcon, useBackdropClick, useDialogFocus } from '../../foundation/widgets';
 import { cachedCredentialCheck, clearCredentialCheckCache, storeCredentialCheck } from './credential-check-cache';

@@ -8,7 +8,7 @@ import { ColonyProvider, ColonyWorkersProvider, useColonyWorkers } from '../../f
 import { DebugEventsProvider } from '../../foundation/debug';
 import { HeaderActionsProvider, MeProvider, QueenProfileProvider } from '../../foundation/providers';
 import { setUserStorageScope } from '../../foundation/storage';
-import { SessionUsageProvider } from '../../frame/index.js';
+import { SessionUsageProvider } from '../../shared/index.js';
 import { createFakeBridge, type FakeBridge, type PartialResult } from '../../testing/index.js';
 import { ColonyChatPage, startLimitMs } from '../ColonyChatPage';
 

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { SessionTaskPanel } from '../../colony-panel/index.js';
+import { SessionTaskPanel } from '../../shared/index.js';
 import { sessionCreatedLabel, type QueenHistorySession } from './history-sessions';
 
 export interface ActionPlanRailProps {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ArrowDownLeft, ArrowUpRight, Loader2, MailCheck } from 'lucide-react';
 import { useFeature } from '../../foundation/api';
-import { StatusPill, statusColor } from '../../colony-panel/index.js';
+import { StatusPill, statusColor } from '../../shared/index.js';
 import {
   counted, crmDigestsApi, digestPollMs, digestSubtitle, digestTitle, interactionWhen, readAnswered, rememberAnswered,
   shownDigest, takeALookDisplay, type InboxSyncDigest,

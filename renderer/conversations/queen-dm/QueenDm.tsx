@@ -11,10 +11,9 @@ import { chatApi, queensApi, sessionsApi, tasksApi, type ChatImageRef, type Task
 import { useColony, useColonyWorkers } from '../../foundation/data';
 import { debugStateGlobal, useDebugEvents } from '../../foundation/debug';
 import { useHeaderActions, useMe, type QueenPreference } from '../../foundation/providers';
-import { userStorage } from '../../foundation/storage';
+import { queenFirstMessageKey, userStorage } from '../../foundation/storage';
 import { useMultiSessionEvents, type StreamConnectionState } from '../../foundation/streams';
-import { useSessionUsage } from '../../frame/index.js';
-import { CRM_QUEEN_ID, clearCrmInviteDraft, getCrmInviteDraft, queenFirstMessageKey } from '../../gtm/index.js';
+import { useSessionUsage, CRM_QUEEN_ID, clearCrmInviteDraft, getCrmInviteDraft } from '../../shared/index.js';
 import type { HistoryCursor } from '../colony-chat/session-start';
 import { ActionPlanRail } from './ActionPlanRail';
 import { bootstrapQueenSession, restoreMessages, type BootstrapDeps, type InviteDraft } from './bootstrap';

@@ -1,4 +1,4 @@
 export { userStorage, setUserStorageScope, getUserStorageScope, migrateLegacyUserKeys } from './user-storage.js';
 export type { ScopedStore } from './user-storage.js';
 export { userKeyOf, storageScopeOf } from './user-key.js';
-export { crmConfiguredKey } from './crm-keys.js';
+export { crmConfiguredKey, queenFirstMessageKey } from './crm-keys.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { statusHashPalette } from '../../colony-panel/data-tables/table-values.js';
+import { statusHashPalette } from '../../shared/data-tables/table-values.js';
 import { contrastRatio, readableShade, readableSurfaces } from './readable-shade.js';
 
 function hue(hex: string): number {

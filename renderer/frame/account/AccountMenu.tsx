@@ -4,7 +4,7 @@ import { apiUrl, desktopApi } from '../../foundation/api/index.js';
 import { useDismiss, useMenuKeys } from '../../foundation/widgets/index.js';
 import { InboxPopover } from '../inbox/InboxPopover.js';
 import { useInbox } from '../inbox/useInbox.js';
-import { tutorialVideosUrl } from '../product-links.js';
+import { tutorialVideosUrl } from '../../shared/product-links.js';
 import { unreadBadgeText } from './initials.js';
 
 export interface AccountMenuProps {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { openSse } from '../../foundation/api/index.js';
 import { openExternalLink, Tooltip } from '../../foundation/widgets/index.js';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names.js';
-import { extensionStoreUrl } from '../product-links.js';
+import { extensionStoreUrl } from '../../shared/product-links.js';
 import {
   badgeDot, badgeFromStatus, badgeOffline, badgeTooltip, checkingBadge, storeLinkActive, tabNames,
   type BadgeState, type DotColour,

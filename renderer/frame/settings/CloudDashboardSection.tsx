@@ -1,5 +1,5 @@
 import { ChevronRight } from 'lucide-react';
-import { cloudDashboardLinks } from '../product-links.js';
+import { cloudDashboardLinks } from '../../shared/product-links.js';
 import { openDashboardPage } from './dashboard-links.js';
 import { SectionHeader } from './SettingsParts.js';
 

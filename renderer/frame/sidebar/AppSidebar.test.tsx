@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
-import { AppRoutes } from '../../foundation/app/AppRoutes.js';
+import { AppRoutes } from '../../app/AppRoutes.js';
 import { MeProvider, ThemeProvider, useCreateColony } from '../../foundation/providers/index.js';
 import { resetPageFlagsForTests } from '../../foundation/providers/page-flags.js';
 import { setUserStorageScope, userStorage } from '../../foundation/storage/index.js';

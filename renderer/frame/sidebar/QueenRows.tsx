@@ -5,7 +5,7 @@ import {
   colonyStatusText, livenessDotColors, livenessStatus, type Colony, type Liveness, type QueenProfile,
 } from '../../foundation/data/index.js';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
-import { QueenAvatar } from '../avatars/QueenAvatar.js';
+import { QueenAvatar } from '../../shared/avatars/QueenAvatar.js';
 import { queenDotClasses, queenStatusLine } from './queen-status.js';
 import { railButtonClass, sidebarLinkClass } from './sidebar-styles.js';
 

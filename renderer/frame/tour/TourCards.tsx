@@ -1,6 +1,6 @@
 import { Calendar } from 'lucide-react';
 import { openExternalLink } from '../../foundation/widgets/index.js';
-import { extensionStoreUrl, onboardingContact } from '../product-links.js';
+import { extensionStoreUrl, onboardingContact } from '../../shared/product-links.js';
 
 /** The Chrome mark: four colours around a blue centre. */
 export function ChromeMark({ className }: { className?: string }) {

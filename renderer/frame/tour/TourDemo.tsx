@@ -1,5 +1,5 @@
 import { Send, X } from 'lucide-react';
-import { TaskStatusIcon as PanelTaskStatusIcon } from '../../colony-panel/index.js';
+import { TaskStatusIcon as PanelTaskStatusIcon } from '../../shared/index.js';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names.js';
 import { demoColonyGoal, demoLeads, demoPlanTasks } from './tour-steps.js';
 

@@ -5,10 +5,10 @@ import { attachmentAcceptList, attachmentLimits, AttachmentCard, FileDropOverlay
 import { stripHeadOf } from '../../foundation/api/index.js';
 import { useColony } from '../../foundation/data/index.js';
 import { FOCUS_COMPANION, Tooltip } from '../../foundation/widgets/index.js';
-import { QueenAvatar, QueenChatLauncher } from '../../frame/index.js';
-import { CRM_QUEEN_ID } from '../crm/crm-constants.js';
+import { QueenAvatar, QueenChatLauncher } from '../../shared/index.js';
+import { CRM_QUEEN_ID } from '../../shared/crm/crm-constants.js';
 import { crmQueenFallbackProfile } from '../crm/CrmSetupInvite.js';
-import { clearCrmInviteDraft, getCrmInviteDraft } from '../crm/invite-drafts.js';
+import { clearCrmInviteDraft, getCrmInviteDraft } from '../../shared/crm/invite-drafts.js';
 import { CrmChatMessage } from './CrmChatMessage.js';
 import { acceptAttachments, type PendingAttachment } from './pending-attachments.js';
 import { QuestionOptionButtons, type QuestionOptionButtonsHandle } from './QuestionOptionButtons.js';

@@ -5,8 +5,8 @@ import { ColonyProvider } from '../../foundation/data/index.js';
 import { MeProvider } from '../../foundation/providers/index.js';
 import { setUserStorageScope } from '../../foundation/storage/index.js';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
-import { CRM_QUEEN_ID } from '../crm/crm-constants.js';
-import { clearCrmInviteDraft, getCrmInviteDraft, setCrmInviteDraft } from '../crm/invite-drafts.js';
+import { CRM_QUEEN_ID } from '../../shared/crm/crm-constants.js';
+import { clearCrmInviteDraft, getCrmInviteDraft, setCrmInviteDraft } from '../../shared/crm/invite-drafts.js';
 import { CrmQueenChat } from './CrmQueenChat.js';
 
 const SID = 'sess_crm';

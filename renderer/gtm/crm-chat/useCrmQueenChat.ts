@@ -14,7 +14,7 @@ import {
 } from '../../chat/index.js';
 import { chatApi, queensApi, sessionsApi, type ChatImageRef } from '../../foundation/api/index.js';
 import { useSessionEvents } from '../../foundation/streams/index.js';
-import { CRM_QUEEN_ID } from '../crm/crm-constants.js';
+import { CRM_QUEEN_ID } from '../../shared/crm/crm-constants.js';
 import { dropEchoedOptimistic, newestAskUser, publishMessages, upsertMessage } from './message-map.js';
 import { needsQuestionUi } from './tool-activity.js';
 

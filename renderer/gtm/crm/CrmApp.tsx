@@ -6,11 +6,11 @@ import { useGlobalEvents, type GlobalEvent } from '../../foundation/streams/inde
 import { CenteredSpinner } from '../../foundation/widgets/index.js';
 import { CrmQueenChat } from '../crm-chat/CrmQueenChat.js';
 import { crmGridApi } from './crm-client.js';
-import { CRM_QUEEN_ID, crmEventTypes } from './crm-constants.js';
+import { CRM_QUEEN_ID, crmEventTypes } from '../../shared/crm/crm-constants.js';
 import type { CrmChange, CrmEntity } from './crm-records.js';
 import { CrmEntityView } from './CrmEntityView.js';
 import { CrmSetupInvite } from './CrmSetupInvite.js';
-import { getCrmInviteDraft } from './invite-drafts.js';
+import { getCrmInviteDraft } from '../../shared/crm/invite-drafts.js';
 
 /** The entity names a `crm_changed` names; an empty list names none in particular. */
 export function changedEntities(data: unknown): string[] {

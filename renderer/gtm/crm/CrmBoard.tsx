@@ -1,6 +1,6 @@
 // The board: one column per stage, cards dragged between them with the browser's own drag and drop.
 import { useMemo, useRef, useState } from 'react';
-import { groupKeyOf, nullGroupKey, pickFields, type ColumnOptions, type TableColumn } from '../../colony-panel/index.js';
+import { groupKeyOf, nullGroupKey, pickFields, type ColumnOptions, type TableColumn } from '../../shared/index.js';
 import { buildBoardGroups, cardLayout } from './board-groups.js';
 import { CrmBoardColumn } from './CrmBoardColumn.js';
 import type { CrmBoardGroup, CrmRecord } from './crm-records.js';

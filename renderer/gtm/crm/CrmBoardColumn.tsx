@@ -1,10 +1,10 @@
 // One board column: reveals its loaded cards 25 at a time and fetches more as its end nears view.
 import { Loader2, Search } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { findOption, nullGroupKey, pickFields, StatusPill, type ColumnOption, type TableColumn } from '../../colony-panel/index.js';
+import { findOption, nullGroupKey, pickFields, StatusPill, type ColumnOption, type TableColumn } from '../../shared/index.js';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
 import { cardLines, cardTitle, type CardLayout } from './board-groups.js';
-import { boardNearViewportPx, boardRevealStep, searchHintThreshold } from './crm-constants.js';
+import { boardNearViewportPx, boardRevealStep, searchHintThreshold } from '../../shared/crm/crm-constants.js';
 import type { CrmBoardGroup, CrmRecord } from './crm-records.js';
 
 export interface CrmBoardColumnProps {

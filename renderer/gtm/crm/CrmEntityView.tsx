@@ -1,11 +1,11 @@
 // One entity of the CRM: tabs, search, a board by stage or a paged table, creation, and the drawer.
 import { AlertCircle, Plus, SquareKanban, Table2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { DataGrid, groupKeyOf } from '../../colony-panel/index.js';
+import { DataGrid, groupKeyOf } from '../../shared/index.js';
 import { CenteredSpinner, mergeClassNames, SearchInput, Tooltip } from '../../foundation/widgets/index.js';
 import { crmColumnsToGrid, crmGroupFilter, crmStageOptions, loadBoard } from './board-data.js';
 import { crmEditErrorText, crmGridApi, crmReadErrorText } from './crm-client.js';
-import { boardGroupPageSize, crmChangeRefreshMs, crmPreviewColumns, crmSearchDebounceMs, crmTablePageSize } from './crm-constants.js';
+import { boardGroupPageSize, crmChangeRefreshMs, crmPreviewColumns, crmSearchDebounceMs, crmTablePageSize } from '../../shared/crm/crm-constants.js';
 import { pkText, type CrmColumn, type CrmEntity, type CrmRecord, type CrmRecordInput } from './crm-records.js';
 import { CrmBoard } from './CrmBoard.js';
 import { CrmCreateDialog } from './CrmCreateDialog.js';

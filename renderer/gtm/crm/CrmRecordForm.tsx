@@ -2,9 +2,9 @@
 // person's contact handles.
 import { Loader2 } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
-import { statusColor } from '../../colony-panel/index.js';
+import { statusColor } from '../../shared/index.js';
 import { groupIdentities, normalizeContactHandle, type HandleRow } from './contact-handles.js';
-import { contactHandlePlaceholders } from './crm-constants.js';
+import { contactHandlePlaceholders } from '../../shared/crm/crm-constants.js';
 import type { CrmColumn, CrmEntity, CrmIdentity, CrmRecord, CrmRecordInput } from './crm-records.js';
 import { CrmSelect } from './CrmSelect.js';
 import { boolFieldOptions, formFieldText, kanbanStagesOf, parseFieldInput, refLabelOf } from './field-input.js';

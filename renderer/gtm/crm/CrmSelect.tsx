@@ -3,7 +3,7 @@ import { Check, ChevronDown } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FOCUS_COMPANION, mergeClassNames } from '../../foundation/widgets/index.js';
-import { crmSelectMaxHeight } from './crm-constants.js';
+import { crmSelectMaxHeight } from '../../shared/crm/crm-constants.js';
 
 export interface CrmSelectOption {
   value: string;

@@ -4,8 +4,8 @@ import { ArrowRight } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { functionIdWords, stripHeadOf } from '../../foundation/api/index.js';
 import { useColony } from '../../foundation/data/index.js';
-import { QueenAvatar } from '../../frame/index.js';
-import { CRM_QUEEN_ID, crmNotSetUpText, crmSetupInviteText, sampleBoardStages } from './crm-constants.js';
+import { QueenAvatar } from '../../shared/index.js';
+import { CRM_QUEEN_ID, crmNotSetUpText, crmSetupInviteText, sampleBoardStages } from '../../shared/crm/crm-constants.js';
 import { markCrmConfigured, useStartCrmSetup } from './crm-gate.js';
 
 export const crmQueenFallbackProfile = { id: CRM_QUEEN_ID, name: functionIdWords(CRM_QUEEN_ID), title: '', portrait: null, has_avatar: false };

@@ -4,7 +4,7 @@ import { Check, ChevronDown, Loader2, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
 import { crmEditErrorText, crmGridApi } from './crm-client.js';
-import { organizationPickerDebounceMs, organizationPickerLimit } from './crm-constants.js';
+import { organizationPickerDebounceMs, organizationPickerLimit } from '../../shared/crm/crm-constants.js';
 import type { CrmRecord } from './crm-records.js';
 
 export interface PickerOption {

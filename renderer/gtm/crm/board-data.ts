@@ -1,7 +1,7 @@
 // How the board's data is gathered: group counts first, then every group filled in chunks.
-import { groupKeyOf, statusColor, type ColumnOptions, type TableColumn } from '../../colony-panel/index.js';
+import { groupKeyOf, statusColor, type ColumnOptions, type TableColumn } from '../../shared/index.js';
 import { crmGridApi } from './crm-client.js';
-import { boardGroupPageSize, boardQueryChunk } from './crm-constants.js';
+import { boardGroupPageSize, boardQueryChunk } from '../../shared/crm/crm-constants.js';
 import type { CrmColumn, CrmEntity, CrmFilter, CrmRecord } from './crm-records.js';
 
 const tableTypes: Readonly<Record<string, string>> = {

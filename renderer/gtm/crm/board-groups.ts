@@ -1,8 +1,6 @@
 // The board's columns from its rows: one per stage in stage order, then stray values, then "No …".
-import {
-  formatCell, groupKeyOf, nullGroupKey, optionLabel, optionOrder, pickTitleColumn, rowTitle, type ColumnOption, type TableColumn,
-} from '../../colony-panel/index.js';
-import { cardPreviewLimit } from './crm-constants.js';
+import { formatCell, groupKeyOf, nullGroupKey, optionLabel, optionOrder, pickTitleColumn, rowTitle, type ColumnOption, type TableColumn } from '../../shared/index.js';
+import { cardPreviewLimit } from '../../shared/crm/crm-constants.js';
 import type { CrmBoardGroup, CrmRecord } from './crm-records.js';
 
 export function buildBoardGroups(

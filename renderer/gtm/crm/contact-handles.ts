@@ -1,5 +1,5 @@
 // A person's contact handles: the link each kind opens, the form it is stored in, the text shown.
-import { contactHandleTypes } from './crm-constants.js';
+import { contactHandleTypes } from '../../shared/crm/crm-constants.js';
 import type { CrmIdentity } from './crm-records.js';
 
 export const linkedInBase = 'https://www.linkedin.com';

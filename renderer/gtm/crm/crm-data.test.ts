@@ -3,7 +3,7 @@ import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
 import { crmColumnsToGrid, crmGroupFilter, crmStageOptions, loadBoard } from './board-data.js';
 import { contactHandleText, contactHandleUrl, groupIdentities, normalizeContactHandle, socialHandleOf } from './contact-handles.js';
 import { crmGridApi, crmQueryBody } from './crm-client.js';
-import { defaultDirectionFor, interactionTypeLabel } from './crm-constants.js';
+import { defaultDirectionFor, interactionTypeLabel } from '../../shared/crm/crm-constants.js';
 import type { CrmEntity } from './crm-records.js';
 import { formFieldText, parseFieldInput } from './field-input.js';
 

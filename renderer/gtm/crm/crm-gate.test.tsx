@@ -6,9 +6,9 @@ import { MeProvider, RuntimeStatusProvider, usePreviewCrmSetup } from '../../fou
 import { resetPageFlagsForTests } from '../../foundation/providers/page-flags.js';
 import { crmConfiguredKey, setUserStorageScope, userStorage } from '../../foundation/storage/index.js';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
-import { CRM_QUEEN_ID } from './crm-constants.js';
+import { CRM_QUEEN_ID } from '../../shared/crm/crm-constants.js';
 import { markCrmConfigured, useCrmConfigured, useStartCrmSetup } from './crm-gate.js';
-import { clearCrmInviteDraft, getCrmInviteDraft, setCrmInviteDraft } from './invite-drafts.js';
+import { clearCrmInviteDraft, getCrmInviteDraft, setCrmInviteDraft } from '../../shared/crm/invite-drafts.js';
 
 let bridge: FakeBridge;
 let uninstall: () => void;

@@ -4,10 +4,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { crmStatusApi } from '../../foundation/api/index.js';
 import { markCrmConfigured, useCrmConfiguredFlag, usePreviewCrmSetup, useQueenDecommission, useRuntimeStatus } from '../../foundation/providers/index.js';
-import { crmConfiguredKey, userStorage } from '../../foundation/storage/index.js';
+import { crmConfiguredKey, queenFirstMessageKey, userStorage } from '../../foundation/storage/index.js';
 import { isSignedOutError } from './crm-client.js';
-import { CRM_QUEEN_ID, crmSetupFirstMessage } from './crm-constants.js';
-import { clearCrmInviteDraft, getCrmInviteDraft } from './invite-drafts.js';
+import { CRM_QUEEN_ID, crmSetupFirstMessage } from '../../shared/crm/crm-constants.js';
+import { clearCrmInviteDraft, getCrmInviteDraft } from '../../shared/crm/invite-drafts.js';
 
 export { markCrmConfigured, usePreviewCrmSetup };
 
@@ -67,8 +67,6 @@ export function useCrmConfigured(): CrmConfiguredState {
   const loading = !configured && !answered;
   return { configured, loading, error: loading ? error : null, retry };
 }
-
-export const queenFirstMessageKey = (queenId: string) => `queenFirstMessage:${queenId}`;
 
 /** Opens the CRM queen's direct chat on a new session, with an optional first message. */
 export function useOpenCrmQueenChat(): (text: string | null | undefined, flag: string) => Promise<void> {

@@ -2,7 +2,7 @@
 import { Send } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useColony } from '../../foundation/data/index.js';
-import { QueenAvatar, QueenChatLauncher } from '../../frame/index.js';
+import { QueenAvatar, QueenChatLauncher } from '../../shared/index.js';
 import { mergeClassNames } from '../../foundation/widgets/index.js';
 import { readTurns, writeTurns } from './chat-turns.js';
 import { chatMessageLimit } from './foundry-constants.js';

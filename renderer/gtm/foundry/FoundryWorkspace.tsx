@@ -3,7 +3,7 @@ import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { LoadFailed, mergeClassNames } from '../../foundation/widgets/index.js';
-import { launcherClearanceClass } from '../../frame/index.js';
+import { launcherClearanceClass } from '../../shared/index.js';
 import { AssetCards } from './AssetCards.js';
 import { companyDisplayName, isRunDone, isValidSite, runStatusLine } from './foundry-helpers.js';
 import { sampleSiteText } from './foundry-settings.js';

@@ -3,10 +3,9 @@
 import { ArrowLeft, Loader2, Pencil, Trash2, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../foundation/api/index.js';
-import { formatCell, rowTitle, statusColor, StatusPill } from '../../../colony-panel/index.js';
+import { formatCell, rowTitle, statusColor, StatusPill, launcherClearanceClass } from '../../../shared/index.js';
 import { useBackdropClick, useDialogFocus } from '../../../foundation/widgets/index.js';
 import { mergeClassNames } from '../../../foundation/widgets/index.js';
-import { launcherClearanceClass } from '../../../frame/index.js';
 import { crmChatOffset } from '../../crm-chat/chat-placement.js';
 import { crmEditErrorText, crmGridApi, isSignedOutError } from '../crm-client.js';
 import { singularLabel, type CrmEntity, type CrmRecord, type CrmRecordDetail, type CrmRecordInput } from '../crm-records.js';

@@ -1,9 +1,9 @@
 // A record's linked blocks: identities, organization, open opportunities and recent activity.
 import { Building2, Calendar, Mail, Plus, Target } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { StatusPill } from '../../../colony-panel/index.js';
+import { StatusPill } from '../../../shared/index.js';
 import { mergeClassNames } from '../../../foundation/widgets/index.js';
-import { contactHandleTypes, interactionDirectionLabel, interactionTypeLabel } from '../crm-constants.js';
+import { contactHandleTypes, interactionDirectionLabel, interactionTypeLabel } from '../../../shared/crm/crm-constants.js';
 import type { CrmRecordDetail } from '../crm-records.js';
 import { HandleIcon, InteractionIcon } from '../handle-icons.js';
 import { formatAmount, formatOccurredAt } from './drawer-values.js';

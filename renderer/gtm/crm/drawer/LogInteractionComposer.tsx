@@ -2,7 +2,7 @@
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { Tooltip } from '../../../foundation/widgets/index.js';
-import { defaultDirectionFor, interactionDirectionLabel, interactionTypes } from '../crm-constants.js';
+import { defaultDirectionFor, interactionDirectionLabel, interactionTypes } from '../../../shared/crm/crm-constants.js';
 import { CrmSelect } from '../CrmSelect.js';
 import { InteractionIcon } from '../handle-icons.js';
 

@@ -1,7 +1,7 @@
 // The drawer's small pieces: the avatar, a linked-record tile, a contact handle, the "About" list.
 import { Building2, Check, ChevronRight, Copy, FileText, Handshake, Target } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { formatCell, StatusPill } from '../../../colony-panel/index.js';
+import { formatCell, StatusPill } from '../../../shared/index.js';
 import { openExternalLink } from '../../../foundation/widgets/index.js';
 import { crmTableType } from '../board-data.js';
 import { contactHandleText, contactHandleUrl } from '../contact-handles.js';

@@ -1,5 +1,5 @@
 // The record drawer's texts: initials, which fields "About" lists, amounts and times.
-import { contactHandleColumns } from '../crm-constants.js';
+import { contactHandleColumns } from '../../../shared/crm/crm-constants.js';
 import type { CrmColumn, CrmEntity, CrmRecordDetail } from '../crm-records.js';
 
 export function initialsOf(title: string): string {

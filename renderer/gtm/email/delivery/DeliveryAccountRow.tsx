@@ -1,5 +1,5 @@
 import { AlertTriangle, Mail, Pencil, Trash2 } from 'lucide-react';
-import { ProviderLogo } from '../../../capabilities/index.js';
+import { ProviderLogo } from '../../../shared/index.js';
 import { Tooltip } from '../../../foundation/widgets/index.js';
 import type { Sender, SendingProfile } from '../email-records.js';
 import { providerLabel, senderProblem } from './sender-rules.js';

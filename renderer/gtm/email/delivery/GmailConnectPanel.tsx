@@ -1,7 +1,7 @@
 // Turns a connected Google account into a delivery account without a form.
 import { ExternalLink, LoaderCircle } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ProviderLogo } from '../../../capabilities/index.js';
+import { ProviderLogo } from '../../../shared/index.js';
 import { mergeClassNames } from '../../../foundation/widgets/index.js';
 import type { OauthAccount, Sender, SenderValidation } from '../email-records.js';
 import { primaryButtonClass, quietButtonClass } from '../form-bits.js';

@@ -2,7 +2,7 @@
 // SendGrid and Mailjet by API key, any other mailbox by SMTP.
 import { LoaderCircle, Mail, Plus, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ProviderLogo } from '../../../capabilities/index.js';
+import { ProviderLogo } from '../../../shared/index.js';
 import { senderPickerOrder, senderProviderLabels } from '../../../foundation/api/index.js';
 import { mergeClassNames, ModalFrame, Tooltip } from '../../../foundation/widgets/index.js';
 import { CrmSelect } from '../../crm/CrmSelect.js';

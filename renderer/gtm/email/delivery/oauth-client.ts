@@ -2,7 +2,7 @@
 // window regains the focus (or by the Gmail panel's poll), not awaited here.
 import { bridgeOffers, getBridge } from '../../../foundation/api/bridge.js';
 import { sendersApi } from '../../../foundation/api/index.js';
-import { openIntegrationsDashboard } from '../../../capabilities/index.js';
+import { openIntegrationsDashboard } from '../../../shared/index.js';
 import type { OauthAccount } from '../email-records.js';
 import { freeAlias } from './sender-rules.js';
 

@@ -3,7 +3,7 @@
 import { Info, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { systemClock, type Clock } from '../../../../common/clock.js';
-import { openIntegrationsDashboard } from '../../../capabilities/index.js';
+import { openIntegrationsDashboard } from '../../../shared/index.js';
 import { useCloudBack } from '../../../foundation/connectivity/index.js';
 import { userStorage } from '../../../foundation/storage/index.js';
 import { Tooltip, mergeClassNames } from '../../../foundation/widgets/index.js';

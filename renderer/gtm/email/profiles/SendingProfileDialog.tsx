@@ -2,7 +2,7 @@
 import { LoaderCircle, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { ProviderLogo } from '../../../capabilities/index.js';
+import { ProviderLogo } from '../../../shared/index.js';
 import { useBackdropClick, useDialogFocus } from '../../../foundation/widgets/index.js';
 import { Tooltip } from '../../../foundation/widgets/index.js';
 import type { Sender, SendingProfile } from '../email-records.js';

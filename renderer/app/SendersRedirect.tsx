@@ -1,5 +1,5 @@
 import { Navigate, useSearchParams } from 'react-router-dom';
-import { useEmailSendersEnabled } from '../providers/page-flags.js';
+import { useEmailSendersEnabled } from '../foundation/providers/page-flags.js';
 import { NotFoundPage } from './screens.js';
 
 export const senderPrefillKeys = ['add', 'provider', 'from_email', 'name', 'from_name', 'reason'] as const;

@@ -1,14 +1,14 @@
 import { Suspense, useEffect, useState } from 'react';
 import { Outlet } from 'react-router-dom';
-import { AppSidebar } from '../../frame/index.js';
-import { BrowserBridgeBadge } from '../../frame/index.js';
-import { QueenProfilePanel } from '../../frame/index.js';
-import { TopBar } from '../../frame/index.js';
-import { ColonySidePanel } from '../../colony-panel/index.js';
-import { ConnectivityBanner, RuntimeLogConsole } from '../connectivity/index.js';
-import { useColonyWorkers, type Colony } from '../data/index.js';
-import { DebugPanel } from '../debug/DebugPanel.js';
-import { CenteredSpinner } from '../widgets/CenteredSpinner.js';
+import { AppSidebar } from '../frame/index.js';
+import { BrowserBridgeBadge } from '../frame/index.js';
+import { QueenProfilePanel } from '../frame/index.js';
+import { TopBar } from '../frame/index.js';
+import { ColonySidePanel } from '../colony-panel/index.js';
+import { ConnectivityBanner, RuntimeLogConsole } from '../foundation/connectivity/index.js';
+import { useColonyWorkers, type Colony } from '../foundation/data/index.js';
+import { DebugPanel } from '../foundation/debug/DebugPanel.js';
+import { CenteredSpinner } from '../foundation/widgets/CenteredSpinner.js';
 import { QueenWorkersPanel } from './QueenWorkersPanel.js';
 
 export interface AppLayoutProps {

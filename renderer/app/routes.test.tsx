@@ -2,22 +2,22 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@t
 import { useState } from 'react';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
-import { MeProvider, ThemeProvider } from '../providers/index.js';
-import { setUserStorageScope } from '../storage/index.js';
+import { createFakeBridge, type FakeBridge } from '../testing/index.js';
+import { MeProvider, ThemeProvider } from '../foundation/providers/index.js';
+import { setUserStorageScope } from '../foundation/storage/index.js';
 import { AppRoutes } from './AppRoutes.js';
-import { resetPageFlagsForTests, useEmailSendersEnabled } from '../providers/page-flags.js';
+import { resetPageFlagsForTests, useEmailSendersEnabled } from '../foundation/providers/page-flags.js';
 import { CloudTree, isCloudWindowHash } from './PageRoot.js';
-import { useQueenProfile } from '../providers/ShellContexts.js';
+import { useQueenProfile } from '../foundation/providers/ShellContexts.js';
 
 const mounts = { colony: 0, queen: 0 };
-vi.mock('../../conversations/ColonyChatPage.js', () => ({
+vi.mock('../conversations/ColonyChatPage.js', () => ({
   ColonyChatPage: function Colony() {
     useState(() => ++mounts.colony);
     return <div>colony screen</div>;
   },
 }));
-vi.mock('../../conversations/QueenDm.js', () => ({
+vi.mock('../conversations/QueenDm.js', () => ({
   QueenDm: function Queen() {
     useState(() => ++mounts.queen);
     const { openQueenProfile } = useQueenProfile();

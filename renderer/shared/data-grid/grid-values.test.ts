@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvCell } from '../data-tables/table-browser';
+import { csvCell } from '../../colony-panel/data-tables/table-browser';
 import { formatCell, fullDateTime, gridRowKey, humanizeColumnName, inferColumnOptions, statusColor, type TableColumn } from '../data-tables/table-values';
 import { cellView, isDimCell, isPlainCell, opensFullValue, plainCellText } from './GridCell';
 

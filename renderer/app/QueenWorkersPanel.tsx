@@ -2,7 +2,7 @@
 // opens this column instead.
 import { X } from 'lucide-react';
 import type { KeyboardEvent } from 'react';
-import { WorkersCard } from '../../colony-panel/index.js';
+import { WorkersCard } from '../colony-panel/index.js';
 
 export interface QueenWorkersPanelProps {
   sessionId: string;

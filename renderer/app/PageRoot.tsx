@@ -1,10 +1,10 @@
 // The page's entry holds the gates up to the sign-in screen; the signed-in app is its own chunk.
 import { Suspense, lazy } from 'react';
 import { HashRouter } from 'react-router-dom';
-import { AuthGate } from '../gates/AuthGate.js';
-import { Screen, Spinner } from '../gates/GateControls.js';
-import { UpdateGate } from '../gates/UpdateGate.js';
-import { ThemeProvider } from '../providers/ThemeProvider.js';
+import { AuthGate } from '../foundation/gates/AuthGate.js';
+import { Screen, Spinner } from '../foundation/gates/GateControls.js';
+import { UpdateGate } from '../foundation/gates/UpdateGate.js';
+import { ThemeProvider } from '../foundation/providers/ThemeProvider.js';
 
 export { isCloudWindowHash } from './cloud-hash.js';
 

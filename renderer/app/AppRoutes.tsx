@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
-import { HomeScreen } from '../../conversations/index.js';
+import { HomeScreen } from '../conversations/index.js';
 import { ColonyRoute } from './ColonyRoute.js';
 import * as screens from './screens.js';
 import { SendersRedirect } from './SendersRedirect.js';

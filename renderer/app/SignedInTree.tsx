@@ -2,11 +2,11 @@
 // user is signed in (or while the sign-in form is up), so that the page's entry stays small.
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { installProviderLogos } from '../../capabilities/index.js';
-import { AnalyticsIdentify } from '../analytics/AnalyticsIdentify.js';
-import { LiveSessionsProvider, PushedColoniesProvider } from '../data/index.js';
-import { ConfigGate, NoWorkspaceGate } from '../gates/index.js';
-import { MeProvider, ModelProvider, RuntimeStatusProvider } from '../providers/index.js';
+import { installProviderLogos } from '../shared/index.js';
+import { AnalyticsIdentify } from '../foundation/analytics/AnalyticsIdentify.js';
+import { LiveSessionsProvider, PushedColoniesProvider } from '../foundation/data/index.js';
+import { ConfigGate, NoWorkspaceGate } from '../foundation/gates/index.js';
+import { MeProvider, ModelProvider, RuntimeStatusProvider } from '../foundation/providers/index.js';
 import { AppRoutes } from './AppRoutes.js';
 import { isCloudWindowHash } from './cloud-hash.js';
 

@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useQueenDisconnectPrompt } from '../../capabilities/index.js';
-import { useQueensAuthorizationPrompt, type PromptAccount } from '../../capabilities/index.js';
-import { autoEnableProviderTools, startupAutoEnableProviders, toolSyncProviderOf } from '../../capabilities/index.js';
-import { TutorialProvider } from '../../frame/index.js';
-import { credentialsApi } from '../api/index.js';
-import { useColony } from '../data/index.js';
-import { useGlobalEvents, type GlobalEvent } from '../streams/index.js';
+import { useQueenDisconnectPrompt } from '../capabilities/index.js';
+import { useQueensAuthorizationPrompt, type PromptAccount, autoEnableProviderTools, startupAutoEnableProviders, toolSyncProviderOf } from '../shared/index.js';
+import { TutorialProvider } from '../frame/index.js';
+import { credentialsApi } from '../foundation/api/index.js';
+import { useColony } from '../foundation/data/index.js';
+import { useGlobalEvents, type GlobalEvent } from '../foundation/streams/index.js';
 import { AppLayout } from './AppLayout.js';
 import { FirstRunEffects } from './FirstRunEffects.js';
-import { QueenProfileProvider } from '../providers/ShellContexts.js';
+import { QueenProfileProvider } from '../foundation/providers/ShellContexts.js';
 
 /** The provider and account of a connection event, or null when it names no tool-sync provider. */
 export function providerEventTarget(event: GlobalEvent): { provider: string; account: PromptAccount | null } | null {

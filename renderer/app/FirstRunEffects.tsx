@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { desktopApi } from '../api/index.js';
-import { useColony } from '../data/index.js';
-import { useRuntimeStatus } from '../providers/index.js';
-import { userStorage } from '../storage/index.js';
-import { tutorialSeenKey, useTutorial } from '../../frame/index.js';
+import { desktopApi } from '../foundation/api/index.js';
+import { useColony } from '../foundation/data/index.js';
+import { useRuntimeStatus } from '../foundation/providers/index.js';
+import { userStorage } from '../foundation/storage/index.js';
+import { tutorialSeenKey, useTutorial } from '../frame/index.js';
 
 export const starterColonyTemplate = 'icp_outreach';
 export const starterColonyInstalledKey = 'default-colony-installed-v1';

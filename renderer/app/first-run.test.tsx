@@ -1,11 +1,11 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
-import { TutorialProvider } from '../../frame/index.js';
-import { ColonyProvider } from '../data/index.js';
-import { MeProvider, RuntimeStatusProvider } from '../providers/index.js';
-import { setUserStorageScope, userStorage } from '../storage/index.js';
+import { createFakeBridge, type FakeBridge } from '../testing/index.js';
+import { TutorialProvider } from '../frame/index.js';
+import { ColonyProvider } from '../foundation/data/index.js';
+import { MeProvider, RuntimeStatusProvider } from '../foundation/providers/index.js';
+import { setUserStorageScope, userStorage } from '../foundation/storage/index.js';
 import { FirstRunEffects, starterColonyInstalledKey } from './FirstRunEffects.js';
 
 let bridge: FakeBridge;

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthenticatedUser } from '../../../common/types/index.js';
-import { createFakeBridge, deferred, type FakeBridge } from '../../testing/index.js';
-import { setUserStorageScope } from '../storage/index.js';
+import type { AuthenticatedUser } from '../../common/types/index.js';
+import { createFakeBridge, deferred, type FakeBridge } from '../testing/index.js';
+import { setUserStorageScope } from '../foundation/storage/index.js';
 
 // Counts the fetches of the signed-in chunk: the factory runs when the module is first loaded in
 // this file, which the first case does.

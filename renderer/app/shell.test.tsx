@@ -1,8 +1,8 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeBridge, deferred, type FakeBridge, type PartialResult } from '../../testing/index.js';
+import { createFakeBridge, deferred, type FakeBridge, type PartialResult } from '../testing/index.js';
 import { providerEventTarget } from './AppRoot.js';
-import { resetPageFlagsForTests, useEmailSendersEnabled, useEmailSendersSetting } from '../providers/page-flags.js';
+import { resetPageFlagsForTests, useEmailSendersEnabled, useEmailSendersSetting } from '../foundation/providers/page-flags.js';
 
 let bridge: FakeBridge;
 let uninstall: () => void;
