@@ -18,6 +18,7 @@ export default defineConfig({
           environment: 'node',
           include: ['{common,main,bridge,shell,standins,scripts,renderer}/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
+          setupFiles: ['common/testing/exact-waits.ts'],
         },
       },
       {
@@ -26,7 +27,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['renderer/**/*.test.tsx'],
-          setupFiles: ['renderer/testing/dom-test-setup.ts'],
+          setupFiles: ['common/testing/exact-waits.ts', 'renderer/testing/dom-test-setup.ts'],
         },
       },
       {

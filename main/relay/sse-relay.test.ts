@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../common/manual-clock.js';
+import { setJitterSource } from '../../common/jitter.js';
 import type { SseMessage } from '../../common/types/index.js';
 import { fakeWindow, type FakeWindow } from '../test-support/fake-shell.js';
 
@@ -63,6 +64,21 @@ describe('reconnect table', () => {
     const msgs = messages(win, id);
     expect(msgs.slice(0, 2)).toEqual([{ type: 'error', error: 'runtime_not_ready' }, { type: 'reconnecting', delayMs: 1000 }]);
     expect(msgs.filter((m) => m.type === 'reconnecting').map((m) => m.delayMs)).toEqual(rec.delays);
+  });
+
+  it('spreads each wait between half its step and the step, and tells the page the wait it takes', async () => {
+    const spread = [0, 0.5, 0.999, 0.25, 0, 0.75, 0.5];
+    let n = 0;
+    setJitterSource(() => spread[n++ % spread.length]!);
+    const win = fakeWindow();
+    let id = '';
+    const rec = recordingSleep(7, () => sse.unsubscribe({ pageId: 'p1' }, id));
+    sse.configureSseRelay({ sleep: rec.sleep });
+    id = sse.subscribe({ pageId: 'p1', window: win }, '/events/global');
+    await rec.ended;
+    const steps = [1000, 2000, 4000, 8000, 16000, 30000, 30000];
+    expect(rec.delays).toEqual(steps.map((step, i) => Math.round(step / 2 + (step / 2) * spread[i]!)));
+    expect(messages(win, id).filter((m) => m.type === 'reconnecting').map((m) => m.delayMs)).toEqual(rec.delays);
   });
 
   it('resets to 1 s only after a stream that opened and was closed by the server', async () => {

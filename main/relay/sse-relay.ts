@@ -1,9 +1,10 @@
 // Follows runtime event streams for pages: one loop per subscription, each message sent
-// to the subscribing window alone, reconnecting with a doubling delay.
+// to the subscribing window alone, reconnecting with a doubling, jittered delay.
 import { randomUUID } from 'node:crypto';
 import type { SseMessage } from '../../common/types/index.js';
 import { sseChannel } from '../../common/channels.js';
 import { backgroundClock, sleep, type Clock } from '../../common/clock.js';
+import { jittered } from '../../common/jitter.js';
 import type { IpcSender, ShellWindow } from '../../shell/types.js';
 import { log } from '../log/logger.js';
 import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
@@ -177,11 +178,12 @@ async function runSubscription(sub: SseSubscription): Promise<void> {
       sub.fresh = false;
       delay = INITIAL_BACKOFF_MS;
     }
-    send(sub, { type: 'reconnecting', delayMs: delay });
+    const wait = jittered(delay);
+    send(sub, { type: 'reconnecting', delayMs: wait });
     const wake = new AbortController();
     sub.wake = wake;
     const waitSignal = AbortSignal.any([signal, wake.signal]);
-    await (deps.sleep ? deps.sleep(delay, waitSignal) : sleep(deps.clock, delay, waitSignal));
+    await (deps.sleep ? deps.sleep(wait, waitSignal) : sleep(deps.clock, wait, waitSignal));
     sub.wake = null;
     delay = wake.signal.aborted ? INITIAL_BACKOFF_MS : Math.min(delay * 2, MAX_BACKOFF_MS);
   }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import * as tar from 'tar';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
+import { setJitterSource } from '../../common/jitter.js';
 import {
   CHUNK_BYTES, describeFetchError, liveUploadDeps, uploadArchiveChunked, uploadArchiveLegacyMultipart, type UploadDeps,
 } from './colony-upload.js';
@@ -112,6 +113,16 @@ describe('chunked colony upload', { timeout: 30_000 }, () => {
     const r = await upload();
     expect(r).toMatchObject(expected);
     expect(seen()).toEqual(kinds);
+    expect(sleeps).toEqual(waits);
+  });
+
+  it.each([
+    ['init 500 five times', 0, [0, 1, 2, 3, 4].map((i) => ({ at: i, status: 500 })), [500, 1500, 4000, 10000]],
+    ['chunk 503 four times', 0.5, [1, 3, 5, 7].map((i) => ({ at: i, status: 503 })), [375, 1500, 3750]],
+  ])('spreads the waits between half of each step and the step: %s', async (_name, draw, steps, waits) => {
+    setJitterSource(() => draw);
+    at(steps);
+    await upload();
     expect(sleeps).toEqual(waits);
   });
 

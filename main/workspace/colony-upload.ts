@@ -2,6 +2,7 @@
 // machine confirms, or one multipart request for a machine that lacks the chunked routes.
 import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
+import { jittered } from '../../common/jitter.js';
 import type { PushColonyProgress } from '../../common/types/index.js';
 import { broadcast, getShell, hasShell } from '../app-context.js';
 import { log as logger } from '../log/logger.js';
@@ -149,7 +150,7 @@ export async function uploadArchiveChunked(archive: Uint8Array, filename: string
 
   let init = await initChunkedUpload(archive, sha, filename, baseUrl, token, form, deps);
   for (let k = 1; !init.ok && !init.fallbackToLegacy && k <= INIT_BACKOFF_MS.length; k++) {
-    const delay = INIT_BACKOFF_MS[k - 1]!;
+    const delay = jittered(INIT_BACKOFF_MS[k - 1]!);
     if (remaining() < delay + INIT_RETRY_RESERVE_MS) {
       log(`[pushColony] chunked init transient (${init.error}); wall-clock budget too low to retry (attempt ${k}/4)`);
       break;
@@ -244,7 +245,7 @@ export async function uploadArchiveChunked(archive: Uint8Array, filename: string
         continue positions;
       }
       attempt++;
-      if (attempt < MAX_CHUNK_ATTEMPTS) await deps.sleep(Math.min(CHUNK_BACKOFF_MS[attempt - 1]!, remaining()));
+      if (attempt < MAX_CHUNK_ATTEMPTS) await deps.sleep(Math.min(jittered(CHUNK_BACKOFF_MS[attempt - 1]!), remaining()));
     }
     if (offset <= end) return cancelled(`chunk retries exhausted: ${lastError}`, lastStatus);
   }

@@ -11,6 +11,7 @@ import { configureRemoteLlm, forceRetryConfigureRemoteLlm, forceRetryFromSignatu
 import { clearRemoteRuntime, setRemoteRuntime } from './runtime-record.js';
 import { onCredentialsChanged, getCredentialsLandedState } from './index.js';
 import { ManualClock } from '../../common/manual-clock.js';
+import { setJitterSource } from '../../common/jitter.js';
 import type { RemoteRuntime } from './types.js';
 
 const DEMO = { email: 'demo@velm.local', password: 'velm-demo-password' };
@@ -103,6 +104,13 @@ describe('LLM credential landing', () => {
     expect(waits).toEqual(wanted);
     if (end === 'failed') expect(lines.find((l) => l.includes('PERMANENT'))).toContain(`status=${fault.slice(-3)}`);
     if (fault === 'hang') expect(lines.find((l) => l.includes('credentials transient network'))).toContain('detail=credentials fetch threw: ');
+  });
+
+  it('spreads the waits of an unreachable machine between half of each step and the step', async () => {
+    setJitterSource(() => 0);
+    setRemoteRuntime({ ...machine, baseUrl: 'http://127.0.0.1:9' });
+    await configureRemoteLlm('stream-token');
+    expect(waits).toEqual([500, 1000, 2500, 5000, 10000, ...Array(8).fill(15000)]);
   });
 
   it('an unreachable machine is retried on the table and fails after 14 attempts', async () => {

@@ -1,5 +1,6 @@
 // Lands the session's stream token on the armed machine as its LLM credential "velm" and points
 // its LLM configuration at velm / velm-2.1; retries, one loop per machine, re-landing every 5 min.
+import { jittered } from '../../common/jitter.js';
 import type { CredentialsLandedState } from '../../common/types/index.js';
 import { log } from '../log/logger.js';
 import { copyRuntime, outside, st } from './context.js';
@@ -108,7 +109,7 @@ export async function runCredentialsLandLoop(start: RemoteRuntime, streamToken: 
       return;
     }
     log.info(`[remote-runtime] credentials transient ${out.status ?? 'network'} on sandbox=${id} attempt=${i + 1}/${total} detail=${out.detail}`);
-    if (i < total - 1) await landingSleep(CRED_RETRY_DELAYS_MS[i]!);
+    if (i < total - 1) await landingSleep(jittered(CRED_RETRY_DELAYS_MS[i]!));
   }
   setState(id, 'failed');
 }

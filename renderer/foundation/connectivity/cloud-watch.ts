@@ -1,6 +1,7 @@
 // While the cloud's last answer said it cannot be reached, asks it again every few seconds, so
 // the app catches up soon after it answers instead of at some screen's next poll.
 import { systemClock, type Clock, type TimerHandle } from '../../../common/clock.js';
+import { jittered } from '../../../common/jitter.js';
 import { accountApi, appEvents, cloudResult, type AppEventMap } from '../api/index.js';
 
 /** Waits before each probe of an unreachable cloud; the last one repeats. */
@@ -28,7 +29,7 @@ function cancel(): void {
 
 function arm(): void {
   if (timer !== null || probing || watchers === 0) return;
-  const delay = CLOUD_PROBE_DELAYS_MS[Math.min(tries, CLOUD_PROBE_DELAYS_MS.length - 1)];
+  const delay = jittered(CLOUD_PROBE_DELAYS_MS[Math.min(tries, CLOUD_PROBE_DELAYS_MS.length - 1)]);
   tries += 1;
   timer = clock.setTimeout(() => {
     timer = null;
