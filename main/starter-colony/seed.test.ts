@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { readTree } from '../test-support/tree-fixture.js';
 import { startRuntimeStandin } from '../../standins/runtime/index.js';
 import {
   QUEEN_NAME_FALLBACK, resolveStarterQueenName, resolveTemplateDir, seedStarterColony, seedStarterColonyRequest, type SeedDeps,
@@ -55,23 +56,21 @@ describe('seedStarterColony', () => {
   });
 
   it.each([
-    ['an empty metadata file', true, { 'metadata.json': '' }],
-    ['a cut-off metadata file', true, { 'metadata.json': '{"queen_name": "que' }],
-    ['placeholders left unreplaced', true, { 'metadata.json': JSON.stringify({ origin: 'sample_colony', dir: '__COLONY_DIR__' }), 'notes/plan.md': 'by __QUEEN_NAME__' }],
-    ["a user's own colony of that id", false, { 'metadata.json': JSON.stringify({ goal: 'mine', dir: '__COLONY_DIR__' }) }],
-  ])('a colony folder holding %s is seeded again: %s', (_what, again, files: Record<string, string>) => {
+    ['an empty metadata file', { 'metadata.json': '' }],
+    ['a cut-off metadata file', { 'metadata.json': '{"queen_name": "que' }],
+    ['a metadata file that is not JSON', { 'metadata.json': 'not json at all', 'x.db': 'the user\'s data' }],
+    ['placeholders of its own', { 'metadata.json': JSON.stringify({ origin: 'sample_colony', dir: '__COLONY_DIR__' }), 'notes/plan.md': 'by __QUEEN_NAME__' }],
+    ["a user's own colony of that id", { 'metadata.json': JSON.stringify({ goal: 'mine', dir: '__COLONY_DIR__' }), 'leads.db': 'mine' }],
+  ])('a colony folder holding %s is left untouched', (_what, files: Record<string, string>) => {
     const { deps, colony } = fixture();
     for (const [rel, text] of Object.entries(files)) {
       mkdirSync(join(colony, rel, '..'), { recursive: true });
       writeFileSync(join(colony, rel), text);
     }
-    expect(seedStarterColony('icp_outreach', deps)).toBe(again);
-    if (again) {
-      expect(JSON.parse(readFileSync(join(colony, 'metadata.json'), 'utf8'))).toMatchObject({ origin: 'sample_colony', dir: colony });
-      expect(readFileSync(join(colony, 'notes', 'plan.md'), 'utf8')).toBe(`by Ava in ${colony}; again Ava`);
-    } else {
-      expect(readFileSync(join(colony, 'metadata.json'), 'utf8')).toBe(files['metadata.json']);
-    }
+    const before = readTree(colony);
+    expect(seedStarterColony('icp_outreach', deps)).toBe(false);
+    expect(readTree(colony)).toEqual(before);
+    expect(Object.keys(before).sort()).toEqual(Object.keys(files).sort());
   });
 
   it('answers false without a home or a template', () => {

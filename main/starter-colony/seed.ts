@@ -1,5 +1,5 @@
 // Lays the shipped demo colony into a new user's home the first time, as a real colony.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { log } from '../log/logger.js';
@@ -73,7 +73,6 @@ const liveSeedDeps: SeedDeps = { home: getActiveVelmHome, templateDir: () => res
 
 /** Where a colony is built before it is moved into place, inside the home so the move is a rename. */
 export const STAGING_FOLDER = '.starter-colony-staging';
-const SAMPLE_ORIGIN = 'sample_colony';
 const META = 'metadata.json';
 
 function copyTree(from: string, to: string): void {
@@ -84,32 +83,17 @@ function copyTree(from: string, to: string): void {
   }
 }
 
-function holdsPlaceholder(dir: string): boolean {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, entry.name);
-    if (entry.isDirectory() ? holdsPlaceholder(p) : entry.isFile() && !entry.name.endsWith('.db') && /__COLONY_DIR__|__QUEEN_NAME__/.test(readFileSync(p, 'utf8'))) return true;
-  }
-  return false;
-}
-
 /**
- * "absent", "unfinished" (no metadata, metadata that does not parse, or a sample colony whose
- * placeholders an interrupted seed left unreplaced), or "present": a colony that is never touched.
+ * "absent", "unfinished" (a folder without metadata: a seed killed before its last rename), or
+ * "present": a folder holding a metadata.json, readable or not, is a colony and never touched.
  */
 export function colonyState(colonyDir: string): 'absent' | 'unfinished' | 'present' {
   if (!existsSync(colonyDir)) return 'absent';
-  let meta: unknown;
   try {
-    meta = JSON.parse(readFileSync(join(colonyDir, META), 'utf8'));
-  } catch (err) {
-    // no metadata, or the empty or cut-off one of a seed killed while writing it
-    return (err as NodeJS.ErrnoException).code === 'ENOENT' || err instanceof SyntaxError ? 'unfinished' : 'present';
-  }
-  if ((meta as { origin?: unknown })?.origin !== SAMPLE_ORIGIN) return 'present';
-  try {
-    return holdsPlaceholder(colonyDir) ? 'unfinished' : 'present';
-  } catch {
+    lstatSync(join(colonyDir, META));
     return 'present';
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'ENOENT' ? 'unfinished' : 'present';
   }
 }
 
