@@ -70,7 +70,7 @@ describe('seedStarterColony', () => {
     const before = readTree(colony);
     expect(seedStarterColony('icp_outreach', deps)).toBe(false);
     expect(readTree(colony)).toEqual(before);
-    expect(Object.keys(before).sort()).toEqual(Object.keys(files).sort());
+    expect(Object.keys(before ?? {}).sort()).toEqual(Object.keys(files).sort());
   });
 
   it('answers false without a home or a template', () => {
