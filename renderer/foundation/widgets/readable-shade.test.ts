@@ -20,6 +20,24 @@ describe('readableShade', () => {
     }
   });
 
+  it.each(['#c48820', '#ca2', 'rgb(196, 136, 32)', 'rgb(196 136 32 / 90%)', '#c48820e6', 'hsl(38 72% 45%)', 'oklch(66% 0.14 75)', 'goldenrod'])('%s, in any CSS form, is made readable on both themes', (color) => {
+    for (const surface of [readableSurfaces.light, '#ffffff']) expect(contrastRatio(color, surface)).toBeLessThan(4.5);
+    for (const surface of [readableSurfaces.light, readableSurfaces.dark, '#ffffff', 'rgb(9 9 11)']) {
+      expect(contrastRatio(readableShade(color, surface), surface)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each([
+    ['#000', '#fff', 21],
+    ['#000000', 'rgb(255 255 255)', 21],
+    ['black', 'white', 21],
+    ['#00000080', '#ffffff', 4.0],
+    ['rgba(0, 0, 0, 0)', '#ffffff', 1],
+    ['#777', '#fff', 4.48],
+  ] as const)('contrast of %s on %s is %f', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1);
+  });
+
   it('leaves a colour that already reads as it is, and one it cannot parse', () => {
     expect(readableShade('#1e3a8a', '#ffffff')).toBe('#1e3a8a');
     expect(readableShade('var(--x)', '#ffffff')).toBe('var(--x)');

@@ -1,16 +1,19 @@
 // Text in a fixed palette colour keeps its hue and takes the nearest lightness that reads at
 // 4.5:1 on the surface under it, one shade for each theme.
 import type { CSSProperties } from 'react';
-
-type Rgb = [number, number, number];
+import { parseCssColor, type Rgb } from './css-color.js';
 
 const MIN_CONTRAST = 4.5;
 /** The surfaces text in palette colours stands on: the lightest grey row of light, the raised panel of dark. */
 export const readableSurfaces = { light: '#f4f4f5', dark: '#27272a' } as const;
 
-function parseHex(color: string): Rgb | null {
-  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color.trim());
-  return m ? [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)] : null;
+const WHITE: Rgb = [255, 255, 255];
+const mix = (top: Rgb, alpha: number, under: Rgb) => [0, 1, 2].map((i) => top[i] * alpha + under[i] * (1 - alpha)) as Rgb;
+
+/** A colour as the solid one it shows over `under` (white when not given): its alpha laid over it. */
+function solid(color: string, under: Rgb = WHITE): Rgb | null {
+  const c = parseCssColor(color);
+  return c ? mix(c.rgb, c.alpha, under) : null;
 }
 
 const toHex = (rgb: Rgb) => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
@@ -23,9 +26,10 @@ function luminance([r, g, b]: Rgb): number {
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 }
 
+/** Contrast of text in `a` on `b`; a translucent `a` is read as laid over `b`. */
 export function contrastRatio(a: string, b: string): number {
-  const x = parseHex(a);
-  const y = parseHex(b);
+  const y = solid(b);
+  const x = y && solid(a, y);
   if (!x || !y) return 1;
   const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p);
   return (hi + 0.05) / (lo + 0.05);
@@ -33,10 +37,10 @@ export function contrastRatio(a: string, b: string): number {
 
 /** `color` laid at `alpha` over `under`, as a solid colour. */
 export function blendOver(color: string, alpha: number, under: string): string {
-  const c = parseHex(color);
-  const u = parseHex(under);
+  const u = solid(under);
+  const c = u && solid(color, u);
   if (!c || !u) return under;
-  return toHex([0, 1, 2].map((i) => c[i] * alpha + u[i] * (1 - alpha)) as Rgb);
+  return toHex(mix(c, alpha, u));
 }
 
 function toHsl([r, g, b]: Rgb): [number, number, number] {
@@ -75,10 +79,12 @@ export function readableShade(color: string, surface: string): string {
   const key = `${color}|${surface}`;
   const known = cache.get(key);
   if (known) return known;
-  const rgb = parseHex(color);
+  const under = solid(surface) ?? WHITE;
+  const rgb = solid(color, under);
   if (!rgb) return color;
+  if (contrastRatio(color, surface) >= MIN_CONTRAST) return color;
   const [h, s, l] = toHsl(rgb);
-  const darker = luminance(parseHex(surface) ?? [255, 255, 255]) > 0.18;
+  const darker = luminance(under) > 0.18;
   let shade = toHex(rgb);
   for (let step = 0; step <= 100 && contrastRatio(shade, surface) < MIN_CONTRAST; step += 1) {
     shade = toHex(fromHsl([h, s, Math.min(1, Math.max(0, darker ? l - step / 100 : l + step / 100))]));
