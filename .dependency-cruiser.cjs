@@ -15,7 +15,8 @@ const ALLOWED = {
 // packages only some folders may use
 const PACKAGES = { 'playwright-core': ['shell', 'e2e', 'scripts'] };
 
-const AREAS = ['chat', 'conversations', 'frame', 'colony-panel', 'cloud-window', 'capabilities', 'gtm'];
+// The areas stand side by side; chat/ and shared/ are rooms beneath them, not areas.
+const AREAS = ['conversations', 'frame', 'colony-panel', 'cloud-window', 'capabilities', 'gtm'];
 const AREA = `(${AREAS.join('|')})`;
 
 // Tests, their fakes and fixtures may reach across any border.
@@ -53,33 +54,63 @@ forbidden.push(
     from: { path: '^(renderer|bridge)/', pathNot: CROSSING },
     to: { dependencyTypes: ['core'] },
   },
+  // The renderer's rooms, top to bottom: main.tsx, the page root (app/), the areas side by side,
+  // shared/ (what areas share), chat/, foundation/, then common/. A room imports only rooms below it.
   {
     name: 'foundation-below-areas',
-    comment: 'foundation/ outside foundation/app imports only common/ and foundation/',
+    comment: 'foundation/ imports only common/ and foundation/',
     severity: 'error',
-    from: { path: '^renderer/foundation/', pathNot: ['^renderer/foundation/app/', ...CROSSING] },
-    to: { path: ['^renderer/(?!foundation/)', '^renderer/foundation/app/'] },
+    from: { path: '^renderer/foundation/', pathNot: CROSSING },
+    to: { path: '^renderer/(?!foundation/)' },
+  },
+  {
+    name: 'chat-on-foundation',
+    comment: 'chat/ imports only common/, foundation/ and chat/',
+    severity: 'error',
+    from: { path: '^renderer/chat/', pathNot: CROSSING },
+    to: { path: '^renderer/(?!(chat|foundation)/)' },
+  },
+  {
+    name: 'shared-under-areas',
+    comment: 'shared/ imports only common/, foundation/, chat/ and shared/',
+    severity: 'error',
+    from: { path: '^renderer/shared/', pathNot: CROSSING },
+    to: { path: '^renderer/(?!(shared|chat|foundation)/)' },
+  },
+  {
+    name: 'no-area-to-area',
+    comment: 'an area imports no other area; what two areas share lives in shared/ or below',
+    severity: 'error',
+    from: { path: `^renderer/${AREA}/`, pathNot: CROSSING },
+    to: { path: `^renderer/${AREA}/`, pathNot: '^renderer/$1/' },
+  },
+  {
+    name: 'areas-from-page-root',
+    comment: 'only the page root imports the areas',
+    severity: 'error',
+    from: { path: '^renderer/', pathNot: ['^renderer/app/', `^renderer/${AREA}/`, ...CROSSING] },
+    to: { path: `^renderer/${AREA}/` },
   },
   {
     name: 'page-root-from-entry',
     comment: 'only the page entry imports the page root',
     severity: 'error',
-    from: { path: '^renderer/', pathNot: ['^renderer/main\\.tsx$', '^renderer/foundation/app/', ...CROSSING] },
-    to: { path: '^renderer/foundation/app/' },
+    from: { path: '^renderer/', pathNot: ['^renderer/main\\.tsx$', '^renderer/app/', ...CROSSING] },
+    to: { path: '^renderer/app/' },
   },
   {
-    name: 'area-through-index',
-    comment: 'an area reaches another area only through its index.ts',
+    name: 'chat-through-index',
+    comment: 'the rooms above chat reach it only through its index.ts',
     severity: 'error',
-    from: { path: `^renderer/${AREA}/`, pathNot: CROSSING },
-    to: { path: `^renderer/${AREA}/`, pathNot: ['^renderer/$1/', `^renderer/${AREA}/index\\.ts$`] },
+    from: { path: '^renderer/', pathNot: ['^renderer/chat/', '^renderer/app/', ...CROSSING] },
+    to: { path: '^renderer/chat/', pathNot: '^renderer/chat/index\\.ts$' },
   },
   {
     name: 'page-root-through-index',
-    comment: 'the page root imports an area through its index.ts; only a lazily loaded screen comes straight from its file',
+    comment: 'the page root imports an area or chat through its index.ts; only a lazily loaded screen comes straight from its file',
     severity: 'error',
-    from: { path: '^renderer/foundation/app/', pathNot: CROSSING },
-    to: { path: `^renderer/${AREA}/`, pathNot: `^renderer/${AREA}/index\\.ts$`, dynamic: false },
+    from: { path: '^renderer/app/', pathNot: CROSSING },
+    to: { path: `^renderer/(chat|${AREAS.join('|')})/`, pathNot: `^renderer/(chat|${AREAS.join('|')})/index\\.ts$`, dynamic: false },
   },
   {
     name: 'bridge-through-clients',
