@@ -83,7 +83,7 @@ console.log(`events main-to-page, ${EVENTS} at ${PACED_RATE}/s: ${Math.round(pac
 await pairedStarts('demo app start', DEMO);
 
 // The other figure sets run as their own programs, one after the other.
-for (const script of ['bench-startup.mjs', 'bench-relay.mjs', 'bench-chat.mjs', 'bench-colony-chat.mjs', 'bench-data.mjs', 'bench-grid.mjs', 'bench-crm.mjs', 'bench-capabilities.mjs', 'bench-plan.mjs', 'bench-workspace.mjs', 'bench-push.mjs', 'bench-thread.mjs', 'bench-inbox.mjs', 'bench-lists.mjs', 'bench-uploads.mjs']) {
+for (const script of ['bench-startup.mjs', 'bench-relay.mjs', 'bench-sse-parse.mjs', 'bench-chat.mjs', 'bench-colony-chat.mjs', 'bench-data.mjs', 'bench-grid.mjs', 'bench-crm.mjs', 'bench-capabilities.mjs', 'bench-plan.mjs', 'bench-workspace.mjs', 'bench-push.mjs', 'bench-thread.mjs', 'bench-inbox.mjs', 'bench-lists.mjs', 'bench-uploads.mjs']) {
   const path = join(root, 'scripts', script);
   if (!existsSync(path)) continue;
   await new Promise((resolve) => spawn(process.execPath, [path], { stdio: 'inherit' }).on('exit', resolve));

@@ -44,6 +44,50 @@ describe('SseFrameParser', () => {
     expect(out).toEqual(['ok', 'after']);
     expect(dropped).toBe(1);
   });
+
+  it.each([
+    ['at the bound, in one chunk', 100, 1, true],
+    ['at the bound, in chunks of 7', 100, 7, true],
+    ['one past the bound, in one chunk', 101, 1, false],
+    ['one past the bound, in chunks of 7', 101, 7, false],
+  ])('a frame %s is kept only within the bound', (_name, frameChars, chunkSize, kept) => {
+    let dropped = 0;
+    const p = new SseFrameParser(100, () => dropped++);
+    // frameChars counts the frame's text and its line end, not the blank line closing it
+    const frame = `data: ${'z'.repeat(frameChars - 7)}\n\n`;
+    const body = `${frame}data: next\n\n`;
+    const chunks = chunkSize === 1 ? [body] : Array.from({ length: Math.ceil(body.length / chunkSize) }, (_, i) => body.slice(i * chunkSize, (i + 1) * chunkSize));
+    const out = run(chunks, p);
+    expect(out).toEqual(kept ? ['z'.repeat(frameChars - 7), 'next'] : ['next']);
+    expect(dropped).toBe(kept ? 0 : 1);
+  });
+
+  it.each([
+    ['LF', '\n'],
+    ['CRLF', '\r\n'],
+    ['CR', '\r'],
+  ])('gives a big event sent in small chunks once and whole (%s)', (_name, eol) => {
+    const big = 'q'.repeat(900 * 1024);
+    const body = `id: 1${eol}data: ${big}${eol}data: tail${eol}${eol}data: after${eol}${eol}`;
+    const p = new SseFrameParser();
+    const out: string[] = [];
+    for (let i = 0; i < body.length; i += 1024) for (const f of p.push(body.slice(i, i + 1024))) out.push(f.data);
+    expect(out).toEqual([`${big}\ntail`, 'after']);
+    expect(p.lastEventId).toBe('1');
+  });
+
+  it.each([
+    ['whole', ['\uFEFFdata: first\n\ndata: second\n\n']],
+    ['after an empty chunk', ['', '\uFEFFdata: first\n\n', 'data: second\n\n']],
+    ['alone in its chunk', ['\uFEFF', 'data: first\n\ndata: second\n\n']],
+  ])('skips a leading byte-order mark and keeps the first event (%s)', (_name, chunks) => {
+    expect(run(chunks)).toEqual(['first', 'second']);
+  });
+
+  it('reads a byte-order mark after the start as text', () => {
+    // only the stream's first character may be a mark; later it is part of a field name
+    expect(run(['data: first\n\n', '\uFEFFdata: lost\n\ndata: kept\n\n'])).toEqual(['first', 'kept']);
+  });
 });
 
 describe('agrees with a standard EventSource', () => {
@@ -57,6 +101,7 @@ describe('agrees with a standard EventSource', () => {
     ['CR, CRLF and LF line ends', 'data: 1\r\rdata: 2\r\n\r\ndata: 3\n\n'],
     ['ids carry over frames, an empty id clears it', 'id: 7\ndata: a\n\ndata: b\n\nid\ndata: c\n\n'],
     ['an unfinished last frame is dropped', 'data: kept\n\ndata: dropped'],
+    ['a leading byte-order mark is skipped', '\uFEFFdata: first\n\ndata: second\n\n'],
   ];
 
   let server: Server;
