@@ -185,7 +185,8 @@ export function buildPageScript(o: PageScriptOptions): string {
       var set = listeners.get(channel); if (!set) { set = new Set(); listeners.set(channel, set); }
       var entry = function (v) { cb(v); };
       set.add(entry);
-      return function () { set.delete(entry); };
+      // an emptied set goes with its key, so channels used once (one per stream) leave nothing
+      return function () { set.delete(entry); if (!set.size && listeners.get(channel) === set) listeners.delete(channel); };
     },
   });
   // Chromium will not fetch an unknown scheme; such fetches travel over the channel instead.
