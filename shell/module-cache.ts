@@ -2,10 +2,11 @@
 // megabytes of code are not parsed and compiled afresh at every start. The cache holds the
 // package's name and version and the Node it was made by; any other cache is ignored, and
 // V8 itself refuses data that does not fit the code.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
 import vm from 'node:vm';
+import { writeFileAtomic } from './atomic-write.js';
 
 export interface CachedLoad<T> {
   readonly exports: T;
@@ -58,9 +59,7 @@ function writeCache(file: string, key: string, scripts: Map<string, vm.Script>):
   const size = Buffer.alloc(4);
   size.writeUInt32LE(header.length, 0);
   mkdirSync(dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp`;
-  writeFileSync(tmp, Buffer.concat([size, header, ...blobs]));
-  renameSync(tmp, file);
+  writeFileAtomic(file, Buffer.concat([size, header, ...blobs]));
 }
 
 function requireOf(mod: LoaderModule): NodeJS.Require {

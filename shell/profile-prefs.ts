@@ -1,7 +1,8 @@
 // Chromium's own offers that have no place in an app window: saving passwords, addresses and
 // cards the app's sign-in and forms see, and translating the app's pages.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFileAtomic } from './atomic-write.js';
 
 type Prefs = Record<string, unknown>;
 
@@ -34,7 +35,5 @@ export function writeProfilePrefs(stateDir: string): void {
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) current = parsed as Prefs;
   } catch { /* first start, or a file Chromium will rebuild */ }
   mkdirSync(dir, { recursive: true });
-  const tmp = `${file}.velm-tmp`;
-  writeFileSync(tmp, JSON.stringify(merge(current, APP_WINDOW_PREFS)));
-  renameSync(tmp, file);
+  writeFileAtomic(file, JSON.stringify(merge(current, APP_WINDOW_PREFS)));
 }

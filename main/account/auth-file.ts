@@ -2,10 +2,11 @@
 // machine has one, otherwise an owner-only plain file. Writes go through a temp sibling and a
 // rename, one after another in call order, so the file is always a whole old or new record and
 // a sign-out's delete can never be overtaken by an earlier write.
-import { closeSync, fchmodSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import type { AuthenticatedUser } from '../../common/types/index.js';
 import type { AccountLogger, SecretsPort } from './ports.js';
+import { writeFileAtomic } from '../fs/atomic-write.js';
 import { sweepTempFiles } from '../fs/temp-files.js';
 
 export const AUTH_FILE_NAME = 'velm_auth.bin';
@@ -99,24 +100,7 @@ export class AuthFile {
 
   private writeAtomically(bytes: Uint8Array): void {
     mkdirSync(dirname(this.path), { recursive: true });
-    const tmp = `${this.path}.tmp.${process.pid}.${this.now()}`;
-    const fd = openSync(tmp, 'wx', 0o600);
-    try {
-      fchmodSync(fd, 0o600);
-      writeSync(fd, bytes);
-      fsyncSync(fd);
-    } catch (e) {
-      closeSync(fd);
-      rmSync(tmp, { force: true });
-      throw e;
-    }
-    closeSync(fd);
-    try {
-      renameSync(tmp, this.path);
-    } catch (e) {
-      rmSync(tmp, { force: true });
-      throw e;
-    }
+    writeFileAtomic(this.path, bytes, 0o600, this.now());
   }
 
   /**

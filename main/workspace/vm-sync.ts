@@ -1,7 +1,7 @@
 // The reconcile loop: keeps the user-level files, the Sentinel block and the local credentials of
 // the local runtime and of the armed machine in step, through both runtimes' HTTP APIs. A state
 // file remembers what both sides held at the last sync, which makes every decision three-way.
-import { chmodSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { request, type Dispatcher } from 'undici';
 import { log } from '../log/logger.js';
@@ -13,6 +13,7 @@ import { errorText } from './redact.js';
 import { getPushedColoniesSnapshot, onRemoteStateChanged } from './remote-state.js';
 import { buildRemoteUrl, getActiveRemoteRuntime, getRemoteRuntimeSnapshot, rebindRemoteRuntime, remoteRuntimeOwner } from './runtime-record.js';
 import type { RemoteRuntime } from './types.js';
+import { writeFileAtomic } from '../fs/atomic-write.js';
 
 export type { VmSyncState } from './credential-forwarding.js';
 
@@ -223,15 +224,10 @@ export function loadState(home: string): VmSyncState {
 
 /** Owner-only: the history holds hashes of credential values. */
 export function saveState(home: string, state: VmSyncState): void {
-  const target = statePath(home);
-  const tmp = `${target}.tmp.${process.pid}`;
   try {
-    writeFileSync(tmp, JSON.stringify({ sandboxId: state.sandboxId, resources: state.resources }, null, 2), { mode: 0o600 });
-    chmodSync(tmp, 0o600);
-    renameSync(tmp, target);
+    writeFileAtomic(statePath(home), JSON.stringify({ sandboxId: state.sandboxId, resources: state.resources }, null, 2), 0o600);
   } catch (err) {
     log.warn(`[vm-sync] could not persist state: ${errorText(err)}`);
-    rmSync(tmp, { force: true });
   }
 }
 

@@ -2,11 +2,12 @@
 // store keeps: libsecret (secret-tool) on Linux, the login keychain on macOS,
 // DPAPI on Windows. Without a store nothing is sealed: callers are told so.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { findOnPath, runProcess, type Runner } from './run.js';
 import { hasSessionBus } from './notifications.js';
 import type { ShellSecrets } from './types.js';
+import { writeFileAtomicAsync } from '../atomic-write.js';
 
 /** where the key lives; read answers null when no key was stored yet */
 export interface KeyStore {
@@ -142,8 +143,7 @@ export function dpapiStore(file: string, env: NodeJS.ProcessEnv = process.env, r
       const r = await ps('Protect', key.toString('base64'));
       if (r.code !== 0) throw new Error(`DPAPI refused the key: ${r.stderr.trim()}`);
       await mkdir(dirname(file), { recursive: true });
-      await writeFile(`${file}.tmp`, r.stdout.trim(), { mode: 0o600 });
-      await rename(`${file}.tmp`, file);
+      await writeFileAtomicAsync(file, r.stdout.trim(), 0o600);
     },
   };
 }
