@@ -2,6 +2,7 @@
 // event does to the page's flags, triggers, usage and prompts.
 import { agentNameFromPath, applySessionEvent, isDuplicateEvent, stopSubagents, type ChatMessage, type SessionEvent } from '../../chat';
 import { folderName } from '../../foundation/data';
+import { turnUsageDelta, type SessionUsage } from '../../shared/index.js';
 import {
   clockLabel, patchState, reminderLimit, setNodeStatus, setNodesWithStatus, triggerNodePrefix, upsertColonyMessage,
   type ColonyChatModel, type LoopActivity, type PendingQuestion, type QueenPhase, type TriggerConfig, type TriggerNode,
@@ -9,22 +10,13 @@ import {
 
 export const triggerCompleteMs = 1500;
 
-export interface UsageDelta {
-  input: number;
-  output: number;
-  cached: number;
-  cacheCreated: number;
-  costUsd: number;
-  requests: number;
-}
-
 /** What the reducer needs of the page. */
 export interface ColonyEventContext {
   thread: string;
   queenName: string;
   now(): number;
   flushNext(): void;
-  addUsage(delta: UsageDelta): void;
+  addUsage(delta: SessionUsage): void;
   pushEvent(event: SessionEvent): void;
   clearCredentialCheck(agentPath?: string): void;
   /** Runs fn after ms; the page cancels what is left when it goes. */
@@ -256,12 +248,7 @@ export function applyColonyEvent(model: ColonyChatModel, ctx: ColonyEventContext
     case 'llm_turn_complete':
       // A repeated turn end must neither count twice nor release a second queued message.
       if (duplicate) return;
-      if (event.data) {
-        ctx.addUsage({
-          input: num(data.input_tokens), output: num(data.output_tokens), cached: num(data.cached_tokens),
-          cacheCreated: num(data.cache_creation_tokens), costUsd: num(data.cost_usd), requests: 1,
-        });
-      }
+      if (event.data) ctx.addUsage(turnUsageDelta(data));
       if (queen) {
         if (data.stop_reason !== 'cancelled') ctx.flushNext();
         else stopColonySubagents(model, ctx);

@@ -3,8 +3,8 @@
 import { applySessionEvent, eventTimeMs, isDuplicateEvent, stopSubagents, type ChatMessage, type SessionEvent } from '../../chat';
 import { colonyIdOf } from '../../foundation/data';
 import type { ReplayCounters } from '../../foundation/debug';
+import { turnUsageDelta, type SessionUsage } from '../../shared/index.js';
 import { reminderLimit, type PendingQuestion } from '../colony-chat/colony-chat-state';
-import type { UsageDelta } from '../colony-chat/colony-events';
 import { pivotSlug } from '../colony-chat/ColonyPivotDialog';
 import { newMessageId, queenDmThread, upsertMessage, type QueenDmViewState } from './queen-dm-state';
 
@@ -15,7 +15,7 @@ export interface QueenDmEventContext {
   /** Switches the page to another session, replacing the history entry. */
   switchSession(sessionId: string): void;
   refreshColonies(): void;
-  addUsage(delta: UsageDelta): void;
+  addUsage(delta: SessionUsage): void;
   flushNext(): void;
   pushEvent(event: SessionEvent): void;
   setReplay(counters: ReplayCounters): void;
@@ -140,12 +140,7 @@ function applyQueenEvent(model: QueenDmModel, ctx: QueenDmEventContext, event: S
     case 'llm_reasoning_delta':
       return patch(model, { isStreaming: true, ...(s.queenActed ? {} : { isThinking: true }) });
     case 'llm_turn_complete':
-      if (event.data) {
-        ctx.addUsage({
-          input: num(data.input_tokens), output: num(data.output_tokens), cached: num(data.cached_tokens),
-          cacheCreated: num(data.cache_creation_tokens), costUsd: num(data.cost_usd), requests: 1,
-        });
-      }
+      if (event.data) ctx.addUsage(turnUsageDelta(data));
       patch(model, { isThinking: false });
       if (data.stop_reason !== 'cancelled') ctx.flushNext();
       else stopQueenDmSubagents(model, ctx);
