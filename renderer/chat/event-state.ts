@@ -77,3 +77,26 @@ export function countInjectionsBefore(state: ChatEventState, executionId: string
   for (const t of byExec.values()) if (t < ms) n++;
   return n;
 }
+
+/** Whether `key` is `prefix` followed by `<iteration><sep><segment>` (an iteration is a number, a segment a count). */
+function keyOfExecution(key: string, prefix: string, sep: string): boolean {
+  if (!key.startsWith(prefix)) return false;
+  const rest = key.slice(prefix.length);
+  const cut = rest.lastIndexOf(sep);
+  if (cut <= 0 || !/^\d+$/.test(rest.slice(cut + sep.length))) return false;
+  return !Number.isNaN(Number(rest.slice(0, cut)));
+}
+
+/**
+ * Drops what the reply merge kept for one queen execution once it has ended: its inner-turn
+ * texts and times, its steers and its file chips. A long chat then holds only its running turn.
+ */
+export function releaseQueenExecution(state: ChatEventState, exec: string): void {
+  for (const key of state.queenIterText.keys()) if (keyOfExecution(key, `${exec}:`, ':')) state.queenIterText.delete(key);
+  for (const key of state.queenIterTimes.keys()) if (keyOfExecution(key, `${exec}:`, ':')) state.queenIterTimes.delete(key);
+  for (const key of state.queenChipsAppliedByMsgId.keys()) {
+    if (keyOfExecution(key, `queen-stream-${exec}-`, '-s')) state.queenChipsAppliedByMsgId.delete(key);
+  }
+  state.queenInjections.delete(exec);
+  state.queenPendingChips.delete(exec);
+}

@@ -205,6 +205,68 @@ describe('applySessionEvent', () => {
   });
 });
 
+describe('what the state keeps of a queen turn', () => {
+  const sizes = (s: ReturnType<typeof createChatEventState>) => ({
+    texts: s.queenIterText.size, times: s.queenIterTimes.size, injections: s.queenInjections.size,
+    pending: s.queenPendingChips.size, chips: s.queenChipsAppliedByMsgId.size,
+  });
+  const none = { texts: 0, times: 0, injections: 0, pending: 0, chips: 0 };
+  /** one queen turn: a steer, two inner turns in two iterations, a file attached to the reply and one left pending */
+  const turn = (exec: string, t: number, end: string | null) => [
+    ev('execution_started', { execution_id: exec, timestamp: at(t) }),
+    ev('client_input_committed', { execution_id: exec, timestamp: at(t + 1) }, { seq: t }),
+    ev('tool_call_completed', { execution_id: exec, timestamp: at(t + 2) }, {
+      tool_name: 'attach_file', tool_use_id: `a${t}`, result: JSON.stringify({ attached: [{ velm_attachment_url: `velm-attachment://out/${t}.txt` }] }),
+    }),
+    ev('llm_text_delta', { execution_id: exec, timestamp: at(t + 3) }, { content: 'a', inner_turn: 0, iteration: 0 }),
+    ev('llm_text_delta', { execution_id: exec, timestamp: at(t + 4) }, { content: 'b', inner_turn: 1, iteration: 0 }),
+    ev('llm_text_delta', { execution_id: exec, timestamp: at(t + 5) }, { content: 'c', iteration: 1 }),
+    ev('tool_call_completed', { execution_id: exec, timestamp: at(t + 6) }, {
+      tool_name: 'attach_file', tool_use_id: `b${t}`, result: JSON.stringify({ attached: [{ velm_attachment_url: `velm-attachment://out/${t}b.txt` }] }),
+    }),
+    ...(end ? [ev(end, { execution_id: exec, timestamp: at(t + 7) })] : []),
+  ];
+
+  it.each([
+    ['completed', 'execution_completed', none],
+    ['failed', 'execution_failed', none],
+    ['paused', 'execution_paused', { texts: 2, times: 2, injections: 1, pending: 1, chips: 1 }],
+    ['still running', null, { texts: 2, times: 2, injections: 1, pending: 1, chips: 1 }],
+  ])('after a turn that %s', (_name, end, want) => {
+    const { s, list } = run(turn('ex9', 0, end));
+    expect(sizes(s)).toEqual(want);
+    expect(list.get('queen-stream-ex9-0-s1')!.content).toBe('a\n\nb');
+  });
+
+  it('is that of the running turn alone after a hundred ended ones', () => {
+    const s = createChatEventState();
+    for (let i = 0; i < 100; i++) run(turn(`done-${i}`, i * 10, i % 2 ? 'execution_failed' : 'execution_completed'), s);
+    const { list } = run(turn('live', 2000, null), s);
+    expect(sizes(s)).toEqual({ texts: 2, times: 2, injections: 1, pending: 1, chips: 1 });
+    expect([...s.queenIterText.keys()].sort()).toEqual(['live:0:1', 'live:1:1']);
+    expect(list.get('queen-stream-live-0-s1')!.images?.map((i) => i.image_url.url)).toEqual(['velm-attachment://out/2000.txt']);
+  });
+
+  it.each([
+    ['another execution whose id extends the ended one', 'ex1-2', 'ex1'],
+    ['another execution whose id extends the ended one after a colon', 'ex1:2', 'ex1'],
+    ['the ended execution, when the running one\'s id is its prefix', 'ex', 'ex1'],
+  ])('keeps %s', (_name, live, ended) => {
+    const s = createChatEventState();
+    run(turn(live, 0, null), s);
+    run(turn(ended, 100, 'execution_completed'), s);
+    expect(sizes(s)).toEqual({ texts: 2, times: 2, injections: 1, pending: 1, chips: 1 });
+    expect([...s.queenInjections.keys()]).toEqual([live]);
+  });
+
+  it('leaves worker streams\' ends alone', () => {
+    const s = createChatEventState();
+    run(turn('ex5', 0, null), s);
+    run([ev('execution_completed', { stream_id: 'worker:w', execution_id: 'ex5' })], s);
+    expect(sizes(s)).toEqual({ texts: 2, times: 2, injections: 1, pending: 1, chips: 1 });
+  });
+});
+
 describe('entry ids are functions of the events', () => {
   it.each<[string, SessionEvent, string[]]>([
     ['tool call', ev('tool_call_started', {}, { tool_name: 'web', tool_use_id: 'u1' }), ['tool-queen-ex1-u1']],

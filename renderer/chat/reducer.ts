@@ -1,4 +1,4 @@
-import { countInjectionsBefore, eventTimeMs, recordQueenInjection, toolTrackerKey } from './event-state';
+import { countInjectionsBefore, eventTimeMs, recordQueenInjection, releaseQueenExecution, toolTrackerKey } from './event-state';
 import { asObject, isCredentialTokenCommand, terminalOutputText } from './agent-command';
 import { eventToMessage } from './event-to-message';
 import { isTerminalOrChartTool, toolStatusMessage } from './tool-status';
@@ -177,6 +177,10 @@ export function applySessionEvent(
     case 'execution_started':
     case 'llm_turn_complete':
       state.turnCounters.set(stream, turn + 1);
+      break;
+    case 'execution_completed':
+    case 'execution_failed':
+      if (isQueen && exec) releaseQueenExecution(state, exec);
       break;
     case 'tool_call_started': {
       if (!event.node_id) break;
