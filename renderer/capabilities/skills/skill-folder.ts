@@ -1,7 +1,7 @@
 // Which files of a picked or dropped skill folder travel, and how the folder becomes one archive.
 import { MAX_UPLOAD_BODY_BYTES } from '../../../common/body-limits.js';
 import { writeStoredZip, type ArchiveEntry } from './stored-zip.js';
-import { zipUnpackedSize } from './zip-directory.js';
+import { unknownUnpackedSize, zipUnpackedSize } from './zip-directory.js';
 
 export const skillUploadLimit = 2 * 1024 * 1024;
 
@@ -31,6 +31,7 @@ export async function skillFileRefusal(file: File): Promise<string | null> {
   if (!/\.zip$/i.test(file.name)) return file.size > skillUploadLimit ? `${file.name} is ${formatByteSize(file.size)} — skills are limited to ${limit}.` : null;
   // an unreadable directory is left to the runtime, which says so in its own words
   const unpacked = await zipUnpackedSize(file).catch(() => null);
+  if (unpacked === unknownUnpackedSize) return `${file.name} does not say how large it unpacks to — skills are limited to ${limit}.`;
   return unpacked !== null && unpacked > skillUploadLimit ? `${file.name} unpacks to ${formatByteSize(unpacked)} — skills are limited to ${limit}.` : null;
 }
 
