@@ -16,6 +16,7 @@ import { premiumPrefPath } from '../llm/premium-model.js';
 import { log } from '../log/logger.js';
 import { ensureCredentialKey } from './credential-key.js';
 import { lineSplitter, RuntimeLogBuffer } from './log-buffer.js';
+import { clearRuntimeRecord, endStaleRuntime, runtimeRecordPath, writeRuntimeRecord } from './runtime-record.js';
 
 export const STOP_KILL_AFTER_MS = 5000;
 const READY_TIMEOUT_MS = 60_000;
@@ -29,7 +30,7 @@ export const START_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000,
 export const STABLE_RUN_MS = 60_000;
 
 /** The files of a home the main process writes through a temp sibling. */
-const HOME_WRITTEN_FILES: readonly ((home: string) => string)[] = [configurationPath, premiumPrefPath];
+const HOME_WRITTEN_FILES: readonly ((home: string) => string)[] = [configurationPath, premiumPrefPath, runtimeRecordPath];
 
 export type RuntimeReadyHook = (port: number, token: string) => Promise<void> | void;
 
@@ -255,6 +256,8 @@ async function startOnce(home: string, start: RuntimeStart, attempt: number): Pr
     let credentialKey: string;
     try {
       mkdirSync(home, { recursive: true });
+      const stale = await endStaleRuntime(home, options.clock, options.killAfterMs);
+      if (stale !== null) systemLine(`ended the runtime an earlier run left in this home (pid ${stale})`);
       // no runtime runs in the home now, so what a killed write left there is nobody's
       sweepTempFiles(home, HOME_WRITTEN_FILES.map((f) => basename(f(home))));
       writeAutoLlmConfig(home);
@@ -275,10 +278,22 @@ async function startOnce(home: string, start: RuntimeStart, attempt: number): Pr
         VELM_CREDENTIAL_KEY: credentialKey,
         DORV_API_URL: start.cloudApiBase ?? cloudBaseFrom(process.env),
         VELM_RUNTIME_TOKEN: token,
+        // the runtime stops when this pipe ends: when this process ends, however it ends
+        VELM_PARENT_PIPE: 'stdin',
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
     });
     child = proc;
+    proc.stdin?.on('error', () => { /* a runtime that ended closes its end */ });
+    const pid = proc.pid;
+    if (pid !== undefined) {
+      try {
+        writeRuntimeRecord(home, pid);
+        proc.once('exit', () => { try { clearRuntimeRecord(home, pid); } catch { /* the next start ends nothing: the pid is gone */ } });
+      } catch (err) {
+        log.warn('[runtime] could not record the runtime process:', err);
+      }
+    }
     systemLine(`starting ${command.join(' ')} (home ${home})`);
     const port = await waitForListening(proc);
 

@@ -99,4 +99,18 @@ const stop = (signal: string) => {
   setTimeout(() => process.exit(0), 1000).unref();
 };
 process.on('SIGTERM', () => stop('SIGTERM'));
+// Started by the launcher, the runtime lives as long as its pipe from the launcher's process:
+// the pipe ends when that process ends, also when it is killed and could not stop us.
+if (env.VELM_PARENT_PIPE === 'stdin') {
+  const parentGone = () => {
+    log('[runtime] the launcher is gone: stopping');
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+    setTimeout(() => process.exit(0), 1000).unref();
+  };
+  process.stdin.once('end', parentGone);
+  process.stdin.once('close', parentGone);
+  process.stdin.on('error', parentGone);
+  process.stdin.resume();
+}
 process.on('SIGINT', () => stop('SIGINT'));
