@@ -1,4 +1,4 @@
-// What capabilities shows the page root and the other areas.
+// What capabilities shows the page root.
 export { QueenDisconnectPromptProvider, useQueenDisconnectPrompt } from './QueenDisconnectPromptProvider.js';
 export type { QueenDisconnectPromptValue } from './QueenDisconnectPromptProvider.js';
 export { CredentialIcon } from './credentials/CredentialIcon.js';

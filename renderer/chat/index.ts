@@ -1,4 +1,4 @@
-// Chat logic that the chat screens, the colony panel and the CRM chat build on.
+// Chat logic that the chat screens, the colony panel, the shared widgets and the CRM chat build on.
 export * from './types';
 export * from './event-state';
 export * from './tool-status';

@@ -1,4 +1,4 @@
-// What the colony panel shows the page root and the other areas.
+// What the colony panel shows the page root.
 export { ColonySidePanel } from './ColonySidePanel.js';
 export type { ColonySidePanelProps } from './ColonySidePanel.js';
 export { PanelSectionCard } from './panel/PanelSectionCard.js';

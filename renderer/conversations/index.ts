@@ -1,2 +1,2 @@
-// What conversations shows the page root and the other areas.
+// What conversations shows the page root.
 export { HomeScreen } from './HomeScreen.js';

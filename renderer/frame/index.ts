@@ -1,4 +1,4 @@
-// What the app frame shows the page root and the other areas.
+// What the app frame shows the page root.
 export { AppSidebar } from './AppSidebar.js';
 export { TopBar } from './TopBar.js';
 export { QueenProfilePanel } from './QueenProfilePanel.js';

@@ -1,3 +1,3 @@
-// What the go-to-market area shows other areas; its screens load on first use from the route table.
+// What the go-to-market area shows the page root; its screens load on first use from the route table.
 export { CrmSelect, StageDot } from './crm/CrmSelect.js';
 export type { CrmSelectOption, CrmSelectProps } from './crm/CrmSelect.js';
