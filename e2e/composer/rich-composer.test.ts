@@ -277,6 +277,35 @@ describe('rich composer input', () => {
     expect(await field().getAttribute('data-empty')).toBe('true');
     await h.screenshot('composer-empty-light');
   });
+
+  it('keeps nothing of the typing before a clear from outside, and undoes the typing after it', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const domNodes = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Memory.getDOMCounters')).nodes;
+    };
+    // a click from script, as a sent message is cleared: the caret stays in the field
+    const clearFromOutside = () => page.getByRole('button', { name: 'Clear' }).evaluate((b: HTMLElement) => b.click());
+    const round = async (i: number) => {
+      await type(`message ${i}`);
+      await expect.poll(text).toBe(`message ${i}`);
+      await clearFromOutside();
+      await expect.poll(shape).toEqual([]);
+    };
+    for (let i = 0; i < 5; i++) await round(i);
+    const before = await domNodes();
+    for (let i = 5; i < 45; i++) await round(i);
+    // each of the 40 typed texts, kept by the editing history, would be a node more
+    expect((await domNodes()) - before).toBeLessThan(10);
+    expect(await field().evaluate((el) => el.ownerDocument.activeElement === el)).toBe(true);
+    await type('undo me');
+    await expect.poll(text).toBe('undo me');
+    await page.keyboard.press('Control+z');
+    // how much one undo takes back is the browser's; it takes back the new typing, not the cleared text
+    await expect.poll(async () => (await text()) !== 'undo me').toBe(true);
+    expect('undo me'.startsWith((await text()) ?? '-')).toBe(true);
+    await cdp.detach();
+  });
 });
 
 describe('skill display components', () => {

@@ -5,7 +5,7 @@ import {
 import { mergeClassNames as cn } from '../foundation/widgets/merge-class-names';
 import { OWN_ESCAPE_ATTRIBUTE } from '../foundation/widgets/use-dialog-focus';
 import {
-  buildField, caretAtEnd, caretRect, caretTextOffset, chipBeside, insertNodes, logicalOffsetOf,
+  buildField, caretAtEnd, caretRect, caretTextOffset, chipBeside, forgetEditHistory, insertNodes, logicalOffsetOf,
   makeChip, placeCaretAt, removeChip, selectionIn, serializeComposerDom, setCaret, slashTextBefore, type ChipLabel,
 } from './composer-dom';
 import { composerSignature, skillTags, tokenizeComposerText } from './composer-text';
@@ -144,6 +144,8 @@ export const RichComposerInput = forwardRef<RichComposerInputHandle, RichCompose
     if (!field || value === lastText.current) return;
     buildField(field, tokenizeComposerText(value), labelOf);
     remember(value);
+    // the typing before a text set from outside can no longer be undone, and must not keep its nodes
+    forgetEditHistory(field);
     if (field.ownerDocument.activeElement === field) caretAtEnd(field);
   }, [value, labelOf]);
 

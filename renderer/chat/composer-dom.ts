@@ -109,6 +109,21 @@ export function buildField(field: HTMLElement, tokens: ComposerToken[], labelOf:
   }
 }
 
+/**
+ * Drops the browser's editing (undo) history of the field. That history belongs to the editable
+ * root and holds every node its steps touched, also after a text set from outside (a sent
+ * message cleared) has removed them; taking the root out of the document and back drops it.
+ */
+export function forgetEditHistory(field: HTMLElement): void {
+  const parent = field.parentNode;
+  if (!parent) return;
+  const focused = field.ownerDocument.activeElement === field;
+  const next = field.nextSibling;
+  parent.removeChild(field);
+  parent.insertBefore(field, next);
+  if (focused) field.focus({ preventScroll: true });
+}
+
 /** The composer text of a field or of a copied fragment of it. */
 export function serializeComposerDom(root: Node): string {
   let out = '';
