@@ -101,7 +101,7 @@ describe('applyColonyEvent', () => {
     const { model, feed } = setup();
     feed(ev('trigger_activated', { trigger_id: 't1', trigger_config: { interval_minutes: 90 } }));
     expect(model.nodes[0]).toMatchObject({ id: '__trigger_t1', status: 'running', label: 'Every 1.5h' });
-    feed(worker('execution_started', { run_id: 'r1' }), worker('execution_started', { run_id: 'r1' }), worker('execution_started', { run_id: 'r2' }));
+    feed(worker('execution_started', {}, { run_id: 'r1' }), worker('execution_started', {}, { run_id: 'r1' }), worker('execution_started', {}, { run_id: 'r2' }));
     const dividers = model.messages.filter((m) => m.type === 'run_divider').map((m) => m.content);
     expect(dividers).toEqual(['Run Started', 'New Run']);
     expect(model.nodes[0].status).toBe('pending');

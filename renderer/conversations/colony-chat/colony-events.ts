@@ -218,7 +218,8 @@ export function applyColonyEvent(model: ColonyChatModel, ctx: ColonyEventContext
         if (!s.queenReady) patchState(model, { queenReady: true });
         return;
       }
-      const runId = text(data.run_id) || null;
+      // The run id travels on the event itself, not in its data.
+      const runId = text(event.run_id) || null;
       if (runId && runId !== s.currentRunId) {
         const at = ctx.now();
         const time = event.timestamp ? Date.parse(event.timestamp) : NaN;
