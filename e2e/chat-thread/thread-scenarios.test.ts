@@ -24,8 +24,9 @@ afterAll(async () => {
 
 const history = async (sid: string): Promise<SessionEvent[]> => (await api('GET', `/sessions/${sid}/events/history?limit=2000`)).body.events;
 
-async function playTurn(message: string, until: (events: SessionEvent[]) => boolean): Promise<SessionEvent[]> {
-  const sid = (await api('POST', '/sessions', { queen_name: 'queen_sales' })).body.session_id as string;
+async function playTurn(message: string, until: (events: SessionEvent[]) => boolean, colony?: string): Promise<SessionEvent[]> {
+  const start = colony ? { queen_name: 'queen_sales', colony_id: colony, initial_phase: 'colony' } : { queen_name: 'queen_sales' };
+  const sid = (await api('POST', '/sessions', start)).body.session_id as string;
   expect((await api('POST', `/sessions/${sid}/chat`, { message })).status).toBe(200);
   return vi.waitFor(async () => {
     const events = await history(sid);
@@ -38,7 +39,7 @@ const queenDone = (events: SessionEvent[]) => events.some((e) => e.type === 'exe
 
 describe('thread scenarios of the stand-in queen', () => {
   it('runs three sub-agents side by side into one block of three finished panes', async () => {
-    const events = await playTurn('Research this with sub-agents in parallel', queenDone);
+    const events = await playTurn('Research this with sub-agents in parallel', queenDone, 'research_team');
     const usage = events.filter((e) => e.type === 'context_usage_updated' && String(e.node_id).includes(':subagent:'));
     expect(new Set(usage.map((e) => e.node_id)).size).toBe(3);
     // The streams interleave: the second node speaks before the first one is done.

@@ -21,7 +21,7 @@ afterAll(async () => {
 
 describe('the scripted queen', () => {
   it("ends every open call, the sub-agents' included, when its turn is cancelled", async () => {
-    const sid = (await call('POST', '/sessions', { queen_name: 'queen_growth' })).body.session_id as string;
+    const sid = (await call('POST', '/sessions', { queen_name: 'queen_growth', colony_id: 'research_team', initial_phase: 'colony' })).body.session_id as string;
     expect((await call('POST', `/sessions/${sid}/chat`, { message: 'Fan out to sub-agents' })).status).toBe(200);
     const subStarted = (events: Ev[]) => events.filter((e) => e.type === 'tool_call_started' && e.node_id?.includes(':subagent:'));
     await expect.poll(async () => subStarted(await history(sid)).length).toBeGreaterThan(0);

@@ -108,7 +108,7 @@ export class QueenRunner {
     this.currentExec.set(sid, exec);
     const q = (type: string, data: Record<string, unknown> = {}, extra: Partial<SessionEvent> = {}) =>
       this.sessions.get(sid) ? this.sessions.emit(sid, { type, stream_id: 'queen', node_id: 'queen', execution_id: exec, data, ...extra }) : undefined;
-    const scenario = pickScenario(message);
+    const scenario = pickScenario(message, !!this.sessions.get(sid)?.colony_id);
     let iteration = 0;
     let failed = false;
     let asked = false;

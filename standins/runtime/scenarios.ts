@@ -46,6 +46,8 @@ export interface Scenario {
   steps: Step[];
   /** Steps made from the message itself, in place of `steps`. */
   stepsFor?: (message: string) => Step[];
+  /** Played only in a colony's session: a queen's own chat shows her stream and her workers', no other agents. */
+  colonyOnly?: boolean;
 }
 
 const chartSpec = {
@@ -144,4 +146,5 @@ export const SCENARIOS: Scenario[] = [
   },
 ];
 
-export const pickScenario = (message: string): Scenario => SCENARIOS.find((s) => s.match.test(message)) ?? SCENARIOS[SCENARIOS.length - 1];
+export const pickScenario = (message: string, inColony: boolean): Scenario =>
+  SCENARIOS.find((s) => (inColony || !s.colonyOnly) && s.match.test(message)) ?? SCENARIOS[SCENARIOS.length - 1];

@@ -23,6 +23,7 @@ import { InboxSyncBanner } from './InboxSyncBanner';
 import { applyQueenDmEvent, stopQueenDmSubagents, type QueenDmEventContext, type QueenDmModel } from './queen-dm-events';
 import { createQueenDmState, freshEventStateKeepingSeen, holdsNewMessage, newMessageId, queenDmThread, resetViewState, upsertMessage, type QueenDmViewState } from './queen-dm-state';
 import { queenDmDebugSnapshot } from './queen-dm-debug';
+import { queenDmHistory } from './queen-dm-streams';
 import { navigationMemo } from './navigation-memo';
 import { queenIdentity } from './queen-identity';
 
@@ -314,7 +315,7 @@ export function QueenDm({ clock = systemClock }: QueenDmProps = {}) {
       const events = Array.isArray(page?.events) ? page.events : [];
       const cur = model.state.older;
       const all = events.length > 0 ? [...events, ...cur.events] : cur.events;
-      const messages = events.length > 0 ? replayWithFreshState(all, queenDmThread, live.current.identity.displayName, '') : cur.messages;
+      const messages = events.length > 0 ? replayWithFreshState(queenDmHistory(all), queenDmThread, live.current.identity.displayName, '') : cur.messages;
       const cursor = { startOffset: page.start_offset ?? 0, startIndex: page.start_index ?? 0, hasMoreOlder: !!page.has_more_older };
       patch({ older: { events: all, messages, cursor, loading: false, hasMoreOlder: cursor.hasMoreOlder } });
     } catch {
@@ -335,7 +336,7 @@ export function QueenDm({ clock = systemClock }: QueenDmProps = {}) {
         : { limit: historyPageSize });
       const events = [...(Array.isArray(page?.events) ? page.events : []), ...(older ? known?.events ?? [] : [])];
       earlier.current.set(sid, { events, cursor: { startOffset: page.start_offset ?? 0, startIndex: page.start_index ?? 0, hasMoreOlder: !!page.has_more_older } });
-      const messages = replayWithFreshState(events, queenDmThread, live.current.identity.displayName, '');
+      const messages = replayWithFreshState(queenDmHistory(events), queenDmThread, live.current.identity.displayName, '');
       setSessionMessages((m) => new Map(m).set(sid, messages));
     } catch (e) {
       if (!older) {

@@ -176,6 +176,22 @@ describe('restoreMessages', () => {
     expect(t.cursor).toEqual({ startOffset: 10, startIndex: 10, hasMoreOlder: true });
   });
 
+  it('restores only what the live chat keeps: the queen and her workers, not sub-agents on their own streams', async () => {
+    const sub = { stream_id: 'queen:subagent:web_researcher:1', node_id: 'queen:subagent:web_researcher:1', execution_id: 'e2' };
+    const t = target([], {
+      ...page,
+      events: [
+        ...page.events,
+        ev(3, 'llm_text_delta', { content: 'Scanning press.', snapshot: 'Scanning press.' }, sub),
+        ev(4, 'tool_call_started', { tool_name: 'web_fetch', tool_use_id: 'u1' }, sub),
+        ev(5, 'tool_call_started', { tool_name: 'web_search', tool_use_id: 'u2' }, { stream_id: 'worker:w1', node_id: 'worker' }),
+      ],
+    });
+    await restoreMessages(t, 'session_a', () => false);
+    expect(t.list.some((m) => m.nodeId?.includes(':subagent:') || m.streamId?.includes(':subagent:'))).toBe(false);
+    expect(t.list.map((m) => m.streamId ?? m.type)).toEqual(['queen', 'queen', 'worker:w1', 'worker:w1']);
+  });
+
   it.each([
     ['an answer for a session already left changes nothing', page, true, false],
     ['a failure is logged and changes nothing', new Error('down'), false, true],

@@ -5,6 +5,7 @@ import { failureText, timedOutText, type EventsHistoryAnswer, type EventsHistory
 import { colonyIdOf } from '../../foundation/data';
 import type { HistoryCursor } from '../colony-chat/session-start';
 import { mergeRestored, queenDmThread } from './queen-dm-state';
+import { queenDmHistory } from './queen-dm-streams';
 
 /** The overlay leaves after this long even when the history is still on its way. */
 export const restoreBudgetMs = 2500;
@@ -196,7 +197,7 @@ export async function restoreMessages(target: RestoreTarget, sessionId: string, 
     if (isCancelled()) return;
     const state = createChatEventState();
     const events = Array.isArray(page?.events) ? page.events : [];
-    const restored = replayEventsToMessages(events, queenDmThread, target.displayName(), '', state);
+    const restored = replayEventsToMessages(queenDmHistory(events), queenDmThread, target.displayName(), '', state);
     if (isCancelled()) return;
     target.takeCursor({ startOffset: page.start_offset ?? 0, startIndex: page.start_index ?? 0, hasMoreOlder: !!page.has_more_older }, state);
     if (restored.length > 0) target.mergeMessages((current) => mergeRestored(current, restored, mergeToolStatus));

@@ -7,6 +7,7 @@ import { turnUsageDelta, type SessionUsage } from '../../shared/index.js';
 import { reminderLimit, type PendingQuestion } from '../colony-chat/colony-chat-state';
 import { pivotSlug } from '../colony-chat/ColonyPivotDialog';
 import { newMessageId, queenDmThread, upsertMessage, type QueenDmViewState } from './queen-dm-state';
+import { isQueenDmStream } from './queen-dm-streams';
 
 /** What the reduction needs of the page. */
 export interface QueenDmEventContext {
@@ -241,9 +242,8 @@ export function stopQueenDmSubagents(model: QueenDmModel, ctx: Pick<QueenDmEvent
 /** Applies one event of the shown session's stream. */
 export function applyQueenDmEvent(model: QueenDmModel, ctx: QueenDmEventContext, event: SessionEvent): void {
   if (event.type === 'task_created' || event.type === 'node_action_plan') patch(model, { showActionPlan: true });
-  const stream = typeof event.stream_id === 'string' ? event.stream_id : '';
-  const queen = stream === 'queen';
-  if (!queen && !stream.startsWith('worker')) return;
+  if (!isQueenDmStream(event)) return;
+  const queen = event.stream_id === 'queen';
   if (isDuplicateEvent(model.state.eventState, event)) return;
   ctx.pushEvent(event);
 

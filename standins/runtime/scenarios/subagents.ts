@@ -1,4 +1,4 @@
-// A row of the scenario table in ../scenarios.ts (typed there): the queen fans work out to three
+// A row of the scenario table in ../scenarios.ts (typed there): a colony's queen fans work out to three
 // sub-agents that stream text and run tools side by side, each reporting its context usage, and
 // each ending with the tool that hands its result back.
 type EventStep = { kind: 'event'; type: string; data: Record<string, unknown>; node: string };
@@ -45,6 +45,8 @@ function subagentSteps(): EventStep[] {
 export const subagentsScenario = {
   name: 'sub-agents',
   match: /\b(sub-?agents?|in parallel|fan out)\b/i,
+  // Sub-agents speak on streams of their own, which only a colony chat follows.
+  colonyOnly: true,
   steps: [
     { kind: 'text' as const, text: "I'll split this across three sub-agents working in parallel." },
     { kind: 'tool' as const, name: 'spawn_subagents', input: { count: NODES.length }, result: { spawned: [...NODES] } },
