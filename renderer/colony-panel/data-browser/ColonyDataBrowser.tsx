@@ -60,12 +60,12 @@ export function ColonyDataBrowser({ colonyName }: { colonyName?: string | null }
     setExported(null);
   };
   const [expanded, setExpanded] = useState(false);
-  const [unseenNew, setUnseenNew] = useState<Record<string, number>>({});
-  const [unseenChanges, setUnseenChanges] = useState<Record<string, ChangeEntry[]>>({});
+  const [unseenNew, setUnseenNew] = useState<ReadonlyMap<string, number>>(new Map());
+  const [unseenChanges, setUnseenChanges] = useState<ReadonlyMap<string, ChangeEntry[]>>(new Map());
   const [tracked, setTracked] = useState<string[]>([]);
   const [highlights, setHighlights] = useState<RowHighlight[]>([]);
 
-  const lastCounts = useRef<Record<string, number> | null>(null);
+  const lastCounts = useRef<ReadonlyMap<string, number> | null>(null);
   const cursor = useRef(-1);
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
@@ -82,7 +82,7 @@ export function ColonyDataBrowser({ colonyName }: { colonyName?: string | null }
       for (const [name, entry] of changed) {
         const rows = (entry.rows ?? []) as ChangeEntry[];
         if (name === selectedRef.current) setHighlights((h) => mergeHighlights(h, rows, now));
-        else setUnseenChanges((u) => ({ ...u, [name]: [...(u[name] ?? []), ...uniqueByPk(rows, u[name] ?? [])] }));
+        else setUnseenChanges((u) => new Map(u).set(name, [...(u.get(name) ?? []), ...uniqueByPk(rows, u.get(name) ?? [])]));
       }
     } catch {
       // The cursor stays, so the next poll asks again from the same point.
@@ -123,13 +123,14 @@ export function ColonyDataBrowser({ colonyName }: { colonyName?: string | null }
   const unseenChangesRef = useRef(unseenChanges);
   unseenChangesRef.current = unseenChanges;
   useEffect(() => {
-    setUnseenNew((u) => (selected && u[selected] ? { ...u, [selected]: 0 } : u));
-    const pending = selected ? unseenChangesRef.current[selected] : undefined;
+    setUnseenNew((u) => (selected && u.get(selected) ? new Map(u).set(selected, 0) : u));
+    const pending = selected ? unseenChangesRef.current.get(selected) : undefined;
     if (selected && pending?.length) {
       const now = Date.now();
       setHighlights(pending.map((c) => ({ pk: c.pk, ts: now })));
       setUnseenChanges((u) => {
-        const { [selected]: _gone, ...rest } = u;
+        const rest = new Map(u);
+        rest.delete(selected);
         return rest;
       });
     } else {
@@ -301,7 +302,7 @@ export function ColonyDataBrowser({ colonyName }: { colonyName?: string | null }
           <div className="flex min-w-0 flex-1 gap-1.5 overflow-x-auto pb-1" role="tablist" aria-label="Tables">
             {ordered.map((t) => {
               const isTracked = tracked.includes(t.name);
-              const count = isTracked ? (unseenChanges[t.name]?.length ?? 0) : (unseenNew[t.name] ?? 0);
+              const count = isTracked ? (unseenChanges.get(t.name)?.length ?? 0) : (unseenNew.get(t.name) ?? 0);
               const texts = chipTexts(t, isTracked, count);
               const isSel = t.name === selected;
               return (

@@ -9,9 +9,13 @@ const t = (name: string, row_count: number) => ({ name, row_count, columns: [{ n
 describe('table listing', () => {
   it('counts growth of unselected tables only after a first listing, shrinking adds nothing', () => {
     const list = [t('a', 5), t('b', 3), t('c', 1)];
-    expect(addUnseenNewRows({}, null, list, 'a')).toEqual({});
-    expect(addUnseenNewRows({ b: 1 }, { a: 1, b: 1, c: 4 }, list, 'a')).toEqual({ b: 3 });
-    expect(addUnseenNewRows({}, { a: 5 }, [t('a', 9), t('new', 4)], 'x')).toEqual({ a: 4, new: 4 });
+    const grown = (unseen: Record<string, number>, last: Record<string, number> | null, tables: typeof list, selected: string) =>
+      Object.fromEntries(addUnseenNewRows(new Map(Object.entries(unseen)), last && new Map(Object.entries(last)), tables, selected));
+    expect(grown({}, null, list, 'a')).toEqual({});
+    expect(grown({ b: 1 }, { a: 1, b: 1, c: 4 }, list, 'a')).toEqual({ b: 3 });
+    expect(grown({}, { a: 5 }, [t('a', 9), t('new', 4)], 'x')).toEqual({ a: 4, new: 4 });
+    // Table names are the user's: built-in object keys count like any other name.
+    expect(grown({ toString: 1 }, { constructor: 2, toString: 1 }, [t('constructor', 5), t('toString', 3)], 'x')).toEqual({ toString: 3, constructor: 3 });
   });
 
   it.each([

@@ -31,21 +31,21 @@ export const exportPageSize = 500;
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const pkText = (pk: unknown) => JSON.stringify(pk ?? null);
 
-/** Growth of each table since the last listing, for every table but the selected one. */
+/** Growth of each table since the last listing, for every table but the selected one; keyed by table name, so maps. */
 export function addUnseenNewRows(
-  unseen: Record<string, number>, last: Record<string, number> | null, tables: readonly ColonyDataTable[], selected: string | null,
-): Record<string, number> {
+  unseen: ReadonlyMap<string, number>, last: ReadonlyMap<string, number> | null, tables: readonly ColonyDataTable[], selected: string | null,
+): ReadonlyMap<string, number> {
   if (!last) return unseen;
-  const out = { ...unseen };
+  const out = new Map(unseen);
   for (const t of tables) {
-    const grew = t.row_count - (last[t.name] ?? 0);
-    if (grew > 0 && t.name !== selected) out[t.name] = (out[t.name] ?? 0) + grew;
+    const grew = t.row_count - (last.get(t.name) ?? 0);
+    if (grew > 0 && t.name !== selected) out.set(t.name, (out.get(t.name) ?? 0) + grew);
   }
   return out;
 }
 
-export function rowCounts(tables: readonly ColonyDataTable[]): Record<string, number> {
-  return Object.fromEntries(tables.map((t) => [t.name, t.row_count]));
+export function rowCounts(tables: readonly ColonyDataTable[]): Map<string, number> {
+  return new Map(tables.map((t) => [t.name, t.row_count]));
 }
 
 /** The selection survives while its table is listed; otherwise the first table, or none. */

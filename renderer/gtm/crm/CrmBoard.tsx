@@ -15,7 +15,7 @@ export interface CrmBoardProps {
   titleParts?: readonly string[] | null;
   previewColumns?: readonly string[] | null;
   columnOptions: ColumnOptions;
-  groupTotals: Readonly<Record<string, number>>;
+  groupTotals: ReadonlyMap<string, number>;
   loadingGroups: ReadonlySet<string>;
   /** Raised whenever a load of the board begins. */
   generation?: number;

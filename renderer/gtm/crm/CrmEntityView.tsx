@@ -41,7 +41,7 @@ export function CrmEntityView({ entity, entities, refreshNonce, active, onSelect
   const [orderBy, setOrderBy] = useState<string | null>(null);
   const [orderDir, setOrderDir] = useState<'asc' | 'desc'>('asc');
   const [data, setData] = useState<Loaded | null>(null);
-  const [groupTotals, setGroupTotals] = useState<Record<string, number>>({});
+  const [groupTotals, setGroupTotals] = useState<ReadonlyMap<string, number>>(new Map());
   const [loadingGroups, setLoadingGroups] = useState<ReadonlySet<string>>(new Set());
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -60,8 +60,8 @@ export function CrmEntityView({ entity, entities, refreshNonce, active, onSelect
 
   const boardMode = mode === 'kanban' && kanbanColumn !== null;
   const memoryKey = `${entity.name}\u0000${kanbanColumn ?? ''}\u0000${boardMode}\u0000${applied}`;
-  const memory = useRef<{ key: string; counts: Record<string, number> }>({ key: memoryKey, counts: {} });
-  if (memory.current.key !== memoryKey) memory.current = { key: memoryKey, counts: {} };
+  const memory = useRef<{ key: string; counts: Map<string, number> }>({ key: memoryKey, counts: new Map() });
+  if (memory.current.key !== memoryKey) memory.current = { key: memoryKey, counts: new Map() };
 
   // The typed search applies 300 ms after the last key, and the table goes back to its first page.
   useEffect(() => {
@@ -84,12 +84,12 @@ export function CrmEntityView({ entity, entities, refreshNonce, active, onSelect
       ({ d, totals }) => {
         if (mine !== seq.current) return;
         setData(d);
-        setGroupTotals(totals ?? {});
+        setGroupTotals(totals ?? new Map());
         if (boardMode) {
-          const counts: Record<string, number> = {};
+          const counts = new Map<string, number>();
           for (const r of d.rows) {
             const k = groupKeyOf(r[kanbanColumn!]);
-            counts[k] = (counts[k] ?? 0) + 1;
+            counts.set(k, (counts.get(k) ?? 0) + 1);
           }
           memory.current.counts = counts;
         }
@@ -125,7 +125,7 @@ export function CrmEntityView({ entity, entities, refreshNonce, active, onSelect
     async (key: string, value: unknown, loadedCount: number): Promise<number> => {
       if (!kanbanColumn) return 0;
       const noted = seq.current;
-      const from = memory.current.counts[key] ?? loadedCount;
+      const from = memory.current.counts.get(key) ?? loadedCount;
       setLoadingGroups((s) => new Set(s).add(key));
       try {
         const page = await crmGridApi.query(entity.name, {
@@ -136,7 +136,7 @@ export function CrmEntityView({ entity, entities, refreshNonce, active, onSelect
         const have = new Set((dataRef.current?.rows ?? []).map(pkText));
         const fresh = rows.filter((r) => !have.has(pkText(r)));
         setData((d) => (d ? { ...d, rows: [...d.rows, ...fresh] } : d));
-        memory.current.counts[key] = from + rows.length;
+        memory.current.counts.set(key, from + rows.length);
         return rows.length;
       } catch (err) {
         setError(crmReadErrorText(err, "Couldn't load more cards."));
@@ -163,7 +163,7 @@ export function CrmEntityView({ entity, entities, refreshNonce, active, onSelect
         const after = groupKeyOf(value);
         setData((d) => (d ? { ...d, rows: d.rows.map((r) => (pkText(r) === idText ? { ...r, [kanbanColumn]: value } : r)) } : d));
         if (before !== after) {
-          setGroupTotals((t) => ({ ...t, [before]: Math.max(0, (t[before] ?? 1) - 1), [after]: (t[after] ?? 0) + 1 }));
+          setGroupTotals((t) => new Map(t).set(before, Math.max(0, (t.get(before) ?? 1) - 1)).set(after, (t.get(after) ?? 0) + 1));
         }
       }
       try {

@@ -54,30 +54,30 @@ export async function fetchGroupRows(
   return { rows, columns: columns ?? [] };
 }
 
-/** The board of one entity; `loaded` keeps at least as many cards per group as a refresh had before. */
+/**
+ * The board of one entity; `loaded` keeps at least as many cards per group as a refresh had before.
+ * Groups are keyed by the user's own stage values, so counts live in maps, never in plain objects.
+ */
 export async function loadBoard(
-  entity: string, groupColumn: string, search: string | null, loaded: Readonly<Record<string, number>>,
-): Promise<{ data: BoardData; totals: Record<string, number> }> {
+  entity: string, groupColumn: string, search: string | null, loaded: ReadonlyMap<string, number>,
+): Promise<{ data: BoardData; totals: Map<string, number> }> {
   const { groups } = await crmGridApi.groupCounts(entity, { groupBy: groupColumn, search });
   const merged: Array<{ key: string; value: unknown }> = [];
-  const totals: Record<string, number> = {};
+  const totals = new Map<string, number>();
   for (const g of groups ?? []) {
     const value = g.value === null || typeof g.value === 'object' ? null : g.value;
     const key = groupKeyOf(value);
-    if (key in totals) totals[key] += Number(g.count) || 0;
-    else {
-      totals[key] = Number(g.count) || 0;
-      merged.push({ key, value });
-    }
+    if (!totals.has(key)) merged.push({ key, value });
+    totals.set(key, (totals.get(key) ?? 0) + (Number(g.count) || 0));
   }
   const filled = await Promise.all(
-    merged.map((g) => fetchGroupRows(entity, groupColumn, g.value, search, Math.max(loaded[g.key] ?? 0, boardGroupPageSize))),
+    merged.map((g) => fetchGroupRows(entity, groupColumn, g.value, search, Math.max(loaded.get(g.key) ?? 0, boardGroupPageSize))),
   );
   const columns = filled.length ? filled[0].columns : ((await crmGridApi.query(entity, { limit: 1 })).columns ?? []);
   return {
     data: {
       entity, columns, primary_key: ['__pk'], rows: filled.flatMap((f) => f.rows),
-      total: Object.values(totals).reduce((a, b) => a + b, 0), limit: boardGroupPageSize, offset: 0,
+      total: [...totals.values()].reduce((a, b) => a + b, 0), limit: boardGroupPageSize, offset: 0,
     },
     totals,
   };

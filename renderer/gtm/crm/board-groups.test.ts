@@ -12,7 +12,7 @@ describe('board groups', () => {
     const rows = [
       { __pk: 1, stage: 'vip' }, { __pk: 2, stage: null }, { __pk: 3, stage: 'won' }, { __pk: 4, stage: 'archived' }, { __pk: 5, stage: '' }, { __pk: 6, stage: 'vip' },
     ];
-    const groups = buildBoardGroups(rows, 'stage', options, { won: 40, ' __null__': 9 });
+    const groups = buildBoardGroups(rows, 'stage', options, new Map([['won', 40], [' __null__', 9]]));
     expect(groups.map((g) => [g.key, g.label, g.value, g.rows.length, g.total])).toEqual([
       ['new', 'New', 'new', 0, 0],
       ['won', 'Won', 'won', 1, 40],
@@ -20,7 +20,7 @@ describe('board groups', () => {
       ['archived', 'archived', 'archived', 1, 1],
       [' __null__', 'No stage', null, 2, 9],
     ]);
-    expect(buildBoardGroups([], 'stage', [], {})).toEqual([]);
+    expect(buildBoardGroups([], 'stage', [], new Map())).toEqual([]);
   });
 
   it('titles cards from the title parts and previews up to three filled columns, else the colony that wrote it', () => {

@@ -4,7 +4,7 @@ import { cardPreviewLimit } from '../../shared/crm/crm-constants.js';
 import type { CrmBoardGroup, CrmRecord } from './crm-records.js';
 
 export function buildBoardGroups(
-  rows: readonly CrmRecord[], groupColumn: string, options: readonly ColumnOption[], totals: Readonly<Record<string, number>>,
+  rows: readonly CrmRecord[], groupColumn: string, options: readonly ColumnOption[], totals: ReadonlyMap<string, number>,
 ): CrmBoardGroup[] {
   const groups: CrmBoardGroup[] = options.map((o) => ({ key: o.value, label: optionLabel(o, o.value), value: o.value, rows: [], total: 0 }));
   const byKey = new Map(groups.map((g) => [g.key, g]));
@@ -23,7 +23,7 @@ export function buildBoardGroups(
   }
   const ranked = groups.map((g, i) => ({ g, i, rank: optionOrder(options, g.value) }));
   ranked.sort((a, b) => (a.rank === b.rank ? a.i - b.i : a.rank < b.rank ? -1 : 1));
-  return ranked.map(({ g }) => ({ ...g, total: totals[g.key] ?? g.rows.length }));
+  return ranked.map(({ g }) => ({ ...g, total: totals.get(g.key) ?? g.rows.length }));
 }
 
 export interface CardLayout {

@@ -47,22 +47,22 @@ describe('crmGridApi', () => {
 
 describe('loadBoard', () => {
   it.each([
-    ['a group of 1,200 loaded fills in chunks', { won: 1200 }, [500, 500, 200]],
-    ['230 loaded asks once for 230', { won: 230 }, [230]],
-    ['nothing loaded asks for one page of 100', {}, [100]],
+    ['a group of 1,200 loaded fills in chunks', new Map([['won', 1200]]), [500, 500, 200]],
+    ['230 loaded asks once for 230', new Map([['won', 230]]), [230]],
+    ['nothing loaded asks for one page of 100', new Map<string, number>(), [100]],
   ])('%s', async (_name, loaded, limits) => {
     scriptBoard([{ value: 'won', count: 2000 }]);
     const { data, totals } = await loadBoard('deals', 'stage', null, loaded);
     expect(queries().map((q) => q.limit)).toEqual(limits);
     expect(queries().map((q) => q.offset)).toEqual(limits.map((_, i) => limits.slice(0, i).reduce((a, b) => a + b, 0)));
     expect(data.rows).toHaveLength(limits.reduce((a, b) => a + b, 0));
-    expect(totals).toEqual({ won: 2000 });
+    expect(Object.fromEntries(totals)).toEqual({ won: 2000 });
   });
 
   it('merges null, empty and object values into one empty group filled with is_empty, and stops a short group at once', async () => {
     scriptBoard([{ value: 'lead', count: 3 }, { value: null, count: 2 }, { value: '', count: 1 }, { value: { odd: 1 }, count: 4 }, { value: 'won', count: 40 }]);
-    const { data, totals } = await loadBoard('deals', 'stage', 'ac', { lead: 900 });
-    expect(totals).toEqual({ lead: 3, ' __null__': 7, won: 40 });
+    const { data, totals } = await loadBoard('deals', 'stage', 'ac', new Map([['lead', 900]]));
+    expect(Object.fromEntries(totals)).toEqual({ lead: 3, ' __null__': 7, won: 40 });
     expect(data.total).toBe(50);
     expect(queries()).toEqual([
       { filter: [{ column: 'stage', op: 'eq', value: 'lead' }], search: 'ac', order_by: null, order_dir: 'asc', limit: 500, offset: 0, with_total: false },
@@ -72,10 +72,19 @@ describe('loadBoard', () => {
     expect(data.rows.map((r) => r.stage)).toEqual(['lead', 'lead', 'lead', null, null, null, ...Array(40).fill('won')]);
   });
 
+  it('keys groups by any stage name, built-in object keys too', async () => {
+    const names = ['constructor', 'toString', '__proto__', 'hasOwnProperty'];
+    scriptBoard(names.map((value, i) => ({ value, count: i + 2 })));
+    const { data, totals } = await loadBoard('deals', 'stage', null, new Map([['toString', 150]]));
+    expect([...totals]).toEqual(names.map((n, i) => [n, i + 2]));
+    expect(data.total).toBe(2 + 3 + 4 + 5);
+    expect(queries().map((q) => [(q.filter[0] as { value: unknown }).value, q.limit])).toEqual([['constructor', 100], ['toString', 150], ['__proto__', 100], ['hasOwnProperty', 100]]);
+  });
+
   it('takes the columns of a one-row query when there is no group', async () => {
     bridge.replyApi('POST', /group-counts$/, { body: { groups: [] } });
     bridge.replyApi('POST', /\/query$/, { body: { columns: [{ name: 'name', label: 'Name', type: 'text' }], rows: [], total: 0 } });
-    const { data } = await loadBoard('deals', 'stage', null, {});
+    const { data } = await loadBoard('deals', 'stage', null, new Map());
     expect(data).toEqual({ entity: 'deals', columns: [{ name: 'name', label: 'Name', type: 'text' }], primary_key: ['__pk'], rows: [], total: 0, limit: 100, offset: 0 });
     expect(queries()).toEqual([crmQueryBody({ limit: 1 })]);
   });
