@@ -1,4 +1,5 @@
-import { markdownToHtml, markdownToPlainText } from './markdown-convert';
+import { markdownToPlainText } from './markdown-convert';
+import { markdownToHtml } from './markdown-html';
 
 /** Puts the reply on the clipboard as HTML for rich editors and as plain text for the rest. */
 export async function copyAsFormattedText(text: string): Promise<void> {

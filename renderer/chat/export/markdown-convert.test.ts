@@ -1,42 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { inlineMarkdownToHtml, markdownToHtml, markdownToPlainText } from './markdown-convert';
+import { markdownToPlainText } from './markdown-convert';
 import { buildPrintableHtml } from './pdf-export';
 import { pdfFileSlug } from './pdf-file-slug';
-
-describe('inlineMarkdownToHtml', () => {
-  it.each([
-    ['a *b* and __c__ in `x*y*z`', 'a <em>b</em> and <strong>c</strong> in <code>x*y*z</code>'],
-    ['snake_case_name', 'snake_case_name'],
-    ['say _word_ now', 'say <em>word</em> now'],
-    ['**bold** and ***', '<strong>bold</strong> and ***'],
-    ['<b>x</b> & y', '&lt;b&gt;x&lt;/b&gt; &amp; y'],
-    ['`<i>`', '<code>&lt;i&gt;</code>'],
-    ['[site](https://e.com/?a=1&b="2")', '<a href="https://e.com/?a=1&amp;b=&quot;2&quot;">site</a>'],
-    ['[mail](mailto:a@b.c)', '<a href="mailto:a@b.c">mail</a>'],
-    ['[**go**](https://e.com/_x_/a*b*)', '<a href="https://e.com/_x_/a*b*"><strong>go</strong></a>'],
-    // only web and mail addresses become anchors
-    ['[click](javascript:alert(1))', 'click)'],
-    ['[app](velm://senders/add)', 'app'],
-    ['[rel](/local/path)', 'rel'],
-  ])('%j', (input, want) => expect(inlineMarkdownToHtml(input)).toBe(want));
-});
-
-describe('markdownToHtml', () => {
-  it.each([
-    ['1. one\n- two', '<ol>\n<li>one</li>\n</ol>\n<ul>\n<li>two</li>\n</ul>'],
-    ['- one\n\n- two', '<ul>\n<li>one</li>\n</ul>\n<ul>\n<li>two</li>\n</ul>'],
-    ['  * a\n    + b', '<ul>\n<li>a</li>\n<li>b</li>\n</ul>'],
-    ['# T\n## *S*', '<h1>T</h1>\n<h2><em>S</em></h2>'],
-    ['- - -\n***\n___', '<hr>\n<hr>\n<hr>'],
-    ['> a\n>b', '<blockquote>a</blockquote>\n<blockquote>b</blockquote>'],
-    ['line one\nline two', '<p>line one</p>\n<p>line two</p>'],
-    ['- item\n```py\n<x> & *y*\n```\nafter', '<ul>\n<li>item</li>\n</ul>\n<pre><code>&lt;x&gt; &amp; *y*</code></pre>\n<p>after</p>'],
-    ['```\nopen\nstill', '<pre><code>open\nstill</code></pre>'],
-    ['```', ''],
-    ['a\r\nb', '<p>a</p>\n<p>b</p>'],
-    ['<situation>x</situation>', '<p>&lt;situation&gt;x&lt;/situation&gt;</p>'],
-  ])('%j', (input, want) => expect(markdownToHtml(input)).toBe(want));
-});
 
 describe('markdownToPlainText', () => {
   it.each([

@@ -1,7 +1,5 @@
-import Markdown from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { escapeMarkupText, printStylesheet } from '../tool-display';
+import { staticMarkdownHtml } from './markdown-html';
 
 export interface PrintableOptions {
   title: string;
@@ -10,7 +8,7 @@ export interface PrintableOptions {
 
 /** A standalone page for printing: the renderer's plain elements, no chat styling, no thinking folds. */
 export function buildPrintableHtml(markdown: string, { title, meta }: PrintableOptions): string {
-  const body = renderToStaticMarkup(<Markdown remarkPlugins={[remarkGfm]}>{markdown}</Markdown>);
+  const body = staticMarkdownHtml(markdown);
   const t = escapeMarkupText(title);
   const metaLine = meta ? `<div class="doc-meta">${escapeMarkupText(meta)}</div>` : '';
   return [
