@@ -57,7 +57,10 @@ describe('the main window against the stand-in runtime', () => {
     expect(await statuses).toContain('error');
     await page.waitForFunction(() => (window as unknown as { sseLog: string[] }).sseLog.filter((t) => t === 'open').length >= 2, undefined, { timeout: 20_000 });
     const log = await page.evaluate(() => (window as unknown as { sseLog: string[] }).sseLog);
-    expect(log).toContain('reconnecting:1000');
+    // the first wait after the crash is the shortest step, spread between half of it and all of it
+    const firstWait = Number(log.find((t) => t.startsWith('reconnecting:'))?.slice('reconnecting:'.length));
+    expect(firstWait).toBeGreaterThanOrEqual(500);
+    expect(firstWait).toBeLessThanOrEqual(1000);
 
     // a reload ends the streams of the page that is gone
     await page.reload();

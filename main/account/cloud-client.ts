@@ -8,7 +8,7 @@ import type { CloudFetcher, NetPort } from './ports.js';
 
 export interface CloudTransportDeps {
   net: NetPort;
-  /** plain HTTP for the public version document (not the cloud networking) */
+  /** the public version document on the web site: cookies and cache as the road out has them */
   plainFetch(url: string): Promise<Response>;
   cloudBase(): string;
   webBase(): string;

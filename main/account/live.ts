@@ -4,6 +4,7 @@ import { backgroundClock } from '../../common/clock.js';
 import type { Shell } from '../../shell/types.js';
 import { broadcast } from '../app-context.js';
 import { log } from '../log/logger.js';
+import { remoteFetch } from '../net/outbound.js';
 import { abortAllSubscriptions } from '../relay/sse-relay.js';
 import * as launcher from '../runtime/launcher.js';
 import * as workspace from '../workspace/index.js';
@@ -58,7 +59,7 @@ function liveDeps(shell: Shell): AccountDeps {
     userDataDir: () => shell.app.getPath('userData'),
     env: process.env,
     net: { fetch: (url, init) => shell.services.net.fetch(url, init) },
-    plainFetch: (url) => fetch(url),
+    plainFetch: (url) => remoteFetch(url),
     cookies: shell.services.cookies,
     secrets: shell.services.secrets,
     broadcast,

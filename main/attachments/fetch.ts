@@ -5,7 +5,10 @@ import {
 } from './resolve.js';
 
 export interface FetchDeps extends RoutingDeps {
+  /** the client of the local runtime */
   fetch: typeof fetch;
+  /** the client of the cloud computer and the web; `fetch` when a test gives only that */
+  remoteFetch?: typeof fetch;
 }
 
 export type Fetched = { ok: true; bytes: Uint8Array; name: string; fromWeb: boolean } | { ok: false; error: string };
@@ -22,11 +25,11 @@ const refError = (caller?: string) =>
 const MAX_REDIRECTS = 5;
 
 /** Follows redirects itself, so that the runtime's credentials never go to another origin. */
-async function getFollowing(deps: FetchDeps, url: string, headers: Record<string, string>): Promise<Response> {
+async function getFollowing(client: typeof fetch, url: string, headers: Record<string, string>): Promise<Response> {
   let current = new URL(url);
   let sent = headers;
   for (let hop = 0; ; hop++) {
-    const res = await deps.fetch(current.toString(), { method: 'GET', headers: sent, redirect: 'manual' });
+    const res = await client(current.toString(), { method: 'GET', headers: sent, redirect: 'manual' });
     const location = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null;
     if (!location || hop >= MAX_REDIRECTS) return res;
     const next = new URL(location, current);
@@ -40,7 +43,7 @@ async function getFollowing(deps: FetchDeps, url: string, headers: Record<string
 async function getTarget(target: Exclude<RuntimeTarget, { error: string }>, deps: FetchDeps): Promise<{ ok: true; res: Response } | { ok: false; error: string }> {
   let res: Response;
   try {
-    res = await getFollowing(deps, target.url, target.headers);
+    res = await getFollowing(target.isRemote ? deps.remoteFetch ?? deps.fetch : deps.fetch, target.url, target.headers);
   } catch (err) {
     return { ok: false, error: `fetch failed: ${(err as Error).message}` };
   }

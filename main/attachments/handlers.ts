@@ -7,6 +7,7 @@ import type { IpcSender, ShellIpc, ShellWindow } from '../../shell/types.js';
 import { getShell } from '../app-context.js';
 import { handleAll, type HandlerGroup } from '../ipc/typed.js';
 import { log } from '../log/logger.js';
+import { remoteFetch } from '../net/outbound.js';
 import { liveRouting } from '../scheme/runtime-target.js';
 import { fetchAttachmentInfo, resolveAttachmentBytes, type AttachmentDetails, type FetchDeps } from './fetch.js';
 import { ATTACH_TEMP_PREFIX } from './resolve.js';
@@ -40,6 +41,7 @@ export function liveAttachmentDeps(): AttachmentDeps {
   return {
     ...liveRouting,
     fetch: (...a) => fetch(...a),
+    remoteFetch,
     services: shell.services,
     focusedWindow: () => shell.windows.focused(),
     tempDir: () => livePath('temp') ?? (process.env.TMPDIR || '/tmp'),

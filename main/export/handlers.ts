@@ -8,6 +8,7 @@ import type { IpcSender, ShellIpc, ShellWindow } from '../../shell/types.js';
 import { getShell } from '../app-context.js';
 import { handleAll, type HandlerGroup } from '../ipc/typed.js';
 import { getActiveVelmHome } from '../runtime/launcher.js';
+import { remoteFetch } from '../net/outbound.js';
 import {
   csvFileName, CSV_FILTER, filterForFile, imageFileName, imageFilter, inFolder, pdfFileName, PDF_FILTER,
 } from './naming.js';
@@ -43,7 +44,8 @@ export function liveExportDeps(): ExportDeps {
       const userData = shellPath('userData');
       return { home: getActiveVelmHome(), tempDir: shellPath('temp'), reportDir: userData ? join(userData, 'error-reports') : null };
     },
-    fetch: (...a) => fetch(...a),
+    // pictures and uploads go to the web
+    fetch: remoteFetch,
   };
 }
 

@@ -5,6 +5,7 @@ import { JSON_TOO_LARGE_TEXT, MAX_JSON_BODY_BYTES, MAX_UPLOAD_BODY_BYTES, UPLOAD
 import { REQUEST_TIMEOUTS_MS, requestKindOf, timedOutText, type RequestKind } from '../../common/request-timeouts.js';
 import type { ApiRequestPayload, ApiResult } from '../../common/types/index.js';
 import { log } from '../log/logger.js';
+import { OutboundFormData, remoteFetch, remoteRequest } from '../net/outbound.js';
 import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
 import * as workspace from '../workspace/index.js';
 import type { RemoteRuntime } from '../workspace/types.js';
@@ -91,17 +92,13 @@ function oversizeBody(payload: ApiRequestPayload): string | null {
 
 interface FetchAnswer { status: number; ok: boolean; text: string; ms: number; targetLabel: string }
 
-let fetchImpl: typeof fetch = (...a) => fetch(...a);
+interface Body { body?: string | FormData | OutboundFormData; headers: Record<string, string>; multipart: boolean }
 
-/** Replaces the client of multipart uploads (tests). */
-export function setRelayFetch(impl: typeof fetch | null): void {
-  fetchImpl = impl ?? ((...a) => fetch(...a));
-}
-
-function buildBody(payload: ApiRequestPayload, remote: boolean): { body?: BodyInit; headers: Record<string, string> } {
+function buildBody(payload: ApiRequestPayload, remote: boolean): Body {
   if ('upload' in payload && payload.upload) {
     const u = payload.upload;
-    const form = new FormData();
+    // the road out of this computer encodes its own form class
+    const form = remote ? new OutboundFormData() : new FormData();
     const type = u.contentType || 'application/octet-stream';
     // A file the page streamed in is a Blob over its temp file: fetch reads it from disk as it sends.
     const file = u.data instanceof Blob
@@ -109,13 +106,13 @@ function buildBody(payload: ApiRequestPayload, remote: boolean): { body?: BodyIn
       : new Blob([(u.data instanceof Uint8Array ? u.data : new Uint8Array(u.data as ArrayLike<number>)) as unknown as BlobPart], { type });
     form.append(u.fieldName, file, u.fileName);
     for (const [k, v] of Object.entries(u.fields ?? {})) form.append(k, v);
-    return { body: form, headers: {} };
+    return { body: form, headers: {}, multipart: true };
   }
   if ('jsonBody' in payload && payload.jsonBody !== undefined) {
     const value = remote ? workspace.rewritePathsForRemote(payload.jsonBody) : payload.jsonBody;
-    return { body: JSON.stringify(value), headers: { 'Content-Type': 'application/json' } };
+    return { body: JSON.stringify(value), headers: { 'Content-Type': 'application/json' }, multipart: false };
   }
-  return { headers: {} };
+  return { headers: {}, multipart: false };
 }
 
 /** The request's time budget: the wait for the machine and the request itself share it. */
@@ -125,7 +122,7 @@ async function doFetch(payload: ApiRequestPayload, remote: RemoteRuntime | null,
   const { method, path } = payload;
   const targetLabel = remote ? `remote(${remote.sandboxId})` : 'local';
   const url = remote ? workspace.buildRemoteUrl(remote, path) : `http://127.0.0.1:${port}/api${path}`;
-  const { body, headers } = buildBody(payload, remote !== null);
+  const { body, headers, multipart } = buildBody(payload, remote !== null);
   const allHeaders = remote ? headers : { ...getRuntimeAuthHeaders(), ...headers };
   if (!quiet) log.debug(`[api] ${method} ${path} → ${targetLabel}`);
   const started = performance.now();
@@ -135,14 +132,16 @@ async function doFetch(payload: ApiRequestPayload, remote: RemoteRuntime | null,
   let status: number;
   let text: string;
   try {
-    if (body instanceof FormData) {
+    if (multipart) {
       // redirects are answered as they are, as on the path below: a hop must not carry the token away
-      const res = await fetchImpl(url, { method, headers: allHeaders, body, redirect: 'manual', signal });
+      const init = { method, headers: allHeaders, body: body as FormData, redirect: 'manual' as const, signal };
+      const res = await (remote ? remoteFetch(url, init) : fetch(url, init));
       status = res.status;
       text = await res.text();
     } else {
       // The lighter client for the common case; multipart bodies need fetch's encoder.
-      const res = await request(url, { method: method.toUpperCase() as 'GET', headers: allHeaders, body: body as string | undefined, signal });
+      const options = { method: method.toUpperCase() as 'GET', headers: allHeaders, body: body as string | undefined, signal };
+      const res = await (remote ? remoteRequest(url, options) : request(url, options));
       status = res.statusCode;
       text = await res.body.text();
     }

@@ -7,6 +7,7 @@ import { backgroundClock, sleep, type Clock } from '../../common/clock.js';
 import { jittered } from '../../common/jitter.js';
 import type { IpcSender, ShellWindow } from '../../shell/types.js';
 import { log } from '../log/logger.js';
+import { remoteFetch } from '../net/outbound.js';
 import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
 import * as workspace from '../workspace/index.js';
 import { looksLikeMissingVelmCredential, transportMessage } from './credential-signature.js';
@@ -41,7 +42,10 @@ type PumpOutcome =
   | { kind: 'aborted' };
 
 interface SseDeps {
+  /** the client of the local runtime's streams */
   fetch: typeof fetch;
+  /** the client of the cloud computer's streams; a test's `fetch` serves both */
+  remoteFetch: typeof fetch;
   /** time of the log lines, the idle probe and the answer's time limit */
   clock: Clock;
   /** the wait between attempts: ms on the clock, or less when the signal aborts; never rejects */
@@ -50,11 +54,11 @@ interface SseDeps {
   firstByteTimeoutMs: number;
 }
 
-const defaults: SseDeps = { fetch: (...a) => fetch(...a), clock: backgroundClock, firstByteTimeoutMs: STREAM_FIRST_BYTE_TIMEOUT_MS };
+const defaults: SseDeps = { fetch: (...a) => fetch(...a), remoteFetch, clock: backgroundClock, firstByteTimeoutMs: STREAM_FIRST_BYTE_TIMEOUT_MS };
 let deps: SseDeps = { ...defaults };
 
 export function configureSseRelay(partial: Partial<SseDeps> | null): void {
-  deps = partial ? { ...deps, ...partial } : { ...defaults };
+  deps = partial ? { ...deps, ...partial, remoteFetch: partial.remoteFetch ?? partial.fetch ?? deps.remoteFetch } : { ...defaults };
 }
 
 const subscriptions = new Map<string, SseSubscription>();
@@ -240,7 +244,7 @@ async function pumpStreamOnce(sub: SseSubscription): Promise<PumpOutcome> {
   try {
     log.debug(`[sse] ${path} → ${target} connecting`);
     // a redirect would carry the runtime token to wherever it points
-    const res = await deps.fetch(url, { headers, signal: AbortSignal.any([signal, headTimer.signal]), redirect: 'manual' })
+    const res = await (remote ? deps.remoteFetch : deps.fetch)(url, { headers, signal: AbortSignal.any([signal, headTimer.signal]), redirect: 'manual' })
       .finally(() => clock.clearTimeout(headTimeout));
     if (!res.ok || !res.body) {
       log.warn(`[sse] ${path} ✗ ${target} pre-open status=${res.status} ${deps.clock.now() - started}ms`);

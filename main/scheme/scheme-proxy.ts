@@ -4,6 +4,7 @@
 import { MAX_UPLOAD_BODY_BYTES } from '../../common/body-limits.js';
 import type { SchemeRequest, SchemeResponse, Shell } from '../../shell/types.js';
 import { log } from '../log/logger.js';
+import { remoteFetch } from '../net/outbound.js';
 import { isStaleSandboxBadGateway, STALE_SANDBOX_MAX_CHARS } from '../relay/api-relay.js';
 import { confineApiPath } from '../relay/runtime-path.js';
 import type { RemoteRuntime } from '../workspace/index.js';
@@ -12,11 +13,14 @@ import { liveRouting, localTargetUrl, remoteTargetUrl, schemePathAndQuery, type 
 export const VELM_SCHEME = 'velm';
 
 export interface SchemeDeps extends RoutingDeps {
+  /** the client of the local runtime */
   fetch: typeof fetch;
+  /** the client of the cloud computer; `fetch` when a test gives only that */
+  remoteFetch?: typeof fetch;
   now(): number;
 }
 
-const liveDeps: SchemeDeps = { ...liveRouting, fetch: (...a) => fetch(...a), now: () => Date.now() };
+const liveDeps: SchemeDeps = { ...liveRouting, fetch: (...a) => fetch(...a), remoteFetch, now: () => Date.now() };
 
 // Headers the HTTP client sets itself, or that describe the page's hop rather than the request.
 const HOP_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive', 'upgrade', 'expect', 'te', 'trailer']);
@@ -67,7 +71,8 @@ export async function handleVelmScheme(req: SchemeRequest, deps: SchemeDeps = li
   // buffered so that the one stale-machine retry can send it again
   const body = method !== 'GET' && method !== 'HEAD' && req.body ? Buffer.from(req.body) : undefined;
   if (body && body.length > MAX_UPLOAD_BODY_BYTES) return plain(413, 'Request body too large');
-  const send = (target: string) => deps.fetch(target, { method, headers, body, redirect: 'manual' });
+  const client = remote ? deps.remoteFetch ?? deps.fetch : deps.fetch;
+  const send = (target: string) => client(target, { method, headers, body, redirect: 'manual' });
 
   try {
     const firstTarget = localTarget ?? remoteTargetUrl(deps, remote!, path, url.searchParams);

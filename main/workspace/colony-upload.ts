@@ -4,8 +4,9 @@ import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { jittered } from '../../common/jitter.js';
 import type { PushColonyProgress } from '../../common/types/index.js';
-import { broadcast, getShell, hasShell } from '../app-context.js';
+import { broadcast } from '../app-context.js';
 import { log as logger } from '../log/logger.js';
+import { OutboundFormData, remoteFetch } from '../net/outbound.js';
 import { redactTokens } from './redact.js';
 
 export const CHUNK_BYTES = 4 * 1024 * 1024;
@@ -32,20 +33,20 @@ type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 export interface UploadDeps {
   now(): number;
   sleep(ms: number): Promise<void>;
-  /** the main process's own client */
+  /** the client of the chunks and the one-request upload */
   fetch: Fetch;
-  /** the system's network stack, used for the finalize */
+  /** the client of the finalize */
   systemFetch: Fetch;
   /** the sandbox's current machine token, asked for once after a chunk answered 401 */
   currentToken?: () => Promise<string | null>;
 }
 
-const systemFetch: Fetch = (url, init) => (hasShell() ? getShell().services.net.fetch(url, init as Parameters<ReturnType<typeof getShell>['services']['net']['fetch']>[1]) as unknown as Promise<Response> : fetch(url, init));
+// the machine is outside this computer: every call takes the road out, proxy and all
 export const liveUploadDeps = (): UploadDeps => ({
   now: () => Date.now(),
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-  fetch: (url, init) => fetch(url, init),
-  systemFetch,
+  fetch: remoteFetch,
+  systemFetch: remoteFetch,
 });
 
 const log = (line: string) => logger.info(redactTokens(line));
@@ -261,13 +262,13 @@ export async function uploadArchiveChunked(archive: Uint8Array, filename: string
 }
 
 export async function uploadArchiveLegacyMultipart(archive: Uint8Array, filename: string, baseUrl: string, accessToken: string, form: ColonyImportForm, onProgress: Progress, deps: UploadDeps = liveUploadDeps()): Promise<ColonyUploadResult> {
-  const body = new FormData();
+  const body = new OutboundFormData();
   body.append('file', new Blob([archive as Uint8Array<ArrayBuffer>]), filename);
   body.append('replace_existing', form.replace_existing ? 'true' : 'false');
   if (form.name) body.append('name', form.name);
   onProgress(0, archive.length);
   try {
-    const { res, text } = await timed(deps.fetch, importUrl(baseUrl, '/api/colonies/import', accessToken), { method: 'POST', body }, LEGACY_TIMEOUT_MS);
+    const { res, text } = await timed(deps.fetch, importUrl(baseUrl, '/api/colonies/import', accessToken), { method: 'POST', body: body as unknown as BodyInit }, LEGACY_TIMEOUT_MS);
     if (!res.ok) return { ok: false, error: `${res.status}: ${text.slice(0, 500)}`, status: res.status };
     onProgress(archive.length, archive.length);
     return { ok: true, body: text };

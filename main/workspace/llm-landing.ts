@@ -3,6 +3,7 @@
 import { jittered } from '../../common/jitter.js';
 import type { CredentialsLandedState } from '../../common/types/index.js';
 import { log } from '../log/logger.js';
+import { remoteFetch } from '../net/outbound.js';
 import { copyRuntime, outside, st } from './context.js';
 import { redactTokens } from './redact.js';
 import { emitCredentialsChanged } from './remote-state.js';
@@ -50,7 +51,7 @@ const armedIs = (id: string) => st.armed?.sandboxId === id;
 
 async function send(snapshot: RemoteRuntime, method: string, path: string, body: unknown, what: string): Promise<CredentialsLandOutcome | null> {
   try {
-    const res = await fetch(buildRemoteUrl(snapshot, path), {
+    const res = await remoteFetch(buildRemoteUrl(snapshot, path), {
       method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal: AbortSignal.timeout(requestTimeoutMs),
     });
     if (res.ok) {

@@ -1,6 +1,7 @@
 // Which runtime paths belong on the workspace machine, what crosses over, and the machine's
 // entries spliced into the local discover and session lists.
 import { log } from '../log/logger.js';
+import { remoteFetch } from '../net/outbound.js';
 import { outside, st } from './context.js';
 import { buildRemoteUrl } from './runtime-record.js';
 import type { RemoteRuntime } from './types.js';
@@ -128,7 +129,7 @@ async function readMachine(runtime: RemoteRuntime, path: string): Promise<unknow
   const ac = new AbortController();
   const timer = outside.clock.setTimeout(() => ac.abort(), VM_LIST_TIMEOUT_MS);
   try {
-    const res = await fetch(buildRemoteUrl(runtime, path), { signal: ac.signal, redirect: 'manual' });
+    const res = await remoteFetch(buildRemoteUrl(runtime, path), { signal: ac.signal, redirect: 'manual' });
     const text = await res.text();
     if (res.status < 200 || res.status > 299) return null;
     return JSON.parse(text) as unknown;

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { request, type Dispatcher } from 'undici';
 import { log } from '../log/logger.js';
+import { remoteRequest } from '../net/outbound.js';
 import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
 import { outside, st } from './context.js';
 import { forwardCredentials, type SyncCounts, type VmSyncState } from './credential-forwarding.js';
@@ -104,13 +105,14 @@ export function requestVmSyncSoon(): void {
 // --- requests ---
 
 /** Sends one request and reads its whole answer, all within the time limit (longer for bigger bodies). */
-async function exchange(url: string, method: string, body: Buffer | string | undefined, headers: Record<string, string>): Promise<Answer> {
+async function exchange(url: string, method: string, body: Buffer | string | undefined, headers: Record<string, string>, remote: boolean): Promise<Answer> {
   const ac = new AbortController();
   const limit = (bytes: number) => vm.requestTimeoutMs + Math.ceil((bytes / MIB) * vm.copyMsPerMiB);
   const sent = body === undefined ? 0 : Buffer.byteLength(body);
   let timer = setTimeout(() => ac.abort(), limit(sent));
   try {
-    const res = await request(url, { method: method as Dispatcher.HttpMethod, body, headers, signal: ac.signal });
+    const options = { method: method as Dispatcher.HttpMethod, body, headers, signal: ac.signal };
+    const res = await (remote ? remoteRequest(url, options) : request(url, options));
     const length = Number(res.headers['content-length']);
     if (Number.isFinite(length) && length > 0) {
       clearTimeout(timer);
@@ -132,7 +134,7 @@ export function localUrl(pathAndQuery: string): string {
 }
 
 function localFetch(method: string, pathAndQuery: string, body?: Buffer | string, headers: Record<string, string> = {}): Promise<Answer> {
-  return exchange(localUrl(pathAndQuery), method, body, { ...localRuntime.headers(), ...headers });
+  return exchange(localUrl(pathAndQuery), method, body, { ...localRuntime.headers(), ...headers }, false);
 }
 
 /** `path` first and `mtime` second, form-encoded; `mtime` as the shortest decimal text. */
@@ -149,7 +151,7 @@ class Pass {
   constructor(public machine: RemoteRuntime) {}
 
   private send(method: string, pathAndQuery: string, body?: Buffer | string, headers: Record<string, string> = {}): Promise<Answer> {
-    return exchange(buildRemoteUrl(this.machine, pathAndQuery), method, body, headers);
+    return exchange(buildRemoteUrl(this.machine, pathAndQuery), method, body, headers, true);
   }
 
   async remoteFetch(method: string, pathAndQuery: string, body?: Buffer | string, headers: Record<string, string> = {}): Promise<Answer> {

@@ -71,7 +71,7 @@ export interface NetDeps {
   env?: NodeJS.ProcessEnv;
 }
 
-export function createNet(deps: NetDeps = {}): ShellNet & { dispose(): Promise<void> } {
+export function createNet(deps: NetDeps = {}): ShellNet & { dispatcher: Undici.Dispatcher; dispose(): Promise<void> } {
   // Loaded here, once the app is up, so that it is not on the way to the browser's start.
   const { EnvHttpProxyAgent, fetch: undiciFetch } = createRequire(import.meta.url)('undici') as typeof Undici;
   const env = deps.env ?? process.env;
@@ -88,6 +88,7 @@ export function createNet(deps: NetDeps = {}): ShellNet & { dispose(): Promise<v
     proxyTls: tls,
   });
   return {
+    dispatcher,
     async fetch(url, init = {}) {
       // undici keeps no cookie jar and no cache; a caller's Cookie header is dropped too
       const headers = Object.fromEntries(Object.entries(init.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'cookie'));

@@ -1,6 +1,7 @@
 // Services the shell offers beside windows and channels: dialogs, OS integration,
 // clipboard, notifications, power, secret storage, cookies, PDF, embedded web
 // views and cloud networking. Each has a real implementation and a scripted test double.
+import type { Dispatcher } from 'undici';
 import type { ShellWindow } from '../window-types.js';
 
 export interface FileFilter {
@@ -132,6 +133,8 @@ export interface NetRequestInit {
 export interface ShellNet {
   /** cloud calls: no cookies, no HTTP cache, proxies and extra CA certificates from the environment */
   fetch(url: string, init?: NetRequestInit): Promise<Response>;
+  /** the dispatcher behind `fetch`, for main's other calls that leave this computer; absent in test doubles */
+  readonly dispatcher?: Dispatcher;
   /** "DIRECT" or "PROXY host:port" (credentials masked); rejects on a bad URL */
   resolveProxy(url: string): Promise<string>;
 }
