@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setJitterSource } from '../../../common/jitter.js';
 import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
 import { apiClient, appEvents, cloudApiRequest } from '../api/index.js';
 import { CLOUD_PROBE_DELAYS_MS, CLOUD_PROBE_PATH } from './cloud-watch.js';
@@ -75,6 +76,22 @@ describe('ConnectivityBanner', () => {
     await act(async () => vi.advanceTimersByTimeAsync(60_000));
     expect(probes()).toBe(CLOUD_PROBE_DELAYS_MS.length + 1);
     off();
+  });
+
+  it('spreads its probes between half of each wait and the wait', async () => {
+    setJitterSource(() => 0);
+    bridge.replyCloud('GET', /.*/, { ok: false, status: 0, body: { error: 'fetch failed' } });
+    render(<ConnectivityBanner />);
+    await act(async () => {
+      await cloudApiRequest('GET', '/v1/inbox/messages').catch(() => {});
+    });
+    const probes = () => bridge.cloudRequests.filter((r) => r.path === CLOUD_PROBE_PATH).length;
+    for (const [i, delay] of CLOUD_PROBE_DELAYS_MS.entries()) {
+      await act(async () => vi.advanceTimersByTimeAsync(delay / 2 - 1));
+      expect(probes()).toBe(i);
+      await act(async () => vi.advanceTimersByTimeAsync(1));
+      expect(probes()).toBe(i + 1);
+    }
   });
 
   it('a cloud answer with an error status is an answer: nothing shows', async () => {
