@@ -87,6 +87,7 @@ export function ColonyProvider({ children }: { children?: ReactNode }) {
   const [queenAvatars, setQueenAvatars] = useState<Record<string, { version: number; has: boolean }>>({});
   const mounted = useRef(true);
   const loadGeneration = useRef(0);
+  const statusPoll = useRef(0);
   const listsRef = useRef(lists);
   listsRef.current = lists;
 
@@ -189,10 +190,13 @@ export function ColonyProvider({ children }: { children?: ReactNode }) {
         void fullLoad();
         return;
       }
+      // A full load begun after this poll, or a newer poll, holds fresher statuses: this answer then writes nothing.
+      const generation = loadGeneration.current;
+      const poll = ++statusPoll.current;
       sessionsApi
         .list()
         .then((answer) => {
-          if (!mounted.current) return;
+          if (!mounted.current || generation !== loadGeneration.current || poll !== statusPoll.current) return;
           const sessions = Array.isArray(answer?.sessions) ? answer.sessions : [];
           setLists((prev) => applySessionStatus(prev, sessions));
         })

@@ -5,6 +5,7 @@ import { createFakeBridge, deferred, type FakeBridge, type PartialResult } from 
 import { appEvents } from '../api/index.js';
 import { MeProvider } from '../providers/index.js';
 import { setUserStorageScope } from '../storage/index.js';
+import { statusRefreshMs } from './ColonyProvider.js';
 import {
   ColonyProvider, ColonyWorkersProvider, LiveSessionsProvider, PushedColoniesProvider,
   useColony, useColonyWorkers, useLiveSessions, usePushedColonies,
@@ -116,6 +117,29 @@ describe('ColonyProvider reloads', () => {
     act(() => document.dispatchEvent(new Event('visibilitychange')));
     await act(async () => vi.advanceTimersByTimeAsync(0));
     expect(discovers() - atMount).toBe(loads);
+  });
+
+  it('a status poll that answers after a newer full load leaves the full load\'s statuses', async () => {
+    vi.useFakeTimers();
+    bridge.replyApi('GET', '/discover', discoverOf('acme'));
+    const sessions = queued('GET', '/sessions');
+    const { result } = renderHook(() => useColony(), { wrapper: colonyWrapper });
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    await act(async () => sessions[0].resolve({ body: { sessions: [] } }));
+    expect(result.current.colonies.map((c) => c.status)).toEqual(['idle']);
+    await act(async () => vi.advanceTimersByTimeAsync(statusRefreshMs));
+    expect(sessions).toHaveLength(2);
+    let reload!: Promise<void>;
+    act(() => { reload = result.current.refresh(); });
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(sessions).toHaveLength(3);
+    await act(async () => {
+      sessions[2].resolve({ body: { sessions: [{ session_id: 's1', agent_path: '/h/colonies/acme', queen_id: 'queen_growth', live: true }] } });
+      await reload;
+    });
+    expect(result.current.colonies.map((c) => [c.status, c.sessionId])).toEqual([['active', 's1']]);
+    await act(async () => sessions[1].resolve({ body: { sessions: [] } }));
+    expect(result.current.colonies.map((c) => [c.status, c.sessionId])).toEqual([['active', 's1']]);
   });
 
   it('deleting a pinned colony deletes it on the machine, unpins it, deletes it locally and reloads', async () => {
