@@ -122,6 +122,38 @@ describe('AuthGate', () => {
     off();
   });
 
+  it.each([
+    ['a sign-out from main runs the sign-out hooks once', null, 1],
+    ['a switch to another person runs them once', { id: 43, email: 'bo@x.io', current_team_id: 7 }, 1],
+    ['a team switch of the same person runs none', { ...ann, current_team_id: 8 }, 0],
+  ])('%s', async (_n, next, runs) => {
+    let hooked = 0;
+    const off = registerSignOutHook(() => void hooked++);
+    bridge.answer('getAuthenticatedUser', ann);
+    bridge.answer('validateSession', snap(ann));
+    render(<AuthGate><Probe /></AuthGate>);
+    await waitFor(() => expect(who()).toContain('ann@x.io'));
+    act(() => bridge.emit('velm:auth-updated', next));
+    act(() => bridge.emit('velm:auth-updated', next));
+    await act(async () => {});
+    expect(hooked).toBe(runs);
+    off();
+  });
+
+  it('the page\'s own sign-out runs the hooks once, also when main then broadcasts the sign-out', async () => {
+    let hooked = 0;
+    const off = registerSignOutHook(() => void hooked++);
+    bridge.answer('getAuthenticatedUser', ann);
+    bridge.answer('validateSession', snap(ann));
+    bridge.answer('logout', () => { bridge.emit('velm:auth-updated', null); });
+    render(<AuthGate><Probe /></AuthGate>);
+    await waitFor(() => expect(who()).toContain('ann@x.io'));
+    fireEvent.click(screen.getByText('out'));
+    expect(await screen.findByText('Welcome back')).toBeTruthy();
+    expect(hooked).toBe(1);
+    off();
+  });
+
   it('revalidates on focus at most once a minute, counting from mount', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(0);

@@ -1,7 +1,7 @@
 import { Fragment, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AuthenticatedUser } from '../../../common/types/index.js';
 import { accountApi } from '../api/index.js';
-import { setUserStorageScope, storageScopeOf } from '../storage/index.js';
+import { setUserStorageScope, storageScopeOf, userKeyOf } from '../storage/index.js';
 import { SignInScreen } from './SignInScreen.js';
 import { runSignOutHooks } from './sign-out-hooks.js';
 import { LoadingScreen } from './GateControls.js';
@@ -33,14 +33,24 @@ export function AuthGate({ children, onSignInShown }: AuthGateProps) {
     if (signedOut) onSignInShown?.();
   }, [signedOut, onSignInShown]);
 
+  // The person signed in now; whenever they leave, by the page's sign-out, a sign-out from main (a
+  // 401, another window) or a switch to someone else, the sign-out hooks forget them once.
+  const person = useRef<string | null>(null);
+  const followPerson = useCallback(async (next: string | null) => {
+    const was = person.current;
+    person.current = next;
+    if (was !== null && was !== next) await runSignOutHooks();
+  }, []);
+
   const adopt = useCallback((user: AuthenticatedUser | null) => {
     if (!alive.current) return;
+    void followPerson(user ? userKeyOf(user) : null);
     // the same user again keeps the state, so nothing below redraws for it
     setState((prev) =>
       user
         ? prev.kind === 'signed-in' && JSON.stringify(prev.user) === JSON.stringify(user) ? prev : { kind: 'signed-in', user }
         : { kind: 'signed-out' });
-  }, []);
+  }, [followPerson]);
 
   // No snapshot means signed out only when the main process holds no session either: offline,
   // revalidation answers no snapshot while the stored session still stands.
@@ -82,9 +92,9 @@ export function AuthGate({ children, onSignInShown }: AuthGateProps) {
 
   const signOut = useCallback(async () => {
     await accountApi.logout();
-    await runSignOutHooks();
+    await followPerson(null);
     adopt(null);
-  }, [adopt]);
+  }, [adopt, followPerson]);
 
   const user = state.kind === 'signed-in' ? state.user : null;
   const scope = user ? storageScopeOf(user) : null;
