@@ -82,7 +82,11 @@ describe('cloud answers', () => {
         sessionToken: () => 'not-a-session', onUnauthorized: async () => {}, timeoutsMs,
       });
       expect(await client.request({ method: method as 'GET', path, authenticated: false })).toEqual({ ok: false, status: 0, body: { error: words, code: 'timed_out' } });
-      await expect(client.fetch(method, path, {}, false)).rejects.toThrow(words);
+      const unanswered = await client.fetch(method, path, {}, false).then(() => null, (e: unknown) => e);
+      expect(unanswered).toBeInstanceOf(CloudError);
+      expect((unanswered as CloudError).message).toBe(words);
+      // A cloud that never answers (a firewall dropping traffic) is a connectivity failure.
+      expect(asErrorResult(unanswered)).toMatchObject({ ok: false, status: 0, message: words, connectivity: true });
     } finally {
       await setSwitches(cloud, {});
     }

@@ -11,7 +11,8 @@ type Answer = Record<string, unknown> | null;
 
 /** Blocked before the cloud API: an edge answer, a proxy asking for credentials, or no answer at all. */
 export function isConnectivityError(e: unknown): boolean {
-  if (e instanceof CloudError) return e.edge || e.status === 407;
+  // status 0: nothing came back within the time limit
+  if (e instanceof CloudError) return e.status === 0 || e.edge || e.status === 407;
   return true;
 }
 
