@@ -1,7 +1,9 @@
 // Mailboxes the inbox tests seed in the cloud stand-in: an HTML thread with an inline "cid:" image
 // and a remote image, a mail whose only image is a tracking pixel, a hostile mail, a bounce, a
 // thread seen up to its first answer, a second mailbox, one that needs reconnecting and a large one.
-// "{{images}}" is the stand-in's recorded image server.
+// "{{images}}" is the stand-in's recorded image server. Apart from these, a thread of mails that
+// each try to reach their sender (a listener of the test) through shadow roots, nested documents
+// or connection hints.
 import { cloudTest } from './inbox-relay.js';
 
 const PNG_16 = 'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAQklEQVR4nO3L0RQAIQAAwSACCCCAAAJYgAM4gAACCCCAAwgggMXK417zPyFiwowFK4IPvtiw48CJHy7cKIYbbvhvOP7PhhA3w6alAAAAAElFTkSuQmCC';
@@ -94,4 +96,43 @@ export async function imageLog(apiUrl: string): Promise<{ path: string; referer:
 /** Paths of the recorded image requests. */
 export async function imageRequests(apiUrl: string): Promise<string[]> {
   return (await imageLog(apiUrl)).map((r) => r.path);
+}
+
+/**
+ * Mails that would tell their sender they were read, each through another way past a cleaning
+ * that looks only at the body's own elements: declarative shadow roots (open, closed, the older
+ * attribute, nested, on a host that keeps a light link, one that only a second parse builds),
+ * nested frame documents (srcdoc, frames in frames, objects and embeds) and connection hints
+ * (preconnect, dns-prefetch, prefetch, preload), and a link that would ping. Each message's sender
+ * name is its case, so its frame is "Message from <case>". `sender` is the sender's own address.
+ */
+export function senderHostileMessages(sender: string): { name: string; html: string }[] {
+  const cases: [string, string][] = [
+    ['Open shadow root', `<div><template shadowrootmode="open"><link rel=preconnect href="${sender}"><a href="${sender}/x" target=_self>x</a></template></div>`],
+    ['Closed shadow root', `<div><template shadowrootmode="closed"><link rel=prefetch href="${sender}/closed-prefetch"><link rel=preconnect href="${sender}/closed"></template></div>`],
+    ['Older shadow root', `<div><template shadowroot="open"><link rel=preconnect href="${sender}/older"></template></div>`],
+    ['Nested shadow root', `<div><template shadowrootmode=open><span><template shadowrootmode=open><link rel=dns-prefetch href="${sender}"><link rel=preconnect href="${sender}/nested"></template></span></template></div>`],
+    ['Slotted shadow root', `<p><template shadowrootmode=open><slot></slot><link rel=preload as=image href="${sender}/preload.png"></template><a href="${sender}/light-link" target=_self>light link</a></p>`],
+    ['Shadow root after a parse', `<noscript><div><template shadowrootmode=open><link rel=preconnect href="${sender}/noscript"></template></div></noscript>`],
+    ['Shadow link', `<div><template shadowrootmode=open><a href="${sender}/shadow-link" target=_self><b>shadow link</b></a><slot></slot></template>host text</div>`],
+    ['Nested frame', `<iframe srcdoc="<link rel=preconnect href='${sender}/srcdoc'><a href='${sender}/srcdoc-link' target=_top>srcdoc link</a>"></iframe>`],
+    ['Prefetch in a frame', `<iframe srcdoc="<link rel=prefetch href='${sender}/srcdoc-prefetch'><img src='${sender}/srcdoc.png'>"></iframe>`],
+    ['Frame in a frame', `<iframe srcdoc="<iframe srcdoc='<link rel=preconnect href=${sender}/deep>'></iframe>"></iframe>`],
+    ['Object and embed', `<object data="data:text/html,<link rel=preconnect href=${sender}/object>"></object><embed src="data:text/html,<link rel=preconnect href=${sender}/embed>">`],
+    ['Connection hints', `<link rel=preconnect href="${sender}/hint"><link rel=dns-prefetch href="${sender}"><link rel=modulepreload href="${sender}/m.js"><link rel=prefetch href="${sender}/hint-prefetch">`],
+    ['Ping link', `<p><a href="${sender}/pinged" ping="${sender}/ping">ping link</a></p>`],
+  ];
+  return cases.map(([name, html]) => ({ name, html: `<table><tr><td>${name}</td></tr></table>${html}<p>End of ${name}</p>` }));
+}
+
+export async function seedSenderHostileMailbox(apiUrl: string, sender: string, email = 'demo@velm.local'): Promise<void> {
+  const messages = senderHostileMessages(sender).map(({ name, html }, i) => ({
+    sender: `${name} <case${i}@sender.example>`, minutesAgo: 60 - i, body_text: name, body_html: html,
+  }));
+  // one remote image from elsewhere, so that the thread offers remote images and shows when they load
+  messages.push({ sender: 'Image <image@sender.example>', minutesAgo: 1, body_text: 'image', body_html: '<table><tr><td>An image</td></tr></table><img src="{{images}}/sender-case-shown.svg?w=40&h=20" alt="shown">' });
+  await cloudTest(apiUrl, 'POST', '/__test/mail/mailbox', {
+    email, accountId: OPS, displayName: 'Ops',
+    conversations: [{ thread_key: 'sender', subject: 'Read receipts', correspondent: 'Sender <case@sender.example>', unread: false, category: 'agent', messages }],
+  });
 }

@@ -1,7 +1,10 @@
 // The document a mail frame is given, and the hand-off of its links. A mail's own <meta>, <link>
-// and <base> would override the frame's referrer policy, fetch things after consent or retarget
-// links, so none of them survive; every link and image is marked no-referrer, and every link opens
-// a new window instead of navigating the frame.
+// and <base> would override the frame's referrer policy, fetch things after consent, open
+// connections the content policy does not cover (preconnect) or retarget links, so none of them
+// survive; nor do templates, whose declarative shadow roots the frame's parser would attach out of
+// this cleaning's sight, nor nested frames and objects, whose documents it cannot see at all. Every
+// link and image is marked no-referrer, and every link opens a new window instead of navigating
+// the frame.
 import { openExternalLink } from '../../../foundation/widgets/index.js';
 import { buildMessageFrameHtml } from './message-html.js';
 
@@ -9,7 +12,9 @@ import { buildMessageFrameHtml } from './message-html.js';
 const MAX_ROUNDS = 4;
 
 const LINKS = 'a, area';
-const DROPPED = 'meta, link, base';
+/** Where a cleaned link keeps its address. */
+const ADDRESS = 'data-mail-link';
+const DROPPED = 'meta, link, base, template, iframe, frame, frameset, object, embed, portal, fencedframe';
 
 function setAttr(el: Element, name: string, value: string): boolean {
   if (el.getAttribute(name) === value) return false;
@@ -25,6 +30,19 @@ function cleanBody(body: HTMLElement): boolean {
     changed = true;
   }
   for (const el of Array.from(body.querySelectorAll(LINKS))) {
+    // The browser connects to a link's host as soon as the link is pressed, whatever the page does
+    // with the click, so the address waits in an attribute of its own until it is handed over; the
+    // hover text shows it in place of the browser's.
+    const url = mailLinkUrl(el);
+    if (el.hasAttribute('href') || el.hasAttribute('xlink:href')) changed = setAttr(el, 'href', '#') || changed;
+    if (el.hasAttribute('xlink:href')) { el.removeAttribute('xlink:href'); changed = true; }
+    if (url) {
+      changed = setAttr(el, ADDRESS, url) || changed;
+      changed = setAttr(el, 'title', url) || changed;
+    } else if (el.hasAttribute(ADDRESS)) {
+      el.removeAttribute(ADDRESS);
+      changed = true;
+    }
     changed = setAttr(el, 'target', '_blank') || changed;
     changed = setAttr(el, 'rel', 'noopener noreferrer') || changed;
     changed = setAttr(el, 'referrerpolicy', 'no-referrer') || changed;
@@ -53,7 +71,8 @@ export function prepareMessageFrame(html: string, options: { remoteImages?: bool
 
 /** The address a link of a mail names, when it is an absolute http or https address. */
 export function mailLinkUrl(link: Element): string | null {
-  const raw = (link.getAttribute('href') ?? link.getAttribute('xlink:href') ?? '').trim();
+  const href = link.getAttribute('href');
+  const raw = (href !== null && href !== '#' ? href : link.getAttribute('xlink:href') ?? link.getAttribute(ADDRESS) ?? '').trim();
   if (!raw) return null;
   try {
     const url = new URL(raw);
@@ -63,7 +82,16 @@ export function mailLinkUrl(link: Element): string | null {
   }
 }
 
-type EventNode = { closest?(selector: string): Element | null; parentElement?: Element | null };
+type EventNode = { matches?(selector: string): boolean };
+
+/** The link an event went through, also inside a shadow root, whose host is all the document sees. */
+function linkOf(e: Event): Element | null {
+  for (const node of e.composedPath()) {
+    // The frame's nodes belong to another realm, so no instanceof here.
+    if ((node as EventNode).matches?.(LINKS)) return node as Element;
+  }
+  return null;
+}
 
 /**
  * Takes every link activation and drop in a frame document: nothing navigates the frame or opens a
@@ -71,9 +99,7 @@ type EventNode = { closest?(selector: string): Element | null; parentElement?: E
  */
 export function handOffFrameLinks(doc: Document, open: (url: string) => void = openExternalLink): () => void {
   const onActivate = (e: MouseEvent) => {
-    // The frame's nodes belong to another realm, so no instanceof here.
-    const node = e.target as EventNode | null;
-    const link = (node?.closest ? node : node?.parentElement)?.closest?.(LINKS);
+    const link = linkOf(e);
     if (!link) return;
     e.preventDefault();
     if (e.type === 'auxclick' && e.button !== 1) return;
