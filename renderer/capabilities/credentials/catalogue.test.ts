@@ -26,6 +26,16 @@ describe('provider catalogue', () => {
   });
 
   it.each([
+    ['clay', 'Clay API key for lead enrichment and automated GTM workflows'],
+    ['stripe', 'Stripe API key for payments, subscriptions, and revenue data'],
+    ['salesforce', 'Salesforce API access for CRM objects, pipelines, and reports'],
+    ['amazon_seller_partner', 'Amazon Selling Partner API for orders, listings, and inventory'],
+    ['microsoft365', 'Microsoft 365 access for Outlook mail, calendar, and OneDrive files'],
+    ['sqlite', 'SQLite access for local relational database queries'],
+    ['zoominfo', 'ZoomInfo API key for B2B contact and company intelligence'],
+  ])('describes %s in its own words', (id, line) => expect(providerDescriptions[id]).toBe(line));
+
+  it.each([
     ['salesforce', 'Salesforce', 99], ['ironcla_d', 'Ironcla D', 30], ['acuity_scheduling', 'Acuity Scheduling', 25], ['sap_s4', 'SAP S/4HANA', 30],
     ['autodesk', 'Autodesk', 2], ['googlebigquery', 'BigQuery', 50],
   ])('%s is "%s"', (id, name, score) => {

@@ -255,7 +255,7 @@ export const providerDescriptions: Readonly<Record<string, string>> = {
   medallia: "Medallia API key for experience feedback and survey data",
   medium: "Medium API key for posts, publications, and stories",
   microsoft_project: "Microsoft Project API access for project plans, tasks, and schedules",
-  microsoft365: "Microsoft365 access for Outlook mail, calendar, and OneDrive files",
+  microsoft365: "Microsoft 365 access for Outlook mail, calendar, and OneDrive files",
   mssql: "SQL Server access for relational database tables and queries",
   omnisend: "Omnisend API key for ecommerce email and SMS campaigns",
   on24: "ON24 API key for webinars, attendees, and engagement data",
