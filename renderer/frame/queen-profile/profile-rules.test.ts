@@ -9,6 +9,15 @@ describe('queen profile rules', () => {
     ['Ünïcode-name_2', 'ncodename_2'],
   ])('colony name %j is typed as %j', (typed, stored) => expect(colonyNameInput(typed)).toBe(stored));
 
+  // The field holds what the rule made of each key so far; the next key is added to that.
+  const keyByKey = (typed: string) => [...typed].reduce((field, key) => colonyNameInput(field + key), '');
+  it.each([
+    ['Lead  Gen!', 'lead_gen'],
+    ['Research Team', 'research_team'],
+    ['a \t b', 'a_b'],
+    ['snake_case name', 'snake_case_name'],
+  ])('colony name %j typed key by key is %j', (typed, stored) => expect(keyByKey(typed)).toBe(stored));
+
   it.each([
     [420, 500, 300, 600],
     [420, 500, 450, 470],

@@ -9,9 +9,13 @@ export function draggedPanelWidth(startWidth: number, startX: number, x: number)
   return Math.min(panelMaxWidth, Math.max(panelMinWidth, startWidth + (startX - x)));
 }
 
-/** A colony name as typed: lower case, runs of white space to "_", nothing but a–z, 0–9 and "_". */
+/**
+ * A colony name as typed: lower case, runs of white space to "_", nothing but a–z, 0–9 and "_".
+ * The field holds the name made so far, so a space typed after the "_" of an earlier space goes on
+ * the same run: the "_" before white space joins it.
+ */
 export function colonyNameInput(text: string): string {
-  return text.toLowerCase().replace(/\s+/g, '_').replace(/[^a-z0-9_]/g, '');
+  return text.toLowerCase().replace(/_?\s+/g, '_').replace(/[^a-z0-9_]/g, '');
 }
 
 export interface ProfileEdits {
