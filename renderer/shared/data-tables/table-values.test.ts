@@ -57,6 +57,21 @@ describe('values', () => {
     [undefined, ''], [false, 'false'], [{ label: 'L', name: 'N' }, 'L'], [{ name: 'N' }, 'N'], [[1, null, 'x'], '1, , x'], [{ a: 1 }, '{"a":1}'], [12, '12'],
   ])('formatCellValue(%j)', (v, want) => expect(formatCellValue(v)).toBe(want));
 
+  it.each([
+    [[{ name: 'Ada' }, { label: 'Won' }], 'Ada, Won'],
+    [[{ a: 1 }, [2, 3]], '{"a":1}, 2, 3'],
+  ])('a list of objects %j shows each element as a value', (v, want) => expect(formatCellValue(v)).toBe(want));
+
+  it.each(['12', '7', 'soon 12', 'Dec 1'])('the text %j in a date column is shown as it is', (text) => {
+    const col = { name: 'due_date', type: 'TEXT' };
+    expect(formatCell(text, col, 'en-US')).toBe(text);
+    expect(fullDateTime(text)).toBeUndefined();
+  });
+
+  it.each(['2026-12-28', '2026-12-28T09:30:00Z', 'Dec 28, 2026'])('the date text %j in a date column reads as a time', (text) => {
+    expect(formatCell(text, { name: 'due_date', type: 'TEXT' }, 'en-US')).toMatch(/Dec 28, 2026/);
+  });
+
   it('dates in date columns, seconds below 1e12', () => {
     const col = { name: 'seen_at', type: 'TEXT' };
     expect(formatCell(1_700_000_000, col, 'en-US')).toMatch(/2023/);

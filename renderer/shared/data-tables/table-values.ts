@@ -192,7 +192,8 @@ export function normalizeHexColor(text: string): string {
 export function formatCellValue(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (value === true || value === false) return String(value);
-  if (Array.isArray(value)) return value.map(asText).join(', ');
+  // each element as a value of its own, so a list of records reads as their names, not "[object Object]"
+  if (Array.isArray(value)) return value.map(formatCellValue).join(', ');
   if (typeof value === 'object') {
     const o = value as Record<string, unknown>;
     if (typeof o.label === 'string') return o.label;
@@ -212,10 +213,13 @@ export function isDateColumn(column: TableColumn): boolean {
   return t.includes('timestamp') || t.includes('date') || t.includes('time') || n.endsWith('_at') || n.endsWith('_date') || n === 'date';
 }
 
+// Date parsing takes almost any text ("12" reads as December 2001); a text counts only when it holds a year.
+const holdsYear = /(?:^|\D)\d{4}(?:\D|$)/;
+
 export function toDate(value: unknown): Date | undefined {
   let d: Date | undefined;
   if (typeof value === 'number') d = new Date(value < 1_000_000_000_000 ? value * 1000 : value);
-  else if (typeof value === 'string' && value.trim()) d = new Date(value);
+  else if (typeof value === 'string' && value.trim() && holdsYear.test(value)) d = new Date(value);
   return d && !Number.isNaN(d.getTime()) ? d : undefined;
 }
 
