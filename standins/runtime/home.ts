@@ -138,6 +138,16 @@ export class Home {
     }
   }
 
+  /** A mark that changes whenever the file is written (its change time in ns and its size), or null when it is missing. */
+  fileVersion(...parts: string[]): string | null {
+    try {
+      const st = statSync(this.path(...parts), { bigint: true });
+      return `${st.mtimeNs}:${st.ctimeNs}:${st.size}`;
+    } catch {
+      return null;
+    }
+  }
+
   mtimeSec(...parts: string[]): number | null {
     try {
       return statSync(this.path(...parts)).mtimeMs / 1000;

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { Runtime } from '../context';
 import { fail, jsonBody, nowSec, seg, type Json } from '../http';
+import { JsonFileCache } from '../json-file-cache';
 import { ensureColony } from './colonies';
 
 interface Column {
@@ -67,6 +68,7 @@ export function seedDataTable(rt: Runtime, colony: string, name: string, n: numb
 
 export function dataRoutes(app: Hono, rt: Runtime): void {
   const dir = (colony: string) => ['colonies', colony, 'data', 'tables'];
+  const files = new JsonFileCache(rt.home);
   // A colony that never had data gets one sample table, so the data views have something to show.
   const tables = (colony: string): string[] => {
     ensureColony(rt, colony);
@@ -77,7 +79,7 @@ export function dataRoutes(app: Hono, rt: Runtime): void {
   };
   const table = (colony: string, name: string): Table => {
     if (!tables(colony).includes(name)) fail(404, `table not found: ${name}`);
-    return rt.home.readJson<Table>([...dir(colony), `${name}.json`], { columns: [], primary_key: [], rows: [] });
+    return files.read<Table>([...dir(colony), `${name}.json`], { columns: [], primary_key: [], rows: [] });
   };
   const changesFile = (colony: string) => ['colonies', colony, 'data', 'changes.json'];
 
@@ -93,7 +95,8 @@ export function dataRoutes(app: Hono, rt: Runtime): void {
 
   app.get('/colonies/:colony/data/tables/:table/rows', (c) => {
     const colony = seg(c, 'colony');
-    const t = table(colony, seg(c, 'table'));
+    const name = seg(c, 'table');
+    const t = table(colony, name);
     const n = (k: string, d: number) => {
       const v = c.req.query(k);
       if (v === undefined || v === '') return d;
@@ -105,12 +108,14 @@ export function dataRoutes(app: Hono, rt: Runtime): void {
     const offset = n('offset', 0);
     const orderBy = c.req.query('order_by');
     const dirDesc = (c.req.query('order_dir') ?? '').toLowerCase() === 'desc';
-    let rows = [...t.rows];
+    let ordered = t.rows;
     if (orderBy) {
       if (!t.columns.some((col) => col.name === orderBy)) fail(400, `unknown column: ${orderBy}`);
-      rows.sort((a, b) => cmp(a[orderBy], b[orderBy]) * (dirDesc ? -1 : 1));
+      // sorted once per version of the table and order, so the next page is a slice
+      ordered = files.derived([...dir(colony), `${name}.json`], `order ${orderBy} ${dirDesc ? 'desc' : 'asc'}`, () =>
+        [...t.rows].sort((a, b) => cmp(a[orderBy], b[orderBy]) * (dirDesc ? -1 : 1)));
     }
-    rows = rows.slice(offset, offset + limit);
+    const rows = ordered.slice(offset, offset + limit);
     return c.json({ columns: described(t), rows, primary_key: t.primary_key, offset, total: t.rows.length });
   });
 
@@ -126,7 +131,7 @@ export function dataRoutes(app: Hono, rt: Runtime): void {
     const row = t.rows.find((r) => t.primary_key.every((k) => r[k] === pk[k]));
     if (!row) fail(404, 'row not found');
     Object.assign(row!, updates, t.columns.some((col) => col.name === 'updated_at') ? { updated_at: new Date().toISOString() } : {});
-    rt.home.writeJson([...dir(colony), `${name}.json`], t);
+    files.write([...dir(colony), `${name}.json`], t);
     const log = rt.home.readJson<Change[]>(changesFile(colony), []);
     const cursor = (log[log.length - 1]?.cursor ?? 0) + 1;
     rt.home.writeJson(changesFile(colony), [...log.slice(-500), { cursor, table: name, pk }]);
@@ -143,7 +148,7 @@ export function dataRoutes(app: Hono, rt: Runtime): void {
     const out: Record<string, { rows: Json[] }> = {};
     if (since >= 0) {
       for (const ch of log.filter((x) => x.cursor > since)) {
-        const t = rt.home.readJson<Table | null>([...dir(colony), `${ch.table}.json`], null);
+        const t = files.read<Table | null>([...dir(colony), `${ch.table}.json`], null);
         const row = t?.rows.find((r) => t.primary_key.every((k) => r[k] === ch.pk[k]));
         if (row) (out[ch.table] ??= { rows: [] }).rows.push({ pk: ch.pk, ...row });
       }
