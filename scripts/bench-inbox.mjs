@@ -18,6 +18,8 @@ const { cloudTest, inboxRelay, signIn } = await import(join(root, 'e2e', 'inbox'
 const MESSAGES = 50;
 const CONVERSATIONS = 2000;
 const THREAD_RUNS = 5;
+/** How long one page of conversations may take before the figure is given up. */
+const PAGE_WAIT_MS = 30_000;
 
 // Each message a table of its own length, so the frames end up with different heights.
 const html = (i) =>
@@ -74,31 +76,45 @@ try {
     await page.locator('[data-conversation="fifty"]').waitFor();
   }
 
-  // Paging: the All tab, then "Show 100 more" until every conversation is listed.
-  const rows = () => page.locator('[data-conversation]').count();
+  console.log(`Inbox thread of ${MESSAGES} HTML messages, click to every frame sized: p50 ${ms(pct(threadRuns, 50))}, max ${ms(Math.max(...threadRuns))} (${THREAD_RUNS} runs, first ${ms(threadRuns[0])})`);
+
+  // Paging: the All tab, then "Show 100 more" until every conversation is listed. Only the rows
+  // near the view are in the page; each row's aria-setsize tells the length of the whole list.
+  const listedNow = () => page.evaluate(() => Number(document.querySelector('[role="listitem"][aria-setsize]')?.getAttribute('aria-setsize') ?? 0));
   await page.getByRole('tab', { name: /^All/ }).click();
-  await page.waitForFunction(() => document.querySelectorAll('[data-conversation]').length === 100);
+  const first = await page.waitForFunction(() => document.querySelector('[role="listitem"][aria-setsize="100"]') !== null, null, { timeout: PAGE_WAIT_MS })
+    .then(() => true, () => false);
   const pages = [];
   const servedBefore = served.length;
+  let stuck = first ? null : 'the first page of 100 never listed';
   // Clicked and timed inside the page, so the driver's own lookups over a long list do not count.
-  for (let shown = 100; shown < CONVERSATIONS; shown += 100) {
-    pages.push(
-      await page.evaluate((n) => {
-        const more = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Show 100 more');
-        const t0 = performance.now();
-        more.click();
-        return new Promise((resolve) => {
-          const check = () => (document.querySelectorAll('[data-conversation]').length === n ? resolve(performance.now() - t0) : requestAnimationFrame(check));
-          check();
-        });
-      }, Math.min(CONVERSATIONS, shown + 100)),
-    );
+  for (let shown = 100; !stuck && shown < CONVERSATIONS; shown += 100) {
+    const took = await page.evaluate(([n, wait]) => {
+      const count = () => Number(document.querySelector('[role="listitem"][aria-setsize]')?.getAttribute('aria-setsize') ?? 0);
+      const more = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Show 100 more');
+      if (!more) return 'no "Show 100 more" button';
+      const t0 = performance.now();
+      more.click();
+      return new Promise((resolve) => {
+        const check = () => {
+          if (count() === n) resolve(performance.now() - t0);
+          else if (performance.now() - t0 > wait) resolve(`still ${count()} listed after ${wait / 1000} s`);
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+    }, [Math.min(CONVERSATIONS, shown + 100), PAGE_WAIT_MS]);
+    if (typeof took === 'number') pages.push(took);
+    else stuck = `page ${pages.length + 2}: ${took}`;
   }
-  const listed = await rows();
+  const listed = await listedNow();
   const servedPages = served.slice(servedBefore);
-
-  console.log(`Inbox thread of ${MESSAGES} HTML messages, click to every frame sized: p50 ${ms(pct(threadRuns, 50))}, max ${ms(Math.max(...threadRuns))} (${THREAD_RUNS} runs, first ${ms(threadRuns[0])})`);
-  console.log(`Inbox paging to ${listed} conversations, 100 a page: p50 ${ms(pct(pages, 50))} per page, last page (${listed - 100} → ${listed}) ${ms(pages.at(-1))}, ${pages.length} pages (the stand-in's answer: p50 ${ms(pct(servedPages, 50))}, last ${ms(servedPages.at(-1))})`);
+  if (pages.length) {
+    console.log(`Inbox paging to ${listed} conversations, 100 a page: p50 ${ms(pct(pages, 50))} per page, last page (${listed - 100} → ${listed}) ${ms(pages.at(-1))}, ${pages.length} pages (the stand-in's answer: p50 ${ms(pct(servedPages, 50))}, last ${ms(servedPages.at(-1))})`);
+  }
+  if (stuck) console.log(`Inbox paging: not measured past ${listed} conversations (${stuck})`);
+} catch (err) {
+  console.log(`Inbox set: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`);
 } finally {
   await h?.close();
   await cloud.stop();

@@ -86,5 +86,7 @@ await pairedStarts('demo app start', DEMO);
 for (const script of ['bench-startup.mjs', 'bench-relay.mjs', 'bench-sse-parse.mjs', 'bench-chat.mjs', 'bench-colony-chat.mjs', 'bench-data.mjs', 'bench-grid.mjs', 'bench-crm.mjs', 'bench-capabilities.mjs', 'bench-plan.mjs', 'bench-workspace.mjs', 'bench-push.mjs', 'bench-thread.mjs', 'bench-inbox.mjs', 'bench-lists.mjs', 'bench-uploads.mjs']) {
   const path = join(root, 'scripts', script);
   if (!existsSync(path)) continue;
-  await new Promise((resolve) => spawn(process.execPath, [path], { stdio: 'inherit' }).on('exit', resolve));
+  const code = await new Promise((resolve) => spawn(process.execPath, [path], { stdio: 'inherit' }).on('exit', (c, signal) => resolve(signal ?? c)));
+  // A set that stops early leaves the others to run; what it did not print is named here.
+  if (code !== 0) console.log(`${script}: stopped early (${typeof code === 'string' ? code : `exit code ${code}`}); its figures after the last one printed were not measured`);
 }
