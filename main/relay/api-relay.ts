@@ -21,6 +21,7 @@ export const QUIET_POLLING_PATHS: readonly RegExp[] = [
   /^\/tasks\//,
   /^\/credentials\/oauth-status(\?|$)/,
 ];
+export const COLONY_RENAME_PATH = /^\/?colonies\/([^/?]+)\/rename\/?$/;
 export const VM_SYNC_MUTATION_PATHS = /^\/?(queen\/|memories\b|credentials\b|skills\b|config\/sentinel\b)/;
 export const STALE_SANDBOX_MAX_MS = 1500;
 export const STALE_SANDBOX_MAX_CHARS = 256;
@@ -159,6 +160,27 @@ async function doFetch(payload: ApiRequestPayload, remote: RemoteRuntime | null,
   return { status, ok, text, ms, targetLabel };
 }
 
+/**
+ * The machine has renamed a pinned colony: this computer's copy from before the push and the
+ * cloud's pin take the new name too. Answers the failure's sentence, or null.
+ */
+async function followPinnedRename(req: ApiRequestPayload, jsonBody: unknown, port: number | null, budget: Budget): Promise<string | null> {
+  const from = decodeURIComponent(COLONY_RENAME_PATH.exec(req.path)?.[1] ?? '');
+  const to = (jsonBody as { new_name?: unknown } | undefined)?.new_name;
+  if (typeof to !== 'string' || to === '') return null;
+  if (port !== null) {
+    try {
+      const local = await doFetch(req, null, false, port, budget);
+      // a colony seeded on the machine has no copy here
+      if (!local.ok && local.status !== 404) log.warn(`[api] the local copy of ${from} kept its name: ${local.status} ${local.text.slice(0, 200)}`);
+    } catch (err) {
+      log.warn(`[api] the local copy of ${from} kept its name: ${transportMessage(err)}`);
+    }
+  }
+  const moved = await workspace.movePinnedColony(from, to);
+  return moved.ok ? null : `The colony was renamed on the cloud computer, but its place there could not follow: ${moved.error}`;
+}
+
 function firstSessionId(body: unknown): string | null {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
   const rec = body as Record<string, unknown>;
@@ -234,6 +256,10 @@ export async function handleApiRequest(payload: ApiRequestPayload): Promise<ApiR
     }
     let body = parseReplyText(answer.text);
     if (answer.ok) workspace.learnRemoteSessions(method, path, remote !== null, body);
+    if (remote && answer.ok && is(method, 'POST') && COLONY_RENAME_PATH.test(path)) {
+      const moved = await followPinnedRename(req, jsonBody, port, budget);
+      if (moved) return { ok: false, status: 0, body: { error: moved } };
+    }
     if (remote && answer.ok && isSessionCreate(method, path)) {
       const id = firstSessionId(body);
       if (id) workspace.noteSessionCreated(id);

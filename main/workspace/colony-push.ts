@@ -13,7 +13,7 @@ import {
 } from './colony-upload.js';
 import { currentOwner, st } from './context.js';
 import { errorText, redactTokens } from './redact.js';
-import { applyPushedColonies, unmarkColonyPushed } from './remote-state.js';
+import { applyPushedColonies, broadcastPinned, unmarkColonyPushed } from './remote-state.js';
 import { getActiveRemoteRuntime, parseEmbedToRemote, setRemoteRuntime, startLandingFor } from './runtime-record.js';
 import type { WorkspaceStatus } from './types.js';
 import { requestVmSyncSoon } from './vm-sync.js';
@@ -243,5 +243,31 @@ export async function unpinColonyFromWorkspace(colonyName: unknown): Promise<Unp
   }
   journal(slug, false);
   unmarkColonyPushed(slug);
+  return { ok: true };
+}
+
+/**
+ * A pinned colony the machine has just renamed: the cloud's pin follows the new name, so its
+ * requests keep going to the machine after a restart, and the old name stops routing there.
+ */
+export async function movePinnedColony(from: string, to: string): Promise<UnpinColonyResult> {
+  if (!COLONY_NAME_RE.test(to)) return { ok: false, error: INVALID_NAME };
+  if (!st.cloudFetch) return { ok: false, error: NOT_SIGNED_IN };
+  log(`[renameColony] moving the pin of ${from} to ${to}`);
+  try {
+    await st.cloudFetch('POST', '/v1/workspace/colonies', { colony_name: to }, true);
+    journal(to, true);
+    await st.cloudFetch('DELETE', `/v1/workspace/colonies/${encodeURIComponent(from)}`, undefined, true);
+    journal(from, false);
+  } catch (err) {
+    const message = errorText(err);
+    warn(`[renameColony] moving the pin failed: ${message}`);
+    return { ok: false, error: message };
+  } finally {
+    // what the machine now holds routes there, whatever the cloud answered
+    st.pushedColonies.delete(from);
+    st.pushedColonies.add(to);
+    broadcastPinned();
+  }
   return { ok: true };
 }

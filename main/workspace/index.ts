@@ -48,7 +48,7 @@ export function onCredentialsChanged(listener: (s: WorkspaceCredentialsStatus) =
 
 // --- pushes ---
 
-export { pushColonyToWorkspace, unpinColonyFromWorkspace } from './colony-push.js';
+export { movePinnedColony, pushColonyToWorkspace, unpinColonyFromWorkspace } from './colony-push.js';
 
 // --- cloud computer windows ---
 

@@ -1,8 +1,9 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridge } from '../../testing/index.js';
+import { createFakeBridge, deferred, type FakeBridge } from '../../testing/index.js';
 import { AppRoutes } from '../../app/AppRoutes.js';
+import { renameBlurCancelMs } from './SidebarColonyRow.js';
 import { MeProvider, ThemeProvider, useCreateColony } from '../../foundation/providers/index.js';
 import { resetPageFlagsForTests } from '../../foundation/providers/page-flags.js';
 import { setUserStorageScope, userStorage } from '../../foundation/storage/index.js';
@@ -191,6 +192,26 @@ describe('renaming a colony', () => {
     fireEvent.blur(field);
     expect(sidebar().getByLabelText('Rename Field Notes')).toBeTruthy();
     await waitFor(() => expect(sidebar().queryByLabelText('Rename Field Notes')).toBeNull());
+  });
+
+  it('a save that blurs the field goes on, and a refusal gives the field its focus back with the "!" kept', async () => {
+    const answer = deferred<{ status: number; body: unknown }>();
+    bridge.replyApi('POST', '/colonies/field_notes/rename', () => answer.promise);
+    const field = await startRename();
+    fireEvent.change(field, { target: { value: 'Notes' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(field.disabled).toBe(true));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // the blur that disabling the field brings
+    fireEvent.blur(field);
+    answer.resolve({ status: 409, body: { error: 'colony already exists: notes' } });
+    expect((await sidebar().findByTitle('colony already exists: notes')).textContent).toBe('!');
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    act(() => { vi.advanceTimersByTime(renameBlurCancelMs); });
+    vi.useRealTimers();
+    expect(sidebar().getByTitle('colony already exists: notes')).toBeTruthy();
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(sidebar().queryByLabelText('Rename Field Notes')).toBeNull();
   });
 
   it('a rename of the open colony follows it to the new route', async () => {

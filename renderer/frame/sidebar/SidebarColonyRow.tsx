@@ -46,9 +46,10 @@ export function SidebarColonyRow({ colony, liveness, pinned }: SidebarColonyRowP
     if (blurTimer.current) clearTimeout(blurTimer.current);
   }, []);
 
+  // the field is disabled while saving, which takes its focus: it gets it back for another try or Escape
   useEffect(() => {
-    if (renaming) input.current?.focus();
-  }, [renaming]);
+    if (renaming && !saving) input.current?.focus();
+  }, [renaming, saving]);
 
   const cancelRename = () => {
     if (blurTimer.current) clearTimeout(blurTimer.current);
@@ -114,6 +115,8 @@ export function SidebarColonyRow({ colony, liveness, pinned }: SidebarColonyRowP
             onChange={(e) => setValue(renameColonyNameForm(e.target.value))}
             onKeyDown={onKeyDown}
             onBlur={() => {
+              // disabling the field for the save blurs it; that is not the user leaving
+              if (savingRef.current) return;
               if (blurTimer.current) clearTimeout(blurTimer.current);
               blurTimer.current = setTimeout(() => {
                 blurTimer.current = null;
