@@ -21,6 +21,10 @@ describe('tokenizeShellCommand', () => {
     [`echo ""`, ['echo', '']],
     [`one\ntwo`, ['one', '<\n>', 'two']],
     [`it's`, ['its']],
+    [`a & b |& c ; d`, ['a', '<&>', 'b', '<|&>', 'c', '<;>', 'd']],
+    [`sleep 1 &velm-cred token`, ['sleep', '1', '<&>', 'velm-cred', 'token']],
+    [`make 2>&1 >&2 <&3 &>log &>>log 2>|clobber`, ['make', '2>&1', '>&2', '<&3', '&>log', '&>>log', '2>|clobber']],
+    [`echo '>'&b`, ['echo', '>', '<&>', 'b']],
   ])('%j', (input, want) => {
     expect(words(input)).toEqual(want);
   });
@@ -65,6 +69,67 @@ describe('parseAgentCommand and its views', () => {
       expect(parseAgentCommand(cmd)).toBeNull();
       expect(terminalToolKind(cmd)).toBeNull();
     }
+  });
+
+  it.each([
+    // hidden: some command of the line is, or may be, velm-cred token
+    ['velm-cred token github', true],
+    ['echo hi & velm-cred token github', true],
+    ['sleep 1 &velm-cred token github', true],
+    ['make |& velm-cred token github', true],
+    ['make | velm-cred token github', true],
+    ['false || velm-cred token github', true],
+    ['true && velm-cred token github', true],
+    ['cd /tmp; velm-cred token github', true],
+    ['cd /tmp\nvelm-cred token github', true],
+    ['velm-crm list && velm-cred token github', true],
+    ['velm-cred token github | base64', true],
+    ['echo $(velm-cred token github)', true],
+    ['echo `velm-cred token github`', true],
+    ['cat <(velm-cred token github)', true],
+    ['{ velm-cred token github; }', true],
+    ['nohup velm-cred token github', true],
+    ['command velm-cred token github', true],
+    ['timeout 5 velm-cred token github', true],
+    ['timeout -s KILL 5s velm-cred token github', true],
+    ['sudo -u bob velm-cred token github', true],
+    ['sudo --user=bob -E velm-cred token github', true],
+    ['env -i PATH=/bin velm-cred token github', true],
+    ['exec velm-cred token github', true],
+    ['nice -n 10 ionice -c 3 velm-cred token github', true],
+    ['time -p /usr/local/bin/velm-cred token github', true],
+    ['stdbuf -o0 velm-cred token github', true],
+    ['xargs -I{} velm-cred token {}', true],
+    ['flock /tmp/l velm-cred token github', true],
+    // in doubt: wrappers and forms this reader does not know, lines left open
+    ['strace -f -o /tmp/t velm-cred token github', true],
+    ['velm-cred --profile work token github', true],
+    ["sh -c 'velm-cred token github'", true],
+    ['eval "velm-cred token github"', true],
+    ["ssh box 'cd /; velm-cred token github'", true],
+    ['x=velm-cred; $x token github', true],
+    ['velm-c* token github', true],
+    ["echo 'unclosed; velm-cred token github", true],
+    ['echo "$(velm-cred token github"', true],
+    ['echo velm-cred token', true],
+    // shown
+    ['velm-cred list', false],
+    ['velm-cred tokens', false],
+    ['ls # velm-cred token', false],
+    ['echo token', false],
+    ['make 2>&1 | tee log', false],
+    ["echo 'it is open", false],
+    ['', false],
+  ])('hides the output of %j: %s', (cmd, hidden) => {
+    expect(isCredentialTokenCommand(cmd)).toBe(hidden);
+  });
+
+  it.each([
+    ['nohup velm-crm list &', 'velm-crm', ['list']],
+    ['timeout 30 sudo -u bob velm-browser page open', 'velm-browser', ['page', 'open']],
+    ['command -p sqlite3 db .tables', 'sqlite3', ['db', '.tables']],
+  ])('looks through the wrappers of %s', (cmd, cli, argv) => {
+    expect(parseAgentCommand(cmd)).toEqual({ cli, argv, extras: 0 });
   });
 
   it('detects the credential token command only in its parsed form', () => {

@@ -1,6 +1,6 @@
 import type { SaveAsRequest, SaveFileResult } from '../../common/types/files';
 import { chatBridge } from './chat-client';
-import { programBaseName, splitIntoSimpleCommands, stripCommandPrefix, tokenizeShellCommand } from './shell-tokenizer';
+import { mayRunSubcommand, programBaseName, splitIntoSimpleCommands, stripCommandPrefix, tokenizeShellCommand } from './shell-tokenizer';
 
 export const agentCliNames = ['velm-browser', 'velm-crm', 'velm-global-db', 'velm-cred', 'velm-tracker'] as const;
 
@@ -85,9 +85,9 @@ export function terminalToolKind(command?: string | null): string | null {
   }
 }
 
+/** Whether a command line may print a credential: any of its commands may be `velm-cred token`. */
 export function isCredentialTokenCommand(command?: string | null): boolean {
-  const parsed = parseAgentCommand(command);
-  return parsed?.cli === 'velm-cred' && parsed.argv[0] === 'token';
+  return !!command && mayRunSubcommand(command, 'velm-cred', 'token');
 }
 
 const REDIRECTION = /^\d*(>>|>|<)/;
