@@ -20,11 +20,13 @@ export interface RuntimeStatusEvent {
 export interface RuntimeRetry {
   /** the launcher's words for the failed try */
   reason: string;
-  /** the try that comes next, counted from 1, and how many there are at most */
+  /** the try that comes next, counted from 1, and how many there are at most (null: no limit,
+   *  for a failure that may go away by itself, such as a full disk) */
   attempt: number;
-  attempts: number;
-  /** epoch ms at which the next try begins */
-  at: number;
+  attempts: number | null;
+  /** how long until the next try begins, in ms, from when this was sent: a duration, so that a
+   *  clock set to another time on either side changes nothing */
+  delayMs: number;
 }
 
 export interface RuntimeLogEntry {

@@ -47,6 +47,12 @@ describe('a runtime that exits at once', () => {
     });
     const page = await app.window('main');
     await page.setViewportSize({ width: 1280, height: 800 });
+    // when each wait reached the page: the wait is a duration from there
+    await page.evaluate(() => {
+      const w = window as unknown as { waitArrived: Record<number, number> };
+      w.waitArrived = {};
+      velm.onRuntimeStatus((s) => { if (s.retry && w.waitArrived[s.retry.attempt] === undefined) w.waitArrived[s.retry.attempt] = Date.now(); });
+    });
     await fillPasswordSignIn(page, 'demo@velm.local');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 
@@ -72,7 +78,8 @@ describe('a runtime that exits at once', () => {
     await reachShell(page, 60_000);
     const began = await page.evaluate(() => (window as unknown as { nextTryAt: number | null }).nextTryAt);
     expect(began).not.toBeNull();
-    expect(began!).toBeLessThan(waiting.retry!.at);
+    const arrived = await page.evaluate(() => (window as unknown as { waitArrived: Record<number, number> }).waitArrived[5]);
+    expect(began!).toBeLessThan(arrived + waiting.retry!.delayMs);
     await page.screenshot({ path: join(SCREENSHOTS_DIR, 'runtime-dies-02-started.png') });
   }, 120_000);
 });

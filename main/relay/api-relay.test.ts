@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const runtime = vi.hoisted(() => ({ port: null as number | null }));
+// `first`: what the launcher says at a request's first look, as of a runtime that moved since
+const runtime = vi.hoisted(() => ({ port: null as number | null, first: [] as number[] }));
 vi.mock('../runtime/launcher.js', () => ({
-  getRuntimePort: () => runtime.port,
+  getRuntimePort: () => runtime.first.shift() ?? runtime.port,
   getRuntimeAuthHeaders: () => ({ 'X-Velm-Token': 'secret-token' }),
 }));
 const nudges = vi.hoisted(() => ({ count: 0 }));
@@ -61,7 +62,7 @@ afterAll(async () => {
   await new Promise<void>((r) => server.close(() => r()));
   await new Promise<void>((r) => elsewhere.close(() => r()));
 });
-beforeEach(() => { runtime.port = port; nudges.count = 0; lastRequest = null; });
+beforeEach(() => { runtime.port = port; runtime.first = []; nudges.count = 0; lastRequest = null; });
 
 describe('handleApiRequest result shapes', () => {
   it.each([
@@ -79,15 +80,24 @@ describe('handleApiRequest result shapes', () => {
     expect(lastRequest).toBeNull();
   });
 
-  it('answers status 0 with the socket error when the connection is refused', async () => {
+  const closedPort = async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
-    runtime.port = (closed.address() as AddressInfo).port;
+    const gone = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
+    return gone;
+  };
+
+  it('says the runtime is restarting, never the socket error or its address, when the connection is refused', async () => {
+    runtime.port = await closedPort();
     const res = await relay.handleApiRequest({ method: 'GET', path: '/json' });
-    expect(res.ok).toBe(false);
-    expect(res.status).toBe(0);
-    expect((res.body as { error: string }).error).toMatch(/ECONNREFUSED/);
+    expect(res).toEqual({ ok: false, status: 0, body: { error: 'The local runtime is restarting…' } });
+  });
+
+  it('sends a refused request once more to the address of a runtime that came back meanwhile', async () => {
+    runtime.first = [await closedPort()];
+    expect(await relay.handleApiRequest({ method: 'POST', path: '/memories', jsonBody: { k: 'v' } })).toEqual({ ok: true, status: 201, body: {} });
+    expect(lastRequest).toMatchObject({ url: '/api/memories', body: '{"k":"v"}' });
   });
 
   it('sends JSON bodies with the launcher headers and nudges the reconcile loop after a local write', async () => {

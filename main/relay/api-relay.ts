@@ -5,6 +5,7 @@ import { JSON_TOO_LARGE_TEXT, MAX_JSON_BODY_BYTES, MAX_UPLOAD_BODY_BYTES, UPLOAD
 import { REQUEST_TIMEOUTS_MS, requestKindOf, timedOutText, type RequestKind } from '../../common/request-timeouts.js';
 import type { ApiRequestPayload, ApiResult } from '../../common/types/index.js';
 import { log } from '../log/logger.js';
+import { isRefusedText, RUNTIME_RESTARTING_TEXT } from '../../common/write-failures.js';
 import { OutboundFormData, remoteFetch, remoteRequest } from '../net/outbound.js';
 import { getRuntimeAuthHeaders, getRuntimePort } from '../runtime/launcher.js';
 import * as workspace from '../workspace/index.js';
@@ -277,6 +278,24 @@ export async function handleApiRequest(payload: ApiRequestPayload): Promise<ApiR
   } catch (err) {
     const message = transportMessage(err);
     log.warn(`[api] ${method} ${path} ✗ ${firstLabel}: ${message}`);
+    if (!remote && isRefusedText(message)) return refusedByLocalRuntime(req, quiet, port, budget);
     return { ok: false, status: 0, body: { error: message } };
   }
+}
+
+/**
+ * A refused connection to the local runtime: nothing was sent, so a runtime that came back on
+ * another address meanwhile is asked once more there; otherwise the runtime is coming back.
+ */
+async function refusedByLocalRuntime(req: ApiRequestPayload, quiet: boolean, refusedPort: number | null, budget: Budget): Promise<ApiResult> {
+  const now = getRuntimePort();
+  if (now !== null && now !== refusedPort) {
+    try {
+      const answer = await doFetch(req, null, quiet, now, budget);
+      return { ok: answer.ok, status: answer.status, body: parseReplyText(answer.text) };
+    } catch (err) {
+      log.warn(`[api] ${req.method} ${req.path} ✗ local on its new address: ${transportMessage(err)}`);
+    }
+  }
+  return { ok: false, status: 0, body: { error: RUNTIME_RESTARTING_TEXT } };
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { systemClock } from '../../common/clock.js';
 import { ManualClock } from '../../common/manual-clock.js';
 import type { RuntimeStatusEvent } from '../../common/types/index.js';
+import { canMountSmallDisk, mountSmallDisk, unmountSmallDisk } from '../../standins/small-disk.js';
 import * as launcher from './launcher.js';
 
 const tiny = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-support', 'tiny-runtime.mjs');
@@ -147,7 +148,7 @@ describe('startRuntime', () => {
     const outcome = launcher.startRuntime(join(base, 'retry-now')).then(() => 'ready', (e: Error) => e.message);
     await armed(clock, 1000);
     expect(statuses.at(-1)?.retry).toEqual({
-      reason: 'The runtime exited before it was ready (code 3).', attempt: 2, attempts: 7, at: 1_001_000,
+      reason: 'The runtime exited before it was ready (code 3).', attempt: 2, attempts: 7, delayMs: 1000,
     });
     const tries = spawns();
     delete process.env.TINY_EXIT_AT_ONCE;
@@ -178,6 +179,42 @@ describe('startRuntime', () => {
     expect(await cancelled).toBe('runtime start cancelled');
     expect(clock.armed()).toEqual([]);
   }, 30_000);
+
+  it.skipIf(!canMountSmallDisk())('keeps trying while the disk is full, without a limit, says why, and comes up by itself once there is room', async () => {
+    const clock = new ManualClock(5_000_000);
+    launcher.configureLauncher({ clock });
+    const disk = join(base, 'full-disk');
+    mkdirSync(disk, { recursive: true });
+    mountSmallDisk(disk, '64k');
+    try {
+      const home = join(disk, 'home');
+      mkdirSync(home);
+      const filler = join(disk, 'filler');
+      try { for (;;) appendFileSync(filler, Buffer.alloc(4096, 1)); } catch (err) { expect((err as NodeJS.ErrnoException).code).toBe('ENOSPC'); }
+      const before = spawns();
+      const outcome = launcher.startRuntime(home).then(() => 'ready', (e: Error) => e.message);
+      const sentence = "Your disk is full, so the runtime's configuration was not saved. Free some space and try again.";
+      const waits = [...launcher.START_RETRY_DELAYS_MS, 30_000, 30_000];
+      for (const [i, delay] of waits.entries()) {
+        await armed(clock, delay);
+        expect(statuses.at(-1)).toMatchObject({
+          status: 'starting', phase: 'preparing-files', detail: `The runtime's files could not be prepared; trying again in ${delay / 1000} s`,
+          retry: { reason: sentence, attempt: i + 2, attempts: null, delayMs: delay },
+        });
+        if (i < waits.length - 1) clock.advance(delay);
+      }
+      expect(statuses.some((s) => s.status === 'error')).toBe(false);
+      expect(JSON.stringify(statuses)).not.toMatch(/ENOSPC/);
+      expect(spawns()).toBe(before);
+      rmSync(filler);
+      clock.advance(30_000);
+      expect(await outcome).toBe('ready');
+      expect(statuses.at(-1)).toMatchObject({ status: 'ready' });
+      await launcher.stopRuntime();
+    } finally {
+      unmountSmallDisk(disk);
+    }
+  }, 60_000);
 
   it('refuses at once, without trying again, a program that does not exist', async () => {
     const clock = new ManualClock();

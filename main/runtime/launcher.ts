@@ -9,6 +9,7 @@ import type { RuntimeLogEntry, RuntimePhase, RuntimeStatusEvent } from '../../co
 import { type Clock, sleep, systemClock } from '../../common/clock.js';
 import type { ShellWindow } from '../../shell/types.js';
 import { cloudBaseFrom } from '../account/settings.js';
+import { diskFullSentence, isNoRoom } from '../../common/write-failures.js';
 import { sweepTempFiles } from '../fs/temp-files.js';
 import { broadcast, sendTo } from '../app-context.js';
 import { configurationPath, writeAutoLlmConfig } from '../llm/llm-config.js';
@@ -119,7 +120,15 @@ export function reportRuntimeReady(): void {
 }
 
 export function replayRuntimeStatus(window: ShellWindow): void {
-  if (lastStatus) sendTo(window, 'velm:runtime-status', lastStatus);
+  if (!lastStatus) return;
+  // a page that loads during a wait is told what is left of it, never more than the whole wait
+  const shown = retryShown;
+  if (shown && lastStatus === shown.event && shown.event.retry) {
+    const left = Math.min(shown.delay, Math.max(0, shown.dueAt - options.clock.now()));
+    sendTo(window, 'velm:runtime-status', { ...shown.event, retry: { ...shown.event.retry, delayMs: left } });
+    return;
+  }
+  sendTo(window, 'velm:runtime-status', lastStatus);
 }
 
 function systemLine(text: string): void {
@@ -182,7 +191,25 @@ export function startRuntime(home: string, start: RuntimeStart = {}): Promise<vo
 
 /** A start that failed before a process ran (no program, no home): trying again would not help. */
 class SetupError extends Error {}
+/**
+ * A start whose files could not be prepared for want of room or permission, which may come back
+ * by themselves: tried again without a limit, at the longest wait once the table is used up.
+ */
+class PassingSetupError extends Error {}
 const CANCELLED = 'runtime start cancelled';
+/** The system's codes of a write that may work later: room freed, a permission given back. */
+const PASSING_WRITE_CODES: readonly string[] = ['ENOSPC', 'EDQUOT', 'EACCES', 'EPERM', 'EROFS'];
+
+/** The words for a failure of preparing the home's files. */
+function preparingFailure(err: unknown): Error {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  if (isNoRoom(err)) return new PassingSetupError(diskFullSentence("the runtime's configuration"));
+  if (code && PASSING_WRITE_CODES.includes(code)) return new PassingSetupError(`The runtime's files could not be written here (no permission): ${err instanceof Error ? err.message : String(err)}`);
+  return new SetupError(err instanceof Error ? err.message : String(err));
+}
+
+/** What the status says while a retry waits, with the wait as a duration. */
+let retryShown: { event: RuntimeStatusEvent; dueAt: number; delay: number } | null = null;
 
 /**
  * Tries the start again, after each wait of START_RETRY_DELAYS_MS, while the runtime dies before
@@ -197,7 +224,8 @@ async function doStart(home: string, start: RuntimeStart): Promise<void> {
       failure = err instanceof Error ? err : new Error(String(err));
     }
     const message = failure.message;
-    const delay = START_RETRY_DELAYS_MS[attempt];
+    const passing = failure instanceof PassingSetupError;
+    const delay = START_RETRY_DELAYS_MS[attempt] ?? (passing ? START_RETRY_DELAYS_MS[START_RETRY_DELAYS_MS.length - 1] : undefined);
     if (message === CANCELLED) throw failure;
     if (failure instanceof SetupError || delay === undefined) {
       const tries = attempt + 1;
@@ -206,12 +234,16 @@ async function doStart(home: string, start: RuntimeStart): Promise<void> {
       throw failure;
     }
     systemLine(`start failed: ${message}; trying again in ${delay / 1000} s`);
-    emit({
-      status: 'starting', port: null, phase: 'starting-server', startedAt: currentStartedAt,
-      detail: `The runtime stopped while starting; trying again in ${delay / 1000} s`,
-      retry: { reason: message, attempt: attempt + 2, attempts: START_RETRY_DELAYS_MS.length + 1, at: options.clock.now() + delay },
-    });
-    if (!(await waitToRetry(delay))) throw new Error(CANCELLED);
+    const event: RuntimeStatusEvent = {
+      status: 'starting', port: null, phase: passing ? 'preparing-files' : 'starting-server', startedAt: currentStartedAt,
+      detail: passing ? `The runtime's files could not be prepared; trying again in ${delay / 1000} s` : `The runtime stopped while starting; trying again in ${delay / 1000} s`,
+      retry: { reason: message, attempt: attempt + 2, attempts: passing ? null : START_RETRY_DELAYS_MS.length + 1, delayMs: delay },
+    };
+    retryShown = { event, dueAt: options.clock.now() + delay, delay };
+    emit(event);
+    const due = await waitToRetry(delay);
+    retryShown = null;
+    if (!due) throw new Error(CANCELLED);
   }
 }
 
@@ -263,7 +295,7 @@ async function startOnce(home: string, start: RuntimeStart, attempt: number): Pr
       writeAutoLlmConfig(home);
       credentialKey = ensureCredentialKey(home);
     } catch (err) {
-      throw new SetupError(err instanceof Error ? err.message : String(err));
+      throw preparingFailure(err);
     }
 
     reportRuntimePhase('installing-dependencies', 'nothing to install');

@@ -5,7 +5,9 @@ import { HTTPException } from 'hono/http-exception';
 import type { Runtime } from './context';
 import { faultMiddleware } from './faults';
 import { MAX_JSON_BODY_BYTES, MAX_UPLOAD_BODY_BYTES } from '../../common/body-limits';
+import { diskFullSentence, isNoRoom } from '../../common/write-failures';
 import { HttpError } from './http';
+import { unsavedFor } from './unsaved';
 import { chatRoutes } from './routes/chat';
 import { colonyRoutes } from './routes/colonies';
 import { colonyImportRoutes } from './routes/colony-import';
@@ -85,6 +87,10 @@ export function buildApp(rt: Runtime, token: string, crash: () => void): Hono {
   app.onError((err, c) => {
     if (err instanceof HttpError) return c.json(err.body, err.status);
     if (err instanceof HTTPException) return c.json({ error: err.message || 'bad request' }, err.status);
+    if (isNoRoom(err)) {
+      rt.log(`[runtime] ${c.req.method} ${c.req.path} failed: the disk is full`);
+      return c.json({ error: diskFullSentence(unsavedFor(c.req.path)) }, 507);
+    }
     rt.log(`[runtime] ${c.req.method} ${c.req.path} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
     return c.json({ error: err instanceof Error ? err.message : 'internal error' }, 500);
   });

@@ -60,6 +60,7 @@ const rt: Runtime = {
   log,
 };
 home.failWrites = () => rt.faults.active('disk-full');
+rt.queen.log = log;
 if (!env.VELM_CREDENTIAL_KEY) log('[runtime] no credential key given; credentials are kept in memory only');
 
 const crash = () => {

@@ -1,4 +1,5 @@
 import type { Home } from './home';
+import { diskFullSentence, isNoRoom } from '../../common/write-failures';
 import { nowSec } from './http';
 import { pickScenario, type Step } from './scenarios';
 import { newId, type SessionEvent, type SessionStore } from './sessions';
@@ -25,6 +26,9 @@ export class QueenRunner {
   private execCounter = 0;
 
   constructor(private home: Home, private sessions: SessionStore, private stepMs: () => number) {}
+
+  /** Where the runtime's own lines go. */
+  log: (line: string) => void = () => {};
 
   busy(sid: string): boolean {
     return this.running.has(sid);
@@ -59,7 +63,7 @@ export class QueenRunner {
       this.queued.set(sid, q);
       return correlation;
     }
-    void this.play(sid, message, correlation, received.seq ?? 0);
+    this.playSafely(sid, message, correlation, received.seq ?? 0);
     return correlation;
   }
 
@@ -98,6 +102,20 @@ export class QueenRunner {
   private sleep(): Promise<void> {
     const ms = this.stepMs();
     return new Promise((r) => (ms > 0 ? setTimeout(r, ms) : setImmediate(r)));
+  }
+
+  /**
+   * A turn whose writes fail (a full disk) ends with the reason said to whoever follows the
+   * session, since it cannot be stored; the runtime itself keeps serving.
+   */
+  private playSafely(sid: string, message: string, correlation: string | null, inputSeq = 0): void {
+    void this.play(sid, message, correlation, inputSeq).catch((err: unknown) => {
+      const error = isNoRoom(err) ? diskFullSentence('the reply') : `The turn stopped: ${err instanceof Error ? err.message : String(err)}`;
+      this.log(`[runtime] turn of ${sid} failed: ${error}`);
+      const base = { stream_id: 'queen', node_id: 'queen', execution_id: null };
+      this.sessions.emitLive(sid, { ...base, type: 'execution_failed', data: { error } });
+      this.sessions.emitLive(sid, { ...base, type: 'loop_state_changed', data: { activity: 'awaiting_user', park_reason: 'llm_error', interrupt_cause: null } });
+    });
   }
 
   /** `correlation` null: the message was already committed into an earlier turn. */
@@ -178,7 +196,7 @@ export class QueenRunner {
       this.running.delete(sid);
       this.currentExec.delete(sid);
       const next = this.queued.get(sid)?.shift();
-      if (next !== undefined && this.sessions.get(sid)) void this.play(sid, next, null);
+      if (next !== undefined && this.sessions.get(sid)) this.playSafely(sid, next, null);
     }
   }
 

@@ -209,6 +209,14 @@ export class SessionStore {
     return full;
   }
 
+  /** Hands an event to the followers without storing it: for what cannot be stored (a full disk). */
+  emitLive(id: string, ev: Omit<SessionEvent, 'seq' | 'timestamp'>): void {
+    const seq = this.lastSeq(id) + 1;
+    this.seqs.set(id, seq);
+    const full: SessionEvent = { ...ev, seq, timestamp: new Date().toISOString() };
+    for (const l of this.listeners.get(id) ?? []) l(full);
+  }
+
   events(id: string): SessionEvent[] {
     const out: SessionEvent[] = [];
     for (const l of this.home.lines([...this.dir(id), 'events.jsonl'])) {

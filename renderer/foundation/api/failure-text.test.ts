@@ -14,7 +14,11 @@ describe('failureText', () => {
     ['a nested error message', new ApiError(400, { error: { message: 'Name taken.', code: 'E_TAKEN' } }), 'Name taken.'],
     ['a code with no status: the fallback', new ApiError(0, { error: 'runtime_not_ready' }), 'Could not load.'],
     ['no answer at all: the fallback', new ApiError(0, { error: 'HTTP 0' }), 'Could not load.'],
-    ['the relay\'s transport words', new ApiError(0, { error: 'connect ECONNREFUSED 127.0.0.1:1' }), 'connect ECONNREFUSED 127.0.0.1:1'],
+    ['a refused connection is a runtime coming back', new ApiError(0, { error: 'connect ECONNREFUSED 127.0.0.1:1' }), 'The local runtime is restarting…'],
+    ['another transport failure in its own words', new ApiError(0, { error: 'socket hang up' }), 'socket hang up'],
+    ['a full disk in the system\'s words', new ApiError(500, { error: 'ENOSPC: no space left on device, write' }), 'Your disk is full, so your change was not saved. Free some space and try again.'],
+    ['a used-up quota', new Error('EDQUOT: disk quota exceeded, write'), 'Your disk is full, so your change was not saved. Free some space and try again.'],
+    ['the runtime\'s own disk-full sentence', new ApiError(507, { error: 'disk_full', message: 'Your disk is full, so the memory was not saved. Free some space and try again.' }), 'Your disk is full, so the memory was not saved. Free some space and try again.'],
     ['a failed result with a sentence', { ok: false, status: 400, body: { error: 'invalid_name', msg: 'Name must be 1–120 characters.' } }, 'Name must be 1–120 characters.'],
     ['a failed result with only a status', { ok: false, status: 500, body: null }, 'HTTP 500'],
     ['a failed result that never left', { ok: false, status: 0, body: null }, 'Could not load.'],
@@ -24,6 +28,11 @@ describe('failureText', () => {
     ['nothing', undefined, 'Could not load.'],
   ])('%s', (_name, failure, words) => {
     expect(failureText(failure, 'Could not load.')).toBe(words);
+  });
+
+  it('names what a full disk did not keep when the caller says it', () => {
+    expect(failureText(new Error('ENOSPC: no space left on device, write'), 'x', 'the theme')).toBe('Your disk is full, so the theme was not saved. Free some space and try again.');
+    expect(serverWords({ ok: false, status: 500, body: { error: 'ENOSPC: no space left on device, write' } }, 'the theme')).toBe('Your disk is full, so the theme was not saved. Free some space and try again.');
   });
 
   it('says a generic sentence when the caller gives none', () => {

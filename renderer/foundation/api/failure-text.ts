@@ -1,6 +1,8 @@
 // The words a failed request shows. Servers answer `{error: <code>, msg|message: <sentence>}`,
 // sometimes only `{error: <text>}`, sometimes nothing but a status: the sentence wins, then an
-// error that reads as words, then "HTTP <status>". A bare code is never shown.
+// error that reads as words, then "HTTP <status>". A bare code is never shown, nor the system's
+// text of a full disk or of a refused connection: those have their own sentences.
+import { diskFullSentence, isNoRoom, isRefusedText, RUNTIME_RESTARTING_TEXT } from '../../../common/write-failures.js';
 import { ApiError, failureBody } from './api-error.js';
 
 /** What the request layer answers for a call that never began or never ended. */
@@ -27,20 +29,33 @@ const bodyText = (status: number, body: unknown, fallback: string): string =>
 const isAnswer = (v: unknown): v is { ok: boolean; status: number; body?: unknown } =>
   isRecord(v) && typeof v.ok === 'boolean' && typeof v.status === 'number';
 
+/** What a write that failed for want of room held, when the caller does not say. */
+export const DEFAULT_UNSAVED = 'your change';
+
+function plainWords(text: string, unsaved: string): string {
+  if (isNoRoom(text)) return diskFullSentence(unsaved);
+  if (isRefusedText(text)) return RUNTIME_RESTARTING_TEXT;
+  return text;
+}
+
 /**
  * The words for a failure: an `ApiError`, a failed `ApiResult`, any thrown error or text.
- * `fallback` is said only when the failure carries nothing at all.
+ * `fallback` is said only when the failure carries nothing at all; `unsaved` names what a write
+ * that ran out of disk space did not keep.
  */
-export function failureText(failure: unknown, fallback: string = DEFAULT_FAILURE_TEXT): string {
-  if (failure instanceof ApiError) return bodyText(failure.status, failure.body, fallback);
-  if (isAnswer(failure)) return bodyText(failure.status, failureBody(failure.status, failure.body), fallback);
-  if (failure instanceof Error) return textOf(failure.message) ?? fallback;
-  return textOf(failure) ?? fallback;
+export function failureText(failure: unknown, fallback: string = DEFAULT_FAILURE_TEXT, unsaved: string = DEFAULT_UNSAVED): string {
+  let text: string;
+  if (failure instanceof ApiError) text = bodyText(failure.status, failure.body, fallback);
+  else if (isAnswer(failure)) text = bodyText(failure.status, failureBody(failure.status, failure.body), fallback);
+  else if (failure instanceof Error) text = textOf(failure.message) ?? fallback;
+  else text = textOf(failure) ?? fallback;
+  return plainWords(text, unsaved);
 }
 
 /** The server's own words for a failed answer, or null when it gave only a status or a code. */
-export function serverWords(failure: unknown): string | null {
-  if (failure instanceof ApiError) return bodyWords(failure.status, failure.body);
-  if (isAnswer(failure)) return bodyWords(failure.status, failure.body);
-  return null;
+export function serverWords(failure: unknown, unsaved: string = DEFAULT_UNSAVED): string | null {
+  let words: string | null = null;
+  if (failure instanceof ApiError) words = bodyWords(failure.status, failure.body);
+  else if (isAnswer(failure)) words = bodyWords(failure.status, failure.body);
+  return words === null ? null : plainWords(words, unsaved);
 }

@@ -145,8 +145,7 @@ describe('ConfigGate', () => {
   it('a try that failed shows the launcher\'s words, the next try and the wait, and "Retry" begins it at once', async () => {
     bridge.answer('restartRuntime', { ok: true });
     show();
-    const at = Date.now() + 4_000;
-    runtime({ status: 'starting', phase: 'starting-server', retry: { reason: 'The runtime exited before it was ready (code 2).', attempt: 3, attempts: 7, at } });
+    runtime({ status: 'starting', phase: 'starting-server', retry: { reason: 'The runtime exited before it was ready (code 2).', attempt: 3, attempts: 7, delayMs: 4_000 } });
     const notice = screen.getByRole('alert');
     expect(notice.textContent).toContain('The runtime exited before it was ready (code 2).');
     expect(notice.textContent).toMatch(/Trying again in [34] s — attempt 3 of 7\./);

@@ -4,12 +4,12 @@ import { RotateCw, TriangleAlert } from 'lucide-react';
 import { useState } from 'react';
 import type { RuntimeRetry } from '../../../common/types/index.js';
 import { accountApi } from '../api/index.js';
-import { useSecondsUntil } from './elapsed.js';
+import { useSecondsLeft } from './elapsed.js';
 
 export function StartupRetry({ retry }: { retry: RuntimeRetry }) {
-  const seconds = useSecondsUntil(retry.at);
-  const [asked, setAsked] = useState<number | null>(null);
-  const waiting = asked === retry.at;
+  const seconds = useSecondsLeft(retry, retry.delayMs);
+  const [asked, setAsked] = useState<RuntimeRetry | null>(null);
+  const waiting = asked === retry;
   return (
     <div
       role="alert"
@@ -20,7 +20,7 @@ export function StartupRetry({ retry }: { retry: RuntimeRetry }) {
         <div className="min-w-0 flex-1">
           <p className="break-words font-medium">{retry.reason}</p>
           <p className="mt-1 tabular-nums">
-            {seconds > 0 ? `Trying again in ${seconds} s` : 'Trying again now'} — attempt {retry.attempt} of {retry.attempts}.
+            {seconds > 0 ? `Trying again in ${seconds} s` : 'Trying again now'} — attempt {retry.attempt}{retry.attempts === null ? '' : ` of ${retry.attempts}`}.
           </p>
         </div>
       </div>
@@ -29,7 +29,7 @@ export function StartupRetry({ retry }: { retry: RuntimeRetry }) {
           type="button"
           disabled={waiting}
           onClick={() => {
-            setAsked(retry.at);
+            setAsked(retry);
             accountApi.restartRuntime().catch(() => setAsked(null));
           }}
           className="inline-flex items-center gap-1.5 rounded-lg border border-amber-400 bg-white px-3 py-1.5 text-sm font-medium text-amber-900 hover:bg-amber-100 disabled:cursor-default disabled:opacity-60 dark:border-amber-500/50 dark:bg-transparent dark:text-amber-100 dark:hover:bg-amber-500/20"

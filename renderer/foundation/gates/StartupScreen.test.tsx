@@ -4,6 +4,7 @@ import type { RuntimeLogEntry, RuntimeStatusEvent } from '../../../common/types/
 import { createFakeBridge, deferred, type FakeBridge } from '../../testing/index.js';
 import { RuntimeStatusProvider } from '../providers/index.js';
 import { StartupScreen, formatElapsed, useElapsedSeconds, useRuntimeLogs } from './index.js';
+import { useSecondsLeft } from './elapsed.js';
 import { startupView } from './startup-phases.js';
 
 
@@ -65,6 +66,30 @@ describe('elapsed time', () => {
     rerender({ start: null });
     expect(result.current).toBe(0);
     rerender({ start: 20_000 });
+    expect(result.current).toBe(0);
+  });
+});
+
+describe('useSecondsLeft', () => {
+  it('counts a wait down from when it arrived, whatever the system clock is set to meanwhile', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    vi.setSystemTime(1_000_000);
+    const first = { delayMs: 16_000 };
+    const { result, rerender } = renderHook(({ wait }) => useSecondsLeft(wait, wait?.delayMs ?? 0), { initialProps: { wait: first as { delayMs: number } | null } });
+    expect(result.current).toBe(16);
+    act(() => vi.advanceTimersByTime(4000));
+    expect(result.current).toBe(12);
+    // the clock set back by an hour, then forward by a day: the wait goes on as it was
+    act(() => { vi.setSystemTime(Date.now() - 3_600_000); vi.advanceTimersByTime(1000); });
+    expect(result.current).toBe(11);
+    act(() => { vi.setSystemTime(Date.now() + 86_400_000); vi.advanceTimersByTime(1000); });
+    expect(result.current).toBe(10);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(result.current).toBe(0);
+    // a new wait counts from its own arrival; none reads 0
+    rerender({ wait: { delayMs: 2000 } });
+    expect(result.current).toBe(2);
+    rerender({ wait: null });
     expect(result.current).toBe(0);
   });
 });

@@ -21,11 +21,24 @@ export function useElapsedSeconds(start: number | null | undefined): number {
   return Math.max(0, Math.floor((now - start) / 1000));
 }
 
-/** Whole seconds, rounded up, until `at` (epoch ms), ticking every second; 0 once it has passed. */
-export function useSecondsUntil(at: number | null | undefined): number {
-  const now = useTickingNow(at);
-  if (at === null || at === undefined) return 0;
-  return Math.max(0, Math.ceil((at - now) / 1000));
+/**
+ * Whole seconds, rounded up, left of a wait of `ms` that began when `wait` (any value that is
+ * new for each wait) was first seen: counted on the page's monotonic clock, so setting the
+ * system's time during the wait changes nothing.
+ */
+export function useSecondsLeft(wait: object | null | undefined, ms: number, monotonicNow: () => number = () => performance.now()): number {
+  const [began, setBegan] = useState<{ wait: object; at: number } | null>(null);
+  const [, tick] = useState(0);
+  const at = began && began.wait === wait ? began.at : null;
+  useEffect(() => {
+    if (!wait) return;
+    setBegan({ wait, at: monotonicNow() });
+    const t = setInterval(() => tick((n) => n + 1), elapsedTickMs);
+    return () => clearInterval(t);
+  }, [wait]);
+  if (!wait) return 0;
+  const spent = at === null ? 0 : monotonicNow() - at;
+  return Math.max(0, Math.ceil((ms - spent) / 1000));
 }
 
 /** "59s", "1m 00s", "2m 05s". */
