@@ -62,7 +62,7 @@ describe('ThemeProvider', () => {
     const { result } = renderHook(() => useTheme(), { wrapper });
     await act(async () => result.current.setTheme('dark'));
     await waitFor(() => expect(result.current.saveError).toBe(
-      "The theme is used on this computer, but it couldn't be saved to your workspace: ENOSPC: no space left on device, write",
+      "The theme is used on this computer, but it couldn't be saved to your workspace: Your disk is full, so the theme was not saved. Free some space and try again.",
     ));
     expect(document.documentElement.classList.contains('dark')).toBe(true);
     await act(async () => result.current.setDensity('spacious'));

@@ -122,7 +122,7 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
     const mine = ++saves.current;
     save().then(
       () => { if (mine === saves.current) setSaveError(null); },
-      (err: unknown) => { if (mine === saves.current) setSaveError(saveFailedText(what, failureText(err))); },
+      (err: unknown) => { if (mine === saves.current) setSaveError(saveFailedText(what, failureText(err, undefined, `the ${what}`))); },
     );
   }, []);
 
