@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -464,6 +465,28 @@ describe('windows', () => {
     expect(serverHits.filter((h) => h === '/allowed')).toHaveLength(1);
     popup.close();
     win.close();
+  });
+
+  it('paints the colour a window asks for under a page that has none of its own', async () => {
+    // One pixel of a screenshot: its one row inflated; for the first pixel every PNG filter leaves the bytes as they are.
+    const pixel = (png: Buffer): number[] => {
+      const chunks: Buffer[] = [];
+      for (let at = 8; at < png.length;) {
+        const length = png.readUInt32BE(at);
+        if (png.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+        at += 12 + length;
+      }
+      return [...inflateSync(Buffer.concat(chunks)).subarray(1, 4)];
+    };
+    const seen: number[][] = [];
+    for (const backgroundColor of ['#f4eee0', undefined]) {
+      const win = shell.windows.create({ width: 300, height: 200, backgroundColor });
+      await win.loadURL('data:text/html,<!doctype html><body></body>');
+      const p = await loaded(win);
+      seen.push(pixel(await p.screenshot({ clip: { x: 10, y: 10, width: 1, height: 1 } })));
+      win.close();
+    }
+    expect(seen).toEqual([[0xf4, 0xee, 0xe0], [255, 255, 255]]);
   });
 
   it('reports load failures and console messages, and rewrites response headers', async () => {

@@ -75,6 +75,8 @@ export interface WindowOptions {
   title?: string;
   show?: boolean;
   resizable?: boolean;
+  /** "#rrggbb" under the page from its first frame, so no other colour shows before the page paints */
+  backgroundColor?: string;
   /** inject the bridge script before page code (UI windows) */
   bridge?: boolean;
   /** page scripts disabled (PDF printing) */

@@ -40,6 +40,12 @@ export interface WindowPage { page?: Page; own?: OwnPage; openedAs: OpenedAs }
 /** A DevTools session on the window's page; the shell's own, which no driver can detach. */
 type PageSession = Pick<CDPSession, 'send' | 'on' | 'off'>;
 
+/** "#rrggbb" as the browser's colour record; anything else is opaque white, the browser's own default. */
+export function rgbOfHex(hex: string): { r: number; g: number; b: number; a: number } {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  return m ? { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: 1 } : { r: 255, g: 255, b: 255, a: 1 };
+}
+
 // The page answers a ping within this time or counts as unresponsive.
 const PING_EVERY_MS = 2000;
 const UNRESPONSIVE_AFTER_MS = 5000;
@@ -172,6 +178,7 @@ export class ChromiumWindow implements ShellWindow {
       session.send('Log.enable'),
       this.options.javascript === false ? session.send('Emulation.setScriptExecutionDisabled', { value: true }) : null,
       this.options.bridge ? this.armBridge(session) : session.send('Runtime.enable'),
+      this.options.backgroundColor ? session.send('Emulation.setDefaultBackgroundColorOverride', { color: rgbOfHex(this.options.backgroundColor) }) : null,
       this.host.headless ? session.send('Emulation.setDeviceMetricsOverride', { ...this.size, deviceScaleFactor: 0, mobile: false }) : null,
     ]);
     this.mainFrameId = tree.frameTree.frame.id;

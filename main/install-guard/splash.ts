@@ -12,6 +12,9 @@ export const QUIT_ACTION = `${ACTION_ORIGIN}/translocation:quit`;
 
 export const COULD_NOT_MOVE = 'Could not move automatically. Please drag the app into Applications yourself.';
 
+/** the page's ground, also the window's colour before the page paints */
+export const SPLASH_BACKGROUND = '#f4eee0';
+
 export const SPLASH_HTML = `<!doctype html>
 <html lang="en">
 <head>
@@ -19,7 +22,7 @@ export const SPLASH_HTML = `<!doctype html>
 <meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'">
 <title>Install Velmora</title>
 <style>
-  html, body { margin: 0; height: 100%; background: #f4eee0; color: #2b2113; font: 14px/1.45 -apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif; }
+  html, body { margin: 0; height: 100%; background: ${SPLASH_BACKGROUND}; color: #2b2113; font: 14px/1.45 -apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif; }
   body { -webkit-app-region: drag; display: flex; flex-direction: column; align-items: center; justify-content: center; padding: 0 36px; box-sizing: border-box; text-align: center; }
   img { width: 80px; height: 80px; border-radius: 18px; margin-bottom: 18px; }
   h1 { font-size: 20px; margin: 0 0 10px; }

@@ -82,7 +82,7 @@ describe('the install window', () => {
     let done = false;
     const shown = showAppTranslocationSplash(s.shell, m.deps).then(() => { done = true; });
     await expect.poll(() => s.events).toContain('show');
-    expect(s.events[0]).toBe('create:{"width":460,"height":520,"resizable":false,"title":"Install Velmora","show":false,"bridge":false,"role":"install"}');
+    expect(s.events[0]).toBe('create:{"width":460,"height":520,"resizable":false,"title":"Install Velmora","show":false,"bridge":false,"role":"install","backgroundColor":"#f4eee0"}');
     expect(s.loads).toEqual([splashUrl()]);
     expect(s.events).toContain('show');
     expect(s.nav('https://example.com/')).toBe(false);

@@ -7,7 +7,7 @@ import { basename, join } from 'node:path';
 import type { MessageBoxOptions } from '../../shell/services/types.js';
 import type { Shell } from '../../shell/types.js';
 import { log } from '../log/logger.js';
-import { COULD_NOT_MOVE, MOVE_ACTION, QUIT_ACTION, splashUrl } from './splash.js';
+import { COULD_NOT_MOVE, MOVE_ACTION, QUIT_ACTION, SPLASH_BACKGROUND, splashUrl } from './splash.js';
 
 export interface GuardFacts {
   packaged: boolean;
@@ -96,7 +96,8 @@ export function liveMoveDeps(shell: Shell): MoveDeps {
 /** Shows the install window and resolves once it has closed. */
 export async function showAppTranslocationSplash(shell: Shell, moveDeps: MoveDeps = liveMoveDeps(shell)): Promise<void> {
   await shell.app.whenReady();
-  const win = shell.windows.create({ width: 460, height: 520, resizable: false, title: 'Install Velmora', show: false, bridge: false, role: 'install' });
+  // The page's own colour from the first frame, so nothing darker flashes before it paints.
+  const win = shell.windows.create({ width: 460, height: 520, resizable: false, title: 'Install Velmora', show: false, bridge: false, role: 'install', backgroundColor: SPLASH_BACKGROUND });
   let attempt = 0;
   const closed = new Promise<void>((resolve) => { win.on('closed', () => resolve()); });
   win.setNavigationPolicy(({ url, newWindow }) => {
