@@ -48,7 +48,8 @@ export function SubagentPane({ group, index, label, isFocused, isZoomed, onClick
     return () => el.removeEventListener('scroll', onScroll);
   }, []);
 
-  const opacity = resting ? 0.4 : isFocused || isZoomed ? 1 : 0.55;
+  // A zoomed pane covers the others: it is opaque whatever its state, so nothing shows through its text.
+  const opacity = isZoomed ? 1 : resting ? 0.4 : isFocused ? 1 : 0.55;
   return (
     <div
       data-subagent-pane={group.nodeId}

@@ -1,0 +1,31 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ChatMessage } from '../types';
+import { SubagentPane } from './SubagentPane';
+import type { SubagentMuxColors } from './subagent-theme';
+
+afterEach(cleanup);
+
+const mux: SubagentMuxColors = {
+  titleBg: '#f1f1f3', titleRule: '#dcdce1', bodyBg: '#fafafa', paneLine: '#d9d9de', frame: '#c9c9d0', frameBg: '#ececef',
+  dimText: '#8a8a94', contentText: '#27272a', waitingText: '#a1a1aa', overlayBg: 'rgba(250,250,250,0.82)', finishedCheck: '#16a34a',
+};
+const entry = (id: string, extra: Partial<ChatMessage>): ChatMessage =>
+  ({ id, agent: 'Scout', agentColor: '', content: '', timestamp: '', thread: 'main', createdAt: 1, nodeId: 'q:subagent:scout:1', ...extra });
+const text = entry('t', { content: 'Notes ready.' });
+const reported = entry('s', { type: 'tool_status', content: JSON.stringify({ tools: [{ name: 'set_output', done: true }], allDone: true }) });
+
+describe('sub-agent pane', () => {
+  it.each([
+    ['a finished pane at rest', [text, reported], false, false, '0.4'],
+    ['a finished pane zoomed over the grid', [text, reported], false, true, '1'],
+    ['a working pane in focus', [text], true, false, '1'],
+    ['a working pane out of focus', [text], false, false, '0.55'],
+    ['a working pane zoomed', [text], false, true, '1'],
+  ])('%s', (_n, messages, isFocused, isZoomed, opacity) => {
+    const { container } = render(
+      <SubagentPane group={{ nodeId: 'q:subagent:scout:1', messages }} index={0} label="Scout" isFocused={isFocused} isZoomed={isZoomed} onClickTitle={() => {}} mux={mux} />,
+    );
+    expect((container.querySelector('[data-subagent-pane]') as HTMLElement).style.opacity).toBe(opacity);
+  });
+});
