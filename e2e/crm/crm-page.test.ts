@@ -92,9 +92,9 @@ describe('CRM board and table', () => {
     await poll(() => page().getByRole('tab').allTextContents()).toEqual(['People', 'Organizations', 'Opportunities']);
     expect(await tab('People').getAttribute('aria-selected')).toBe('true');
     await poll(() => page().locator('section[aria-label]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
-      'Lead', 'Qualified', 'Customer', 'Churned', 'No lifecycle_stage',
+      'Lead', 'Qualified', 'Customer', 'Churned', 'No Stage',
     ]);
-    expect(await Promise.all(['Lead', 'Qualified', 'Customer', 'Churned', 'No lifecycle_stage'].map(total))).toEqual(['42', '42', '42', '42', '82']);
+    expect(await Promise.all(['Lead', 'Qualified', 'Customer', 'Churned', 'No Stage'].map(total))).toEqual(['42', '42', '42', '42', '82']);
     // 42 cards loaded, 25 shown at first.
     expect(await column('Lead').locator('[data-card-pk]').count()).toBe(25);
     await h.screenshot('crm-board-light');

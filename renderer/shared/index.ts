@@ -9,7 +9,7 @@ export { TaskStatusIcon, taskStatusIcons } from './tasks/TaskStatusIcon.js';
 export { DataGrid } from './data-grid/DataGrid.js';
 export type { DataGridProps } from './data-grid/DataGrid.js';
 export { StatusPill } from './data-tables/TableCells.js';
-export { statusColor, formatCell, findOption, optionLabel } from './data-tables/table-values.js';
+export { statusColor, formatCell, dateText, findOption, optionLabel } from './data-tables/table-values.js';
 export {
   groupKeyOf, nullGroupKey, optionOrder, pickFields, pickTitleColumn, rowTitle, humanizeColumnName, systemColumns, isTextColumn,
 } from './data-tables/table-values.js';

@@ -72,6 +72,17 @@ describe('CRM grid', () => {
     expect(detail.linked.interactions[0]).toMatchObject({ interaction_type: 'email', direction: 'outbound', summary: 'Sent the deck' });
   });
 
+  it("lists only a person's open deals: a won or lost one is closed", async () => {
+    const deals = (await query('opportunities', { limit: 500 })).body.rows;
+    const closed = deals.find((o: any) => o.stage === 'won' || o.stage === 'lost');
+    const orgId = closed.organization.id;
+    const person = (await query('people', { limit: 500 })).body.rows.find((p: any) => p.organization?.id === orgId);
+    const linked = (await call('GET', `/crm/grid/people/${person.__pk}`)).body.linked.opportunities;
+    const open = deals.filter((o: any) => o.organization?.id === orgId && o.stage !== 'won' && o.stage !== 'lost');
+    expect(open.length).toBeGreaterThan(0);
+    expect(linked.map((o: any) => o.id)).toEqual(open.map((o: any) => o.__pk));
+  });
+
   it.each([
     ['an unknown column', 'POST', '/crm/grid/people', { fields: { salary: 1 } }, 400],
     ['a column that cannot be set', 'POST', '/crm/grid/people', { fields: { created_at: '2026-01-01T00:00:00Z' } }, 400],

@@ -3,6 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { groupKeyOf, nullGroupKey, pickFields, type ColumnOptions, type TableColumn } from '../../shared/index.js';
 import { buildBoardGroups, cardLayout } from './board-groups.js';
 import { CrmBoardColumn } from './CrmBoardColumn.js';
+import { fieldLabel } from './record-texts.js';
 import type { CrmBoardGroup, CrmRecord } from './crm-records.js';
 
 const none: readonly never[] = [];
@@ -29,7 +30,8 @@ export function CrmBoard(props: CrmBoardProps) {
   const { columns, rows, primaryKey, groupColumn, columnOptions, groupTotals, loadingGroups, generation = 0, onLoadMore, onFocusSearch, onMoveCard, onCardClick } = props;
   const titleParts = props.titleParts ?? none;
   const options = columnOptions[groupColumn] ?? none;
-  const groups = useMemo(() => buildBoardGroups(rows, groupColumn, options, groupTotals), [rows, groupColumn, options, groupTotals]);
+  const groupLabel = fieldLabel(columns.find((c) => c.name === groupColumn), groupColumn);
+  const groups = useMemo(() => buildBoardGroups(rows, groupColumn, options, groupTotals, groupLabel), [rows, groupColumn, options, groupTotals, groupLabel]);
   const layout = useMemo(() => cardLayout(columns, primaryKey, groupColumn, titleParts, props.previewColumns), [columns, primaryKey, groupColumn, titleParts, props.previewColumns]);
   const dragged = useRef<CrmRecord | null>(null);
   const [over, setOver] = useState<string | null>(null);

@@ -21,6 +21,8 @@ describe('board groups', () => {
       [' __null__', 'No stage', null, 2, 9],
     ]);
     expect(buildBoardGroups([], 'stage', [], new Map())).toEqual([]);
+    // The empty group is named by the column's label when it has one.
+    expect(buildBoardGroups([{ __pk: 1, lifecycle_stage: null }], 'lifecycle_stage', [], new Map(), 'Stage').map((g) => g.label)).toEqual(['No Stage']);
   });
 
   it('titles cards from the title parts and previews up to three filled columns, else the colony that wrote it', () => {
@@ -37,6 +39,10 @@ describe('board groups', () => {
     const bare = { __pk: 2, first_name: '', last_name: null, job_title: '', source_colony: 'outreach' };
     expect(cardTitle(bare, layout, ['first_name', 'last_name'], columns)).toBe('Untitled');
     expect(cardLines(bare, layout)).toEqual([{ label: 'Source:', text: 'outreach' }]);
+    const flags = [{ name: 'name', type: 'TEXT' }, { name: 'do_not_contact', type: 'BOOLEAN', label: 'Do not contact' }, { name: 'vip', type: 'BOOLEAN' }];
+    expect(cardLines({ __pk: 3, name: 'Ben', do_not_contact: false, vip: true }, cardLayout(flags, ['__pk'], 'stage', []))).toEqual([
+      { label: 'Do not contact:', text: 'No' }, { label: 'vip:', text: 'Yes' },
+    ]);
   });
 });
 

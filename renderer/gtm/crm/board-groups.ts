@@ -1,10 +1,11 @@
-// The board's columns from its rows: one per stage in stage order, then stray values, then "No …".
+// The board's columns from its rows: one per stage in stage order, then stray values, then "No <the column's label>".
 import { formatCell, groupKeyOf, nullGroupKey, optionLabel, optionOrder, pickTitleColumn, rowTitle, type ColumnOption, type TableColumn } from '../../shared/index.js';
 import { cardPreviewLimit } from '../../shared/crm/crm-constants.js';
 import type { CrmBoardGroup, CrmRecord } from './crm-records.js';
+import { fieldLabel, fieldText } from './record-texts.js';
 
 export function buildBoardGroups(
-  rows: readonly CrmRecord[], groupColumn: string, options: readonly ColumnOption[], totals: ReadonlyMap<string, number>,
+  rows: readonly CrmRecord[], groupColumn: string, options: readonly ColumnOption[], totals: ReadonlyMap<string, number>, groupLabel = groupColumn,
 ): CrmBoardGroup[] {
   const groups: CrmBoardGroup[] = options.map((o) => ({ key: o.value, label: optionLabel(o, o.value), value: o.value, rows: [], total: 0 }));
   const byKey = new Map(groups.map((g) => [g.key, g]));
@@ -14,7 +15,7 @@ export function buildBoardGroups(
     let g = byKey.get(key);
     if (!g) {
       g = key === nullGroupKey
-        ? { key, label: `No ${groupColumn}`, value: null, rows: [], total: 0 }
+        ? { key, label: `No ${groupLabel}`, value: null, rows: [], total: 0 }
         : { key, label: String(raw), value: raw, rows: [], total: 0 };
       groups.push(g);
       byKey.set(key, g);
@@ -54,7 +55,7 @@ export function cardTitle(row: CrmRecord, layout: CardLayout, titleParts: readon
 }
 
 export function cardLines(row: CrmRecord, layout: CardLayout): Array<{ label: string; text: string }> {
-  const line = (c: TableColumn) => ({ label: `${typeof c.label === 'string' && c.label ? c.label : c.name}:`, text: formatCell(row[c.name], c) });
+  const line = (c: TableColumn) => ({ label: `${fieldLabel(c, c.name)}:`, text: fieldText(row[c.name], c) });
   const lines = layout.previewColumns.filter((c) => !blank(row[c.name])).slice(0, cardPreviewLimit).map(line);
   if (lines.length === 0 && layout.fallbackColumn && !blank(row[layout.fallbackColumn.name])) return [line(layout.fallbackColumn)];
   return lines;

@@ -1,3 +1,5 @@
+import { fullDateText, isCalendarDay, shortDateText } from './date-texts.js';
+
 export interface TableColumn {
   name: string;
   /** The SQL type as text; may be empty. */
@@ -223,18 +225,10 @@ export function toDate(value: unknown): Date | undefined {
   return d && !Number.isNaN(d.getTime()) ? d : undefined;
 }
 
-// Building a date format is far dearer than using one; grids format thousands of dates.
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-function dateFormat(locale: string | undefined, form: 'short' | 'full'): Intl.DateTimeFormat {
-  const key = `${locale ?? ''}|${form}`;
-  let f = dateFormats.get(key);
-  if (!f) {
-    f = new Intl.DateTimeFormat(locale, form === 'short'
-      ? { month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit' }
-      : { dateStyle: 'full', timeStyle: 'long' });
-    dateFormats.set(key, f);
-  }
-  return f;
+/** A value's short date text, or none when it is not a date. */
+export function dateText(value: unknown, locale?: string): string | undefined {
+  const d = toDate(value);
+  return d ? shortDateText(d, isCalendarDay(value), locale) : undefined;
 }
 
 export function formatCell(value: unknown, column: TableColumn, locale?: string): string {
@@ -242,15 +236,15 @@ export function formatCell(value: unknown, column: TableColumn, locale?: string)
   if (value === true || value === false) return String(value);
   if (typeof value === 'object') return formatCellValue(value);
   if (isDateColumn(column)) {
-    const d = toDate(value);
-    if (d) return dateFormat(locale, 'short').format(d);
+    const text = dateText(value, locale);
+    if (text !== undefined) return text;
   }
   return String(value);
 }
 
 export function fullDateTime(value: unknown, locale?: string): string | undefined {
   const d = toDate(value);
-  return d ? dateFormat(locale, 'full').format(d) : undefined;
+  return d ? fullDateText(d, locale) : undefined;
 }
 
 export function isNumericColumn(column: TableColumn): boolean {

@@ -67,6 +67,9 @@ function matching(store: CrmStore, e: Entity, body: Json): Row[] {
   return rows;
 }
 
+// A won or lost deal is closed: a person's drawer lists only the deals still open.
+const closedStages = new Set(['won', 'lost']);
+
 export function crmRoutes(app: Hono, rt: Runtime): void {
   const store = new CrmStore(rt.home);
   const seedSize = Number(process.env.VELM_STANDIN_CRM_SEED ?? 0);
@@ -88,7 +91,7 @@ export function crmRoutes(app: Hono, rt: Runtime): void {
         linked: {
           identities: empty(row.email) ? [] : [{ type: 'email', value: row.email }],
           organization: org ? { id: org.__pk, label: org.name, domain: org.domain, lifecycle_stage: org.lifecycle_stage } : null,
-          opportunities: org ? store.rows('opportunities').filter((o) => o.organization === org.__pk).map((o) => ({ id: o.__pk, name: o.name, amount: o.amount, currency: o.currency, stage: o.stage, role: 'champion', expected_close_date: o.expected_close_date })) : [],
+          opportunities: org ? store.rows('opportunities').filter((o) => o.organization === org.__pk && !closedStages.has(String(o.stage))).map((o) => ({ id: o.__pk, name: o.name, amount: o.amount, currency: o.currency, stage: o.stage, role: 'champion', expected_close_date: o.expected_close_date })) : [],
           interactions: store.interactions().filter((i) => i.person === row.__pk).reverse(),
         },
       };

@@ -6,7 +6,7 @@ import { mergeClassNames } from '../../../foundation/widgets/index.js';
 import { contactHandleTypes, interactionDirectionLabel, interactionTypeLabel } from '../../../shared/crm/crm-constants.js';
 import type { CrmRecordDetail } from '../crm-records.js';
 import { HandleIcon, InteractionIcon } from '../handle-icons.js';
-import { formatAmount, formatOccurredAt } from './drawer-values.js';
+import { formatAmount, formatRecordDate } from './drawer-values.js';
 import { LogInteractionComposer, type InteractionEntry } from './LogInteractionComposer.js';
 import { ContactHandleLink, LinkedRecordTile } from './RecordParts.js';
 
@@ -95,7 +95,7 @@ export function LinkedRecordsSection({ linked, canNavigate, onNavigate, onLog }:
                   {o.role && <span>{o.role}</span>}
                   {o.expected_close_date && (
                     <span className="inline-flex items-center gap-1">
-                      <Calendar aria-hidden className="size-3" /> {o.expected_close_date}
+                      <Calendar aria-hidden className="size-3" /> {formatRecordDate(o.expected_close_date)}
                     </span>
                   )}
                 </span>
@@ -139,7 +139,7 @@ export function LinkedRecordsSection({ linked, canNavigate, onNavigate, onLog }:
                       <StatusPill label={interactionTypeLabel(it.interaction_type)} />
                       {it.direction && <span>{interactionDirectionLabel(it.direction)}</span>}
                       {gmail && <span>from Gmail</span>}
-                      <span className="ml-auto">{formatOccurredAt(it.occurred_at)}</span>
+                      <span className="ml-auto">{formatRecordDate(it.occurred_at)}</span>
                     </span>
                     {gmail && it.subject && <span className="mt-1 block text-sm font-medium text-zinc-900 dark:text-zinc-100">{it.subject}</span>}
                     {it.summary && <span className="mt-1 block text-sm break-words text-zinc-700 dark:text-zinc-300">{it.summary}</span>}

@@ -1,11 +1,12 @@
 // The drawer's small pieces: the avatar, a linked-record tile, a contact handle, the "About" list.
 import { Building2, Check, ChevronRight, Copy, FileText, Handshake, Target } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { formatCell, StatusPill } from '../../../shared/index.js';
+import { StatusPill } from '../../../shared/index.js';
 import { openExternalLink } from '../../../foundation/widgets/index.js';
 import { crmTableType } from '../board-data.js';
 import { contactHandleText, contactHandleUrl } from '../contact-handles.js';
 import type { CrmColumn, CrmRecord } from '../crm-records.js';
+import { fieldText } from '../record-texts.js';
 import { initialsOf } from './drawer-values.js';
 
 export const copiedMs = 1500;
@@ -107,7 +108,7 @@ export function aboutValue(column: CrmColumn, value: unknown): ReactNode {
   if (emptyValue(value)) return '—';
   if (column.type === 'badge') return <StatusPill label={String(value)} />;
   if (column.type === 'ref' && value && typeof value === 'object' && 'id' in value && 'label' in value) return String((value as { label: unknown }).label);
-  return formatCell(value, { name: column.name, type: crmTableType(column.type) });
+  return fieldText(value, { name: column.name, type: crmTableType(column.type) });
 }
 
 export function RecordAboutSection({ record, fields }: { record: CrmRecord; fields: readonly CrmColumn[] }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CrmEntity } from '../crm-records.js';
 import { singularLabel } from '../crm-records.js';
-import { aboutFields, formatAmount, formatOccurredAt, initialsOf } from './drawer-values.js';
+import { aboutFields, formatAmount, formatRecordDate, initialsOf } from './drawer-values.js';
 import { interactionEntry } from './LogInteractionComposer.js';
 
 const people: CrmEntity = {
@@ -30,8 +30,10 @@ describe('record drawer values', () => {
   });
 
   it('keeps a time it cannot read, names initials and the singular of a label', () => {
-    expect(formatOccurredAt('sometime last week', 'en-US')).toBe('sometime last week');
-    expect(formatOccurredAt('2026-03-04T10:05:00Z', 'en-US')).toMatch(/^Mar 4, 2026, \d{1,2}:05 [AP]M$/);
+    expect(formatRecordDate('sometime last week', 'en-US')).toBe('sometime last week');
+    expect(formatRecordDate('2026-03-04T10:05:00Z', 'en-US')).toMatch(/^Mar 4, 2026, \d{1,2}:05 [AP]M$/);
+    // A calendar day is that day wherever the reader is, with no midnight in another zone.
+    expect(formatRecordDate('2026-03-01', 'en-US')).toBe('Mar 1, 2026');
     expect([initialsOf(' ana  maria silva '), initialsOf('Zed'), initialsOf('  ')]).toEqual(['AS', 'Z', '?']);
     expect([singularLabel('Organizations'), singularLabel('People')]).toEqual(['organization', 'people']);
   });

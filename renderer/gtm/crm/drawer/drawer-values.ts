@@ -1,4 +1,5 @@
 // The record drawer's texts: initials, which fields "About" lists, amounts and times.
+import { dateText } from '../../../shared/index.js';
 import { contactHandleColumns } from '../../../shared/crm/crm-constants.js';
 import type { CrmColumn, CrmEntity, CrmRecordDetail } from '../crm-records.js';
 
@@ -29,9 +30,8 @@ export function formatAmount(amount: number, currency: string | null | undefined
   }
 }
 
-export function formatOccurredAt(text: string | null | undefined, locale?: string): string {
+/** A moment or a calendar day in the one short form the record screens use; the raw text when it does not parse. */
+export function formatRecordDate(text: string | null | undefined, locale?: string): string {
   if (!text) return '';
-  const d = new Date(text);
-  if (Number.isNaN(d.getTime())) return text;
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(d);
+  return dateText(text, locale) ?? text;
 }

@@ -60,6 +60,31 @@ describe('CrmRecordDrawer', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   }, 15_000);
 
+  it('reads fields in words and writes every date of the drawer one way', async () => {
+    const people: CrmEntity = {
+      ...entities[0],
+      columns: [col('name'), { name: 'do_not_contact', label: 'Do not contact', type: 'bool', writable: true }, { name: 'last_contacted_at', label: 'Last contacted', type: 'datetime', writable: false }],
+    };
+    bridge.replyApi('GET', '/crm/grid/people/2', {
+      body: {
+        record: { __pk: 2, name: 'Ben Okafor', do_not_contact: false, last_contacted_at: '2026-03-04T10:05:00Z' },
+        linked: {
+          identities: [], organization: null,
+          opportunities: [{ id: 8, name: 'Globex renewal', amount: 5000, currency: 'USD', stage: 'proposal', role: null, expected_close_date: '2026-04-01' }],
+          interactions: [{ id: 3, interaction_type: 'call', direction: 'outbound', occurred_at: '2026-03-05T16:30:00Z', summary: 'Talked pricing', subject: null, source_system: null }],
+        },
+      },
+    });
+    render(<CrmRecordDrawer entities={[people, ...entities.slice(1)]} initial={{ entity: 'people', id: '2' }} onClose={() => {}} onChanged={() => {}} onDeleted={() => {}} />);
+    await screen.findByText('Globex renewal');
+    const about = screen.getByText('Do not contact').nextElementSibling;
+    expect(about?.textContent).toBe('No');
+    const moment = /^[A-Z][a-z]{2} \d{1,2}, 2026, \d{1,2}:\d{2} [AP]M$/;
+    expect(screen.getByText('Last contacted').nextElementSibling?.textContent).toMatch(moment);
+    expect(screen.getByText(/^Mar 5, 2026/).textContent).toMatch(moment);
+    expect(screen.getByText('Apr 1, 2026')).toBeTruthy();
+  });
+
   it('names a failed load, with the signed-out sentence for a 401', async () => {
     bridge.replyApi('GET', '/crm/grid/people/1', { status: 401, body: { error: 'unauthorized' } });
     render(<CrmRecordDrawer entities={entities} initial={{ entity: 'people', id: '1' }} onClose={() => {}} onChanged={() => {}} onDeleted={() => {}} />);

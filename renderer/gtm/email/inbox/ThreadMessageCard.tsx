@@ -1,5 +1,6 @@
 import { Paperclip } from 'lucide-react';
 import { useMemo, useState } from 'react';
+import { dateText } from '../../../shared/index.js';
 import { mergeClassNames } from '../../../foundation/widgets/index.js';
 import type { MailMessage } from '../email-records.js';
 import { sizeLabel } from './mailbox-rules.js';
@@ -55,7 +56,7 @@ function PlainBody({ message }: { message: MailMessage }) {
 
 export function ThreadMessageCard({ message, mailbox, remoteImages = false }: ThreadMessageCardProps) {
   const from = message.from_self ? { name: 'You', address: mailbox } : parseFromHeader(message.sender);
-  const when = message.sent_at ? new Date(message.sent_at).toLocaleString() : message.sent_at_label;
+  const when = (message.sent_at ? dateText(message.sent_at) : undefined) ?? message.sent_at_label;
   const rich = hasRichHtml(message.body_html);
   const files = message.attachments.filter((a) => !a.inlineCid);
   return (
