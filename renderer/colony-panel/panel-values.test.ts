@@ -52,7 +52,7 @@ describe('texts', () => {
     expect([formatHms(3725), formatHms(65), formatHms(5)]).toEqual(['1h 02m 05s', '1m 05s', '5s']);
   });
 
-  it.each([[4900, 'just now'], [-5000, 'just now'], [30_000, '30s ago'], [86_399_000, '23h ago'], [86_400_000, '1d ago'], [3_600_000, '1h ago']])(
+  it.each([[4900, 'just now'], [-5000, 'just now'], [-300_000, 'in 5m'], [30_000, '30s ago'], [86_399_000, '23h ago'], [86_400_000, '1d ago'], [3_600_000, '1h ago']])(
     'timeAgo(%d ms ago)', (ago, want) => expect(timeAgo(1e12 - ago, 1e12)).toBe(want));
 
   it.each([[undefined, ''], ['\n', '"\n"'], [12, '12'], [false, 'false'], ['say "hi", ok', '"say ""hi"", ok"'], ['plain', 'plain']])('csvCell(%j)', (v, want) =>

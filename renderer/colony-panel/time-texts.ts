@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { relativeTimeText } from '../shared/relative-time.js';
 
 export function formatUnixClock(seconds?: number | null, locale?: string): string {
   if (!seconds) return '';
@@ -12,14 +13,7 @@ export function formatUnixClock(seconds?: number | null, locale?: string): strin
 }
 
 export function timeAgo(time: number, now: number): string {
-  const n = Math.max(0, Math.floor((now - time) / 1000));
-  if (n < 5) return 'just now';
-  if (n < 60) return `${n}s ago`;
-  const m = Math.floor(n / 60);
-  if (m < 60) return `${m}m ago`;
-  const h = Math.floor(m / 60);
-  if (h < 24) return `${h}h ago`;
-  return `${Math.floor(h / 24)}d ago`;
+  return relativeTimeText(time, now, 'seconds');
 }
 
 export function useNow(intervalMs = 1000): number {

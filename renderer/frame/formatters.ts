@@ -1,4 +1,5 @@
 import { readAsDataUrl } from '../chat/index.js';
+import { relativeTimeText } from '../shared/relative-time.js';
 
 /** Dotted whole-number versions; anything else (e.g. "v1.2") never counts as lower. */
 export function isVersionLower(have: string | null | undefined, want: string | null | undefined): boolean {
@@ -79,20 +80,10 @@ export function formatDate(value: unknown, locale?: string): string {
   return d.toLocaleDateString(locale, { year: 'numeric', month: 'short', day: 'numeric' });
 }
 
-/** "just now", "5m ago", "3h ago", "2d ago", "4mo ago", "1y ago"; a future time is "just now". */
+/** "just now", "5m ago", "3h ago", "2d ago", "4mo ago", "1y ago"; ahead of now "in 5m" and so on. */
 export function relativeTime(value: unknown, now: number = Date.now()): string | null {
   const ms = toMillis(value);
-  if (ms === null) return null;
-  const m = Math.floor(Math.max(0, now - ms) / 60_000);
-  if (m < 1) return 'just now';
-  if (m < 60) return `${m}m ago`;
-  const h = Math.floor(m / 60);
-  if (h < 24) return `${h}h ago`;
-  const d = Math.floor(h / 24);
-  if (d < 30) return `${d}d ago`;
-  const mo = Math.floor(d / 30);
-  if (mo < 12) return `${mo}mo ago`;
-  return `${Math.floor(mo / 12)}y ago`;
+  return ms === null ? null : relativeTimeText(ms, now, 'years');
 }
 
 /** Inbox kinds that raise a desktop notification. */

@@ -45,3 +45,5 @@ export { openIntegrationsDashboard } from './credentials/credentials-client.js';
 export { setCrmInviteDraft, getCrmInviteDraft, clearCrmInviteDraft } from './crm/invite-drafts.js';
 export type { CrmInviteDraft } from './crm/invite-drafts.js';
 export { CRM_QUEEN_ID, crmSetupFirstMessage } from './crm/crm-constants.js';
+export { relativeTimeText } from './relative-time.js';
+export type { RelativeDepth } from './relative-time.js';

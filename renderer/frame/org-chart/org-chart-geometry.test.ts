@@ -74,7 +74,8 @@ describe('org chart icons and ages', () => {
   const now = Date.parse('2026-01-10T12:00:00Z');
   it.each([
     [now - 30_000, 'just now'],
-    [now + 60_000, 'just now'],
+    [now + 59_000, 'just now'],
+    [now + 5 * 60_000, 'in 5m'],
     [now - 5 * 60_000, '5m ago'],
     [now - 3 * 3_600_000 - 1, '3h ago'],
     [now - 49 * 3_600_000, '2d ago'],

@@ -1,4 +1,5 @@
 // Dates of the colony details panel.
+import { relativeTimeText } from '../../shared/relative-time.js';
 import { toMillis } from '../formatters.js';
 
 export function detailsDate(value: unknown, locale?: string): string {
@@ -18,10 +19,5 @@ export function relativeAge(value: unknown, now: number = Date.now(), locale?: s
   if (value === null || value === undefined || value === '') return '—';
   const ms = typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim()) ? toMillisNumber(Number(value)) : toMillis(value);
   if (ms === null || Number.isNaN(ms)) return detailsDate(value, locale);
-  const minutes = Math.floor((now - ms) / 60_000);
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes}m ago`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h ago`;
-  return `${Math.floor(hours / 24)}d ago`;
+  return relativeTimeText(ms, now);
 }

@@ -1,4 +1,5 @@
 // The mailbox list's rules: keys, status chips, syncing, the saved order and time labels.
+import { relativeTimeText } from '../../../shared/relative-time.js';
 import type { MailboxAccount, MailChannel } from '../email-records.js';
 
 export const mailboxOrderKey = 'inbox.mailboxOrder';
@@ -55,12 +56,7 @@ export function relativeSyncLabel(time: string | null | undefined, now: number =
   if (!time) return 'never';
   const then = Date.parse(time);
   if (Number.isNaN(then)) return 'never';
-  const minutes = Math.floor((now - then) / 60_000);
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes}m ago`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h ago`;
-  return `${Math.floor(hours / 24)}d ago`;
+  return relativeTimeText(then, now);
 }
 
 /** Where a dragged key lands: taken out of `keys` and put back at the drop index. */
