@@ -61,6 +61,7 @@ const rt: Runtime = {
 };
 home.failWrites = () => rt.faults.active('disk-full');
 rt.queen.log = log;
+rt.queen.crmChanged = () => rt.global.emit({ type: 'crm_changed', data: { entities: ['people', 'organizations', 'opportunities'], schema: true } });
 if (!env.VELM_CREDENTIAL_KEY) log('[runtime] no credential key given; credentials are kept in memory only');
 
 const crash = () => {

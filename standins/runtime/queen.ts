@@ -1,5 +1,6 @@
 import type { Home } from './home';
 import { diskFullSentence, isNoRoom } from '../../common/write-failures';
+import { CrmStore } from './crm-store';
 import { nowSec } from './http';
 import { pickScenario, type Step } from './scenarios';
 import { newId, type SessionEvent, type SessionStore } from './sessions';
@@ -24,6 +25,9 @@ export class QueenRunner {
   private running = new Map<string, Turn>();
   private queued = new Map<string, string[]>();
   private execCounter = 0;
+
+  /** Told when a turn has set the CRM up. */
+  crmChanged: (() => void) | null = null;
 
   constructor(private home: Home, private sessions: SessionStore, private stepMs: () => number) {}
 
@@ -175,6 +179,14 @@ export class QueenRunner {
             const isNew = this.home.readJson(meta, null) === null;
             if (isNew) this.home.writeJson(meta, { name: step.name, queen_name: this.sessions.get(sid)?.queen_id ?? 'queen_growth', created_at: nowSec(), description: '', goal: '', origin: 'queen' });
             q('colony_created', { colony_id: step.name, is_new: isNew, skill_name: step.skill ?? '' });
+            break;
+          }
+          case 'crm': {
+            const crm = new CrmStore(this.home);
+            if (!crm.configured) {
+              crm.setUp(step.people);
+              this.crmChanged?.();
+            }
             break;
           }
           case 'fail':

@@ -13,6 +13,7 @@ import { terminalSuiteScenario } from './scenarios/terminal-suite';
 import { workerBatchScenario } from './scenarios/worker-batch';
 import type { BatchWorkerStep } from './worker-record';
 import { twoQuestionsScenario } from './scenarios/two-questions';
+import { crmSetupScenario } from './scenarios/crm-setup';
 import { crmUpdatesScenario } from './scenarios/crm-updates';
 import { actionPlanScenario, colonyCreatedScenario, compactionScenario } from './scenarios/queen-dm';
 
@@ -30,7 +31,9 @@ export type Step =
   | { kind: 'event'; type: string; data: Record<string, unknown> | ((session: SessionFacts) => Record<string, unknown>); node?: string; stream?: string }
   | { kind: 'fail'; error: string }
   /** A colony the queen builds: its folder is made (when missing) and `colony_created` sent. */
-  | { kind: 'colony'; name: string; skill?: string };
+  | { kind: 'colony'; name: string; skill?: string }
+  /** The CRM the queen sets up: its objects and that many people with their organizations and deals (when not set up yet). */
+  | { kind: 'crm'; people: number };
 
 /** What a scripted event may take from the session it plays in. */
 export interface SessionFacts {
@@ -107,7 +110,7 @@ const questionStep: Step = {
 };
 
 export const SCENARIOS: Scenario[] = [
-  outreachProfileScenario, sentinelSetupScenario, ...colonySignalScenarios, markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, filesScenario, workerBatchScenario, subagentsScenario, twoQuestionsScenario, crmUpdatesScenario,
+  outreachProfileScenario, sentinelSetupScenario, ...colonySignalScenarios, markdownScenario, inlineQuestionsScenario, credentialTokenScenario, terminalSuiteScenario, filesScenario, workerBatchScenario, subagentsScenario, twoQuestionsScenario, crmSetupScenario, crmUpdatesScenario,
   colonyCreatedScenario, actionPlanScenario, compactionScenario,
   {
     name: 'showcase', match: /\b(showcase|demo|everything)\b/i,
