@@ -2,34 +2,28 @@
 // loopback stands for the sender and must see no connection at all, before or after remote images
 // are let in and after the mails' links are clicked; no frame and no window navigates, and a link
 // reaches the system browser only.
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
-import { launchApp, type AppHandle } from '../harness.js';
-import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import type { CloudStandin } from '../../standins/cloud/index.js';
+import { SCREENSHOTS_DIR } from '../sign-in.js';
 import { imageRequests, seedSenderHostileMailbox, senderHostileMessages } from './fixtures.js';
+import { startSignedInInboxApp, type SignedInInboxApp } from './signed-in-inbox-app.js';
 
 const UI = 30_000;
 const poll = <V>(fn: () => V | Promise<V>) => expect.poll(fn, { timeout: UI });
 let cloud: CloudStandin;
-let app: AppHandle;
 let page: Page;
-let openedFile: string;
+let inbox: SignedInInboxApp;
 let sender: Server;
 let senderUrl: string;
 /** What reached the sender: one line per connection, with the first bytes it sent. */
 const reachedSender: string[] = [];
 const sockets = new Set<Socket>();
 const navigations: string[] = [];
-const temps: string[] = [];
-const opened = () => (existsSync(openedFile) ? readFileSync(openedFile, 'utf8').split('\n').filter(Boolean) : []);
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
   sender = createServer((sock) => {
     sockets.add(sock);
     const index = reachedSender.push('connection') - 1;
@@ -39,37 +33,14 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => sender.listen(0, '127.0.0.1', r));
   senderUrl = `http://127.0.0.1:${(sender.address() as AddressInfo).port}`;
-
-  const home = mkdtempSync(join(tmpdir(), 'velm-e2e-hostile-cloud-'));
-  temps.push(home);
-  cloud = await startCloudStandin({ home, testSwitches: true });
-  await seedSenderHostileMailbox(cloud.apiUrl, senderUrl);
-  const bin = mkdtempSync(join(tmpdir(), 'velm-e2e-hostile-bin-'));
-  temps.push(bin);
-  openedFile = join(bin, 'opened.txt');
-  // the system browser: a stand-in that writes down what it was asked to open
-  writeFileSync(join(bin, 'xdg-open'), '#!/bin/sh\nprintf "%s\\n" "$1" >> "$VELM_E2E_OPENED"\n');
-  chmodSync(join(bin, 'xdg-open'), 0o755);
-  app = await launchApp({
-    env: {
-      PATH: `${bin}:${process.env.PATH ?? ''}`, VELM_E2E_OPENED: openedFile,
-      VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '0',
-    },
-  });
-  page = await app.window('main');
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await fillPasswordSignIn(page, 'demo@velm.local');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await reachShell(page, 60_000);
+  inbox = await startSignedInInboxApp('hostile-mail', (apiUrl) => seedSenderHostileMailbox(apiUrl, senderUrl), { width: 1280, height: 900 });
+  ({ cloud, page } = inbox);
 }, 120_000);
 
 afterAll(async () => {
-  if (app) writeFileSync(join(SCREENSHOTS_DIR, '..', 'hostile-mail.log'), app.output());
-  await app?.close();
-  await cloud?.stop();
+  await inbox?.stop();
   for (const s of sockets) s.destroy();
   await new Promise<void>((r) => (sender ? sender.close(() => r()) : r()));
-  for (const d of temps) rmSync(d, { recursive: true, force: true, maxRetries: 5 });
 });
 
 const frameOf = async (title: string): Promise<Frame> => {
@@ -125,7 +96,7 @@ describe('mails that try to reach their sender', () => {
     // links go to the system browser, in the order clicked, and never to the app's browser
     const clicks: [string, string][] = [['Slotted shadow root', 'light link'], ['Ping link', 'ping link']];
     for (const [name, text] of clicks) await (await frameOf(`Message from ${name}`)).getByText(text, { exact: true }).click();
-    await poll(() => opened()).toEqual([`${senderUrl}/light-link`, `${senderUrl}/pinged`]);
+    await poll(() => inbox.opened()).toEqual([`${senderUrl}/light-link`, `${senderUrl}/pinged`]);
 
     // every document the hints, frames, pings and links could have asked for has been asked for by
     // now: the image that loaded after them, the last link handed over

@@ -4,57 +4,28 @@
 // runs nothing, a pixel-only mail as text, and a reply with a file and a pasted image, previewed and
 // sent, that shows in the thread after the next poll; a mail's link opens in the system browser;
 // "Connect another Google account" leads to the Sender view.
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudStandin, type CloudStandin } from '../../standins/cloud/index.js';
-import { launchApp, type AppHandle } from '../harness.js';
-import { fillPasswordSignIn, reachShell, SCREENSHOTS_DIR } from '../sign-in.js';
+import type { CloudStandin } from '../../standins/cloud/index.js';
+import { SCREENSHOTS_DIR } from '../sign-in.js';
+import { startSignedInInboxApp, type SignedInInboxApp } from './signed-in-inbox-app.js';
 import { HOSTILE_BEACONS, HOSTILE_TARGETED_LINKS, imageLog, imageRequests, OPS, SALES, seedMailboxes } from './fixtures.js';
 
 const UI = 30_000;
 const poll = <V>(fn: () => V | Promise<V>) => expect.poll(fn, { timeout: UI });
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAQklEQVR4nO3L0RQAIQAAwSACCCCAAAJYgAM4gAACCCCAAwgggMXK417zPyFiwowFK4IPvtiw48CJHy7cKIYbbvhvOP7PhhA3w6alAAAAAElFTkSuQmCC';
 let cloud: CloudStandin;
-let app: AppHandle;
 let page: Page;
-let openedFile: string;
-const temps: string[] = [];
-const opened = () => (existsSync(openedFile) ? readFileSync(openedFile, 'utf8').split('\n').filter(Boolean) : []);
+let inbox: SignedInInboxApp;
+const opened = () => inbox.opened();
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  const home = mkdtempSync(join(tmpdir(), 'velm-e2e-inbox-cloud-'));
-  temps.push(home);
-  cloud = await startCloudStandin({ home, testSwitches: true });
-  await seedMailboxes(cloud.apiUrl);
-  // the system browser: a stand-in that writes down what it was asked to open
-  const bin = mkdtempSync(join(tmpdir(), 'velm-e2e-inbox-bin-'));
-  temps.push(bin);
-  openedFile = join(bin, 'opened.txt');
-  writeFileSync(join(bin, 'xdg-open'), '#!/bin/sh\nprintf "%s\\n" "$1" >> "$VELM_E2E_OPENED"\n');
-  chmodSync(join(bin, 'xdg-open'), 0o755);
-  app = await launchApp({
-    env: {
-      PATH: `${bin}:${process.env.PATH ?? ''}`, VELM_E2E_OPENED: openedFile,
-      VELM_CLOUD_API_BASE: cloud.apiUrl, VELM_WEB_BASE: cloud.webUrl, VELM_STANDIN_STEP_MS: '0',
-    },
-  });
-  page = await app.window('main');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await fillPasswordSignIn(page, 'demo@velm.local');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await reachShell(page, 60_000);
+  inbox = await startSignedInInboxApp('inbox-app', (apiUrl) => seedMailboxes(apiUrl));
+  ({ cloud, page } = inbox);
 }, 120_000);
 
-afterAll(async () => {
-  if (app) writeFileSync(join(SCREENSHOTS_DIR, '..', 'inbox-app.log'), app.output());
-  await app?.close();
-  await cloud?.stop();
-  for (const d of temps) rmSync(d, { recursive: true, force: true, maxRetries: 5 });
-});
+afterAll(() => inbox?.stop());
 
 const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `${name}.png`), animations: 'disabled' });
 async function bothThemes(name: string) {
