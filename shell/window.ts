@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { CDPSession, Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { MAX_UPLOAD_BODY_BYTES, UPLOAD_TOO_LARGE_TEXT } from '../common/body-limits.js';
-import { BlobIntake, type IntakeLimits } from './blob-intake.js';
+import { type IntakeLimits, PageIntakes } from './blob-intake.js';
 import { Emitter } from './emitter.js';
 import { BLOB_CHUNK_BYTES, BLOB_FRAME_HEADER_BYTES, decodeValue, encodeValue, type BlobRef } from './ipc-codec.js';
 import { netErrorCode } from './net-errors.js';
@@ -100,8 +100,8 @@ export class ChromiumWindow implements ShellWindow {
   private held: string[] = [];
   private flushQueued = false;
   private fetches = new Map<string, { cancelled: boolean }>();
-  /** files arriving from a document, by "<context id>:<blob id>" */
-  private intakes = new Map<string, BlobIntake>();
+  /** files arriving from the page's documents */
+  private intakes = new PageIntakes(INTAKE_LIMITS);
   private pingTimer: NodeJS.Timeout | null = null;
   private pingOutstanding = 0;
   private unresponsive = false;
@@ -302,7 +302,7 @@ export class ChromiumWindow implements ShellWindow {
         if (msg[3] instanceof Uint8Array) this.blobChunk(contextId, Number(msg[1]), Number(msg[2]), msg[3]);
         return;
       case 'bx':
-        this.intakes.get(`${contextId}:${Number(msg[1])}`)?.fail(typeof msg[2] === 'string' ? msg[2] : 'the page stopped the upload');
+        this.intakes.get(contextId, Number(msg[1]))?.fail(typeof msg[2] === 'string' ? msg[2] : 'the page stopped the upload');
         return;
     }
   }
@@ -310,18 +310,10 @@ export class ChromiumWindow implements ShellWindow {
   // The request waits for its files: each goes into a temp file as its chunks come, and the
   // handler gets Blobs read from those files. The files go once the handler has answered.
   private async invokeWithBlobs(contextId: number, sender: IpcSender, id: number, channel: string, payload: unknown, blobs: BlobRef[]): Promise<void> {
-    const mine: { key: string; intake: BlobIntake }[] = [];
+    let mine: Awaited<ReturnType<PageIntakes['openAll']>> = [];
     try {
-      for (const b of blobs) {
-        const key = `${contextId}:${b.id}`;
-        if (this.intakes.has(key)) throw new Error('the page sent one file twice');
-        const intake = await BlobIntake.open(b.size, b.type, INTAKE_LIMITS);
-        mine.push({ key, intake });
-        if (this.destroyed || !this.contexts.has(contextId)) throw new Error('the page went away');
-        this.intakes.set(key, intake);
-        // the page sends chunks only once this is told
-        this.reply(contextId, ['ba', b.id, 0]);
-      }
+      // the page sends chunks only once a file is announced
+      mine = await this.intakes.openAll(contextId, blobs, () => !this.destroyed && this.contexts.has(contextId), (blob) => this.reply(contextId, ['ba', blob, 0]));
       const files = await Promise.all(mine.map((m) => m.intake.done));
       blobs.forEach((b, i) => { b.holder[b.key] = files[i]; });
       const value = await this.host.invoke(sender, channel, payload);
@@ -331,15 +323,12 @@ export class ChromiumWindow implements ShellWindow {
       for (const b of blobs) this.reply(contextId, ['bx', b.id, text]);
       this.reply(contextId, ['r', id, false, text]);
     } finally {
-      for (const m of mine) {
-        if (this.intakes.get(m.key) === m.intake) this.intakes.delete(m.key);
-        void m.intake.remove();
-      }
+      void this.intakes.release(mine);
     }
   }
 
   private blobChunk(contextId: number, blobId: number, offset: number, bytes: Uint8Array): void {
-    const intake = this.intakes.get(`${contextId}:${blobId}`);
+    const intake = this.intakes.get(contextId, blobId);
     if (!intake) return;
     intake.write(offset, bytes).then((held) => this.reply(contextId, ['ba', blobId, held]), () => {});
   }
@@ -351,12 +340,7 @@ export class ChromiumWindow implements ShellWindow {
 
   /** Stops the files still arriving from one document (every document when null); their temp files go. */
   private dropIntakes(contextId: number | null): void {
-    const prefix = contextId === null ? '' : `${contextId}:`;
-    for (const [key, intake] of this.intakes) {
-      if (!key.startsWith(prefix)) continue;
-      this.intakes.delete(key);
-      intake.fail('the page went away');
-    }
+    this.intakes.drop(contextId);
   }
 
   // Holds a handle on the page's receiver so deliveries call it without compiling anything.

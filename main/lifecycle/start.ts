@@ -1,5 +1,6 @@
 // The main process's start-up and shut-down order.
 import { join } from 'node:path';
+import { sweepUploadLeftovers } from '../../shell/blob-intake.js';
 import type { Shell, ShellWindow } from '../../shell/types.js';
 import type { Account } from '../account/index.js';
 import { setShell } from '../app-context.js';
@@ -46,6 +47,8 @@ export function startApp({ shell, argv, loadAccount, releaseDriver = () => {} }:
   const logDir = join(app.getPath('userData'), 'logs');
   // 2. the main log (name and .env were settled before the shell was made)
   initFileLogging(logDir);
+  // what uploads of a killed run left in the temp folder is nobody's now
+  void sweepUploadLeftovers().then((n) => { if (n > 0) log.info(`[upload] removed ${n} upload folder(s) a stopped run left behind`); });
   // 5., 6.
   guardStdio();
   // 7. the trail, then the process events (6. and 7.), each hooked once for log and trail
