@@ -157,7 +157,7 @@ describe.skipIf(!canMount)('a disk that fills up after start-up', () => {
 
     // the rest of the app stays
     await page.getByLabel('Colonies').waitFor({ state: 'visible' });
-    expect(await page.getByText('Could not load configuration').count()).toBe(0);
+    expect(await page.getByText(/^(Could not load configuration|Velm's local runtime could not start)$/).count()).toBe(0);
 
     // the runtime's writes left nothing half-done
     const left = filesBelow(disk);

@@ -220,7 +220,7 @@ describe('startRuntime', () => {
     const clock = new ManualClock();
     launcher.configureLauncher({ clock, command: [process.execPath, join(base, 'missing.mjs')] });
     try {
-      await expect(launcher.startRuntime(join(base, 'missing'))).rejects.toThrow(/Runtime program not found/);
+      await expect(launcher.startRuntime(join(base, 'missing'))).rejects.toThrow(`The runtime program was not found at ${join(base, 'missing.mjs')}.`);
       expect(clock.armed()).toEqual([]);
       expect(statuses.at(-1)).toMatchObject({ status: 'error' });
     } finally {

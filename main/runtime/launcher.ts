@@ -282,7 +282,7 @@ async function startOnce(home: string, start: RuntimeStart, attempt: number): Pr
     reportRuntimePhase('locating-runtime');
     const command = resolveRuntimeCommand();
     const script = command[0] === process.execPath ? command[1] : command[0];
-    if (script && isAbsolute(script) && !existsSync(script)) throw new SetupError(`Runtime program not found: ${script}`);
+    if (script && isAbsolute(script) && !existsSync(script)) throw new SetupError(`The runtime program was not found at ${script}.`);
 
     reportRuntimePhase('preparing-files');
     let credentialKey: string;

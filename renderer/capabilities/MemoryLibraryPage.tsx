@@ -42,7 +42,7 @@ export function MemoryLibraryPage() {
     setError(null);
     setListFailed(false);
     memoriesApi.list().then(
-      (r) => live && setEntries(Array.isArray(r?.memories) ? r.memories : []),
+      (r) => live && setEntries(r.memories),
       (err) => {
         if (!live) return;
         setError(failureText(err, 'Failed to load memories'));

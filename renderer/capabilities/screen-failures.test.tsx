@@ -211,6 +211,11 @@ const cases: Array<[string, Case]> = [
     words: 'Failed to delete',
   }],
   ['memories: the list', { route: '/memory-library', script: (b) => b.replyApi('GET', '/memories', unanswered), words: 'Failed to load memories' }],
+  // The relay hands a reply that is not JSON on as {error: <its text>}, ok all the same.
+  ['memories: a list answered with something else', {
+    route: '/memory-library', script: (b) => b.replyApi('GET', '/memories', { body: { error: '<html>Bad Gateway</html>' } }),
+    words: "The runtime's list of memories could not be read.",
+  }],
   ['memories: a memory\'s text', {
     route: '/memory-library',
     script: (b) => {

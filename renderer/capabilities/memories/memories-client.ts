@@ -14,8 +14,18 @@ export interface MemoryEntry {
 
 const file = (path: string) => `/memories/file${query([['path', path]])}`;
 
+/** Said when the runtime answers the list with something else than a list of memories. */
+export const UNREADABLE_MEMORIES_TEXT = "The runtime's list of memories could not be read.";
+
+async function listMemories(): Promise<{ memories: MemoryEntry[] }> {
+  const answer = await apiClient.get<{ memories?: unknown } | null>('/memories');
+  // An answer without a list is a failure, never an empty library.
+  if (!Array.isArray(answer?.memories)) throw new Error(UNREADABLE_MEMORIES_TEXT);
+  return { memories: answer.memories as MemoryEntry[] };
+}
+
 export const memoriesApi = {
-  list: () => apiClient.get<{ memories: MemoryEntry[] }>('/memories'),
+  list: listMemories,
   read: (path: string) => apiClient.get<Partial<MemoryEntry>>(file(path)),
   update: (path: string, content: string) => apiClient.put<Partial<MemoryEntry>>(file(path), { content }),
   delete: (path: string) => apiClient.delete(file(path)),

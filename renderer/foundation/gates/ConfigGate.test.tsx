@@ -89,12 +89,15 @@ describe('ConfigGate', () => {
     show();
     runtime({ status: 'error', message: "Your workspace couldn't be prepared: disk full." });
     expect(screen.getByText("Your workspace couldn't be prepared: disk full.")).toBeTruthy();
+    // The runtime did not start: the configuration was never asked for, so the title says which failed.
+    expect(screen.getByRole('heading').textContent).toBe("Velm's local runtime could not start");
     bridge.answer('restartRuntime', { ok: false, error: 'not signed in' });
     bridge.replyApi('GET', '/config/llm', { status: 0, ok: false, body: { error: 'runtime_not_ready' } });
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByText('Loading configuration…')).toBeTruthy();
     await settle();
     expect(screen.getByText('0: runtime_not_ready')).toBeTruthy();
+    expect(screen.getByRole('heading').textContent).toBe('Could not load configuration');
   });
 
   it('"Retry" after a start that gave up asks main to start the runtime again and shows its phases', async () => {

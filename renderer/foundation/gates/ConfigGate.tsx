@@ -8,6 +8,9 @@ import { StartupScreen } from './StartupScreen.js';
 import { Card, LoadingScreen, PrimaryButton, Screen } from './GateControls.js';
 import { GateTrouble, configTroubleText, runtimeTroubleText } from './GateTrouble.js';
 
+const configFailedTitle = 'Could not load configuration';
+const runtimeFailedTitle = "Velm's local runtime could not start";
+
 export const blankLlmConfig: LlmConfig = {
   provider: '',
   model: '',
@@ -25,7 +28,8 @@ type GateState =
   // `trouble`: what went wrong after the application was shown; it stays on screen beside it
   | { kind: 'ready'; config: LlmConfig; trouble?: string }
   | { kind: 'needs-setup'; config: LlmConfig }
-  | { kind: 'error'; message: string };
+  // `title` names what failed: the runtime's start, or the reading of the configuration
+  | { kind: 'error'; title: string; message: string };
 
 /** A key of the user's, or the platform's own service, makes a usable model. */
 export const isUsableConfig = (cfg: LlmConfig | null | undefined) => cfg?.has_api_key === true || cfg?.provider === 'velm';
@@ -51,7 +55,7 @@ export function ConfigGate({ children }: { children?: ReactNode }) {
     } catch (err) {
       if (!alive.current || mine !== loadSeq.current) return;
       const message = describeFailure(err);
-      setState((s) => (s.kind === 'ready' ? { ...s, trouble: configTroubleText(message) } : { kind: 'error', message }));
+      setState((s) => (s.kind === 'ready' ? { ...s, trouble: configTroubleText(message) } : { kind: 'error', title: configFailedTitle, message }));
     }
   }, []);
 
@@ -70,7 +74,7 @@ export function ConfigGate({ children }: { children?: ReactNode }) {
       loadSeq.current++;
       const message = runtime.error ?? runtimeFailedText;
       // once the application is on screen, a failure below it does not take it away
-      setState((s) => (s.kind === 'ready' ? { ...s, trouble: runtimeTroubleText(message) } : { kind: 'error', message }));
+      setState((s) => (s.kind === 'ready' ? { ...s, trouble: runtimeTroubleText(message) } : { kind: 'error', title: runtimeFailedTitle, message }));
     }
   }, [runtime.status, runtime.error, load]);
 
@@ -101,7 +105,7 @@ export function ConfigGate({ children }: { children?: ReactNode }) {
             >
               !
             </div>
-            <h1 className="mt-4 text-lg font-semibold text-zinc-900 dark:text-zinc-50">Could not load configuration</h1>
+            <h1 className="mt-4 text-lg font-semibold text-zinc-900 dark:text-zinc-50">{state.title}</h1>
             <p className="mt-2 break-words text-sm text-zinc-500 dark:text-zinc-400">{state.message}</p>
             <PrimaryButton className="mt-6" onClick={retry}>
               <RotateCw className="h-4 w-4" aria-hidden="true" />
