@@ -15,7 +15,8 @@ let held = false;
 function start() {
   const env = { ...process.env };
   if (port) env.VELM_RUNTIME_PORT = String(port);
-  child = spawn(process.execPath, [entry], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  // the launcher's pipe passes through, so the runtime still ends when the app does
+  child = spawn(process.execPath, [entry], { env, stdio: ['inherit', 'pipe', 'inherit'] });
   if (pidFile) writeFileSync(pidFile, JSON.stringify({ wrapper: process.pid, runtime: child.pid }));
   child.stdout.on('data', (chunk) => {
     const text = chunk.toString();
