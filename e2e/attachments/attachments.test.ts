@@ -200,6 +200,27 @@ describe('document viewer on a stand-in session', () => {
     expect(file()).not.toContain('DISCARD ME');
   });
 
+  it('writes back only what was edited: the rest of the file stays as it was, a leading space too', async () => {
+    const spaced = ' Indented note\n\n* one\n* two\n\n\nBook calls.\n';
+    const form = new FormData();
+    form.append('file', new Blob([spaced], { type: 'text/markdown' }), 'spaced.md');
+    expect((await fetch(`${rt.url}/api/sessions/${sid}/upload-attachment`, { method: 'POST', headers: { 'X-Velm-Token': rt.token }, body: form })).status).toBe(200);
+    const spacedFile = () => readFileSync(join(home, 'queens', 'queen_growth', 'sessions', sid, 'data', 'attachments', 'spaced.md'), 'utf8');
+    await go('document', `&sid=${sid}&name=spaced.md`);
+    const p = h.page;
+    await p.getByRole('button', { name: /spaced\.md/ }).click();
+    const editor = p.locator('[data-markdown-editor] .ProseMirror');
+    await editor.getByText('Book calls.').waitFor();
+    await p.getByRole('button', { name: 'Edit' }).click();
+    await editor.getByText('Book calls.').click();
+    await p.keyboard.press('End');
+    await p.keyboard.type(' Daily.');
+    await p.getByText('Unsaved').waitFor();
+    await p.getByRole('button', { name: 'Save' }).click();
+    await p.getByText('Saved', { exact: true }).waitFor();
+    expect(spacedFile()).toBe(' Indented note\n\n* one\n* two\n\n\nBook calls. Daily.\n');
+  });
+
   it('shows the load error with the way out to the default app', async () => {
     await go('document', `&sid=${sid}&name=missing.md`);
     await h.page.getByRole('button', { name: /missing\.md/ }).click();

@@ -5,6 +5,7 @@ import { Tooltip } from '../../foundation/widgets/index.js';
 import { parseAttachmentUrl } from '../attachments';
 import { MarkdownPageIcon } from '../file-kinds';
 import type { MarkdownEditorHandle } from './MarkdownEditor';
+import { keepUntouched } from './keep-untouched';
 import { filesBridge } from '../files-client';
 import { ModalFrame } from '../../foundation/widgets/index.js';
 import { errorText } from '../reports/submit-report';
@@ -58,6 +59,8 @@ export function DocumentViewer({ url, fileName, onClose, deps = liveDeps }: Docu
   const baseline = useRef('');
   const current = useRef('');
   const lastSaved = useRef<string | null>(null);
+  /** the file's text as it stands: loaded, then as last written */
+  const onDisk = useRef('');
   const flashTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const editorHandle = useRef<MarkdownEditorHandle | null>(null);
   const live = useRef(true);
@@ -71,6 +74,7 @@ export function DocumentViewer({ url, fileName, onClose, deps = liveDeps }: Docu
     lastSaved.current = null;
     deps.load(url).then((text) => {
       if (stale) return;
+      onDisk.current = text;
       setContent(text);
       setEditorText(text);
     }, (err: unknown) => {
@@ -126,13 +130,16 @@ export function DocumentViewer({ url, fileName, onClose, deps = liveDeps }: Docu
     }
     syncDirty();
     const text = current.current;
+    // What the user left alone is written as the file has it, not in the editor's normal form.
+    const written = keepUntouched(onDisk.current, baseline.current, text);
     setSaving(true);
     setSaveError(null);
     try {
-      await deps.save(target.sessionId, target.name, text);
+      await deps.save(target.sessionId, target.name, written);
       if (!live.current) return;
+      onDisk.current = written;
       baseline.current = text;
-      lastSaved.current = text;
+      lastSaved.current = written;
       setDirty(current.current !== text);
       setMode('read');
       setSavedFlash(true);
