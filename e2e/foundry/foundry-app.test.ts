@@ -276,6 +276,9 @@ describe('the Foundry in the app', () => {
     await progress.getByText('The run could not be reached. Last error: The forge is not answering right now.').waitFor({ timeout: UI });
     expect(await progress.getByText("Couldn't start the research.").count()).toBe(0);
     await shot('run-unreachable');
+    // The reason and the way on are in view at 1280×800 without scrolling.
+    const retryBox = await progress.getByRole('button', { name: 'Try again' }).boundingBox();
+    expect(retryBox!.y + retryBox!.height).toBeLessThanOrEqual(800);
     await harnessSwitch({ failRunReads: false });
     await progress.getByRole('button', { name: 'Try again' }).click();
     await progress.getByRole('heading', { name: /^Reading far-site\.com|Your GTM assets are ready\./ }).waitFor({ timeout: UI });

@@ -108,6 +108,16 @@ export function ForgeProgress(props: ForgeProgressProps) {
             <span className="font-medium text-zinc-800 tabular-nums dark:text-zinc-200">{Math.round(shown)}%</span> {word}
           </p>
         </div>
+        {/* Under the meter, where the eye is, not below every step row. */}
+        {failed && (
+          <section role="alert" className="flex flex-col items-start gap-3 rounded-xl border border-red-200 bg-red-50 p-4 dark:border-red-900 dark:bg-red-950/40">
+            <p className="text-sm text-red-800 dark:text-red-200">{explainRunFailure(failed, startFailed || pollFailure !== null)}</p>
+            <button type="button" onClick={onRetry}
+              className="rounded-lg border border-red-300 bg-white px-3 py-1.5 text-sm font-medium text-red-700 hover:bg-red-100 dark:border-red-800 dark:bg-red-950 dark:text-red-200">
+              {startFailed || pollFailure ? 'Try again' : 'Try another website'}
+            </button>
+          </section>
+        )}
         {(allDone || (failed && anyArtifact)) && (
           <button type="button" onClick={onReveal}
             className="inline-flex w-fit items-center gap-2 rounded-lg bg-indigo-600 px-4 py-2 text-sm font-medium text-white hover:bg-indigo-500">
@@ -176,15 +186,6 @@ export function ForgeProgress(props: ForgeProgressProps) {
             </section>
           );
         })}
-        {failed && (
-          <section role="alert" className="flex flex-col items-start gap-3 rounded-xl border border-red-200 bg-red-50 p-4 dark:border-red-900 dark:bg-red-950/40">
-            <p className="text-sm text-red-800 dark:text-red-200">{explainRunFailure(failed, startFailed || pollFailure !== null)}</p>
-            <button type="button" onClick={onRetry}
-              className="rounded-lg border border-red-300 bg-white px-3 py-1.5 text-sm font-medium text-red-700 hover:bg-red-100 dark:border-red-800 dark:bg-red-950 dark:text-red-200">
-              {startFailed || pollFailure ? 'Try again' : 'Try another website'}
-            </button>
-          </section>
-        )}
       </div>
     </div>
   );

@@ -49,6 +49,8 @@ describe('the forge progress view', () => {
       expect(props.onReveal).toHaveBeenCalledTimes(1);
     }
     if (retry) {
+      // The reason and the way on stand above the step rows, in view without scrolling.
+      expect(screen.getByRole('alert').compareDocumentPosition(document.querySelector('[data-step]')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: retry }));
       expect(props.onRetry).toHaveBeenCalledTimes(1);
     } else {
