@@ -12,6 +12,7 @@ import type { ApiRequestPayload, ApiResult } from '../../common/types/index.js';
 import { startRuntimeStandin, type RuntimeStandin } from '../../standins/runtime/index.js';
 import { runtimeClient, tempHomes } from '../../standins/runtime/test-client.js';
 import { openPageHarness, type PageHarness } from '../page-harness';
+import { threadWindowConstants } from '../../renderer/chat/thread/thread-window';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const homes = tempHomes();
@@ -90,6 +91,8 @@ const topEntry = () => h.page.$eval(scroller, (c) => {
 
 /** Rows the windowed list holds (drawn or not), from its sizer. */
 const listCount = () => h.page.$eval(`${scroller} [data-virtual-rows]`, (el) => Number(el.getAttribute('data-virtual-rows')));
+/** The entries the thread shows, its rows and those not grouped into rows yet. */
+const threadEntries = () => h.page.$eval(scroller, (el) => Number(el.getAttribute('data-thread-entries')));
 const pageNodes = () => h.page.evaluate(() => document.getElementsByTagName('*').length);
 /** Where an entry sits in the view, or null when it is not in the page. */
 const entryY = (id: string) => h.page.$eval(scroller, (c, key) => {
@@ -115,7 +118,9 @@ const arrival = (i: number) => (i % 2 === 0
 describe('windowed thread', () => {
   it.each([[30], [2000]])('opens %i entries at the bottom with only the rows near the view in the page', async (n) => {
     await go(`view=window&n=${n}`);
-    await expect.poll(listCount).toBe(n);
+    await expect.poll(threadEntries).toBe(n);
+    // Only the newest entries are grouped into rows when the thread opens.
+    expect(await listCount()).toBe(Math.min(n, threadWindowConstants.firstEntries));
     await h.page.locator(`[data-message-id="u${n - 1}"]`).waitFor();
     await expect.poll(distanceToBottom).toBeLessThan(2);
     expect(await drawnRows()).toBeLessThanOrEqual(Math.min(n, 60));
@@ -227,7 +232,8 @@ describe('windowed thread', () => {
           next: { id: first.getAttribute('data-message-id')!, y: first.getBoundingClientRect().top - view },
         });
       };
-      const wait = () => (c.scrollTop < (top0 as number) ? requestAnimationFrame(() => requestAnimationFrame(read)) : requestAnimationFrame(wait));
+      // The position moves up by the notch, or down when older rows came in above in the same frame.
+      const wait = () => (c.scrollTop !== (top0 as number) ? requestAnimationFrame(() => requestAnimationFrame(read)) : requestAnimationFrame(wait));
       if (key === null) read();
       else wait();
     }), [id, from] as const);

@@ -20,6 +20,7 @@ import { ThinkingRow } from './ThinkingRow';
 import { DayDivider } from '../render-items/DayDivider';
 import type { ContextUsageInput } from './thread-items';
 import { nextThreadModel, type ThreadModel } from './thread-model';
+import { useThreadWindow } from './thread-window';
 import { AttachmentLightbox } from '../attachments/AttachmentLightbox';
 import { ThreadRow, type ThreadRowContext } from './ThreadRow';
 import { useOwnScroll, useThreadScroll } from './thread-scroll';
@@ -102,9 +103,13 @@ export function ChatPanel(props: ChatPanelProps) {
     }
     return fn;
   }, []);
-  const win = useMessageWindow({ ...props, containerRef, stickRef, resetKey, entryCount: shown.length, frames: props.frames });
+  const findInput = useRef<HTMLInputElement>(null);
+  const find = useFind(messages, findInput);
+  // Only the newest entries are grouped into rows; the find bar reaching a match takes them all in.
+  const earlier = useThreadWindow(shown, resetKey, find.state.open && find.state.matches.length > 0);
+  const win = useMessageWindow({ ...props, containerRef, stickRef, resetKey, entryCount: shown.length, frames: props.frames, earlier });
   const modelRef = useRef<ThreadModel | null>(null);
-  const model = useMemo(() => (modelRef.current = nextThreadModel(modelRef.current, shown, props.contextUsage)), [shown, props.contextUsage]);
+  const model = useMemo(() => (modelRef.current = nextThreadModel(modelRef.current, earlier.entries, props.contextUsage)), [earlier.entries, props.contextUsage]);
   const items = model.items;
   const { latestQueenTextId, lastToolGroupKey } = useMemo(() => {
     let queen: string | undefined;
@@ -117,7 +122,9 @@ export function ChatPanel(props: ChatPanelProps) {
     return { latestQueenTextId: queen, lastToolGroupKey: tools };
   }, [items]);
 
-  const history = useMemo(() => historyRowsOf(props), [props.historyTimeline, props.expandedHistoryDays, props.historySessionMessages]);
+  // Earlier sessions sit above the whole of this one, so they wait until all its entries are in.
+  const historyShown = earlier.hidden === 0;
+  const history = useMemo(() => (historyShown ? historyRowsOf(props) : []), [historyShown, props.historyTimeline, props.expandedHistoryDays, props.historySessionMessages]);
   const showThinking = !!props.isWaiting || ((!!props.disabled || !!props.sendLocked) && !props.connectionFailed && shown.length === 0);
   const { rows, leadDivider } = useMemo(() => threadRowsOf({ history, live: model, thinking: showThinking }), [history, model, showThinking]);
   const rowsRef = useRef(rows);
@@ -158,14 +165,13 @@ export function ChatPanel(props: ChatPanelProps) {
     pendingQuestionCount: props.pendingQuestions?.length ?? 0,
     isWaiting: !!props.isWaiting,
     latestQueenTextRow,
+    revealEarlier: earlier.hidden > 0 ? earlier.reveal : undefined,
   });
   scrollRef.current = scroll;
 
   const votes = useSessionVotes(sessionId);
   const [lightbox, setLightbox] = useState<{ images: MessageAttachment[]; index: number; sessionId?: string } | null>(null);
 
-  const findInput = useRef<HTMLInputElement>(null);
-  const find = useFind(messages, findInput);
   const rowOfEntry = useCallback((id: string) => rowIndexByEntry(rowsRef.current).get(id), []);
   const drawnRange = list.range ? `${list.range.startIndex}-${list.range.endIndex}` : '';
   useFindHighlights(find.state, elements, `${drawnRange} ${rows.length}`, { rowOfEntry, scrollToRow: (i) => list.scrollToIndex(i, { align: 'center' }) });
@@ -241,7 +247,7 @@ export function ChatPanel(props: ChatPanelProps) {
       </div>
       <FindBar state={find.state} inputRef={findInput} onQuery={find.setQuery} onNext={find.next} onPrevious={find.previous} onClose={find.close} />
       <div className="relative min-h-0 flex-1">
-        <div ref={containerRef} className="absolute inset-0 overflow-y-auto px-4" style={{ overflowAnchor: 'none' }} data-thread-scroll="">
+        <div ref={containerRef} className="absolute inset-0 overflow-y-auto px-4" style={{ overflowAnchor: 'none' }} data-thread-scroll="" data-thread-entries={shown.length}>
           <div className="mx-auto max-w-4xl">
             <VirtualRows rows={list} before={(win.hasMoreOlder || leadDivider !== undefined) && (
               <>

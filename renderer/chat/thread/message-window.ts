@@ -23,6 +23,8 @@ export interface MessageWindowOptions extends OlderMaterial {
   resetKey: string;
   entryCount: number;
   frames?: FrameScheduler;
+  /** Loaded entries the thread has not grouped into rows yet; they come in before anything is fetched. */
+  earlier?: { hidden: number; reveal(): boolean };
 }
 
 export interface MessageWindow {
@@ -42,7 +44,7 @@ export interface MessageWindow {
 export function useMessageWindow(opts: MessageWindowOptions): MessageWindow {
   const { containerRef, stickRef, resetKey, entryCount } = opts;
   const frames = opts.frames ?? browserFrames;
-  const hasMoreOlder = hasOlderMaterial(0, opts);
+  const hasMoreOlder = hasOlderMaterial(opts.earlier?.hidden ?? 0, opts);
 
   const latest = useRef({ opts, hasMoreOlder, frames });
   latest.current = { opts, hasMoreOlder, frames };
@@ -67,6 +69,7 @@ export function useMessageWindow(opts: MessageWindowOptions): MessageWindow {
   const loadOlderStep = useCallback((): boolean => {
     const { opts: o } = latest.current;
     if (!containerRef.current) return false;
+    if (o.earlier && o.earlier.hidden > 0) return o.earlier.reveal();
     if (o.currentSessionHasMoreOlder && o.onFetchOlderPage) {
       if (loading.current) return false;
       const fetch = o.onFetchOlderPage;
@@ -122,7 +125,7 @@ export function useMessageWindow(opts: MessageWindowOptions): MessageWindow {
   }, [containerRef, stickRef, loadOlderStep]);
   useEffect(() => {
     kick();
-  }, [entryCount, opts.historyTimeline, opts.expandedHistoryDays, opts.expandedHistorySessions,
+  }, [entryCount, opts.earlier?.hidden, opts.historyTimeline, opts.expandedHistoryDays, opts.expandedHistorySessions,
     opts.historySessionMessages, opts.currentSessionHasMoreOlder, olderPages, kick, resetKey]);
 
   return { hasMoreOlder, loadOlderStep, kick };

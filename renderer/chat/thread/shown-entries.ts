@@ -1,7 +1,17 @@
 import type { ChatMessage } from '../types';
 
-/** Whether a text holds nothing but white space; stops at the first other character instead of copying the text. */
-export const isBlank = (text: string): boolean => !/\S/.test(text);
+const NON_SPACE = /\S/;
+
+/**
+ * Whether a text holds nothing but white space; stops at the first other character instead of
+ * copying the text. Most texts begin with a printable ASCII character, known at once; the
+ * pattern is made once, since the thread asks this of every entry it shows.
+ */
+export const isBlank = (text: string): boolean => {
+  const c = text.charCodeAt(0);
+  if (c > 32 && c < 127) return false;
+  return !NON_SPACE.test(text);
+};
 
 const isBlankQueenText = (m: ChatMessage) => m.role === 'queen' && !m.type && isBlank(m.content);
 

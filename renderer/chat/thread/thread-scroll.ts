@@ -10,6 +10,8 @@ export const threadScrollConstants = Object.freeze({
   jumpViewHeights: 3,
   /** Scrolling up with the top of the view this close to the top of the content asks for older entries. */
   olderPx: 240,
+  /** Loaded entries not in the rows yet come in while the reader is this many view heights from the top, before she gets there. */
+  earlierViewHeights: 3,
 });
 
 /**
@@ -80,6 +82,8 @@ export interface ThreadScrollOptions {
   isWaiting: boolean;
   /** The row of the newest queen text entry; a reopened conversation shows the end of it. */
   latestQueenTextRow?: number;
+  /** Takes loaded entries not in the rows yet in above the first row; absent when there are none. */
+  revealEarlier?: () => void;
 }
 
 export interface ThreadScroll {
@@ -163,6 +167,7 @@ export function useThreadScroll(opts: ThreadScrollOptions): ThreadScroll {
         if (!was) w.kick();
       }
       if (scrolledUp && pos < threadScrollConstants.olderPx) w.loadOlderStep();
+      else if (scrolledUp && pos < threadScrollConstants.earlierViewHeights * c.clientHeight) latest.current.revealEarlier?.();
     };
     // Ahead of the list's own listener, which draws and measures rows for the new position at
     // once: following the bottom then must already know that the reader left it.
