@@ -319,4 +319,14 @@ describe('the queen chat', () => {
       return [taken, dismissed].map((id) => digests.find((d) => d.id === id)).map((d) => [d?.action, !!d?.session_id]);
     }, { timeout: UI_TIMEOUT }).toEqual([['approved', true], ['dismissed', false]]);
   }, 150_000);
+
+  it('leaves on the terminal only what a person can act on: no icon request, no poll of a plan the chat does not have', async () => {
+    const sid = await freshSession();
+    // The page's own road for its poll, answered 404 (no plan), then another 404 that is worth a line.
+    expect((await runtimeCall('GET', `/sessions/${sid}/tasks`)).status).toBe(404);
+    expect((await runtimeCall('GET', `/sessions/${sid}/no-such-thing`)).status).toBe(404);
+    await app.waitForOutput(new RegExp(`GET /sessions/${sid}/no-such-thing ← 404`), UI_TIMEOUT);
+    expect(app.output()).not.toMatch(/favicon/);
+    expect(app.output()).not.toMatch(/\/tasks ← 404/);
+  });
 });

@@ -20,6 +20,7 @@ vi.mock('../workspace/index.js', async (orig) => ({
 import { MAX_JSON_BODY_BYTES, MAX_UPLOAD_BODY_BYTES } from '../../common/body-limits.js';
 
 const relay = await import('./api-relay.js');
+const { log } = await import('../log/logger.js');
 
 let server: Server;
 let port = 0;
@@ -36,6 +37,7 @@ beforeAll(async () => {
     lastRequest = { headers: req.headers, body: Buffer.concat(chunks).toString('latin1'), url: req.url ?? '' };
     const route = req.url?.replace(/^\/api/, '') ?? '';
     if (route.includes('fail')) res.writeHead(500).end('{"error":"boom"}');
+    else if (route.startsWith('/sessions/s1/')) res.writeHead(404).end('{"error":"no task list"}');
     else if (route.startsWith('/json')) res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"a":[1,2]}');
     else if (route.startsWith('/text')) res.writeHead(200).end('plain words');
     else if (route.startsWith('/empty')) res.writeHead(204).end();
@@ -134,12 +136,31 @@ describe('handleApiRequest result shapes', () => {
   });
 });
 
+describe('the answer line', () => {
+  it.each([
+    ['a task list the session does not have, polled', 'GET', '/sessions/s1/tasks', false],
+    ['a task list asked with its filter', 'GET', '/sessions/s1/tasks?archived=1', false],
+    ['another 404', 'GET', '/sessions/s1/workers/w9', true],
+    ['a 404 on a write to the task list', 'POST', '/sessions/s1/tasks', true],
+    ['a failure of a quiet path', 'GET', '/sessions?fail=1', true],
+  ])('%s is logged for a person: %s', async (_n, method, path, logged) => {
+    const info = vi.spyOn(log, 'info');
+    try {
+      const answer = await relay.handleApiRequest({ method: method as 'GET', path });
+      expect(answer.ok).toBe(false);
+      expect(info.mock.calls.some(([line]) => String(line).startsWith(`[api] ${method} ${path} ← `))).toBe(logged);
+    } finally {
+      info.mockRestore();
+    }
+  });
+});
+
 describe('path tables', () => {
   it.each([
     ['POST', '/sessions', 'create', true], ['post', 'sessions/?x=1', 'create', true], ['POST', '/sessions/abc', 'create', false],
     ['GET', '/discover', 'discover', true], ['get', '/discover/', 'discover', true], ['GET', '/discovery', 'discover', false],
     ['GET', '/sessions?limit=5', 'list', true], ['GET', '/sessions/live', 'list', false],
-    ['GET', '/sessions', 'quiet', true], ['GET', '/sessions/a/workers?x', 'quiet', true], ['GET', '/tasks/1', 'quiet', true],
+    ['GET', '/sessions', 'quiet', true], ['GET', '/sessions/a/workers?x', 'quiet', true], ['GET', '/tasks/1', 'quiet', true], ['GET', '/sessions/a/tasks', 'quiet', true],
     ['GET', '/credentials/oauth-status', 'quiet', true], ['get', '/sessions', 'quiet', false], ['GET', '/sessions/a', 'quiet', false],
     ['POST', '/queen/1/profile', 'mutation', true], ['DELETE', 'credentials/x', 'mutation', true], ['PUT', '/config/sentinel', 'mutation', true],
     ['POST', '/queens', 'mutation', false], ['POST', '/memoriesX', 'mutation', false], ['GET', '/memories', 'mutation', false],

@@ -20,8 +20,11 @@ export const QUIET_POLLING_PATHS: readonly RegExp[] = [
   /^\/sessions(\?|$)/,
   /^\/sessions\/[^/]+\/workers(\?|$)/,
   /^\/tasks\//,
+  /^\/sessions\/[^/]+\/tasks(\?|$)/,
   /^\/credentials\/oauth-status(\?|$)/,
 ];
+/** A session's task list: a 404 is the runtime's answer that the session has none, which pages poll for. */
+export const TASK_LIST_PATH = /^\/sessions\/[^/]+\/tasks(\?|$)/;
 export const COLONY_RENAME_PATH = /^\/?colonies\/([^/?]+)\/rename\/?$/;
 export const VM_SYNC_MUTATION_PATHS = /^\/?(queen\/|memories\b|credentials\b|skills\b|config\/sentinel\b)/;
 export const STALE_SANDBOX_MAX_MS = 1500;
@@ -33,6 +36,8 @@ export const isSessionCreate = (method: string, path: string) => is(method, 'POS
 export const isDiscover = (method: string, path: string) => is(method, 'GET') && DISCOVER_PATH.test(path);
 export const isSessionList = (method: string, path: string) => is(method, 'GET') && SESSION_LIST_PATH.test(path);
 export const isQuietPolling = (method: string, path: string) => method === 'GET' && QUIET_POLLING_PATHS.some((re) => re.test(path));
+/** An answer a page expects and reads as "none": nothing for a person to act on. */
+export const isExpectedAbsence = (method: string, path: string, status: number) => status === 404 && method === 'GET' && TASK_LIST_PATH.test(path);
 export const isVmSyncMutation = (method: string, path: string) => !is(method, 'GET') && VM_SYNC_MUTATION_PATHS.test(path);
 
 export function isStaleSandboxBadGateway(status: number, text: string, ms: number): boolean {
@@ -156,7 +161,7 @@ async function doFetch(payload: ApiRequestPayload, remote: RemoteRuntime | null,
   const ok = status >= 200 && status <= 299;
   const ms = Math.round(performance.now() - started);
   const line = `[api] ${method} ${path} ← ${status} ${targetLabel} ${ms}ms${text ? ` body=${text.length}B` : ''}`;
-  if (!ok) log.info(line);
+  if (!ok && !isExpectedAbsence(method, path, status)) log.info(line);
   else if (!quiet) log.debug(line);
   return { status, ok, text, ms, targetLabel };
 }

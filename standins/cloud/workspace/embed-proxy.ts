@@ -3,6 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
+import { endsWhenLeft } from './left-stream.js';
 import { REAL_502_DELAY_MS, takeHit, type WorkspaceSwitchSet } from './switches.js';
 
 /** What a proxy asks of the workspace service that owns it. */
@@ -158,7 +159,8 @@ export async function startEmbedProxy(ws: ProxyHost, teamId: number, sandboxId: 
     }
     const out = new Headers();
     res.headers.forEach((v, k) => { if (!HOP_HEADERS.has(k)) out.set(k, v); });
-    return logged(c, new Response(res.body, { status: res.status, headers: out }));
+    const body = res.body ? endsWhenLeft(res.body, c.req.raw.signal) : null;
+    return logged(c, new Response(body, { status: res.status, headers: out }));
   });
 
   app.notFound((c) => logged(c, c.json({ error: 'not_found' }, 404)));
