@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_JSON_BODY_BYTES } from '../../common/body-limits';
+import { nextCronRun } from '../../common/cron';
 import { startRuntimeStandin, type RuntimeStandin } from './index';
 
 interface Frame {
@@ -188,6 +189,16 @@ describe('stand-in runtime', () => {
     expect((await call('GET', '/sessions/session_unknown/workers')).status).toBe(404);
     await call('POST', `/sessions/${sid}/triggers`, { name: 'Daily', task: 'check replies', trigger_config: { cron: '0 9 * * *' } });
     expect((await call('GET', `/sessions/${sid}/triggers`)).body.triggers[0]).toMatchObject({ name: 'Daily', trigger_type: 'timer', enabled: true });
+    // the next firing is the schedule's own, in the list as in the event, for every schedule
+    for (const cron of ['0 9 * * 1-5', '30 14 1 * *']) {
+      await call('POST', `/sessions/${sid}/triggers`, { name: cron, task: 'check replies', trigger_config: { cron } });
+      const before = Date.now();
+      const listed = (await call('GET', `/sessions/${sid}/triggers`)).body.triggers.find((t: any) => t.name === cron);
+      const due = nextCronRun(cron, before)!;
+      expect(Math.abs(listed.trigger_config.next_fire_at - due)).toBeLessThan(2000);
+      expect(Math.abs(listed.trigger_config.next_fire_in - (due - before) / 1000)).toBeLessThan(2);
+      expect(listed.next_fire_in).toBe(listed.trigger_config.next_fire_in);
+    }
 
     const form = new FormData();
     form.append('file', new Blob(['hello notes'], { type: 'text/plain' }), '../../notes..v2.txt');

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { nextCronRun } from '../../../common/cron';
 import type { Runtime } from '../context';
 import { fail, jsonBody, nowSec, safeName, seg, str, type Json } from '../http';
 import { newId, type SessionMeta } from '../sessions';
@@ -52,7 +53,12 @@ interface Trigger {
   entry_node: string;
 }
 
-const nextFireIn = (cfg: Json): number | null => (typeof cfg.interval_minutes === 'number' ? cfg.interval_minutes * 60 : typeof cfg.cron === 'string' ? 3600 : null);
+/** Seconds from `now` to the schedule's next firing: the cron's next minute, or one interval. */
+function nextFireIn(cfg: Json, now: number): number | null {
+  if (typeof cfg.interval_minutes === 'number') return cfg.interval_minutes * 60;
+  const at = typeof cfg.cron === 'string' ? nextCronRun(cfg.cron, now) : undefined;
+  return at === undefined ? null : Math.round((at - now) / 1000);
+}
 
 export function sessionRoutes(app: Hono, rt: Runtime): void {
   app.post('/sessions', async (c) => {
@@ -157,16 +163,25 @@ export function sessionRoutes(app: Hono, rt: Runtime): void {
     return out!;
   };
   // Fire times travel in epoch milliseconds; the seconds to go travel as seconds.
-  const fireTimes = (t: Trigger) => ({
-    fire_count: t.fire_count, last_fired_at: t.last_fired_at ?? undefined, next_fire_in: t.next_fire_in ?? undefined,
-    next_fire_at: t.next_fire_in ? Date.now() + t.next_fire_in * 1000 : undefined,
-  });
+  // The next firing is counted from the schedule whenever it is read.
+  const fireTimes = (t: Trigger) => {
+    const now = Date.now();
+    const next = t.enabled ? nextFireIn(t.trigger_config, now) : null;
+    return {
+      fire_count: t.fire_count, last_fired_at: t.last_fired_at ?? undefined, next_fire_in: next ?? undefined,
+      next_fire_at: next !== null ? now + next * 1000 : undefined,
+    };
+  };
+  const withFireTimes = (t: Trigger) => {
+    const times = fireTimes(t);
+    return { ...t, next_fire_in: times.next_fire_in ?? null, trigger_config: { ...t.trigger_config, ...times } };
+  };
   const tEvent = (sid: string, type: string, data: Json) => rt.sessions.emit(sid, { type, stream_id: 'queen', node_id: 'queen', execution_id: null, data });
 
   app.get('/sessions/:sid/triggers', (c) => {
     const sid = seg(c, 'sid');
     liveSession(rt, sid);
-    return c.json({ triggers: triggers(sid) });
+    return c.json({ triggers: triggers(sid).map(withFireTimes) });
   });
   app.post('/sessions/:sid/triggers', async (c) => {
     const sid = seg(c, 'sid');
@@ -177,7 +192,7 @@ export function sessionRoutes(app: Hono, rt: Runtime): void {
     if (cfg.interval_minutes !== undefined && (typeof cfg.interval_minutes !== 'number' || cfg.interval_minutes <= 0)) fail(400, 'interval_minutes must be a positive number');
     const t: Trigger = {
       trigger_id: newId('trigger'), trigger_type: str(body.trigger_type, 'timer') || 'timer', trigger_config: cfg, name: str(body.name, 'Schedule'), task: str(body.task),
-      enabled: true, status: 'running', fire_count: 0, last_fired_at: null, next_fire_in: nextFireIn(cfg), entry_node: 'queen',
+      enabled: true, status: 'running', fire_count: 0, last_fired_at: null, next_fire_in: nextFireIn(cfg, Date.now()), entry_node: 'queen',
     };
     rt.home.writeJson(tFile(sid), [...triggers(sid), t]);
     tEvent(sid, 'trigger_activated', { trigger_id: t.trigger_id, trigger_type: t.trigger_type, trigger_config: { ...cfg, ...fireTimes(t) }, entry_node: t.entry_node, name: t.name });
