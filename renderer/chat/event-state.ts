@@ -16,6 +16,7 @@ export function createChatEventState(): ChatEventState {
     queenInjections: new Map(),
     queenPendingChips: new Map(),
     queenChipsAppliedByMsgId: new Map(),
+    queenLastReply: new Map(),
     imageGenMeta: new Map(),
     seenEventKeys: new Set(),
     snapshotSeq: 0,
@@ -98,5 +99,6 @@ export function releaseQueenExecution(state: ChatEventState, exec: string): void
     if (keyOfExecution(key, `queen-stream-${exec}-`, '-s')) state.queenChipsAppliedByMsgId.delete(key);
   }
   state.queenInjections.delete(exec);
+  state.queenLastReply.delete(exec);
   state.queenPendingChips.delete(exec);
 }

@@ -132,6 +132,23 @@ function run(events: SessionEvent[], s = createChatEventState()) {
 }
 
 describe('applySessionEvent', () => {
+  it('marks the reply of a turn the runtime stopped in as cut, in place of an error line', () => {
+    const cutBy = (data: Record<string, unknown>) => ev('execution_failed', { timestamp: at(3) }, data);
+    const stopped = { error: 'This reply was cut off when the runtime stopped.', reason: 'runtime_stopped' };
+    const { list } = run([
+      ev('execution_started', { timestamp: at(0) }),
+      ev('client_output_delta', { timestamp: at(1) }, { content: 'The plan', snapshot: 'The plan', iteration: 0 }),
+      ev('client_output_delta', { timestamp: at(2) }, { content: ' is', snapshot: 'The plan is', iteration: 0 }),
+      cutBy(stopped),
+    ]);
+    expect([...list.values()].map((m) => [m.id, m.content, m.cut ?? false])).toEqual([['queen-stream-ex1-0-s0', 'The plan is', true]]);
+
+    // cut before a word of it: the words alone; any other failure stays an error line
+    expect([...run([ev('execution_started'), cutBy(stopped)]).list.values()].map((m) => [m.type, m.content])).toEqual([['system', 'This reply was cut off when the runtime stopped.']]);
+    const failed = run([ev('execution_started'), ev('client_output_delta', {}, { snapshot: 'Hi', iteration: 0 }), cutBy({ error: 'model down' })]).list;
+    expect([...failed.values()].map((m) => [m.content, m.cut ?? false])).toEqual([['Hi', false], ['Error: model down', false]]);
+  });
+
   it('opens and closes tool status entries; a lone completion starts and ends at once', () => {
     const { list, s } = run([
       ev('tool_call_started', { timestamp: at(1) }, { tool_name: 'terminal_exec', tool_use_id: 'u1', tool_input: { command: 'ls' } }),

@@ -1,3 +1,4 @@
+import { CUT_REPLY_REASON, CUT_REPLY_TEXT } from '../../common/cut-reply';
 import { countInjectionsBefore, eventTimeMs, recordQueenInjection, releaseQueenExecution, toolTrackerKey } from './event-state';
 import { asObject, isCredentialTokenCommand, terminalOutputText } from './agent-command';
 import { eventToMessage } from './event-to-message';
@@ -178,8 +179,18 @@ export function applySessionEvent(
     case 'llm_turn_complete':
       state.turnCounters.set(stream, turn + 1);
       break;
-    case 'execution_completed':
     case 'execution_failed':
+      // a turn the runtime stopped in: its reply is marked as cut, in place of an error line
+      if (isQueen && data.reason === CUT_REPLY_REASON) {
+        const cut = exec ? state.queenLastReply.get(exec) : undefined;
+        if (exec) releaseQueenExecution(state, exec);
+        if (cut) return [...out, { ...cut, cut: true }];
+        const notice = eventToMessage(event, thread, agentName, turn);
+        return notice ? [...out, { ...notice, content: CUT_REPLY_TEXT }] : out;
+      }
+      if (isQueen && exec) releaseQueenExecution(state, exec);
+      break;
+    case 'execution_completed':
       if (isQueen && exec) releaseQueenExecution(state, exec);
       break;
     case 'tool_call_started': {
@@ -273,6 +284,7 @@ export function applySessionEvent(
       }
     }
     if (chips) msg.images = chipImages(chips);
+    state.queenLastReply.set(exec, msg);
   }
   out.push(msg);
   return out;

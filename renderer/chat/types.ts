@@ -36,6 +36,8 @@ export interface ChatMessage {
   innerTurnTimes?: number[];
   phase?: 'independent' | 'colony';
   queued?: boolean;
+  /** a reply the runtime stopped in the middle of: shown as cut, without the finished reply's actions */
+  cut?: boolean;
   _reconcileContent?: string;
 }
 
@@ -102,6 +104,8 @@ export interface ChatEventState {
   queenInjections: Map<string, Map<number, number>>;
   queenPendingChips: Map<string, PendingFileChip[]>;
   queenChipsAppliedByMsgId: Map<string, PendingFileChip[]>;
+  /** the last reply text of each running queen execution, to mark it should the turn be cut */
+  queenLastReply: Map<string, ChatMessage>;
   imageGenMeta: Map<string, { credits?: number }>;
   seenEventKeys: Set<string>;
   snapshotSeq: number;

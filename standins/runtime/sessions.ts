@@ -1,3 +1,4 @@
+import { CUT_REPLY_REASON, CUT_REPLY_TEXT } from '../../common/cut-reply';
 import { randomBytes } from 'node:crypto';
 import type { Home } from './home';
 import { nowSec } from './http';
@@ -75,6 +76,9 @@ export class SessionStore {
     this.scan();
   }
 
+  /** Queen turns that were running when an earlier runtime stopped, by session: their execution. */
+  private cutTurns = new Map<string, string | null>();
+
   /**
    * A colony's sessions live in its folder (colonies/<slug>/sessions/<id>), so a copy of the
    * folder carries its conversations; a queen's direct chats in hers (queens/<id>/sessions/<id>);
@@ -116,10 +120,14 @@ export class SessionStore {
       if (dir[0] === 'colonies' && meta.agent_path !== null) meta.agent_path = this.home.shown('colonies', dir[1]!);
       this.metas.set(id, meta);
       let last = 0;
+      // a queen turn started and never ended: the runtime that ran it stopped in the middle
+      let open: { exec: string | null } | null = null;
       for (const l of this.home.lines([...dir, 'events.jsonl'])) {
         try {
           const ev = JSON.parse(l) as SessionEvent;
           last = Math.max(last, Number(ev.seq) || 0);
+          if (ev.stream_id === 'queen' && ev.type === 'execution_started') open = { exec: ev.execution_id ?? null };
+          else if (ev.stream_id === 'queen' && (ev.type === 'execution_completed' || ev.type === 'execution_failed' || ev.type === 'execution_paused')) open = null;
           // the log is the record: meta.json is only rewritten on changes of its own
           if (ev.type === 'client_input_received') meta.has_messages = true;
           const at = Date.parse(ev.timestamp) / 1000;
@@ -129,8 +137,22 @@ export class SessionStore {
         }
       }
       this.seqs.set(id, last);
+      if (open) this.cutTurns.set(id, open.exec);
     }
+    this.endCutTurns();
     if (replaced) this.changed();
+  }
+
+  /** Ends the turns an earlier runtime was running when it stopped, so no reply stays open for ever. */
+  private endCutTurns(): void {
+    for (const [id, exec] of this.cutTurns) {
+      this.cutTurns.delete(id);
+      const base = { stream_id: 'queen', node_id: 'queen', execution_id: exec };
+      try {
+        this.emit(id, { ...base, type: 'execution_failed', data: { error: CUT_REPLY_TEXT, reason: CUT_REPLY_REASON } });
+        this.emit(id, { ...base, type: 'loop_state_changed', data: { activity: 'awaiting_user', park_reason: 'llm_error', interrupt_cause: null } });
+      } catch { /* a full disk: tried again at the next start */ }
+    }
   }
 
   /** Homes laid out before sessions lived in their colony's or queen's folder. */

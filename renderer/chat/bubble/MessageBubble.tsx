@@ -1,3 +1,4 @@
+import { CUT_REPLY_TEXT } from '../../../common/cut-reply';
 import { memo, type ReactNode } from 'react';
 import { Bot, CornerDownRight, LoaderCircle, X, Zap } from 'lucide-react';
 import type { Portrait } from '../../foundation/data/portrait.js';
@@ -216,7 +217,9 @@ function AgentBubble(p: MessageBubbleProps) {
             : <MarkdownMessage content={msg.content} />}
         </div>
         <Attachments images={msg.images} variant="output" sessionId={p.feedbackSessionId} onImageClick={p.onImageClick} />
-        <MessageActionBar content={msg.content} messageId={msg.id} sessionId={p.feedbackSessionId} initialVote={p.initialVote} queenTitle={p.queenTitle} />
+        {msg.cut
+          ? <p role="note" className="mt-1.5 text-xs text-amber-700 dark:text-amber-300" data-cut-reply="">{CUT_REPLY_TEXT}</p>
+          : <MessageActionBar content={msg.content} messageId={msg.id} sessionId={p.feedbackSessionId} initialVote={p.initialVote} queenTitle={p.queenTitle} />}
       </div>
     </div>
   );
@@ -262,7 +265,7 @@ function MessageBubbleView(p: MessageBubbleProps) {
 
 /** True when two inputs draw the same bubble (the redraw rule above). */
 export function sameBubble(a: MessageBubbleProps, b: MessageBubbleProps): boolean {
-  return a.msg.id === b.msg.id && a.msg.content === b.msg.content && a.msg.phase === b.msg.phase && a.msg.queued === b.msg.queued
+  return a.msg.id === b.msg.id && a.msg.content === b.msg.content && a.msg.phase === b.msg.phase && a.msg.queued === b.msg.queued && a.msg.cut === b.msg.cut
     && a.queenPhase === b.queenPhase && a.showQueenPhaseBadge === b.showQueenPhaseBadge && a.queenTitle === b.queenTitle
     && a.onSteer === b.onSteer && a.onCancelQueued === b.onCancelQueued && a.isQueenBusy === b.isQueenBusy
     && a.feedbackSessionId === b.feedbackSessionId && a.initialVote === b.initialVote;

@@ -87,6 +87,18 @@ describe('user bubbles', () => {
     if (pairs) expect([...shown].map((e) => e.textContent)).toEqual(['Budget?', 'When?']);
   });
 
+  it('marks a reply the runtime stopped in as cut, without the actions of a finished one', () => {
+    const whole = draw({ msg: entry({ role: 'queen', content: 'The plan is' }) });
+    expect(whole.container.querySelector('[data-message-actions]')).not.toBeNull();
+    expect(whole.container.querySelector('[data-cut-reply]')).toBeNull();
+    cleanup();
+    const { container } = draw({ msg: entry({ role: 'queen', content: 'The plan is', cut: true }) });
+    expect(screen.getByRole('note').textContent).toBe('This reply was cut off when the runtime stopped.');
+    expect(container.querySelector('[data-message-actions]')).toBeNull();
+    expect(container.textContent).toContain('The plan is');
+    expect(sameBubble({ msg: entry({}) }, { msg: entry({ cut: true }) })).toBe(false);
+  });
+
   it('hands copy, retry and edit the text without the system reminder', () => {
     const onRetry = vi.fn();
     const onEdit = vi.fn();
