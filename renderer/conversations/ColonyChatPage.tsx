@@ -498,7 +498,7 @@ export function ColonyChatPage({ clock = systemClock }: ColonyChatPageProps = {}
           currentSessionHasMoreOlder={hasMoreOlder}
           onFetchOlderPage={fetchOlderHistory}
           onSend={sendColonyMessage}
-          onCancel={() => void stopColonyWork()}
+          onCancel={stopColonyWork}
           onSteer={queue.steer}
           onCancelQueued={queue.cancelQueued}
           activeThread={thread}

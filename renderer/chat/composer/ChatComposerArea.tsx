@@ -13,6 +13,7 @@ import type { AskUserQuestion, QuestionAnswers } from '../questions/question-pay
 import { composerDraftKey, composerDrafts } from '../tool-display';
 import { FileDropOverlay, useFileDrop } from '../attachments/file-drop';
 import { PendingAttachmentChip } from './composer-seams';
+import { useStopRequest, type OnStop } from './use-stop-request';
 import {
   addPendingFiles, isPendingDocument, moveDraft, runSendFlow, type OnSend, type PendingAttachment, type UploadAnswer,
 } from './send-flow';
@@ -34,7 +35,8 @@ export interface ChatComposerAreaProps {
   sendLocked?: boolean;
   isBusy?: boolean;
   colonyActive?: boolean;
-  onCancel?: () => void;
+  /** Stops the colony's work; while the answer is on its way the stop control shows that it was asked for. */
+  onCancel?: OnStop;
   pendingQuestions?: readonly ComposerQuestion[] | null;
   onQuestionSubmit?: (answers: QuestionAnswers) => void;
   onQuestionDismiss?: () => void;
@@ -122,6 +124,7 @@ export const ChatComposerArea = forwardRef<ChatComposerAreaHandle, ChatComposerA
   const [uploadProgress, setUploadProgress] = useState<TransferProgress | null>(null);
   const [attachmentsReady, setAttachmentsReady] = useState(true);
   const input = useRef<RichComposerInputHandle>(null);
+  const stopRequest = useStopRequest(props.onCancel);
   const picker = useRef<HTMLInputElement>(null);
   const keyRef = useRef(key);
   const textRef = useRef(text);
@@ -246,7 +249,8 @@ export const ChatComposerArea = forwardRef<ChatComposerAreaHandle, ChatComposerA
     body = <QuestionWidget question={q.prompt} options={q.options ?? []} onSubmit={(answer) => onAnswer({ [q.id]: answer })} onDismiss={props.onQuestionDismiss} />;
   } else {
     const uploadingCount = uploading.length;
-    const showStop = props.onCancel && (props.colonyActive || isBusy);
+    const { stopping, stop } = stopRequest;
+    const showStop = props.onCancel && (props.colonyActive || isBusy || stopping);
     body = (
       <div
         className="relative rounded-xl border border-border bg-background px-3 py-2 shadow-sm focus-within:border-primary focus-within:ring-2 focus-within:ring-ring/40"
@@ -299,10 +303,10 @@ export const ChatComposerArea = forwardRef<ChatComposerAreaHandle, ChatComposerA
             className="min-w-0 flex-1 py-1.5 text-sm"
           />
           {showStop && (
-            <Tooltip label="Stop all colony activity" side="top">
-              <button type="button" aria-label="Stop all colony activity" onClick={props.onCancel}
-                className="inline-flex h-8 w-8 items-center justify-center rounded-md border border-border text-foreground hover:bg-muted">
-                <Square className="h-3.5 w-3.5 fill-current" />
+            <Tooltip label={stopping ? 'Stopping…' : 'Stop all colony activity'} side="top">
+              <button type="button" aria-label="Stop all colony activity" aria-busy={stopping || undefined} disabled={stopping} onClick={stop}
+                className="inline-flex h-8 w-8 items-center justify-center rounded-md border border-border text-foreground hover:bg-muted disabled:opacity-60">
+                {stopping ? <Loader2 aria-hidden className="h-3.5 w-3.5 animate-spin" /> : <Square className="h-3.5 w-3.5 fill-current" />}
               </button>
             </Tooltip>
           )}

@@ -56,6 +56,24 @@ describe('composer area', () => {
     expect(field().textContent).toBe('');
   });
 
+  it('shows at once that a stop was asked for, asks once, and stays until the stop has been answered', async () => {
+    let answer!: () => void;
+    const onCancel = vi.fn(() => new Promise<void>((r) => { answer = r; }));
+    const { rerender } = setup({ sessionId: 's1', isBusy: true, onCancel });
+    const stopButton = () => screen.getByRole('button', { name: 'Stop all colony activity' }) as HTMLButtonElement;
+    expect(stopButton().disabled).toBe(false);
+    fireEvent.click(stopButton());
+    expect(stopButton().disabled).toBe(true);
+    expect(stopButton().getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(stopButton());
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    // The turn ended before the stop's own answer: the control stays and still says it is stopping.
+    rerender({ sessionId: 's1', isBusy: false, onCancel });
+    expect(stopButton().getAttribute('aria-busy')).toBe('true');
+    await act(async () => answer());
+    expect(screen.queryByRole('button', { name: 'Stop all colony activity' })).toBeNull();
+  });
+
   it('keeps a draft per queen: another queen starts empty, coming back restores it', async () => {
     const { rerender } = setup({ initialDraft: 'for queen a', queenId: 'a', sessionId: 's1' });
     await flush();

@@ -3,7 +3,7 @@ import { ArrowDown } from 'lucide-react';
 import { apiUrl } from '../../foundation/api';
 import { useColony } from '../../foundation/data';
 import type { Portrait } from '../../foundation/data/portrait.js';
-import { ChatComposerArea, type ChatComposerAreaHandle, type ComposerQuestion } from '../composer/ChatComposerArea';
+import { ChatComposerArea, type ChatComposerAreaHandle, type ChatComposerAreaProps, type ComposerQuestion } from '../composer/ChatComposerArea';
 import type { OnSend } from '../composer/send-flow';
 import type { QuestionAnswers } from '../questions/question-payload';
 import { mergeToolPayloads } from '../tool-display';
@@ -42,7 +42,7 @@ export interface ChatPanelProps extends OlderMaterial {
   /** The start failed: no connection is on its way, so nothing shows as thinking. */
   connectionFailed?: boolean;
   sendLocked?: boolean;
-  onCancel?: () => void;
+  onCancel?: ChatComposerAreaProps['onCancel'];
   onSteer?: (messageId: string) => void;
   onCancelQueued?: (messageId: string) => void;
   pendingQuestions?: readonly ComposerQuestion[] | null;

@@ -459,7 +459,7 @@ export function QueenDm({ clock = systemClock }: QueenDmProps = {}) {
           historySessionHasMoreOlder={historySessionHasMoreOlder}
           onFetchOlderPageForSession={(sid) => loadEarlier(sid, true)}
           onSend={onSend}
-          onCancel={() => void stop()}
+          onCancel={stop}
           onSteer={queue.steer}
           onCancelQueued={queue.cancelQueued}
           activeThread={queenDmThread}
