@@ -91,7 +91,20 @@ describe('the cloud out of reach', () => {
     await reachShell(page, 60_000);
     await expect.poll(() => bar(page).textContent(), { timeout: RECOVERY_MS }).toContain(BAR);
     expect(await page.getByText('Welcome back').count()).toBe(0);
+    // the bar takes its own room above the frame: the top bar's logo and avatar show beneath it
+    const barBox = (await bar(page).boundingBox())!;
+    const logo = (await page.getByLabel('Colonies').boundingBox())!;
+    const account = page.getByRole('button', { name: 'Account' });
+    expect((await account.boundingBox())!.y).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+    expect(logo.y).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+    // greeted by the name the stored session knows, with its initials
+    await page.getByRole('heading', { level: 1, name: 'Hey Dana Demo, what can I help you with?' }).waitFor({ timeout: 20_000 });
+    expect(await account.textContent()).toContain('DD');
+    await account.click({ timeout: 5_000 });
+    await page.getByRole('menuitem', { name: 'Profile & settings' }).waitFor({ timeout: 5_000 });
     await shot(page, 'cloud-down-01-restart');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'Profile & settings' }).waitFor({ state: 'detached', timeout: 5_000 });
 
     await page.evaluate(() => { window.location.hash = '#/foundry'; });
     const alert = page.getByRole('alert').filter({ hasText: SENTENCE });

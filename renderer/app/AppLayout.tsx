@@ -43,8 +43,9 @@ export function AppLayout({ openQueenId, onCloseQueenProfile, onOpenQueenProfile
   }, []);
 
   return (
-    <div className="flex h-screen w-screen overflow-hidden bg-white text-zinc-900 dark:bg-zinc-950 dark:text-zinc-100">
+    <div className="flex h-screen w-screen flex-col overflow-hidden bg-white text-zinc-900 dark:bg-zinc-950 dark:text-zinc-100">
       <ConnectivityBanner />
+      <div className="flex min-h-0 flex-1">
       <AppSidebar />
       <div className="flex min-w-0 flex-1 flex-col">
         <TopBar onOpenQueenProfile={onOpenQueenProfile} />
@@ -64,6 +65,7 @@ export function AppLayout({ openQueenId, onCloseQueenProfile, onOpenQueenProfile
           {sessionId && colonyName && !dismissed && <ColonySidePanel sessionId={sessionId} colonyName={colonyName} footerBadge={<BrowserBridgeBadge sessionId={sessionId} />} />}
           {sessionId && !colonyName && queenWorkersOpen && <QueenWorkersPanel sessionId={sessionId} onClose={() => setClosed({ sessionId, asked: workersAsked })} />}
         </div>
+      </div>
       </div>
       <RuntimeLogConsole />
       {debugOpen && <DebugPanel />}

@@ -25,7 +25,8 @@ export function ConnectivityBanner() {
       aria-live="polite"
       data-testid="connectivity-banner"
       className={mergeClassNames(
-        'fixed inset-x-0 top-0 z-50 flex h-7 items-center justify-center gap-2 px-3 text-xs font-medium shadow-sm',
+        // in the layout's flow above the frame, which it pushes down rather than covers
+        'relative flex h-7 shrink-0 items-center justify-center gap-2 px-3 text-xs font-medium shadow-sm',
         offline ? 'bg-red-600 text-white' : 'bg-amber-400 text-amber-950',
       )}
     >

@@ -3,6 +3,7 @@ import {
   agentsApi, bridgeOffers, configApi, coloniesApi, queensApi, sessionsApi, workspaceApi,
   type DiscoverEntry, type QueenProfileRecord, type SessionHistoryRow, type SessionRecord,
 } from '../api/index.js';
+import { useSignedInUser } from '../gates/AuthGate.js';
 import { queenPreferencesOf, useMe } from '../providers/index.js';
 import { userStorage } from '../storage/index.js';
 import {
@@ -291,8 +292,10 @@ export function ColonyProvider({ children }: { children?: ReactNode }) {
   const queenHasAvatar = useCallback((queenId: string) => queenAvatars[queenId]?.has ?? false, [queenAvatars]);
 
   // The runtime profile is empty until the user saves a name in the settings; a signed-in user with a
-  // name on the account is greeted by it meanwhile.
-  const accountName = typeof me?.user?.full_name === 'string' ? me.user.full_name.trim() : '';
+  // name on the account is greeted by it meanwhile, also offline, from the stored session.
+  const storedUser = useSignedInUser();
+  const storedName = [storedUser?.firstname, storedUser?.lastname].filter((n) => typeof n === 'string' && n.trim()).join(' ').trim();
+  const accountName = (typeof me?.user?.full_name === 'string' ? me.user.full_name.trim() : '') || storedName;
   const shownProfile = useMemo<UserProfile>(
     () => (userProfile.displayName.trim() || !accountName ? userProfile : { ...userProfile, displayName: accountName }),
     [userProfile, accountName],

@@ -117,3 +117,8 @@ export function useAuthenticatedUser(): AuthContextValue {
   if (!ctx) throw new Error('useAuthenticatedUser() called outside an <AuthGate> — check main');
   return ctx;
 }
+
+/** The signed-in user as the stored session knows them, or null outside an <AuthGate>. */
+export function useSignedInUser(): AuthenticatedUser | null {
+  return useContext(AuthContext)?.user ?? null;
+}

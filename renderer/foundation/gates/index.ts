@@ -1,4 +1,4 @@
-export { AuthGate, useAuthenticatedUser, focusRevalidateMs } from './AuthGate.js';
+export { AuthGate, useAuthenticatedUser, useSignedInUser, focusRevalidateMs } from './AuthGate.js';
 export type { AuthContextValue } from './AuthGate.js';
 export { registerSignOutHook } from './sign-out-hooks.js';
 export { SignInScreen } from './SignInScreen.js';
