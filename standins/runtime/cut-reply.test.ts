@@ -12,6 +12,34 @@ afterAll(async () => {
 });
 type Ev = { type: string; execution_id: string | null; data: Record<string, any> };
 
+/** The frames a session stream opened with Last-Event-ID sends after its snapshot, up to the live ones. */
+async function streamAfter(rt: RuntimeStandin, sid: string, lastSeen: number): Promise<Array<{ id: number; event: Ev }>> {
+  const ac = new AbortController();
+  const res = await fetch(`${rt.url}/api/sessions/${sid}/events`, { headers: { 'X-Velm-Token': rt.token, 'Last-Event-ID': String(lastSeen) }, signal: ac.signal });
+  const reader = res.body!.getReader();
+  const dec = new TextDecoder();
+  let text = '';
+  const frames: Array<{ id: number; event: Ev }> = [];
+  try {
+    while (frames.length < 2) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += dec.decode(value, { stream: true });
+      let cut: number;
+      while ((cut = text.indexOf('\n\n')) >= 0) {
+        const lines = text.slice(0, cut).split('\n');
+        text = text.slice(cut + 2);
+        const id = lines.find((l) => l.startsWith('id: '));
+        const data = lines.filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
+        if (id && data) frames.push({ id: Number(id.slice(4)), event: JSON.parse(data) as Ev });
+      }
+    }
+  } finally {
+    ac.abort();
+  }
+  return frames;
+}
+
 describe('a reply the runtime stopped in', () => {
   it('is ended as cut by the next runtime, once, and the session answers again', async () => {
     const home = homes.freshHome();
@@ -34,6 +62,10 @@ describe('a reply the runtime stopped in', () => {
       const cut = events.filter((e) => e.type === 'execution_failed');
       expect(cut).toEqual([expect.objectContaining({ execution_id: exec, data: { error: 'This reply was cut off when the runtime stopped.', reason: 'runtime_stopped' } })]);
       expect(events.at(-1)).toMatchObject({ type: 'loop_state_changed', data: { activity: 'awaiting_user' } });
+      // a page whose stream comes back with the last event it had is told the turn was cut
+      const had = (events[events.findIndex((e) => e.type === 'execution_failed') - 1] as Ev & { seq: number }).seq;
+      const missed = await streamAfter(next, sid, had);
+      expect(missed.map((f) => [f.id, f.event.type])).toEqual([[had + 1, 'execution_failed'], [had + 2, 'loop_state_changed']]);
       await next.stop();
     }
 

@@ -1,17 +1,18 @@
 // Server-sent events, written with LF line ends only (readers split frames on "\n\n").
 
 export interface SseSink {
-  send(data: unknown, event?: string): void;
+  /** `id`: the frame's id, which a client that reconnects hands back as Last-Event-ID */
+  send(data: unknown, event?: string, id?: number): void;
   comment(text?: string): void;
   close(): void;
 }
 
 export const KEEPALIVE_MS = 15_000;
 
-export function frame(data: unknown, event?: string): string {
+export function frame(data: unknown, event?: string, id?: number): string {
   const text = typeof data === 'string' ? data : JSON.stringify(data);
   const lines = text.split('\n').map((l) => `data: ${l}`);
-  return `${event ? `event: ${event}\n` : ''}${lines.join('\n')}\n\n`;
+  return `${id !== undefined ? `id: ${id}\n` : ''}${event ? `event: ${event}\n` : ''}${lines.join('\n')}\n\n`;
 }
 
 /**
@@ -35,8 +36,8 @@ export function sseResponse(open: (sink: SseSink) => (() => void) | void): Respo
     }
   };
   const sink: SseSink = {
-    send(data, event) {
-      if (!closed) ctrl.enqueue(enc.encode(frame(data, event)));
+    send(data, event, id) {
+      if (!closed) ctrl.enqueue(enc.encode(frame(data, event, id)));
     },
     comment(text = '') {
       if (!closed) ctrl.enqueue(enc.encode(`:${text}\n\n`));

@@ -42,10 +42,14 @@ export function streamRoutes(app: Hono, rt: Runtime): void {
     return sseResponse((sink) => {
       const snap = { type: 'session_snapshot', stream_id: 'queen', node_id: null, execution_id: null, timestamp: new Date().toISOString(), data: rt.sessions.snapshot(sid) };
       if (!types.length || types.includes('session_snapshot')) sink.send(snap);
+      const wanted = (ev: { type: string; stream_id: string | null }) => (!types.length || types.includes(ev.type)) && (!watch || ev.stream_id === watch);
+      // a client that comes back (to this runtime or to one started since) gets what it missed
+      const after = Number(c.req.header('last-event-id'));
+      if (Number.isInteger(after) && after > 0) {
+        for (const ev of rt.sessions.events(sid)) if (typeof ev.seq === 'number' && ev.seq > after && wanted(ev)) sink.send(ev, undefined, ev.seq);
+      }
       const off = rt.sessions.follow(sid, (ev) => {
-        if (types.length && !types.includes(ev.type)) return;
-        if (watch && ev.stream_id !== watch) return;
-        sink.send(ev);
+        if (wanted(ev)) sink.send(ev, undefined, ev.seq);
       });
       // A session that is stopped while followed ends its stream.
       const offStop = rt.sessions.onChange(() => {
