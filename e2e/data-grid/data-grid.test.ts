@@ -166,6 +166,9 @@ describe('data grid given a long list', () => {
       expect(drawn).toEqual(drawn.map((_, i) => drawn[0] + i));
       const after = await widths();
       after.forEach((w, i) => expect(w).toBeGreaterThanOrEqual(before[i] - 0.5));
+      // once rows are drawn the columns keep their widths in a fixed layout: rows scrolling in change none
+      expect(await big.page.locator('table').evaluate((t) => getComputedStyle(t).tableLayout)).toBe('fixed');
+      after.forEach((w, i) => expect(Math.abs(w - before[i])).toBeLessThan(0.5));
       expect(await big.page.locator('table').getAttribute('aria-rowcount')).toBe('1001');
     } finally {
       await big.close();

@@ -196,7 +196,13 @@ export function DataGrid({
     widestSeen.current.clear();
     for (const th of headerRefs.current.values()) th.style.minWidth = '';
   }, [columns]);
+  // Once rows are drawn, the columns keep the widths they then had (the user's where she resized
+  // one): the table is laid out with those fixed widths, so drawing rows as they scroll in lays out
+  // those rows alone, never the whole table, and reads no layout back.
+  const [settled, setSettled] = useState<Record<string, number> | null>(null);
+  const fixedWidths = settled && columns.every((c) => widths[c.name] !== undefined || settled[c.name] !== undefined) ? settled : null;
   useLayoutEffect(() => {
+    if (fixedWidths) return;
     // Every width is read before any is written: a write between two reads would lay the whole
     // table out again for the next read, once per column.
     const wider: [HTMLTableCellElement, number][] = [];
@@ -209,6 +215,15 @@ export function DataGrid({
       }
     }
     for (const [th, width] of wider) th.style.minWidth = `${width}px`;
+    if (drawnLines.length === 0) return;
+    const seen: Record<string, number> = { ...settled };
+    for (const col of columns) {
+      const w = widths[col.name] ?? widestSeen.current.get(col.name);
+      // a grid not laid out (hidden, or without layout at all) keeps sizing by content
+      if (!(w !== undefined && w > 0)) return;
+      seen[col.name] = w;
+    }
+    setSettled(seen);
   });
   const numericColumns = useMemo(() => columns.map((c) => isNumericColumn(c)), [columns]);
   const canDrag = Boolean(onColumnReorder) && columns.length >= 2;
@@ -331,7 +346,17 @@ export function DataGrid({
       <ColumnScrollCue scrollRef={scrollRef} />
       {/* Scrolled by the compositor even without an opaque background: a scroll frame then repaints nothing. */}
       <div ref={scrollRef} tabIndex={0} className="min-h-0 flex-1 overflow-auto will-change-scroll focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-indigo-500" data-testid="data-grid-scroll">
-        <table aria-rowcount={rows.length + 1} aria-colcount={windowed ? span : undefined} className="w-max min-w-full border-separate border-spacing-0 text-xs">
+        <table aria-rowcount={rows.length + 1} aria-colcount={windowed ? span : undefined}
+          className={mergeClassNames('min-w-full border-separate border-spacing-0 text-xs', !fixedWidths && 'w-max')}
+          style={fixedWidths ? { tableLayout: 'fixed', width: columns.reduce((sum, c) => sum + (widths[c.name] ?? fixedWidths[c.name]), onRowOpen ? openColumnPx : 0) } : undefined}>
+          {fixedWidths && (
+            <colgroup>
+              {onRowOpen && <col style={{ width: openColumnPx }} />}
+              {columns.map((col) => <col key={col.name} style={{ width: widths[col.name] ?? fixedWidths[col.name] }} />)}
+              {/* a table narrower than the view gives what is left to this column of no cells, not to the columns */}
+              <col />
+            </colgroup>
+          )}
           <thead className="sticky top-0 z-10">
             <tr ref={headRowRef}>
               {onRowOpen && <th className="w-8 border-b border-zinc-200 dark:border-zinc-800 bg-zinc-100 dark:bg-zinc-800"><span className="sr-only">Open row</span></th>}
