@@ -78,6 +78,8 @@ function applySnapshot(model: QueenDmModel, ctx: QueenDmEventContext, event: Ses
   const busy = data.queen_busy_reason;
   patch(model, {
     queenReady: true,
+    // a runtime that is not working on a turn (one that came back after a stop) ends the one shown
+    ...(data.is_executing === false ? { isStreaming: false, isThinking: false } : {}),
     ...(busy === 'llm' || busy === 'tool' ? { isStreaming: true } : {}),
     ...(busy === 'tool' ? { queenActed: true } : {}),
   });
