@@ -83,6 +83,20 @@ describe('useSessionEvents', () => {
     expect(h.result.current.connected).toBe(false);
   });
 
+  it('a new session reads not connected until its own stream opens', async () => {
+    const h = renderHook(({ sid }) => useSessionEvents({ sessionId: sid }), { initialProps: { sid: 's1' } });
+    await waitFor(() => expect(bridge.openStreams('/sessions/s1/events')).toHaveLength(1));
+    act(() => bridge.sendSse('/sessions/s1/events', { type: 'open' }));
+    expect(h.result.current.connected).toBe(true);
+    h.rerender({ sid: 's2' });
+    expect(h.result.current.connected).toBe(false);
+    await waitFor(() => expect(bridge.openStreams('/sessions/s2/events')).toHaveLength(1));
+    expect(bridge.openStreams('/sessions/s1/events')).toHaveLength(0);
+    expect(h.result.current.connected).toBe(false);
+    act(() => bridge.sendSse('/sessions/s2/events', { type: 'open' }));
+    expect(h.result.current.connected).toBe(true);
+  });
+
   it('two stream-credential failures during one refresh ask for one refresh', async () => {
     const refresh = deferred<{ ok: true }>();
     bridge.answer('refreshStreamToken', () => refresh.promise);

@@ -45,6 +45,8 @@ export function useSessionEvents({ sessionId, eventTypes, onEvent, enabled = tru
     } catch {
       return; // an id that cannot be a path segment has no stream
     }
+    // A new stream is not open yet, whatever the one before it was; and that one's late word counts no more.
+    setConnected(false);
     let cancelled = false;
     const close = () => {
       cancelled = true;
@@ -53,10 +55,11 @@ export function useSessionEvents({ sessionId, eventTypes, onEvent, enabled = tru
       unsub?.();
     };
     subscribeSse(path, {
-      onOpen: () => setConnected(true),
-      onError: () => setConnected(false),
-      onClose: () => setConnected(false),
+      onOpen: () => { if (!cancelled) setConnected(true); },
+      onError: () => { if (!cancelled) setConnected(false); },
+      onClose: () => { if (!cancelled) setConnected(false); },
       onEvent: (_name, data) => {
+        if (cancelled) return;
         const event = parseEventData(data) as SessionEvent | null;
         if (!event) return;
         screenSessionEvent(event);
