@@ -112,11 +112,12 @@ describe('the colony import', () => {
     expect(await conversation(machine.call, sid)).toEqual(before);
   });
 
-  it.each([1, 2])('killed after laying %i of its parts, the next start finishes it and sweeps the leftovers', async (parts) => {
+  it.each([1, 2])('killed after laying %i of its parts, it has answered as done, and the next start finishes it and sweeps the leftovers', async (parts) => {
     const home = homes.freshHome();
     let { call } = await start(home);
     expect((await call('POST', '/colonies/import', form(await pushed(home, 'v1', 'old')))).status).toBe(200);
-    expect(version(home)).toEqual({ colony: ['old', 'old', 'old'], queen: 'old', memory: 'old' });
+    // the answer goes out once the switch is decided; the version is laid right after it
+    await expect.poll(() => version(home)).toEqual({ colony: ['old', 'old', 'old'], queen: 'old', memory: 'old' });
     // what earlier failed or killed imports left behind
     mkdirSync(join(home, 'standin', 'imports'), { recursive: true });
     writeFileSync(join(home, 'standin', 'imports', 'aaaaaaaaaaaaaaaaaaaaaaaa.part'), 'x');
@@ -127,7 +128,8 @@ describe('the colony import', () => {
     writeFileSync(join(home, 'standin', 'import-script.json'), JSON.stringify([{ at: index, crashAfterParts: parts }]));
     const died = running[running.length - 1]!;
     const exited = new Promise((r) => died.proc.once('exit', r));
-    await call('POST', '/colonies/import', form(next)).catch(() => null);
+    // the switch was decided before the kill: the import answers as done
+    expect(await call('POST', '/colonies/import', form(next))).toMatchObject({ status: 200, body: { ok: true, name: 'scout' } });
     await exited;
     running.pop();
     writeFileSync(join(home, 'standin', 'import-script.json'), '[]');
@@ -143,7 +145,7 @@ describe('the colony import', () => {
     const { call } = await start(home);
     expect((await call('POST', '/colonies/import', form(await pushed(home, 'v1', 'old')))).status).toBe(200);
     expect((await call('POST', '/colonies/import', form(Buffer.from('not an archive')))).status).toBe(400);
-    expect(version(home)).toEqual({ colony: ['old', 'old', 'old'], queen: 'old', memory: 'old' });
+    await expect.poll(() => version(home)).toEqual({ colony: ['old', 'old', 'old'], queen: 'old', memory: 'old' });
     expect(readdirSync(join(home, 'standin', 'unpack'))).toEqual([]);
   });
 });

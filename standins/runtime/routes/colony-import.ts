@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { appendFileSync, cpSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { ServerResponse } from 'node:http';
 import type { Context, Hono } from 'hono';
 import * as tar from 'tar';
 import type { Runtime } from '../context';
@@ -132,7 +133,7 @@ export function colonyImportRoutes(app: Hono, rt: Runtime): void {
     if (sha !== upload.sha256) fail(422, 'sha256 mismatch');
     // a finalize ends the upload whatever its outcome: nothing resumes it
     try {
-      return c.json(await unpack(rt, data, upload.filename, upload.name, upload.replace, scripted(requestIndex - 1)?.crashAfterParts));
+      return answerThenLay(c, rt, await unpack(rt, data, upload.filename, upload.name, upload.replace), scripted(requestIndex - 1)?.crashAfterParts);
     } finally {
       rmSync(metaPath(id), { force: true });
       rmSync(dataPath(id), { force: true });
@@ -150,8 +151,8 @@ export function colonyImportRoutes(app: Hono, rt: Runtime): void {
 
   app.post('/colonies/import', (c) => guarded(c, 'legacy', async () => {
     const file = await readUpload(c, 'file');
-    const answer = await unpack(rt, file.bytes, file.name, file.fields.name || null, file.fields.replace_existing === 'true', scripted(requestIndex - 1)?.crashAfterParts);
-    return c.json(answer);
+    const prepared = await unpack(rt, file.bytes, file.name, file.fields.name || null, file.fields.replace_existing === 'true');
+    return answerThenLay(c, rt, prepared, scripted(requestIndex - 1)?.crashAfterParts);
   }));
 }
 
@@ -219,7 +220,7 @@ function layNewVersion(rt: Runtime, ready: string, sw: Switch, crashAfterParts?:
  * The new colony, queens and memories are prepared whole beside the home; one rename makes them
  * the version to lay, so a kill leaves either the old version or one that the next start finishes.
  */
-async function unpack(rt: Runtime, data: Buffer, filename: string, name: string | null, replace: boolean, crashAfterParts?: number): Promise<Record<string, unknown>> {
+async function unpack(rt: Runtime, data: Buffer, filename: string, name: string | null, replace: boolean): Promise<Prepared> {
   const staging = rt.home.path('standin', 'unpack', randomBytes(6).toString('hex'));
   const files = join(staging, 'files');
   mkdirSync(files, { recursive: true });
@@ -261,14 +262,36 @@ async function unpack(rt: Runtime, data: Buffer, filename: string, name: string 
     const ready = rt.home.path('standin', 'switch');
     rmSync(ready, { recursive: true, force: true });
     renameSync(next, ready);
-    layNewVersion(rt, ready, sw, crashAfterParts);
-    rt.sessions.scan(slug);
-    const count = countFiles(target);
-    rt.log(`[runtime] imported colony ${slug} (${count} files)`);
-    return { ok: true, name: slug, path: rt.home.shown('colonies', slug), files: count };
+    return { ready, sw };
   } finally {
     rmSync(staging, { recursive: true, force: true });
   }
+}
+
+/** A version switched to but not yet laid: what a kill from here on leaves for the next start. */
+interface Prepared { ready: string; sw: Switch }
+
+/**
+ * Answers the import as done once its switch is decided, and lays the new version once the
+ * answer has gone out: a kill while it is laid no longer loses an answer for an import that the
+ * next start finishes whole. Requests that come after the answer find the new version laid.
+ */
+function answerThenLay(c: Context, rt: Runtime, { ready, sw }: Prepared, crashAfterParts?: number): Response {
+  const files = countFiles(join(ready, 'colony'));
+  let laid = false;
+  const lay = () => {
+    if (laid) return;
+    laid = true;
+    layNewVersion(rt, ready, sw, crashAfterParts);
+    rt.sessions.scan(sw.slug);
+    rt.log(`[runtime] imported colony ${sw.slug} (${files} files)`);
+  };
+  const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+  if (outgoing) {
+    outgoing.once('finish', lay);
+    outgoing.once('close', lay);
+  } else lay();
+  return c.json({ ok: true, name: sw.slug, path: rt.home.shown('colonies', sw.slug), files });
 }
 
 function countFiles(dir: string): number {
