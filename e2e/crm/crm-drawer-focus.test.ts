@@ -1,6 +1,7 @@
 // The CRM record drawer beside the CRM queen's chat in the whole app at 1280×800: both stay in
 // view, the drawer holds Tab, Escape typed in the chat's box leaves the drawer open, Escape in the
-// drawer closes it and gives focus back to the card, and the chat's launcher covers no drawer action.
+// drawer closes it and gives focus back to the card, and the chat's launcher covers no drawer action,
+// also the retry "Save" under a failed save's error line.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,13 +19,17 @@ const firstCard = () => page.locator('section[aria-label="Lead"] [data-card-pk]'
 const focusIn = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? '');
 
 beforeAll(async () => {
-  run = await startSignedInApp('crm-drawer-focus', { env: { VELM_STANDIN_CRM_SEED: '20', VELM_STANDIN_STEP_MS: '0' } });
+  run = await startSignedInApp('crm-drawer-focus', { env: { VELM_STANDIN_CRM_SEED: '20', VELM_STANDIN_STEP_MS: '0', VELM_STANDIN_FAULTS: '1' } });
   page = run.page;
   await page.evaluate(() => { window.location.hash = '#/crm'; });
   await firstCard().waitFor({ timeout: UI_TIMEOUT });
 }, 120_000);
 
 afterAll(() => run?.close());
+
+declare const velm: import('../../common/channels.js').VelmApi;
+const runtimeCall = (method: string, path: string, jsonBody?: unknown) =>
+  page.evaluate(([m, p, b]) => velm.apiRequest({ method: m as 'POST', path: p as string, jsonBody: b }), [method, path, jsonBody] as const);
 
 describe('the CRM record drawer by keyboard', () => {
   it('stands beside the open chat, holds Tab, ignores Escape typed in the chat and gives focus back to the card', async () => {
@@ -93,6 +98,36 @@ describe('the CRM record drawer by keyboard', () => {
       })
       .map((b) => b.textContent?.trim() || b.getAttribute('aria-label')), [l.x, l.y, l.width, l.height]);
     expect(covered).toEqual([]);
+    await page.keyboard.press('Escape');
+    await drawer().waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+  });
+
+  it('with the chat folded, a retry "Save" after a failed save is clicked at its centre', async () => {
+    await page.getByRole('button', { name: 'Chat with the CRM queen' }).waitFor({ timeout: UI_TIMEOUT });
+    await firstCard().click();
+    await drawer().getByRole('button', { name: 'Edit' }).click();
+    const save = drawer().getByRole('button', { name: 'Save', exact: true });
+    await save.waitFor({ timeout: UI_TIMEOUT });
+    // the user scrolls the long form to its end and saves there
+    await drawer().locator('.overflow-y-auto').first().evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    expect((await runtimeCall('POST', '/__test/faults', { fault: 'status-500', path: '/crm/grid/people', method: 'PATCH', times: 1 })).ok).toBe(true);
+    const centre = async () => {
+      const b = (await save.boundingBox())!;
+      return [b.x + b.width / 2, b.y + b.height / 2] as const;
+    };
+    /** The button the pointer meets at the point, as a user's click would. */
+    const hit = ([x, y]: readonly [number, number]) => page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.textContent?.trim() ?? null, [x, y]);
+    let at = await centre();
+    expect(await hit(at)).toBe('Save');
+    await page.mouse.click(...at);
+    await drawer().getByRole('alert').waitFor({ timeout: UI_TIMEOUT });
+    await page.screenshot({ path: join(SCREENSHOTS_DIR, 'crm-drawer-save-failed.png'), animations: 'disabled' });
+    // the error line pushed the row down where it stands: the retry is still the button's own
+    at = await centre();
+    expect(await hit(at)).toBe('Save');
+    await page.mouse.click(...at);
+    await drawer().getByRole('button', { name: 'Edit' }).waitFor({ timeout: UI_TIMEOUT });
+    expect(await drawer().getByRole('alert').count()).toBe(0);
     await page.keyboard.press('Escape');
     await drawer().waitFor({ state: 'detached', timeout: UI_TIMEOUT });
   });

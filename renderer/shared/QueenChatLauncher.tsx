@@ -6,6 +6,9 @@ export const badgeCount = (n: number): string => (n > 9 ? '9+' : String(n));
 /** Room at the end of a scrolled page under the launcher (64 px and its 20 px from the corner), so nothing stays under it. */
 export const launcherClearanceClass = 'pb-28';
 
+/** Room kept free at the foot of a panel in the window's corner, so nothing of it ever lies under the launcher. */
+export const launcherRoomClass = 'mb-24';
+
 export interface QueenChatLauncherProps {
   queen: QueenAvatarQueen;
   onOpen(): void;

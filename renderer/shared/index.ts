@@ -23,7 +23,7 @@ export { onboardingContact, extensionStoreUrl, tutorialVideosUrl, webSiteBase, c
 export type { OnboardingContact, DashboardLink } from './product-links.js';
 export { QueenAvatar } from './avatars/QueenAvatar.js';
 export type { QueenAvatarQueen } from './avatars/QueenAvatar.js';
-export { QueenChatLauncher, badgeCount, launcherClearanceClass } from './QueenChatLauncher.js';
+export { QueenChatLauncher, badgeCount, launcherClearanceClass, launcherRoomClass } from './QueenChatLauncher.js';
 export type { QueenChatLauncherProps } from './QueenChatLauncher.js';
 export { QueensAuthorizationPromptProvider, useQueensAuthorizationPrompt, promptRepeatMs } from './QueensAuthorizationPromptProvider.js';
 export type { PromptAccount, QueensAuthorizationPromptValue } from './QueensAuthorizationPromptProvider.js';

@@ -1,7 +1,7 @@
 // The form that creates and edits a record: one input per writable column, by its type, and a
 // person's contact handles.
 import { Loader2 } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { statusColor } from '../../shared/index.js';
 import { groupIdentities, normalizeContactHandle, type HandleRow } from './contact-handles.js';
 import { contactHandlePlaceholders } from '../../shared/crm/crm-constants.js';
@@ -43,6 +43,11 @@ export function CrmRecordForm({ entity, record, identities, submitLabel, onSubmi
   );
   const [handles, setHandles] = useState<HandleRow[]>(() => groupIdentities(identities));
   const setText = (name: string, value: string) => setTexts((t) => ({ ...t, [name]: value }));
+  const actions = useRef<HTMLDivElement>(null);
+  // a failure's line pushes the buttons down: they come back into view for the retry
+  useEffect(() => {
+    if (error) actions.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [error]);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -146,7 +151,7 @@ export function CrmRecordForm({ entity, record, identities, submitLabel, onSubmi
           {error}
         </p>
       )}
-      <div className="flex justify-end gap-2">
+      <div ref={actions} className="flex justify-end gap-2">
         <button
           type="button"
           onClick={onCancel}

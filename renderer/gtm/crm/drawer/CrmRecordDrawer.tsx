@@ -3,7 +3,7 @@
 import { ArrowLeft, Loader2, Pencil, Trash2, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../foundation/api/index.js';
-import { formatCell, rowTitle, statusColor, StatusPill, launcherClearanceClass } from '../../../shared/index.js';
+import { formatCell, rowTitle, statusColor, StatusPill, launcherRoomClass } from '../../../shared/index.js';
 import { useBackdropClick, useDialogFocus } from '../../../foundation/widgets/index.js';
 import { mergeClassNames } from '../../../foundation/widgets/index.js';
 import { crmChatOffset } from '../../crm-chat/chat-placement.js';
@@ -203,7 +203,8 @@ export function CrmRecordDrawer({ entities, initial, seed, chatOpen = false, onC
             </button>
           </div>
         </div>
-        <div className={mergeClassNames('min-h-0 flex-1 overflow-y-auto px-4 pt-4', chatOpen ? 'pb-4' : launcherClearanceClass)}>
+        {/* with the chat closed its launcher sits over the drawer's foot: the scrolled body ends above it */}
+        <div className={mergeClassNames('min-h-0 flex-1 overflow-y-auto px-4 pt-4 pb-4', !chatOpen && launcherRoomClass)}>
           {!detail && !loadError && (
             <div className="flex justify-center py-8">
               <Loader2 aria-label="Loading record" className="size-5 animate-spin text-zinc-400" />
