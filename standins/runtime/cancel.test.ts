@@ -68,6 +68,22 @@ describe('the scripted queen', () => {
     }
   });
 
+  it('holds a reply partway until it is released, then streams the rest of it', async () => {
+    const sid = (await call('POST', '/sessions', { queen_name: 'queen_growth' })).body.session_id as string;
+    expect((await call('POST', `/sessions/${sid}/chat`, { message: 'Hold the reply' })).status).toBe(200);
+    const held = async () => ((await call('GET', '/__test/held')).body.requests as Array<{ path: string; state: string }>)
+      .find((r) => r.path === `/sessions/${sid}/reply`)?.state;
+    const shown = async () => (await history(sid)).filter((e) => e.type === 'client_output_delta').at(-1)?.data.snapshot as string | undefined;
+    await expect.poll(held).toBe('held');
+    const partway = await shown();
+    expect(partway).toMatch(/^I read the three pricing pages first\. Acme/);
+    expect((await history(sid)).some((e) => e.type === 'execution_completed')).toBe(false);
+    expect((await call('POST', '/__test/release', { path: `/sessions/${sid}/reply` })).body.released).toBe(1);
+    await expect.poll(async () => (await history(sid)).some((e) => e.type === 'execution_completed')).toBe(true);
+    expect(await shown()).toMatch(/Per seat stays cheaper for a small team\.$/);
+    expect(await held()).toBe('delivered');
+  });
+
   it('refuses a first-prompt wait that is neither a number, "hold" nor null', async () => {
     expect((await call('POST', '/__test/first-prompt', { delay_ms: 'soon' })).status).toBe(400);
   });

@@ -42,13 +42,14 @@ const sessions = new SessionStore(home);
 const network: NetworkState = { degraded: false, reason: null, since_epoch: null, last_event_epoch: null };
 const browser: BrowserStatus = { bridge: 'disconnected', health: 'stale', connected: false, last_pong_age_ms: null, extension_version: null, expected_extension_version: '1.4.0', active_tab: null };
 
+const faults = new Faults(startFaults);
 const rt: Runtime = {
   home,
   sessions,
   creds: new CredentialStore(home, env.VELM_CREDENTIAL_KEY ?? '', log),
-  faults: new Faults(startFaults),
+  faults,
   faultsEnabled,
-  queen: new QueenRunner(home, sessions, () => stepMs),
+  queen: new QueenRunner(home, sessions, () => stepMs, faultsEnabled ? faults.held : undefined),
   env: { apiKey: env.VELM_API_KEY ?? '', dorvApiUrl: env.DORV_API_URL ?? '' },
   global: new Channel(),
   network,

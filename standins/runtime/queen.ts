@@ -1,3 +1,4 @@
+import type { HeldRequests } from './held-requests';
 import type { Home } from './home';
 import { diskFullSentence, isNoRoom } from '../../common/write-failures';
 import { CrmStore } from './crm-store';
@@ -29,7 +30,8 @@ export class QueenRunner {
   /** Told when a turn has set the CRM up. */
   crmChanged: (() => void) | null = null;
 
-  constructor(private home: Home, private sessions: SessionStore, private stepMs: () => number) {}
+  /** `held` lets a reply wait halfway (its step's `holdAt`) until a test releases it. */
+  constructor(private home: Home, private sessions: SessionStore, private stepMs: () => number, private held?: HeldRequests) {}
 
   /** Where the runtime's own lines go. */
   log: (line: string) => void = () => {};
@@ -145,7 +147,7 @@ export class QueenRunner {
         if (turn.cancelled) break;
         switch (step.kind) {
           case 'text':
-            await this.streamText(sid, exec, iteration, step.text, turn, step.innerTurn ?? 0);
+            await this.streamText(sid, exec, iteration, step.text, turn, step.innerTurn ?? 0, step.holdAt);
             break;
           case 'file':
             this.home.writeText([...this.sessions.dir(sid), 'data', 'attachments', step.name], step.base64 !== undefined ? Buffer.from(step.base64, 'base64') : step.text ?? '');
@@ -212,12 +214,19 @@ export class QueenRunner {
     }
   }
 
-  private async streamText(sid: string, exec: string, iteration: number, text: string, turn: Turn, innerTurn = 0): Promise<void> {
+  private async streamText(sid: string, exec: string, iteration: number, text: string, turn: Turn, innerTurn = 0, holdAt?: number): Promise<void> {
     let snapshot = '';
+    let hold = holdAt !== undefined && this.held ? holdAt : undefined;
     for (const part of chunks(text)) {
       if (turn.cancelled) return;
       snapshot += part;
       this.sessions.emit(sid, { type: 'client_output_delta', stream_id: 'queen', node_id: 'queen', execution_id: exec, data: { content: part, snapshot, iteration, inner_turn: innerTurn } });
+      if (hold !== undefined && snapshot.length >= hold) {
+        hold = undefined;
+        const { entry, released } = this.held!.hold('PLAY', `/sessions/${sid}/reply`);
+        await released;
+        this.held!.delivered(entry);
+      }
       await this.sleep();
     }
   }

@@ -19,7 +19,7 @@ import { actionPlanScenario, colonyCreatedScenario, compactionScenario } from '.
 
 export type Step =
   /** `innerTurn` numbers the parts of one reply inside an iteration (0 when absent). */
-  | { kind: 'text'; text: string; innerTurn?: number }
+  | { kind: 'text'; text: string; innerTurn?: number; holdAt?: number }
   /** A file the queen writes into the session's attachments (text, or bytes in base64). */
   | { kind: 'file'; name: string; text?: string; base64?: string }
   | { kind: 'tool'; name: string; input: Record<string, unknown>; result: unknown; isError?: boolean }
@@ -140,6 +140,14 @@ export const SCENARIOS: Scenario[] = [
       { kind: 'text', text: 'This is ongoing work; a colony would suit it.' },
       { kind: 'event', type: 'colony_suggestion_requested', data: (s) => ({ colony_id: 'outreach_team', reason: 'recurring work', source_phase: s.queen_phase, goal: 'Run weekly outreach', handoff: 'Weekly outreach to the ICP list', task_count: 3 }) },
     ],
+  },
+  {
+    name: 'held reply', match: /\bhold the reply\b/i,
+    steps: [{
+      kind: 'text',
+      holdAt: 60,
+      text: 'I read the three pricing pages first. Acme charges per seat, and its two rivals charge per contact. The per-contact plans get dear above ten thousand contacts. Per seat stays cheaper for a small team.',
+    }],
   },
   { name: 'auth-failure', match: /\b(token fail|auth fail)\b/i, steps: [{ kind: 'text', text: 'Calling the model…' }, { kind: 'fail', error: 'velm_stream_token_invalid: the stream token was rejected' }] },
   { name: 'failure', match: /\b(fail|crash|error)\b/i, steps: [{ kind: 'text', text: 'Trying…' }, { kind: 'fail', error: 'The model provider returned an error.' }] },
