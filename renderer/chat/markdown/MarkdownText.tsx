@@ -4,6 +4,7 @@ import remarkGfm from 'remark-gfm';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { senderAddLinkToRoute } from '../../foundation/widgets/sender-link';
 import { chatBridge } from '../chat-client';
+import { rehypeTaskListLabels } from './task-list-labels';
 
 /** Tags that mark an agent's thinking inside its text. */
 export const thinkingTags = ['situation', 'monologue', 'execution_plan'] as const;
@@ -72,7 +73,7 @@ export const markdownComponents: Components = {
 /** Chat markdown with the GitHub-flavoured plugin; callers may override single elements. */
 export function MarkdownText({ text, components }: { text: string; components?: Components }) {
   return (
-    <Markdown remarkPlugins={[remarkGfm]} urlTransform={markdownUrlTransform} components={{ ...markdownComponents, ...components }}>
+    <Markdown remarkPlugins={[remarkGfm]} rehypePlugins={[rehypeTaskListLabels]} urlTransform={markdownUrlTransform} components={{ ...markdownComponents, ...components }}>
       {text}
     </Markdown>
   );

@@ -23,6 +23,16 @@ describe('MarkdownMessage', () => {
     expect(screen.getByText('inner')).toBeTruthy();
   });
 
+  it.each([
+    ['a tight list', '- [x] Find the pricing pages\n- [ ] Compare **per seat** plans', ['Find the pricing pages', 'Compare per seat plans']],
+    ['a loose list', '- [x] First step\n\n- [ ] Second step', ['First step', 'Second step']],
+    ['a nested list', '- [ ] Outer\n  - [x] Inner', ['Outer', 'Inner']],
+  ])('names each task-list box after its item in %s', (_case, md, names) => {
+    render(<MarkdownMessage content={md} />);
+    expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-label'))).toEqual(names);
+    for (const name of names) expect(screen.getByRole('checkbox', { name })).toBeTruthy();
+  });
+
   it('shows raw HTML and wrong-case tags as text and routes only sender links in the app', () => {
     const { container } = render(<MarkdownMessage content={'<b>bold?</b> <Situation>x</Situation>\n[a](VELM://senders/add/?a=1) [b](velm://senders/addx) [c](velm://other/add)'} />);
     expect(container.querySelector('b')).toBeNull();
