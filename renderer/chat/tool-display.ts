@@ -18,11 +18,11 @@ export type ToolPillStatus = 'done' | 'interrupted' | 'error' | 'warning' | 'run
 export const toolPillStatusOrder: readonly ToolPillStatus[] = ['done', 'interrupted', 'error', 'warning', 'running'];
 
 export const toolStatusClasses: Readonly<Record<ToolPillStatus, string>> = Object.freeze({
-  running: 'border-emerald-500/40 bg-emerald-500/10 text-emerald-600 dark:text-emerald-400',
+  running: 'border-emerald-500/40 bg-emerald-500/10 text-emerald-700 dark:text-emerald-400',
   done: '',
   interrupted: 'border-dashed border-muted-foreground/40 bg-muted/40 text-muted-foreground',
-  error: 'border-red-500/40 bg-red-500/10 text-red-600 dark:text-red-400',
-  warning: 'border-amber-500/40 bg-amber-500/10 text-amber-600 dark:text-amber-400',
+  error: 'border-red-500/40 bg-red-500/10 text-red-700 dark:text-red-400',
+  warning: 'border-amber-500/40 bg-amber-500/10 text-amber-700 dark:text-amber-400',
 });
 
 export const messageWindowConstants = Object.freeze({

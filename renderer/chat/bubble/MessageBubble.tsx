@@ -138,7 +138,7 @@ function UserBubble(p: MessageBubbleProps) {
             <div className="space-y-2">
               {pairs.map((pair, i) => (
                 <div key={i}>
-                  <div className="text-xs opacity-70">{pair.q}</div>
+                  <div className="text-xs opacity-90">{pair.q}</div>
                   <div>{pair.a}</div>
                 </div>
               ))}
@@ -147,7 +147,7 @@ function UserBubble(p: MessageBubbleProps) {
             <SkillTaggedText text={text} tone="onPrimary" />
           )}
           {(msg.queued || msg.createdAt > 0) && (
-            <div className="mt-1 flex items-center justify-end gap-2 text-[11px] opacity-75">
+            <div className="mt-1 flex items-center justify-end gap-2 text-[11px] opacity-90">
               {msg.queued && <span className="inline-flex items-center gap-1"><span className="h-1.5 w-1.5 animate-pulse rounded-full bg-amber-300" />queued</span>}
               {msg.createdAt > 0 && <span>{formatMessageTime(msg.createdAt)}</span>}
             </div>

@@ -238,6 +238,15 @@ export const ChatComposerArea = forwardRef<ChatComposerAreaHandle, ChatComposerA
   };
 
   const questions = normalizeQuestions(props.pendingQuestions);
+  const asking = !props.colonySpawned && !!props.onQuestionSubmit
+    && (questions.length >= 2 || (questions.length === 1 && (questions[0].options?.length ?? 0) >= 2));
+  // once a question is answered (or dismissed) the composer is back in its place: focus goes to
+  // it, unless it went somewhere else meanwhile
+  const wasAsking = useRef(asking);
+  useEffect(() => {
+    if (wasAsking.current && !asking && (!document.activeElement || document.activeElement === document.body)) input.current?.focus();
+    wasAsking.current = asking;
+  }, [asking]);
   let body: ReactNode;
   if (props.colonySpawned) {
     body = <SpawnedNotice {...props} />;

@@ -104,6 +104,24 @@ describe('composer area', () => {
     }
     if (shown === 'multi') expect(screen.getByText('First?')).toBeTruthy();
   });
+
+  it('moves focus from the composer into a question that takes its place, and back to the composer once it is answered', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const onQuestionSubmit = vi.fn();
+    const { rerender } = setup({ sessionId: 's1', onQuestionSubmit });
+    await flush();
+    field().focus();
+    const asked = [{ id: 'a', question: 'Tone?', options: ['Warm', 'Dry'] }];
+    rerender({ sessionId: 's1', onQuestionSubmit, pendingQuestions: asked });
+    await flush();
+    expect(document.activeElement).toBe(screen.getByRole('radio', { name: /Warm/ }));
+    fireEvent.click(screen.getByRole('radio', { name: /Dry/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    expect(onQuestionSubmit).toHaveBeenCalledWith({ a: 'Dry' });
+    rerender({ sessionId: 's1', onQuestionSubmit, pendingQuestions: [] });
+    await flush();
+    expect(document.activeElement).toBe(field());
+  });
 });
 
 describe('composer uploads', () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { optionButtonClass } from './QuestionWidget';
+import { useFocusOnAppear } from './use-focus-on-appear';
 import type { AskUserQuestion, QuestionAnswers } from './question-payload';
 
 export interface MultiQuestionWidgetProps {
@@ -39,6 +40,7 @@ export function MultiQuestionWidget({ questions, onSubmit, onDismiss, inline = f
   const [submitted, setSubmitted] = useState(false);
   const submittedRef = useRef(false);
   const list = useRef<HTMLDivElement>(null);
+  useFocusOnAppear(list, !inline);
   const inputs = useRef<Record<string, HTMLInputElement | null>>({});
   const ready = allAnswered(questions, selected, texts);
   const answeredCount = questions.filter((q) => selected[q.id] !== undefined).length;
@@ -111,7 +113,7 @@ export function MultiQuestionWidget({ questions, onSubmit, onDismiss, inline = f
                 <input ref={(el) => { inputs.current[q.id] = el; }} value={texts[q.id] ?? ''}
                   placeholder={textOnly ? 'Type your answer...' : 'Type a custom response...'}
                   aria-label={textOnly ? `Answer to question ${k + 1}` : `Custom response to question ${k + 1}`}
-                  onFocus={() => pick(q.id, textIndex)} onChange={(e) => setText(e.target.value)}
+                  onChange={(e) => setText(e.target.value)}
                   className="min-w-0 flex-1 bg-transparent text-sm outline-none placeholder:text-muted-foreground" />
               </div>
             </fieldset>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { MessageCircleQuestion, Send, X } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
 import { useRadioKeys } from '../../foundation/widgets/use-menu-keys';
+import { useFocusOnAppear } from './use-focus-on-appear';
 
 export interface QuestionWidgetProps {
   question: string;
@@ -30,7 +31,9 @@ export function QuestionWidget({ question, options, onSubmit, onDismiss, inline 
   const submittedRef = useRef(false);
   const input = useRef<HTMLInputElement>(null);
   const choices = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   useRadioKeys(choices);
+  useFocusOnAppear(box, !inline);
   const customIndex = options.length;
   const canSubmit = selected !== null && (selected !== customIndex || custom.trim() !== '');
 
@@ -78,7 +81,7 @@ export function QuestionWidget({ question, options, onSubmit, onDismiss, inline 
 
   if (submitted) return null;
   return (
-    <div className="rounded-xl border border-border bg-card p-3 shadow-sm" data-question-widget="">
+    <div ref={box} className="rounded-xl border border-border bg-card p-3 shadow-sm" data-question-widget="">
       <div className="mb-2 flex items-start gap-2">
         <MessageCircleQuestion className="mt-0.5 h-4 w-4 shrink-0 text-primary" aria-hidden />
         <p className="flex-1 whitespace-pre-wrap break-words text-sm font-medium">{question}</p>
@@ -99,7 +102,6 @@ export function QuestionWidget({ question, options, onSubmit, onDismiss, inline 
         <div className={mergeClassNames(optionButtonClass(selected === customIndex), 'items-center py-1.5')}>
           <span className="shrink-0 tabular-nums text-muted-foreground">{customIndex + 1}.</span>
           <input ref={input} value={custom} placeholder="Type a custom response..." aria-label="Custom response"
-            onFocus={() => setSelected(customIndex)}
             onChange={(e) => { setCustom(e.target.value); setSelected(customIndex); }}
             className="min-w-0 flex-1 bg-transparent text-sm outline-none placeholder:text-muted-foreground" />
         </div>

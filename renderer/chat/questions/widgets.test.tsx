@@ -39,6 +39,33 @@ describe('QuestionWidget', () => {
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 
+  it('takes focus when it comes up with focus nowhere, and Tab passes the custom field to Submit keeping the answer', async () => {
+    quiet();
+    const onSubmit = vi.fn();
+    render(<QuestionWidget question="Tone?" options={['Warm', 'Dry', 'Plain']} onSubmit={onSubmit} />);
+    expect(document.activeElement).toBe(screen.getByRole('radio', { name: /Warm/ }));
+    const user = userEvent.setup({ delay: null });
+    await user.keyboard('{ArrowDown}');
+    expect(screen.getByRole('radio', { name: /Dry/ }).getAttribute('aria-checked')).toBe('true');
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Custom response' }));
+    expect(screen.getByRole('radio', { name: /Dry/ }).getAttribute('aria-checked')).toBe('true');
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Submit' }));
+    await user.keyboard('{Enter}');
+    expect(onSubmit).toHaveBeenCalledWith('Dry', false);
+  });
+
+  it('leaves focus where it is when something else has it as it comes up', () => {
+    quiet();
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    render(<QuestionWidget question="Tone?" options={['Warm', 'Dry']} onSubmit={() => undefined} />);
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+
   it('ignores keys typed into other fields and leaves the window alone when inline', async () => {
     quiet();
     const onSubmit = vi.fn();
@@ -59,6 +86,17 @@ describe('QuestionWidget', () => {
 });
 
 describe('MultiQuestionWidget', () => {
+  it('keeps a chosen answer when Tab passes through a custom field', async () => {
+    const onSubmit = vi.fn();
+    render(<MultiQuestionWidget questions={[{ id: 'a', prompt: 'Tone?', options: ['Warm', 'Dry'] }, { id: 'b', prompt: 'Length?', options: ['Short', 'Long'] }]} onSubmit={onSubmit} />);
+    expect(document.activeElement).toBe(screen.getAllByRole('radio', { name: 'Warm' })[0]);
+    const user = userEvent.setup({ delay: null });
+    await user.click(screen.getByRole('radio', { name: 'Dry' }));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Custom response to question 1' }));
+    expect(screen.getByRole('radio', { name: 'Dry' }).getAttribute('aria-checked')).toBe('true');
+  });
+
   it('counts answers, takes typed text for a one-option question and submits all once', async () => {
     const onSubmit = vi.fn();
     const questions = [{ id: 'a', prompt: 'Channel?', options: ['Mail', 'Call'] }, { id: 'b', prompt: 'Budget?', options: ['only'] }];

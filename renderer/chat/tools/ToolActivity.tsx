@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ArrowRight, Globe } from 'lucide-react';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names';
+import { readableShadeStyle, readableTextClass } from '../../foundation/widgets/readable-shade';
 import { ChartToolView } from '../charts/ChartToolView';
 import { TerminalCallView } from '../terminal/TerminalCallView';
 import {
@@ -70,16 +71,22 @@ export function ToolPillRow({ pills }: { pills: Pill[] }) {
   );
 }
 
+/** A done pill keeps its tool's tint and border; its text takes the shade of that colour that reads on the tint. */
+function doneStyle(name: string) {
+  const { color, ...fill } = toolColorStyle(name);
+  return { ...fill, ...readableShadeStyle(color, 0x18 / 0xff) };
+}
+
 export function ToolPill({ pill, isOpen, onClick }: { pill: Pill; isOpen: boolean; onClick(): void }) {
   const { icon, text } = browserToolLabel(pill.name);
   const only = pill.entries.length === 1 ? pill.entries[0] : undefined;
   const seconds = pill.status === 'running' && only?.startedAt !== undefined ? elapsedSecondsText(only.startedAt, Date.now()) : null;
-  const style = pill.status === 'done' ? toolColorStyle(pill.name) : undefined;
+  const style = pill.status === 'done' ? doneStyle(pill.name) : undefined;
   return (
     <button type="button" title={pill.name} aria-label={pill.name} aria-expanded={isOpen} onClick={onClick} style={style}
       className={mergeClassNames(
         'inline-flex max-w-full items-center gap-1 rounded-full border px-2 py-0.5 font-mono text-[11px] leading-4',
-        toolStatusClasses[pill.status], isOpen && 'ring-2 ring-ring/40',
+        toolStatusClasses[pill.status], style && readableTextClass, isOpen && 'ring-2 ring-ring/40',
       )}>
       <ToolStatusIcon status={pill.status} />
       {icon && <Globe className="h-2.5 w-2.5" aria-hidden />}

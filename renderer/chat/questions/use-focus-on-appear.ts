@@ -1,0 +1,15 @@
+import { useEffect, type RefObject } from 'react';
+
+/**
+ * A question that comes up in the composer's place while focus is nowhere (the composer it
+ * replaces is gone) takes focus on its first choice; focus somewhere else stays where it is.
+ */
+export function useFocusOnAppear(container: RefObject<HTMLElement | null>, enabled = true): void {
+  useEffect(() => {
+    if (!enabled) return;
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const first = container.current?.querySelector<HTMLElement>('[role="radio"][tabindex="0"], [role="radio"], input, button:not(:disabled)');
+    first?.focus({ preventScroll: true });
+  }, [container, enabled]);
+}
