@@ -1,8 +1,9 @@
 import { ArrowRight, X } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { LogoMark } from '../../foundation/gates/index.js';
 import { mergeClassNames } from '../../foundation/widgets/merge-class-names.js';
+import { useDialogFocus } from '../../foundation/widgets/use-dialog-focus.js';
 import { browserTourCardSize, placeTourCard, tourCardSize, type TourRect } from './place-tour-card.js';
 import { TourBrowserCard, TourOnboardingCard } from './TourCards.js';
 import { TourDemoColony } from './TourDemo.js';
@@ -122,6 +123,7 @@ export function TourStepCard({ step, index, steps, rect, onNext, onPrev, onSkip,
           <button
             ref={main}
             type="button"
+            data-autofocus=""
             onClick={last ? onComplete : onNext}
             className="inline-flex items-center gap-1.5 rounded-lg bg-indigo-600 px-3 py-1.5 text-sm font-medium text-white hover:bg-indigo-500"
           >
@@ -138,12 +140,41 @@ export interface TourOverlayProps extends Omit<TourStepCardProps, 'rect'> {
   counter: number;
 }
 
+/**
+ * Focus is held in the tour while it is up and given back when it ends. A field the user was
+ * typing in when it came up keeps focus and keys until they leave it or press Tab.
+ */
+function useTourFocus(box: RefObject<HTMLDivElement | null>, onEscape: () => void) {
+  const [holding, setHolding] = useState(() => !isTypingField(document.activeElement));
+  // read while drawing, before the card's button takes focus
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null));
+  useEffect(() => {
+    if (holding) return undefined;
+    const field = document.activeElement;
+    const take = () => setHolding(true);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      e.preventDefault();
+      take();
+    };
+    field?.addEventListener('blur', take);
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      field?.removeEventListener('blur', take);
+      window.removeEventListener('keydown', onKey, true);
+    };
+  }, [holding]);
+  useDialogFocus(box, { active: holding, onEscape, returnFocus: () => opener });
+}
+
 export function TourOverlay({ counter, ...card }: TourOverlayProps) {
   const { step } = card;
   const target = useSpotlightRect(step.target, counter);
   const canvas = useSpotlightRect(step.demo ? 'tour-colony-canvas' : null, counter);
+  const box = useRef<HTMLDivElement>(null);
+  useTourFocus(box, card.onSkip);
   return createPortal(
-    <div role="dialog" aria-modal="true" aria-label={step.title} className="fixed inset-0 z-[1000]">
+    <div ref={box} role="dialog" aria-modal="true" aria-label={step.title} className="fixed inset-0 z-[1000]">
       {step.demo && canvas && (
         <div className="fixed" style={{ top: canvas.top + 8, left: canvas.left + 8, width: canvas.width - 16, height: canvas.height - 16 }}>
           <TourDemoColony view={step.demoView ?? 'plan'} />

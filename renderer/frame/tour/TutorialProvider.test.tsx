@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserStorageScope, userStorage } from '../../foundation/storage/index.js';
@@ -139,5 +140,53 @@ describe('the guided tour', { timeout: 20_000 }, () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: /Next/ }));
     act(() => void fireEvent.keyDown(goal, { key: 'Escape' }));
     expect(card()).toBeNull();
+  });
+
+  it('holds focus in the tour while it is up and gives it back to what had it when it ends', async () => {
+    vi.useRealTimers();
+    render(
+      <MemoryRouter initialEntries={['/org-chart']}>
+        <TutorialProvider>
+          <Probe />
+        </TutorialProvider>
+      </MemoryRouter>,
+    );
+    const opener = screen.getByText('start tour');
+    opener.focus();
+    act(() => void fireEvent.click(opener));
+    const tour = screen.getByRole('dialog');
+    expect(tour.contains(document.activeElement)).toBe(true);
+    const user = userEvent.setup({ delay: null });
+    const outside: string[] = [];
+    for (const key of ['{Tab}', '{Shift>}{Tab}{/Shift}']) {
+      for (let i = 0; i < 6; i += 1) {
+        await user.keyboard(key);
+        if (!tour.contains(document.activeElement)) outside.push(`${key} ${i}: ${document.activeElement?.textContent}`);
+      }
+    }
+    expect(outside).toEqual([]);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('takes focus from a field the user was typing in once they press Tab', async () => {
+    vi.useRealTimers();
+    render(
+      <MemoryRouter initialEntries={['/']}>
+        <TutorialProvider>
+          <Probe />
+        </TutorialProvider>
+      </MemoryRouter>,
+    );
+    const goal = screen.getByRole('textbox', { name: 'Goal' });
+    goal.focus();
+    act(() => void fireEvent.click(screen.getByText('start tour')));
+    expect(document.activeElement).toBe(goal);
+    const user = userEvent.setup({ delay: null });
+    await user.keyboard('{Tab}');
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+    await user.keyboard('{Escape}');
+    expect(document.activeElement).toBe(goal);
   });
 });
