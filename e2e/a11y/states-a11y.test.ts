@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { HOME_HEADING, openRoute } from '../app-route.js';
 import { blockingLines, IMPACTS, runAxe, type AxeReport } from '../axe.js';
@@ -67,6 +67,12 @@ beforeAll(async () => {
   run = await startSignedInApp('a11y-states', { env: { VELM_STANDIN_FAULTS: '1', VELM_STANDIN_CRM_SEED: '30', VELM_STANDIN_STEP_MS: '0' } });
   page = run.page;
 }, 120_000);
+
+afterEach(async ({ task }) => {
+  if (task.result?.state === 'fail' && page && !page.isClosed()) {
+    await page.screenshot({ path: join(SCREENSHOTS_DIR, `a11y-state-failed-${task.name.replace(/\W+/g, '-')}.png`) }).catch(() => undefined);
+  }
+});
 
 afterAll(async () => {
   const rows = [...reports].map(([name, r]) => `| ${name} | ${IMPACTS.map((i) => r.counts[i]).join(' | ')} |`);
@@ -159,12 +165,17 @@ describe('accessibility of the states a user meets', () => {
   }, 120_000);
 
   it('the data grid with 200 columns', async () => {
-    expect((await runtimeCall('POST', '/__test/data-table', { colony: 'icp_outreach', table: 'wide', rows: 30, extraColumns: 200 })).ok).toBe(true);
+    expect((await runtimeCall('POST', '/__test/data-table', { colony: 'icp_outreach', table: 'wide', rows: 30, extraColumns: 192 })).ok).toBe(true);
+    await openRoute(page, '#/', HOME_HEADING);
+    await openRoute(page, '#/colony/icp-outreach', chat());
+    // the panel comes back as it was left once the session is there
+    await expect.poll(() => composer().getAttribute('contenteditable'), { timeout: UI_TIMEOUT }).toBe('true');
     if (!(await panel().isVisible())) await page.getByRole('button', { name: 'Show or hide the colony panel' }).click();
     await panel().getByRole('tab', { name: 'Data', exact: true }).click();
     await panel().getByRole('tab', { name: /^wide/ }).click();
-    await seen(panel().locator('tbody tr'));
-    await seen(panel().getByText('field_001'));
+    const region = page.getByRole('region', { name: 'Colony data' });
+    await expect.poll(() => region.getByRole('columnheader').count(), { timeout: UI_TIMEOUT }).toBe(200);
+    await seen(region.locator('tbody tr[data-row-key]'));
     await checkBothThemes(page, 'wide data grid');
     expect(blocking('wide data grid')).toEqual([]);
   }, 120_000);
@@ -182,17 +193,20 @@ describe('accessibility of the states a user meets', () => {
   }, 120_000);
 
   it('the Foundry with assets', async () => {
-    await openRoute(page, '#/', HOME_HEADING);
-    const started = await cloudCall('POST', '/v1/harness/runs', { website: 'https://acme-tools.com', mode: 'new' });
-    const runId = (started.body as { runId: string }).runId;
-    expect(runId).toBeTruthy();
+    await openRoute(page, '#/foundry', 'GTM Foundry');
+    await page.getByLabel('Company website').fill('https://www.acme-tools.com');
+    await page.getByRole('button', { name: 'Generate GTM assets' }).click();
+    await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: UI_TIMEOUT }).toBe('#/foundry?site=acme-tools.com');
+    let runId = '';
+    await expect.poll(async () => {
+      const runs = (await cloudCall('GET', '/v1/harness/runs')).body as { runs: { site: string; runId: string }[] };
+      runId = runs.runs.find((r) => r.site === 'acme-tools.com')?.runId ?? '';
+      return runId;
+    }, { timeout: UI_TIMEOUT }).not.toBe('');
     // each read of the run moves it one step, up to its last asset
     await expect.poll(async () => ((await cloudCall('GET', `/v1/harness/runs/${runId}`)).body as { run: { status: string } }).run.status, { timeout: UI_TIMEOUT }).toBe('complete');
-    await openRoute(page, '#/foundry?site=acme-tools.com', 'GTM Foundry');
-    const review = page.getByRole('button', { name: 'Review your GTM assets' });
+    await page.getByRole('button', { name: 'Review your GTM assets' }).click();
     const cards = page.getByTestId('asset-cards');
-    await Promise.race([seen(review), seen(cards)]);
-    if (await review.isVisible()) await review.click();
     await expect.poll(() => cards.getByTestId('card-pill').count(), { timeout: UI_TIMEOUT }).toBe(6);
     await checkBothThemes(page, 'foundry assets');
     expect(blocking('foundry assets')).toEqual([]);

@@ -102,7 +102,7 @@ describe('shared widgets', () => {
     await target.evaluate((el) => Object.assign((el as HTMLElement).style, { position: 'fixed', right: '0px', bottom: '0px' }));
     const box = (await target.boundingBox())!;
     await h.page.mouse.move(box.x + box.width - 2, box.y + box.height - 2);
-    const tip = h.page.getByRole('tooltip');
+    const tip = h.page.getByRole('tooltip', { includeHidden: true });
     await expect.poll(() => tip.count(), settle).toBe(1);
     // The label scales in from 95 %; measure it once it stands.
     await expect.poll(async () => Math.round((await tip.boundingBox())!.x), settle).toBe(1280 - 288);

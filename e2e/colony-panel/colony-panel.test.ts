@@ -283,7 +283,7 @@ describe('colony side panel', () => {
     const folder = h.page.getByRole('button', { name: 'Open folder' });
     expect(await folder.isDisabled()).toBe(true);
     await folder.hover();
-    await h.page.getByRole('tooltip').filter({ hasText: "This colony runs on a cloud computer — its folder isn't on this machine." }).waitFor();
+    await h.page.getByRole('tooltip', { includeHidden: true }).filter({ hasText: "This colony runs on a cloud computer — its folder isn't on this machine." }).waitFor();
     await h.page.getByRole('tab', { name: 'Preview' }).click();
     expect(await h.page.getByTestId('badge').count()).toBe(0);
     await h.setTheme('dark');

@@ -15,17 +15,24 @@ const entry = (id: string, extra: Partial<ChatMessage>): ChatMessage =>
 const text = entry('t', { content: 'Notes ready.' });
 const reported = entry('s', { type: 'tool_status', content: JSON.stringify({ tools: [{ name: 'set_output', done: true }], allDone: true }) });
 
+/** A colour as the style property gives it back. */
+const asStyle = (colour: string) => Object.assign(document.createElement('span').style, { color: colour }).color;
+
 describe('sub-agent pane', () => {
+  // opaque in every state, so its text keeps its contrast; a pane at rest is told by its dim text
   it.each([
-    ['a finished pane at rest', [text, reported], false, false, '0.4'],
-    ['a finished pane zoomed over the grid', [text, reported], false, true, '1'],
-    ['a working pane in focus', [text], true, false, '1'],
-    ['a working pane out of focus', [text], false, false, '0.55'],
-    ['a working pane zoomed', [text], false, true, '1'],
-  ])('%s', (_n, messages, isFocused, isZoomed, opacity) => {
+    ['a finished pane at rest', [text, reported], false, false, mux.dimText],
+    ['a finished pane zoomed over the grid', [text, reported], false, true, mux.dimText],
+    ['a working pane in focus', [text], true, false, mux.contentText],
+    ['a working pane out of focus', [text], false, false, mux.contentText],
+    ['a working pane zoomed', [text], false, true, mux.contentText],
+  ])('%s', (_n, messages, isFocused, isZoomed, textColour) => {
     const { container } = render(
       <SubagentPane group={{ nodeId: 'q:subagent:scout:1', messages }} index={0} label="Scout" isFocused={isFocused} isZoomed={isZoomed} onClickTitle={() => {}} mux={mux} />,
     );
-    expect((container.querySelector('[data-subagent-pane]') as HTMLElement).style.opacity).toBe(opacity);
+    const pane = container.querySelector('[data-subagent-pane]') as HTMLElement;
+    expect(pane.style.opacity).toBe('');
+    const body = pane.querySelector('.overflow-y-auto') as HTMLElement;
+    expect(body.style.color).toBe(asStyle(textColour));
   });
 });

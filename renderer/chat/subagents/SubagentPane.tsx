@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Check } from 'lucide-react';
+import { readableShade } from '../../foundation/widgets/readable-shade';
 import { MarkdownMessage } from '../markdown/MarkdownMessage';
 import { subagentColor } from '../tool-display';
 import { RunningToolOverlay } from './RunningToolOverlay';
@@ -48,8 +49,8 @@ export function SubagentPane({ group, index, label, isFocused, isZoomed, onClick
     return () => el.removeEventListener('scroll', onScroll);
   }, []);
 
-  // A zoomed pane covers the others: it is opaque whatever its state, so nothing shows through its text.
-  const opacity = isZoomed ? 1 : resting ? 0.4 : isFocused ? 1 : 0.55;
+  // Every pane is opaque, zoomed or not: a pane at rest reads in the dim text colour instead of
+  // fading whole, since faded text cannot be read.
   return (
     <div
       data-subagent-pane={group.nodeId}
@@ -57,7 +58,7 @@ export function SubagentPane({ group, index, label, isFocused, isZoomed, onClick
       data-finished={finished || undefined}
       data-stopped={stopped || undefined}
       className={isZoomed ? 'absolute inset-0 z-10 flex min-h-0 flex-col' : 'relative flex min-h-0 min-w-0 flex-col'}
-      style={{ opacity, border: `1px solid ${isFocused && !resting ? `${color}60` : 'transparent'}`, background: mux.bodyBg }}
+      style={{ border: `1px solid ${isFocused && !resting ? `${color}60` : 'transparent'}`, background: mux.bodyBg }}
     >
       <button
         type="button"
@@ -71,7 +72,7 @@ export function SubagentPane({ group, index, label, isFocused, isZoomed, onClick
           : stopped
             ? <span className="h-1.5 w-1.5 shrink-0 rounded-[1px]" style={{ background: mux.dimText }} aria-label="stopped" />
             : <span className="h-1.5 w-1.5 shrink-0 rounded-full" style={{ background: color }} />}
-        <span className="min-w-0 flex-1 truncate font-semibold" style={{ color: resting ? mux.dimText : color }}>{label}</span>
+        <span className="min-w-0 flex-1 truncate font-semibold" style={{ color: resting ? mux.dimText : readableShade(color, mux.titleBg) }}>{label}</span>
         <span style={{ color: mux.dimText }}>{subagentTextCount(group.messages)}</span>
         <span className="relative h-1.5 w-9 shrink-0 overflow-hidden rounded-full" style={{ background: mux.titleRule }} data-gauge="">
           <span className="absolute inset-y-0 left-0" style={{ width: `${Math.min(usage, 100)}%`, background: gaugeColor(usage, color) }} />
@@ -79,7 +80,7 @@ export function SubagentPane({ group, index, label, isFocused, isZoomed, onClick
         <span style={{ color: mux.dimText }}>{`${usage}%`}</span>
       </button>
       <div className="relative min-h-0 flex-1">
-        <div ref={body} className="absolute inset-0 overflow-y-auto px-2 py-1 font-mono text-[11px] leading-snug" style={{ color: mux.contentText }}>
+        <div ref={body} tabIndex={0} className="absolute inset-0 overflow-y-auto px-2 py-1 font-mono text-[11px] leading-snug" style={{ color: resting ? mux.dimText : mux.contentText }}>
           {text !== null
             ? <MarkdownMessage content={text} className="text-[11px]" />
             : <span style={{ color: mux.waitingText }}>waiting...</span>}

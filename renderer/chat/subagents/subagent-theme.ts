@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-/** Colours of the sub-agent grid; a theme may override each through its CSS variable. */
+/** Colours of the sub-agent grid; a theme may override each through its CSS variable. Text colours read at 4.5:1 on the grid's surfaces. */
 export interface SubagentMuxColors {
   titleBg: string;
   titleRule: string;
@@ -17,12 +17,12 @@ export interface SubagentMuxColors {
 
 const LIGHT: SubagentMuxColors = {
   titleBg: '#f1f1f3', titleRule: '#dcdce1', bodyBg: '#fafafa', paneLine: '#d9d9de', frame: '#c9c9d0', frameBg: '#ececef',
-  dimText: '#8a8a94', contentText: '#27272a', waitingText: '#a1a1aa', overlayBg: 'rgba(250,250,250,0.82)', finishedCheck: 'hsl(142,60%,38%)',
+  dimText: '#5b5b65', contentText: '#27272a', waitingText: '#63636d', overlayBg: 'rgba(250,250,250,0.82)', finishedCheck: 'hsl(142,60%,38%)',
 };
 
 const DARK: SubagentMuxColors = {
   titleBg: '#1c1c20', titleRule: '#303036', bodyBg: '#111114', paneLine: '#2a2a30', frame: '#3a3a42', frameBg: '#17171a',
-  dimText: '#71717a', contentText: '#d4d4d8', waitingText: '#52525b', overlayBg: 'rgba(17,17,20,0.8)', finishedCheck: 'hsl(142,55%,50%)',
+  dimText: '#9f9fa9', contentText: '#d4d4d8', waitingText: '#8e8e98', overlayBg: 'rgba(17,17,20,0.8)', finishedCheck: 'hsl(142,55%,50%)',
 };
 
 const VARIABLE: Record<keyof SubagentMuxColors, string> = {

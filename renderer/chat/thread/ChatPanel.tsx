@@ -9,6 +9,7 @@ import type { QuestionAnswers } from '../questions/question-payload';
 import { mergeToolPayloads } from '../tool-display';
 import { ToolActivity } from '../tools/ToolActivity';
 import type { ChatMessage, MessageAttachment } from '../types';
+import { ChatAnnouncer } from './ChatAnnouncer';
 import { FindBar, useFind, useFindHighlights } from './FindBar';
 import type { OlderMaterial } from './history-timeline';
 import { LivenessBadge } from './LivenessBadge';
@@ -245,6 +246,7 @@ export function ChatPanel(props: ChatPanelProps) {
         <span className="flex-1" />
         {props.headerAction}
       </div>
+      <ChatAnnouncer messages={messages} streaming={isBusy} />
       <FindBar state={find.state} inputRef={findInput} onQuery={find.setQuery} onNext={find.next} onPrevious={find.previous} onClose={find.close} />
       <div className="relative min-h-0 flex-1">
         <div ref={containerRef} className="absolute inset-0 overflow-y-auto px-4" style={{ overflowAnchor: 'none' }} data-thread-scroll="" data-thread-entries={shown.length}>

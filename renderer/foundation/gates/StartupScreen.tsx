@@ -12,7 +12,7 @@ import { Screen, Spinner } from './GateControls.js';
 const FADE_KEYFRAMES = '@keyframes velm-startup-fade{from{opacity:0;transform:translateY(3px)}to{opacity:1;transform:none}}';
 
 const streamColour = (stream: string) =>
-  stream === 'stderr' ? 'text-red-400' : stream === 'main' ? 'text-sky-400' : 'text-zinc-300';
+  stream === 'stderr' ? 'text-red-400' : stream === 'main' ? 'text-sky-400' : 'text-zinc-200';
 
 export function StartupScreen() {
   const status = useRuntimeStatus();

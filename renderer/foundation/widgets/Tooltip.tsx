@@ -78,8 +78,11 @@ export function Tooltip({ label, children, side = 'bottom', className, atCursor 
         atCursor &&
         pos &&
         createPortal(
+          // a layer of the page body, outside every landmark, that follows the pointer only: what
+          // it says is for the eye, and screen readers leave it out
           <div
             role="tooltip"
+            aria-hidden="true"
             className={mergeClassNames(bubble, enter, 'fixed z-[1000] w-max whitespace-normal break-words')}
             style={{ left: pos.left, top: pos.top, maxWidth: tooltipMetrics.maxWidth }}
           >

@@ -60,15 +60,16 @@ describe('Tooltip', () => {
       act(() => void vi.advanceTimersByTime(60));
       fireEvent.mouseMove(host, { clientX: 10 + i * 10, clientY: 10 });
     }
-    expect(screen.queryByRole('tooltip')).toBeNull();
+    expect(screen.queryByRole('tooltip', { hidden: true })).toBeNull();
     act(() => void vi.advanceTimersByTime(100));
-    const tip = screen.getByRole('tooltip');
+    const tip = screen.getByRole('tooltip', { hidden: true });
     expect(host.contains(tip)).toBe(false);
+    expect(tip.getAttribute('aria-hidden')).toBe('true');
     expect([tip.style.left, tip.style.top, tip.style.maxWidth]).toEqual(['84px', '28px', '280px']);
     fireEvent.mouseMove(host, { clientX: 1275, clientY: 795 });
     expect([tip.style.left, tip.style.top]).toEqual(['992px', '752px']);
     fireEvent.mouseLeave(host);
-    expect(screen.queryByRole('tooltip')).toBeNull();
+    expect(screen.queryByRole('tooltip', { hidden: true })).toBeNull();
     vi.unstubAllGlobals();
   });
 
@@ -79,7 +80,7 @@ describe('Tooltip', () => {
     fireEvent.mouseEnter(host, { clientX: 1, clientY: 1 });
     fireEvent.mouseLeave(host);
     act(() => void vi.advanceTimersByTime(200));
-    expect(screen.queryByRole('tooltip')).toBeNull();
+    expect(screen.queryByRole('tooltip', { hidden: true })).toBeNull();
     fireEvent.mouseEnter(host, { clientX: 1, clientY: 1 });
     expect(vi.getTimerCount()).toBe(1);
     unmount();

@@ -42,7 +42,7 @@ export function WarmReferralCard({ ws, footer }: CardProps) {
                 return (
                   <li key={`${r.name ?? ''}-${i}`} data-drafted={isDrafted || undefined}
                     className={mergeClassNames('flex items-center gap-2.5 rounded-lg border px-2.5 py-2', isDrafted ? 'border-indigo-300 bg-indigo-50/60 dark:border-indigo-800 dark:bg-indigo-950/40' : 'border-zinc-100 dark:border-zinc-800')}>
-                    <span className={mergeClassNames('flex size-8 shrink-0 items-center justify-center rounded-full text-xs font-semibold', strong ? 'bg-emerald-500 text-white' : 'bg-zinc-200 text-zinc-700 dark:bg-zinc-700 dark:text-zinc-200')}>
+                    <span className={mergeClassNames('flex size-8 shrink-0 items-center justify-center rounded-full text-xs font-semibold', strong ? 'bg-emerald-700 text-white' : 'bg-zinc-200 text-zinc-700 dark:bg-zinc-700 dark:text-zinc-200')}>
                       {nameInitials(r.name)}
                     </span>
                     <div className="min-w-0 flex-1">
@@ -59,9 +59,11 @@ export function WarmReferralCard({ ws, footer }: CardProps) {
                       <span className="w-7 text-right text-xs text-zinc-600 tabular-nums dark:text-zinc-300" data-testid="fit">{fit}</span>
                     </span>
                     {profile && (
-                      <button type="button" aria-label={`LinkedIn profile for ${r.name || 'this buyer'}`} onClick={() => openSafeUrl(profile)}
+                      <button type="button" onClick={() => openSafeUrl(profile)}
                         className="flex size-6 shrink-0 items-center justify-center rounded bg-sky-700 text-[11px] font-bold text-white hover:bg-sky-600">
-                        in
+                        {/* the mark is LinkedIn's; its name is said in words */}
+                        <span aria-hidden>in</span>
+                        <span className="sr-only">LinkedIn profile for {r.name || 'this buyer'}</span>
                       </button>
                     )}
                   </li>
