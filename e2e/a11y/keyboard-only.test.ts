@@ -63,8 +63,7 @@ describe('the app by keyboard alone', () => {
     await focusIs(/^input:Email/);
     await tabTo(/Use a password instead/);
     await page.keyboard.press('Enter');
-    await focusIs(/^button:Email me a code instead/);
-    await tabTo(/^input:Email/, true);
+    await focusIs(/^input:Email/);
     await page.keyboard.type('demo@velm.local');
     await page.keyboard.press('Tab');
     await focusIs(/^input:Password/);

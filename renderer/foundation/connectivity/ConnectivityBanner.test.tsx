@@ -19,7 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const banner = () => screen.queryByRole('status');
+const banner = () => screen.queryByTestId('connectivity-banner');
 
 describe('ConnectivityBanner', () => {
   it('shows "Can\'t reach the runtime" when requests get no HTTP answer, with its clock', async () => {
@@ -32,6 +32,9 @@ describe('ConnectivityBanner', () => {
     expect(banner()?.textContent).toContain("Can't reach the runtime (2 recent failures)");
     await act(async () => vi.advanceTimersByTimeAsync(3_000));
     expect(banner()?.textContent).toContain('3s');
+    // only the state is in the live region: the counter ticking beside it is not read out
+    expect(screen.getByRole('status').textContent).toBe("Can't reach the runtime (2 recent failures)");
+    expect(banner()?.querySelectorAll('[aria-live]')).toHaveLength(1);
   });
 
   it('a dismissed episode stays hidden when its sentence changes, and a fresh episode shows again', async () => {

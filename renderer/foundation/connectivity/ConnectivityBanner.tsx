@@ -21,8 +21,6 @@ export function ConnectivityBanner() {
   const Icon = offline ? WifiOff : AlertTriangle;
   return (
     <div
-      role="status"
-      aria-live="polite"
       data-testid="connectivity-banner"
       className={mergeClassNames(
         // in the layout's flow above the frame, which it pushes down rather than covers
@@ -31,7 +29,8 @@ export function ConnectivityBanner() {
       )}
     >
       <Icon className="size-3.5 shrink-0" aria-hidden />
-      <span className="truncate">{detail || (offline ? 'Offline' : 'Connectivity issues')}</span>
+      {/* the state is announced when it changes; the seconds counter beside it is not */}
+      <span role="status" aria-live="polite" className="truncate">{detail || (offline ? 'Offline' : 'Connectivity issues')}</span>
       {since !== null && (
         <span className="hidden tabular-nums opacity-80 min-[640px]:inline">{formatElapsed(now - since)}</span>
       )}

@@ -1,5 +1,5 @@
 import { Eye, EyeOff } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useId, useState, type Ref } from 'react';
 
 export interface AuthFieldProps {
   label: string;
@@ -8,9 +8,10 @@ export interface AuthFieldProps {
   type?: string;
   autoFocus?: boolean;
   disabled?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
-export function AuthField({ label, value, onChange, type = 'text', autoFocus, disabled }: AuthFieldProps) {
+export function AuthField({ label, value, onChange, type = 'text', autoFocus, disabled, inputRef }: AuthFieldProps) {
   const id = useId();
   const [shown, setShown] = useState(false);
   const isPassword = type === 'password';
@@ -21,6 +22,7 @@ export function AuthField({ label, value, onChange, type = 'text', autoFocus, di
       </label>
       <div className="relative">
         <input
+          ref={inputRef}
           id={id}
           type={isPassword && shown ? 'text' : type}
           value={value}

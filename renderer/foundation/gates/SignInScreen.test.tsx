@@ -130,6 +130,20 @@ describe('e-mail step', () => {
     expect(screen.getByRole('alert').textContent).toBe(message);
   });
 
+  it('"Use a password instead" puts focus on the Email field, from the e-mail step and from the code step', async () => {
+    show();
+    screen.getByRole('button', { name: 'Use a password instead' }).focus();
+    press('Use a password instead');
+    expect(document.activeElement).toBe(screen.getByLabelText('Email'));
+    expect(screen.getByLabelText('Password')).toBeTruthy();
+    cleanup();
+    await toCodeStep();
+    screen.getByRole('button', { name: 'Use a password instead' }).focus();
+    press('Use a password instead');
+    await settle();
+    expect(document.activeElement).toBe(screen.getByLabelText('Email'));
+  });
+
   it('password sign-in keeps the capitals and falls back to the HTTP status', async () => {
     show();
     press('Use a password instead');

@@ -103,6 +103,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
   const lastSubmitted = useRef('');
   const busyRef = useRef(false);
   const codeInput = useRef<HTMLInputElement>(null);
+  const emailInput = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -306,6 +307,8 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
   }
 
   function togglePasswordMode() {
+    // the password goes with the e-mail, so the keyboard starts at the Email field again
+    if (!passwordMode) emailInput.current?.focus();
     setPasswordMode((m) => !m);
     setPassword('');
     setError(null);
@@ -367,7 +370,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn(user: AuthenticatedUse
               </div>
             ) : (
               <>
-                <AuthField label="Email" type="email" value={email} onChange={setEmail} autoFocus disabled={busy} />
+                <AuthField label="Email" type="email" value={email} onChange={setEmail} autoFocus disabled={busy} inputRef={emailInput} />
                 {passwordMode && (
                   <AuthField label="Password" type="password" value={password} onChange={setPassword} disabled={busy} />
                 )}
