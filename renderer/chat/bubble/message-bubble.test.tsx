@@ -82,7 +82,7 @@ describe('user bubbles', () => {
     ['a pair beside another line', '"Budget?" = "Ten"\nand more', 0],
   ])('%s', (_n, content, pairs) => {
     const { container } = draw({ msg: entry({ type: 'user', content }) });
-    const shown = container.querySelectorAll('.text-xs.opacity-70');
+    const shown = container.querySelectorAll('.text-xs.opacity-90');
     expect(shown.length).toBe(pairs);
     if (pairs) expect([...shown].map((e) => e.textContent)).toEqual(['Budget?', 'When?']);
   });

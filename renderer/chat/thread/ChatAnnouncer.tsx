@@ -24,8 +24,8 @@ export function ChatAnnouncer({ messages, streaming }: { messages: readonly Chat
   }, [messages, streaming]);
   return (
     <>
-      <div className="sr-only" role="status" aria-live="polite" data-chat-announcer="polite">{polite}</div>
-      <div className="sr-only" role="alert" data-chat-announcer="urgent">{urgent}</div>
+      <div className="sr-only" aria-live="polite" data-chat-announcer="polite">{polite}</div>
+      <div className="sr-only" aria-live="assertive" data-chat-announcer="urgent">{urgent}</div>
     </>
   );
 }

@@ -246,7 +246,6 @@ export function ChatPanel(props: ChatPanelProps) {
         <span className="flex-1" />
         {props.headerAction}
       </div>
-      <ChatAnnouncer messages={messages} streaming={isBusy} />
       <FindBar state={find.state} inputRef={findInput} onQuery={find.setQuery} onNext={find.next} onPrevious={find.previous} onClose={find.close} />
       <div className="relative min-h-0 flex-1">
         <div ref={containerRef} className="absolute inset-0 overflow-y-auto px-4" style={{ overflowAnchor: 'none' }} data-thread-scroll="" data-thread-entries={shown.length}>
@@ -273,6 +272,7 @@ export function ChatPanel(props: ChatPanelProps) {
         onComposerFocus={scroll.jumpToLatest}
       />
       {lightbox && <AttachmentLightbox images={lightbox.images} initialIndex={lightbox.index} sessionId={lightbox.sessionId} onClose={() => setLightbox(null)} />}
+      <ChatAnnouncer messages={messages} streaming={isBusy} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../common/manual-clock.js';
@@ -11,6 +11,10 @@ import { setUserStorageScope } from '../../foundation/storage';
 import { SessionUsageProvider } from '../../shared/index.js';
 import { createFakeBridge, type FakeBridge, type PartialResult } from '../../testing/index.js';
 import { ColonyChatPage, startLimitMs } from '../ColonyChatPage';
+
+/** The thread itself, and the region that says failures at once to screen readers. */
+const thread = () => within(document.querySelector<HTMLElement>('[data-thread-scroll]')!);
+const urgent = () => document.querySelector('[data-chat-announcer="urgent"]');
 
 // jsdom has no CSS.escape; the thread's scroll anchoring asks for it.
 const css = globalThis as unknown as { CSS?: { escape?: (v: string) => string } };
@@ -204,11 +208,13 @@ describe('ColonyChatPage live', () => {
     sse(event('loop_state_changed', { activity: 'awaiting_user', park_reason: 'turn_done' }));
     await waitFor(() => expect(prompt).toBeTypeOf('function'));
     act(() => prompt!('First try'));
-    await screen.findByText('Failed to send message: queue full');
+    await thread().findByText('Failed to send message: queue full');
+    await waitFor(() => expect(urgent()?.textContent).toBe('Failed to send message: queue full'));
     act(() => prompt!('Second try'));
     const stop = await screen.findByRole('button', { name: 'Stop all colony activity' });
     fireEvent.click(stop);
-    await screen.findByText('Failed to stop: queen is deaf');
+    await thread().findByText('Failed to stop: queen is deaf');
+    await waitFor(() => expect(urgent()?.textContent).toBe('Failed to stop: queen is deaf'));
   });
 
   it("sends the answer to the queen's question at once and closes the question", async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,6 +12,10 @@ import { createFakeBridge, deferred, type FakeBridge, type PartialResult } from 
 import { ManualClock } from '../../../common/manual-clock.js';
 import { bootstrapLimitMs } from './bootstrap';
 import { QueenDm } from './QueenDm';
+
+/** The thread itself, and the region that says failures at once to screen readers. */
+const thread = () => within(document.querySelector<HTMLElement>('[data-thread-scroll]')!);
+const urgent = () => document.querySelector('[data-chat-announcer="urgent"]');
 
 let bridge: FakeBridge;
 let uninstall: () => void;
@@ -100,7 +104,8 @@ describe('QueenDm', () => {
     box.textContent = 'Hello';
     fireEvent.input(box);
     fireEvent.keyDown(box, { key: 'Enter' });
-    expect(await screen.findByText('Failed to send message: runtime down')).toBeTruthy();
+    expect(await thread().findByText('Failed to send message: runtime down')).toBeTruthy();
+    await waitFor(() => expect(urgent()?.textContent).toBe('Failed to send message: runtime down'));
     expect(screen.queryByRole('button', { name: 'Stop all colony activity' })).toBeNull();
   });
 
