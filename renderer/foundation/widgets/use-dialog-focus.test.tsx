@@ -7,12 +7,12 @@ import { useDismiss } from './use-dismiss.js';
 
 afterEach(cleanup);
 
-function Dialog({ name, onClose, children }: { name: string; onClose(): void; children?: ReactNode }) {
+function Dialog({ name, onClose, children, autoFocus }: { name: string; onClose(): void; children?: ReactNode; autoFocus?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   useDialogFocus(box, { onEscape: onClose });
   return (
     <div ref={box} role="dialog" aria-label={name}>
-      <input aria-label={`${name} field`} />
+      <input aria-label={`${name} field`} autoFocus={autoFocus} />
       <button type="button">{`${name} go`}</button>
       <button type="button" onClick={onClose}>{`${name} close`}</button>
       {children}
@@ -34,14 +34,14 @@ function InlineEdit() {
     : <span>edit cancelled</span>;
 }
 
-function Page({ inner }: { inner?: ReactNode }) {
+function Page({ inner, autoFocus }: { inner?: ReactNode; autoFocus?: boolean }) {
   const [open, setOpen] = useState(false);
   return (
     <>
       <button type="button" onClick={() => setOpen(true)}>Open</button>
       <button type="button">Behind</button>
       <div {...{ [FOCUS_COMPANION]: '' }}><input aria-label="Chat box" /></div>
-      {open && <Dialog name="Outer" onClose={() => setOpen(false)}>{inner}</Dialog>}
+      {open && <Dialog name="Outer" onClose={() => setOpen(false)} autoFocus={autoFocus}>{inner}</Dialog>}
     </>
   );
 }
@@ -57,6 +57,16 @@ function Nested() {
 }
 
 describe('useDialogFocus', () => {
+  it('gives focus back to the opener also when a field inside took focus by itself as the dialog was drawn', async () => {
+    const user = userEvent.setup();
+    render(<Page autoFocus />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Outer field' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
+  });
+
   it('moves focus in, keeps Tab inside both ways, and gives focus back on Escape and on Close', async () => {
     const user = userEvent.setup();
     render(<Page />);

@@ -41,12 +41,20 @@ export function useDialogFocus(container: RefObject<HTMLElement | null>, options
   const latest = useRef(options);
   latest.current = options;
   const active = options.active ?? true;
+  // What had focus as the dialog was drawn: a field inside with autoFocus takes it before the
+  // effect below runs, and the opener is what focus goes back to.
+  const trapped = useRef(false);
+  const drawnOver = useRef<Element | null>(null);
+  if (!trapped.current && typeof document !== 'undefined') drawnOver.current = document.activeElement;
 
   useEffect(() => {
     const el = container.current;
     if (!el || !active) return undefined;
     if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    trapped.current = true;
+    const now = document.activeElement;
+    const had = now && el.contains(now) ? drawnOver.current : now;
+    const before = had instanceof HTMLElement && had !== document.body ? had : null;
     const companions: HTMLElement[] = [];
     // Once open, focus that falls out (its control removed, say by Enter) lands on the dialog
     // itself: on a button, the rest of that key press would press it.
@@ -101,6 +109,7 @@ export function useDialogFocus(container: RefObject<HTMLElement | null>, options
       trap = null;
       const back = latest.current.returnFocus?.() ?? before;
       if (back && back.isConnected && focusIsLost) back.focus({ preventScroll: true });
+      trapped.current = false;
     };
   }, [container, active]);
 }
