@@ -3,13 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../testing/index.js';
 import { renderAppAt } from '../testing/render-app.js';
 import { resetPageFlagsForTests } from '../foundation/providers/page-flags.js';
-import { setUserStorageScope } from '../foundation/storage/index.js';
+import { setUserStorageScope, userStorage } from '../foundation/storage/index.js';
+import { tutorialSeenKey } from './tour/TutorialProvider.js';
 
 let bridge: FakeBridge;
 let uninstall: () => void;
 beforeEach(() => {
   localStorage.clear();
   setUserStorageScope('u1:t1');
+  // a first-run tour would come up over the bar and hold the keyboard
+  userStorage.set(tutorialSeenKey, true);
   resetPageFlagsForTests();
   bridge = createFakeBridge();
   uninstall = bridge.install();
