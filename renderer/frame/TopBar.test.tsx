@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../testing/index.js';
 import { renderAppAt } from '../testing/render-app.js';
 import { resetPageFlagsForTests } from '../foundation/providers/page-flags.js';
-import { setUserStorageScope, userStorage } from '../foundation/storage/index.js';
+import { setUserStorageScope, storageScopeOf, userStorage } from '../foundation/storage/index.js';
 import { tutorialSeenKey } from './tour/TutorialProvider.js';
 
 let bridge: FakeBridge;
@@ -11,8 +11,6 @@ let uninstall: () => void;
 beforeEach(() => {
   localStorage.clear();
   setUserStorageScope('u1:t1');
-  // a first-run tour would come up over the bar and hold the keyboard
-  userStorage.set(tutorialSeenKey, true);
   resetPageFlagsForTests();
   bridge = createFakeBridge();
   uninstall = bridge.install();
@@ -25,6 +23,10 @@ beforeEach(() => {
   bridge.replyApi('GET', '/colonies/scout/goal', { body: { goal: 'Scout the market' } });
   bridge.answer('getColonySize', { ok: true, bytes: 2048 });
   const user = { id: 1, email: 'ada@example.com', firstname: 'Ada', lastname: 'L' };
+  // the user has seen the tour: a first-run tour would come up on its timer over the bar and take the keyboard
+  setUserStorageScope(storageScopeOf(user));
+  userStorage.set(tutorialSeenKey, true);
+  setUserStorageScope('u1:t1');
   bridge.answer('getAuthenticatedUser', user);
   bridge.answer('validateSession', { user, preferences: {} });
   bridge.replyCloud('GET', '/v1/inbox/messages', {
