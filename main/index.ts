@@ -33,8 +33,6 @@ const shell = createShell({
   appPath: join(dist, '..'),
   argv,
 });
-// The driver loads once the main window's first page is up (its start steps hold it until then).
-const releaseDriver = shell.app.holdDriver();
 // The lock decides whether this process starts a browser at all; the start then waits for nothing.
 shell.app.setBrowserStateFolder(BROWSER_STATE_FOLDER);
 shell.app.requestSingleInstanceLock().catch((err: unknown) => {
@@ -44,5 +42,5 @@ shell.app.requestSingleInstanceLock().catch((err: unknown) => {
 });
 void shell.app.whenLaunched().then(async () => {
   const { startApp } = await import('./lifecycle/start.js');
-  startApp({ shell, argv, releaseDriver, loadAccount: async () => (await import('./account/index.js')).createLiveAccount });
+  startApp({ shell, argv, loadAccount: async () => (await import('./account/index.js')).createLiveAccount });
 });

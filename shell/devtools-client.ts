@@ -1,8 +1,14 @@
-// The shell's own DevTools client on the pipe it shares with the driver. Its sessions are its
-// own browser session and every session attached under one of its own; their traffic never
-// reaches the driver.
-import type { CDPSession } from 'playwright-core';
-import { OWN_ID_BASE, type DevToolsPipe, type OwnTraffic } from './devtools-pipe.js';
+// The shell's DevTools client on Chromium's pipe. Its sessions are its browser session and every
+// session attached under it (auto-attach, flattened); each is told before any message of its own.
+import type { Protocol } from 'devtools-protocol';
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
+import type { DevToolsPipe } from './devtools-pipe.js';
+
+export type Commands = ProtocolMapping.Commands;
+export type Events = ProtocolMapping.Events;
+export type Params<M extends keyof Commands> = Commands[M]['paramsType'] extends [] ? Record<string, never> : NonNullable<Commands[M]['paramsType'][0]>;
+export type Result<M extends keyof Commands> = Commands[M]['returnType'];
+export type TargetInfo = Protocol.Target.TargetInfo;
 
 interface Message {
   id?: number;
@@ -16,27 +22,31 @@ interface Message {
 type Listener = (params: any) => void;
 interface Call { resolve(v: unknown): void; reject(e: Error): void; method: string; sessionId: string | null }
 
-/** One session of ours, shaped as the driver's CDPSession (send/on/off). */
-export class OwnSession {
+/** A command channel to one target (or the browser). */
+export interface DevToolsSession {
+  send<M extends keyof Commands>(method: M, ...params: Commands[M]['paramsType']): Promise<Result<M>>;
+  on<E extends keyof Events>(event: E, listener: (params: Events[E][0]) => void): () => void;
+}
+
+/** One session of ours. */
+export class OwnSession implements DevToolsSession {
   private listeners = new Map<string, Set<Listener>>();
   private goneListeners: (() => void)[] = [];
   gone = false;
 
   constructor(private readonly client: DevToolsClient, readonly id: string, readonly targetInfo: TargetInfo | null) {}
 
-  readonly send = ((method: string, params?: object) => this.client.call(method, params, this.id)) as CDPSession['send'];
+  // bound, so that a caller may pass them on alone
+  readonly send = <M extends keyof Commands>(method: M, ...params: Commands[M]['paramsType']): Promise<Result<M>> =>
+    this.client.call(method, (params[0] ?? {}) as object, this.id) as Promise<Result<M>>;
 
-  readonly on = ((event: string, listener: Listener) => {
+  /** answers the function that removes the listener */
+  readonly on = <E extends keyof Events>(event: E, listener: (params: Events[E][0]) => void): (() => void) => {
     let set = this.listeners.get(event);
     if (!set) this.listeners.set(event, (set = new Set()));
     set.add(listener);
-    return this;
-  }) as unknown as CDPSession['on'];
-
-  readonly off = ((event: string, listener: Listener) => {
-    this.listeners.get(event)?.delete(listener);
-    return this;
-  }) as unknown as CDPSession['off'];
+    return () => { this.listeners.get(event)?.delete(listener); };
+  };
 
   /** runs once the session is detached (its target closed, or the browser ended) */
   onGone(listener: () => void): void {
@@ -60,27 +70,18 @@ export class OwnSession {
   }
 }
 
-export interface TargetInfo { targetId: string; type: string; url: string; openerId?: string; browserContextId?: string }
-
-export class DevToolsClient implements OwnTraffic {
-  private nextId = OWN_ID_BASE;
+export class DevToolsClient {
+  private nextId = 1;
   private calls = new Map<number, Call>();
   private sessions = new Map<string, OwnSession>();
-  private attachingBrowser = false;
   private attachedListeners: ((session: OwnSession, waitingForDebugger: boolean) => void)[] = [];
 
   constructor(private readonly pipe: DevToolsPipe) {
-    pipe.setOwn(this);
+    pipe.onMessage((text) => this.receive(text));
     pipe.onEnd(() => this.ended());
   }
 
-  owns(sessionId: string): boolean { return this.sessions.has(sessionId); }
-
-  claimsRoot(text: string): boolean {
-    if (!this.attachingBrowser) return false;
-    const msg = JSON.parse(text) as Message;
-    return (msg.params?.targetInfo as TargetInfo | undefined)?.type === 'browser';
-  }
+  get isOpen(): boolean { return this.pipe.isOpen; }
 
   /** A command on the root session (null) or a session of ours. */
   call(method: string, params: object = {}, sessionId: string | null = null): Promise<any> {
@@ -89,7 +90,7 @@ export class DevToolsClient implements OwnTraffic {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.calls.set(id, { resolve, reject, method, sessionId });
-      this.pipe.sendOwn(JSON.stringify(sessionId === null ? { id, method, params } : { id, method, params, sessionId }));
+      this.pipe.send(JSON.stringify(sessionId === null ? { id, method, params } : { id, method, params, sessionId }));
     });
   }
 
@@ -98,18 +99,13 @@ export class DevToolsClient implements OwnTraffic {
     this.attachedListeners.push(listener);
   }
 
-  /** A browser session of our own, beside the driver's root session. */
+  /** Our browser session, under which every page is attached. */
   async attachBrowser(): Promise<OwnSession> {
-    this.attachingBrowser = true;
-    try {
-      const { sessionId } = await this.call('Target.attachToBrowserTarget') as { sessionId: string };
-      return this.sessions.get(sessionId) ?? this.addSession(sessionId, null);
-    } finally {
-      this.attachingBrowser = false;
-    }
+    const { sessionId } = await this.call('Target.attachToBrowserTarget') as { sessionId: string };
+    return this.sessions.get(sessionId) ?? this.addSession(sessionId, null);
   }
 
-  receive(text: string): void {
+  private receive(text: string): void {
     const msg = JSON.parse(text) as Message;
     if (msg.id !== undefined) {
       const call = this.calls.get(msg.id);
@@ -121,8 +117,8 @@ export class DevToolsClient implements OwnTraffic {
     }
     const params = msg.params ?? {};
     if (!msg.sessionId) {
-      // the attach of our own browser session, told on the root session
-      if (msg.method === 'Target.attachedToTarget') this.addSession(params.sessionId as string, null);
+      // the attach of our browser session, told on the root session
+      if (msg.method === 'Target.attachedToTarget' && !this.sessions.has(params.sessionId as string)) this.addSession(params.sessionId as string, null);
       return;
     }
     const session = this.sessions.get(msg.sessionId);

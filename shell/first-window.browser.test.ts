@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createShell, shellInternals } from './index.js';
+import { connectDriver, type TestDriver } from './testing/driver.js';
 import { TEST_BRIDGE_SCRIPT } from './testing/test-bridge.js';
 import type { Shell } from './types.js';
 
 let dir: string;
 let shell: Shell;
-let releaseDriver: () => void;
+let driver: TestDriver | null = null;
 const calls: unknown[] = [];
 
 beforeAll(() => {
@@ -21,15 +22,14 @@ beforeAll(() => {
     fetch('velm://api/logo').then((r) => r.text()).then((t) => { window.logo = t; }, () => { window.logo = 'refused'; });
     testBridge.invoke('hello', 'first').then((v) => window.answers.push(v));
   </script>`);
+  process.env.VELM_DEBUG_PORT_FILE = join(dir, 'debug-port');
   shell = createShell({ name: 'FirstWindowTest', version: '1.0.0', headless: true, rendererDir: pages, bridgeScript: TEST_BRIDGE_SCRIPT, exitProcess: false });
-  // as the app's entry does: the driver waits for the first page and its opening calls
-  releaseDriver = shell.app.holdDriver();
   shell.app.on('window-all-closed', () => {});
   shell.protocol.handle('velm', async () => ({ status: 200, headers: { 'content-type': 'text/plain' }, body: 'logo' }));
 });
 
 afterAll(async () => {
-  releaseDriver();
+  delete process.env.VELM_DEBUG_PORT_FILE;
   const quit = new Promise((r) => shell.app.on('quit', r));
   shell.app.quit();
   await quit;
@@ -37,22 +37,19 @@ afterAll(async () => {
 });
 
 describe('the first window', () => {
-  it('loads its page with the bridge over the shell\'s own client before the driver is there, and the driver joins it after', async () => {
+  it('loads its page with the bridge as soon as Chromium runs, and answers its opening call once the handler comes', async () => {
     const release = shell.ipc.holdCalls();
     await shell.app.whenLaunched();
     const win = shell.windows.create({ width: 900, height: 700, bridge: true, role: 'main' });
     await win.loadURL(`${shell.appOrigin}/index.html`);
     expect(win.getURL()).toBe(`${shell.appOrigin}/index.html`);
-    expect(shellInternals(shell).context()).toBeNull();
-    expect(shell.app.isReady()).toBe(false);
     // the page's opening call is held for its handler, which comes after the load, as the app's do
     shell.ipc.handle('hello', (sender, payload) => { calls.push(payload); return { to: payload, window: sender.window.id }; });
     release();
     await expect.poll(() => calls).toEqual(['first']);
-    releaseDriver();
     await shell.app.whenReady();
-    await expect.poll(() => shellInternals(shell).pageOf(win)).not.toBeNull();
-    const page = shellInternals(shell).pageOf(win)!;
+    driver = await connectDriver(join(dir, 'debug-port'));
+    const page = await driver.pageOf(shellInternals(shell).targetOf(win));
     expect(await page.evaluate(() => (window as any).answers)).toEqual([{ to: 'first', window: win.id }]);
     // its scheme load was served before the driver came, and the window still answers now it has
     expect(await page.evaluate(() => (window as any).logo)).toBe('logo');

@@ -1,16 +1,14 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { resolvePath } from './app-paths.js';
 import { spawnChromium, type ChromiumProcess } from './chromium-launch.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
-import { DevToolsClient } from './devtools-client.js';
-import { openDevToolsRelay, type DevToolsRelay } from './devtools-relay.js';
+import { DevToolsClient, type OwnSession } from './devtools-client.js';
 import { Emitter } from './emitter.js';
-import { playwright, savePlaywrightCache } from './playwright.js';
 import { childPidsWith } from './process-tree.js';
 import { writeProfilePrefs } from './profile-prefs.js';
 import { watchPages, type OwnPage, type OwnPages } from './own-pages.js';
+import { createPopupDecider } from './popups.js';
 import { requestPatterns, routePage, type RoutingHost } from './routing.js';
 import { createServices } from './services/index.js';
 import type { ShellServices } from './services/types.js';
@@ -21,7 +19,7 @@ import type {
   ShellOptions, ShellProtocol, ShellWebRequest, ShellWindow, ShellWindows, Versions, WindowOptions,
 } from './types.js';
 import { ChromiumWindow, type WindowHost, type WindowPage } from './window.js';
-import { createWindowOpener, isShellWindowUrl, type OpenedAs, type WindowOpener } from './window-opener.js';
+import { createWindowOpener, type OpenedAs, type OpenedPage, type WindowOpener } from './window-opener.js';
 
 export type { Shell, ShellOptions } from './types.js';
 export { findChromium } from './chromium-path.js';
@@ -29,17 +27,10 @@ export { findChromium } from './chromium-path.js';
 export const APP_ORIGIN = 'https://app.velm.internal';
 export const SHELL_VERSION = '0.1.0';
 const DEFAULT_BROWSER_STATE = 'Browser';
-// How long a popup may stay on its first blank page before it is decided by that URL.
-const POPUP_DECIDE_AFTER_MS = 1000;
-// The driver's code cache is written this long after the app is up, with its code compiled by then.
-const CODE_CACHE_AFTER_MS = 3000;
-const CODE_CACHE_FOLDER = 'code-cache';
 // The window Chromium opens at start is waited for this long before windows are made afresh.
 const FIRST_PAGE_WAIT_MS = 10_000;
-// The driver waits for holders (the first page's load) at most this long, then for the calls the
-// page made by then at most this long.
-const DRIVER_HOLD_MAX_MS = 10_000;
-const START_CALLS_WAIT_MS = 2_000;
+// A page the shell made itself attaches within this time.
+const PAGE_ARRIVAL_MS = 30_000;
 // Permission names for the loopback bridge socket, the newer set first.
 const LOCAL_NETWORK_PERMISSIONS = [['localNetworkAccess', 'localNetwork', 'loopbackNetwork'], ['localNetworkAccess']];
 // A browser asked to close that has not ended after this long is killed.
@@ -48,8 +39,10 @@ const BROWSER_CLOSE_WAIT_MS = 10_000;
 const PAUSED_URLS_KEPT = 200;
 
 interface Internals {
-  context(): BrowserContext | null;
-  pageOf(win: ShellWindow): Page | null;
+  /** the shell's session on the browser; null once it has gone */
+  browser(): OwnSession | null;
+  /** Chromium's id of the window's page target ('' until it exists) */
+  targetOf(win: ShellWindow): string;
   bridgeSocketOf(win: ShellWindow): { url: string | null; live: boolean } | null;
   /** how the window's page was opened; null until it exists */
   openedAs(win: ShellWindow): OpenedAs | null;
@@ -58,7 +51,7 @@ interface Internals {
 }
 const internals = new WeakMap<Shell, Internals>();
 
-/** Test and tooling access to the Playwright objects behind a shell (not for app code). */
+/** Test and tooling access to the browser behind a shell (not for app code). */
 export function shellInternals(shell: Shell): Internals {
   const i = internals.get(shell);
   if (!i) throw new Error('not a Chromium shell');
@@ -76,16 +69,14 @@ export function createShell(options: ShellOptions): Shell {
   const appEvents = new Emitter<AppEvents>();
   let name = options.name;
   let browserStateFolder = DEFAULT_BROWSER_STATE;
-  let context: BrowserContext | null = null;
   let ready = false;
+  let browserUp = false;
   let quitting = false;
   let closingBrowser = false;
   let lockPromise: Promise<boolean> | null = null;
   let lock: InstanceLock | null = null;
   let chromiumPids: number[] = [];
-  let browser: Browser | null = null;
   let browserProcess: ChromiumProcess | null = null;
-  let devtoolsRelay: DevToolsRelay | null = null;
   let devtools: DevToolsClient | null = null;
   let ownPages: OwnPages | null = null;
   let versionInfo = { chromium: '', v8: '' };
@@ -96,46 +87,26 @@ export function createShell(options: ShellOptions): Shell {
   const launchedPromise = new Promise<void>((r) => { resolveLaunched = r; });
   // A second launch that comes before anyone listens is told once someone does.
   const heldSecondInstances: { argv: string[]; cwd: string }[] = [];
-  let firstPage: Page | null = null;
-  // the page Chromium opened at start, as we see it (null: none came); the first window takes it
+  // the page Chromium opened at start (null: none came); the first window takes it
+  let startPage: OwnPage | null = null;
   let resolveStartPage!: (page: OwnPage | null) => void;
   const startPagePromise = new Promise<OwnPage | null>((r) => { resolveStartPage = r; });
   let startPageTaken = false;
-  // The driver holds Node's loop a while as it loads: it waits for its holders (the first page still
-  // loading) and the page's opening calls, looked at again on each change.
-  const driverHoldWaiters = new Set<() => void>();
-  // the pages' calls not answered yet, and how many were: the driver loads once the first page's opening calls are answered
-  const callsInFlight = new Set<Promise<void>>();
-  let callsAnswered = 0;
-  const startStateChanged = () => { for (const look of [...driverHoldWaiters]) look(); };
   let opener: WindowOpener | null = null;
   const registry = new Map<number, ChromiumWindow>();
   const handlers = new Map<string, (sender: IpcSender, payload: any) => unknown>();
-  // While main still registers its handlers, a call to a channel without one waits for it; holders
-  // of the driver keep it unloaded.
-  const holds = { calls: 0, driver: 0 };
-  const takeHold = (kind: keyof typeof holds, released: () => void) => {
-    holds[kind]++;
-    let done = false;
-    return () => {
-      if (done) return;
-      done = true;
-      holds[kind]--;
-      released();
-    };
-  };
+  // While main still registers its handlers, a call to a channel without one waits for it.
+  let callHolds = 0;
   const heldCalls = new Set<() => void>();
   const wakeHeldCalls = () => { for (const wake of [...heldCalls]) wake(); };
   const schemes = new Map<string, (req: SchemeRequest) => Promise<SchemeResponse>>();
   const headerRules: HeaderRewrite[] = [];
-  // popups by their page target: decided once, by the first of their first request, the driver seeing them, a wait
   const pausedUrls: string[] = [];
+  // popups by their page target, decided once as they attach
   const popups = new Map<string, { decided: boolean; allowed: boolean }>();
-  // the driver's page of each target a popup was seen in, and who waits for one
-  const driverPages = new Map<string, Page>();
-  const driverPageWaiters = new Map<string, ((page: Page) => void)[]>();
-  // new-window requests seen in their opener, waiting for the page Chromium makes for them
-  const openRequests: { win: ChromiumWindow; url: string }[] = [];
+  const popupRequests = createPopupDecider();
+  // documents the shell serves to its own helper pages, by origin
+  const servedDocuments = new Map<string, string>();
   let lastFocused: ChromiumWindow | null = null;
   const debugFile = env.VELM_DEBUG_PORT_FILE || null;
   const sockets = options.bridgeSocket === false ? null : new SocketChannel();
@@ -154,7 +125,7 @@ export function createShell(options: ShellOptions): Shell {
 
   async function callHandler(sender: IpcSender, channel: string, payload: unknown): Promise<unknown> {
     let h = handlers.get(channel);
-    while (!h && holds.calls > 0) {
+    while (!h && callHolds > 0) {
       await new Promise<void>((wake) => { const w = () => { heldCalls.delete(w); wake(); }; heldCalls.add(w); });
       h = handlers.get(channel);
     }
@@ -162,17 +133,15 @@ export function createShell(options: ShellOptions): Shell {
     return await h(sender, payload);
   }
 
+  const closePage = (page: OwnPage) => {
+    void ownPages?.browser.send('Target.closeTarget', { targetId: page.targetId }).catch(() => { /* gone already */ });
+  };
+
   const windowHost: WindowHost = {
     headless,
     appOrigins,
     bridgeScript: options.bridgeScript ?? '',
-    invoke(sender, channel, payload) {
-      const call = callHandler(sender, channel, payload);
-      const settled = call.then(() => {}, () => {});
-      callsInFlight.add(settled);
-      void settled.then(() => { callsInFlight.delete(settled); callsAnswered++; startStateChanged(); });
-      return call;
-    },
+    invoke: (sender, channel, payload) => callHandler(sender, channel, payload),
     scheme: (req) => schemeRequest(req),
     closed(win) {
       registry.delete(win.id);
@@ -182,30 +151,16 @@ export function createShell(options: ShellOptions): Shell {
         // Pages close before the browser reports its own end; let a crash be told first.
         setTimeout(() => {
           if (registry.size > 0 || quitting) return;
-          if (context && (!context.browser()?.isConnected() || !browserProcess?.pipe.isOpen)) browserGone();
+          if (browserUp && !browserProcess?.pipe.isOpen) browserGone();
           if (appEvents.count('window-all-closed') > 0) appEvents.emit('window-all-closed');
           else app.quit();
         }, 0);
       }
     },
     processGone(win, details) { appEvents.emit('render-process-gone', win, details); },
-    windowOpened(win, url) {
-      if (isShellWindowUrl(url)) return;
-      openRequests.push({ win, url });
-      if (openRequests.length > 20) openRequests.shift();
-    },
     offerSocket: (origin, onConnect) => (sockets && !quitting ? sockets.offer(origin, onConnect) : null),
-    ownPageOf,
-    driverPageOf,
+    closePage,
   };
-
-  // Our session on a page of the driver's: the start page is the one page there was; any other is found by its target.
-  async function ownPageOf(page: Page): Promise<OwnPage> {
-    const targetId = await targetIdOf(page);
-    const own = targetId ? ownPages?.get(targetId) : null;
-    if (!own) throw new Error('the page has closed');
-    return own;
-  }
 
   async function schemeRequest(req: SchemeRequest): Promise<SchemeResponse> {
     const scheme = req.url.slice(0, req.url.indexOf(':')).toLowerCase();
@@ -214,30 +169,31 @@ export function createShell(options: ShellOptions): Shell {
     return await h(req);
   }
 
-  const decidePopup = (page: OwnPage, firstUrl: string): boolean => {
+  // A page another page opened, at `url` (about:blank when it named none): the opener's window decides.
+  const decidePopup = (page: OwnPage, url: string): boolean => {
     const known = popups.get(page.targetId);
     if (known?.decided) return known.allowed;
     const state = { decided: true, allowed: false };
     popups.set(page.targetId, state);
     page.session.onGone(() => popups.delete(page.targetId));
-    // The opener's new-window event and the popup's first request come on different sessions, in
-    // either order: a request left from an earlier popup must not decide this one.
-    for (let i = openRequests.length - 1; i >= 0; i--) if (openRequests[i]!.win.isDestroyed()) openRequests.splice(i, 1);
-    const opener = page.openerId ? [...registry.values()].find((w) => w.targetId === page.openerId && !w.isDestroyed()) : undefined;
-    const mine = openRequests.filter((r) => !opener || r.win === opener);
-    const request = mine.find((r) => r.url === firstUrl) ?? mine[0];
-    if (request) openRequests.splice(openRequests.indexOf(request), 1);
-    const asker = opener ?? request?.win ?? lastFocused ?? [...registry.values()][0] ?? null;
-    const blank = !firstUrl || firstUrl === 'about:blank';
-    const url = blank ? request?.url ?? firstUrl : firstUrl;
-    try { state.allowed = asker && !asker.isDestroyed() ? asker.allowsNewWindow(url) : false; } catch (err) { console.error('[shell] new-window policy failed:', err); }
-    if (!state.allowed) {
-      void ownPages?.browser.send('Target.closeTarget', { targetId: page.targetId }).catch(() => {});
-      return false;
-    }
-    adopt(page, asker?.openedAs === 'browser' ? 'browser' : 'popup');
-    return true;
+    const openerWin = page.openerId ? [...registry.values()].find((w) => w.targetId === page.openerId && !w.isDestroyed()) : undefined;
+    const asker = openerWin ?? lastFocused ?? [...registry.values()][0] ?? null;
+    try { state.allowed = asker && !asker.isDestroyed() ? asker.allowsNewWindow(url || 'about:blank') : false; } catch (err) { console.error('[shell] new-window policy failed:', err); }
+    if (state.allowed) adopt(page, asker?.openedAs === 'browser' ? 'browser' : 'popup');
+    return state.allowed;
   };
+
+  // Decided while Chromium holds it unrun: a window the shell asked for, or a page's popup.
+  async function decideOpened(page: OwnPage): Promise<boolean> {
+    const url = await popupRequests.requestOf(page);
+    const claim = opener?.claim(page, url) ?? null;
+    if (claim) {
+      popups.set(page.targetId, { decided: true, allowed: claim === 'mine' });
+      page.session.onGone(() => popups.delete(page.targetId));
+      return claim === 'mine';
+    }
+    return decidePopup(page, url);
+  }
 
   // A page the app allowed to open on its own becomes a plain window without the bridge.
   const adopt = (page: OwnPage, openedAs: OpenedAs) => {
@@ -247,56 +203,61 @@ export function createShell(options: ShellOptions): Shell {
     win.ready.then(writeWindowList, () => win.markClosed());
   };
 
-  // The driver's page for a target of ours, once the driver has it.
-  function driverPageOf(page: OwnPage): Promise<Page> {
-    const known = driverPages.get(page.targetId);
-    if (known) return Promise.resolve(known);
-    return new Promise((resolve, reject) => {
-      const waiters = driverPageWaiters.get(page.targetId) ?? [];
-      waiters.push(resolve);
-      driverPageWaiters.set(page.targetId, waiters);
-      page.session.onGone(() => { driverPageWaiters.delete(page.targetId); reject(new Error('the page has closed')); });
-    });
-  }
-
-  async function targetIdOf(page: Page): Promise<string | null> {
-    const session = await page.context().newCDPSession(page).catch(() => null);
-    if (!session) return null;
-    try {
-      return (await session.send('Target.getTargetInfo')).targetInfo.targetId;
-    } catch {
-      return null;
-    } finally {
-      await session.detach().catch(() => { /* page went away */ });
-    }
-  }
-
-  // A page the driver found that no window asked for: a popup, decided now if its opener
-  // asked for it, else by its first request or after a while on its first page.
-  function driverHasPage(targetId: string, page: Page): void {
-    driverPages.set(targetId, page);
-    page.once('close', () => driverPages.delete(targetId));
-    for (const wake of driverPageWaiters.get(targetId) ?? []) wake(page);
-    driverPageWaiters.delete(targetId);
-  }
-
-  async function driverFoundPage(page: Page): Promise<void> {
-    const targetId = await targetIdOf(page);
-    if (!targetId || page.isClosed()) return;
-    driverHasPage(targetId, page);
-    const own = ownPages?.get(targetId);
-    // a page the driver opened itself is nobody's popup
-    if (!own?.openerId || popups.get(targetId)?.decided) return;
-    if (openRequests.length) { decidePopup(own, page.url()); return; }
-    setTimeout(() => { if (!popups.get(targetId)?.decided && !page.isClosed()) decidePopup(own, page.url()); }, POPUP_DECIDE_AFTER_MS).unref();
-  }
-
   const routingHost: RoutingHost = {
     appOrigin: APP_ORIGIN, appOrigins, rendererDir: options.rendererDir ?? null, headerRules,
     windowOf: (targetId) => [...registry.values()].find((w) => w.targetId === targetId && !w.isDestroyed()) ?? null,
     decidePopup, scheme: (req) => schemeRequest(req),
     paused(url) { pausedUrls.push(url); if (pausedUrls.length > PAUSED_URLS_KEPT) pausedUrls.shift(); },
+    servedDocument(url) {
+      let origin = '';
+      try { origin = new URL(url).origin; } catch { return null; }
+      return servedDocuments.get(origin) ?? null;
+    },
   };
+
+  // Every page as it attaches: its requests meet our routing; the start page is taken for the
+  // first window; a page another page opened is decided before it runs.
+  function onPage(page: OwnPage): Promise<boolean> | void {
+    routePage(page, routingHost);
+    page.session.on('Page.windowOpen', ({ url }) => popupRequests.requested(page.targetId, url));
+    page.session.onGone(() => popupRequests.openerGone(page.targetId));
+    if (page.openerId) return decideOpened(page);
+    // the page Chromium opens at start: the first one with no opener, before the shell makes any
+    if (!startPage && !ready) { startPage = page; tellStart?.(page); }
+  }
+  let tellStart: ((page: OwnPage | null) => void) | null = null;
+
+  function browserHost() {
+    const pages = () => { if (!ownPages || !browserUp) throw new Error('the browser is not running'); return ownPages; };
+    return {
+      browser: () => pages().browser,
+      appOrigin: APP_ORIGIN, userDataDir: getPath('userData'), windows, appName: name, env,
+      openWindow: async (size: { width: number; height: number }) => (await openWindow(size)).page,
+      closePage: async (page: OwnPage) => { await pages().browser.send('Target.closeTarget', { targetId: page.targetId }).catch(() => {}); },
+      async newPage(o: { ownSession?: boolean } = {}) {
+        const browser = pages().browser;
+        const browserContextId = o.ownSession ? (await browser.send('Target.createBrowserContext', { disposeOnDetach: true })).browserContextId : undefined;
+        const dispose = async () => { if (browserContextId) await browser.send('Target.disposeBrowserContext', { browserContextId }).catch(() => {}); };
+        try {
+          const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId, background: true });
+          const page = await pages().whenAttached(targetId, PAGE_ARRIVAL_MS);
+          return Object.assign(page, {
+            async close() {
+              await browser.send('Target.closeTarget', { targetId }).catch(() => { /* gone already */ });
+              await dispose();
+            },
+          });
+        } catch (err) {
+          await dispose();
+          throw err;
+        }
+      },
+      serve(origin: string, html: string) {
+        servedDocuments.set(origin, html);
+        return () => { if (servedDocuments.get(origin) === html) servedDocuments.delete(origin); };
+      },
+    };
+  }
 
   async function launch(): Promise<void> {
     try {
@@ -318,7 +279,6 @@ export function createShell(options: ShellOptions): Shell {
     finish(1);
   }
 
-  // Chromium starts before the driver is loaded; the driver then attaches over the pipe.
   async function startBrowser(): Promise<void> {
     if (lockPromise && !(await lockPromise)) return;
     if (quitting) return;
@@ -342,36 +302,19 @@ export function createShell(options: ShellOptions): Shell {
     if (headless) args.push('about:blank');
     // Pages run in Chromium's sandbox wherever it can work (it cannot as root).
     let sandbox = process.getuid?.() !== 0;
-    let attached: { browser: Browser; relay: DevToolsRelay; client: DevToolsClient; pages: OwnPages } | null = null;
     for (;;) {
       const proc = spawnChromium({ executablePath, userDataDir: stateDir, headless, sandbox, args, env });
       browserProcess = proc;
       chromiumPids = proc.child.pid ? [proc.child.pid] : [];
-      // Our own client takes every page before the driver is there; the two overlap.
       const client = new DevToolsClient(proc.pipe);
-      // the first window, and a quit, speak to the browser through our own client before the driver is there
       devtools = client;
-      let startPage: OwnPage | null = null;
-      let tellStart: ((page: OwnPage | null) => void) | null = null;
-      const watching = watchPages(client, {
-        patterns: () => requestPatterns(routingHost),
-        onPage: (page) => {
-          routePage(page, routingHost);
-          // the page Chromium opens at start: the first one with no opener, before the driver makes any
-          if (!startPage && !page.openerId && !browser) { startPage = page; tellStart?.(page); }
-        },
-      });
-      services ??= createServices({
-        context: () => { if (!context) throw new Error('the browser is not running'); return context; },
-        appOrigin: APP_ORIGIN, userDataDir: getPath('userData'), windows, chromiumPath: executablePath, appName: name, env,
-        openWindow: async (size) => (await openWindow(size)).page,
-      });
+      const watching = watchPages(client, { patterns: () => requestPatterns(routingHost), onPage });
+      services ??= createServices(browserHost());
       resolveLaunched();
       const exit = proc.exited.then((e) => ({ exited: e }));
-      const held: { relay: DevToolsRelay | null } = { relay: null };
       try {
         // A browser that ended under us is told by its exit (a sandbox that cannot work is retried without).
-        const connect = watching.then(async (pages): Promise<{ browser: Browser; pages: OwnPages } | { quit: true } | { exited: Awaited<typeof proc.exited> }> => {
+        const up = watching.then(async (pages): Promise<{ pages: OwnPages } | { exited: Awaited<typeof proc.exited> }> => {
           ownPages = pages;
           // The bridge socket is a loopback connection; Chromium's local-network check would stop it.
           // Only the app's own origins get through it, and only with a document's secret.
@@ -382,22 +325,16 @@ export function createShell(options: ShellOptions): Shell {
             tellStart = (page) => { clearTimeout(timer); tellStart = null; resolve(page); };
             proc.pipe.onEnd(() => tellStart?.(null));
           }));
-          // tooling may attach as soon as the first page is there (once more at ready if the port is not known yet)
+          // tooling may attach as soon as the first page is there
           publishDebugPort(stateDir);
-          await driverMayStart();
-          // a quit meanwhile leaves the driver unloaded
-          if (quitting) return { quit: true };
-          const { chromium } = playwright(join(getPath('userData'), CODE_CACHE_FOLDER));
-          held.relay = await openDevToolsRelay(proc.pipe);
-          return { browser: await chromium.connectOverCDP(held.relay.url, { isLocal: true, timeout: 0 }), pages };
+          return { pages };
         }).catch(async (err: unknown) => { if (proc.pipe.isOpen) throw err; return await exit; });
-        const won = await Promise.race([connect, exit]);
-        // a quit while the browser came up ends the start quietly
-        if ('quit' in won) return;
-        if (quitting) { if ('browser' in won) void won.browser.close().catch(() => {}); held.relay?.close(); return; }
-        if ('browser' in won) { attached = { browser: won.browser, relay: held.relay!, client, pages: won.pages }; break; }
-        void connect.then((c) => ('browser' in c ? c.browser.close() : undefined), () => {});
-        held.relay?.close();
+        const won = await Promise.race([up, exit]);
+        if ('pages' in won) {
+          // a quit while the browser came up ends the start quietly
+          if (quitting) return;
+          break;
+        }
         if (sandbox && /sandbox/i.test(won.exited.stderr)) {
           console.warn('[shell] Chromium cannot use its sandbox on this system; pages run without it');
           sandbox = false;
@@ -407,54 +344,35 @@ export function createShell(options: ShellOptions): Shell {
         launchFailed(`it ended (code ${won.exited.code ?? won.exited.signal}): ${won.exited.stderr.trim().split('\n').slice(-3).join(' ')}`);
         return;
       } catch (err) {
-        const text = err instanceof Error ? err.message : String(err);
-        held.relay?.close();
         proc.child.kill('SIGKILL');
         await launchSettled();
-        launchFailed(held.relay ? held.relay.redact(text) : text);
+        launchFailed(err instanceof Error ? err.message : String(err));
         return;
       }
     }
-    // The relay took its one connection and listens no more: the driver holds the only line to the browser.
-    devtoolsRelay = attached.relay;
-    browser = attached.browser;
-    devtools = attached.client;
-    ownPages = attached.pages;
     const proc = browserProcess!;
+    const pages = ownPages!;
+    browserUp = true;
     void proc.exited.then(() => { if (!closingBrowser) browserGone(); });
-    context = browser.contexts()[0] ?? null;
-    if (!context) { launchFailed('it has no browser context'); return; }
     chromiumPids = [proc.child.pid ?? 0, ...childPidsWith(stateDir)].filter((p) => p > 0);
-    firstPage = context.pages()[0] ?? await context.waitForEvent('page', { timeout: FIRST_PAGE_WAIT_MS }).catch(() => null);
-    const ownStart = await startPagePromise;
-    // the start page was the only page there was
-    if (firstPage && ownStart && context.pages().length === 1 && ownPages.all().length === 1) driverHasPage(ownStart.targetId, firstPage);
-    else if (firstPage) void driverFoundPage(firstPage);
-    const ctx = context;
-    opener = createWindowOpener({ context: () => ctx, openers: openerPages });
-    context.on('close', () => { if (!closingBrowser) browserGone(); });
-    context.on('page', (page) => {
-      if (page === firstPage || opener?.claim(page)) return;
-      void driverFoundPage(page);
-    });
-    await readVersions(ownPages);
+    opener = createWindowOpener({ browser: () => pages.browser, openers: openerPages, pageOf: (targetId, ms) => pages.whenAttached(targetId, ms) });
+    await readVersions(pages);
     if (!publishDebugPort(stateDir)) console.error('[shell] could not publish the debugging port');
     ready = true;
     resolveReady();
     appEvents.emit('ready');
-    setTimeout(savePlaywrightCache, CODE_CACHE_AFTER_MS).unref();
   }
 
-  // App windows to open a later window from, the one last used first; the start window until
+  // App windows to open a later window from, the one last used first; the start page until
   // it becomes the first window.
-  function openerPages(): Page[] {
+  function openerPages(): OwnPage[] {
     const wins = [lastFocused, ...[...registry.values()].reverse()];
-    const pages = wins.filter((w) => w && !w.isDestroyed() && w.openedAs !== 'browser').map((w) => w!.pageOrNull());
-    if (firstPage && !firstPage.isClosed() && !startPageTaken) pages.push(firstPage);
-    return [...new Set(pages.filter((p): p is Page => !!p && !p.isClosed()))];
+    const pages = wins.filter((w) => w && !w.isDestroyed() && w.openedAs !== 'browser').map((w) => w!.ownPage());
+    if (startPage && !startPageTaken) pages.push(startPage);
+    return [...new Set(pages.filter((p): p is OwnPage => !!p && !p.session.gone))];
   }
 
-  function openWindow(size: { width: number; height: number }): Promise<{ page: Page; openedAs: OpenedAs }> {
+  function openWindow(size: { width: number; height: number }): Promise<OpenedPage> {
     if (!opener) throw new Error('the browser is not running');
     return opener.open(size);
   }
@@ -482,29 +400,7 @@ export function createShell(options: ShellOptions): Shell {
     }
   }
 
-  // Resolves once nobody holds the driver back, or after the longest hold.
-  async function driverMayStart(): Promise<void> {
-    if (holds.driver === 0) return;
-    await startState(() => holds.driver === 0, DRIVER_HOLD_MAX_MS);
-    // the first page's opening calls (it makes them once its script runs) are answered first
-    await startState(() => callsAnswered > 0 && callsInFlight.size === 0, START_CALLS_WAIT_MS);
-    // and their answers reach the page before the driver holds the loop
-    await new Promise((r) => setImmediate(r));
-  }
-
-  // Resolves once `holds()` is true, or after `ms`.
-  function startState(holds: () => boolean, ms: number): Promise<void> {
-    if (holds()) return Promise.resolve();
-    return new Promise((resolve) => {
-      const timer = setTimeout(done, ms);
-      function look() { if (holds()) done(); }
-      function done() { clearTimeout(timer); driverHoldWaiters.delete(look); resolve(); }
-      driverHoldWaiters.add(look);
-    });
-  }
-
   async function readVersions(pages: OwnPages): Promise<void> {
-    versionInfo.chromium = browser?.version() ?? '';
     try {
       const v = await pages.browser.send('Browser.getVersion');
       versionInfo = { chromium: v.product.replace(/^[^/]*\//, ''), v8: v.jsVersion };
@@ -513,19 +409,17 @@ export function createShell(options: ShellOptions): Shell {
 
   // Chromium went away under us: report it, then the windows are gone with it.
   function browserGone(): void {
-    if (!context || closingBrowser) return;
-    context = null;
+    if (!browserUp || closingBrowser) return;
+    browserUp = false;
     appEvents.emit('child-process-gone', { type: 'browser', reason: 'crashed', exitCode: -1, name: 'Chromium' });
     for (const w of [...registry.values()]) w.markClosed();
   }
 
-  // The driver lets go of the browser, which is then asked to close over the pipe, as a window close would.
+  // The browser is asked to close over the pipe, as a window close would.
   async function closeBrowser(): Promise<void> {
     closingBrowser = true;
     sockets?.close();
     if (services) await services.dispose().catch(() => {});
-    if (browser) await browser.close().catch(() => {});
-    devtoolsRelay?.close();
     const proc = browserProcess;
     if (proc && proc.child.exitCode === null && proc.child.signalCode === null) {
       void devtools?.call('Browser.close').catch(() => { /* the browser is going */ });
@@ -533,8 +427,7 @@ export function createShell(options: ShellOptions): Shell {
       await proc.exited;
       clearTimeout(timer);
     }
-    context = null;
-    browser = null;
+    browserUp = false;
   }
 
   const killChromium = () => { for (const pid of chromiumPids) { try { process.kill(pid, 'SIGKILL'); } catch { /* already gone */ } } };
@@ -561,7 +454,6 @@ export function createShell(options: ShellOptions): Shell {
     getAppPath: () => options.appPath ?? process.cwd(),
     whenReady: () => readyPromise,
     whenLaunched: () => launchedPromise,
-    holdDriver: () => takeHold('driver', startStateChanged),
     isReady: () => ready,
     on: (event, listener) => {
       const off = appEvents.on(event, listener);
@@ -608,16 +500,16 @@ export function createShell(options: ShellOptions): Shell {
     create(opts: WindowOptions) {
       const options = { width: 800, height: 600, ...opts };
       const opened = () => readyPromise.then(async () => {
-        if (!context) throw new Error('the browser is not running');
-        return await openWindow({ width: options.width, height: options.height });
+        if (!browserUp) throw new Error('the browser is not running');
+        const { page, openedAs } = await openWindow({ width: options.width, height: options.height });
+        return { own: page, openedAs };
       });
-      // The window Chromium opened at start becomes the first app window, before the driver is there.
+      // The window Chromium opened at start becomes the first app window, before the browser is ready.
       const takesStart = !startPageTaken;
       startPageTaken = true;
       const pagePromise: Promise<WindowPage> = takesStart
         ? startPagePromise.then<WindowPage>((own) => {
           if (!own || own.session.gone) return opened();
-          firstPage = null;
           return { own, openedAs: 'start' as const };
         })
         : opened();
@@ -639,7 +531,16 @@ export function createShell(options: ShellOptions): Shell {
       wakeHeldCalls();
     },
     removeHandler(channel) { handlers.delete(channel); },
-    holdCalls: () => takeHold('calls', wakeHeldCalls),
+    holdCalls() {
+      callHolds++;
+      let done = false;
+      return () => {
+        if (done) return;
+        done = true;
+        callHolds--;
+        wakeHeldCalls();
+      };
+    },
     broadcast(channel, payload) { for (const w of registry.values()) w.send(channel, payload); },
   };
 
@@ -667,8 +568,8 @@ export function createShell(options: ShellOptions): Shell {
 
   const shell: Shell = { app, windows, ipc, protocol, webRequest, appOrigin: APP_ORIGIN, services: servicesProxy };
   internals.set(shell, {
-    context: () => context,
-    pageOf: (w) => (w instanceof ChromiumWindow ? w.pageOrNull() : null),
+    browser: () => (browserUp ? ownPages?.browser ?? null : null),
+    targetOf: (w) => (w instanceof ChromiumWindow ? w.targetId : ''),
     bridgeSocketOf: (w) => (w instanceof ChromiumWindow ? w.bridgeSocket() : null),
     openedAs: (w) => (w instanceof ChromiumWindow ? w.openedAs : null),
     pausedRequests: () => [...pausedUrls],

@@ -18,6 +18,8 @@ export interface RoutingHost {
   scheme(req: SchemeRequest): Promise<SchemeResponse>;
   /** each request paused, for tooling */
   paused?(url: string): void;
+  /** the document the shell itself serves at this address to a page of its own, if any */
+  servedDocument?(url: string): string | null;
 }
 
 interface HeaderEntry { name: string; value: string }
@@ -123,6 +125,9 @@ async function handle(page: OwnPage, host: RoutingHost, e: RequestPaused, send: 
       return;
     }
   }
+
+  const served = !win && top && document ? host.servedDocument?.(url) ?? null : null;
+  if (served !== null) { await fulfill(200, { 'content-type': 'text/html; charset=utf-8' }, Buffer.from(served, 'utf8')); return; }
 
   if (url.slice(0, SCHEME_PREFIX.length).toLowerCase() === SCHEME_PREFIX) {
     // Only the top document of an app page may load the scheme, and nothing navigates to it.

@@ -11,12 +11,14 @@ import { MAX_UPLOAD_BODY_BYTES, UPLOAD_TOO_LARGE_TEXT } from '../common/body-lim
 import { BLOB_FOLDER_PREFIX } from './blob-intake.js';
 import { createShell, shellInternals } from './index.js';
 import { TEST_BRIDGE_SCRIPT, TINY_PNG } from './testing/test-bridge.js';
+import { connectDriver, type TestDriver } from './testing/driver.js';
 import { windowTargetOf } from './testing/window-target.js';
 import type { SchemeRequest, SchemeResponse, Shell, ShellWindow } from './types.js';
 
 const OTHER = 'https://other.test';
 let dir: string;
 let shell: Shell;
+let driver: TestDriver;
 let server: Server;
 let serverUrl: string;
 const schemeLog: SchemeRequest[] = [];
@@ -28,11 +30,11 @@ const serverHits: string[] = [];
 let uploadTemp: string;
 const uploadFolders = () => readdirSync(uploadTemp).filter((n) => n.startsWith(BLOB_FOLDER_PREFIX));
 
-const page = (w: ShellWindow): Page => shellInternals(shell).pageOf(w)!;
+const page = (w: ShellWindow): Promise<Page> => driver.pageOf(shellInternals(shell).targetOf(w));
 // A window loads over the shell's own session; the driver's page hears of it a moment later, and
 // an evaluate before that runs in the document that was there.
 async function loaded(w: ShellWindow): Promise<Page> {
-  const p = page(w);
+  const p = await page(w);
   await p.waitForURL(w.getURL());
   return p;
 }
@@ -74,6 +76,7 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   serverUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
 
+  process.env.VELM_DEBUG_PORT_FILE = join(dir, 'debug-port');
   shell = createShell({ name: 'ShellTest', version: '1.2.3', headless: true, rendererDir: pages, bridgeScript: TEST_BRIDGE_SCRIPT, exitProcess: false });
   void shell.app.whenLaunched().then(() => startOrder.push('launched'));
   void shell.app.whenReady().then(() => startOrder.push('ready'));
@@ -113,7 +116,8 @@ beforeAll(async () => {
     return { status: 404, body: 'missing' };
   });
   await shell.app.whenReady();
-  await shellInternals(shell).context()!.route(`${OTHER}/**`, (route) => route.request().url() !== `${OTHER}/frame.html` ? route.fallback() : route.fulfill({
+  driver = await connectDriver(join(dir, 'debug-port'));
+  await driver.browser.contexts()[0]!.route(`${OTHER}/**`, (route) => route.request().url() !== `${OTHER}/frame.html` ? route.fallback() : route.fulfill({
     contentType: 'text/html',
     body: `<!doctype html><body><img id="i" src="velm://api/from-frame">
       <script>window.result = { bridge: typeof testBridge };
@@ -122,6 +126,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  delete process.env.VELM_DEBUG_PORT_FILE;
   server?.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -133,7 +138,7 @@ describe('start', () => {
 
   // First to open a window here: it gets the window Chromium started with.
   it('opens each later window as a popup of an app window, in a window of its own with the bridge, and the browser\'s own once none is left', async () => {
-    const targetOf = (w: ShellWindow) => windowTargetOf(page(w));
+    const targetOf = async (w: ShellWindow) => windowTargetOf(await page(w));
     const { win: first } = await openApp();
     const second = shell.windows.create({ width: 640, height: 480, bridge: true, role: 'cloud:x' });
     await second.loadURL(`${shell.appOrigin}/index.html`);
@@ -141,8 +146,8 @@ describe('start', () => {
     const [a, b] = [await targetOf(first), await targetOf(second)];
     expect(b).toMatchObject({ openerId: a.targetId, canAccessOpener: false });
     expect(b.windowId).not.toBe(a.windowId);
-    expect(await page(second).evaluate(() => [innerWidth, innerHeight, window.opener])).toEqual([640, 480, null]);
-    expect(await page(second).evaluate(() => (window as any).testBridge.invoke('echo', 1))).toMatchObject({ windowId: second.id });
+    expect(await (await page(second)).evaluate(() => [innerWidth, innerHeight, window.opener])).toEqual([640, 480, null]);
+    expect(await (await page(second)).evaluate(() => (window as any).testBridge.invoke('echo', 1))).toMatchObject({ windowId: second.id });
 
     // the first window gone, the second opens the next
     first.close();
@@ -177,7 +182,7 @@ describe('page-to-main channel', () => {
   it('answers requests the page makes while it is still loading', async () => {
     const win = shell.windows.create({ bridge: true });
     await win.loadURL(`${shell.appOrigin}/early.html`);
-    await expect.poll(() => page(win).evaluate(() => (window as any).early)).toEqual(['early']);
+    await expect.poll(async () => (await page(win)).evaluate(() => (window as any).early)).toEqual(['early']);
     win.close();
   });
 
@@ -275,10 +280,10 @@ describe('the bridge socket', () => {
     await expect.poll(() => liveAt > 0 && n > liveAt + 200).toBe(true);
     clearInterval(pump);
     const last = n - 1;
-    await expect.poll(() => page(win).evaluate(() => (window as any).ticks.at(-1))).toBe(last);
+    await expect.poll(async () => (await page(win)).evaluate(() => (window as any).ticks.at(-1))).toBe(last);
     // On a slow load the first ticks can land before the page's listener exists; what it does
     // see must be one unbroken run that spans the switch.
-    const ticks: number[] = await page(win).evaluate(() => (window as any).ticks);
+    const ticks: number[] = await (await page(win)).evaluate(() => (window as any).ticks);
     expect(ticks[0]).toBeLessThan(liveAt);
     expect(ticks).toEqual(Array.from({ length: n - ticks[0] }, (_, i) => ticks[0] + i));
     win.close();
@@ -445,7 +450,7 @@ describe('windows', () => {
     await expect.poll(() => asked.length).toBe(2);
     expect(asked).toEqual([{ url: `${OTHER}/away`, newWindow: false }, { url: `${serverUrl}popup`, newWindow: true }]);
     expect(win.getURL()).toBe(`${shell.appOrigin}/index.html`);
-    await expect.poll(() => shellInternals(shell).context()!.pages().filter((x) => x.url().includes('/popup')).length).toBe(0);
+    await expect.poll(() => driver.browser.contexts().flatMap((c) => c.pages()).filter((x) => x.url().includes('/popup')).length).toBe(0);
     // the refused popup never asked for its page; a later request of the window arrives as usual
     await p.evaluate((u) => fetch(`${u}after-popup`, { mode: 'no-cors' }), serverUrl);
     expect(serverHits).toContain('/after-popup');
@@ -506,9 +511,9 @@ describe('windows', () => {
     });
     await next.loadURL(serverUrl);
     await loaded(next);
-    expect(await page(next).evaluate(() => (window as any).ran)).toBe(true);
+    expect(await (await page(next)).evaluate(() => (window as any).ran)).toBe(true);
     off();
-    await page(next).evaluate(() => console.warn('careful'));
+    await (await page(next)).evaluate(() => console.warn('careful'));
     await expect.poll(() => messages).toContain('warning:careful');
     expect(next.getSize()).toEqual({ width: 300, height: 200 });
     next.close();
@@ -543,7 +548,7 @@ describe('quitting', () => {
     shell.app.quit();
     expect(await quit).toBe(0);
     expect(events).toEqual(['before-quit', 'before-quit', 'closed', 'will-quit']);
-    expect(shellInternals(shell).context()).toBeNull();
+    expect(shellInternals(shell).browser()).toBeNull();
     // Chromium wrote its preferences back on the way out (its own keys beside ours): it ran with the app's.
     const prefs = JSON.parse(readFileSync(join(shell.app.getPath('userData'), 'Browser', 'Default', 'Preferences'), 'utf8'));
     expect(Object.keys(prefs)).toContain('extensions');

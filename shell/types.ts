@@ -51,8 +51,6 @@ export interface ShellApp {
    * ready: what loads now overlaps with the browser's own start
    */
   whenLaunched(): Promise<void>;
-  /** keeps the driver from loading until released (at most a while): for a first page to load undisturbed */
-  holdDriver(): () => void;
   isReady(): boolean;
   on<E extends keyof AppEvents>(event: E, listener: (...args: AppEvents[E]) => void): () => void;
   /** asks to quit: emits before-quit (cancellable), closes windows, will-quit, quit */

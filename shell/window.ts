@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { CDPSession, Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { MAX_UPLOAD_BODY_BYTES, UPLOAD_TOO_LARGE_TEXT } from '../common/body-limits.js';
 import { type IntakeLimits, PageIntakes } from './blob-intake.js';
@@ -9,6 +8,7 @@ import { netErrorCode } from './net-errors.js';
 import { buildPageScript } from './page-script.js';
 import { bodyChunks } from './scheme-body.js';
 import type { SocketOffer } from './socket-channel.js';
+import type { OwnSession } from './devtools-client.js';
 import type { OwnPage } from './own-pages.js';
 import type { OpenedAs } from './window-opener.js';
 import type {
@@ -24,21 +24,16 @@ export interface WindowHost {
   scheme(req: SchemeRequest): Promise<SchemeResponse>;
   closed(win: ChromiumWindow): void;
   processGone(win: ChromiumWindow, details: { reason: string; exitCode: number }): void;
-  /** this window's page asked Chromium for a new window */
-  windowOpened(win: ChromiumWindow, url: string): void;
   /** a loopback socket for one document of `origin`; null when there is none to offer */
   offerSocket(origin: string, onConnect: (ws: WebSocket) => void): Promise<SocketOffer> | null;
-  /** the shell's own session on a page's target */
-  ownPageOf(page: Page): Promise<OwnPage>;
-  /** the driver's page for a target of ours, once the driver has it */
-  driverPageOf(own: OwnPage): Promise<Page>;
+  /** closes the window's page */
+  closePage(own: OwnPage): void;
 }
 
-/** A window's page: the driver's, ours, or both (one of them at least). */
-export interface WindowPage { page?: Page; own?: OwnPage; openedAs: OpenedAs }
+/** A window's page and how it came to be. */
+export interface WindowPage { own: OwnPage; openedAs: OpenedAs }
 
-/** A DevTools session on the window's page; the shell's own, which no driver can detach. */
-type PageSession = Pick<CDPSession, 'send' | 'on' | 'off'>;
+type PageSession = OwnSession;
 
 /** "#rrggbb" as the browser's colour record; anything else is opaque white, the browser's own default. */
 export function rgbOfHex(hex: string): { r: number; g: number; b: number; a: number } {
@@ -79,8 +74,11 @@ export class ChromiumWindow implements ShellWindow {
   readonly events = new Emitter<WindowEvents>();
   /** resolves once the page exists and the bridge is armed */
   readonly ready: Promise<void>;
-  private page: Page | null = null;
   private own: OwnPage | null = null;
+  /** addresses loadURL is loading now: their failures it reports itself */
+  private loading = new Set<string>();
+  /** addresses whose failure loadURL reported: the error page that follows is no second failure */
+  private failedLoads = new Set<string>();
   private loadedLoaders: string[] = [];
   private loadWaiters = new Set<{ loaderId: string; done(err: Error | null): void }>();
   private session: PageSession | null = null;
@@ -105,7 +103,6 @@ export class ChromiumWindow implements ShellWindow {
   private pingTimer: NodeJS.Timeout | null = null;
   private pingOutstanding = 0;
   private unresponsive = false;
-  private failuresReported = 0;
   private readonly token = randomBytes(18).toString('base64url');
   private readonly bindingName = `__v${randomBytes(9).toString('hex')}`;
   private readonly receiverName = `__v${randomBytes(9).toString('hex')}`;
@@ -119,7 +116,7 @@ export class ChromiumWindow implements ShellWindow {
     this.ready.catch(() => {});
   }
 
-  pageOrNull(): Page | null { return this.page; }
+  ownPage(): OwnPage | null { return this.own; }
 
   /** the current document's socket: its address (secret included) and whether it carries the traffic */
   bridgeSocket(): { url: string | null; live: boolean } | null {
@@ -128,19 +125,23 @@ export class ChromiumWindow implements ShellWindow {
 
   private async attach(opened: WindowPage): Promise<void> {
     this.openedAs = opened.openedAs;
-    const own = opened.own ?? await this.host.ownPageOf(opened.page!);
-    if (this.destroyed || own.session.gone) { void own.session.send('Page.close').catch(() => {}); this.markClosed(); return; }
+    const own = opened.own;
+    if (this.destroyed || own.session.gone) { this.host.closePage(own); this.markClosed(); return; }
     this.own = own;
     this.targetId = own.targetId;
     own.session.onGone(() => this.markClosed());
-    // The driver's page comes when the driver has found it; until then the window lives on our session alone.
-    void (opened.page ? Promise.resolve(opened.page) : this.host.driverPageOf(own)).then((page) => this.attachDriver(page), () => {});
     await this.attachOwn(own.session);
   }
 
   private async attachOwn(session: PageSession): Promise<void> {
     this.session = session;
-    session.on('Page.windowOpen', ({ url }) => this.host.windowOpened(this, url));
+    // A page's own navigation that could not load commits an error page in its place.
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId || !frame.unreachableUrl) return;
+      if (this.loading.has(frame.unreachableUrl) || this.failedLoads.delete(frame.unreachableUrl)) return;
+      const errorDescription = 'net::ERR_FAILED';
+      this.events.emit('did-fail-load', { url: frame.unreachableUrl, errorCode: netErrorCode(errorDescription), errorDescription });
+    });
     session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
       if (frameId !== this.targetId) return;
       if (name === 'init') {
@@ -185,20 +186,6 @@ export class ChromiumWindow implements ShellWindow {
     if (!this.host.headless) await this.applyWindowState().catch(() => {});
     if (this.title) await this.evaluate(`document.title = ${JSON.stringify(this.title)}`);
     this.startWatchdog();
-  }
-
-  private attachDriver(page: Page): void {
-    if (this.destroyed) return;
-    this.page = page;
-    page.on('close', () => this.markClosed());
-    page.on('requestfailed', (req) => {
-      if (!req.isNavigationRequest() || req.frame() !== page.mainFrame()) return;
-      const errorDescription = req.failure()?.errorText ?? 'net::ERR_FAILED';
-      // A navigation that replaced this one is no failure of the page.
-      if (errorDescription.includes('ERR_ABORTED')) return;
-      this.failuresReported++;
-      this.events.emit('did-fail-load', { url: req.url(), errorCode: netErrorCode(errorDescription), errorDescription });
-    });
   }
 
   /** A value of the page's main world; undefined when the page could not answer. */
@@ -528,7 +515,7 @@ export class ChromiumWindow implements ShellWindow {
     const session = this.session;
     if (!session || this.destroyed) throw new Error('window is destroyed');
     this.allowedNavigation = url;
-    const reported = this.failuresReported;
+    this.loading.add(url);
     try {
       const { loaderId, errorText } = await session.send('Page.navigate', { url });
       if (errorText) throw new Error(`${errorText} at ${url}`);
@@ -536,11 +523,14 @@ export class ChromiumWindow implements ShellWindow {
       if (loaderId) await this.loadOf(loaderId);
     } catch (err) {
       const errorDescription = err instanceof Error ? err.message.split('\n')[0] : String(err);
-      if (reported === this.failuresReported && !/ERR_ABORTED|interrupted by another navigation/.test(errorDescription)) {
+      if (!/ERR_ABORTED|interrupted by another navigation/.test(errorDescription)) {
+        if (this.failedLoads.size > KEPT_LOADS) this.failedLoads.clear();
+        this.failedLoads.add(url);
         this.events.emit('did-fail-load', { url, errorCode: netErrorCode(errorDescription), errorDescription });
       }
       throw err;
     } finally {
+      this.loading.delete(url);
       if (this.allowedNavigation === url) this.allowedNavigation = null;
     }
   }
@@ -605,8 +595,7 @@ export class ChromiumWindow implements ShellWindow {
 
   destroy(): void {
     if (this.destroyed) return;
-    if (this.page) void this.page.close().catch(() => {});
-    else void this.session?.send('Page.close').catch(() => {});
+    if (this.own) this.host.closePage(this.own);
     this.markClosed();
   }
 

@@ -20,8 +20,6 @@ export interface StartOptions {
   argv: string[];
   /** loads what makes the process's account session; called once the main window has loaded */
   loadAccount: () => Promise<(shell: Shell) => Account>;
-  /** lets the shell load its driver: once the main window's first page is up and its handlers are in */
-  releaseDriver?: () => void;
 }
 
 const stack = () => new Error().stack ?? '';
@@ -36,7 +34,7 @@ function guardStdio(): void {
 }
 
 /** Runs every start-up step up to the ready handler, synchronously, as the shell requires. */
-export function startApp({ shell, argv, loadAccount, releaseDriver = () => {} }: StartOptions): void {
+export function startApp({ shell, argv, loadAccount }: StartOptions): void {
   const { app } = shell;
   setShell(shell);
   // the page's first calls wait for handlers that are registered once it has loaded
@@ -93,7 +91,7 @@ export function startApp({ shell, argv, loadAccount, releaseDriver = () => {} }:
     focusMainWindow();
   });
   // 14. the main window, as soon as the browser runs (before it is ready), then the shut-down listeners
-  services = onLaunched(shell, argv, devMode, loadAccount, releaseCalls, releaseDriver);
+  services = onLaunched(shell, argv, devMode, loadAccount, releaseCalls);
   services?.then((up) => { if (up) resolveServices(up); }, (err: unknown) => log.error('[main] start-up failed:', err));
   app.on('window-all-closed', () => {
     log.info('[main] event: window-all-closed');
@@ -111,13 +109,12 @@ export function startApp({ shell, argv, loadAccount, releaseDriver = () => {} }:
 }
 
 function onLaunched(
-  shell: Shell, argv: string[], devMode: boolean, loadAccount: StartOptions['loadAccount'], releaseCalls: () => void, releaseDriver: () => void,
+  shell: Shell, argv: string[], devMode: boolean, loadAccount: StartOptions['loadAccount'], releaseCalls: () => void,
 ): Promise<StartedServices | null> | null {
   // A copy run from a read-only location offers to move itself and starts nothing else.
   const facts = { packaged: shell.app.isPackaged, appPath: shell.app.getAppPath(), platform: process.platform };
   if (isAppTranslocated(facts)) {
     releaseCalls();
-    releaseDriver();
     void runInstallGuard(shell, facts);
     return null;
   }
@@ -134,12 +131,7 @@ function onLaunched(
     const [{ startServices }, createAccount] = await Promise.all([import('./services-start.js'), loadAccount()]);
     return isQuitRequested() ? null : startServices(shell, argv, allowedOrigins, createAccount(shell));
   });
-  // The shell's driver holds the loop a while as it loads: it waits until the page's first calls,
-  // which wait for the stored session, can be answered.
-  void started.then(async (up) => {
-    releaseCalls();
-    await up?.account.whenRestored().catch(() => {});
-  }, releaseCalls).finally(releaseDriver);
+  void started.then(releaseCalls, releaseCalls);
   return started;
 }
 

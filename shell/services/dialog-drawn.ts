@@ -1,6 +1,7 @@
 // Dialogs drawn by the shell itself, for desktops without a dialog tool: a small
 // page in the shared browser session that answers when a button is pressed.
-import type { Page } from 'playwright-core';
+import type { OwnPage } from '../own-pages.js';
+import { dataUrl, evaluate, loadIn } from '../page-calls.js';
 import { boxButtons, cancelIndex, defaultIndex } from './dialog-commands.js';
 import type { MessageBoxOptions, MessageBoxResult, SaveDialogOptions, SaveDialogResult } from './types.js';
 
@@ -68,29 +69,28 @@ export interface DrawnDialogs {
   box(options: MessageBoxOptions): Promise<MessageBoxResult>;
 }
 
-/** `openWindow` gives a page in a window of its own: a new tab would land inside an app window. */
-export function createDrawnDialogs(openWindow: (size: { width: number; height: number }) => Promise<Page>): DrawnDialogs {
+/** `openWindow` gives a page in a window of its own: a new tab would land inside an app window; `close` closes it. */
+export function createDrawnDialogs(openWindow: (size: { width: number; height: number }) => Promise<OwnPage>, close: (page: OwnPage) => Promise<void>): DrawnDialogs {
   async function ask<T>(setup: DrawnSetup, dismissed: T): Promise<T> {
-    let page: Page | undefined;
+    let page: OwnPage | undefined;
     try {
       page = await openWindow(DIALOG_SIZE);
-      // The new window's own first load of about:blank can land after our content on a busy
-      // machine and wipe it; wait for it, and draw again if the document is still replaced.
-      await page.waitForLoadState('load').catch(() => { /* drawn below all the same */ });
+      // The dialog is its own document, loaded over the window's first blank one; should anything
+      // replace it while it is up, it is drawn again.
       for (let attempt = 1; ; attempt++) {
-        await page.setContent(drawnDialogHtml(setup));
-        await page.bringToFront().catch(() => { /* best effort */ });
+        await loadIn(page.session, dataUrl(drawnDialogHtml(setup)));
+        await page.session.send('Page.bringToFront').catch(() => { /* best effort */ });
         try {
-          return (await page.evaluate('window.__answer')) as T;
+          return await evaluate<T>(page.session, 'window.__answer');
         } catch (err) {
-          if (page.isClosed() || attempt >= REDRAWS || !/context was destroyed|navigat/i.test(String(err))) throw err;
+          if (page.session.gone || attempt >= REDRAWS || !/context was destroyed|navigat|not find/i.test(String(err))) throw err;
         }
       }
     } catch {
       // the user closed the dialog window, or it could not be drawn
       return dismissed;
     } finally {
-      await page?.close().catch(() => { /* already gone */ });
+      if (page) await close(page).catch(() => { /* already gone */ });
     }
   }
   return {

@@ -1,5 +1,6 @@
 // Builds the shell's services once the browser is up.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserHost as PageHost } from './browser-host.js';
+import type { OwnPage } from '../own-pages.js';
 import type { ShellWindows } from '../types.js';
 import { createClipboard } from './clipboard.js';
 import { createCookies } from './cookies.js';
@@ -17,19 +18,15 @@ import type { ShellServices } from './types.js';
 export type { ShellServices } from './types.js';
 export { createServiceDoubles, type ServiceScript, type DialogCall } from './doubles.js';
 
-export interface BrowserHost {
-  /** the shared browser session of the app and cloud windows */
-  context(): BrowserContext;
+export interface BrowserHost extends PageHost {
   appOrigin: string;
   userDataDir: string;
   windows: ShellWindows;
-  /** the Chromium binary, for a headless printer when the app browser is headed */
-  chromiumPath?: string;
   /** shown with notifications; "Velm" when unset */
   appName?: string;
   env?: NodeJS.ProcessEnv;
-  /** a page in a window of its own, framed as the app's windows are */
-  openWindow(size: { width: number; height: number }): Promise<Page>;
+  /** closes a page the services opened */
+  closePage(page: OwnPage): Promise<void>;
 }
 
 const KEY_SERVICE = 'Velm Safe Storage';
@@ -38,16 +35,16 @@ export function createServices(host: BrowserHost): ShellServices {
   const env = host.env ?? process.env;
   const appName = host.appName ?? 'Velm';
   const power = createPower({ env });
-  const pdf = createPdf({ browser: () => host.context().browser(), chromiumPath: host.chromiumPath });
+  const pdf = createPdf(host);
   const net = createNet({ env });
   return {
-    dialog: createDialogs({ env, drawn: createDrawnDialogs(host.openWindow) }),
+    dialog: createDialogs({ env, drawn: createDrawnDialogs(host.openWindow, host.closePage) }),
     os: createOs({ env }),
-    clipboard: createClipboard({ context: host.context, env }),
+    clipboard: createClipboard({ host, env }),
     notifications: createNotifications({ appName, env }),
     power,
     secrets: createSecrets(osKeyStore({ service: KEY_SERVICE, account: appName }, host.userDataDir, env)),
-    cookies: createCookies(host.context),
+    cookies: createCookies(host.browser),
     pdf,
     embeds: createEmbeds(),
     net,
