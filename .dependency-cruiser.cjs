@@ -12,8 +12,8 @@ const ALLOWED = {
   e2e: ['common', 'shell', 'standins', 'scripts', 'renderer', 'main', 'bridge'],
   scripts: ['common', 'shell', 'standins', 'e2e'],
 };
-// packages only some folders may use
-const PACKAGES = { 'playwright-core': ['shell', 'e2e', 'scripts'] };
+// packages only some folders (and tests with their support files) may use: the running app loads no driver
+const PACKAGES = { 'playwright-core': ['e2e', 'scripts'] };
 
 // The areas stand side by side; chat/ and shared/ are rooms beneath them, not areas.
 const AREAS = ['conversations', 'frame', 'colony-panel', 'cloud-window', 'capabilities', 'gtm'];
@@ -39,9 +39,9 @@ for (const [layer, allowed] of Object.entries(ALLOWED)) {
 for (const [pkg, layers] of Object.entries(PACKAGES)) {
   forbidden.push({
     name: `package-${pkg}`,
-    comment: `only ${layers.join(', ')} may use ${pkg}`,
+    comment: `only ${layers.join(', ')} and tests may use ${pkg}`,
     severity: 'error',
-    from: { pathNot: `^(${layers.join('|')})/` },
+    from: { pathNot: [`^(${layers.join('|')})/`, '\\.test\\.tsx?$', '^shell/testing/'] },
     to: { path: `(^|/)node_modules/${pkg}/` },
   });
 }

@@ -52,6 +52,7 @@ const forbidden: Record<string, [string, string]> = {
   'standins/p.ts': ["import { main } from '../main/x.js';\nexport const p = main;\n", 'layer-standins'],
   'scripts/p.ts': ["import { main } from '../main/x.js';\nexport const p = main;\n", 'layer-scripts'],
   'main/p-playwright.ts': ["import { chromium } from 'playwright-core';\nexport const p = chromium;\n", 'package-playwright-core'],
+  'shell/p-playwright.ts': ["import type { Page } from 'playwright-core';\nexport type P = Page;\n", 'package-playwright-core'],
   'renderer/chat/p-bare-fs.ts': ["import { readFileSync } from 'fs';\nexport const p = readFileSync;\n", 'no-node-in-pages'],
   'renderer/frame/p-node-fs.ts': ["import { readFileSync } from 'node:fs';\nexport const p = readFileSync;\n", 'no-node-in-pages'],
   'bridge/p-require.ts': ["const path = require('path');\nexport const p = path;\n", 'no-node-in-pages'],
@@ -81,6 +82,7 @@ const allowed: Record<string, string> = {
   'renderer/chat/ok.test.ts': "import { main } from '../../main/x.js';\nimport { readFileSync } from 'node:fs';\nexport const ok = [main, readFileSync];\n",
   'main/test-support/ok.ts': "import { standins } from '../../standins/x.js';\nexport const ok = standins;\n",
   'e2e/ok.ts': "import { main } from '../main/x.js';\nimport { chromium } from 'playwright-core';\nexport const ok = [main, chromium];\n",
+  'shell/ok.test.ts': "import { chromium } from 'playwright-core';\nexport const ok = chromium;\n",
   'main/ok-fs.ts': "import { readFileSync } from 'fs';\nimport { shell } from '../shell/x.js';\nexport const ok = [readFileSync, shell];\n",
 };
 

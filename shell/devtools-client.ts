@@ -154,8 +154,8 @@ export class DevToolsClient {
   }
 
   private ended(): void {
-    for (const id of [...this.sessions.keys()]) this.dropSession(id);
     for (const call of this.calls.values()) call.reject(new Error(`${call.method}: the browser has closed`));
     this.calls.clear();
+    for (const id of [...this.sessions.keys()]) this.dropSession(id);
   }
 }

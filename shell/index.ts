@@ -10,7 +10,7 @@ import { writeProfilePrefs } from './profile-prefs.js';
 import { watchPages, type OwnPage, type OwnPages } from './own-pages.js';
 import { createPopupDecider } from './popups.js';
 import { requestPatterns, routePage, type RoutingHost } from './routing.js';
-import { createServices } from './services/index.js';
+import { createServices, type BrowserHost } from './services/index.js';
 import type { ShellServices } from './services/types.js';
 import { acquireInstanceLock, type InstanceLock } from './single-instance.js';
 import { SocketChannel } from './socket-channel.js';
@@ -43,6 +43,8 @@ interface Internals {
   browser(): OwnSession | null;
   /** Chromium's id of the window's page target ('' until it exists) */
   targetOf(win: ShellWindow): string;
+  /** what the browser-bound services are built on */
+  browserHost(): BrowserHost;
   bridgeSocketOf(win: ShellWindow): { url: string | null; live: boolean } | null;
   /** how the window's page was opened; null until it exists */
   openedAs(win: ShellWindow): OpenedAs | null;
@@ -227,7 +229,7 @@ export function createShell(options: ShellOptions): Shell {
   }
   let tellStart: ((page: OwnPage | null) => void) | null = null;
 
-  function browserHost() {
+  function browserHost(): BrowserHost {
     const pages = () => { if (!ownPages || !browserUp) throw new Error('the browser is not running'); return ownPages; };
     return {
       browser: () => pages().browser,
@@ -570,6 +572,7 @@ export function createShell(options: ShellOptions): Shell {
   internals.set(shell, {
     browser: () => (browserUp ? ownPages?.browser ?? null : null),
     targetOf: (w) => (w instanceof ChromiumWindow ? w.targetId : ''),
+    browserHost,
     bridgeSocketOf: (w) => (w instanceof ChromiumWindow ? w.bridgeSocket() : null),
     openedAs: (w) => (w instanceof ChromiumWindow ? w.openedAs : null),
     pausedRequests: () => [...pausedUrls],

@@ -1,15 +1,21 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createServiceDoubles } from '../../shell/services/index.js';
-import { createPdf } from '../../shell/services/pdf.js';
+import type { ShellPdf } from '../../shell/services/types.js';
+import { startTestShell, type TestShell } from '../../shell/testing/test-shell.js';
 import { savePdf } from './handlers.js';
 
 const work = mkdtempSync(join(tmpdir(), 'velm-pdf-'));
-const pdf = createPdf({ browser: () => null });
+let app: TestShell;
+let pdf: ShellPdf;
+beforeAll(async () => {
+  app = await startTestShell('PdfTest');
+  pdf = app.shell.services.pdf;
+});
 afterAll(async () => {
-  await pdf.dispose();
+  await app?.close();
   rmSync(work, { recursive: true, force: true });
 });
 

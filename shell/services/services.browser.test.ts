@@ -2,18 +2,21 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deflateSync, crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { findChromium } from '../chromium-path.js';
+import { shellInternals } from '../index.js';
+import { callIn } from '../page-calls.js';
+import { startTestShell, type TestShell } from '../testing/test-shell.js';
+import type { ShellWindows } from '../types.js';
 import { openClipboardPage, createClipboard, NOT_AN_IMAGE } from './clipboard.js';
 import { createCookies } from './cookies.js';
 import { createDrawnDialogs } from './dialog-drawn.js';
-import { createWindowOpener } from '../window-opener.js';
 import { createDialogs } from './dialogs.js';
 import { createEmbeds } from './embeds.js';
-import { createServices } from './index.js';
-import { BROWSER_FLAGS, createPdf, findChromiumBinary } from './pdf.js';
-import type { ShellWindows } from '../types.js';
+import { createServices, type BrowserHost } from './index.js';
+import { createPdf } from './pdf.js';
 
-const executablePath = findChromiumBinary();
+const executablePath = findChromium();
 
 /** a solid-colour RGB PNG */
 function png(width: number, height: number, rgb: [number, number, number]): Uint8Array {
@@ -40,28 +43,34 @@ function listen(handler: Parameters<typeof createServer>[1]): Promise<{ server: 
 }
 
 describe.skipIf(!executablePath)('browser-bound services', () => {
-  let browser: Browser;
+  let app: TestShell;
+  let host: BrowserHost;
+  // the shared browser session, as a driver on the debugging port sees it
   let context: BrowserContext;
   const servers: Server[] = [];
 
   beforeAll(async () => {
-    const args = [...BROWSER_FLAGS];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    browser = await chromium.launch({ executablePath: executablePath!, headless: true, args });
-    context = await browser.newContext();
+    app = await startTestShell('ServicesTest');
+    host = shellInternals(app.shell).browserHost();
+    context = app.driver.browser.contexts()[0]!;
   });
   afterAll(async () => {
-    await browser?.close();
+    await app?.close();
     for (const s of servers) s.close();
   });
 
   describe('printing to PDF', () => {
-    const pdf = () => createPdf({ browser: () => browser });
+    const pdf = () => createPdf(host);
     const pageCount = (bytes: Uint8Array) => (Buffer.from(bytes).toString('latin1').match(/\/Type\s*\/Page\b/g) ?? []).length;
+    const openTargets = async () => {
+      const browser = host.browser();
+      const [{ targetInfos }, { browserContextIds }] = await Promise.all([browser.send('Target.getTargets'), browser.send('Target.getBrowserContexts')]);
+      return { pages: targetInfos.filter((t) => t.type === 'page').length, contexts: browserContextIds.length };
+    };
 
     it('prints an HTML string on Letter paper with scripts disabled, and leaves no page open', async () => {
       const service = pdf();
-      const contextsBefore = browser.contexts().length;
+      const before = await openTargets();
       // if scripts ran, the document would grow to four pages
       const html = '<!doctype html><body style="background:#fde68a"><p>Report</p>' +
         '<script>for (let i = 0; i < 3; i++) { const d = document.createElement("div"); d.style.breakBefore = "page"; d.textContent = "x"; document.body.append(d); }</script></body>';
@@ -71,36 +80,32 @@ describe.skipIf(!executablePath)('browser-bound services', () => {
       expect(text).toMatch(/\/MediaBox\s*\[\s*0\s+0\s+612\s+792\s*\]/);
       expect(pageCount(bytes)).toBe(1);
       await service.printToPdf('<p>second</p>');
-      expect(browser.contexts().length).toBe(contextsBefore);
+      await expect.poll(openTargets).toEqual(before);
     });
 
-    it('falls back to a headless printer when the app browser cannot print', async () => {
-      const headed = { newContext: async () => { throw new Error('Printing is not available'); } } as unknown as Browser;
-      const service = createPdf({ browser: () => headed, chromiumPath: executablePath! });
-      try {
-        const bytes = await service.printToPdf('<p>hello</p>');
-        expect(Buffer.from(bytes.subarray(0, 4)).toString()).toBe('%PDF');
-      } finally {
-        await service.dispose();
-      }
+    it('reads a document of many pages whole from its stream', async () => {
+      const rows = Array.from({ length: 400 }, (_, i) => `<p style="break-after:page">page ${i} ${'x'.repeat(2000)}</p>`).join('');
+      const bytes = await pdf().printToPdf(`<!doctype html><body>${rows}</body>`);
+      expect(Buffer.from(bytes.subarray(bytes.length - 7)).toString('latin1')).toMatch(/%%EOF/);
+      expect(pageCount(bytes)).toBe(400);
     });
   });
 
   describe('clipboard', () => {
-    const clipboard = () => createClipboard({ context: () => context, env: {} });
+    const clipboard = () => createClipboard({ host, env: {} });
 
     it('writes a decoded image that reads back with its size and colour', async () => {
       expect(await clipboard().writeImage(png(7, 5, [200, 10, 30]))).toEqual({ ok: true });
-      const page = await openClipboardPage(context);
+      const page = await openClipboardPage(host);
       try {
-        const back = await page.evaluate(async () => {
+        const back = await callIn(page.session, String(async () => {
           const [item] = await navigator.clipboard.read();
           const bitmap = await createImageBitmap(await item.getType('image/png'));
           const c = new OffscreenCanvas(bitmap.width, bitmap.height);
           const g = c.getContext('2d')!;
           g.drawImage(bitmap, 0, 0);
           return { w: bitmap.width, h: bitmap.height, px: Array.from(g.getImageData(3, 3, 1, 1).data) };
-        });
+        }), null);
         expect(back).toEqual({ w: 7, h: 5, px: [200, 10, 30, 255] });
       } finally {
         await page.close();
@@ -128,7 +133,7 @@ describe.skipIf(!executablePath)('browser-bound services', () => {
     await page.goto(`${site.origin}/`);
     await page.goto(`${other}/`);
     await page.close();
-    const cookies = createCookies(() => context);
+    const cookies = createCookies(host.browser);
 
     const names = async (url: string) => (await cookies.get(url)).map((c) => c.name).sort();
     expect(await names(site.origin)).toEqual(['seen', 'session', 'theme']);
@@ -140,8 +145,7 @@ describe.skipIf(!executablePath)('browser-bound services', () => {
 
   describe('drawn dialogs', () => {
     // no display and no tool on PATH: the shell draws the dialog
-    const dialogs = () => createDialogs({ env: { PATH: '' }, platform: 'linux', drawn: createDrawnDialogs(async (size) => (await opener.open(size)).page) });
-    const opener = createWindowOpener({ context: () => context, openers: () => [appPage] });
+    const dialogs = () => createDialogs({ env: { PATH: '' }, platform: 'linux', drawn: createDrawnDialogs(host.openWindow, host.closePage) });
     const nextPage = () => context.waitForEvent('page');
     const ready = async (page: Page) => { await page.waitForSelector('nav button'); return page; };
     // A pressed button closes the dialog, which may end its page before the click's own steps do.
@@ -150,14 +154,18 @@ describe.skipIf(!executablePath)('browser-bound services', () => {
       const s = await context.newCDPSession(page);
       const { targetInfo } = await s.send('Target.getTargetInfo');
       await s.detach();
-      const b = await browser.newBrowserCDPSession();
+      const b = await app.driver.browser.newBrowserCDPSession();
       const { windowId } = await b.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
       await b.detach();
       return windowId;
     };
     let appPage: Page;
-    beforeAll(async () => { appPage = await context.newPage(); });
-    afterAll(async () => { await appPage.close(); });
+    // the app window the dialogs open from
+    beforeAll(async () => {
+      const win = app.shell.windows.create({ width: 800, height: 600 });
+      await win.loadURL(`${app.shell.appOrigin}/index.html`);
+      appPage = await app.driver.pageOf(shellInternals(app.shell).targetOf(win));
+    });
 
     it('answers the typed path of a save dialog, or canceled', async () => {
       const d = dialogs();
@@ -241,7 +249,7 @@ describe.skipIf(!executablePath)('browser-bound services', () => {
   it('wires every service to the host browser', async () => {
     const windows: ShellWindows = { create: () => { throw new Error('no windows here'); }, all: () => [], focused: () => null, byId: () => null };
     const openWindow = () => Promise.reject(new Error('no windows here'));
-    const services = createServices({ context: () => context, appOrigin: 'https://app.velm.internal', userDataDir: '/nonexistent', windows, openWindow, env: { PATH: '' } });
+    const services = createServices({ ...host, appOrigin: 'https://app.velm.internal', userDataDir: '/nonexistent', windows, openWindow, env: { PATH: '' } });
     try {
       expect(Buffer.from((await services.pdf.printToPdf('<p>x</p>')).subarray(0, 4)).toString()).toBe('%PDF');
       expect(await services.clipboard.writeImage(png(2, 2, [0, 0, 255]))).toEqual({ ok: true });

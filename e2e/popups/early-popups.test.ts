@@ -1,0 +1,55 @@
+// Popups the main window opens right after start-up, blank, request-less and named, are each
+// decided at once: opened as a window of the app's or closed, never left open outside the list.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type AppHandle } from '../harness.js';
+
+const ROUNDS = 20;
+// [address, window name, features] as the page passes them to window.open
+const KINDS: [string, string, string][] = [
+  ['about:blank#x', '_blank', 'popup'],
+  ['', '_blank', ''],
+  ['', 'named', ''],
+];
+const DECIDED_WITHIN_MS = 1000;
+
+let app: AppHandle;
+beforeAll(async () => {
+  app = await launchApp({ env: { VELM_CLOUD_API_BASE: 'http://127.0.0.1:9', VELM_WEB_BASE: 'http://127.0.0.1:9' } });
+});
+afterAll(async () => { await app?.close(); });
+
+describe('popups right after start-up', () => {
+  it(`decides each of ${ROUNDS} rounds of blank, request-less and named popups within a second`, async () => {
+    const page = await app.window('main');
+    const cdp = await page.context().browser()!.newBrowserCDPSession();
+    const created = new Map<string, number>();
+    const destroyed = new Map<string, number>();
+    cdp.on('Target.targetCreated', ({ targetInfo }) => { if (targetInfo.type === 'page' && targetInfo.openerId) created.set(targetInfo.targetId, performance.now()); });
+    cdp.on('Target.targetDestroyed', ({ targetId }) => { destroyed.set(targetId, performance.now()); });
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    const listed = (targetId: string) => app.windowList().some((w) => w.targetId === targetId);
+
+    const delays: { kind: string; ms: number; as: 'window' | 'closed' }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const kind of KINDS) {
+        const before = new Set(created.keys());
+        await page.evaluate(([url, name, features]) => { window.open(url, name, features); }, kind);
+        await expect.poll(() => [...created.keys()].filter((id) => !before.has(id)).length).toBe(1);
+        const id = [...created.keys()].find((t) => !before.has(t))!;
+        let decidedAt = 0;
+        await expect.poll(() => {
+          if (destroyed.has(id)) decidedAt = destroyed.get(id)!;
+          else if (listed(id)) decidedAt = performance.now();
+          return decidedAt > 0;
+        }, { interval: 10 }).toBe(true);
+        delays.push({ kind: kind.join(' '), ms: Math.round(decidedAt - created.get(id)!), as: destroyed.has(id) ? 'closed' : 'window' });
+      }
+    }
+    expect(delays).toHaveLength(ROUNDS * KINDS.length);
+    expect(delays.filter((d) => d.ms > DECIDED_WITHIN_MS)).toEqual([]);
+    // none is left open outside the window list
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    expect(targetInfos.filter((t) => t.type === 'page' && t.openerId && !listed(t.targetId))).toEqual([]);
+    await cdp.detach();
+  });
+});
