@@ -1,10 +1,10 @@
 // Start-up figures of the app against a bare Chromium: cold starts (a fresh config folder each
-// time), warm starts (one folder again and again, the code cache in place), where the time of a
+// time), warm starts (one folder again and again), where the time of a
 // start goes, and the idle memory (PSS) of the signed-in app beside a bare Chromium on a blank page.
 // Figures only; nothing here passes or fails.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
@@ -28,7 +28,6 @@ const NO_CLOUD = { VELM_CLOUD_API_BASE: 'http://127.0.0.1:9', VELM_WEB_BASE: 'ht
 const IDLE_STEADY_SHARE = 0.01;
 const IDLE_LOOK_MS = 1000;
 const IDLE_LOOKS_MAX = 30;
-const CACHE_WAIT_MS = 15_000;
 const sleep = (t) => new Promise((r) => setTimeout(r, t));
 
 // The page's own timings, as epoch milliseconds: navigation, entry script, DOM ready, first paint.
@@ -81,18 +80,7 @@ function browserSpawnedAfter(appPid) {
   return a !== null && b !== null ? (b - a) * TICK_MS : null;
 }
 
-// The code cache files the app keeps in its config folder.
-function codeCacheFiles(dir) {
-  let names = [];
-  try { names = readdirSync(dir, { withFileTypes: true }); } catch { return []; }
-  return names.flatMap((n) => {
-    const p = join(dir, n.name);
-    if (n.isDirectory()) return codeCacheFiles(p);
-    return /[/\\]code-cache[/\\][^/\\]+\.bin$/.test(p) ? [p] : [];
-  });
-}
-
-async function appStart({ userDataHome, waitForCache = false } = {}) {
+async function appStart({ userDataHome } = {}) {
   const t0 = Date.now();
   const app = await launchApp({ entry: ENTRY, env: NO_CLOUD, ...(userDataHome ? { userDataHome } : {}) });
   try {
@@ -100,10 +88,6 @@ async function appStart({ userDataHome, waitForCache = false } = {}) {
     const spawned = browserSpawnedAfter(app.process.pid);
     const shown = await shownEpoch(page, SIGN_IN_FIELD);
     const t = await pageTimes(page);
-    if (waitForCache) {
-      const end = Date.now() + CACHE_WAIT_MS;
-      while (codeCacheFiles(app.userDataHome).length === 0 && Date.now() < end) await sleep(100);
-    }
     const rel = (x) => (x === null ? null : x - t0);
     return {
       spawned, navigation: rel(t.navigation), entryScript: rel(t.entryScript), entryBytes: t.entryBytes, domReady: rel(t.domReady),
@@ -127,7 +111,7 @@ async function pairedStarts(kind) {
   const bare = () => bareChromiumStart(bareDir ?? undefined);
   // One pair not counted: it warms the machine's file cache, and for warm starts it writes the folders.
   await bare();
-  await appStart({ userDataHome: appHome, waitForCache: warm });
+  await appStart({ userDataHome: appHome });
   const pairs = [];
   for (let i = 0; i < STARTS; i++) {
     const b = await bare();
@@ -192,8 +176,11 @@ async function memory() {
   console.log(`  signed-in app, its process tree: ${mb(app.total)} (${parts})`);
   console.log(`  bare Chromium on a blank page:   ${mb(bare.total)}`);
   console.log(`  app ÷ bare:                      ${ratio(app.total / bare.total)}`);
+  console.log(`  Node main process, idle:         ${mb(app.groups['Node main'] ?? 0)}`);
 }
 
+// Figures are ratios within one run; a loaded machine stretches both sides, and the load is told with them.
+console.log(`machine load (1, 5, 15 min) at the start of the start-up figures: ${loadavg().map((x) => x.toFixed(1)).join(', ')}`);
 if (!existsSync(ENTRY)) {
   console.log('Velm start: not measured (no build: run node scripts/build.mjs)');
 } else {

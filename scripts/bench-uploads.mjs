@@ -4,7 +4,7 @@
 // memory during a 120 MB one. Figures only; nothing here passes or fails.
 import { readFileSync } from 'node:fs';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
@@ -82,6 +82,7 @@ try {
   clearInterval(timer);
   const b = { ok: parts.every((x) => x.ok), status: parts.map((x) => x.status).join('/'), took: parts[0].took + parts[1].took };
   console.log(`120 MB of attachments (two 60 MB files) over the bridge: ${b.ok ? 'sent' : `refused (${b.status})`} in ${ms(b.took)}; main process memory ${idle.toFixed(0)} MB idle, peak ${peak.toFixed(0)} MB (+${(peak - idle).toFixed(0)} MB)`);
+  console.log(`machine load (1, 5, 15 min) after the uploads: ${loadavg().map((x) => x.toFixed(1)).join(', ')}`);
 } finally {
   await run.close();
 }

@@ -7,6 +7,8 @@ export class DevToolsPipe {
   private receiver: ((text: string) => void) | null = null;
   private ended = false;
   private endListeners: (() => void)[] = [];
+  /** bytes Chromium has sent so far, for tooling */
+  bytesIn = 0;
 
   constructor(private readonly out: Writable, input: Readable) {
     input.on('data', (chunk: Buffer) => this.read(chunk));
@@ -18,6 +20,7 @@ export class DevToolsPipe {
   }
 
   private read(chunk: Buffer): void {
+    this.bytesIn += chunk.length;
     let from = 0;
     for (let nul = chunk.indexOf(0); nul >= 0; nul = chunk.indexOf(0, from)) {
       this.pending.push(chunk.subarray(from, nul));

@@ -45,6 +45,8 @@ interface Internals {
   targetOf(win: ShellWindow): string;
   /** what the browser-bound services are built on */
   browserHost(): BrowserHost;
+  /** bytes the browser has sent the shell over DevTools so far */
+  devtoolsBytesIn(): number;
   bridgeSocketOf(win: ShellWindow): { url: string | null; live: boolean } | null;
   /** how the window's page was opened; null until it exists */
   openedAs(win: ShellWindow): OpenedAs | null;
@@ -573,6 +575,7 @@ export function createShell(options: ShellOptions): Shell {
     browser: () => (browserUp ? ownPages?.browser ?? null : null),
     targetOf: (w) => (w instanceof ChromiumWindow ? w.targetId : ''),
     browserHost,
+    devtoolsBytesIn: () => browserProcess?.pipe.bytesIn ?? 0,
     bridgeSocketOf: (w) => (w instanceof ChromiumWindow ? w.bridgeSocket() : null),
     openedAs: (w) => (w instanceof ChromiumWindow ? w.openedAs : null),
     pausedRequests: () => [...pausedUrls],

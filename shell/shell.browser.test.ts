@@ -320,8 +320,11 @@ describe('files in a request', () => {
       await p.evaluate(() => (window as any).testBridge.invoke('echo', 0));
     } else await p.waitForFunction(() => (window as any).blocked);
     const size = 3.5 * 1024 * 1024;
+    const devtoolsBefore = shellInternals(shell).devtoolsBytesIn();
     const { answer, sha, progress } = await sendFile(p, size);
     expect(answer).toEqual({ name: 'a.pdf', isBlob: true, size, type: 'application/pdf', sha });
+    // over the socket, none of the file is mirrored to the shell over DevTools
+    if (live) expect(shellInternals(shell).devtoolsBytesIn() - devtoolsBefore).toBeLessThan(size / 8);
     expect(progress.at(-1)).toEqual({ sent: size, total: size });
     expect(progress.map((e) => e.sent)).toEqual([...progress.map((e) => e.sent)].sort((a, b) => a - b));
     expect(progress.length).toBeGreaterThanOrEqual(4);

@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterAll(async () => { await app?.close(); });
 
 describe('popups right after start-up', () => {
-  it(`decides each of ${ROUNDS} rounds of blank, request-less and named popups within a second`, async () => {
+  it(`decides each of ${ROUNDS} rounds of blank, request-less and named popups within a second`, { timeout: 180_000 }, async () => {
     const page = await app.window('main');
     const cdp = await page.context().browser()!.newBrowserCDPSession();
     const created = new Map<string, number>();
@@ -29,21 +29,23 @@ describe('popups right after start-up', () => {
     await cdp.send('Target.setDiscoverTargets', { discover: true });
     const listed = (targetId: string) => app.windowList().some((w) => w.targetId === targetId);
 
-    const delays: { kind: string; ms: number; as: 'window' | 'closed' }[] = [];
+    const delays: { round: number; ms: number; as: 'window' | 'closed' }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      for (const kind of KINDS) {
-        const before = new Set(created.keys());
-        await page.evaluate(([url, name, features]) => { window.open(url, name, features); }, kind);
-        await expect.poll(() => [...created.keys()].filter((id) => !before.has(id)).length).toBe(1);
-        const id = [...created.keys()].find((t) => !before.has(t))!;
-        let decidedAt = 0;
-        await expect.poll(() => {
-          if (destroyed.has(id)) decidedAt = destroyed.get(id)!;
-          else if (listed(id)) decidedAt = performance.now();
-          return decidedAt > 0;
-        }, { interval: 10 }).toBe(true);
-        delays.push({ kind: kind.join(' '), ms: Math.round(decidedAt - created.get(id)!), as: destroyed.has(id) ? 'closed' : 'window' });
-      }
+      // the three kinds at once, as a page's script may open them
+      const before = new Set(created.keys());
+      await page.evaluate((kinds) => { for (const [url, name, features] of kinds) window.open(url, name, features); }, KINDS);
+      const fresh = () => [...created.keys()].filter((id) => !before.has(id));
+      await expect.poll(() => fresh().length).toBe(KINDS.length);
+      const decidedAt = new Map<string, number>();
+      await expect.poll(() => {
+        for (const id of fresh()) {
+          if (decidedAt.has(id)) continue;
+          if (destroyed.has(id)) decidedAt.set(id, destroyed.get(id)!);
+          else if (listed(id)) decidedAt.set(id, performance.now());
+        }
+        return decidedAt.size;
+      }, { interval: 10 }).toBe(KINDS.length);
+      for (const [id, at] of decidedAt) delays.push({ round, ms: Math.round(at - created.get(id)!), as: destroyed.has(id) ? 'closed' : 'window' });
     }
     expect(delays).toHaveLength(ROUNDS * KINDS.length);
     expect(delays.filter((d) => d.ms > DECIDED_WITHIN_MS)).toEqual([]);

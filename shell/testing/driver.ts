@@ -30,14 +30,11 @@ export async function connectDriver(debugFile: string): Promise<TestDriver> {
   const targetOf = async (page: Page): Promise<string> => {
     const known = targets.get(page);
     if (known) return known;
+    // The session stays: a detached session takes the page's emulation (its background colour) with it.
     const s = await page.context().newCDPSession(page);
-    try {
-      const id = (await s.send('Target.getTargetInfo')).targetInfo.targetId;
-      targets.set(page, id);
-      return id;
-    } finally {
-      await s.detach().catch(() => { /* page went away */ });
-    }
+    const id = (await s.send('Target.getTargetInfo')).targetInfo.targetId;
+    targets.set(page, id);
+    return id;
   };
   return {
     browser,
