@@ -4,12 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type AppHandle } from '../harness.js';
 
 const ROUNDS = 20;
-// [address, window name, features] as the page passes them to window.open
-const KINDS: [string, string, string][] = [
+// [address, window name, features] as the page passes them to window.open; a named one gets a
+// name of its own each round, as a closed window's name may still be known to its opener a while
+const KINDS = (round: number): [string, string, string][] => [
   ['about:blank#x', '_blank', 'popup'],
   ['', '_blank', ''],
-  ['', 'named', ''],
+  ['', `named-${round}`, ''],
 ];
+const PER_ROUND = KINDS(0).length;
 const DECIDED_WITHIN_MS = 1000;
 
 let app: AppHandle;
@@ -33,9 +35,9 @@ describe('popups right after start-up', () => {
     for (let round = 0; round < ROUNDS; round++) {
       // the three kinds at once, as a page's script may open them
       const before = new Set(created.keys());
-      await page.evaluate((kinds) => { for (const [url, name, features] of kinds) window.open(url, name, features); }, KINDS);
+      await page.evaluate((kinds) => { for (const [url, name, features] of kinds) window.open(url, name, features); }, KINDS(round));
       const fresh = () => [...created.keys()].filter((id) => !before.has(id));
-      await expect.poll(() => fresh().length).toBe(KINDS.length);
+      await expect.poll(() => fresh().length).toBe(PER_ROUND);
       const decidedAt = new Map<string, number>();
       await expect.poll(() => {
         for (const id of fresh()) {
@@ -44,10 +46,10 @@ describe('popups right after start-up', () => {
           else if (listed(id)) decidedAt.set(id, performance.now());
         }
         return decidedAt.size;
-      }, { interval: 10 }).toBe(KINDS.length);
+      }, { interval: 10 }).toBe(PER_ROUND);
       for (const [id, at] of decidedAt) delays.push({ round, ms: Math.round(at - created.get(id)!), as: destroyed.has(id) ? 'closed' : 'window' });
     }
-    expect(delays).toHaveLength(ROUNDS * KINDS.length);
+    expect(delays).toHaveLength(ROUNDS * PER_ROUND);
     expect(delays.filter((d) => d.ms > DECIDED_WITHIN_MS)).toEqual([]);
     // none is left open outside the window list
     const { targetInfos } = await cdp.send('Target.getTargets');
