@@ -23,6 +23,8 @@ export function SyncInboxDialog({ accounts, busyKey, onAdd, onConnectAnother, on
       <div className="flex flex-col gap-2 overflow-y-auto px-4 py-3 text-sm">
         {accounts === null ? (
           <p className="flex items-center gap-2 text-muted-foreground"><Loader2 aria-hidden className="size-4 animate-spin" />Checking your Google accounts…</p>
+        ) : accounts.length === 0 ? (
+          <p className="text-muted-foreground">No Google account is connected yet. Connect one to sync its inbox here.</p>
         ) : addable.length === 0 ? (
           <p className="text-muted-foreground">Every connected Google account is already syncing.</p>
         ) : (
