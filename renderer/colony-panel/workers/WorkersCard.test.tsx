@@ -48,6 +48,23 @@ describe('WorkersCard', { timeout: 30_000 }, () => {
     expect(screen.getByText('1 run in history')).toBeTruthy();
   });
 
+  it('a stop the runtime took reads "Stopping…" until the list shows the worker stopped', async () => {
+    let status = 'running';
+    bridge.replyApi('GET', '/sessions/s1/workers', () => ({ body: { workers: [{ worker_id: 'w1', status, goal: 'Research', started_at: 1000 }] } }));
+    bridge.replyApi('POST', '/sessions/s1/workers/w1/stop', { body: { ok: true } });
+    mount();
+    fireEvent.click(await screen.findByRole('button', { name: 'Stop' }));
+    // the reload after the stop still reads running
+    const stopAt = () => bridge.apiRequests.findIndex((r) => r.path === '/sessions/s1/workers/w1/stop');
+    await waitFor(() => expect(stopAt()).toBeGreaterThanOrEqual(0));
+    await waitFor(() => expect(bridge.apiRequests.slice(stopAt()).some((r) => r.path === '/sessions/s1/workers')).toBe(true));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Stopping…' })).toBeTruthy();
+    status = 'stopped';
+    await screen.findByText('1 run in history', {}, { timeout: 10_000 });
+    expect(screen.queryByRole('button', { name: 'Stopping…' })).toBeNull();
+  });
+
   it('pages the history 6, then 20 at a time', async () => {
     bridge.replyApi('GET', '/sessions/s1/workers', { body: { workers: history(30) } });
     mount();

@@ -37,10 +37,15 @@ export function WorkersCard({ sessionId }: { sessionId: string }) {
     setFocusWorkerId(null);
   }, [focusWorkerId, loading, workers, setFocusWorkerId]);
 
+  // A stop the runtime took reads "Stopping…" until the list shows the worker stopped.
+  useEffect(() => {
+    if (stoppingId && !workers.some((w) => w.worker_id === stoppingId && isWorkerActive(w))) setStoppingId(null);
+  }, [stoppingId, workers]);
+
   const stop = async (id: string) => {
     setStoppingId(id);
-    await liveWorkersApi.stopLive(sessionId, id).catch(() => {});
-    setStoppingId(null);
+    const asked = await liveWorkersApi.stopLive(sessionId, id).then(() => true, () => false);
+    if (!asked) setStoppingId(null);
     await load();
   };
   const stopAll = async () => {
