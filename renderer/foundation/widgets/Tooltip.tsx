@@ -23,6 +23,8 @@ export function Tooltip({ label, children, side = 'bottom', className, atCursor 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const last = useRef({ x: 0, y: 0 });
   const shownRef = useRef(false);
+  /** Set by a press on the child: the label stays away until the pointer leaves. */
+  const pressed = useRef(false);
 
   const cancel = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -33,6 +35,7 @@ export function Tooltip({ label, children, side = 'bottom', className, atCursor 
   const place = () => setPos(cursorTooltipPosition(last.current.x, last.current.y, window.innerWidth, window.innerHeight));
   const arm = () => {
     cancel();
+    if (pressed.current) return;
     timer.current = setTimeout(() => {
       timer.current = null;
       shownRef.current = true;
@@ -52,14 +55,23 @@ export function Tooltip({ label, children, side = 'bottom', className, atCursor 
     if (shownRef.current) place();
     else arm();
   };
-  const onMouseLeave = () => {
+  const hide = () => {
     cancel();
     shownRef.current = false;
     setShown(false);
   };
+  const onMouseLeave = () => {
+    pressed.current = false;
+    hide();
+  };
+  const onMouseDown = () => {
+    pressed.current = true;
+    hide();
+  };
 
   return (
-    <span className={mergeClassNames('relative inline-flex', className)} onMouseEnter={onMouseEnter} onMouseMove={onMouseMove} onMouseLeave={onMouseLeave}>
+    // a press acts on the child: the label gives way to what lies around it until the pointer leaves
+    <span className={mergeClassNames('relative inline-flex', className)} onMouseEnter={onMouseEnter} onMouseMove={onMouseMove} onMouseLeave={onMouseLeave} onMouseDown={onMouseDown}>
       {children}
       {shown && !atCursor && (
         <span

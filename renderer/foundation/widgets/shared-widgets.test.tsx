@@ -73,6 +73,27 @@ describe('Tooltip', () => {
     vi.unstubAllGlobals();
   });
 
+  it('gives way on a press of its child until the pointer leaves, anchored or at the cursor', () => {
+    vi.useFakeTimers();
+    for (const atCursor of [false, true]) {
+      const { unmount } = render(<Tooltip label="Schedules" atCursor={atCursor}><button type="button">Automation</button></Tooltip>);
+      const host = screen.getByRole('button').parentElement!;
+      fireEvent.mouseEnter(host, { clientX: 10, clientY: 10 });
+      act(() => void vi.advanceTimersByTime(100));
+      expect(screen.getByRole('tooltip', { hidden: true })).toBeTruthy();
+      fireEvent.mouseDown(host);
+      expect(screen.queryByRole('tooltip', { hidden: true })).toBeNull();
+      fireEvent.mouseMove(host, { clientX: 12, clientY: 12 });
+      act(() => void vi.advanceTimersByTime(200));
+      expect(screen.queryByRole('tooltip', { hidden: true })).toBeNull();
+      fireEvent.mouseLeave(host);
+      fireEvent.mouseEnter(host, { clientX: 10, clientY: 10 });
+      act(() => void vi.advanceTimersByTime(100));
+      expect(screen.getByRole('tooltip', { hidden: true })).toBeTruthy();
+      unmount();
+    }
+  });
+
   it('cancels a pending show when it unmounts or the pointer leaves', () => {
     vi.useFakeTimers();
     const { unmount } = render(<Tooltip label="L" atCursor><span>c</span></Tooltip>);
