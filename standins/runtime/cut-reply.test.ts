@@ -2,7 +2,7 @@
 // that turn as cut, so no reply stays open, and the next message is answered at once.
 import { afterAll, describe, expect, it } from 'vitest';
 import { startRuntimeStandin, type RuntimeStandin } from './index';
-import { runtimeClient, tempHomes } from './test-client';
+import { followSession, runtimeClient, tempHomes } from './test-client';
 
 const homes = tempHomes();
 const started: RuntimeStandin[] = [];
@@ -11,34 +11,6 @@ afterAll(async () => {
   homes.dropHomes();
 });
 type Ev = { type: string; execution_id: string | null; data: Record<string, any> };
-
-/** The frames a session stream opened with Last-Event-ID sends after its snapshot, up to the live ones. */
-async function streamAfter(rt: RuntimeStandin, sid: string, lastSeen: number): Promise<Array<{ id: number; event: Ev }>> {
-  const ac = new AbortController();
-  const res = await fetch(`${rt.url}/api/sessions/${sid}/events`, { headers: { 'X-Velm-Token': rt.token, 'Last-Event-ID': String(lastSeen) }, signal: ac.signal });
-  const reader = res.body!.getReader();
-  const dec = new TextDecoder();
-  let text = '';
-  const frames: Array<{ id: number; event: Ev }> = [];
-  try {
-    while (frames.length < 2) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      text += dec.decode(value, { stream: true });
-      let cut: number;
-      while ((cut = text.indexOf('\n\n')) >= 0) {
-        const lines = text.slice(0, cut).split('\n');
-        text = text.slice(cut + 2);
-        const id = lines.find((l) => l.startsWith('id: '));
-        const data = lines.filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
-        if (id && data) frames.push({ id: Number(id.slice(4)), event: JSON.parse(data) as Ev });
-      }
-    }
-  } finally {
-    ac.abort();
-  }
-  return frames;
-}
 
 describe('a reply the runtime stopped in', () => {
   it('is ended as cut by the next runtime, once, and the session answers again', async () => {
@@ -64,8 +36,10 @@ describe('a reply the runtime stopped in', () => {
       expect(events.at(-1)).toMatchObject({ type: 'loop_state_changed', data: { activity: 'awaiting_user' } });
       // a page whose stream comes back with the last event it had is told the turn was cut
       const had = (events[events.findIndex((e) => e.type === 'execution_failed') - 1] as Ev & { seq: number }).seq;
-      const missed = await streamAfter(next, sid, had);
-      expect(missed.map((f) => [f.id, f.event.type])).toEqual([[had + 1, 'execution_failed'], [had + 2, 'loop_state_changed']]);
+      const back = await followSession(next, sid, had);
+      await expect.poll(() => back.frames.filter((f) => f.id !== null).length).toBe(2);
+      await back.stop();
+      expect(back.frames.map((f) => [f.id, f.event.type])).toEqual([[null, 'session_snapshot'], [had + 1, 'execution_failed'], [had + 2, 'loop_state_changed']]);
       await next.stop();
     }
 

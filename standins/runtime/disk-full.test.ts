@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { canMountSmallDisk, mountSmallDisk, unmountSmallDisk } from '../small-disk';
 import { startRuntimeStandin, type RuntimeStandin } from './index';
-import { runtimeClient, tempHomes } from './test-client';
+import { followSession, runtimeClient, tempHomes } from './test-client';
 
 const homes = tempHomes();
 const smallDisk = canMountSmallDisk();
@@ -86,40 +86,20 @@ describe(`a full disk under the runtime (${smallDisk ? 'a small tmpfs' : 'the di
 
   it('ends a reply the disk filled under with the sentence, live, and serves the next turn', async () => {
     const sid = (await call('POST', '/sessions', { queen_name: 'queen_growth' })).body.session_id as string;
-    const ac = new AbortController();
-    const res = await fetch(`${rt.url}/api/sessions/${sid}/events`, { headers: { 'X-Velm-Token': rt.token }, signal: ac.signal });
-    const reader = res.body!.getReader();
-    const seen: Array<{ type: string; data: any }> = [];
-    const pump = (async () => {
-      const dec = new TextDecoder();
-      let text = '';
-      try {
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) break;
-          text += dec.decode(value, { stream: true });
-          let cut: number;
-          while ((cut = text.indexOf('\n\n')) >= 0) {
-            const data = text.slice(0, cut).split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
-            text = text.slice(cut + 2);
-            if (data) seen.push(JSON.parse(data));
-          }
-        }
-      } catch { /* aborted */ }
-    })();
+    const follow = await followSession(rt, sid);
+    const seen = () => follow.frames.map((f) => f.event);
     try {
       expect((await call('POST', `/sessions/${sid}/chat`, { message: 'Write me a long plan' })).status).toBe(200);
-      await expect.poll(() => seen.some((e) => e.type === 'client_output_delta'), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => seen().some((e) => e.type === 'client_output_delta'), { timeout: 10_000 }).toBe(true);
       await fillDisk(true);
-      await expect.poll(() => seen.find((e) => e.type === 'execution_failed')?.data, { timeout: 10_000 }).toEqual({ error: full('the reply') });
-      expect(seen.at(-1)).toMatchObject({ type: 'loop_state_changed', data: { park_reason: 'llm_error' } });
+      await expect.poll(() => seen().find((e) => e.type === 'execution_failed')?.data, { timeout: 10_000 }).toEqual({ error: full('the reply') });
+      expect(seen().at(-1)).toMatchObject({ type: 'loop_state_changed', data: { park_reason: 'llm_error' } });
       expect((await call('GET', '/health')).status).toBe(200);
       await freeDisk();
       expect((await call('POST', `/sessions/${sid}/chat`, { message: 'hello again' })).status).toBe(200);
-      await expect.poll(() => seen.filter((e) => e.type === 'execution_completed').length, { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => seen().filter((e) => e.type === 'execution_completed').length, { timeout: 10_000 }).toBe(1);
     } finally {
-      ac.abort();
-      await pump;
+      await follow.stop();
     }
     expect(rt.proc.exitCode).toBeNull();
   });

@@ -91,3 +91,39 @@ export async function globalEvents(
   }
   return events;
 }
+
+export interface StreamFrame { id: number | null; event: { type: string; data: any; seq?: number } }
+
+/**
+ * Follows a session's event stream (with `Last-Event-ID` when given): `frames` fills as they
+ * come; `stop` ends the stream.
+ */
+export async function followSession(rt: Pick<RuntimeStandin, 'url' | 'token'>, sid: string, lastEventId?: number): Promise<{ frames: StreamFrame[]; stop(): Promise<void> }> {
+  const ac = new AbortController();
+  const headers: Record<string, string> = { 'X-Velm-Token': rt.token, ...(lastEventId !== undefined ? { 'Last-Event-ID': String(lastEventId) } : {}) };
+  const res = await fetch(`${rt.url}/api/sessions/${sid}/events`, { headers, signal: ac.signal });
+  const reader = res.body!.getReader();
+  const frames: StreamFrame[] = [];
+  const pump = (async () => {
+    const dec = new TextDecoder();
+    let text = '';
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += dec.decode(value, { stream: true });
+        let cut: number;
+        while ((cut = text.indexOf('\n\n')) >= 0) {
+          const lines = text.slice(0, cut).split('\n');
+          text = text.slice(cut + 2);
+          const id = lines.find((l) => l.startsWith('id: '));
+          const data = lines.filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
+          if (data) frames.push({ id: id ? Number(id.slice(4)) : null, event: JSON.parse(data) });
+        }
+      }
+    } catch {
+      /* aborted */
+    }
+  })();
+  return { frames, stop: async () => { ac.abort(); await pump; } };
+}
