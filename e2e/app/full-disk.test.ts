@@ -105,11 +105,13 @@ describe('a write fault at the runtime\'s file layer', () => {
 
     const text = 'Draft the follow-up for the three warm leads';
     await send(text);
-    await page.getByText(/^Failed to send message: ENOSPC: no space left on device/).waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByText('Failed to send message: Your disk is full, so your message was not saved. Free some space and try again.').first().waitFor({ state: 'visible', timeout: 30_000 });
     await page.getByText(text, { exact: true }).waitFor({ state: 'visible' });
     const dialog = await chooseTheme('Dark');
-    const unsaved = dialog.getByRole('alert').filter({ hasText: "couldn't be saved to your workspace: ENOSPC: no space left on device" });
+    const unsaved = dialog.getByRole('alert').filter({ hasText: /couldn't be saved to your workspace: Your disk is full, so .+ was not saved\. Free some space and try again\.$/ });
     await unsaved.waitFor({ state: 'visible', timeout: 30_000 });
+    // the system's own words for it are never shown
+    expect(await page.locator('body').textContent()).not.toMatch(/ENOSPC|no space left on device/);
     await page.screenshot({ path: join(SCREENSHOTS_DIR, 'full-disk-03-fault.png') });
     await page.getByLabel('Colonies').waitFor({ state: 'visible' });
 
@@ -135,15 +137,14 @@ describe.skipIf(!canMount)('a disk that fills up after start-up', () => {
     // the theme: applied here, and said not to be stored
     const dialog = await chooseTheme('Dark');
     await dialog.getByRole('alert').filter({ hasText: "couldn't be saved to your workspace" }).waitFor({ state: 'visible', timeout: 30_000 });
-    expect(await dialog.getByRole('alert').textContent()).toContain('no space left on device');
+    expect(await dialog.getByRole('alert').textContent()).toMatch(/Your disk is full, so .+ was not saved\. Free some space and try again\.$/);
     await page.screenshot({ path: join(SCREENSHOTS_DIR, 'full-disk-01-theme.png') });
     await closeSettings();
 
     // Messages: appends fill what the last block of a log has left, so the disk refuses one of
     // the next few writes: the message itself (said not to be sent) or a write of the queen's
-    // turn, which stops the runtime (said over the open chat); either way the text stays.
-    const refused = page.getByText(/Failed to send message: .*no space left on device/)
-      .or(page.getByTestId('gate-trouble').filter({ hasText: 'no space left on device' }));
+    // turn (said in the chat, the runtime serving on); either way the text stays.
+    const refused = page.getByText(/Your disk is full, so (your message|the reply) was not saved\. Free some space and try again\./);
     const replies = page.getByText("On it. I'll look into that and report back with what I find.");
     let last = '';
     for (let i = 0; i < 12 && (await refused.count()) === 0; i++) {
@@ -154,6 +155,8 @@ describe.skipIf(!canMount)('a disk that fills up after start-up', () => {
     await refused.first().waitFor({ state: 'visible', timeout: 30_000 });
     await page.getByText(last, { exact: true }).waitFor({ state: 'visible' });
     await page.screenshot({ path: join(SCREENSHOTS_DIR, 'full-disk-02-message.png') });
+
+    expect(await page.locator('body').textContent()).not.toMatch(/ENOSPC|no space left on device/);
 
     // the rest of the app stays
     await page.getByLabel('Colonies').waitFor({ state: 'visible' });
