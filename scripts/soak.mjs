@@ -83,7 +83,8 @@ function slope(ys) {
   return num / den;
 }
 
-const fmt = (x) => (Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : x.toFixed(2));
+// small growths keep two significant digits: a few KB per message is worth seeing
+const fmt = (x) => (Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : Math.abs(x) >= 1 || x === 0 ? x.toFixed(2) : x.toPrecision(2));
 
 function report(title, unit, perSample, samples, warmUp) {
   const kept = samples.slice(warmUp);

@@ -31,8 +31,8 @@ function usageOf(map: ContextUsageMap | undefined, nodeId: string): ContextUsage
   return Object.prototype.hasOwnProperty.call(record, nodeId) ? record[nodeId] : undefined;
 }
 
-const isSubagent = (m: ChatMessage) => Boolean(m.nodeId?.includes(':subagent:'));
-const isWorkerWork = (m: ChatMessage) => m.role === 'worker' || (m.type === 'tool_status' && m.role !== 'queen');
+export const isSubagent = (m: ChatMessage) => Boolean(m.nodeId?.includes(':subagent:'));
+export const isWorkerWork = (m: ChatMessage) => m.role === 'worker' || (m.type === 'tool_status' && m.role !== 'queen');
 const WORKER_STREAM = /^worker:.+/s;
 
 type BreakReason = 'run_divider' | 'queen-text' | 'trigger' | 'banner' | 'subagent';

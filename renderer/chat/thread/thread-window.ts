@@ -3,6 +3,7 @@
 // the rows near its end however long it is; older entries join a page at a time as the reader
 // nears the top, as older material does.
 import { useMemo, useRef, useState } from 'react';
+import { isSubagent, isWorkerWork } from '../render-items/render-items';
 import type { ChatMessage } from '../types';
 
 export const threadWindowConstants = Object.freeze({
@@ -12,8 +13,6 @@ export const threadWindowConstants = Object.freeze({
   pageEntries: 300,
 });
 
-const isSubagent = (m: ChatMessage) => Boolean(m.nodeId?.includes(':subagent:'));
-const isWorkerWork = (m: ChatMessage) => m.role === 'worker' || (m.type === 'tool_status' && m.role !== 'queen');
 /** An entry that may gather entries far from it into one row (a worker run met again later grows in place). */
 const gathers = (m: ChatMessage) => isSubagent(m) || (isWorkerWork(m) && m.type !== 'user');
 
