@@ -1,6 +1,8 @@
-// The app driven by the keyboard alone, against the stand-ins at 1280×800: sign-in, the first
-// goal sent from home, a message in the colony chat, and the settings dialog (opened from the
-// account menu, the theme changed, closed with Escape), with where focus is checked at each step.
+// The app driven by the keyboard alone, against the stand-ins at 1280×800: sign-in, the tour that
+// comes up by itself, the first goal sent from home, a message in the colony chat, a question
+// answered by arrows and Tab, the settings dialog (opened from the account menu, the theme
+// changed, closed with Escape), the tour again from settings, and the Create Colony dialog and
+// back, with where focus is checked at each step.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +30,19 @@ const focused = () => page.evaluate(() => {
   return { what: `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${label.trim().slice(0, 60)}`, within: box?.getAttribute('aria-label') ?? '' };
 });
 const focusIs = (what: string | RegExp) => expect.poll(async () => (await focused()).what, { timeout: UI_TIMEOUT }).toMatch(what);
+
+/** Tab and Shift+Tab, `times` each, never take focus out of the dialog named `name`. */
+async function tabStaysIn(name: string, times = 12) {
+  const outside: string[] = [];
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < times; i += 1) {
+      await page.keyboard.press(key);
+      const f = await focused();
+      if (f.within !== name) outside.push(`${key} ${i}: ${f.what} in "${f.within}"`);
+    }
+  }
+  expect(outside).toEqual([]);
+}
 
 /** Presses Tab until `what` has focus; fails when it is not among the next stops. */
 async function tabTo(what: RegExp, shift = false) {
@@ -80,9 +95,15 @@ describe('the app by keyboard alone', () => {
     }
     await sidebar.waitFor({ timeout: UI_TIMEOUT });
 
-    // the tour starts by itself for a new user; Escape ends it and the goal has focus again
+    // the tour starts by itself for a new user; Tab takes focus into it (the goal being typed in
+    // keeps it until then) and keeps it there; Escape ends it and the goal has focus again
     const tour = page.getByRole('button', { name: 'Skip tour' });
     await tour.waitFor({ timeout: UI_TIMEOUT });
+    const tourName = (await page.getByRole('dialog').filter({ has: tour }).getAttribute('aria-label')) ?? '';
+    expect(tourName).not.toBe('');
+    await page.keyboard.press('Tab');
+    await expect.poll(async () => (await focused()).within, { timeout: UI_TIMEOUT }).toBe(tourName);
+    await tabStaysIn(tourName);
     await page.keyboard.press('Escape');
     await tour.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
     await focusIs(/^textbox:Goal/);
@@ -103,6 +124,28 @@ describe('the app by keyboard alone', () => {
     await page.getByText('Add their pricing too').first().waitFor({ timeout: UI_TIMEOUT });
     await focusIs(/^textbox:Message/);
     await shot('02-colony-chat');
+  }, 120_000);
+
+  it('answers a question by arrows and Tab, and is back in the composer once it is answered', async () => {
+    await focusIs(/^textbox:Message/);
+    await page.keyboard.type('Please ask me something first');
+    await page.keyboard.press('Enter');
+    // the question takes the composer's place, and focus with it
+    await focusIs(/^radio:.*Friendly$/);
+    const formal = page.getByRole('radio', { name: /Formal/ });
+    await page.keyboard.press('ArrowDown');
+    await focusIs(/^radio:.*Formal$/);
+    expect(await formal.getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Tab');
+    await focusIs(/^input:Custom response$/);
+    expect(await formal.getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Tab');
+    await focusIs(/^button:Submit$/);
+    await shot('03-question');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => formal.count(), { timeout: UI_TIMEOUT }).toBe(0);
+    await page.locator('[data-bubble="user"]').filter({ hasText: 'Formal' }).first().waitFor({ timeout: UI_TIMEOUT });
+    await focusIs(/^textbox:Message/);
   }, 120_000);
 
   it('opens settings from the account menu, changes the theme and leaves with Escape', async () => {
@@ -138,7 +181,7 @@ describe('the app by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction((dark) => document.documentElement.classList.contains('dark') === dark, light);
     await focusIs(light ? /^button:Theme: Dark/ : /^button:Theme: Light/);
-    await shot('03-settings');
+    await shot('04-settings');
 
     // Escape in the theme menu closes the menu only; the next one closes the dialog
     await page.keyboard.press('Enter');
@@ -149,5 +192,34 @@ describe('the app by keyboard alone', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
     await focusIs(/^button:Account$/);
+  }, 120_000);
+
+  it('starts the tour from settings, holds focus in it and gives it back, then opens Create Colony and comes back', async () => {
+    await page.keyboard.press('Enter');
+    await focusIs(/^menuitem:Profile & settings/);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused()).within, { timeout: UI_TIMEOUT }).toBe('Settings');
+    await tabTo(/^button:Walkthrough$/);
+    await page.keyboard.press('Enter');
+    await tabTo(/^button:Start walkthrough$/);
+    await page.keyboard.press('Enter');
+    const skip = page.getByRole('button', { name: 'Skip tour' });
+    await skip.waitFor({ timeout: UI_TIMEOUT });
+    const tourName = (await page.getByRole('dialog').filter({ has: skip }).getAttribute('aria-label')) ?? '';
+    await expect.poll(async () => (await focused()).within, { timeout: UI_TIMEOUT }).toBe(tourName);
+    await tabStaysIn(tourName);
+    await shot('05-tour');
+    await page.keyboard.press('Escape');
+    await skip.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await focusIs(/^button:Account$/);
+
+    await tabTo(/^button:Create colony$/);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused()).within, { timeout: UI_TIMEOUT }).toBe('Create Colony');
+    await tabStaysIn('Create Colony');
+    await shot('06-create-colony');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Create Colony' }).waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    await focusIs(/^button:Create colony$/);
   }, 120_000);
 });

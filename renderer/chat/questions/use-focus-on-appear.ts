@@ -9,7 +9,11 @@ export function useFocusOnAppear(container: RefObject<HTMLElement | null>, enabl
     if (!enabled) return;
     const active = document.activeElement;
     if (active && active !== document.body) return;
-    const first = container.current?.querySelector<HTMLElement>('[role="radio"][tabindex="0"], [role="radio"], input, button:not(:disabled)');
+    // the choice that is the group's Tab stop, else any choice, else a field: never the close button first
+    const box = container.current;
+    const first = ['[role="radio"][tabindex="0"]', '[role="radio"]', 'input']
+      .map((selector) => box?.querySelector<HTMLElement>(selector))
+      .find((el) => el);
     first?.focus({ preventScroll: true });
   }, [container, enabled]);
 }

@@ -42,7 +42,7 @@ describe('QuestionWidget', () => {
   it('takes focus when it comes up with focus nowhere, and Tab passes the custom field to Submit keeping the answer', async () => {
     quiet();
     const onSubmit = vi.fn();
-    render(<QuestionWidget question="Tone?" options={['Warm', 'Dry', 'Plain']} onSubmit={onSubmit} />);
+    render(<QuestionWidget question="Tone?" options={['Warm', 'Dry', 'Plain']} onSubmit={onSubmit} onDismiss={() => undefined} />);
     expect(document.activeElement).toBe(screen.getByRole('radio', { name: /Warm/ }));
     const user = userEvent.setup({ delay: null });
     await user.keyboard('{ArrowDown}');
@@ -88,7 +88,7 @@ describe('QuestionWidget', () => {
 describe('MultiQuestionWidget', () => {
   it('keeps a chosen answer when Tab passes through a custom field', async () => {
     const onSubmit = vi.fn();
-    render(<MultiQuestionWidget questions={[{ id: 'a', prompt: 'Tone?', options: ['Warm', 'Dry'] }, { id: 'b', prompt: 'Length?', options: ['Short', 'Long'] }]} onSubmit={onSubmit} />);
+    render(<MultiQuestionWidget questions={[{ id: 'a', prompt: 'Tone?', options: ['Warm', 'Dry'] }, { id: 'b', prompt: 'Length?', options: ['Short', 'Long'] }]} onSubmit={onSubmit} onDismiss={() => undefined} />);
     expect(document.activeElement).toBe(screen.getAllByRole('radio', { name: 'Warm' })[0]);
     const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('radio', { name: 'Dry' }));
