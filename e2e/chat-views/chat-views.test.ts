@@ -139,7 +139,8 @@ describe('chat views in Chromium', () => {
   it('answers several questions by keyboard and submits them with Enter', async () => {
     await go('multi');
     const p = h.page;
-    await p.keyboard.press('Tab'); // first option of question 1
+    // the widget takes focus on the first option of question 1 as it comes up
+    await expect.poll(() => p.evaluate(() => document.activeElement?.textContent)).toBe('Founders');
     await p.keyboard.press('Tab');
     await p.keyboard.press('Space'); // "Heads of sales"
     await p.getByRole('radio', { name: '50' }).focus();

@@ -9,6 +9,7 @@ import { AgentAvatar } from '../AgentAvatar';
 import { AttachmentCard } from '../attachments/AttachmentCard';
 import { GeneratedImageCard } from '../attachments/GeneratedImageCard';
 import { CopyFormattedButton } from '../export/ExportButtons';
+import { isFailureNote } from '../failure-note';
 import { MessageActionBar } from '../feedback/MessageActionBar';
 import { MarkdownMessage } from '../markdown/MarkdownMessage';
 import { InheritedBlockView } from '../render-items/InheritedBlockView';
@@ -211,7 +212,10 @@ function AgentBubble(p: MessageBubbleProps) {
           {isQueen && p.isQueenBusy && <LoaderCircle className="h-3.5 w-3.5 animate-spin text-muted-foreground" aria-label="Working" />}
           {msg.createdAt > 0 && <span className="text-[11px] text-muted-foreground">{formatMessageTime(msg.createdAt)}</span>}
         </div>
-        <div className={mergeClassNames('rounded-2xl rounded-tl-md px-4 py-3 text-sm', isQueen ? 'border border-primary/25 bg-primary/5' : 'border border-border bg-card')}>
+        {/* The queen's reply is a polite live region kept busy while it streams: a screen reader
+            reads it once, whole, when the reply ends, not at every piece that streams in. */}
+        <div className={mergeClassNames('rounded-2xl rounded-tl-md px-4 py-3 text-sm', isQueen ? 'border border-primary/25 bg-primary/5' : 'border border-border bg-card')}
+          {...(isQueen ? { 'aria-live': 'polite' as const, 'aria-busy': !!p.isQueenBusy } : {})}>
           {turns.length >= 2
             ? <div>{turns.map((t, i) => <InnerTurnNode key={i} text={t} time={msg.innerTurnTimes?.[i]} />)}</div>
             : <MarkdownMessage content={msg.content} />}
@@ -239,7 +243,7 @@ function MessageBubbleView(p: MessageBubbleProps) {
     case 'system':
       return (
         <div className="my-2 flex justify-center" data-bubble="system">
-          <span className="max-w-[80%] rounded-full bg-muted px-3 py-1 text-center text-xs text-muted-foreground">{msg.content}</span>
+          <span role={isFreshFailure(msg) ? 'alert' : undefined} className="max-w-[80%] rounded-full bg-muted px-3 py-1 text-center text-xs text-muted-foreground">{msg.content}</span>
         </div>
       );
     case 'trigger':
@@ -269,6 +273,13 @@ export function sameBubble(a: MessageBubbleProps, b: MessageBubbleProps): boolea
     && a.queenPhase === b.queenPhase && a.showQueenPhaseBadge === b.showQueenPhaseBadge && a.queenTitle === b.queenTitle
     && a.onSteer === b.onSteer && a.onCancelQueued === b.onCancelQueued && a.isQueenBusy === b.isQueenBusy
     && a.feedbackSessionId === b.feedbackSessionId && a.initialVote === b.initialVote;
+}
+
+
+/** A failure noted just now is said at once; one from history or a reload is not said again. */
+const FRESH_MS = 30_000;
+function isFreshFailure(msg: ChatMessage): boolean {
+  return isFailureNote(msg) && Date.now() - msg.createdAt < FRESH_MS;
 }
 
 export const MessageBubble = memo(MessageBubbleView, sameBubble);

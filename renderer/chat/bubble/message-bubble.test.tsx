@@ -74,6 +74,35 @@ describe('MessageBubble by kind', () => {
   });
 });
 
+describe('a reply to screen readers', () => {
+  it("the queen's reply is a polite live region, busy while she works on it, so it is read once it ends", () => {
+    const msg = entry({ role: 'queen', content: 'I read the pricing pages.' });
+    const { container, rerender } = draw({ msg, isQueenBusy: true });
+    const body = () => container.querySelector('[aria-live]');
+    expect([body()?.getAttribute('aria-live'), body()?.getAttribute('aria-busy'), body()?.textContent]).toEqual(['polite', 'true', 'I read the pricing pages.']);
+    rerender(<QueenProfileProvider onOpen={vi.fn()}><ColonyWorkersProvider><MessageBubble msg={msg} isQueenBusy={false} /></ColonyWorkersProvider></QueenProfileProvider>);
+    expect(body()?.getAttribute('aria-busy')).toBe('false');
+  });
+
+  it("a worker's text is no live region", () => {
+    const { container } = draw({ msg: entry({ role: 'worker', content: 'Working.' }) });
+    expect(container.querySelector('[aria-live]')).toBeNull();
+  });
+});
+
+describe('notes', () => {
+  it.each([
+    ['a failed send just now', { content: 'Failed to send message: HTTP 500', createdAt: Date.now() }, true],
+    ['a failed turn just now', { id: 'error-e1', content: 'Error: The model provider returned an error.', createdAt: Date.now() }, true],
+    ['a failed turn from history', { id: 'error-e0', content: 'Error: The model provider returned an error.', createdAt: Date.now() - 3_600_000 }, false],
+    ['a pause just now', { id: 'paused-e1', content: 'Waiting for approval', createdAt: Date.now() }, false],
+  ])('%s is an alert: %s', (_n, over, alert) => {
+    const { container } = draw({ msg: entry({ type: 'system', agent: 'System', ...over }) });
+    expect(container.querySelector('[data-bubble="system"] [role="alert"]') !== null).toBe(alert);
+    expect(container.textContent).toBe(over.content);
+  });
+});
+
 describe('user bubbles', () => {
   const twoPairs = '"Budget?" = "Ten thousand"\n"When?" = "Next week"';
   it.each([

@@ -9,7 +9,6 @@ import type { QuestionAnswers } from '../questions/question-payload';
 import { mergeToolPayloads } from '../tool-display';
 import { ToolActivity } from '../tools/ToolActivity';
 import type { ChatMessage, MessageAttachment } from '../types';
-import { ChatAnnouncer } from './ChatAnnouncer';
 import { FindBar, useFind, useFindHighlights } from './FindBar';
 import type { OlderMaterial } from './history-timeline';
 import { LivenessBadge } from './LivenessBadge';
@@ -272,7 +271,6 @@ export function ChatPanel(props: ChatPanelProps) {
         onComposerFocus={scroll.jumpToLatest}
       />
       {lightbox && <AttachmentLightbox images={lightbox.images} initialIndex={lightbox.index} sessionId={lightbox.sessionId} onClose={() => setLightbox(null)} />}
-      <ChatAnnouncer messages={messages} streaming={isBusy} />
     </div>
   );
 }

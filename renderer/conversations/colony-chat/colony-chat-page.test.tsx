@@ -12,9 +12,8 @@ import { SessionUsageProvider } from '../../shared/index.js';
 import { createFakeBridge, type FakeBridge, type PartialResult } from '../../testing/index.js';
 import { ColonyChatPage, startLimitMs } from '../ColonyChatPage';
 
-/** The thread itself, and the region that says failures at once to screen readers. */
+/** The thread itself: a failure noted there is an alert, said at once to screen readers. */
 const thread = () => within(document.querySelector<HTMLElement>('[data-thread-scroll]')!);
-const urgent = () => document.querySelector('[data-chat-announcer="urgent"]');
 
 // jsdom has no CSS.escape; the thread's scroll anchoring asks for it.
 const css = globalThis as unknown as { CSS?: { escape?: (v: string) => string } };
@@ -209,12 +208,12 @@ describe('ColonyChatPage live', () => {
     await waitFor(() => expect(prompt).toBeTypeOf('function'));
     act(() => prompt!('First try'));
     await thread().findByText('Failed to send message: queue full');
-    await waitFor(() => expect(urgent()?.textContent).toBe('Failed to send message: queue full'));
+    expect(thread().getAllByRole('alert').map((a) => a.textContent)).toContain('Failed to send message: queue full');
     act(() => prompt!('Second try'));
     const stop = await screen.findByRole('button', { name: 'Stop all colony activity' });
     fireEvent.click(stop);
     await thread().findByText('Failed to stop: queen is deaf');
-    await waitFor(() => expect(urgent()?.textContent).toBe('Failed to stop: queen is deaf'));
+    expect(thread().getAllByRole('alert').map((a) => a.textContent)).toContain('Failed to stop: queen is deaf');
   });
 
   it("sends the answer to the queen's question at once and closes the question", async () => {

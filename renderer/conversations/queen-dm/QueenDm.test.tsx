@@ -13,9 +13,8 @@ import { ManualClock } from '../../../common/manual-clock.js';
 import { bootstrapLimitMs } from './bootstrap';
 import { QueenDm } from './QueenDm';
 
-/** The thread itself, and the region that says failures at once to screen readers. */
+/** The thread itself: a failure noted there is an alert, said at once to screen readers. */
 const thread = () => within(document.querySelector<HTMLElement>('[data-thread-scroll]')!);
-const urgent = () => document.querySelector('[data-chat-announcer="urgent"]');
 
 let bridge: FakeBridge;
 let uninstall: () => void;
@@ -105,7 +104,7 @@ describe('QueenDm', () => {
     fireEvent.input(box);
     fireEvent.keyDown(box, { key: 'Enter' });
     expect(await thread().findByText('Failed to send message: runtime down')).toBeTruthy();
-    await waitFor(() => expect(urgent()?.textContent).toBe('Failed to send message: runtime down'));
+    expect(thread().getAllByRole('alert').map((a) => a.textContent)).toContain('Failed to send message: runtime down');
     expect(screen.queryByRole('button', { name: 'Stop all colony activity' })).toBeNull();
   });
 
