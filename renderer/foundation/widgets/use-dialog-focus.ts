@@ -10,6 +10,8 @@ export interface DialogFocusOptions {
   returnFocus?: () => HTMLElement | null | undefined;
   /** False releases the trap while the dialog stays drawn. */
   active?: boolean;
+  /** A control outside the dialog that may keep focus it is given (it joins the trap, like a companion). */
+  mayHoldFocus?: (el: Element) => boolean;
 }
 
 type TabbableOptions = NonNullable<TrapOptions['tabbableOptions']>;
@@ -91,7 +93,9 @@ export function useDialogFocus(container: RefObject<HTMLElement | null>, options
     };
     // runs before the trap's own check (window before document), so focus may stay in a companion
     const onFocusIn = (e: FocusEvent) => {
-      const part = e.target instanceof Element ? e.target.closest<HTMLElement>(`[${FOCUS_COMPANION}]`) : null;
+      const target = e.target instanceof Element ? e.target : null;
+      const part = target?.closest<HTMLElement>(`[${FOCUS_COMPANION}]`)
+        ?? (target instanceof HTMLElement && !el.contains(target) && latest.current.mayHoldFocus?.(target) ? target : null);
       if (!part || open[open.length - 1] !== el || companions.includes(part)) return;
       companions.splice(0, companions.length, ...companions.filter((c) => c.isConnected), part);
       trap?.updateContainerElements([el, ...companions]);

@@ -164,7 +164,8 @@ function useTourFocus(box: RefObject<HTMLDivElement | null>, onEscape: () => voi
       window.removeEventListener('keydown', onKey, true);
     };
   }, [holding]);
-  useDialogFocus(box, { active: holding, onEscape, returnFocus: () => opener });
+  // a field the user is typing in behind the tour keeps the focus it is given, and its keys
+  useDialogFocus(box, { active: holding, onEscape, returnFocus: () => opener, mayHoldFocus: isTypingField });
 }
 
 export function TourOverlay({ counter, ...card }: TourOverlayProps) {
