@@ -114,6 +114,7 @@ export function createShell(options: ShellOptions): Shell {
   let lastFocused: ChromiumWindow | null = null;
   const debugFile = env.VELM_DEBUG_PORT_FILE || null;
   const sockets = options.bridgeSocket === false ? null : new SocketChannel();
+  let socketsGranted: Promise<void> = Promise.resolve();
 
   const getPath = (p: PathName) => resolvePath(p, name);
   const finish = (code: number) => {
@@ -162,7 +163,8 @@ export function createShell(options: ShellOptions): Shell {
       }
     },
     processGone(win, details) { appEvents.emit('render-process-gone', win, details); },
-    offerSocket: (origin, onConnect) => (sockets && !quitting ? sockets.offer(origin, onConnect) : null),
+    // a document is offered its socket once the loopback grant is in
+    offerSocket: (origin, onConnect) => (sockets && !quitting ? socketsGranted.then(() => sockets.offer(origin, onConnect)) : null),
     closePage,
   };
 
@@ -321,8 +323,9 @@ export function createShell(options: ShellOptions): Shell {
         const up = watching.then(async (pages): Promise<{ pages: OwnPages } | { exited: Awaited<typeof proc.exited> }> => {
           ownPages = pages;
           // The bridge socket is a loopback connection; Chromium's local-network check would stop it.
-          // Only the app's own origins get through it, and only with a document's secret.
-          if (sockets) await Promise.all(appOrigins.map((origin) => grantLocalNetwork(pages, origin)));
+          // Only the app's own origins get through it, and only with a document's secret. The first
+          // page loads meanwhile: its socket is offered once its script has run.
+          if (sockets) socketsGranted = Promise.all(appOrigins.map((origin) => grantLocalNetwork(pages, origin))).then(() => {});
           resolveStartPage(startPage ?? await new Promise<OwnPage | null>((resolve) => {
             // it may attach only after our auto-attach was set
             const timer = setTimeout(() => tellStart?.(null), FIRST_PAGE_WAIT_MS);

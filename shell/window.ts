@@ -511,6 +511,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   async loadURL(url: string): Promise<void> {
+    // the bridge's script is in place only once its commands are answered: a load sent sooner may miss it
     await this.ready;
     const session = this.session;
     if (!session || this.destroyed) throw new Error('window is destroyed');
