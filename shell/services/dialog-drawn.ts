@@ -1,7 +1,7 @@
 // Dialogs drawn by the shell itself, for desktops without a dialog tool: a small
 // page in the shared browser session that answers when a button is pressed.
 import type { OwnPage } from '../own-pages.js';
-import { dataUrl, evaluate, loadIn } from '../page-calls.js';
+import { evaluate } from '../page-calls.js';
 import { boxButtons, cancelIndex, defaultIndex } from './dialog-commands.js';
 import type { MessageBoxOptions, MessageBoxResult, SaveDialogOptions, SaveDialogResult } from './types.js';
 
@@ -75,10 +75,11 @@ export function createDrawnDialogs(openWindow: (size: { width: number; height: n
     let page: OwnPage | undefined;
     try {
       page = await openWindow(DIALOG_SIZE);
-      // The dialog is its own document, loaded over the window's first blank one; should anything
-      // replace it while it is up, it is drawn again.
+      const { frameTree } = await page.session.send('Page.getFrameTree');
+      // The dialog is written into the window's first blank document. That document's own first
+      // load can land after it on a busy machine and wipe it; it is drawn again then.
       for (let attempt = 1; ; attempt++) {
-        await loadIn(page.session, dataUrl(drawnDialogHtml(setup)));
+        await page.session.send('Page.setDocumentContent', { frameId: frameTree.frame.id, html: drawnDialogHtml(setup) });
         await page.session.send('Page.bringToFront').catch(() => { /* best effort */ });
         try {
           return await evaluate<T>(page.session, 'window.__answer');
