@@ -1,7 +1,8 @@
 // axe-core run inside an app page: its script is evaluated over DevTools (the page's own script
 // policy would refuse an injected tag) and its findings are summed by impact.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -39,4 +40,12 @@ export function blockingLines(report: AxeReport, limit = 5): string[] {
   return report.findings
     .filter((f) => f.impact === 'critical' || f.impact === 'serious')
     .flatMap((f) => f.nodes.slice(0, limit).map((n) => `${f.impact} ${f.rule}: ${n}`));
+}
+
+/** Writes the counts per page as a table (`<name>-counts.md`) and the findings (`<name>-findings.json`) into `dir`. */
+export function writeAxeReports(dir: string, name: string, heading: string, reports: ReadonlyMap<string, AxeReport>): void {
+  const rows = [...reports].map(([page, r]) => `| ${page} | ${IMPACTS.map((i) => r.counts[i]).join(' | ')} |`);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}-counts.md`), [`| ${heading} | ${IMPACTS.join(' | ')} |`, `|---|${IMPACTS.map(() => '---').join('|')}|`, ...rows, ''].join('\n'));
+  writeFileSync(join(dir, `${name}-findings.json`), JSON.stringify(Object.fromEntries(reports), null, 1));
 }

@@ -1,11 +1,10 @@
 // Every screen of the signed-in app, and the sign-in screen, checked by axe-core in the light and
 // the dark theme at 1280×800: no critical or serious finding anywhere. The counts per screen are
 // written beside the screenshots so a change can be compared with the last run.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { blockingLines, IMPACTS, runAxe, type AxeReport } from '../axe.js';
+import { blockingLines, runAxe, writeAxeReports, type AxeReport } from '../axe.js';
 import { HOME_HEADING, openRoute, type ScreenMark } from '../app-route.js';
 import { SCREENSHOTS_DIR, switchTheme } from '../sign-in.js';
 import { startSignedInApp, type SignedInApp } from '../signed-in-app.js';
@@ -171,10 +170,7 @@ beforeAll(async () => {
 afterAll(async () => {
   if (signInLight) reports.set('sign-in (light)', signInLight);
   if (signInDark) reports.set('sign-in (dark)', signInDark);
-  const rows = [...reports].map(([name, r]) => `| ${name} | ${IMPACTS.map((i) => r.counts[i]).join(' | ')} |`);
-  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  writeFileSync(join(SCREENSHOTS_DIR, 'a11y-counts.md'), [`| screen | ${IMPACTS.join(' | ')} |`, `|---|${IMPACTS.map(() => '---').join('|')}|`, ...rows, ''].join('\n'));
-  writeFileSync(join(SCREENSHOTS_DIR, 'a11y-findings.json'), JSON.stringify(Object.fromEntries(reports), null, 1));
+  writeAxeReports(SCREENSHOTS_DIR, 'a11y', 'screen', reports);
   await run?.close();
 });
 

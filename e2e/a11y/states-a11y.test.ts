@@ -3,7 +3,7 @@
 // open, a send that failed, dialogs over the chat, a wide data grid, the CRM drawer beside its
 // chat, the Foundry with its assets, a screen whose load failed, and the start-up screen with its
 // details. No critical or serious finding in any of them.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStandinInProcess } from '../../standins/cloud/index.js';
 import { HOME_HEADING, openRoute } from '../app-route.js';
-import { blockingLines, IMPACTS, runAxe, type AxeReport } from '../axe.js';
+import { blockingLines, runAxe, writeAxeReports, type AxeReport } from '../axe.js';
 import { launchApp, type AppHandle } from '../harness.js';
 import { fillPasswordSignIn, SCREENSHOTS_DIR } from '../sign-in.js';
 import { startSignedInApp, type SignedInApp } from '../signed-in-app.js';
@@ -75,10 +75,7 @@ afterEach(async ({ task }) => {
 });
 
 afterAll(async () => {
-  const rows = [...reports].map(([name, r]) => `| ${name} | ${IMPACTS.map((i) => r.counts[i]).join(' | ')} |`);
-  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  writeFileSync(join(SCREENSHOTS_DIR, 'a11y-state-counts.md'), [`| state | ${IMPACTS.join(' | ')} |`, `|---|${IMPACTS.map(() => '---').join('|')}|`, ...rows, ''].join('\n'));
-  writeFileSync(join(SCREENSHOTS_DIR, 'a11y-state-findings.json'), JSON.stringify(Object.fromEntries(reports), null, 1));
+  writeAxeReports(SCREENSHOTS_DIR, 'a11y-state', 'state', reports);
   await run?.close();
 });
 

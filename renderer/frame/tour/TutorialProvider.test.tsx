@@ -27,7 +27,8 @@ function Probe() {
   );
 }
 
-function mount(path = '/org-chart') {
+/** The provider and its probe at `path`, the tour not started. */
+function draw(path: string) {
   render(
     <MemoryRouter initialEntries={[path]}>
       <TutorialProvider>
@@ -35,6 +36,10 @@ function mount(path = '/org-chart') {
       </TutorialProvider>
     </MemoryRouter>,
   );
+}
+
+function mount(path = '/org-chart') {
+  draw(path);
   fireEvent.click(screen.getByText('start tour'));
 }
 
@@ -119,13 +124,7 @@ describe('the guided tour', { timeout: 20_000 }, () => {
   });
 
   it('leaves the focus and the keys with a field the user is typing in; otherwise its main button takes the focus', () => {
-    render(
-      <MemoryRouter initialEntries={['/']}>
-        <TutorialProvider>
-          <Probe />
-        </TutorialProvider>
-      </MemoryRouter>,
-    );
+    draw('/');
     const goal = screen.getByRole('textbox', { name: 'Goal' });
     goal.focus();
     act(() => void fireEvent.click(screen.getByText('start tour')));
@@ -144,13 +143,7 @@ describe('the guided tour', { timeout: 20_000 }, () => {
 
   it('holds focus in the tour while it is up and gives it back to what had it when it ends', async () => {
     vi.useRealTimers();
-    render(
-      <MemoryRouter initialEntries={['/org-chart']}>
-        <TutorialProvider>
-          <Probe />
-        </TutorialProvider>
-      </MemoryRouter>,
-    );
+    draw('/org-chart');
     const opener = screen.getByText('start tour');
     opener.focus();
     act(() => void fireEvent.click(opener));
@@ -172,13 +165,7 @@ describe('the guided tour', { timeout: 20_000 }, () => {
 
   it('takes focus from a field the user was typing in once they press Tab', async () => {
     vi.useRealTimers();
-    render(
-      <MemoryRouter initialEntries={['/']}>
-        <TutorialProvider>
-          <Probe />
-        </TutorialProvider>
-      </MemoryRouter>,
-    );
+    draw('/');
     const goal = screen.getByRole('textbox', { name: 'Goal' });
     goal.focus();
     act(() => void fireEvent.click(screen.getByText('start tour')));
