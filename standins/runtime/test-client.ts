@@ -54,33 +54,17 @@ export async function globalEvents(
 ): Promise<Array<{ type: string; data: any }>> {
   const ac = new AbortController();
   const res = await fetch(`${rt.url}/api/events/global`, { headers: { 'X-Velm-Token': rt.token }, signal: ac.signal });
-  const reader = res.body!.getReader();
   const events: Array<{ type: string; data: any }> = [];
   const MARK = '__events_read';
   let marked!: () => void;
   const read = new Promise<void>((r) => { marked = r; });
-  const pump = (async () => {
-    const dec = new TextDecoder();
-    let text = '';
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) break;
-        text += dec.decode(value, { stream: true });
-        let cut: number;
-        while ((cut = text.indexOf('\n\n')) >= 0) {
-          const data = text.slice(0, cut).split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
-          text = text.slice(cut + 2);
-          if (!data) continue;
-          const ev = JSON.parse(data) as { type: string; data: any };
-          if (ev.type === MARK) marked();
-          else events.push(ev);
-        }
-      }
-    } catch {
-      /* aborted */
-    }
-  })();
+  const pump = readFrames(res, (lines) => {
+    const data = dataOf(lines);
+    if (!data) return;
+    const ev = JSON.parse(data) as { type: string; data: any };
+    if (ev.type === MARK) marked();
+    else events.push(ev);
+  });
   try {
     await during();
     await runtimeClient(rt)('POST', '/__test/global-event', { type: MARK });
@@ -102,28 +86,36 @@ export async function followSession(rt: Pick<RuntimeStandin, 'url' | 'token'>, s
   const ac = new AbortController();
   const headers: Record<string, string> = { 'X-Velm-Token': rt.token, ...(lastEventId !== undefined ? { 'Last-Event-ID': String(lastEventId) } : {}) };
   const res = await fetch(`${rt.url}/api/sessions/${sid}/events`, { headers, signal: ac.signal });
-  const reader = res.body!.getReader();
   const frames: StreamFrame[] = [];
-  const pump = (async () => {
-    const dec = new TextDecoder();
-    let text = '';
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) break;
-        text += dec.decode(value, { stream: true });
-        let cut: number;
-        while ((cut = text.indexOf('\n\n')) >= 0) {
-          const lines = text.slice(0, cut).split('\n');
-          text = text.slice(cut + 2);
-          const id = lines.find((l) => l.startsWith('id: '));
-          const data = lines.filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
-          if (data) frames.push({ id: id ? Number(id.slice(4)) : null, event: JSON.parse(data) });
-        }
-      }
-    } catch {
-      /* aborted */
-    }
-  })();
+  const pump = readFrames(res, (lines) => {
+    const id = lines.find((l) => l.startsWith('id: '));
+    const data = dataOf(lines);
+    if (data) frames.push({ id: id ? Number(id.slice(4)) : null, event: JSON.parse(data) });
+  });
   return { frames, stop: async () => { ac.abort(); await pump; } };
+}
+
+/** The data lines of one event-stream frame, joined. */
+const dataOf = (lines: string[]) => lines.filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
+
+/** Reads an event stream frame by frame until it ends or is aborted. */
+async function readFrames(res: Response, onFrame: (lines: string[]) => void): Promise<void> {
+  const reader = res.body!.getReader();
+  const dec = new TextDecoder();
+  let text = '';
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += dec.decode(value, { stream: true });
+      let cut: number;
+      while ((cut = text.indexOf('\n\n')) >= 0) {
+        const lines = text.slice(0, cut).split('\n');
+        text = text.slice(cut + 2);
+        onFrame(lines);
+      }
+    }
+  } catch {
+    /* aborted */
+  }
 }
