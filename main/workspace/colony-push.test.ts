@@ -113,7 +113,7 @@ beforeEach(async () => {
   setPushDepsForTests({
     envHome: () => envHome,
     stopLocalSessions: async (slug) => { stopped.push(slug); await onStop(slug); },
-    upload: { ...liveUploadDeps(), systemFetch: (url, init) => fetch(url, init) },
+    upload: liveUploadDeps(),
   });
   await test('DELETE', '/__test/workspace');
   await cloudFetch('DELETE', '/v1/workspace/colonies/scout', undefined, true).catch(() => {});

@@ -33,10 +33,8 @@ type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 export interface UploadDeps {
   now(): number;
   sleep(ms: number): Promise<void>;
-  /** the client of the chunks and the one-request upload */
+  /** the client of every call to the machine */
   fetch: Fetch;
-  /** the client of the finalize */
-  systemFetch: Fetch;
   /** the sandbox's current machine token, asked for once after a chunk answered 401 */
   currentToken?: () => Promise<string | null>;
 }
@@ -46,7 +44,6 @@ export const liveUploadDeps = (): UploadDeps => ({
   now: () => Date.now(),
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
   fetch: remoteFetch,
-  systemFetch: remoteFetch,
 });
 
 const log = (line: string) => logger.info(redactTokens(line));
@@ -253,7 +250,7 @@ export async function uploadArchiveChunked(archive: Uint8Array, filename: string
 
   const finalizeMs = Math.max(FINALIZE_MIN_TIMEOUT_MS, remaining());
   try {
-    const { res, text } = await timed(deps.systemFetch, importUrl(baseUrl, `/api/colonies/import/finalize/${encodeURIComponent(uploadId)}`, token), { method: 'POST', credentials: 'omit' }, finalizeMs);
+    const { res, text } = await timed(deps.fetch, importUrl(baseUrl, `/api/colonies/import/finalize/${encodeURIComponent(uploadId)}`, token), { method: 'POST', credentials: 'omit' }, finalizeMs);
     if (!res.ok) return { ok: false, error: `finalize ${res.status}: ${text.slice(0, 500)}`, status: res.status };
     return { ok: true, body: text };
   } catch (err) {
